@@ -10,7 +10,7 @@
 // with a soft 16% tint fill on the main shape; blues and greys only, red/orange
 // reserved for warnings and deletion.
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -309,7 +309,7 @@ const PEN = 'M35.3 22.7 a2.6 2.6 0 0 1 3.7 0 l1.3 1.3 a2.6 2.6 0 0 1 0 3.7 L29 3
 const withMini = (base, mini, c, x, y, s, extra = '') =>
   icon48(96, stroke(c, G[base](c, true) + extra) + place(c, G[mini], x, y, s, false));
 
-const people = (c) =>
+const people = () =>
   `<circle cx="19" cy="22" r="3.6"/>` +
   `<path d="M12.5 34.5 C12.8 30.6 15.6 28.5 19 28.5 C22.4 28.5 25.2 30.6 25.5 34.5"/>` +
   `<circle cx="29.5" cy="23" r="3.1"/>` +

@@ -1,0 +1,38 @@
+import type { Navigator } from './runtime/navigator'
+import type { Platform } from './platform/ports'
+import type { Settings } from './config/settings'
+import { createServiceClient, type ServiceClient } from './common/all'
+import { STORAGE_KEYS } from './common/storageKeys'
+import { createGlobalData, type GlobalData } from './appData'
+import { ENTRY_ROUTE } from './pages'
+
+export interface Application {
+  readonly globalData: GlobalData
+  readonly navigator: Navigator
+  readonly service: ServiceClient
+  /** Runs the launch steps and opens the entry screen, with an optional screen above it. */
+  launch(linked?: string): Promise<void>
+}
+
+/** The application object: shared state, the Service client on every screen, and the launch steps. */
+export function createApplication(platform: Platform, navigator: Navigator, settings: Settings): Application {
+  const globalData = createGlobalData(settings.serviceRoot)
+  const service = createServiceClient(platform, navigator, settings.serviceRoot)
+  navigator.attach({ service, platform, settings, globalData })
+
+  return {
+    globalData,
+    navigator,
+    service,
+    async launch(linked) {
+      // Every push, tapped or received, only tells the home screen to reload.
+      platform.push.onNotificationClick(() => navigator.events.emit('updateList', 1))
+      platform.push.onMessage(() => navigator.events.emit('updateList', 1))
+      platform.storage.remove(STORAGE_KEYS.goodsImage)
+      await navigator.reLaunch(ENTRY_ROUTE)
+      if (linked && linked.split('?')[0] !== ENTRY_ROUTE && navigator.entry(linked.split('?')[0])) {
+        await navigator.navigateTo(linked)
+      }
+    },
+  }
+}

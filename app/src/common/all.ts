@@ -1,0 +1,81 @@
+import type { Navigator } from '../runtime/navigator'
+import type { Platform } from '../platform/ports'
+import type { Session } from '../types/account'
+import { STORAGE_KEYS } from './storageKeys'
+import type { Reply } from './reply'
+
+export type FieldValue = string | number | boolean | null | undefined
+export type Fields = Record<string, FieldValue>
+
+export const REQUEST_TIMEOUT = 60000
+
+/** The one way screens reach the service, plus the toast, navigation and phone-number rule they share. */
+export interface ServiceClient {
+  /** Service root: scheme and host, without a trailing "/". */
+  readonly root: string
+  axiosFromToken<T = unknown>(method: 'POST', path: string, fields?: Fields, loadingTitle?: string): Promise<Reply<T>>
+  showtt(text: string, icon?: 'success' | 'none'): void
+  goNext(url: string): Promise<void>
+  goBack(count?: number): Promise<void>
+  goRedirectTo(url: string): Promise<void>
+  goSwitchTab(url: string): Promise<void>
+  goReLaunch(url: string): Promise<void>
+  isPhone(text: string): boolean
+}
+
+/** Form-encodes fields; absent values are left out, null is sent empty. */
+export function formEncode(fields: Fields): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    params.append(key, value === null ? '' : String(value))
+  }
+  return params.toString()
+}
+
+/** Mobile numbers: blocks of 1, a digit 3–9 and any digit, then exactly eight digits. */
+export function isPhone(text: string): boolean {
+  return /^(?:1[3-9]\d)+\d{8}$/.test(text)
+}
+
+/** The session token stored by the last login, or empty text. */
+export function tokenOf(platform: Platform): string {
+  const session = platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)
+  return session && typeof session.token === 'string' ? session.token : ''
+}
+
+export function createServiceClient(platform: Platform, navigator: Navigator, root: string): ServiceClient {
+  const go = (move: Promise<void>) =>
+    move.catch((err: unknown) => {
+      console.error('navigation failed', err)
+    })
+
+  return {
+    root,
+    async axiosFromToken<T>(method: 'POST', path: string, fields: Fields = {}, loadingTitle?: string) {
+      const token = tokenOf(platform)
+      if (loadingTitle) platform.loading.showLoading(loadingTitle)
+      try {
+        const reply = await platform.http.request({
+          url: `${root}/api${path}`,
+          method,
+          header: { 'content-Type': 'application/x-www-form-urlencoded', token },
+          body: formEncode(fields),
+          timeout: REQUEST_TIMEOUT,
+        })
+        return reply.body as Reply<T>
+      } finally {
+        if (loadingTitle) platform.loading.hideLoading()
+      }
+    },
+    showtt(text, icon = 'none') {
+      platform.toast.showToast({ title: text, icon, duration: 2000 })
+    },
+    goNext: (url) => go(navigator.navigateTo(url)),
+    goBack: (count = 1) => go(navigator.navigateBack(count)),
+    goRedirectTo: (url) => go(navigator.redirectTo(url)),
+    goSwitchTab: (url) => go(navigator.switchTab(url)),
+    goReLaunch: (url) => go(navigator.reLaunch(url)),
+    isPhone,
+  }
+}

@@ -1,0 +1,28 @@
+import type { ServiceClient } from './all'
+import type { Reply } from './reply'
+import type { CatalogEntry, CatalogType } from '../types/catalog'
+
+/** The entry the home screen puts in front of both catalogs for its filters. */
+export const ALL_ENTRY: CatalogEntry = { id: 0, name: '全部' }
+
+export function loadCatalog(service: ServiceClient, type: CatalogType, loadingTitle?: string): Promise<Reply<CatalogEntry[]>> {
+  return service.axiosFromToken<CatalogEntry[]>('POST', '/recruit/typeList', { type }, loadingTitle)
+}
+
+function matches(ids: string | null | undefined, catalog: CatalogEntry[]): CatalogEntry[][] {
+  if (!ids) return []
+  return ids.split(',').map((piece) => catalog.filter((entry) => String(entry.id) === piece))
+}
+
+/** Names of every id of the list found in the catalog, in the order of the ids, joined by ",". */
+export function allNames(ids: string | null | undefined, catalog: CatalogEntry[]): string {
+  return matches(ids, catalog)
+    .flat()
+    .map((entry) => entry.name)
+    .join(',')
+}
+
+/** Name of the first id of the list that the catalog holds; undefined when none is found. */
+export function firstName(ids: string | null | undefined, catalog: CatalogEntry[]): string | undefined {
+  return matches(ids, catalog).flat()[0]?.name
+}

@@ -1,0 +1,10 @@
+/** A distance is shown when it is greater than 0 or exactly the number 0. */
+export function showsDistance(distance: unknown): boolean {
+  if (distance === 0) return true
+  return (typeof distance === 'number' || typeof distance === 'string') && distance !== '' && Number(distance) > 0
+}
+
+/** "距您 1.2km" style text, or empty when the distance is not shown. */
+export function distanceText(distance: unknown): string {
+  return showsDistance(distance) ? `${distance as number | string}km` : ''
+}

@@ -1,0 +1,25 @@
+/** The reply body of every service endpoint but the payment-order ones. */
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/**
+ * What a request completes with: the parsed body when it was JSON, otherwise the text as it
+ * came. A body without `code` 1 is a refusal.
+ */
+export type Reply<T> = Partial<Envelope<T>> | string
+
+export function isOk<T>(reply: Reply<T>): reply is Envelope<T> {
+  return typeof reply === 'object' && reply !== null && reply.code === 1
+}
+
+export function codeOf(reply: Reply<unknown>): number | undefined {
+  return typeof reply === 'object' && reply !== null ? reply.code : undefined
+}
+
+export function msgOf(reply: Reply<unknown>): string {
+  if (typeof reply !== 'object' || reply === null) return ''
+  return typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '')
+}

@@ -1,0 +1,11 @@
+/** The app's local storage keys; their values survive restarts. */
+export const STORAGE_KEYS = {
+  /** Session record of the last login. */
+  session: 'vlmr',
+  /** User profile record stored by the me screen. */
+  userInfo: 'uInfo',
+  /** Picture of the goods item last opened from a shop list. */
+  goodsImage: 'vlimg',
+  /** Id of the user's machinery card. */
+  machineryCardId: 'vljxid',
+} as const

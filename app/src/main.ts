@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import Shell from './Shell.vue'
+import NavBar from './components/NavBar.vue'
+import { readSettings } from './config/settings'
+import { createWebPlatform } from './platform/web'
+import { Navigator } from './runtime/navigator'
+import { mirrorInHistory, urlFromHash } from './runtime/hashHistory'
+import { pageResolver } from './runtime/resolvePages'
+import { createApplication } from './App'
+import { PAGES } from './pages'
+import { screenLogic, screenViews } from './screens'
+import './styles/base.css'
+
+const settings = readSettings(import.meta.env, location.origin)
+const platform = createWebPlatform(settings)
+const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews))
+const application = createApplication(platform, navigator, settings)
+
+const linked = urlFromHash(location.hash)
+const vue = createApp(Shell, { navigator })
+vue.component('NavBar', NavBar)
+vue.mount('#app')
+mirrorInHistory(navigator)
+void application.launch(linked)

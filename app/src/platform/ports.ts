@@ -1,0 +1,161 @@
+/**
+ * The platform services screens hand work to. A browser supplies them through the web
+ * adapters, headless tests through fakes, a native shell through its own bridge.
+ */
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** Form-encoded body of a POST. */
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Parsed JSON when the body is JSON, otherwise the text as it came. */
+  body: unknown
+}
+
+export interface HttpPort {
+  /** Fails only when no reply arrives (no network, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+/** An image the user picked: a local address to show it at once, and the file to upload. */
+export interface PickedImage {
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface UploadRequest {
+  url: string
+  image: PickedImage
+  /** Form field of the file. */
+  name: string
+  header: Record<string, string>
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploaderPort {
+  /** Resolves with the reply text; fails only when no reply arrives. */
+  upload(req: UploadRequest): Promise<{ status: number; body: string }>
+}
+
+export interface StoragePort {
+  get<T>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** A position in GCJ-02 coordinates. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationPort {
+  /** The phone's position in GCJ-02; fails when the position is not available. */
+  getLocation(): Promise<Position>
+}
+
+export interface ChosenPlace extends Position {
+  name: string
+  address: string
+}
+
+export interface LocationChooserPort {
+  /** Lets the user pick a place on a map; null when cancelled. */
+  chooseLocation(): Promise<ChosenPlace | null>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentPort {
+  /** Hands the service's order information to the provider; fails on failure or cancellation. */
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface PushPort {
+  /** Client id of this installation; empty when the push service has none. */
+  clientId(): string
+  /** A notification the user tapped in the status bar. */
+  onNotificationClick(listener: () => void): void
+  /** A pass-through message received while the app runs. */
+  onMessage(listener: () => void): void
+}
+
+export interface DiallerPort {
+  makePhoneCall(number: string): void
+}
+
+export interface ImagePickerPort {
+  /** One image; null when the user cancels. */
+  chooseImage(): Promise<PickedImage | null>
+}
+
+export interface ImagePreviewPort {
+  previewImage(urls: string[], current: number): void
+}
+
+export interface MapAppTarget {
+  latitude: number
+  longitude: number
+  name: string
+  coordType: 'gcj02'
+}
+
+export interface MapAppPort {
+  openLocation(target: MapAppTarget): void
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Two buttons when set, one otherwise. */
+  showCancel?: boolean
+}
+
+export interface DialogPort {
+  /** Resolves when the dialog closes: confirm is true for OK. */
+  showModal(options: ModalOptions): Promise<{ confirm: boolean }>
+}
+
+export interface ToastPort {
+  showToast(options: { title: string; icon: 'none' | 'success'; duration: number }): void
+}
+
+export interface LoadingPort {
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export interface SystemInfo {
+  windowHeight: number
+  platform: 'android' | 'ios' | 'web'
+}
+
+export interface SystemPort {
+  getSystemInfo(): SystemInfo
+}
+
+export interface Platform {
+  http: HttpPort
+  uploader: UploaderPort
+  storage: StoragePort
+  location: LocationPort
+  locationChooser: LocationChooserPort
+  payment: PaymentPort
+  push: PushPort
+  dialler: DiallerPort
+  imagePicker: ImagePickerPort
+  imagePreview: ImagePreviewPort
+  mapApp: MapAppPort
+  dialogs: DialogPort
+  toast: ToastPort
+  loading: LoadingPort
+  system: SystemPort
+}

@@ -1,0 +1,47 @@
+import type { DiallerPort, ImagePickerPort, MapAppPort, SystemPort } from '../ports'
+
+export const webDialler: DiallerPort = {
+  makePhoneCall(number) {
+    const link = document.createElement('a')
+    link.href = `tel:${number}`
+    link.click()
+  },
+}
+
+export const webImagePicker: ImagePickerPort = {
+  chooseImage() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.style.display = 'none'
+      input.addEventListener('change', () => {
+        const file = input.files?.[0]
+        input.remove()
+        resolve(file ? { path: URL.createObjectURL(file), file, name: file.name } : null)
+      })
+      input.addEventListener('cancel', () => {
+        input.remove()
+        resolve(null)
+      })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+}
+
+/** Route guidance in the AMap app (or its web page), to a GCJ-02 point. */
+export const webMapApp: MapAppPort = {
+  openLocation({ latitude, longitude, name }) {
+    const to = `${longitude},${latitude},${encodeURIComponent(name)}`
+    window.open(`https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=gaode&callnative=1`, '_blank', 'noopener')
+  },
+}
+
+export const webSystem: SystemPort = {
+  getSystemInfo() {
+    const ua = navigator.userAgent
+    const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+    return { windowHeight: window.innerHeight, platform }
+  },
+}

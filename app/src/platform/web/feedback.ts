@@ -1,0 +1,48 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, showImagePreview, allowMultipleToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { DialogPort, ImagePreviewPort, LoadingPort, ToastPort } from '../ports'
+
+// A toast may show while the loading indicator is up; each keeps its own handle.
+allowMultipleToast()
+
+export const webDialogs: DialogPort = {
+  async showModal({ title, content, showCancel }) {
+    const options = { title, message: content, confirmButtonColor: '#5E92FC' }
+    try {
+      await (showCancel ? showConfirmDialog(options) : showDialog(options))
+      return { confirm: true }
+    } catch {
+      return { confirm: false }
+    }
+  },
+}
+
+let toastHandle: ReturnType<typeof showToast> | null = null
+export const webToast: ToastPort = {
+  showToast({ title, icon, duration }) {
+    toastHandle?.close()
+    toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration })
+  },
+}
+
+let loadingHandle: ReturnType<typeof showLoadingToast> | null = null
+export const webLoading: LoadingPort = {
+  showLoading(title) {
+    loadingHandle?.close()
+    loadingHandle = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  },
+  hideLoading() {
+    loadingHandle?.close()
+    loadingHandle = null
+  },
+}
+
+export const webImagePreview: ImagePreviewPort = {
+  previewImage(urls, current) {
+    showImagePreview({ images: urls, startPosition: current, closeable: true })
+  },
+}
+
+export { closeToast }

@@ -1,0 +1,24 @@
+import gcoord from 'gcoord'
+import type { LocationPort, Position } from '../ports'
+
+/** Converts a WGS-84 reading (what browsers give) to GCJ-02 (what Chinese maps use). */
+export function toGcj02(latitude: number, longitude: number): Position {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: lat, longitude: lng }
+}
+
+export const webLocation: LocationPort = {
+  getLocation() {
+    return new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) {
+        reject(new Error('geolocation unavailable'))
+        return
+      }
+      navigator.geolocation.getCurrentPosition(
+        (pos) => resolve(toGcj02(pos.coords.latitude, pos.coords.longitude)),
+        (err) => reject(new Error(err.message)),
+        { enableHighAccuracy: true, timeout: 10000, maximumAge: 2000 },
+      )
+    })
+  },
+}

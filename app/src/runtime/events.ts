@@ -1,0 +1,36 @@
+/** App-wide events and their payloads. */
+export interface AppEvents {
+  updateList: number
+  backnow: { type: number }
+}
+export type AppEventName = keyof AppEvents
+type Handler<E extends AppEventName> = (payload: AppEvents[E]) => void
+
+interface Subscription {
+  event: AppEventName
+  handler: (payload: never) => void
+  owner: object
+}
+
+/** A broadcast to every subscriber; subscriptions belong to an owner (a screen) and end with it. */
+export class EventBus {
+  private subs: Subscription[] = []
+
+  on<E extends AppEventName>(event: E, handler: Handler<E>, owner: object): void {
+    this.subs.push({ event, handler: handler as (payload: never) => void, owner })
+  }
+
+  emit<E extends AppEventName>(event: E, payload: AppEvents[E]): void {
+    for (const sub of this.subs.filter((s) => s.event === event)) {
+      ;(sub.handler as Handler<E>)(payload)
+    }
+  }
+
+  release(owner: object): void {
+    this.subs = this.subs.filter((s) => s.owner !== owner)
+  }
+
+  count(event: AppEventName): number {
+    return this.subs.filter((s) => s.event === event).length
+  }
+}

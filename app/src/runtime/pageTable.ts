@@ -1,0 +1,24 @@
+/** One row of the page table: a route and its window settings. */
+export interface PageEntry {
+  route: string
+  /** Title bar text; empty for screens without one. */
+  title: string
+  /** The screen draws its own title bar. */
+  custom: boolean
+  /** Pull-down refresh enabled from the start. */
+  refresh: boolean
+  tab: boolean
+  /** The back key leaves the app instead of going back. */
+  quit: boolean
+  /** Drawn without the web view in the phone app; here: uses the system title bar. */
+  native: boolean
+  /** Whether the title bar shows a back arrow. */
+  back: boolean
+}
+
+export interface TabEntry {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+}

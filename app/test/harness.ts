@@ -1,0 +1,97 @@
+import { createApplication, type Application } from '../src/App'
+import { readSettings, type Settings } from '../src/config/settings'
+import { Navigator } from '../src/runtime/navigator'
+import type { PageDefinition } from '../src/runtime/page'
+import { pageResolver } from '../src/runtime/resolvePages'
+import type { Screen } from '../src/runtime/screen'
+import { PAGES } from '../src/pages'
+import { screenLogic } from '../src/screens'
+import { FakePlatform } from './fakes/platform'
+
+export const TEST_ROOT = 'http://velmora.test'
+
+export interface BootOptions {
+  /** Local storage before launch, by key. */
+  storage?: Record<string, unknown>
+  settings?: Partial<Settings>
+  /** A route the address bar asked for, opened above the entry screen. */
+  linked?: string
+  /** Prepares the fakes before launch (scripted replies, position, ...). */
+  before?: (fake: FakePlatform) => void
+}
+
+/** Lets pending promise callbacks run; works with real and fake timers alike. */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+/** The whole client booted headless on fakes. */
+export class TestApp {
+  constructor(
+    readonly fake: FakePlatform,
+    readonly navigator: Navigator,
+    readonly application: Application,
+    readonly settings: Settings,
+  ) {}
+
+  get top(): Screen {
+    const top = this.navigator.top
+    if (!top) throw new Error('no screen open')
+    return top
+  }
+
+  /** The state and operations of the top screen (or of the live screen of a route). */
+  page<D extends PageDefinition<object>>(route?: string): D extends PageDefinition<infer T> ? T : never {
+    const screen = route ? this.navigator.screens.find((s) => s.route === route) : this.top
+    if (!screen) throw new Error(`no live screen ${route}`)
+    return screen.vm as never
+  }
+
+  /** Routes of the stack, bottom first. */
+  routes(): string[] {
+    return this.navigator.stack.map((s) => s.route)
+  }
+
+  async open(url: string): Promise<void> {
+    await this.navigator.navigateTo(url)
+    await flush()
+  }
+
+  async switchTab(url: string): Promise<void> {
+    await this.navigator.switchTab(url)
+    await flush()
+  }
+
+  async back(count = 1): Promise<void> {
+    await this.navigator.navigateBack(count)
+    await flush()
+  }
+
+  /** Waits for navigations under way and the promise callbacks they started. */
+  async settle(): Promise<void> {
+    await flush()
+    await this.navigator.settled()
+    await flush()
+  }
+
+  pullDown(): void {
+    this.navigator.pullDown(this.top)
+  }
+
+  reachBottom(): void {
+    this.navigator.reachBottom(this.top)
+  }
+}
+
+export async function bootApp(options: BootOptions = {}): Promise<TestApp> {
+  const fake = new FakePlatform()
+  for (const [key, value] of Object.entries(options.storage ?? {})) fake.platform.storage.set(key, value)
+  options.before?.(fake)
+  const settings = { ...readSettings({}, TEST_ROOT), ...options.settings }
+  const navigator = new Navigator(PAGES, pageResolver(screenLogic))
+  const application = createApplication(fake.platform, navigator, settings)
+  await application.launch(options.linked)
+  const app = new TestApp(fake, navigator, application, settings)
+  await app.settle()
+  return app
+}

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isPhone } from '../src/common/all'
+import { formatTime, datePart, timePart } from '../src/common/time'
+import { showsDistance } from '../src/common/distance'
+import { imagePaths, avatarSrc } from '../src/common/images'
+import { cityOf, reverseGeocode } from '../src/common/geocode'
+import { webHttp } from '../src/platform/web/http'
+import { bootApp, TEST_ROOT } from './harness'
+import { NO_REPLY } from './fakes/platform'
+
+describe('axiosFromToken', () => {
+  it('reads the token from the stored session at each call and posts the fields form-encoded', async () => {
+    const app = await bootApp()
+    app.fake.http.on('/recruit/Details', { code: 1, msg: 'ok', data: { id: 3 } })
+    const { service } = app.application
+    await service.axiosFromToken('POST', '/recruit/Details', { id: 3, name: 'a&b', skip: undefined })
+    app.fake.platform.storage.set('vlmr', { token: 'T1', business_id: 0 })
+    const reply = await service.axiosFromToken('POST', '/recruit/Details', { id: 4 })
+    const [first, second] = app.fake.http.sent('/recruit/Details')
+    expect(first.url).toBe(`${TEST_ROOT}/api/recruit/Details`)
+    expect(first.header).toEqual({ 'content-Type': 'application/x-www-form-urlencoded', token: '' })
+    expect(first.body).toBe('id=3&name=a%26b')
+    expect(second.header.token).toBe('T1')
+    expect(reply).toEqual({ code: 1, msg: 'ok', data: { id: 3 } })
+  })
+
+  it('shows the loading indicator while waiting and hides it on a reply and on a transport failure', async () => {
+    const app = await bootApp()
+    const { service } = app.application
+    app.fake.http.once('/a', { code: 0, msg: 'no' }, NO_REPLY)
+    await service.axiosFromToken('POST', '/a', {}, '加载中')
+    await expect(service.axiosFromToken('POST', '/a', {}, '加载中')).rejects.toThrow()
+    expect(app.fake.loadingLog).toEqual(['加载中', null, '加载中', null])
+    expect(app.fake.loading).toBeNull()
+  })
+
+  it('hands a body that is not JSON on unchanged', async () => {
+    const app = await bootApp()
+    const { service } = app.application
+    app.fake.http.on('/x', { status: 502, body: '<html>Bad gateway</html>' })
+    expect(await service.axiosFromToken('POST', '/x')).toBe('<html>Bad gateway</html>')
+  })
+})
+
+describe('web HTTP adapter', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('parses JSON whatever the status, keeps other text, and fails after the time-out', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
+      if (String(init.body).includes('slow')) {
+        return new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+      }
+      if (String(init.body).includes('html')) return new Response('<b>oops</b>', { status: 500 })
+      return new Response('{"code":0,"msg":"无权限"}', { status: 401 })
+    }))
+    const req = (body: string) => webHttp.request({ url: 'http://x/api/a', method: 'POST', header: {}, body, timeout: 60000 })
+    expect(await req('a=1')).toEqual({ status: 401, body: { code: 0, msg: '无权限' } })
+    expect(await req('html')).toEqual({ status: 500, body: '<b>oops</b>' })
+    vi.useFakeTimers()
+    const slow = req('slow')
+    const settled = expect(slow).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(60000)
+    await settled
+  })
+})
+
+describe('shared conventions', () => {
+  it.each([
+    ['13812345678', true],
+    ['19912345678', true],
+    ['12812345678', false],
+    ['1381234567', false],
+    ['', false],
+    ['138 1234 5678', false],
+    ['13813912345678', true],
+  ])('isPhone(%j) is %s', (text, expected) => {
+    expect(isPhone(text)).toBe(expected)
+  })
+
+  it('shows times in local time with two-digit parts', () => {
+    const tz = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    try {
+      expect(formatTime(0)).toBe('1970-01-01 08:00:00')
+      expect(datePart(1709251205)).toBe('2024-03-01')
+      expect(timePart('1709251205')).toBe('08:00:05')
+    } finally {
+      process.env.TZ = tz
+    }
+  })
+
+  it.each([
+    [0, true],
+    [1.25, true],
+    ['3.5', true],
+    [-1, false],
+    [undefined, false],
+    [null, false],
+    ['', false],
+  ])('distance %j shown: %s', (distance, shown) => {
+    expect(showsDistance(distance)).toBe(shown)
+  })
+
+  it('splits image path lists and falls back to the built-in avatar', () => {
+    expect(imagePaths('')).toEqual([])
+    expect(imagePaths('/a.png,/b.png')).toEqual(['/a.png', '/b.png'])
+    expect(avatarSrc('')).toBe('/static/images/default_avatar.png')
+    expect(avatarSrc('http://x/a.png')).toBe('http://x/a.png')
+  })
+
+  it('reads the reverse-geocoding reply, counting an empty list as an empty city', async () => {
+    const app = await bootApp()
+    app.fake.http.on('/v3/geocode/regeo', { regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区' } } })
+    const result = await reverseGeocode(app.fake.platform.http, app.settings, { latitude: 39.9, longitude: 116.4 })
+    expect(result).toEqual({ ok: true, address: { province: '北京市', city: '', district: '东城区' } })
+    if (result.ok) expect(cityOf(result.address)).toBe('北京市')
+    const sent = app.fake.http.last('/v3/geocode/regeo')!
+    expect(sent.method).toBe('GET')
+    expect(sent.header).toEqual({ 'Content-Type': 'application/text' })
+    expect(sent.fields).toEqual({ output: 'JSON', location: '116.4,39.9', key: app.settings.amapKey, radius: '1000', extensions: 'all' })
+    app.fake.http.on('/v3/geocode/regeo', { status: 500, body: '' })
+    expect(await reverseGeocode(app.fake.platform.http, app.settings, { latitude: 1, longitude: 2 })).toEqual({ ok: false, status: 500 })
+  })
+})
