@@ -1,0 +1,79 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fp from 'fastify-plugin'
+import { type Clock, systemClock } from './clock.ts'
+import type { Config } from './config.ts'
+import { openDatabase } from './db/connection.ts'
+import { migrate } from './db/migrate.ts'
+import './http/decorations.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
+import { SandboxPayments } from './payments/sandbox.ts'
+import { PushHub } from './push/hub.ts'
+import routes from './routes/index.ts'
+import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
+import { OutboxSender } from './sms/outboxSender.ts'
+import type { SmsSender } from './sms/sender.ts'
+import standins from './standins/index.ts'
+
+export interface ServerOptions {
+  clock?: Clock
+  sms?: SmsSender
+  logger?: FastifyServerOptions['logger']
+}
+
+/** Largest form body accepted; single fields have their own, much smaller limits. */
+const BODY_LIMIT = 256 * 1024
+
+function defaultLogger(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.production ? 'info' : 'debug',
+    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+  }
+}
+
+/** The whole service, not yet listening. The database is opened, migrated and (first time) seeded on ready. */
+export function buildServer(config: Config, options: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? defaultLogger(config),
+    bodyLimit: BODY_LIMIT,
+  })
+  const clock = options.clock ?? systemClock
+  const db = openDatabase(config.dataDir)
+  mkdirSync(uploadsDir(config), { recursive: true })
+
+  app.decorate('config', config)
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('sms', options.sms ?? new OutboxSender(db, clock, config.production ? undefined : app.log))
+  app.decorate('push', new PushHub(db))
+  app.decorate('payments', new SandboxPayments(db, clock))
+  app.addHook('onClose', async () => db.destroy())
+
+  app.register(
+    fp(async () => {
+      await migrate(db)
+      if (await needsSeed(db)) await seed(db, config, clock)
+      await applySettingOverrides(db, config)
+    }),
+  )
+
+  installErrorHandling(app, `文件大小不能超过${Math.floor(config.uploadMaxBytes / 1024 / 1024)}MB`)
+  app.register(formbody, { bodyLimit: BODY_LIMIT })
+  app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },
+    // Keep the client's file name as sent, so a name with path parts can be refused.
+    preservePath: true,
+  })
+  app.register(routes, { prefix: '/api' })
+  if (!config.production) app.register(standins)
+
+  app.register(fastifyStatic, { root: uploadsDir(config), prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
+  if (existsSync(config.clientDir)) {
+    app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+  }
+  return app
+}

@@ -1,0 +1,209 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+/** Moments are whole seconds since 1970-01-01 UTC; flags are 0 or 1. */
+type Seconds = number
+type Flag = number
+
+export interface UsersTable {
+  id: Generated<number>
+  /** Bound phone number; empty when none is bound. Unique among non-empty values. */
+  mobile: string
+  username: string
+  /** Complete address of the avatar picture, or empty. */
+  avatar: string
+  /** 0 = female, 1 = male. */
+  gender: number
+  points: number
+  is_authentication: Flag
+  /** 0 when the user is no merchant. */
+  business_id: number
+  order_quantity: number
+  created_at: Seconds
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string
+  user_id: number
+  /** Push client id of the installation that logged in; empty when none was sent. */
+  cid: string
+  created_at: Seconds
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  /** Purpose the code was sent for, e.g. "mobilelogin" or "changemobile". */
+  event: string
+  code_hash: string
+  /** Address the send request came from, for the per-address limit. */
+  ip: string
+  created_at: Seconds
+  expires_at: Seconds
+  /** Wrong attempts made against this code. */
+  tries: number
+  used: Flag
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  event: string
+  code: string
+  sent_at: Seconds
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  /** Path relative to the service root, beginning with "/". */
+  path: string
+  user_id: number
+  mime: string
+  size: number
+  created_at: Seconds
+}
+
+export interface SettingsTable {
+  keyword: string
+  /** Plain text, or JSON for structured settings. */
+  value: string
+}
+
+export interface CatalogEntriesTable {
+  id: Generated<number>
+  /** 1 = trades, 2 = machinery types. */
+  type: number
+  name: string
+  sort: number
+}
+
+export interface RecruitmentPostsTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 = workers wanted, 2 = machinery wanted. */
+  recruitment_type: number
+  /** Catalog ids joined by ",": trades for type 1, machinery types for type 2. */
+  work_machinery_ids: string
+  male: number
+  male_daily_salary: number
+  male_already_recruited: number
+  female: number
+  female_daily_salary: number
+  female_already_recruited: number
+  machines: number
+  machines_daily_salary: number
+  machines_already_engaged: number
+  contact_number: string
+  place_work: string
+  /** GCJ-02 position of the work place. */
+  lat: number
+  lon: number
+  province: string
+  city: string
+  district: string
+  commencement_date: Seconds
+  /** Relative image paths joined by ",". */
+  images: string
+  deleted: Generated<Flag>
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+/**
+ * The employer's face of an order: one per post (collecting the sign-ups in `sign_ids`), or one
+ * per card the employer ordered (`card_id` set).
+ */
+export interface RecruitOrdersTable {
+  id: Generated<number>
+  employer_id: number
+  post_id: number | null
+  /** Resume card or machinery card the employer ordered; null for post orders. */
+  card_id: number | null
+  /** 1 = workers, 2 = machinery. */
+  order_type: number
+  status: number
+  /** Ids of the users who signed up, joined by ",". */
+  sign_ids: string
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+/** The worker's or machinery owner's face of an order. */
+export interface JobsearchOrdersTable {
+  id: Generated<number>
+  worker_id: number
+  recruit_order_id: number | null
+  post_id: number | null
+  card_id: number | null
+  order_type: number
+  status: number
+  is_evaluate: Flag
+  /** 1 good, 2 medium, 3 bad; 0 until evaluated. */
+  evaluation_level: number
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+/** A platform fee a user owes or has paid for a post or an order. */
+export interface FeePaymentsTable {
+  id: Generated<number>
+  user_id: number
+  post_id: number | null
+  jobsearch_order_id: number | null
+  /** Yuan, two decimals, as charged. */
+  amount: string
+  status: 'unpaid' | 'paid'
+  out_trade_no: string
+  created_at: Seconds
+  paid_at: Seconds | null
+}
+
+/** A payment order handed to a payment provider (the sandbox during development). */
+export interface PaymentOrdersTable {
+  id: Generated<number>
+  out_trade_no: string
+  /** Which feature created it; its on-paid hook runs when the order is paid. */
+  purpose: string
+  /** The feature's own reference, e.g. a post id or an order number. */
+  ref: string
+  user_id: number
+  provider: 'wxpay' | 'alipay'
+  amount: string
+  subject: string
+  created_at: Seconds
+  paid_at: Seconds | null
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  content: string
+  created_at: Seconds
+}
+
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  uploads: UploadsTable
+  settings: SettingsTable
+  catalog_entries: CatalogEntriesTable
+  recruitment_posts: RecruitmentPostsTable
+  recruit_orders: RecruitOrdersTable
+  jobsearch_orders: JobsearchOrdersTable
+  fee_payments: FeePaymentsTable
+  payment_orders: PaymentOrdersTable
+  complaints: ComplaintsTable
+}
+
+export type User = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+export type UserUpdate = Updateable<UsersTable>
+export type SmsCode = Selectable<SmsCodesTable>
+export type CatalogEntry = Selectable<CatalogEntriesTable>
+export type RecruitmentPost = Selectable<RecruitmentPostsTable>
+export type NewRecruitmentPost = Insertable<RecruitmentPostsTable>
+export type PaymentOrder = Selectable<PaymentOrdersTable>

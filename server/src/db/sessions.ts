@@ -1,0 +1,29 @@
+import type { DB } from './connection.ts'
+import type { User } from './schema.ts'
+
+export async function createSession(db: DB, tokenHash: string, userId: number, cid: string, now: number): Promise<void> {
+  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, cid, created_at: now }).execute()
+}
+
+/** The user of a live session: one created no earlier than `notBefore`. */
+export async function findSessionUser(db: DB, tokenHash: string, notBefore: number): Promise<User | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.created_at', '>=', notBefore)
+    .executeTakeFirst()
+}
+
+/** Push client ids of a user's sessions, newest first, without blanks or repeats. */
+export async function findUserCids(db: DB, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select('cid')
+    .where('user_id', '=', userId)
+    .where('cid', '<>', '')
+    .orderBy('id', 'desc')
+    .execute()
+  return [...new Set(rows.map((r) => r.cid))]
+}

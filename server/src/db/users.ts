@@ -1,0 +1,38 @@
+import type { DB } from './connection.ts'
+import type { User } from './schema.ts'
+
+export async function findUserById(db: DB, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function findUserByMobile(db: DB, mobile: string): Promise<User | undefined> {
+  if (mobile === '') return undefined
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+}
+
+/** Name a new account starts with: "用户" and the last four digits of its number. */
+export function defaultUsername(mobile: string): string {
+  return `用户${mobile.slice(-4)}`
+}
+
+export async function createUser(db: DB, mobile: string, now: number): Promise<User> {
+  return db
+    .insertInto('users')
+    .values({
+      mobile,
+      username: defaultUsername(mobile),
+      avatar: '',
+      gender: 1,
+      points: 0,
+      is_authentication: 0,
+      business_id: 0,
+      order_quantity: 0,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export async function listUsers(db: DB): Promise<User[]> {
+  return db.selectFrom('users').selectAll().orderBy('id').execute()
+}

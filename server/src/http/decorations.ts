@@ -1,0 +1,18 @@
+import type { Clock } from '../clock.ts'
+import type { Config } from '../config.ts'
+import type { DB } from '../db/connection.ts'
+import type { SandboxPayments } from '../payments/sandbox.ts'
+import type { PushHub } from '../push/hub.ts'
+import type { SmsSender } from '../sms/sender.ts'
+
+// Services every route reaches through `request.server` (or the plugin's `app`).
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: DB
+    clock: Clock
+    sms: SmsSender
+    push: PushHub
+    payments: SandboxPayments
+  }
+}

@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { Refusal } from '../domain/refusal.ts'
+import { fail } from './envelope.ts'
+
+/** Messages for the framework's and plugins' own client errors, by error code. */
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式不正确',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式不正确',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_TYPE: '不支持的请求格式',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的文件',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_FIELDS_LIMIT: '上传内容过多',
+  FST_PROTO_VIOLATION: '请求内容格式不正确',
+}
+
+/**
+ * Every failure leaves as the envelope with a Chinese message: refusals as they were thrown,
+ * the framework's client errors with their 4xx status, anything else as a logged 500.
+ */
+export function installErrorHandling(app: FastifyInstance, uploadLimitMessage: string): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(fail(error.message, error.code))
+    const status = error.statusCode ?? 500
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail(uploadLimitMessage))
+    if (status === 429) return reply.code(429).send(fail('请求过于频繁，请稍后再试'))
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(fail(CLIENT_ERROR_MESSAGES[error.code] ?? '请求不正确'))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(fail('接口不存在'))
+  })
+}

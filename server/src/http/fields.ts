@@ -1,0 +1,58 @@
+import { refuse } from '../domain/refusal.ts'
+
+/** Longest text any form field may carry unless the field says otherwise. */
+export const DEFAULT_MAX_LENGTH = 200
+
+interface TextOptions {
+  /** Longest accepted text, in characters. */
+  max?: number
+}
+
+interface IntegerOptions {
+  min?: number
+  max?: number
+}
+
+/**
+ * Typed reading of a form-encoded body. Every reader refuses, with a message naming the field by
+ * its Chinese label, a value that is repeated, nested, too long or of the wrong kind.
+ */
+export class FormFields {
+  private readonly body: Record<string, unknown>
+
+  constructor(body: unknown) {
+    this.body = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  }
+
+  /** The field's text, trimmed; empty when absent. */
+  text(name: string, label: string, { max = DEFAULT_MAX_LENGTH }: TextOptions = {}): string {
+    const value = Object.hasOwn(this.body, name) ? this.body[name] : undefined
+    if (value === undefined || value === null) return ''
+    if (typeof value !== 'string' && typeof value !== 'number') refuse(`${label}格式不正确`)
+    const text = String(value).trim()
+    if (text.length > max) refuse(`${label}不能超过${max}个字符`)
+    return text
+  }
+
+  requiredText(name: string, label: string, options: TextOptions = {}): string {
+    const text = this.text(name, label, options)
+    if (text === '') refuse(`${label}不能为空`)
+    return text
+  }
+
+  /** A whole number, or undefined when the field is absent or empty. */
+  optionalInteger(name: string, label: string, { min = 0, max = Number.MAX_SAFE_INTEGER }: IntegerOptions = {}): number | undefined {
+    const text = this.text(name, label, { max: 20 })
+    if (text === '') return undefined
+    if (!/^-?\d+$/.test(text)) refuse(`${label}格式不正确`)
+    const n = Number(text)
+    if (n < min || n > max) refuse(`${label}超出范围`)
+    return n
+  }
+
+  integer(name: string, label: string, options: IntegerOptions = {}): number {
+    const n = this.optionalInteger(name, label, options)
+    if (n === undefined) refuse(`${label}不能为空`)
+    return n
+  }
+}

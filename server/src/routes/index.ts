@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify'
+import upload from './common/upload.ts'
+import accountState from './other/state.ts'
+import settingsLookup from './other/settings.ts'
+import catalog from './recruit/catalog.ts'
+import smsSend from './sms/send.ts'
+import mobileLogin from './user/login.ts'
+import userProfile from './user/profile.ts'
+
+/** Every API endpoint, registered under `/api`. One line per route file. */
+const routes: FastifyPluginAsync = async (app) => {
+  await app.register(upload)
+  await app.register(smsSend)
+  await app.register(mobileLogin)
+  await app.register(userProfile)
+  await app.register(accountState)
+  await app.register(settingsLookup)
+  await app.register(catalog)
+}
+
+export default routes

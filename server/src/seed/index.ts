@@ -1,0 +1,78 @@
+import type { Clock } from '../clock.ts'
+import { nowSeconds } from '../clock.ts'
+import type { Config } from '../config.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES, addCatalogEntries, listCatalog } from '../db/catalog.ts'
+import type { DB } from '../db/connection.ts'
+import { putSetting, putSettingIfAbsent } from '../db/settings.ts'
+import { findUserByMobile } from '../db/users.ts'
+import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
+import { FEE_DEFAULTS } from '../domain/fees.ts'
+import { installBanners } from './carousel.ts'
+import { MACHINERY, TRADES } from './catalog.ts'
+import { DEMO_POSTS } from './posts.ts'
+import { DEMO_USERS } from './users.ts'
+
+/** True before the first seeding: the catalogs are still empty. */
+export async function needsSeed(db: DB): Promise<boolean> {
+  return (await listCatalog(db, CATALOG_TRADES)).length === 0
+}
+
+/**
+ * Fills the demo marketplace. Safe to run again: it adds only what is missing and never
+ * overwrites settings an operator has changed.
+ */
+export async function seed(db: DB, config: Config, clock: Clock): Promise<void> {
+  const now = nowSeconds(clock)
+  await addCatalogEntries(db, CATALOG_TRADES, TRADES)
+  await addCatalogEntries(db, CATALOG_MACHINERY, MACHINERY)
+  for (const [keyword, value] of Object.entries(FEE_DEFAULTS)) await putSettingIfAbsent(db, keyword, value)
+  await putSettingIfAbsent(db, CAROUSEL_KEYWORD, JSON.stringify(await installBanners(config)))
+
+  const userIds = new Map<string, number>()
+  for (const demo of DEMO_USERS) {
+    const existing = await findUserByMobile(db, demo.mobile)
+    const id =
+      existing?.id ??
+      (await db.insertInto('users').values({ ...demo, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()).id
+    userIds.set(demo.mobile, id)
+  }
+
+  const demoIds = [...userIds.values()]
+  const havePosts = await db.selectFrom('recruitment_posts').select('id').where('user_id', 'in', demoIds).executeTakeFirst()
+  if (havePosts) return
+  const catalogIds = new Map<string, number>()
+  for (const type of [CATALOG_TRADES, CATALOG_MACHINERY]) {
+    for (const entry of await listCatalog(db, type)) catalogIds.set(`${type}:${entry.name}`, entry.id)
+  }
+  for (const post of DEMO_POSTS) {
+    const { publisher, names, startsInDays, ...fields } = post
+    await db
+      .insertInto('recruitment_posts')
+      .values({
+        ...fields,
+        user_id: userIds.get(publisher)!,
+        work_machinery_ids: names.map((n) => catalogIds.get(`${post.recruitment_type}:${n}`)).join(','),
+        male: post.male ?? 0,
+        male_daily_salary: post.male_daily_salary ?? 0,
+        male_already_recruited: 0,
+        female: post.female ?? 0,
+        female_daily_salary: post.female_daily_salary ?? 0,
+        female_already_recruited: 0,
+        machines: post.machines ?? 0,
+        machines_daily_salary: post.machines_daily_salary ?? 0,
+        machines_already_engaged: 0,
+        contact_number: publisher,
+        commencement_date: now + startsInDays * 86400,
+        images: '',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute()
+  }
+}
+
+/** Settings the environment gives win over the stored ones at every start. */
+export async function applySettingOverrides(db: DB, config: Config): Promise<void> {
+  for (const [keyword, value] of Object.entries(config.feeOverrides)) await putSetting(db, keyword, value)
+  if (config.carouselOverride) await putSetting(db, CAROUSEL_KEYWORD, JSON.stringify(config.carouselOverride))
+}
