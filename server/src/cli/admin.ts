@@ -1,0 +1,25 @@
+import { openCliContext } from './context.ts'
+import { UsageError } from './verb.ts'
+import { VERBS } from './verbs/index.ts'
+
+function usage(): string {
+  return ['usage: npm run admin -- <verb> [arguments]', '', ...VERBS.map((v) => `  ${`${v.name} ${v.args}`.padEnd(60)} ${v.summary}`)].join('\n')
+}
+
+const [name, ...args] = process.argv.slice(2)
+const verb = VERBS.find((v) => v.name === name)
+if (!verb) {
+  console.error(name ? `unknown verb "${name}"\n\n${usage()}` : usage())
+  process.exit(2)
+}
+
+const ctx = await openCliContext()
+try {
+  await verb.run(ctx, args)
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error
+  console.error(`${error.message}\n\n${usage()}`)
+  process.exitCode = 2
+} finally {
+  await ctx.db.destroy()
+}

@@ -1,0 +1,19 @@
+import { systemClock, type Clock } from '../clock.ts'
+import { loadConfig, type Config } from '../config.ts'
+import { type DB, openDatabase } from '../db/connection.ts'
+import { migrate } from '../db/migrate.ts'
+
+/** What a command-line verb works with: the same data folder the service uses. */
+export interface CliContext {
+  config: Config
+  db: DB
+  clock: Clock
+  print(line: string): void
+}
+
+export async function openCliContext(): Promise<CliContext> {
+  const config = loadConfig()
+  const db = openDatabase(config.dataDir)
+  await migrate(db)
+  return { config, db, clock: systemClock, print: (line) => console.log(line) }
+}

@@ -1,0 +1,7 @@
+import type { Verb } from '../verb.ts'
+import outbox from './outbox.ts'
+import setFee from './setFee.ts'
+import users from './users.ts'
+
+/** Every operator verb; one line per verb file. */
+export const VERBS: Verb[] = [users, outbox, setFee]

@@ -1,0 +1,17 @@
+import { putSetting } from '../../db/settings.ts'
+import { FEE_DEFAULTS, isFeeKeyword } from '../../domain/fees.ts'
+import { UsageError, type Verb } from '../verb.ts'
+
+const setFee: Verb = {
+  name: 'set-fee',
+  args: '<RecruitServiceCharge|MachineryCommission> <yuan>',
+  summary: 'change a platform fee',
+  async run(ctx, [keyword = '', value = '']) {
+    if (!isFeeKeyword(keyword)) throw new UsageError(`fee keyword must be one of ${Object.keys(FEE_DEFAULTS).join(', ')}`)
+    if (!/^\d+(\.\d{1,2})?$/.test(value)) throw new UsageError('the fee must be an amount in yuan, e.g. 5 or 2.50')
+    await putSetting(ctx.db, keyword, value)
+    ctx.print(`${keyword} = ${value}`)
+  },
+}
+
+export default setFee

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hashToken } from '../src/domain/tokens.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startTestServer()
+})
+afterEach(() => s.close())
+
+const MOBILE = '13912345678'
+
+async function sendLoginCode(mobile = MOBILE) {
+  const reply = await s.post('/sms/send', { mobile, event: 'mobilelogin' })
+  expect(reply.json()).toMatchObject({ code: 1 })
+  return s.latestCode(mobile)
+}
+
+function wrong(code: string): string {
+  return code === '000000' ? '111111' : '000000'
+}
+
+describe('/sms/send', () => {
+  it('sends a 6-digit code to the outbox, newest first', async () => {
+    const first = await sendLoginCode()
+    expect(first).toMatch(/^\d{6}$/)
+    s.clock.advance(61)
+    await s.post('/sms/send', { mobile: MOBILE, event: 'changemobile' })
+    const outbox = await s.app.inject({ method: 'GET', url: `/dev/outbox?mobile=${MOBILE}` })
+    expect(outbox.json().map((e: { event: string }) => e.event)).toEqual(['changemobile', 'mobilelogin'])
+    expect(outbox.json()[1]).toMatchObject({ mobile: MOBILE, code: first, sent_at: expect.any(Number) })
+  })
+
+  it.each([
+    [{ mobile: '', event: 'mobilelogin' }, '手机号不能为空'],
+    [{ mobile: '12812345678', event: 'mobilelogin' }, '手机号格式不正确'],
+    [{ mobile: '1381234567', event: 'mobilelogin' }, '手机号格式不正确'],
+    [{ mobile: MOBILE, event: 'resetpwd' }, '验证码用途不正确'],
+    [{ mobile: MOBILE }, '验证码用途不能为空'],
+  ])('refuses %o', async (fields, msg) => {
+    expect((await s.post('/sms/send', fields)).json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('takes the purpose from `keyword` when `event` is absent', async () => {
+    expect((await s.post('/sms/send', { mobile: MOBILE, keyword: 'changemobile' })).json().code).toBe(1)
+  })
+
+  it('refuses a resend to the same number inside 60 s, allows it after', async () => {
+    await sendLoginCode()
+    s.clock.advance(59)
+    const again = await s.post('/sms/send', { mobile: MOBILE, event: 'changemobile' })
+    expect(again.json()).toEqual({ code: 0, msg: '发送过于频繁，请1秒后再试', data: null })
+    s.clock.advance(1)
+    expect((await s.post('/sms/send', { mobile: MOBILE, event: 'mobilelogin' })).json().code).toBe(1)
+  })
+
+  it('limits the sends from one address per hour', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await s.post('/sms/send', { mobile: `1390000${String(i).padStart(4, '0')}`, event: 'mobilelogin' })).json().code).toBe(1)
+    }
+    const over = await s.post('/sms/send', { mobile: '13711112222', event: 'mobilelogin' })
+    expect(over.json()).toEqual({ code: 0, msg: '请求过于频繁，请稍后再试', data: null })
+    s.clock.advance(3601)
+    expect((await s.post('/sms/send', { mobile: '13711112222', event: 'mobilelogin' })).json().code).toBe(1)
+  })
+})
+
+describe('/user/mobilelogin', () => {
+  it('logs in with the right code, creating the account once, and stores only the token hash with the cid', async () => {
+    const code = await sendLoginCode()
+    const reply = await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: code, cid: 'cid-abc' })
+    const body = reply.json()
+    expect(body).toMatchObject({ code: 1, msg: '登录成功' })
+    const info = body.data.userinfo
+    expect(info).toMatchObject({ username: '用户5678', mobile: MOBILE, business_id: 0, id: expect.any(Number) })
+    expect(info.token).toMatch(/^[0-9a-f]{64}$/)
+
+    const sessions = await s.app.db.selectFrom('sessions').selectAll().execute()
+    expect(sessions).toHaveLength(1)
+    expect(sessions[0].token_hash).not.toBe(info.token)
+    expect(sessions[0].token_hash).toBe(hashToken(info.token))
+    expect(sessions[0].cid).toBe('cid-abc')
+
+    s.clock.advance(60)
+    const again = await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: await sendLoginCode() })
+    expect(again.json().data.userinfo.id).toBe(info.id)
+    expect(again.json().data.userinfo.token).not.toBe(info.token)
+    const users = await s.app.db.selectFrom('users').select('id').where('mobile', '=', MOBILE).execute()
+    expect(users).toHaveLength(1)
+  })
+
+  it('logs a demo user into the seeded account', async () => {
+    const token = await s.login('13800000001')
+    const profile = await s.post('/user/getUserInfdo', {}, token)
+    expect(profile.json().data.username).toBe('张经理（建工劳务）')
+  })
+
+  type Case = [string, (code: string) => Promise<string>, string]
+  const refusals: Case[] = [
+    ['a wrong code', async (code) => wrong(code), '验证码不正确'],
+    [
+      'an expired code',
+      async (code) => {
+        s.clock.advance(300)
+        return code
+      },
+      '验证码已过期，请重新获取',
+    ],
+    [
+      'the right code on the sixth try',
+      async (code) => {
+        for (let i = 0; i < 5; i++) {
+          expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: wrong(code) })).json().msg).toBe('验证码不正确')
+        }
+        return code
+      },
+      '验证码错误次数过多，请重新获取',
+    ],
+    [
+      'a code already used',
+      async (code) => {
+        expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: code })).json().code).toBe(1)
+        return code
+      },
+      '验证码已使用，请重新获取',
+    ],
+    [
+      'a code sent for another purpose',
+      async () => {
+        s.clock.advance(61)
+        await s.post('/sms/send', { mobile: MOBILE, event: 'changemobile' })
+        return s.latestCode(MOBILE)
+      },
+      '验证码不正确',
+    ],
+  ]
+
+  it.each(refusals)('refuses %s', async (_, prepare, msg) => {
+    const code = await sendLoginCode()
+    const captcha = await prepare(code)
+    const reply = await s.post('/user/mobilelogin', { mobile: MOBILE, captcha })
+    expect(reply.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('refuses a changemobile code when no login code was ever sent', async () => {
+    await s.post('/sms/send', { mobile: MOBILE, event: 'changemobile' })
+    const reply = await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: await s.latestCode(MOBILE) })
+    expect(reply.json()).toEqual({ code: 0, msg: '验证码不正确', data: null })
+    expect(await s.app.db.selectFrom('users').select('id').where('mobile', '=', MOBILE).execute()).toHaveLength(0)
+  })
+
+  it('still accepts the code just before it expires', async () => {
+    const code = await sendLoginCode()
+    s.clock.advance(299)
+    expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: code })).json().code).toBe(1)
+  })
+
+  it.each([
+    [{ mobile: MOBILE }, '验证码不能为空'],
+    [{ captcha: '123456' }, '手机号不能为空'],
+    [{ mobile: 'abc', captcha: '123456' }, '手机号格式不正确'],
+  ])('refuses missing or malformed fields %o', async (fields, msg) => {
+    expect((await s.post('/user/mobilelogin', fields)).json()).toEqual({ code: 0, msg, data: null })
+  })
+})

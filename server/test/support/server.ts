@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildServer, type ServerOptions } from '../../src/app.ts'
+import type { Clock } from '../../src/clock.ts'
+import { loadConfig, type Config } from '../../src/config.ts'
+import { readOutbox } from '../../src/db/outbox.ts'
+
+/** A clock that stands still until a test moves it. */
+export class ManualClock implements Clock {
+  constructor(private ms = Date.UTC(2025, 5, 1, 8, 0, 0)) {}
+  now(): number {
+    return this.ms
+  }
+  advance(seconds: number): void {
+    this.ms += seconds * 1000
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: ManualClock
+  config: Config
+  /** POSTs the fields form-encoded to `/api` + path, with the token header when given. */
+  post(path: string, fields?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
+  /** Sends a login code, reads it from the outbox and logs in; gives the session token. */
+  login(mobile: string): Promise<string>
+  latestCode(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString()
+}
+
+/** A service on a fresh data folder, driven with `inject`; `env` adds settings as the environment would. */
+export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...env })
+  const clock = new ManualClock()
+  const app = buildServer(config, { logger: false, clock, ...options })
+  await app.ready()
+
+  const post: TestServer['post'] = (path, fields = {}, token) =>
+    app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+      payload: form(fields),
+    })
+
+  const latestCode = async (mobile: string) => {
+    const [entry] = await readOutbox(app.db, mobile)
+    if (!entry) throw new Error(`no code sent to ${mobile}`)
+    return entry.code
+  }
+
+  const login = async (mobile: string) => {
+    const sent = await post('/sms/send', { mobile, event: 'mobilelogin' })
+    if (sent.json().code !== 1) throw new Error(`send failed: ${sent.body}`)
+    const reply = await post('/user/mobilelogin', { mobile, captcha: await latestCode(mobile) })
+    if (reply.json().code !== 1) throw new Error(`login failed: ${reply.body}`)
+    return reply.json().data.userinfo.token as string
+  }
+
+  return {
+    app,
+    clock,
+    config,
+    post,
+    login,
+    latestCode,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
