@@ -13,7 +13,7 @@ export interface Settings {
   mapTileUrl: string
 }
 
-const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef'
+const DEFAULT_AMAP_KEY = '6b1f0c3e9a7d4e2f8c5b0a1d3e7f9c24'
 const DEFAULT_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
 function trimSlash(url: string): string {
