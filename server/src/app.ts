@@ -28,6 +28,11 @@ export interface ServerOptions {
 /** Largest form body accepted; single fields have their own, much smaller limits. */
 const BODY_LIMIT = 256 * 1024
 
+function sizeText(bytes: number): string {
+  const mb = bytes / 1024 / 1024
+  return mb >= 1 ? `${+mb.toFixed(1)}MB` : `${Math.floor(bytes / 1024)}KB`
+}
+
 function defaultLogger(config: Config): FastifyServerOptions['logger'] {
   return {
     level: config.production ? 'info' : 'debug',
@@ -61,7 +66,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     }),
   )
 
-  installErrorHandling(app, `文件大小不能超过${Math.floor(config.uploadMaxBytes / 1024 / 1024)}MB`)
+  installErrorHandling(app, `文件大小不能超过${sizeText(config.uploadMaxBytes)}`)
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(() => s.close())
+
+interface Case {
+  name: string
+  url: string
+  method?: 'POST' | 'GET' | 'PUT'
+  contentType?: string
+  payload?: string | Buffer
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+const CASES: Case[] = [
+  { name: 'invalid JSON', url: '/api/recruit/typeList', contentType: 'application/json', payload: '{"type": ' },
+  { name: 'empty JSON body', url: '/api/recruit/typeList', contentType: 'application/json', payload: '' },
+  { name: 'JSON with an object field', url: '/api/recruit/typeList', contentType: 'application/json', payload: '{"type":{"$gt":0}}' },
+  { name: 'JSON array body', url: '/api/sms/send', contentType: 'application/json', payload: '[1,2,3]' },
+  { name: 'JSON boolean field', url: '/api/other/getSet', contentType: 'application/json', payload: '{"keyword":true}' },
+  { name: 'repeated form field', url: '/api/recruit/typeList', contentType: FORM, payload: 'type=1&type=2' },
+  { name: 'bracketed form field', url: '/api/other/getSet', contentType: FORM, payload: 'keyword[a]=1' },
+  { name: 'prototype keys', url: '/api/other/getSet', contentType: FORM, payload: '__proto__=x&constructor=y' },
+  { name: 'broken percent-encoding', url: '/api/user/mobilelogin', contentType: FORM, payload: 'mobile=%E4%B8&captcha=%ZZ' },
+  { name: 'oversized field', url: '/api/other/getSet', contentType: FORM, payload: `keyword=${'x'.repeat(5000)}` },
+  { name: 'oversized mobile', url: '/api/sms/send', contentType: FORM, payload: `mobile=${'1'.repeat(300)}&event=mobilelogin` },
+  { name: 'huge integer', url: '/api/recruit/typeList', contentType: FORM, payload: `type=${'9'.repeat(400)}` },
+  { name: 'body over the limit', url: '/api/other/getSet', contentType: FORM, payload: `keyword=${'x'.repeat(300 * 1024)}` },
+  { name: 'unsupported content type', url: '/api/recruit/typeList', contentType: 'application/xml', payload: '<type>1</type>' },
+  { name: 'plain text body', url: '/api/sms/send', contentType: 'text/plain', payload: 'mobile=13900000000' },
+  { name: 'no body at all', url: '/api/user/mobilelogin' },
+  { name: 'binary garbage as form', url: '/api/user/mobilelogin', contentType: FORM, payload: Buffer.from([0xff, 0xfe, 0x00, 0x3d, 0x26]) },
+  { name: 'multipart to a form endpoint', url: '/api/other/getSet', contentType: 'multipart/form-data; boundary=x', payload: '--x\r\n' },
+  { name: 'multipart without boundary', url: '/api/common/upload', contentType: 'multipart/form-data', payload: 'abc' },
+  { name: 'unknown endpoint', url: '/api/recruit/nothingHere', contentType: FORM, payload: '' },
+  { name: 'wrong method', url: '/api/recruit/typeList', method: 'GET' },
+  { name: 'path traversal in the URL', url: '/uploads/../../etc/passwd', method: 'GET' },
+  { name: 'encoded traversal in the URL', url: '/uploads/..%2f..%2fvelmora.sqlite', method: 'GET' },
+]
+
+it.each(CASES)('$name gets a JSON refusal, never a 500, stack trace or HTML', async (c) => {
+  const reply = await s.app.inject({
+    method: c.method ?? 'POST',
+    url: c.url,
+    headers: c.contentType ? { 'content-type': c.contentType } : {},
+    payload: c.payload,
+  })
+  expect(reply.statusCode).toBeLessThan(500)
+  expect(reply.headers['content-type']).toMatch(/^application\/json/)
+  const body = reply.json()
+  expect(body.code).not.toBe(1)
+  expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+  expect(reply.body).not.toMatch(/at .+\.(ts|js):\d+|<html|Error:/i)
+})

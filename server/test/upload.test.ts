@@ -1,0 +1,74 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { JPEG, png } from './support/images.ts'
+import { type FilePart, multipart } from './support/multipart.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+let s: TestServer
+let token: string
+const MAX = 64 * 1024
+
+beforeAll(async () => {
+  s = await startTestServer({ UPLOAD_MAX_BYTES: String(MAX) })
+  token = await s.login('13522223333')
+})
+afterAll(() => s.close())
+
+function upload(part: FilePart, t: string | undefined = token) {
+  const { payload, headers } = multipart(part)
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { ...headers, host: 'velmora.test:8080', ...(t ? { token: t } : {}) },
+    payload,
+  })
+}
+
+describe('/api/common/upload', () => {
+  it.each([
+    ['PNG', 'site.png', png(40, 30), /\.png$/],
+    ['JPEG', 'photo.jpg', JPEG, /\.jpg$/],
+    ['PNG named as text', 'notes.txt', png(2, 2), /\.png$/],
+  ])('stores a real %s under a generated name and serves it back byte-for-byte', async (_, filename, content, ext) => {
+    const reply = await upload({ filename, content })
+    const body = reply.json()
+    expect(body).toMatchObject({ code: 1, msg: '上传成功' })
+    const { url, fullurl } = body.data
+    expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.\w+$/)
+    expect(url).toMatch(ext)
+    expect(url).not.toContain(filename.split('.')[0])
+    expect(fullurl).toBe(`http://velmora.test:8080${url}`)
+
+    const served = await s.app.inject({ method: 'GET', url })
+    expect(served.statusCode).toBe(200)
+    expect(Buffer.compare(served.rawPayload, content)).toBe(0)
+    const row = await s.app.db.selectFrom('uploads').selectAll().where('path', '=', url).executeTakeFirstOrThrow()
+    expect(row.size).toBe(content.length)
+  })
+
+  it.each([
+    ['a non-image named .png', { filename: 'evil.png', contentType: 'image/png', content: Buffer.from('<script>alert(1)</script>') }, '只能上传PNG、JPG、GIF或WebP格式的图片'],
+    ['a PDF', { filename: 'doc.jpg', content: Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n') }, '只能上传PNG、JPG、GIF或WebP格式的图片'],
+    ['an empty file', { filename: 'empty.png', content: Buffer.alloc(0) }, '文件不能为空'],
+    ['a file over the size limit', { filename: 'big.png', content: Buffer.concat([png(2, 2), Buffer.alloc(MAX)]) }, '文件大小不能超过64KB'],
+    ['a path-traversal name', { filename: '../../../etc/cron.d/x.png', content: png() }, '文件名不合法'],
+    ['a backslash path name', { filename: '..\\..\\x.png', content: png() }, '文件名不合法'],
+    ['the wrong field name', { field: 'image', filename: 'a.png', content: png() }, '请选择要上传的文件'],
+  ])('refuses %s', async (_, part, msg) => {
+    const before = readdirSync(join(s.config.dataDir, 'uploads'), { recursive: true }).length
+    const reply = await upload(part)
+    expect(reply.json()).toEqual({ code: 0, msg, data: null })
+    expect(readdirSync(join(s.config.dataDir, 'uploads'), { recursive: true }).length).toBe(before)
+  })
+
+  it('refuses without a session', async () => {
+    const reply = await upload({ filename: 'a.png', content: png() }, '')
+    expect(reply.statusCode).toBe(401)
+    expect(reply.json()).toEqual({ code: 401, msg: '请登录后操作', data: null })
+  })
+
+  it('refuses a form-encoded request', async () => {
+    expect((await s.post('/common/upload', { file: 'x' }, token)).json()).toEqual({ code: 0, msg: '请选择要上传的文件', data: null })
+  })
+})
