@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
+import type { DestinationStream } from 'pino'
 import { type Clock, systemClock } from './clock.ts'
 import type { Config } from './config.ts'
 import { openDatabase } from './db/connection.ts'
@@ -22,7 +23,8 @@ import standins from './standins/index.ts'
 export interface ServerOptions {
   clock?: Clock
   sms?: SmsSender
-  logger?: FastifyServerOptions['logger']
+  /** Where the log lines go; standard output when absent. */
+  logStream?: DestinationStream
 }
 
 /** Largest form body accepted; single fields have their own, much smaller limits. */
@@ -33,9 +35,10 @@ function sizeText(bytes: number): string {
   return mb >= 1 ? `${+mb.toFixed(1)}MB` : `${Math.floor(bytes / 1024)}KB`
 }
 
-function defaultLogger(config: Config): FastifyServerOptions['logger'] {
+function loggerOptions(stream?: DestinationStream): FastifyServerOptions['logger'] {
   return {
-    level: config.production ? 'info' : 'debug',
+    level: 'info',
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
   }
 }
@@ -43,7 +46,7 @@ function defaultLogger(config: Config): FastifyServerOptions['logger'] {
 /** The whole service, not yet listening. The database is opened, migrated and (first time) seeded on ready. */
 export function buildServer(config: Config, options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ?? defaultLogger(config),
+    logger: loggerOptions(options.logStream),
     bodyLimit: BODY_LIMIT,
   })
   const clock = options.clock ?? systemClock

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from '../../src/app.ts'
 import type { Clock } from '../../src/clock.ts'
@@ -30,6 +31,10 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+function discard(): Writable {
+  return new Writable({ write: (_chunk, _encoding, done) => done() })
+}
+
 export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString()
 }
@@ -39,7 +44,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: Serv
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...env })
   const clock = new ManualClock()
-  const app = buildServer(config, { logger: false, clock, ...options })
+  const app = buildServer(config, { logStream: discard(), clock, ...options })
   await app.ready()
 
   const post: TestServer['post'] = (path, fields = {}, token) =>

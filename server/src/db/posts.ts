@@ -1,0 +1,92 @@
+import type { DB } from './connection.ts'
+import type { NewRecruitmentPost, RecruitmentPost, RecruitmentPostsTable } from './schema.ts'
+import type { Updateable } from 'kysely'
+import { STATUSES_UNDER_WAY } from '../domain/posts.ts'
+
+/** The fields of a post that the client receives, in every reply that carries posts. */
+export const POST_RECORD_FIELDS = [
+  'id',
+  'recruitment_type',
+  'work_machinery_ids',
+  'male',
+  'male_daily_salary',
+  'male_already_recruited',
+  'female',
+  'female_daily_salary',
+  'female_already_recruited',
+  'machines',
+  'machines_daily_salary',
+  'contact_number',
+  'place_work',
+  'lat',
+  'lon',
+  'commencement_date',
+  'images',
+] as const
+
+export type PostRecord = Pick<RecruitmentPost, (typeof POST_RECORD_FIELDS)[number]>
+
+/** A post by id, deleted ones included. */
+export async function findPost(db: DB, id: number): Promise<RecruitmentPost | undefined> {
+  return db.selectFrom('recruitment_posts').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function insertPost(db: DB, post: NewRecruitmentPost): Promise<number> {
+  const row = await db.insertInto('recruitment_posts').values(post).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updatePost(db: DB, id: number, changes: Updateable<RecruitmentPostsTable>): Promise<void> {
+  await db.updateTable('recruitment_posts').set(changes).where('id', '=', id).execute()
+}
+
+export async function markPostDeleted(db: DB, id: number, now: number): Promise<void> {
+  await db.updateTable('recruitment_posts').set({ deleted: 1, updated_at: now }).where('id', '=', id).execute()
+}
+
+/** The user's posts that are not deleted, newest first. */
+export async function listUserPosts(db: DB, userId: number): Promise<PostRecord[]> {
+  return db
+    .selectFrom('recruitment_posts')
+    .select(POST_RECORD_FIELDS)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+/** How many job-search orders the user holds for the post, whatever their status. */
+export async function countUserPostOrders(db: DB, userId: number, postId: number): Promise<number> {
+  const row = await db
+    .selectFrom('jobsearch_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('worker_id', '=', userId)
+    .where('post_id', '=', postId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** True while any job-search order of the post is still under way. */
+export async function hasOrdersUnderWay(db: DB, postId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('jobsearch_orders')
+    .select('id')
+    .where('post_id', '=', postId)
+    .where('status', 'in', [...STATUSES_UNDER_WAY])
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Those of the ids that are entries of the catalog. */
+export async function findCatalogIds(db: DB, type: number, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set()
+  const rows = await db.selectFrom('catalog_entries').select('id').where('type', '=', type).where('id', 'in', ids).execute()
+  return new Set(rows.map((r) => r.id))
+}
+
+/** Those of the paths that name pictures this service stored. */
+export async function findStoredPictures(db: DB, paths: string[]): Promise<Set<string>> {
+  if (paths.length === 0) return new Set()
+  const rows = await db.selectFrom('uploads').select('path').where('path', 'in', paths).execute()
+  return new Set(rows.map((r) => r.path))
+}
