@@ -3,6 +3,10 @@ import upload from './common/upload.ts'
 import accountState from './other/state.ts'
 import settingsLookup from './other/settings.ts'
 import catalog from './recruit/catalog.ts'
+import postDelete from './recruit/del.ts'
+import postDetails from './recruit/details.ts'
+import myRelease from './recruit/myRelease.ts'
+import publish from './recruit/publish.ts'
 import smsSend from './sms/send.ts'
 import mobileLogin from './user/login.ts'
 import userProfile from './user/profile.ts'
@@ -16,6 +20,10 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(accountState)
   await app.register(settingsLookup)
   await app.register(catalog)
+  await app.register(publish)
+  await app.register(postDetails)
+  await app.register(myRelease)
+  await app.register(postDelete)
 }
 
 export default routes

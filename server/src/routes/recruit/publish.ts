@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { nowSeconds } from '../../clock.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES } from '../../db/catalog.ts'
+import { findCatalogIds, findPost, findStoredPictures, insertPost, updatePost } from '../../db/posts.ts'
+import { TYPE_WORKERS } from '../../domain/posts.ts'
+import { refuse } from '../../domain/refusal.ts'
+import { regionOf } from '../../domain/region.ts'
+import { requireUser } from '../../http/auth.ts'
+import { ok } from '../../http/envelope.ts'
+import { readPostForm } from './postForm.ts'
+
+/** Creates a recruitment post or machinery demand, or updates the user's own one when `id` is given. */
+const publish: FastifyPluginAsync = async (app) => {
+  app.post('/recruit/addRecruitment', async (request) => {
+    const user = await requireUser(request)
+    const form = readPostForm(request.body)
+
+    const catalogType = form.recruitment_type === TYPE_WORKERS ? CATALOG_TRADES : CATALOG_MACHINERY
+    const known = await findCatalogIds(app.db, catalogType, form.ids)
+    if (form.ids.some((id) => !known.has(id))) refuse(catalogType === CATALOG_TRADES ? '所选工种不存在' : '所选机械类型不存在')
+    const stored = await findStoredPictures(app.db, form.images)
+    if (form.images.some((p) => !stored.has(p))) refuse('照片不正确，请重新上传')
+
+    if (form.id !== undefined) {
+      const existing = await findPost(app.db, form.id)
+      if (!existing || existing.deleted) refuse('该发布信息不存在或已删除')
+      if (existing.user_id !== user.id) refuse('只能修改自己发布的信息')
+    }
+
+    const now = nowSeconds(app.clock)
+    const { id, ids, images, ...fields } = form
+    const values = {
+      ...fields,
+      work_machinery_ids: ids.join(','),
+      images: images.join(','),
+      ...regionOf(form.lat, form.lon),
+      updated_at: now,
+    }
+    const postId = id ?? (await insertPost(app.db, {
+      ...values,
+      user_id: user.id,
+      male_already_recruited: 0,
+      female_already_recruited: 0,
+      machines_already_engaged: 0,
+      created_at: now,
+    }))
+    if (id !== undefined) await updatePost(app.db, id, values)
+
+    // The home lists reload on any pass-through message.
+    app.push.broadcast({
+      title: form.recruitment_type === TYPE_WORKERS ? '新的招工信息' : '新的招机械信息',
+      content: form.place_work,
+      payload: { post_id: postId },
+    })
+    return ok(null, id === undefined ? '发布成功' : '修改成功')
+  })
+}
+
+export default publish
