@@ -11,12 +11,18 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CatalogChecklist: typeof import('./components/CatalogChecklist.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     SandboxPaySheet: typeof import('./components/SandboxPaySheet.vue')['default']
     ScreenFrame: typeof import('./components/ScreenFrame.vue')['default']
     SystemBar: typeof import('./components/SystemBar.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
+    VanField: typeof import('vant/es')['Field']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
   }

@@ -9,6 +9,22 @@ export function loadCatalog(service: ServiceClient, type: CatalogType, loadingTi
   return service.axiosFromToken<CatalogEntry[]>('POST', '/recruit/typeList', { type }, loadingTitle)
 }
 
+/** A catalog reply, or null when the request got no reply. */
+export type CatalogReply = Reply<CatalogEntry[]> | null
+
+/**
+ * Both catalogs for a screen that shows trades and machinery types. The machinery request goes
+ * out only once the trade reply has arrived, and not at all when the trade request got no reply.
+ */
+export async function loadBothCatalogs(
+  service: ServiceClient,
+  loadingTitle?: string,
+): Promise<{ trades: CatalogReply; machinery: CatalogReply }> {
+  const trades = await loadCatalog(service, 1, loadingTitle).catch(() => null)
+  const machinery = trades === null ? null : await loadCatalog(service, 2, loadingTitle).catch(() => null)
+  return { trades, machinery }
+}
+
 function matches(ids: string | null | undefined, catalog: CatalogEntry[]): CatalogEntry[][] {
   if (!ids) return []
   return ids.split(',').map((piece) => catalog.filter((entry) => String(entry.id) === piece))

@@ -17,16 +17,19 @@ export const LOGIN_PROMPT = '请登录后操作'
  */
 export type LoginGateVariant = 'tab' | 'hub' | 'me' | 'settings'
 
-export function hasSession(page: PageContext): boolean {
+/** What the gates use of a screen's context. */
+export type GateContext = Pick<PageContext, 'service' | 'platform'>
+
+export function hasSession(page: GateContext): boolean {
   return page.platform.storage.get(STORAGE_KEYS.session) !== undefined
 }
 
-export function hasToken(page: PageContext): boolean {
+export function hasToken(page: GateContext): boolean {
   return Boolean(page.platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token)
 }
 
 /** The login check: true when the action may go on; otherwise shows the screen's reaction. */
-export function loginGate(page: PageContext, variant: LoginGateVariant): boolean {
+export function loginGate(page: GateContext, variant: LoginGateVariant): boolean {
   const { service, platform } = page
   switch (variant) {
     case 'tab':
@@ -52,7 +55,7 @@ export function loginGate(page: PageContext, variant: LoginGateVariant): boolean
  * The phone gate: a stored profile without a phone number stops the action and leads to the
  * bind-phone screen; no stored profile lets it through.
  */
-export function phoneGate(page: PageContext): boolean {
+export function phoneGate(page: GateContext): boolean {
   const profile = page.platform.storage.get<Partial<UserProfile>>(STORAGE_KEYS.userInfo)
   if (!profile || profile.mobile) return true
   page.service.showtt('请先绑定手机号')
@@ -61,7 +64,7 @@ export function phoneGate(page: PageContext): boolean {
 }
 
 /** Logout: forgets the session and the stored profile, then opens the login screen alone. */
-export function logout(page: PageContext): Promise<void> {
+export function logout(page: GateContext): Promise<void> {
   page.platform.storage.remove(STORAGE_KEYS.session)
   page.platform.storage.remove(STORAGE_KEYS.userInfo)
   return page.service.goReLaunch(LOGIN_ROUTE)

@@ -24,3 +24,8 @@ export interface UserProfile {
   /** The user's points total. */
   points?: number
 }
+
+/** The `data` of a successful "/user/mobilelogin". */
+export interface LoginData {
+  userinfo: Session
+}
