@@ -10,13 +10,20 @@ import { form } from './support/server.ts'
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
 
-async function post(baseUrl: string, path: string, fields: Record<string, string>, token = '') {
+interface Reply {
+  code: number
+  msg: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any
+}
+
+async function post(baseUrl: string, path: string, fields: Record<string, string>, token = ''): Promise<Reply> {
   const reply = await fetch(`${baseUrl}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', token },
     body: form(fields),
   })
-  return reply.json()
+  return (await reply.json()) as Reply
 }
 
 it('keeps what a code-1 reply confirmed when the process is killed right after it', async () => {
@@ -26,7 +33,7 @@ it('keeps what a code-1 reply confirmed when the process is killed right after i
 
   const first = await startServiceProcess({ DATA_DIR: dataDir })
   expect(await post(first.baseUrl, '/sms/send', { mobile, event: 'mobilelogin' })).toMatchObject({ code: 1 })
-  const [{ code }] = await (await fetch(`${first.baseUrl}/dev/outbox?mobile=${mobile}`)).json()
+  const [{ code }] = (await (await fetch(`${first.baseUrl}/dev/outbox?mobile=${mobile}`)).json()) as { code: string }[]
   const login = await post(first.baseUrl, '/user/mobilelogin', { mobile, captcha: code })
   first.child.kill('SIGKILL')
   expect(login.code).toBe(1)

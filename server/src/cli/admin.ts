@@ -3,10 +3,14 @@ import { UsageError } from './verb.ts'
 import { VERBS } from './verbs/index.ts'
 
 function usage(): string {
-  return ['usage: npm run admin -- <verb> [arguments]', '', ...VERBS.map((v) => `  ${`${v.name} ${v.args}`.padEnd(60)} ${v.summary}`)].join('\n')
+  return ['usage: npm run admin -- <verb> [arguments]', '', `  ${'help'.padEnd(60)} list the verbs`, ...VERBS.map((v) => `  ${`${v.name} ${v.args}`.padEnd(60)} ${v.summary}`)].join('\n')
 }
 
 const [name, ...args] = process.argv.slice(2)
+if (name === 'help') {
+  console.log(usage())
+  process.exit(0)
+}
 const verb = VERBS.find((v) => v.name === name)
 if (!verb) {
   console.error(name ? `unknown verb "${name}"\n\n${usage()}` : usage())

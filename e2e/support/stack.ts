@@ -1,0 +1,150 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
+
+const REPO = fileURLToPath(new URL('../..', import.meta.url))
+const CLIENT_DIR = join(REPO, 'app', 'dist')
+
+/** Where the browser stands: Tian'anmen, Beijing (WGS-84, as a phone's GPS reports it). */
+export const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+}
+
+export interface OutboxEntry {
+  mobile: string
+  event: string
+  code: string
+  sent_at: number
+}
+
+export interface Stack {
+  baseUrl: string
+  /** A fresh phone-sized page (own storage) with the home screen not yet opened. */
+  newPage(): Promise<Page>
+  /** Codes sent to the number, newest first. */
+  outbox(mobile: string): Promise<OutboxEntry[]>
+  /** Logs in through the login screen with the code from the outbox; ends on the home tab. */
+  login(page: Page, mobile: string): Promise<void>
+  stop(): Promise<void>
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+function startService(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(REPO, 'server'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'development', CLIENT_DIR },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    const onData = (chunk: Buffer) => {
+      output += chunk
+      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
+      if (!match) return
+      child.stdout!.off('data', onData)
+      child.stdout!.resume()
+      resolve({ child, baseUrl: match[1] })
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', (chunk) => (output += chunk))
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)))
+  })
+}
+
+/** The built client served by a real service on a free port with a fresh data folder, and a Chromium. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
+    throw new Error('app/dist is missing: build the client first (npm run build)')
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const service = await startService(dataDir)
+  let browser: Browser
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+  } catch (error) {
+    service.child.kill('SIGKILL')
+    throw error
+  }
+  const { baseUrl } = service
+  const contexts: BrowserContext[] = []
+
+  const outbox = async (mobile: string): Promise<OutboxEntry[]> =>
+    (await fetch(`${baseUrl}/dev/outbox?mobile=${encodeURIComponent(mobile)}`)).json()
+
+  const newPage = async () => {
+    const context = await browser.newContext({
+      ...PHONE,
+      baseURL: baseUrl,
+      geolocation: BEIJING,
+      permissions: ['geolocation'],
+    })
+    // Nothing leaves this machine: outside hosts (map tiles) are answered with an error.
+    await context.route((url) => url.origin !== baseUrl, (route) => route.abort())
+    contexts.push(context)
+    return context.newPage()
+  }
+
+  const login = async (page: Page, mobile: string) => {
+    await page.goto('/#/register/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    const sentBefore = (await outbox(mobile)).length
+    await page.getByText('获取验证码').click()
+    let code = ''
+    for (let i = 0; i < 50 && !code; i++) {
+      const entries = await outbox(mobile)
+      if (entries.length > sentBefore) code = entries[0].code
+      else await page.waitForTimeout(100)
+    }
+    if (!code) throw new Error(`no code reached the outbox for ${mobile}`)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.van-dialog').getByText('登录成功').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await page.waitForURL(/#\/pages\/index\/index\/index2/)
+  }
+
+  return {
+    baseUrl,
+    newPage,
+    outbox,
+    login,
+    stop: async () => {
+      for (const context of contexts) await context.close().catch(() => {})
+      await browser.close()
+      service.child.kill('SIGTERM')
+      await new Promise((resolve) => (service.child.exitCode !== null ? resolve(null) : service.child.once('exit', resolve)))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type Stack, startStack } from '../support/stack.ts'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(() => stack?.stop())
+
+const TABS = ['首页', '求职', '发布', '惠民商城', '我的']
+
+it('opens on the home tab with the five tabs, and "我的" offers the login', async () => {
+  const page = await stack.newPage()
+  await page.goto('/')
+  const tabs = page.getByRole('navigation').getByRole('button')
+  await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS)
+  await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index\/index2/)
+
+  await tabs.filter({ hasText: '我的' }).click()
+  await page.getByText('点击登录').waitFor()
+})
+
+it('logs in through the login screen with the code from the outbox', async () => {
+  const page = await stack.newPage()
+  await stack.login(page, '13912340000')
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? 'null'))
+  expect(session).toMatchObject({ mobile: '13912340000', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
+  await page.getByText('用户0000').waitFor()
+})
