@@ -129,6 +129,9 @@ export interface RecruitOrdersTable {
   updated_at: Seconds
 }
 
+/** The kind of place a sign-up to a post engages: a man's, a woman's or a machine's. */
+export type EngagedPlace = 'male' | 'female' | 'machine'
+
 /** The worker's or machinery owner's face of an order. */
 export interface JobsearchOrdersTable {
   id: Generated<number>
@@ -141,6 +144,8 @@ export interface JobsearchOrdersTable {
   is_evaluate: Flag
   /** 1 good, 2 medium, 3 bad; 0 until evaluated. */
   evaluation_level: number
+  /** The place a sign-up to a post took; empty for card orders. */
+  engaged_place: Generated<EngagedPlace | ''>
   created_at: Seconds
   updated_at: Seconds
 }

@@ -7,6 +7,10 @@ import postDelete from './recruit/del.ts'
 import postDetails from './recruit/details.ts'
 import myRelease from './recruit/myRelease.ts'
 import publish from './recruit/publish.ts'
+import recruitComplaint from './recruit/complaint.ts'
+import recruitFee from './recruit/fee.ts'
+import recruitSignup from './recruit/signup.ts'
+import recruitTasks from './recruit/tasks.ts'
 import smsSend from './sms/send.ts'
 import mobileLogin from './user/login.ts'
 import userProfile from './user/profile.ts'
@@ -24,6 +28,10 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(postDetails)
   await app.register(myRelease)
   await app.register(postDelete)
+  await app.register(recruitTasks)
+  await app.register(recruitSignup)
+  await app.register(recruitComplaint)
+  await app.register(recruitFee)
 }
 
 export default routes

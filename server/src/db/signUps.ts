@@ -1,0 +1,103 @@
+import type { Kysely } from 'kysely'
+import type { DB } from './connection.ts'
+import type { Database, EngagedPlace, RecruitmentPost } from './schema.ts'
+import { PLACE_COLUMNS, jobsearchStatusFor, withSignId } from '../domain/signUps.ts'
+
+type Executor = Kysely<Database>
+
+export type SignUpOutcome = { outcome: 'signed'; place: EngagedPlace; orderId: number } | { outcome: 'twice' } | { outcome: 'full' }
+
+export async function hasSignedUp(db: Executor, workerId: number, postId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('jobsearch_orders')
+    .select('id')
+    .where('worker_id', '=', workerId)
+    .where('post_id', '=', postId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Engages one place of the first kind still open; false when every kind tried is full. */
+async function engage(trx: Executor, postId: number, place: EngagedPlace, now: number): Promise<boolean> {
+  const { wanted, engaged } = PLACE_COLUMNS[place]
+  const result = await trx
+    .updateTable('recruitment_posts')
+    .set((eb) => ({ [engaged]: eb(engaged, '+', 1), updated_at: now }))
+    .where('id', '=', postId)
+    .whereRef(engaged, '<', wanted)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** Adds the worker to the post's Recruit order, opening that order at status 0 when the post has none. */
+async function addToRecruitOrder(trx: Executor, post: RecruitmentPost, workerId: number, now: number): Promise<number> {
+  const order = await trx
+    .selectFrom('recruit_orders')
+    .select(['id', 'sign_ids'])
+    .where('post_id', '=', post.id)
+    .where('card_id', 'is', null)
+    .executeTakeFirst()
+  if (order) {
+    await trx
+      .updateTable('recruit_orders')
+      .set({ sign_ids: withSignId(order.sign_ids, workerId), updated_at: now })
+      .where('id', '=', order.id)
+      .execute()
+    return order.id
+  }
+  const created = await trx
+    .insertInto('recruit_orders')
+    .values({
+      employer_id: post.user_id,
+      post_id: post.id,
+      card_id: null,
+      order_type: post.recruitment_type,
+      status: 0,
+      sign_ids: String(workerId),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return created.id
+}
+
+/**
+ * Signs the worker up in one transaction: engages a place (the kinds tried in order), adds the
+ * worker to the post's Recruit order and opens the worker's Job-search order. The first write
+ * locks the post's row, so concurrent sign-ups to one post run one after the other and never
+ * engage more places than the post wants, nor sign one worker up twice.
+ */
+export async function signUp(db: DB, post: RecruitmentPost, workerId: number, places: EngagedPlace[], now: number): Promise<SignUpOutcome> {
+  return db.transaction().execute(async (trx): Promise<SignUpOutcome> => {
+    await trx.updateTable('recruitment_posts').set({ updated_at: now }).where('id', '=', post.id).execute()
+    if (await hasSignedUp(trx, workerId, post.id)) return { outcome: 'twice' }
+    let place: EngagedPlace | undefined
+    for (const candidate of places) {
+      if (await engage(trx, post.id, candidate, now)) {
+        place = candidate
+        break
+      }
+    }
+    if (!place) return { outcome: 'full' }
+    const recruitOrderId = await addToRecruitOrder(trx, post, workerId, now)
+    const order = await trx
+      .insertInto('jobsearch_orders')
+      .values({
+        worker_id: workerId,
+        recruit_order_id: recruitOrderId,
+        post_id: post.id,
+        card_id: null,
+        order_type: post.recruitment_type,
+        status: jobsearchStatusFor(post.recruitment_type),
+        is_evaluate: 0,
+        evaluation_level: 0,
+        engaged_place: place,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { outcome: 'signed', place, orderId: order.id }
+  })
+}

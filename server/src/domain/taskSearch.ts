@@ -1,0 +1,40 @@
+/** A task list page never holds more rows than this, whatever `pagenum` asks. */
+export const TASK_PAGE_SIZE = 20
+
+/** The task map shows tasks within this distance of the position sent, at most this many. */
+export const MAP_RADIUS_KM = 50
+export const MAP_MAX_MARKERS = 200
+
+const KM_PER_DEGREE = 111.32
+
+export interface Position {
+  lat: number
+  lon: number
+}
+
+/** Rows to skip and to take for a page (from 1) of at most `pagenum` rows, capped at the page size. */
+export function pageWindow(page: number, pagenum: number | undefined): { limit: number; offset: number } {
+  const limit = Math.min(Math.max(1, pagenum ?? TASK_PAGE_SIZE), TASK_PAGE_SIZE)
+  return { limit, offset: (Math.max(1, page) - 1) * limit }
+}
+
+/**
+ * How much shorter a degree of longitude is than one of latitude near the position. Ordering by
+ * (Δlat)² + (Δlon·scale)² follows the great-circle order closely at the distances a task list
+ * spans, and is plain arithmetic that every SQL engine computes.
+ */
+export function lonScale(lat: number): number {
+  return Math.cos((lat * Math.PI) / 180)
+}
+
+/** Latitude and longitude bounds of a square around the position that holds the circle of the radius. */
+export function boundingBox(at: Position, radiusKm: number): { minLat: number; maxLat: number; minLon: number; maxLon: number } {
+  const dLat = radiusKm / KM_PER_DEGREE
+  const dLon = radiusKm / (KM_PER_DEGREE * Math.max(lonScale(at.lat), 0.01))
+  return { minLat: at.lat - dLat, maxLat: at.lat + dLat, minLon: at.lon - dLon, maxLon: at.lon + dLon }
+}
+
+/** Kilometres as the lists send them: two decimals. */
+export function roundKm(km: number): number {
+  return Math.round(km * 100) / 100
+}

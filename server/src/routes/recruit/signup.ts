@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { nowSeconds } from '../../clock.ts'
+import { findPost } from '../../db/posts.ts'
+import { hasPaidRecruitFee } from '../../db/recruitFees.ts'
+import { getSetting } from '../../db/settings.ts'
+import { hasSignedUp, signUp } from '../../db/signUps.ts'
+import { TYPE_WORKERS } from '../../domain/posts.ts'
+import { RECRUIT_FEE_KEYWORD, isFeeDue } from '../../domain/recruitFee.ts'
+import { refuse } from '../../domain/refusal.ts'
+import { FEE_REQUIRED, OWN_POST, POST_MISSING, SIGNED_ALREADY, SIGNED_UP, fullMessage, isOpen, placesToTry } from '../../domain/signUps.ts'
+import { requireUser } from '../../http/auth.ts'
+import { ok } from '../../http/envelope.ts'
+import { FormFields } from '../../http/fields.ts'
+
+/**
+ * Signs the user up for a post ("立即接单"). A recruitment post asks for its fee first, with
+ * `code` 0 and "请支付手续费", until this user has paid it; a machinery demand never does.
+ */
+const signup: FastifyPluginAsync = async (app) => {
+  app.post('/recruit/signin', async (request) => {
+    const user = await requireUser(request)
+    const id = new FormFields(request.body).integer('id', '发布信息', { min: 1 })
+    const post = await findPost(app.db, id)
+    if (!post || post.deleted) refuse(POST_MISSING)
+    if (post.user_id === user.id) refuse(OWN_POST)
+    if (await hasSignedUp(app.db, user.id, post.id)) refuse(SIGNED_ALREADY)
+    const places = placesToTry(post.recruitment_type, user.gender)
+    // Nobody is asked to pay for a post that has no place left.
+    if (!places.some((place) => isOpen(post, place))) refuse(fullMessage(post.recruitment_type))
+    if (post.recruitment_type === TYPE_WORKERS) {
+      const feeDue = isFeeDue(await getSetting(app.db, RECRUIT_FEE_KEYWORD))
+      if (feeDue && !(await hasPaidRecruitFee(app.db, user.id, post.id))) refuse(FEE_REQUIRED)
+    }
+
+    const result = await signUp(app.db, post, user.id, places, nowSeconds(app.clock))
+    if (result.outcome === 'twice') refuse(SIGNED_ALREADY)
+    if (result.outcome === 'full') refuse(fullMessage(post.recruitment_type))
+    // The employer's home lists and order lists reload on any pass-through message.
+    await app.push.sendToUser(post.user_id, { title: '新的报名', content: `${user.username}报名了您发布的信息` })
+    return ok(null, SIGNED_UP)
+  })
+}
+
+export default signup

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { distanceKm } from '../src/domain/geo.ts'
+import { addPost, addUser, clearPosts } from './support/market.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startTestServer()
+  await clearPosts(s)
+})
+afterEach(() => s.close())
+
+const HERE = { lat: 39.9, lng: 116.4 }
+
+async function taskList(fields: Record<string, string | number>) {
+  const sent = Object.fromEntries(Object.entries({ city: '', type: 0, type_work: 0, page: 1, pagenum: 999999, ...fields }).map(([k, v]) => [k, String(v)]))
+  const reply = (await s.post('/recruit/taskList', sent)).json()
+  expect(reply.code).toBe(1)
+  return reply.data as Array<Record<string, unknown>>
+}
+
+describe('/recruit/taskList', () => {
+  it('filters by city (a municipality by its province), type and whole catalog id', async () => {
+    const user = await addUser(s)
+    const ids = {
+      beijingTrade3: await addPost(s, user.id, { province: '北京市', city: '', work_machinery_ids: '3,12' }),
+      beijingTrade13: await addPost(s, user.id, { province: '北京市', city: '', work_machinery_ids: '13' }),
+      hangzhouMachine: await addPost(s, user.id, { recruitment_type: 2, province: '浙江省', city: '杭州市', work_machinery_ids: '3' }),
+      ningboTrade3: await addPost(s, user.id, { province: '浙江省', city: '宁波市', work_machinery_ids: '30,3' }),
+    }
+    const cases: Array<[Record<string, string | number>, number[]]> = [
+      [{}, Object.values(ids)],
+      [{ city: '北京市' }, [ids.beijingTrade3, ids.beijingTrade13]],
+      [{ city: '杭州市' }, [ids.hangzhouMachine]],
+      [{ city: '浙江省' }, []],
+      [{ type: 2 }, [ids.hangzhouMachine]],
+      [{ type: 1, type_work: 3 }, [ids.beijingTrade3, ids.ningboTrade3]],
+      [{ type_work: 13 }, [ids.beijingTrade13]],
+      [{ type_work: 1 }, []],
+    ]
+    for (const [filter, expected] of cases) {
+      expect((await taskList(filter)).map((t) => t.id).sort(), JSON.stringify(filter)).toEqual(expected.sort())
+    }
+  })
+
+  it('lists nearest first with the distance in km, the publisher’s name and avatar, and no contact number', async () => {
+    const user = await addUser(s, { username: '赵工头', avatar: 'http://img.test/a.png' })
+    const far = await addPost(s, user.id, { lat: 40.2, lon: 116.7 })
+    const near = await addPost(s, user.id, { lat: 39.91, lon: 116.41 })
+    const list = await taskList(HERE)
+    expect(list.map((t) => t.id)).toEqual([near, far])
+    expect(list[0]).toMatchObject({ username: '赵工头', avatar: 'http://img.test/a.png', distance: 1.4, male: 5, commencement_date: expect.any(Number) })
+    expect(list[1].distance).toBeCloseTo(distanceKm(39.9, 116.4, 40.2, 116.7), 1)
+    expect(list[0]).not.toHaveProperty('contact_number')
+  })
+
+  it('keeps pages at 20 rows whatever pagenum asks, so paging ends', async () => {
+    const user = await addUser(s)
+    for (let i = 0; i < 25; i++) await addPost(s, user.id, { lat: 39.9 + i / 100, lon: 116.4 })
+    const pages = [await taskList({ ...HERE, page: 1 }), await taskList({ ...HERE, page: 2 }), await taskList({ ...HERE, page: 3 })]
+    expect(pages.map((p) => p.length)).toEqual([20, 5, 0])
+    expect(new Set(pages.flat().map((t) => t.id)).size).toBe(25)
+    expect(await taskList({ ...HERE, pagenum: 5, page: 2 })).toHaveLength(5)
+  })
+
+  it('leaves out deleted posts, and the distance when no position was sent', async () => {
+    const user = await addUser(s)
+    const open = await addPost(s, user.id)
+    await addPost(s, user.id, { deleted: 1 })
+    const list = await taskList({ lat: 0, lng: 0 })
+    expect(list.map((t) => t.id)).toEqual([open])
+    expect(list[0]).not.toHaveProperty('distance')
+  })
+})
+
+describe('/recruit/missionMap', () => {
+  it('gives the tasks of one type within 50 km, nearest first, as markers', async () => {
+    const user = await addUser(s, { avatar: 'http://img.test/b.png' })
+    const near = await addPost(s, user.id, { lat: 39.95, lon: 116.45 })
+    const nearer = await addPost(s, user.id, { lat: 39.91, lon: 116.4 })
+    await addPost(s, user.id, { lat: 39.9, lon: 116.4, recruitment_type: 2 })
+    await addPost(s, user.id, { lat: 40.5, lon: 116.4 })
+    const reply = (await s.post('/recruit/missionMap', { lat: '39.9', lng: '116.4', type: '1' })).json()
+    expect(reply.code).toBe(1)
+    expect(reply.data).toEqual([
+      { id: nearer, lat: 39.91, lon: 116.4, distance: 1.11, avatar: 'http://img.test/b.png' },
+      { id: near, lat: 39.95, lon: 116.45, distance: expect.any(Number), avatar: 'http://img.test/b.png' },
+    ])
+  })
+
+  it.each([
+    [{ lat: '39.9', lng: '116.4', type: '0' }, '类型超出范围'],
+    [{ lat: '0', lng: '0', type: '1' }, '请先获取您的位置'],
+    [{ lat: '91', lng: '116.4', type: '1' }, '位置格式不正确'],
+  ])('refuses %o', async (fields, msg) => {
+    expect((await s.post('/recruit/missionMap', fields)).json()).toEqual({ code: 0, msg, data: null })
+  })
+})
