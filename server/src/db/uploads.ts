@@ -5,3 +5,9 @@ import type { UploadsTable } from './schema.ts'
 export async function recordUpload(db: DB, upload: Insertable<UploadsTable>): Promise<void> {
   await db.insertInto('uploads').values(upload).execute()
 }
+
+/** Whether the user uploaded the picture stored at this relative path. */
+export async function isOwnUpload(db: DB, userId: number, path: string): Promise<boolean> {
+  const row = await db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).executeTakeFirst()
+  return row !== undefined
+}

@@ -1,5 +1,5 @@
 import type { DB } from './connection.ts'
-import type { User } from './schema.ts'
+import type { User, UserUpdate } from './schema.ts'
 
 export async function findUserById(db: DB, id: number): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
@@ -35,4 +35,29 @@ export async function createUser(db: DB, mobile: string, now: number): Promise<U
 
 export async function listUsers(db: DB): Promise<User[]> {
   return db.selectFrom('users').selectAll().orderBy('id').execute()
+}
+
+export async function updateUserProfile(db: DB, id: number, changes: Pick<UserUpdate, 'username' | 'avatar' | 'gender'>): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute()
+}
+
+/** A write refused by a unique index (SQLite or PostgreSQL). */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
+/** Binds the number to the account; false when another account holds it. */
+export async function setUserMobile(db: DB, id: number, mobile: string): Promise<boolean> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const holder = await findUserByMobile(trx, mobile)
+      if (holder && holder.id !== id) return false
+      await trx.updateTable('users').set({ mobile }).where('id', '=', id).execute()
+      return true
+    })
+  } catch (error) {
+    if (isUniqueViolation(error)) return false
+    throw error
+  }
 }

@@ -12,6 +12,7 @@ import recruitFee from './recruit/fee.ts'
 import recruitSignup from './recruit/signup.ts'
 import recruitTasks from './recruit/tasks.ts'
 import smsSend from './sms/send.ts'
+import accountChanges from './user/account.ts'
 import mobileLogin from './user/login.ts'
 import userProfile from './user/profile.ts'
 
@@ -21,6 +22,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(smsSend)
   await app.register(mobileLogin)
   await app.register(userProfile)
+  await app.register(accountChanges)
   await app.register(accountState)
   await app.register(settingsLookup)
   await app.register(catalog)

@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { isOwnUpload } from '../../db/uploads.ts'
+import { setUserMobile, updateUserProfile } from '../../db/users.ts'
+import type { User } from '../../db/schema.ts'
+import { isPhone } from '../../domain/phone.ts'
+import { refuse } from '../../domain/refusal.ts'
+import { consumeCode } from '../../domain/smsCodes.ts'
+import { requireUser } from '../../http/auth.ts'
+import { ok } from '../../http/envelope.ts'
+import { FormFields } from '../../http/fields.ts'
+import { UPLOADS_PREFIX } from '../../http/uploads.ts'
+
+export const USERNAME_MAX = 20
+const AVATAR_MAX = 500
+
+/** Control characters (line breaks, tabs, ...) have no place in a display name. */
+const CONTROL_CHARACTERS = /\p{Cc}/u
+
+/**
+ * An avatar is empty, the one the account already has, or the complete address of a picture
+ * the user uploaded to this service (as the upload answered it in `fullurl`).
+ */
+async function checkAvatar(request: FastifyRequest, user: User, avatar: string): Promise<void> {
+  if (avatar === '' || avatar === user.avatar) return
+  const origin = `${request.protocol}://${request.host}`
+  const path = avatar.startsWith(origin) ? avatar.slice(origin.length) : ''
+  if (!path.startsWith(UPLOADS_PREFIX) || !(await isOwnUpload(request.server.db, user.id, path))) {
+    refuse('头像图片无效，请重新上传')
+  }
+}
+
+/** The logged-in user's own changes to the account: name, avatar and gender, and the phone number. */
+const accountChanges: FastifyPluginAsync = async (app) => {
+  app.post('/user/profile', async (request) => {
+    const user = await requireUser(request)
+    const form = new FormFields(request.body)
+    const username = form.requiredText('username', '用户名', { max: USERNAME_MAX })
+    if (CONTROL_CHARACTERS.test(username)) refuse('用户名不能包含换行等特殊字符')
+    const avatar = form.text('avatar', '头像', { max: AVATAR_MAX })
+    // An empty gender comes back from a form that never had one: the account keeps its own.
+    const gender = form.optionalInteger('gender', '性别', { min: 0, max: 1 }) ?? user.gender
+    await checkAvatar(request, user, avatar)
+    await updateUserProfile(app.db, user.id, { username, avatar, gender })
+    return ok(null, '保存成功')
+  })
+
+  app.post('/user/changemobile', async (request) => {
+    const user = await requireUser(request)
+    const form = new FormFields(request.body)
+    const mobile = form.requiredText('mobile', '手机号', { max: 20 })
+    const captcha = form.requiredText('captcha', '验证码', { max: 10 })
+    if (!isPhone(mobile)) refuse('手机号格式不正确')
+    // The code comes first, so only the owner of a number learns whether another account holds it.
+    await consumeCode(app, mobile, 'changemobile', captcha)
+    if (!(await setUserMobile(app.db, user.id, mobile))) refuse('该手机号已被其他账号绑定')
+    return ok(null, '绑定成功')
+  })
+}
+
+export default accountChanges
