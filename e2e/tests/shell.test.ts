@@ -28,3 +28,25 @@ it('logs in through the login screen with the code from the outbox', async () =>
   await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
   await page.getByText('用户0000').waitFor()
 })
+
+it('mirrors the screen in the address bar: a shared link opens above home, Back and Forward move through the stack', async () => {
+  const page = await stack.newPage()
+  const shown = () => page.locator('section.screen:visible').getAttribute('data-route')
+  await page.goto('/#/setAll/yonghu/yonghu')
+  await expect.poll(shown).toBe('/setAll/yonghu/yonghu')
+
+  await page.goBack()
+  await expect.poll(shown).toBe('/pages/index/index/index2')
+  await page.goForward()
+  await expect.poll(shown).toBe('/setAll/yonghu/yonghu')
+
+  await page.locator('section.screen:visible .nav-bar__back').click()
+  await expect.poll(shown).toBe('/pages/index/index/index2')
+  await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index\/index2$/)
+
+  const tabs = page.getByRole('navigation').getByRole('button')
+  await tabs.filter({ hasText: '惠民商城' }).click()
+  await expect.poll(shown).toBe('/pages/shop/shop/shop')
+  await page.reload()
+  await expect.poll(shown).toBe('/pages/shop/shop/shop')
+})
