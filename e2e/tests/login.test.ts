@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { requestCode } from '../support/login.ts'
+import { type Stack, startStack } from '../support/stack.ts'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(() => stack?.stop())
+
+const storedSession = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? 'null') as unknown)
+
+it('a new user asks for a code, logs in with it and lands on the home tab with the session stored', async () => {
+  const page = await stack.newPage()
+  await page.goto('/')
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
+  await page.getByText('点击登录').click()
+  await page.waitForURL(/#\/register\/login\/login/)
+
+  const mobile = '13712345601'
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  const code = await requestCode(page, mobile)
+  await page.getByText(/^\d+秒$/).waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('登录成功').waitFor()
+  expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['确认'])
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await page.waitForURL(/#\/pages\/index\/index\/index2/)
+  expect(await storedSession(page)).toMatchObject({
+    mobile,
+    business_id: 0,
+    token: expect.stringMatching(/^[0-9a-f]{64}$/),
+  })
+})
+
+it('a wrong code shows the service message in a dialog and stores nothing', async () => {
+  const page = await stack.newPage()
+  await page.goto('/#/register/login/login')
+  const mobile = '13712345602'
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  const code = await requestCode(page, mobile)
+  await page.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('验证码不正确').waitFor()
+  await dialog.getByRole('button', { name: '确认' }).click()
+  expect(await storedSession(page)).toBeNull()
+  expect(page.url()).toMatch(/#\/register\/login\/login/)
+  await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe(mobile)
+})
