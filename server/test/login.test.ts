@@ -45,9 +45,9 @@ describe('/sms/send', () => {
     expect((await s.post('/sms/send', { mobile: MOBILE, keyword: 'changemobile' })).json().code).toBe(1)
   })
 
-  it('refuses a resend to the same number inside 60 s, allows it after', async () => {
+  it('refuses a resend to the same number inside 30 s, allows it after', async () => {
     await sendLoginCode()
-    s.clock.advance(59)
+    s.clock.advance(29)
     const again = await s.post('/sms/send', { mobile: MOBILE, event: 'changemobile' })
     expect(again.json()).toEqual({ code: 0, msg: '发送过于频繁，请1秒后再试', data: null })
     s.clock.advance(1)

@@ -19,7 +19,8 @@ export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_TTL_SECONDS = 5 * 60
 export const MAX_WRONG_TRIES = 5
-export const RESEND_INTERVAL_SECONDS = 60
+/** As long as the phone's code links count down, so a link that is back can always send. */
+export const RESEND_INTERVAL_SECONDS = 30
 export const SENDS_PER_ADDRESS_PER_HOUR = 20
 
 export function isSmsEvent(value: string): value is SmsEvent {
