@@ -7,7 +7,15 @@ export interface AddressComponent {
   district: string
 }
 
-export type GeocodeResult = { ok: true; address: AddressComponent } | { ok: false; status: number }
+/** A named place the service knows near the position, with its distance in metres. */
+export interface NearbyPlace {
+  name: string
+  distance: number
+}
+
+export type GeocodeResult =
+  | { ok: true; address: AddressComponent; formattedAddress: string; pois: NearbyPlace[] }
+  | { ok: false; status: number }
 
 /** AMap sends an empty list instead of a text for missing parts (the city of a municipality). */
 function text(value: unknown): string {
@@ -30,9 +38,23 @@ export async function reverseGeocode(http: HttpPort, settings: Settings, at: Pos
     timeout: 60000,
   })
   if (reply.status !== 200) return { ok: false, status: reply.status }
-  const body = reply.body as { regeocode?: { addressComponent?: Record<string, unknown> } } | null
-  const part = (typeof body === 'object' && body?.regeocode?.addressComponent) || {}
-  return { ok: true, address: { province: text(part.province), city: text(part.city), district: text(part.district) } }
+  const body = reply.body as { regeocode?: { addressComponent?: Record<string, unknown>; formatted_address?: unknown; pois?: unknown } } | null
+  const regeocode = (typeof body === 'object' && body?.regeocode) || {}
+  const part = regeocode.addressComponent || {}
+  return {
+    ok: true,
+    address: { province: text(part.province), city: text(part.city), district: text(part.district) },
+    formattedAddress: text(regeocode.formatted_address),
+    pois: nearbyPlaces(regeocode.pois),
+  }
+}
+
+/** The POIs of an "extensions=all" reply that have a name; AMap sends distances as texts. */
+function nearbyPlaces(pois: unknown): NearbyPlace[] {
+  if (!Array.isArray(pois)) return []
+  return pois
+    .map((poi: Record<string, unknown>) => ({ name: text(poi?.name), distance: Number(poi?.distance) }))
+    .filter((poi) => poi.name !== '' && Number.isFinite(poi.distance))
 }
 
 /** The city of a position: its city when there is one, else its province. */

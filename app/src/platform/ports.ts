@@ -63,9 +63,13 @@ export interface LocationPort {
 }
 
 export interface ChosenPlace extends Position {
+  /** The named place at the point, or MAP_POINT_NAME for a point with no named place. */
   name: string
   address: string
 }
+
+/** The name a location chooser gives a point picked on the map with no named place. */
+export const MAP_POINT_NAME = '地图位置'
 
 export interface LocationChooserPort {
   /** Lets the user pick a place on a map; null when cancelled. */

@@ -4,7 +4,7 @@ import { webHttp } from './http'
 import { webUploader } from './uploader'
 import { webStorage } from './storage'
 import { webLocation } from './location'
-import { webLocationChooser } from './locationChooser'
+import { createWebLocationChooser } from './locationChooser'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
 import { webDialogs, webImagePreview, webLoading, webToast } from './feedback'
@@ -17,7 +17,7 @@ export function createWebPlatform(settings: Settings): Platform {
     uploader: webUploader,
     storage: webStorage,
     location: webLocation,
-    locationChooser: webLocationChooser,
+    locationChooser: createWebLocationChooser(settings, webLocation, webHttp),
     payment: createWebPayment(settings.serviceRoot),
     push: createWebPush(settings.serviceRoot),
     dialler: webDialler,

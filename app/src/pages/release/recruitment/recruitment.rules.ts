@@ -1,8 +1,5 @@
 import type { AddressComponent } from '../../../common/geocode'
-import type { ChosenPlace } from '../../../platform/ports'
-
-/** The name the location chooser gives a point on the map with no named place. */
-export const MAP_POINT_NAME = '地图位置'
+import { MAP_POINT_NAME, type ChosenPlace } from '../../../platform/ports'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

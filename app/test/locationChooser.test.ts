@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings } from '../src/config/settings'
+import { describePoint } from '../src/platform/web/locationChooser'
+import { FakeHttp } from './fakes/platform'
+
+const settings = readSettings({}, 'http://velmora.test')
+const AT = { latitude: 30.2775, longitude: 120.1302 }
+const PARTS = { province: '浙江省', city: '杭州市', district: '西湖区' }
+
+describe('location chooser: naming the point under the pin', () => {
+  it.each<[string, unknown, { name: string; address: string }]>([
+    ['no POIs: a map point with the formatted address',
+      { regeocode: { formatted_address: '浙江省杭州市西湖区文三路', addressComponent: PARTS, pois: [] } }, { name: '地图位置', address: '浙江省杭州市西湖区文三路' }],
+    ['the nearest POI within 30 m names it',
+      { regeocode: { formatted_address: '浙江省杭州市西湖区文三路', addressComponent: PARTS, pois: [{ name: '远处大厦', distance: '80' }, { name: '文三数码', distance: '12.5' }] } },
+      { name: '文三数码', address: '浙江省杭州市西湖区文三路' }],
+    ['POIs farther away leave it a map point',
+      { regeocode: { formatted_address: '浙江省杭州市西湖区', addressComponent: PARTS, pois: [{ name: '远处大厦', distance: '31' }] } }, { name: '地图位置', address: '浙江省杭州市西湖区' }],
+    ['no formatted address: province, city and district',
+      { regeocode: { formatted_address: [], addressComponent: { province: '北京市', city: [], district: '朝阳区' } } }, { name: '地图位置', address: '北京市朝阳区' }],
+    ['an error status: no address', { status: 500, body: 'busy' }, { name: '地图位置', address: '' }],
+  ])('%s', async (_, reply, expected) => {
+    const http = new FakeHttp().on('/v3/geocode/regeo', reply)
+    expect(await describePoint(http.port, settings, AT)).toEqual(expected)
+    expect(http.last('/v3/geocode/regeo')?.fields).toMatchObject({ location: '120.1302,30.2775', key: settings.amapKey })
+  })
+})
