@@ -37,6 +37,8 @@ export interface Stack {
   outbox(mobile: string): Promise<OutboxEntry[]>
   /** Logs in through the login screen with the code from the outbox; ends on the home tab. */
   login(page: Page, mobile: string): Promise<void>
+  /** Runs an operator verb (`npm run admin -- <verb> ...`) on the service's data folder; gives its output. */
+  admin(...args: string[]): string
   stop(): Promise<void>
 }
 
@@ -134,11 +136,22 @@ export async function startStack(): Promise<Stack> {
     await page.waitForURL(/#\/pages\/index\/index\/index2/)
   }
 
+  const admin = (...args: string[]) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+      cwd: join(REPO, 'server'),
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    })
+    if (run.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${run.stderr}`)
+    return run.stdout
+  }
+
   return {
     baseUrl,
     newPage,
     outbox,
     login,
+    admin,
     stop: async () => {
       for (const context of contexts) await context.close().catch(() => {})
       await browser.close()

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './support/server.ts'
 import { multipart } from './support/multipart.ts'
 import { png } from './support/images.ts'
+import unbindMobile from '../src/cli/verbs/unbindMobile.ts'
+import { UsageError } from '../src/cli/verb.ts'
 
 let s: TestServer
 let token: string
@@ -175,5 +177,26 @@ describe('/user/changemobile', () => {
     const captcha = await changeCode(NEW_NUMBER)
     const reply = await s.post('/user/changemobile', { mobile: NEW_NUMBER, captcha })
     expect(reply.json()).toEqual({ code: 401, msg: '请登录后操作', data: null })
+  })
+})
+
+describe('operator verb unbind-mobile', () => {
+  const run = (args: string[], printed: string[] = []) =>
+    unbindMobile.run({ config: s.config, db: s.app.db, clock: s.clock, print: (line) => printed.push(line) }, args)
+
+  it('frees the number: its account has none, and another account may bind it', async () => {
+    const printed: string[] = []
+    await run([ME], printed)
+    expect(printed).toEqual([expect.stringMatching(/^user \d+ \(用户5678\) has no phone number now$/)])
+    expect((await userInfo()).mobile).toBe('')
+
+    const other = await s.login('13711112222')
+    const captcha = await changeCode(ME)
+    expect((await s.post('/user/changemobile', { mobile: ME, captcha }, other)).json().code).toBe(1)
+  })
+
+  it.each([[['1391234567']], [['13711110000']], [[]]])('refuses %j with a usage error', async (args) => {
+    await expect(run(args)).rejects.toBeInstanceOf(UsageError)
+    expect((await userInfo()).mobile).toBe(ME)
   })
 })
