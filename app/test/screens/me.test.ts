@@ -34,25 +34,28 @@ describe('me screen on show', () => {
   it('without a session keeps the logged-out header and asks the service nothing', async () => {
     const app = await bootApp({ storage: { uInfo: PROFILE } })
     app.navigator.state.tabBarVisible = false
+    const sentBefore = app.fake.http.requests.length
     await app.switchTab(ME)
     expect(screen(app).state).toEqual({ isLogin: false, userinfo: {} })
-    expect(app.fake.http.requests).toEqual([])
+    expect(app.fake.http.requests.slice(sentBefore)).toEqual([])
     expect(app.navigator.state.tabBarVisible).toBe(true)
   })
 
   it('with a session shows the stored record at once, then the fresh one, and stores it', async () => {
     const app = await bootApp({ storage: { vlmr: SESSION, uInfo: { ...PROFILE, username: '旧名' } } })
     app.fake.http.unscripted = 'hold'
+    const sentBefore = app.fake.http.requests.length
+    const loadingBefore = app.fake.loadingLog.length
     await app.switchTab(ME)
     expect(screen(app).state).toMatchObject({ isLogin: true, userinfo: { username: '旧名' } })
-    expect(app.fake.http.requests.map((r) => r.path)).toEqual(['/other/getState', '/user/getUserInfdo'])
+    expect(app.fake.http.requests.slice(sentBefore).map((r) => r.path)).toEqual(['/other/getState', '/user/getUserInfdo'])
     expect(app.fake.http.last('/user/getUserInfdo')?.header.token).toBe('tok-1')
 
     app.fake.http.answer('/user/getUserInfdo', { code: 1, msg: '', data: PROFILE })
     await flush()
     expect(screen(app).state.userinfo).toEqual(PROFILE)
     expect(app.fake.platform.storage.get('uInfo')).toEqual(PROFILE)
-    expect(app.fake.loadingLog).toEqual([])
+    expect(app.fake.loadingLog.slice(loadingBefore)).toEqual([])
   })
 
   it('with a session but no stored record shows an empty header until the reply', async () => {

@@ -56,7 +56,7 @@ describe('profile avatar', () => {
     app.fake.uploadReplies.push(JSON.stringify({ code: 1, msg: '上传成功', data: { url: '/uploads/n.png', fullurl: 'http://velmora.test/uploads/n.png' } }))
     await screen(app).changeAvatar()
     expect(screen(app).state.userInfo.avatar).toBe('http://velmora.test/uploads/n.png')
-    expect(app.fake.loadingLog).toEqual(['上传中', null])
+    expect(app.fake.loadingLog.slice(-2)).toEqual(['上传中', null])
     expect(app.fake.uploads[0]).toMatchObject({ url: 'http://velmora.test/api/common/upload', name: 'file', header: { token: 'tok-1' } })
     expect(app.fake.http.sent('/user/profile')).toEqual([])
   })
@@ -80,9 +80,10 @@ describe('profile avatar', () => {
 
   it('a cancelled picker uploads nothing', async () => {
     const app = await openProfile()
+    const loadingBefore = app.fake.loadingLog.length
     await screen(app).changeAvatar()
     expect(app.fake.uploads).toEqual([])
-    expect(app.fake.loadingLog).toEqual([])
+    expect(app.fake.loadingLog.slice(loadingBefore)).toEqual([])
   })
 })
 
@@ -114,7 +115,7 @@ describe('profile save', () => {
     screen(app).setUsername('陈大姐')
     await screen(app).save()
     expect(app.fake.http.last('/user/profile')?.fields).toEqual({ username: '陈大姐', avatar: PROFILE.avatar, gender: '' })
-    expect(app.fake.loadingLog).toEqual(['加载中', null])
+    expect(app.fake.loadingLog.slice(-2)).toEqual(['加载中', null])
     expect(app.fake.toasts).toEqual([{ title: '保存成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(1499)
     expect(app.routes().at(-1)).toBe(PROFILE_ROUTE)

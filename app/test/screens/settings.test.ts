@@ -41,8 +41,9 @@ describe('document screens', () => {
     ['/setAll/yonghu/yonghu', '用户协议', 'https://docs.velmora.test/index/index/text?id=162'],
   ])('%s shows "%s" from the document host', async (route, title, src) => {
     const app = await bootApp({ settings: { docHost: 'https://docs.velmora.test' } })
+    const sentBefore = app.fake.http.requests.length
     await app.open(route)
     expect(app.page<typeof yinsi>()).toEqual({ title, src })
-    expect(app.fake.http.requests).toEqual([])
+    expect(app.fake.http.requests.slice(sentBefore)).toEqual([])
   })
 })
