@@ -2,6 +2,7 @@ import type { Navigator } from './runtime/navigator'
 import type { Platform } from './platform/ports'
 import type { Settings } from './config/settings'
 import { createServiceClient, type ServiceClient } from './common/all'
+import { LOGIN_ROUTE } from './common/gate'
 import { STORAGE_KEYS } from './common/storageKeys'
 import { createGlobalData, type GlobalData } from './appData'
 import { ENTRY_ROUTE } from './pages'
@@ -29,6 +30,8 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
       platform.push.onNotificationClick(() => navigator.events.emit('updateList', 1))
       platform.push.onMessage(() => navigator.events.emit('updateList', 1))
       platform.storage.remove(STORAGE_KEYS.goodsImage)
+      // The login screen always stands alone; below it the home tab would ask to log in again.
+      if (linked?.split('?')[0] === LOGIN_ROUTE) return navigator.reLaunch(linked)
       await navigator.reLaunch(ENTRY_ROUTE)
       if (linked && linked.split('?')[0] !== ENTRY_ROUTE && navigator.entry(linked.split('?')[0])) {
         await navigator.navigateTo(linked)

@@ -150,6 +150,15 @@ describe('code link', () => {
   })
 })
 
+describe('opening', () => {
+  it('a link to the login screen opens it alone, with no home tab below asking to log in', async () => {
+    const app = await bootApp({ linked: LOGIN, before: (fake) => void (fake.pushClientId = 'cid-7') })
+    expect(app.routes()).toEqual([LOGIN])
+    expect(app.fake.dialogs).toEqual([])
+    expect(app.page<typeof login>().state).toEqual({ tel: '', captcha: '', codeText: 31, cid: 'cid-7', isAgree: false })
+  })
+})
+
 describe('agreement line', () => {
   it('toggles the mark and pushes the two documents', async () => {
     const { app, screen } = await openLogin()
