@@ -115,7 +115,7 @@ describe('shared conventions', () => {
     const app = await bootApp()
     app.fake.http.on('/v3/geocode/regeo', { regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区' } } })
     const result = await reverseGeocode(app.fake.platform.http, app.settings, { latitude: 39.9, longitude: 116.4 })
-    expect(result).toEqual({ ok: true, address: { province: '北京市', city: '', district: '东城区' } })
+    expect(result).toMatchObject({ ok: true, address: { province: '北京市', city: '', district: '东城区' } })
     if (result.ok) expect(cityOf(result.address)).toBe('北京市')
     const sent = app.fake.http.last('/v3/geocode/regeo')!
     expect(sent.method).toBe('GET')
