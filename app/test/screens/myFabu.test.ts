@@ -61,8 +61,12 @@ describe('my publications: row lines', () => {
 
 async function openList(prepare: (app: TestApp) => void): Promise<TestApp> {
   const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+  // The home tab loads its own lists at launch; only this screen's requests are looked at.
+  app.fake.http.requests.splice(0)
   prepare(app)
   await app.switchTab(ME)
+  // Only what this screen asks for counts; the tabs below it ask for their own data.
+  app.fake.http.requests.splice(0)
   await app.open(SCREEN)
   return app
 }
@@ -82,8 +86,7 @@ describe('my publications: screen', () => {
   it('loads trades, then machinery, then the posts with "加载中", and shows four lines per row', async () => {
     const app = await openList(scripted)
     const screen = app.page<typeof myFabu>()
-    const own = app.fake.http.requests.filter((r) => r.path.startsWith('/recruit/'))
-    expect(own.map((r) => [r.path, r.fields.type])).toEqual([
+    expect(app.fake.http.requests.map((r) => [r.path, r.fields.type])).toEqual([
       ['/recruit/typeList', '1'],
       ['/recruit/typeList', '2'],
       ['/recruit/myRelease', undefined],

@@ -32,6 +32,8 @@ function formOf(app: TestApp) {
 /** The hub with the form pushed above it, as the "我要招工" entry opens it. */
 async function openForm(query = '', prepare?: (app: TestApp) => void): Promise<{ app: TestApp; form: Form }> {
   const app = await bootApp({ storage: SESSION })
+  // The home tab loads its own lists at launch; only this screen's requests are looked at.
+  app.fake.http.requests.splice(0)
   prepare?.(app)
   await app.switchTab(HUB)
   await app.open(FORM + query)
@@ -269,7 +271,8 @@ describe('recruitment form: edit mode', () => {
 
   it('loads both catalogs then the post, showing each catalog’s names only, and sends the stored start untouched', async () => {
     const { app, form } = await editing()
-    expect(app.fake.http.requests.map((r) => [r.path, r.fields.type ?? r.fields.id])).toEqual([
+    const own = app.fake.http.requests.filter((r) => ['/recruit/typeList', '/recruit/Details'].includes(r.path))
+    expect(own.map((r) => [r.path, r.fields.type ?? r.fields.id])).toEqual([
       ['/recruit/typeList', '1'],
       ['/recruit/typeList', '2'],
       ['/recruit/Details', '7'],
