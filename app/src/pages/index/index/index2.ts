@@ -3,6 +3,7 @@ import { ALL_ENTRY, loadCatalog } from '../../../common/catalog'
 import { loginGate, phoneGate } from '../../../common/gate'
 import { cityOf, reverseGeocode } from '../../../common/geocode'
 import { codeOf, isOk, msgOf } from '../../../common/reply'
+import { replyOrNothing } from '../../../common/request'
 import type { Position } from '../../../platform/ports'
 import { definePage } from '../../../runtime/page'
 import type { CatalogEntry } from '../../../types/catalog'
@@ -61,9 +62,8 @@ export default definePage((page) => {
   /** Loads one page of the list; true when its reply was shown. */
   async function loadList(pageNo: number, filter: ListFilter = currentFilter()): Promise<boolean> {
     const sentIn = generation
-    let res
-    try {
-      res = await service.axiosFromToken<TaskListEntry[]>('POST', '/recruit/taskList', {
+    const res = await replyOrNothing(
+      service.axiosFromToken<TaskListEntry[]>('POST', '/recruit/taskList', {
         city: filter.city,
         type_work: filter.typeWork,
         type: filter.type,
@@ -71,14 +71,10 @@ export default definePage((page) => {
         pagenum: 999999,
         lng: state.longitude,
         lat: state.latitude,
-      })
-    } catch (err) {
-      console.warn('task list: no reply', err)
-      return false
-    } finally {
-      page.stopPullDownRefresh()
-    }
-    if (sentIn !== generation || pageNo !== state.page) return false
+      }),
+    )
+    page.stopPullDownRefresh()
+    if (res === undefined || sentIn !== generation || pageNo !== state.page) return false
     if (!isOk(res)) {
       console.warn('task list refused', msgOf(res))
       return false
@@ -101,15 +97,11 @@ export default definePage((page) => {
 
   async function loadMarkers(at: Position, type: MapType): Promise<void> {
     const asked = ++markersAsked
-    let res
-    try {
-      res = await service.axiosFromToken<TaskMarkerEntry[]>('POST', '/recruit/missionMap', { lat: at.latitude, lng: at.longitude, type })
-    } catch (err) {
-      console.warn('markers: no reply', err)
-      return
-    }
+    const res = await replyOrNothing(
+      service.axiosFromToken<TaskMarkerEntry[]>('POST', '/recruit/missionMap', { lat: at.latitude, lng: at.longitude, type }),
+    )
     // A late reply for another type would open the wrong detail screen from its markers.
-    if (asked < markersShown || type !== state.type) return
+    if (res === undefined || asked < markersShown || type !== state.type) return
     if (!isOk(res)) {
       console.warn('markers refused', msgOf(res))
       return
@@ -133,8 +125,7 @@ export default definePage((page) => {
     let at: Position
     try {
       at = await platform.location.getLocation()
-    } catch (err) {
-      console.warn('position not available', err)
+    } catch {
       return
     }
     setOwnPosition(at)
@@ -144,8 +135,7 @@ export default definePage((page) => {
     let place
     try {
       place = await reverseGeocode(platform.http, page.settings, at)
-    } catch (err) {
-      console.warn('reverse geocoding: no reply', err)
+    } catch {
       return
     }
     if (!place.ok) {
@@ -158,20 +148,12 @@ export default definePage((page) => {
   }
 
   async function loadCatalogs() {
-    try {
-      const trades = await loadCatalog(service, 1)
-      if (isOk(trades)) state.gongzhong = [ALL_ENTRY, ...trades.data]
-      else console.warn('trade catalog refused', msgOf(trades))
-    } catch (err) {
-      console.warn('trade catalog: no reply', err)
-    }
-    try {
-      const machinery = await loadCatalog(service, 2)
-      if (isOk(machinery)) state.jixie = [ALL_ENTRY, ...machinery.data]
-      else if (codeOf(machinery) !== 401) service.showtt(msgOf(machinery))
-    } catch (err) {
-      console.warn('machinery catalog: no reply', err)
-    }
+    const trades = await replyOrNothing(loadCatalog(service, 1))
+    if (trades !== undefined && isOk(trades)) state.gongzhong = [ALL_ENTRY, ...trades.data]
+    else if (trades !== undefined) console.warn('trade catalog refused', msgOf(trades))
+    const machinery = await replyOrNothing(loadCatalog(service, 2))
+    if (machinery !== undefined && isOk(machinery)) state.jixie = [ALL_ENTRY, ...machinery.data]
+    else if (machinery !== undefined && codeOf(machinery) !== 401) service.showtt(msgOf(machinery))
     state.selector2 = secondChoices(state.value1id, state.gongzhong, state.jixie)
   }
 

@@ -4,6 +4,7 @@ import { imagePaths, imageUrl } from '../../../common/images'
 import { payThrough } from '../../../common/payment'
 import { loadPostDetail, sendComplaint } from '../../../common/postDetail'
 import { codeOf, isOk, msgOf } from '../../../common/reply'
+import { replyOrNothing } from '../../../common/request'
 import { getSet } from '../../../common/serverSettings'
 import { definePage } from '../../../runtime/page'
 import type { CatalogEntry } from '../../../types/catalog'
@@ -40,33 +41,20 @@ export default definePage((page) => {
   }
 
   async function loadTrades() {
-    try {
-      const res = await loadCatalog(service, 1)
-      if (isOk(res)) state.gongzhong = res.data
-      else console.warn('trade catalog refused', msgOf(res))
-    } catch (err) {
-      console.warn('trade catalog: no reply', err)
-    }
+    const res = await replyOrNothing(loadCatalog(service, 1))
+    if (res !== undefined && isOk(res)) state.gongzhong = res.data
+    else if (res !== undefined) console.warn('trade catalog refused', msgOf(res))
   }
 
   async function loadFee() {
-    try {
-      const res = await getSet(service, 'RecruitServiceCharge')
-      if (isOk(res) && res.data.value !== undefined) state.money = String(res.data.value)
-    } catch (err) {
-      console.warn('fee setting: no reply', err)
-    }
+    const res = await replyOrNothing(getSet(service, 'RecruitServiceCharge'))
+    if (res !== undefined && isOk(res) && res.data.value !== undefined) state.money = String(res.data.value)
   }
 
   /** "立即接单": signed up, asked for the fee first, or refused. */
   async function signUp() {
-    let res
-    try {
-      res = await service.axiosFromToken('POST', '/recruit/signin', { id: state.id })
-    } catch (err) {
-      console.warn('sign-up: no reply', err)
-      return
-    }
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
+    if (res === undefined) return
     if (isOk(res)) {
       service.showtt(msgOf(res), 'success')
       // The fee, when there was one, is paid now: its panel has done its work.

@@ -3,6 +3,7 @@ import { loadCatalog } from '../../../common/catalog'
 import { imagePaths, imageUrl } from '../../../common/images'
 import { loadPostDetail, sendComplaint } from '../../../common/postDetail'
 import { isOk, msgOf } from '../../../common/reply'
+import { replyOrNothing } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { CatalogEntry } from '../../../types/catalog'
 import type { RecruitPostDetail } from '../../../types/recruit'
@@ -28,13 +29,10 @@ export default definePage((page) => {
     state.images = imagePaths(post.images)
   }
 
+  /** A refused catalog leaves "机械类型：" without a name. */
   async function loadMachinery() {
-    try {
-      const res = await loadCatalog(service, 2)
-      if (isOk(res)) state.jixie = res.data
-    } catch (err) {
-      console.warn('machinery catalog: no reply', err)
-    }
+    const res = await replyOrNothing(loadCatalog(service, 2))
+    if (res !== undefined && isOk(res)) state.jixie = res.data
   }
 
   page.onLoad(async (query) => {
@@ -49,13 +47,8 @@ export default definePage((page) => {
     state,
     /** "立即接单": the notice, and the post again so that the bar shows "已接单". */
     async signUp() {
-      let res
-      try {
-        res = await service.axiosFromToken('POST', '/recruit/signin', { id: state.id })
-      } catch (err) {
-        console.warn('sign-up: no reply', err)
-        return
-      }
+      const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
+      if (res === undefined) return
       if (!isOk(res)) {
         service.showtt(msgOf(res))
         return
