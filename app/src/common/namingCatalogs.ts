@@ -1,6 +1,6 @@
 import type { PageContext } from '../runtime/page'
-import type { CatalogEntry, CatalogType } from '../types/catalog'
-import { loadCatalog } from './catalog'
+import type { CatalogEntry } from '../types/catalog'
+import { loadBothCatalogs, type CatalogReply } from './catalog'
 import { isOk, msgOf } from './reply'
 
 export interface NamingCatalogs {
@@ -8,24 +8,18 @@ export interface NamingCatalogs {
   machinery: CatalogEntry[]
 }
 
-async function one(page: PageContext, type: CatalogType): Promise<CatalogEntry[]> {
-  try {
-    const res = await loadCatalog(page.service, type)
-    if (isOk(res)) return Array.isArray(res.data) ? res.data : []
-    void page.platform.dialogs.showModal({ content: msgOf(res) })
-  } catch (err) {
-    console.warn(`catalog ${type} not loaded`, err)
-  }
+function entriesOf(page: PageContext, reply: CatalogReply): CatalogEntry[] {
+  if (reply === null) return []
+  if (isOk(reply)) return Array.isArray(reply.data) ? reply.data : []
+  void page.platform.dialogs.showModal({ content: msgOf(reply) })
   return []
 }
 
 /**
- * Both catalogs for a screen that names trades and machinery types: trades first, machinery
- * once the trade reply is in. A refusal shows its message in a one-button dialog and loading
- * goes on; the names of that catalog stay empty.
+ * Both catalogs for a screen that names trades and machinery types. A refusal shows its message
+ * in a one-button dialog and the screen goes on; the names of that catalog stay empty.
  */
 export async function loadNamingCatalogs(page: PageContext): Promise<NamingCatalogs> {
-  const trades = await one(page, 1)
-  const machinery = await one(page, 2)
-  return { trades, machinery }
+  const { trades, machinery } = await loadBothCatalogs(page.service)
+  return { trades: entriesOf(page, trades), machinery: entriesOf(page, machinery) }
 }
