@@ -12,11 +12,12 @@ afterAll(() => stack?.stop())
 const storedSession = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? 'null') as unknown)
 
-it('a new user asks for a code, logs in with it and lands on the home tab with the session stored', async () => {
+it('a new user is asked to log in on the home tab, asks for a code, logs in with it and lands on the home tab with the session stored', async () => {
   const page = await stack.newPage()
   await page.goto('/')
-  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
-  await page.getByText('点击登录').click()
+  const gate = page.locator('.van-dialog')
+  await gate.getByText('请登录后操作').waitFor()
+  await gate.getByRole('button', { name: '确认' }).click()
   await page.waitForURL(/#\/register\/login\/login/)
 
   const mobile = '13712345601'
