@@ -15,6 +15,10 @@ it('opens on the home tab with the five tabs, and "我的" offers the login', as
   const tabs = page.getByRole('navigation').getByRole('button')
   await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS)
   await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index\/index2/)
+  // The home tab asks a guest to log in; Cancel keeps the home tab.
+  const gate = page.locator('.van-dialog')
+  await gate.getByText('请登录后操作').waitFor()
+  await gate.getByRole('button', { name: '取消' }).click()
 
   await tabs.filter({ hasText: '我的' }).click()
   await page.getByText('点击登录').waitFor()
