@@ -29,10 +29,7 @@ export async function requestCode(page: Page, mobile: string): Promise<string> {
 
 /** Logs in as the number through the login screen and ends on the home tab. */
 export async function loginThroughUi(page: Page, mobile: string): Promise<void> {
-  const opened = page.url() !== 'about:blank'
   await page.goto(LOGIN_URL)
-  // A changed hash alone moves no screen in a running app; a reload opens the address.
-  if (opened) await page.reload()
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   const code = await requestCode(page, mobile)
   await page.getByPlaceholder('请输入验证码').fill(code)

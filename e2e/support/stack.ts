@@ -35,8 +35,6 @@ export interface Stack {
   newPage(): Promise<Page>
   /** Codes sent to the number, newest first. */
   outbox(mobile: string): Promise<OutboxEntry[]>
-  /** Logs in through the login screen with the code from the outbox; ends on the home tab. */
-  login(page: Page, mobile: string): Promise<void>
   /** Runs an operator verb (`npm run admin -- <verb> ...`) on the service's data folder; gives its output. */
   admin(...args: string[]): string
   stop(): Promise<void>
@@ -117,25 +115,6 @@ export async function startStack(): Promise<Stack> {
     return context.newPage()
   }
 
-  const login = async (page: Page, mobile: string) => {
-    await page.goto('/#/register/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(mobile)
-    const sentBefore = (await outbox(mobile)).length
-    await page.getByText('获取验证码').click()
-    let code = ''
-    for (let i = 0; i < 50 && !code; i++) {
-      const entries = await outbox(mobile)
-      if (entries.length > sentBefore) code = entries[0].code
-      else await page.waitForTimeout(100)
-    }
-    if (!code) throw new Error(`no code reached the outbox for ${mobile}`)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.van-dialog').getByText('登录成功').waitFor()
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-    await page.waitForURL(/#\/pages\/index\/index\/index2/)
-  }
-
   const admin = (...args: string[]) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
       cwd: join(REPO, 'server'),
@@ -150,7 +129,6 @@ export async function startStack(): Promise<Stack> {
     baseUrl,
     newPage,
     outbox,
-    login,
     admin,
     stop: async () => {
       for (const context of contexts) await context.close().catch(() => {})

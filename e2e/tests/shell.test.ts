@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type Stack, startStack } from '../support/stack.ts'
+import { loginThroughUi } from '../support/login.ts'
 
 let stack: Stack
 beforeAll(async () => {
@@ -26,7 +27,7 @@ it('opens on the home tab with the five tabs, and "我的" offers the login', as
 
 it('logs in through the login screen with the code from the outbox', async () => {
   const page = await stack.newPage()
-  await stack.login(page, '13912340000')
+  await loginThroughUi(page, '13912340000')
   const session = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? 'null'))
   expect(session).toMatchObject({ mobile: '13912340000', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
   await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
@@ -53,4 +54,17 @@ it('mirrors the screen in the address bar: a shared link opens above home, Back 
   await expect.poll(shown).toBe('/pages/shop/shop/shop')
   await page.reload()
   await expect.poll(shown).toBe('/pages/shop/shop/shop')
+})
+
+it('opens an address typed into the running app above the current screen', async () => {
+  const page = await stack.newPage()
+  const shown = () => page.locator('section.screen:visible').getAttribute('data-route')
+  await page.goto('/')
+  await expect.poll(shown).toBe('/pages/index/index/index2')
+  await page.evaluate(() => {
+    location.hash = '#/setAll/yinsi/yinsi'
+  })
+  await expect.poll(shown).toBe('/setAll/yinsi/yinsi')
+  await page.goBack()
+  await expect.poll(shown).toBe('/pages/index/index/index2')
 })

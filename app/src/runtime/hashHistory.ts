@@ -74,7 +74,16 @@ export function mirrorInHistory(navigator: Navigator): void {
       return
     }
     const state = event.state as EntryState | null
-    const target = state?.vlDepth ?? 1
+    if (!state) {
+      // An address typed or a link followed: a new history entry the app has not seen.
+      const url = urlFromHash(location.hash)
+      if (!url) return
+      depth++
+      history.replaceState({ vlDepth: depth } satisfies EntryState, '')
+      void navigator.navigateTo(url, { fromHistory: true })
+      return
+    }
+    const target = state.vlDepth
     const stackDepth = navigator.stack.length
     depth = target
     if (target < stackDepth) {
