@@ -166,7 +166,7 @@ describe('/recruit/addRecruitment updating a post', () => {
     const id = await publishOne()
     await s.app.db.updateTable('recruitment_posts').set({ male_already_recruited: 2 }).where('id', '=', id).execute()
 
-    const changes = machineryPost({ id: String(id), ...BEIJING, place_work: '北京市朝阳区建国路88号', images: photo })
+    const changes = machineryPost({ id: String(id), ...BEIJING, place_work: '北京市朝阳区建国路88号', images: photo, male: '3' })
     expect(await publish(changes, other)).toEqual({ code: 0, msg: '只能修改自己发布的信息', data: null })
     expect((await myPosts())[0]).toMatchObject({ recruitment_type: 1, place_work: '浙江省杭州市西湖区文三路 外墙翻新' })
 
@@ -176,6 +176,17 @@ describe('/recruit/addRecruitment updating a post', () => {
     expect(posts[0]).toMatchObject({ id, recruitment_type: 2, work_machinery_ids: String(machinery[1].id), machines: 2, place_work: '北京市朝阳区建国路88号', images: photo, male_already_recruited: 2 })
     const row = await s.app.db.selectFrom('recruitment_posts').select(['province', 'city']).where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toEqual({ province: '北京市', city: '' })
+  })
+
+  it('refuses an edit asking for fewer people or machines than are already engaged', async () => {
+    const id = await publishOne()
+    await s.app.db.updateTable('recruitment_posts').set({ male_already_recruited: 2 }).where('id', '=', id).execute()
+    expect(await publish(workersPost({ id: String(id), male: '1' }))).toEqual({ code: 0, msg: '招工人数不能少于已招人数', data: null })
+    expect(await publish(workersPost({ id: String(id), male: '2' }))).toMatchObject({ code: 1 })
+
+    const demand = await publishOne(machineryPost())
+    await s.app.db.updateTable('recruitment_posts').set({ machines_already_engaged: 2 }).where('id', '=', demand).execute()
+    expect(await publish(machineryPost({ id: String(demand), machines: '1' }))).toEqual({ code: 0, msg: '机械数量不能少于已接单数量', data: null })
   })
 
   it('refuses to update a post that does not exist or was deleted', async () => {

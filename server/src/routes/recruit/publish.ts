@@ -25,6 +25,11 @@ const publish: FastifyPluginAsync = async (app) => {
       const existing = await findPost(app.db, form.id)
       if (!existing || existing.deleted) refuse('该发布信息不存在或已删除')
       if (existing.user_id !== user.id) refuse('只能修改自己发布的信息')
+      // People already engaged keep their places: an edit may not ask for fewer.
+      if (form.male < existing.male_already_recruited || form.female < existing.female_already_recruited) {
+        refuse('招工人数不能少于已招人数')
+      }
+      if (form.machines < existing.machines_already_engaged) refuse('机械数量不能少于已接单数量')
     }
 
     const now = nowSeconds(app.clock)
