@@ -4,23 +4,26 @@ import { boundingBox, lonScale, type Position } from '../domain/taskSearch.ts'
 
 /** Post fields every task list entry carries; the contact number is left out until a sign-up. */
 const TASK_FIELDS = [
-  'p.id',
-  'p.recruitment_type',
-  'p.work_machinery_ids',
-  'p.male',
-  'p.male_daily_salary',
-  'p.male_already_recruited',
-  'p.female',
-  'p.female_daily_salary',
-  'p.female_already_recruited',
-  'p.machines',
-  'p.machines_daily_salary',
-  'p.place_work',
-  'p.lat',
-  'p.lon',
-  'p.commencement_date',
-  'p.images',
+  'id',
+  'recruitment_type',
+  'work_machinery_ids',
+  'male',
+  'male_daily_salary',
+  'male_already_recruited',
+  'female',
+  'female_daily_salary',
+  'female_already_recruited',
+  'machines',
+  'machines_daily_salary',
+  'place_work',
+  'lat',
+  'lon',
+  'commencement_date',
+  'images',
 ] as const
+
+/** The city a post is found under: its city, or its province where it has none (the form the index holds). */
+const FILTER_CITY = sql<string>`coalesce(nullif(p.city, ''), p.province)`
 
 export interface TaskFilter {
   /** City name; matches the post's city, or its province where the post has no city. Empty: every city. */
@@ -36,29 +39,34 @@ export interface TaskFilter {
 }
 
 /** Squared planar distance in degrees, scaled for longitude; orders like the great-circle distance nearby. */
-function nearness(from: Position): Expression<number> {
+function nearness(table: 'p' | 't', from: Position): Expression<number> {
   const k = lonScale(from.lat)
-  return sql<number>`((p.lat - ${from.lat}) * (p.lat - ${from.lat}) + (p.lon - ${from.lon}) * (p.lon - ${from.lon}) * ${k * k})`
+  const lat = sql.ref(`${table}.lat`)
+  const lon = sql.ref(`${table}.lon`)
+  return sql<number>`((${lat} - ${from.lat}) * (${lat} - ${from.lat}) + (${lon} - ${from.lon}) * (${lon} - ${from.lon}) * ${k * k})`
 }
 
-/** One page of open posts with their publisher's name and avatar. */
+/**
+ * One page of open posts with their publisher's name and avatar. The page is picked from the
+ * posts alone and only its rows are joined with their publishers.
+ */
 export async function searchTasks(db: DB, filter: TaskFilter) {
-  let query = db
+  let page = db
     .selectFrom('recruitment_posts as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select([...TASK_FIELDS, 'u.username', 'u.avatar'])
+    .select([...TASK_FIELDS.map((f) => `p.${f}` as const), 'p.user_id'])
     .where('p.deleted', '=', 0)
-  if (filter.city !== '') {
-    const city = filter.city
-    query = query.where((eb) => eb.or([eb('p.city', '=', city), eb.and([eb('p.city', '=', ''), eb('p.province', '=', city)])]))
-  }
-  if (filter.type !== 0) query = query.where('p.recruitment_type', '=', filter.type)
+  if (filter.city !== '') page = page.where(FILTER_CITY, '=', filter.city)
+  if (filter.type !== 0) page = page.where('p.recruitment_type', '=', filter.type)
   if (filter.typeWork !== 0) {
     // A whole id of the list: ",3," inside ",3,12," but not inside ",13,".
-    query = query.where(sql<SqlBool>`(',' || p.work_machinery_ids || ',') like ${`%,${filter.typeWork},%`}`)
+    page = page.where(sql<SqlBool>`(',' || p.work_machinery_ids || ',') like ${`%,${filter.typeWork},%`}`)
   }
-  query = filter.from ? query.orderBy(nearness(filter.from)).orderBy('p.id', 'desc') : query.orderBy('p.id', 'desc')
-  return query.limit(filter.limit).offset(filter.offset).execute()
+  page = filter.from ? page.orderBy(nearness('p', filter.from)).orderBy('p.id', 'desc') : page.orderBy('p.id', 'desc')
+  const rows = db
+    .selectFrom(page.limit(filter.limit).offset(filter.offset).as('t'))
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select([...TASK_FIELDS.map((f) => `t.${f}` as const), 'u.username', 'u.avatar'])
+  return (filter.from ? rows.orderBy(nearness('t', filter.from)).orderBy('t.id', 'desc') : rows.orderBy('t.id', 'desc')).execute()
 }
 
 export type TaskRow = Awaited<ReturnType<typeof searchTasks>>[number]
@@ -76,7 +84,7 @@ export async function searchMarkers(db: DB, type: number, at: Position, radiusKm
     .where('p.lon', '>=', box.minLon)
     .where('p.lon', '<=', box.maxLon)
     .where('p.deleted', '=', 0)
-    .orderBy(nearness(at))
+    .orderBy(nearness('p', at))
     .limit(limit)
     .execute()
 }
