@@ -35,16 +35,17 @@ export default definePage((page) => {
     /** Centre of the map view; setting it moves the map, the map sets it after the user moved it. */
     centerLat: null as number | null,
     centerLong: null as number | null,
-    // Lists are replaced whole, never changed in place, so they stay plain arrays (cheap with a thousand entries).
+    // Lists and catalogs are replaced whole, never changed in place, so they stay plain arrays:
+    // a thousand cards read them without going through reactive proxies.
     markers: markRaw([]) as MapMarker[],
     value1: '招工',
     value1id: 1,
     selector1: TYPE_CHOICES,
     value2: ALL_ENTRY.name,
     value2id: 0,
-    selector2: [ALL_ENTRY] as CatalogEntry[],
-    gongzhong: [] as CatalogEntry[],
-    jixie: [] as CatalogEntry[],
+    selector2: markRaw([ALL_ENTRY]) as CatalogEntry[],
+    gongzhong: markRaw([]) as CatalogEntry[],
+    jixie: markRaw([]) as CatalogEntry[],
     value3: '北京市',
     list: markRaw([]) as TaskListEntry[],
     page: 1,
@@ -149,10 +150,10 @@ export default definePage((page) => {
 
   async function loadCatalogs() {
     const trades = await replyOrNothing(loadCatalog(service, 1))
-    if (trades !== undefined && isOk(trades)) state.gongzhong = [ALL_ENTRY, ...trades.data]
+    if (trades !== undefined && isOk(trades)) state.gongzhong = markRaw([ALL_ENTRY, ...trades.data])
     else if (trades !== undefined) console.warn('trade catalog refused', msgOf(trades))
     const machinery = await replyOrNothing(loadCatalog(service, 2))
-    if (machinery !== undefined && isOk(machinery)) state.jixie = [ALL_ENTRY, ...machinery.data]
+    if (machinery !== undefined && isOk(machinery)) state.jixie = markRaw([ALL_ENTRY, ...machinery.data])
     else if (machinery !== undefined && codeOf(machinery) !== 401) service.showtt(msgOf(machinery))
     state.selector2 = secondChoices(state.value1id, state.gongzhong, state.jixie)
   }
