@@ -62,13 +62,22 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
         machines_daily_salary: post.machines_daily_salary ?? 0,
         machines_already_engaged: 0,
         contact_number: publisher,
-        commencement_date: now + startsInDays * 86400,
+        commencement_date: morningInChina(now, startsInDays),
         images: '',
         created_at: now,
         updated_at: now,
       })
       .execute()
   }
+}
+
+const DAY = 86400
+const CHINA_OFFSET = 8 * 3600
+
+/** 07:30 in China, the given number of days from now: demo work starts at a working hour. */
+function morningInChina(now: number, days: number): number {
+  const midnight = Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
+  return midnight + days * DAY + 7.5 * 3600
 }
 
 /** Settings the environment gives win over the stored ones at every start. */
