@@ -1,6 +1,7 @@
 import type { PageContext } from '../runtime/page'
 import type { UserProfile } from '../types/account'
-import { isOk } from './reply'
+import type { Fields } from './all'
+import { isOk, msgOf } from './reply'
 
 /**
  * The logged-in user's profile record from "/user/getUserInfdo", without a loading indicator.
@@ -13,4 +14,19 @@ export async function fetchUserInfo(page: PageContext): Promise<UserProfile | nu
   } catch {
     return null
   }
+}
+
+/**
+ * Sends an account change with "加载中". Success shows "保存成功" and goes back one screen
+ * 1500 ms later; a refusal shows its `msg`; no reply shows nothing.
+ */
+export async function saveAccountChange(page: PageContext, path: string, fields: Fields): Promise<void> {
+  const reply = await page.service.axiosFromToken('POST', path, fields, '加载中').catch(() => null)
+  if (reply === null) return
+  if (!isOk(reply)) {
+    page.service.showtt(msgOf(reply))
+    return
+  }
+  page.service.showtt('保存成功', 'success')
+  setTimeout(() => void page.service.goBack(1), 1500)
 }

@@ -1,26 +1,12 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { DB } from './connection.ts'
+import { POST_RECORD_FIELDS } from './posts.ts'
 import { boundingBox, lonScale, type Position } from '../domain/taskSearch.ts'
 
 /** Post fields every task list entry carries; the contact number is left out until a sign-up. */
-const TASK_FIELDS = [
-  'id',
-  'recruitment_type',
-  'work_machinery_ids',
-  'male',
-  'male_daily_salary',
-  'male_already_recruited',
-  'female',
-  'female_daily_salary',
-  'female_already_recruited',
-  'machines',
-  'machines_daily_salary',
-  'place_work',
-  'lat',
-  'lon',
-  'commencement_date',
-  'images',
-] as const
+const TASK_FIELDS = POST_RECORD_FIELDS.filter(
+  (f): f is Exclude<(typeof POST_RECORD_FIELDS)[number], 'contact_number'> => f !== 'contact_number',
+)
 
 /** The city a post is found under: its city, or its province where it has none (the form the index holds). */
 const FILTER_CITY = sql<string>`coalesce(nullif(p.city, ''), p.province)`

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { isOk, msgOf } from '../../common/reply'
-import { fetchUserInfo } from '../../common/userInfo'
+import { fetchUserInfo, saveAccountChange } from '../../common/userInfo'
 import type { UserProfile } from '../../types/account'
 import { COUNTDOWN_IDLE, bindPhoneProblem } from './bindPhone.rules'
 
@@ -69,16 +69,7 @@ export default definePage((page) => {
       page.service.showtt(problem)
       return
     }
-    const reply = await page.service
-      .axiosFromToken('POST', '/user/changemobile', { mobile, captcha: state.captcha }, '加载中')
-      .catch(() => null)
-    if (reply === null) return
-    if (!isOk(reply)) {
-      page.service.showtt(msgOf(reply))
-      return
-    }
-    page.service.showtt('保存成功', 'success')
-    setTimeout(() => void page.service.goBack(1), 1500)
+    await saveAccountChange(page, '/user/changemobile', { mobile, captcha: state.captcha })
   }
 
   return { state, setMobile, setCaptcha, sendCode, save }

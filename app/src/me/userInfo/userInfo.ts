@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { isOk, msgOf } from '../../common/reply'
 import { pickAndUpload } from '../../common/upload'
-import { fetchUserInfo } from '../../common/userInfo'
+import { fetchUserInfo, saveAccountChange } from '../../common/userInfo'
 import { BIND_PHONE_ROUTE } from '../../common/gate'
 import type { UserProfile } from '../../types/account'
 import { genderName } from './userInfo.rules'
@@ -67,16 +66,7 @@ export default definePage((page) => {
 
   async function save(): Promise<void> {
     const { username, avatar, gender } = state.userInfo
-    const reply = await page.service
-      .axiosFromToken('POST', '/user/profile', { username, avatar, gender }, '加载中')
-      .catch(() => null)
-    if (reply === null) return
-    if (!isOk(reply)) {
-      page.service.showtt(msgOf(reply))
-      return
-    }
-    page.service.showtt('保存成功', 'success')
-    setTimeout(() => void page.service.goBack(1), 1500)
+    await saveAccountChange(page, '/user/profile', { username, avatar, gender })
   }
 
   return { state, changeAvatar, setUsername, openGender, closeGender, chooseGender, openBindPhone, save }
