@@ -13,7 +13,7 @@ import './styles/base.css'
 
 const settings = readSettings(import.meta.env, location.origin)
 const platform = createWebPlatform(settings)
-const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews))
+const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews, './screens'))
 const application = createApplication(platform, navigator, settings)
 
 const linked = urlFromHash(location.hash)

@@ -6,13 +6,13 @@ type Loaders<T> = Record<string, () => Promise<T>>
 
 /**
  * Finds each route's logic module ("<route>.ts") and view ("<route>.vue") among the given
- * lazily loaded modules, keyed by their path below the source folder. A route whose screen
+ * lazily loaded modules, keyed by their path below the source folder, which starts with `prefix`. A route whose screen
  * has no modules yet opens with its title bar alone.
  */
 export function pageResolver(
   logic: Loaders<PageDefinition<object>>,
   views: Loaders<Component> = {},
-  prefix = '.',
+  prefix: string,
 ): PageResolver {
   return async (route) => {
     const loadLogic = logic[`${prefix}${route}.ts`]

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type TestApp } from '../harness'
-import type bindPhone from '../../src/me/userInfo/bindPhone'
-import { codeButtonText } from '../../src/me/userInfo/bindPhone.rules'
+import type bindPhone from '@/screens/me/userInfo/bindPhone'
+import { codeButtonText } from '@/screens/me/userInfo/bindPhone.rules'
 
 const BIND = '/me/userInfo/bindPhone'
 const SESSION = { token: 'tok-1', business_id: 0 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type home from '../../src/pages/index/index/index2'
+import type home from '@/screens/pages/index/index/index2'
 import type { TaskListEntry, TaskMarkerEntry } from '../../src/types/task'
 import type { FakePlatform } from '../fakes/platform'
 import { bootApp, flush, type TestApp } from '../harness'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { payText, secondChoices, startAreaCode, wantedText } from '../../src/pages/index/index/index2.rules'
+import { payText, secondChoices, startAreaCode, wantedText } from '@/screens/pages/index/index/index2.rules'
 import type { TaskListEntry } from '../../src/types/task'
 
 const TRADES = [{ id: 3, name: '木工' }, { id: 12, name: '电工' }]

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type login from '../../src/register/login/login'
-import { codeLinkText } from '../../src/register/login/login.rules'
+import type login from '@/screens/register/login/login'
+import { codeLinkText } from '@/screens/register/login/login.rules'
 import { NO_REPLY } from '../fakes/platform'
 import { bootApp, type BootOptions } from '../harness'
 import type { PageOf } from '../../src/runtime/page'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, type TestApp } from '../harness'
-import type me from '../../src/me/me/me'
-import { ENTRY_GROUPS, type MeEntry } from '../../src/me/me/me'
-import { badgeText, orderCount, pointsFigure } from '../../src/me/me/me.rules'
+import type me from '@/screens/me/me/me'
+import { ENTRY_GROUPS, type MeEntry } from '@/screens/me/me/me'
+import { badgeText, orderCount, pointsFigure } from '@/screens/me/me/me.rules'
 import { avatarSrc } from '../../src/common/images'
 import type { UserProfile } from '../../src/types/account'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, type TestApp } from '../harness'
 import { fakeImage, NO_REPLY } from '../fakes/platform'
-import type userInfo from '../../src/me/userInfo/userInfo'
+import type userInfo from '@/screens/me/userInfo/userInfo'
 import type { UserProfile } from '../../src/types/account'
 
 const PROFILE_ROUTE = '/me/userInfo/userInfo'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type recruitment from '../../src/pages/release/recruitment/recruitment'
+import type recruitment from '@/screens/pages/release/recruitment/recruitment'
 import type { ChosenPlace } from '../../src/platform/ports'
 import type { RecruitPostDetail } from '../../src/types/recruit'
 import { fakeImage } from '../fakes/platform'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type release from '../../src/pages/release/release/release'
+import type release from '@/screens/pages/release/release/release'
 import { bootApp, flush, type TestApp } from '../harness'
 
 const HUB = '/pages/release/release/release'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type selectGongzhong from '../../src/pages/release/selectGongzhong/selectGongzhong'
+import type selectGongzhong from '@/screens/pages/release/selectGongzhong/selectGongzhong'
 import { NO_REPLY } from '../fakes/platform'
 import { bootApp } from '../harness'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, flush, type TestApp } from '../harness'
-import type setting from '../../src/setAll/setting/setting'
-import type yinsi from '../../src/setAll/yinsi/yinsi'
+import type setting from '@/screens/setAll/setting/setting'
+import type yinsi from '@/screens/setAll/yinsi/yinsi'
 
 const SETTINGS = '/setAll/setting/setting'
 const screen = (app: TestApp) => app.page<typeof setting>()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type detail from '../../src/pages/index/zhaogongDetail/zhaogongDetail'
-import { headCounts, isSignedUp } from '../../src/pages/index/zhaogongDetail/zhaogongDetail.rules'
+import type detail from '@/screens/pages/index/zhaogongDetail/zhaogongDetail'
+import { headCounts, isSignedUp } from '@/screens/pages/index/zhaogongDetail/zhaogongDetail.rules'
 import type { RecruitPostDetail } from '../../src/types/recruit'
 import { bootApp, flush, TEST_ROOT, type TestApp } from '../harness'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type detail from '../../src/pages/index/zhaojixieDetail/zhaojixieDetail'
-import { isTaken, machineryText } from '../../src/pages/index/zhaojixieDetail/zhaojixieDetail.rules'
+import type detail from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail'
+import { isTaken, machineryText } from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail.rules'
 import type { RecruitPostDetail } from '../../src/types/recruit'
 import { bootApp, flush } from '../harness'
 

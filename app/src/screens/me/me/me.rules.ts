@@ -1,0 +1,21 @@
+import type { UserProfile } from '@/types/account'
+
+type Shown = Partial<UserProfile>
+
+/** Orders taken; an absent count shows 0. */
+export function orderCount(user: Shown): number {
+  return user.order_quantity ?? 0
+}
+
+/** The points total beside "积分："; nothing when the record carries none. */
+export function pointsFigure(user: Shown): string {
+  return typeof user.points === 'number' ? String(user.points) : ''
+}
+
+export function isVerified(user: Shown): boolean {
+  return user.is_authentication === 1
+}
+
+export function badgeText(user: Shown): string {
+  return isVerified(user) ? '已实名' : '实名认证'
+}

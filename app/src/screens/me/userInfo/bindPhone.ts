@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { isOk, msgOf } from '@/common/reply'
+import { fetchUserInfo, saveAccountChange } from '@/common/userInfo'
+import type { UserProfile } from '@/types/account'
+import { COUNTDOWN_IDLE, bindPhoneProblem } from './bindPhone.rules'
+
+type Loaded = Pick<UserProfile, 'username' | 'mobile' | 'avatar'> & Partial<UserProfile>
+
+/**
+ * Binds or changes the account's phone number with a code sent to the new number. The stored
+ * profile is not touched: the me screen refreshes it when it is shown again.
+ */
+export default definePage((page) => {
+  const state = reactive({
+    userInfo: { username: '', mobile: '', avatar: '' } as Loaded,
+    captcha: '',
+    time: COUNTDOWN_IDLE,
+  })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    timer = setInterval(() => {
+      state.time -= 1
+      if (state.time > 0) return
+      state.time = COUNTDOWN_IDLE
+      stopCountdown()
+    }, 1000)
+  }
+
+  page.onLoad(async () => {
+    const loaded = await fetchUserInfo(page)
+    if (loaded) state.userInfo = loaded
+  })
+  page.onUnload(stopCountdown)
+
+  function setMobile(text: string): void {
+    state.userInfo.mobile = text
+  }
+
+  function setCaptcha(text: string): void {
+    state.captcha = text
+  }
+
+  async function sendCode(): Promise<void> {
+    if (state.time !== COUNTDOWN_IDLE) return
+    const reply = await page.service
+      .axiosFromToken('POST', '/sms/send', { mobile: state.userInfo.mobile, event: 'changemobile' }, '发送中')
+      .catch(() => null)
+    if (reply === null) return
+    if (!isOk(reply)) {
+      page.service.showtt(msgOf(reply))
+      return
+    }
+    page.service.showtt('发送成功', 'success')
+    startCountdown()
+  }
+
+  async function save(): Promise<void> {
+    const { mobile } = state.userInfo
+    const problem = bindPhoneProblem(mobile, state.captcha)
+    if (problem) {
+      page.service.showtt(problem)
+      return
+    }
+    await saveAccountChange(page, '/user/changemobile', { mobile, captcha: state.captcha })
+  }
+
+  return { state, setMobile, setCaptcha, sendCode, save }
+})

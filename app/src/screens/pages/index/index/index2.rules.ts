@@ -1,0 +1,102 @@
+import { ALL_ENTRY, allNames, firstName } from '@/common/catalog'
+import { formatTime } from '@/common/time'
+import type { Position } from '@/platform/ports'
+import { buildUrl } from '@/runtime/query'
+import type { CatalogEntry } from '@/types/catalog'
+import type { MapMarker } from '@/types/map'
+import type { TaskListEntry, TaskMarkerEntry } from '@/types/task'
+
+/** A page of the task list holds this many entries; a shorter one is the last. */
+export const PAGE_SIZE = 20
+
+/** Choices of the list's type filter, in this order: 全部, 招工, 招机械. */
+export const TYPE_CHOICES: CatalogEntry[] = [ALL_ENTRY, { id: 1, name: '招工' }, { id: 2, name: '招机械' }]
+
+export const TASK_ICON = '/static/images/icon_dituxianshi.png'
+export const OWN_ICON = '/static/images/address.png'
+
+const DETAIL_ROUTES: Record<number, string> = {
+  1: '/pages/index/zhaogongDetail/zhaogongDetail',
+  2: '/pages/index/zhaojixieDetail/zhaojixieDetail',
+}
+
+/** The detail screen of a recruitment post (1) or a machinery demand (2), with its id and distance. */
+export function detailRoute(type: number, id: number, km: number | undefined): string {
+  return buildUrl(DETAIL_ROUTES[type] ?? DETAIL_ROUTES[1], { id, km: km ?? '' })
+}
+
+/** The marker of the user's own position, always first on the map. */
+export function ownMarker(at: Position): MapMarker {
+  return { id: 0, latitude: at.latitude, longitude: at.longitude, width: 40, height: 40, iconPath: OWN_ICON }
+}
+
+/** The map's markers: the own position first, then one per task in reply order. */
+export function buildMarkers(own: Position, tasks: TaskMarkerEntry[]): MapMarker[] {
+  return [
+    ownMarker(own),
+    ...tasks.map((t) => ({
+      id: t.id,
+      latitude: Number(t.lat),
+      longitude: Number(t.lon),
+      width: 40,
+      height: 40,
+      iconPath: t.avatar || TASK_ICON,
+      km: t.distance,
+    })),
+  ]
+}
+
+/** Choices of the second filter for a type: the trades (1), the machinery types (2), or 全部 alone. */
+export function secondChoices(type: number, trades: CatalogEntry[], machinery: CatalogEntry[]): CatalogEntry[] {
+  const catalog = type === 1 ? trades : type === 2 ? machinery : []
+  return catalog.length > 0 ? catalog : [ALL_ENTRY]
+}
+
+/** The city filter of a region chosen in the picker: the city, or the province where the city is "市辖区". */
+export function cityFilter(province: string, city: string): string {
+  return city === '市辖区' ? province : city
+}
+
+const positive = (n: number | string | null | undefined) => Number(n) > 0
+
+/** The "wanted" line of a task card. */
+export function wantedText(task: TaskListEntry, trades: CatalogEntry[], machinery: CatalogEntry[]): string {
+  if (task.recruitment_type === 2) {
+    let text = `${firstName(task.work_machinery_ids, machinery) ?? ''}，`
+    if (positive(task.machines)) text += `共：${task.machines}辆，`
+    return text
+  }
+  let text = `招：${allNames(task.work_machinery_ids, trades)}，`
+  if (positive(task.male)) text += `男：${task.male_already_recruited}/${task.male}人，`
+  if (positive(task.female)) text += `女：${task.female_already_recruited}/${task.female}人，`
+  return text
+}
+
+/** The pay line of a task card; empty when no daily pay is above 0. */
+export function payText(task: TaskListEntry): string {
+  if (task.recruitment_type === 2) return positive(task.machines_daily_salary) ? `日薪${task.machines_daily_salary}元` : ''
+  let text = ''
+  if (positive(task.male_daily_salary)) text += `男日薪${task.male_daily_salary}元，`
+  if (positive(task.female_daily_salary)) text += `女日薪${task.female_daily_salary}元`
+  return text
+}
+
+export function startText(task: TaskListEntry): string {
+  return `开工时间：${formatTime(task.commencement_date)}`
+}
+
+/** The region data's lists of names by area code, as the three-level picker takes them. */
+export interface AreaLists {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+/** The code the region picker opens on: province 0, city 0, district 1 of the data. */
+export function startAreaCode(lists: AreaLists): string {
+  const under = (names: Record<string, string>, prefix: string) => Object.keys(names).filter((k) => k.startsWith(prefix)).sort()
+  const province = Object.keys(lists.province_list).sort()[0] ?? ''
+  const city = under(lists.city_list, province.slice(0, 2))[0] ?? ''
+  const districts = under(lists.county_list, city.slice(0, 4))
+  return districts[1] ?? districts[0] ?? city
+}

@@ -1,0 +1,290 @@
+import { markRaw, reactive } from 'vue'
+import { ALL_ENTRY, loadCatalog } from '@/common/catalog'
+import { loginGate, phoneGate } from '@/common/gate'
+import { cityOf, reverseGeocode } from '@/common/geocode'
+import { codeOf, isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import type { Position } from '@/platform/ports'
+import { definePage } from '@/runtime/page'
+import type { CatalogEntry } from '@/types/catalog'
+import type { MapMarker } from '@/types/map'
+import type { TaskListEntry, TaskMarkerEntry } from '@/types/task'
+import { PAGE_SIZE, TYPE_CHOICES, buildMarkers, cityFilter, detailRoute, ownMarker, secondChoices } from './index2.rules'
+
+export const POLL_MS = 3000
+/** After a push, the markers follow the list this much later. */
+export const MARKERS_AFTER_PUSH_MS = 1000
+
+type MapType = 1 | 2
+
+interface ListFilter {
+  type: number
+  typeWork: number
+  city: string
+}
+
+export default definePage((page) => {
+  const { service, platform } = page
+  const state = reactive({
+    /** 1 = "任务地图", 2 = "任务列表". */
+    isActive: 1 as 1 | 2,
+    /** Task type shown on the map. */
+    type: 1 as MapType,
+    latitude: 0,
+    longitude: 0,
+    /** Centre of the map view; setting it moves the map, the map sets it after the user moved it. */
+    centerLat: null as number | null,
+    centerLong: null as number | null,
+    // Lists and catalogs are replaced whole, never changed in place, so they stay plain arrays:
+    // a thousand cards read them without going through reactive proxies.
+    markers: markRaw([]) as MapMarker[],
+    value1: '招工',
+    value1id: 1,
+    selector1: TYPE_CHOICES,
+    value2: ALL_ENTRY.name,
+    value2id: 0,
+    selector2: markRaw([ALL_ENTRY]) as CatalogEntry[],
+    gongzhong: markRaw([]) as CatalogEntry[],
+    jixie: markRaw([]) as CatalogEntry[],
+    value3: '北京市',
+    list: markRaw([]) as TaskListEntry[],
+    page: 1,
+    hasmore: true,
+  })
+
+  const own = (): Position => ({ latitude: state.latitude, longitude: state.longitude })
+  const hasPosition = () => state.latitude !== 0 || state.longitude !== 0
+  const currentFilter = (): ListFilter => ({ type: state.value1id, typeWork: state.value2id, city: state.value3 })
+
+  // Bumped whenever paging restarts, so replies for an earlier filter or paging are dropped.
+  let generation = 0
+  let loadingMore = false
+
+  /** Loads one page of the list; true when its reply was shown. */
+  async function loadList(pageNo: number, filter: ListFilter = currentFilter()): Promise<boolean> {
+    const sentIn = generation
+    const res = await replyOrNothing(
+      service.axiosFromToken<TaskListEntry[]>('POST', '/recruit/taskList', {
+        city: filter.city,
+        type_work: filter.typeWork,
+        type: filter.type,
+        page: pageNo,
+        pagenum: 999999,
+        lng: state.longitude,
+        lat: state.latitude,
+      }),
+    )
+    page.stopPullDownRefresh()
+    if (res === undefined || sentIn !== generation || pageNo !== state.page) return false
+    if (!isOk(res)) {
+      console.warn('task list refused', msgOf(res))
+      return false
+    }
+    const data = Array.isArray(res.data) ? res.data : []
+    state.list = markRaw(pageNo === 1 ? data : [...state.list, ...data])
+    state.hasmore = data.length >= PAGE_SIZE
+    return true
+  }
+
+  function restartList(filter?: ListFilter): Promise<boolean> {
+    generation++
+    state.page = 1
+    state.hasmore = true
+    return loadList(1, filter)
+  }
+
+  let markersAsked = 0
+  let markersShown = 0
+
+  async function loadMarkers(at: Position, type: MapType): Promise<void> {
+    const asked = ++markersAsked
+    const res = await replyOrNothing(
+      service.axiosFromToken<TaskMarkerEntry[]>('POST', '/recruit/missionMap', { lat: at.latitude, lng: at.longitude, type }),
+    )
+    // A late reply for another type would open the wrong detail screen from its markers.
+    if (res === undefined || asked < markersShown || type !== state.type) return
+    if (!isOk(res)) {
+      console.warn('markers refused', msgOf(res))
+      return
+    }
+    markersShown = asked
+    state.markers = markRaw(buildMarkers(own(), Array.isArray(res.data) ? res.data : []))
+  }
+
+  function setOwnPosition(at: Position) {
+    state.latitude = at.latitude
+    state.longitude = at.longitude
+  }
+
+  function moveMapToOwn() {
+    if (!hasPosition()) return
+    state.centerLat = state.latitude
+    state.centerLong = state.longitude
+  }
+
+  async function locate() {
+    let at: Position
+    try {
+      at = await platform.location.getLocation()
+    } catch {
+      return
+    }
+    setOwnPosition(at)
+    moveMapToOwn()
+    state.markers = markRaw([ownMarker(at), ...state.markers.filter((m) => m.id !== 0)])
+    void loadMarkers(at, state.type)
+    let place
+    try {
+      place = await reverseGeocode(platform.http, page.settings, at)
+    } catch {
+      return
+    }
+    if (!place.ok) {
+      service.showtt('获取地址失败，请重试')
+      return
+    }
+    state.value3 = cityOf(place.address)
+    // The first load shows both task types, whatever the type filter shows.
+    void restartList({ type: 0, typeWork: 0, city: state.value3 })
+  }
+
+  async function loadCatalogs() {
+    const trades = await replyOrNothing(loadCatalog(service, 1))
+    if (trades !== undefined && isOk(trades)) state.gongzhong = markRaw([ALL_ENTRY, ...trades.data])
+    else if (trades !== undefined) console.warn('trade catalog refused', msgOf(trades))
+    const machinery = await replyOrNothing(loadCatalog(service, 2))
+    if (machinery !== undefined && isOk(machinery)) state.jixie = markRaw([ALL_ENTRY, ...machinery.data])
+    else if (machinery !== undefined && codeOf(machinery) !== 401) service.showtt(msgOf(machinery))
+    state.selector2 = secondChoices(state.value1id, state.gongzhong, state.jixie)
+  }
+
+  let poll: ReturnType<typeof setInterval> | undefined
+  let reading = false
+
+  /** One position reading: the own marker and position follow it, then the list (page 1 only) and the markers. */
+  async function pollTick() {
+    if (reading) return
+    reading = true
+    let at: Position
+    try {
+      at = await platform.location.getLocation()
+    } catch (err) {
+      console.warn('position not available', err)
+      return
+    } finally {
+      reading = false
+    }
+    if (state.markers.length > 0) state.markers = markRaw([ownMarker(at), ...state.markers.slice(1)])
+    setOwnPosition(at)
+    // Once more pages are shown the list stays as it is: reloading them all every 3 s would cost
+    // far more than the distances are worth, and appending would make the list grow.
+    if (state.page === 1) void loadList(1)
+    void loadMarkers(at, state.type)
+  }
+
+  function stopPoll() {
+    if (poll !== undefined) clearInterval(poll)
+    poll = undefined
+  }
+
+  page.onLoad(() => {
+    page.on('updateList', () => {
+      void restartList()
+      setTimeout(() => void loadMarkers(own(), state.type), MARKERS_AFTER_PUSH_MS)
+    })
+    void locate()
+    void loadCatalogs()
+  })
+
+  page.onShow(() => {
+    loginGate(page, 'tab')
+    page.showTabBar()
+    stopPoll()
+    poll = setInterval(() => void pollTick(), POLL_MS)
+  })
+
+  page.onHide(stopPoll)
+
+  page.onPullDownRefresh(() => {
+    void restartList()
+  })
+
+  page.onReachBottom(async () => {
+    if (state.isActive !== 2 || !state.hasmore || loadingMore) return
+    loadingMore = true
+    const next = state.page + 1
+    const sentIn = generation
+    state.page = next
+    try {
+      // A page that did not arrive is asked for again at the next reaching of the bottom.
+      if (!(await loadList(next)) && sentIn === generation && state.page === next) state.page = next - 1
+    } finally {
+      loadingMore = false
+    }
+  })
+
+  /** The list's type filter: position 0 (全部), 1 (招工) or 2 (招机械) of `selector1`. */
+  function chooseType(index: number) {
+    const choice = TYPE_CHOICES[index]
+    if (!choice) return
+    if (choice.id === 1 || choice.id === 2) {
+      if (choice.id !== state.type) state.markers = markRaw(state.markers.slice(0, 1))
+      state.type = choice.id
+      void loadMarkers(own(), choice.id)
+      moveMapToOwn()
+    }
+    // The second filter's choices change with the type, so its choice starts over at 全部.
+    if (choice.id === 0 || choice.id !== state.value1id) {
+      state.value2 = ALL_ENTRY.name
+      state.value2id = 0
+    }
+    state.value1 = choice.name
+    state.value1id = choice.id
+    state.selector2 = secondChoices(choice.id, state.gongzhong, state.jixie)
+    void restartList()
+  }
+
+  function chooseSecond(index: number) {
+    const choice = state.selector2[index]
+    if (!choice) return
+    state.value2 = choice.name
+    state.value2id = choice.id
+    void restartList()
+  }
+
+  /** The region picker's choice: province, city and district names. */
+  function chooseRegion(province: string, city: string) {
+    state.value3 = cityFilter(province, city)
+    void restartList()
+  }
+
+  return {
+    state,
+    tileUrl: page.settings.mapTileUrl,
+    chooseType,
+    chooseSecond,
+    chooseRegion,
+    /** "招工" or "招机械" on the map does what the same choice in the list's type filter does. */
+    chooseMapType(type: MapType) {
+      chooseType(type)
+    },
+    showView(view: 1 | 2) {
+      state.isActive = view
+      page.setPullDownEnabled(view === 2)
+    },
+    openTask(task: TaskListEntry) {
+      if (!loginGate(page, 'tab') || !phoneGate(page)) return
+      void service.goNext(detailRoute(task.recruitment_type, task.id, task.distance))
+    },
+    tapMarker(id: number) {
+      if (!loginGate(page, 'tab') || id === 0 || !phoneGate(page)) return
+      const marker = state.markers.find((m) => m.id === id)
+      void service.goNext(detailRoute(state.type, id, marker?.km))
+    },
+    mapMoved(center: Position) {
+      state.centerLat = center.latitude
+      state.centerLong = center.longitude
+    },
+    backToPosition: moveMapToOwn,
+  }
+})

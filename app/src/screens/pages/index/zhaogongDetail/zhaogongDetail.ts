@@ -1,0 +1,128 @@
+import { reactive } from 'vue'
+import { loadCatalog } from '@/common/catalog'
+import { imagePaths, imageUrl } from '@/common/images'
+import { payThrough } from '@/common/payment'
+import { loadPostDetail, sendComplaint } from '@/common/postDetail'
+import { codeOf, isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import { getSet } from '@/common/serverSettings'
+import { definePage } from '@/runtime/page'
+import type { CatalogEntry } from '@/types/catalog'
+import type { RecruitPostDetail } from '@/types/recruit'
+import { FEE_PANEL_DELAY_MS, FEE_REQUIRED } from './zhaogongDetail.rules'
+
+export default definePage((page) => {
+  const { service, platform } = page
+  const state = reactive({
+    id: 0,
+    /** Distance from the opener, shown as it came. */
+    km: '',
+    url: '',
+    detail: {} as Partial<RecruitPostDetail>,
+    images: [] as string[],
+    gongzhong: [] as CatalogEntry[],
+    /** The sign-up fee in yuan. */
+    money: '0',
+    /** Complaint panel open. */
+    show: false,
+    content: '',
+    /** Fee panel open. */
+    showPay: false,
+    /** Chosen payment: false = WeChat Pay, true = Alipay. */
+    pay: false,
+    showSuccess: false,
+  })
+
+  async function loadPost() {
+    const post = await loadPostDetail(page, state.id)
+    if (!post) return
+    state.detail = post
+    state.images = imagePaths(post.images)
+  }
+
+  async function loadTrades() {
+    const res = await replyOrNothing(loadCatalog(service, 1))
+    if (res !== undefined && isOk(res)) state.gongzhong = res.data
+    else if (res !== undefined) console.warn('trade catalog refused', msgOf(res))
+  }
+
+  async function loadFee() {
+    const res = await replyOrNothing(getSet(service, 'RecruitServiceCharge'))
+    if (res !== undefined && isOk(res) && res.data.value !== undefined) state.money = String(res.data.value)
+  }
+
+  /** "立即接单": signed up, asked for the fee first, or refused. */
+  async function signUp() {
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
+    if (res === undefined) return
+    if (isOk(res)) {
+      service.showtt(msgOf(res), 'success')
+      // The fee, when there was one, is paid now: its panel has done its work.
+      state.showPay = false
+      state.showSuccess = true
+      await loadPost()
+      return
+    }
+    if (codeOf(res) === 0 && msgOf(res) === FEE_REQUIRED) {
+      service.showtt(msgOf(res))
+      setTimeout(() => {
+        state.showPay = true
+      }, FEE_PANEL_DELAY_MS)
+      return
+    }
+    service.showtt(msgOf(res))
+  }
+
+  page.onLoad(async (query) => {
+    state.url = service.root
+    void loadFee()
+    if (!query.id) return
+    void loadTrades()
+    state.id = Number(query.id)
+    state.km = query.km ?? ''
+    await loadPost()
+  })
+
+  return {
+    state,
+    signUp,
+    /** "立即支付": pays the fee with the chosen provider, then signs up again. */
+    async payFee() {
+      if (await payThrough(page, '/recruit/feePayment', { id: state.id }, state.pay ? 2 : 1)) await signUp()
+    },
+    choosePay(alipay: boolean) {
+      state.pay = alipay
+    },
+    closePay() {
+      state.showPay = false
+    },
+    closeSuccess() {
+      state.showSuccess = false
+    },
+    openComplaint() {
+      state.show = true
+    },
+    closeComplaint() {
+      state.show = false
+    },
+    /** "立即投诉": the panel closes once the service answered; the text stays for next time. */
+    async complain() {
+      if (await sendComplaint(page, state.id, state.content)) state.show = false
+    },
+    call() {
+      if (state.detail.contact_number) platform.dialler.makePhoneCall(state.detail.contact_number)
+    },
+    preview(index: number) {
+      platform.imagePreview.previewImage(
+        state.images.map((path) => imageUrl(state.url, path)),
+        index,
+      )
+    },
+    /** Route guidance to the work place in the external map app. */
+    guide() {
+      const { lat, lon, place_work } = state.detail
+      if (lat === undefined || lon === undefined) return
+      platform.mapApp.openLocation({ latitude: Number(lat), longitude: Number(lon), name: place_work ?? '', coordType: 'gcj02' })
+    },
+  }
+})

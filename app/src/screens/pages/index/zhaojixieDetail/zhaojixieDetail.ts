@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import { loadCatalog } from '@/common/catalog'
+import { imagePaths, imageUrl } from '@/common/images'
+import { loadPostDetail, sendComplaint } from '@/common/postDetail'
+import { isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import { definePage } from '@/runtime/page'
+import type { CatalogEntry } from '@/types/catalog'
+import type { RecruitPostDetail } from '@/types/recruit'
+import { SIGNED_UP_NOTICE } from './zhaojixieDetail.rules'
+
+export default definePage((page) => {
+  const { service, platform } = page
+  const state = reactive({
+    id: 0,
+    url: '',
+    detail: {} as Partial<RecruitPostDetail>,
+    images: [] as string[],
+    jixie: [] as CatalogEntry[],
+    /** Complaint panel open. */
+    show: false,
+    content: '',
+  })
+
+  async function loadPost() {
+    const post = await loadPostDetail(page, state.id)
+    if (!post) return
+    state.detail = post
+    state.images = imagePaths(post.images)
+  }
+
+  /** A refused catalog leaves "机械类型：" without a name. */
+  async function loadMachinery() {
+    const res = await replyOrNothing(loadCatalog(service, 2))
+    if (res !== undefined && isOk(res)) state.jixie = res.data
+  }
+
+  page.onLoad(async (query) => {
+    if (!query.id) return
+    state.url = service.root
+    void loadMachinery()
+    state.id = Number(query.id)
+    await loadPost()
+  })
+
+  return {
+    state,
+    /** "立即接单": the notice, and the post again so that the bar shows "已接单". */
+    async signUp() {
+      const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
+      if (res === undefined) return
+      if (!isOk(res)) {
+        service.showtt(msgOf(res))
+        return
+      }
+      void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE })
+      await loadPost()
+    },
+    openComplaint() {
+      state.show = true
+    },
+    closeComplaint() {
+      state.show = false
+    },
+    async complain() {
+      if (await sendComplaint(page, state.id, state.content)) state.show = false
+    },
+    preview(index: number) {
+      platform.imagePreview.previewImage(
+        state.images.map((path) => imageUrl(state.url, path)),
+        index,
+      )
+    },
+  }
+})

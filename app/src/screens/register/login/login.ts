@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { HOME_ROUTE } from '@/common/gate'
+import { isOk, msgOf, type Reply } from '@/common/reply'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import type { LoginData } from '@/types/account'
+import { CODE_IDLE } from './login.rules'
+
+export const AGREEMENT_ROUTE = '/setAll/yonghu/yonghu'
+export const PRIVACY_ROUTE = '/setAll/yinsi/yinsi'
+
+/** Signs in with a phone number and an SMS code; the reply's Session record is kept under "vlmr". */
+export default definePage((page) => {
+  const { service, platform } = page
+  const state = reactive({
+    tel: '',
+    captcha: '',
+    codeText: CODE_IDLE,
+    cid: '',
+    isAgree: false,
+  })
+  let ticker: ReturnType<typeof setInterval> | undefined
+
+  function stopCountdown() {
+    clearInterval(ticker)
+    ticker = undefined
+  }
+
+  /** Counts 30 down to 1, one step a second, then the link comes back. */
+  function startCountdown() {
+    stopCountdown()
+    state.codeText = CODE_IDLE
+    ticker = setInterval(() => {
+      state.codeText -= 1
+      if (state.codeText === 0) {
+        state.codeText = CODE_IDLE
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  /** A request without a reply shows nothing: the caller gets null and stops. */
+  function send<T>(path: string, fields: Record<string, string | undefined>, loadingTitle?: string): Promise<Reply<T> | null> {
+    return service.axiosFromToken<T>('POST', path, fields, loadingTitle).catch(() => null)
+  }
+
+  function alert(content: string) {
+    void platform.dialogs.showModal({ content, showCancel: true })
+  }
+
+  page.onLoad(() => {
+    state.cid = platform.push.clientId()
+  })
+  page.onUnload(stopCountdown)
+
+  async function getCode() {
+    const res = await send('/sms/send', { mobile: state.tel, event: 'mobilelogin' })
+    if (res === null) return
+    if (isOk(res)) {
+      service.showtt(msgOf(res), 'success')
+      startCountdown()
+    } else {
+      alert(msgOf(res))
+    }
+  }
+
+  async function login() {
+    if (!state.tel) return service.showtt('请输入手机号')
+    if (!service.isPhone(state.tel)) return service.showtt('手机号格式不正确')
+    if (!state.captcha) return alert('请输入验证码')
+    const res = await send<LoginData>(
+      '/user/mobilelogin',
+      { mobile: state.tel, captcha: state.captcha, cid: state.cid || undefined },
+      '登录中',
+    )
+    if (res === null) return
+    if (isOk(res)) {
+      platform.storage.set(STORAGE_KEYS.session, res.data.userinfo)
+      void platform.dialogs.showModal({ content: msgOf(res) }).then(() => service.goSwitchTab(HOME_ROUTE))
+    } else {
+      alert(msgOf(res))
+    }
+  }
+
+  return {
+    state,
+    getCode,
+    login,
+    toggleAgree() {
+      state.isAgree = !state.isAgree
+    },
+    openAgreement: () => service.goNext(AGREEMENT_ROUTE),
+    openPrivacy: () => service.goNext(PRIVACY_ROUTE),
+  }
+})
