@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { allNames, firstName, loadBothCatalogs } from '../src/common/catalog'
-import type { CatalogEntry } from '../src/types/catalog'
+import type { CatalogEntry } from '@velmora/contract'
 import { createServiceClient } from '../src/common/all'
 import { Navigator } from '../src/runtime/navigator'
 import { FakePlatform } from './fakes/platform'

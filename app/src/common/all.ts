@@ -1,6 +1,6 @@
 import type { Navigator } from '../runtime/navigator'
 import type { Platform } from '../platform/ports'
-import type { Session } from '../types/account'
+import type { Session } from '@velmora/contract'
 import { STORAGE_KEYS } from './storageKeys'
 import type { Reply } from './reply'
 

@@ -1,6 +1,6 @@
 import type { ServiceClient } from './all'
 import type { Reply } from './reply'
-import type { CatalogEntry, CatalogType } from '../types/catalog'
+import type { CatalogEntry, CatalogType } from '@velmora/contract'
 
 /** The entry the home screen puts in front of both catalogs for its filters. */
 export const ALL_ENTRY: CatalogEntry = { id: 0, name: '全部' }

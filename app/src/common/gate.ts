@@ -1,5 +1,5 @@
 import type { PageContext } from '../runtime/page'
-import type { Session, UserProfile } from '../types/account'
+import type { Session, UserProfile } from '@velmora/contract'
 import { STORAGE_KEYS } from './storageKeys'
 
 export const LOGIN_ROUTE = '/register/login/login'

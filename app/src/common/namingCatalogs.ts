@@ -1,5 +1,5 @@
 import type { PageContext } from '../runtime/page'
-import type { CatalogEntry } from '../types/catalog'
+import type { CatalogEntry } from '@velmora/contract'
 import { loadBothCatalogs, type CatalogReply } from './catalog'
 import { isOk, msgOf } from './reply'
 

@@ -1,5 +1,5 @@
 import type { PageContext } from '../runtime/page'
-import type { RecruitPostDetail } from '../types/recruit'
+import type { RecruitPostDetail } from '@velmora/contract'
 import { isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
 

@@ -1,9 +1,6 @@
-/** The reply body of every service endpoint but the payment-order ones. */
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '@velmora/contract'
+
+export type { Envelope }
 
 /**
  * What a request completes with: the parsed body when it was JSON, otherwise the text as it

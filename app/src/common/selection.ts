@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { GlobalData } from '../appData'
 import { definePage, type PageOf } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
-import type { CatalogEntry, CatalogType } from '../types/catalog'
+import type { CatalogEntry, CatalogType } from '@velmora/contract'
 import { loadCatalog } from './catalog'
 import { isOk, msgOf } from './reply'
 

@@ -1,5 +1,5 @@
 import type { PageContext } from '../runtime/page'
-import type { UserProfile } from '../types/account'
+import type { UserProfile } from '@velmora/contract'
 import type { Fields } from './all'
 import { isOk, msgOf } from './reply'
 

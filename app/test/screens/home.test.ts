@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type home from '@/screens/pages/index/index/index2'
-import type { TaskListEntry, TaskMarkerEntry } from '../../src/types/task'
+import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
 import type { FakePlatform } from '../fakes/platform'
 import { bootApp, flush, type TestApp } from '../harness'
 

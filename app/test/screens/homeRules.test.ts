@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { payText, secondChoices, startAreaCode, wantedText } from '@/screens/pages/index/index/index2.rules'
-import type { TaskListEntry } from '../../src/types/task'
+import type { TaskListEntry } from '@velmora/contract'
 
 const TRADES = [{ id: 3, name: '木工' }, { id: 12, name: '电工' }]
 const MACHINERY = [{ id: 30, name: '挖掘机' }, { id: 31, name: '吊车' }]

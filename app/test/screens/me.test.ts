@@ -4,7 +4,7 @@ import type me from '@/screens/me/me/me'
 import { ENTRY_GROUPS, type MeEntry } from '@/screens/me/me/me'
 import { badgeText, orderCount, pointsFigure } from '@/screens/me/me/me.rules'
 import { avatarSrc } from '../../src/common/images'
-import type { UserProfile } from '../../src/types/account'
+import type { UserProfile } from '@velmora/contract'
 
 const ME = '/me/me/me'
 const SESSION = { token: 'tok-1', business_id: 0 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type myFabu from '@/screens/me/myFabu/myFabu'
 import { payLine, phoneLine, typeNames, wantedLine, type ReleaseRow } from '@/screens/me/myFabu/myFabu.rules'
-import type { RecruitPost } from '../../src/types/recruit'
+import type { RecruitPost } from '@velmora/contract'
 import { NO_REPLY } from '../fakes/platform'
 import { bootApp, flush, type TestApp } from '../harness'
 

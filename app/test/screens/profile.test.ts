@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, type TestApp } from '../harness'
 import { fakeImage, NO_REPLY } from '../fakes/platform'
 import type userInfo from '@/screens/me/userInfo/userInfo'
-import type { UserProfile } from '../../src/types/account'
+import type { UserProfile } from '@velmora/contract'
 
 const PROFILE_ROUTE = '/me/userInfo/userInfo'
 const SESSION = { token: 'tok-1', business_id: 0 }

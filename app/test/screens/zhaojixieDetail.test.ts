@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type detail from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail'
 import { isTaken, machineryText } from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail.rules'
-import type { RecruitPostDetail } from '../../src/types/recruit'
+import type { RecruitPostDetail } from '@velmora/contract'
 import { bootApp, flush } from '../harness'
 
 const ROUTE = '/pages/index/zhaojixieDetail/zhaojixieDetail'

@@ -1,4 +1,4 @@
-import type { UserProfile } from '@/types/account'
+import type { UserProfile } from '@velmora/contract'
 
 type Shown = Partial<UserProfile>
 

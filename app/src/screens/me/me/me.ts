@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { LOGIN_ROUTE, hasToken, loginGate, logout } from '@/common/gate'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { fetchUserInfo } from '@/common/userInfo'
-import type { UserProfile } from '@/types/account'
+import type { UserProfile } from '@velmora/contract'
 import { isVerified } from './me.rules'
 
 export const PROFILE_ROUTE = '/me/userInfo/userInfo'

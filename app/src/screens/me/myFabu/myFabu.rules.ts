@@ -1,6 +1,6 @@
 import { allNames } from '@/common/catalog'
-import type { CatalogEntry } from '@/types/catalog'
-import type { RecruitPost } from '@/types/recruit'
+import type { CatalogEntry } from '@velmora/contract'
+import type { RecruitPost } from '@velmora/contract'
 
 /** The fields of a post that a row of the list shows. */
 export type ReleaseRow = Pick<

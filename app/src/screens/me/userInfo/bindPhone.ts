@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { isOk, msgOf } from '@/common/reply'
 import { fetchUserInfo, saveAccountChange } from '@/common/userInfo'
-import type { UserProfile } from '@/types/account'
+import type { UserProfile } from '@velmora/contract'
 import { COUNTDOWN_IDLE, bindPhoneProblem } from './bindPhone.rules'
 
 type Loaded = Pick<UserProfile, 'username' | 'mobile' | 'avatar'> & Partial<UserProfile>

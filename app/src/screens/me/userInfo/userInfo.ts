@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { pickAndUpload } from '@/common/upload'
 import { fetchUserInfo, saveAccountChange } from '@/common/userInfo'
 import { BIND_PHONE_ROUTE } from '@/common/gate'
-import type { UserProfile } from '@/types/account'
+import type { UserProfile } from '@velmora/contract'
 import { genderName } from './userInfo.rules'
 
 export interface GenderChoice {

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { HOME_ROUTE } from '@/common/gate'
 import { isOk, msgOf, type Reply } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
-import type { LoginData } from '@/types/account'
+import type { LoginData } from '@velmora/contract'
 import { CODE_IDLE } from './login.rules'
 
 export const AGREEMENT_ROUTE = '/setAll/yonghu/yonghu'

@@ -2,9 +2,9 @@ import { ALL_ENTRY, allNames, firstName } from '@/common/catalog'
 import { formatTime } from '@/common/time'
 import type { Position } from '@/platform/ports'
 import { buildUrl } from '@/runtime/query'
-import type { CatalogEntry } from '@/types/catalog'
+import type { CatalogEntry } from '@velmora/contract'
 import type { MapMarker } from '@/types/map'
-import type { TaskListEntry, TaskMarkerEntry } from '@/types/task'
+import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
 
 /** A page of the task list holds this many entries; a shorter one is the last. */
 export const PAGE_SIZE = 20

@@ -6,9 +6,9 @@ import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
 import { definePage } from '@/runtime/page'
-import type { CatalogEntry } from '@/types/catalog'
+import type { CatalogEntry } from '@velmora/contract'
 import type { MapMarker } from '@/types/map'
-import type { TaskListEntry, TaskMarkerEntry } from '@/types/task'
+import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
 import { PAGE_SIZE, TYPE_CHOICES, buildMarkers, cityFilter, detailRoute, ownMarker, secondChoices } from './index2.rules'
 
 export const POLL_MS = 3000

@@ -1,4 +1,4 @@
-import type { RecruitPostDetail } from '@/types/recruit'
+import type { RecruitPostDetail } from '@velmora/contract'
 
 export const FEE_REQUIRED = '请支付手续费'
 export const SUCCESS_NOTICE = '如果不满意,请于15分钟内取消接单'

@@ -7,8 +7,8 @@ import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
 import { definePage } from '@/runtime/page'
-import type { CatalogEntry } from '@/types/catalog'
-import type { RecruitPostDetail } from '@/types/recruit'
+import type { CatalogEntry } from '@velmora/contract'
+import type { RecruitPostDetail } from '@velmora/contract'
 import { FEE_PANEL_DELAY_MS, FEE_REQUIRED } from './zhaogongDetail.rules'
 
 export default definePage((page) => {

@@ -1,6 +1,6 @@
 import { firstName } from '@/common/catalog'
-import type { CatalogEntry } from '@/types/catalog'
-import type { RecruitPostDetail } from '@/types/recruit'
+import type { CatalogEntry } from '@velmora/contract'
+import type { RecruitPostDetail } from '@velmora/contract'
 
 export const SIGNED_UP_NOTICE = '报名成功,请于机械订单内回电'
 

@@ -5,8 +5,8 @@ import { loadPostDetail, sendComplaint } from '@/common/postDetail'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
-import type { CatalogEntry } from '@/types/catalog'
-import type { RecruitPostDetail } from '@/types/recruit'
+import type { CatalogEntry } from '@velmora/contract'
+import type { RecruitPostDetail } from '@velmora/contract'
 import { SIGNED_UP_NOTICE } from './zhaojixieDetail.rules'
 
 export default definePage((page) => {

@@ -1,4 +1,4 @@
-import type { RecruitPost, RecruitmentType } from './recruit'
+import type { RecruitPost, RecruitmentType } from './recruit.ts'
 
 /**
  * One entry of "/recruit/taskList": a post (its contact number stays with the detail screen),

@@ -1,0 +1,13 @@
+import type { RecruitEndpoints } from './endpoints/recruit.ts'
+
+/**
+ * Every endpoint below "/api": path → the form fields the client sends → the reply's `data`.
+ * Entries marked `raw` reply with `data` itself instead of the envelope (payment orders).
+ * One interface per endpoint group, in its own file, joined here with `&`; a new endpoint is
+ * added to its group first.
+ */
+export type Endpoints = RecruitEndpoints
+
+export type EndpointPath = keyof Endpoints
+export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']
+export type DataOf<P extends EndpointPath> = Endpoints[P]['data']

@@ -1,0 +1,7 @@
+export * from './envelope.ts'
+export * from './endpoints.ts'
+export * from './limits.ts'
+export * from './records/account.ts'
+export * from './records/catalog.ts'
+export * from './records/recruit.ts'
+export * from './records/task.ts'
