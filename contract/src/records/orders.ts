@@ -1,0 +1,125 @@
+/**
+ * The two faces of a work order. The employer sees a Recruit order (status 0–7), the worker or
+ * machinery owner a Job-search order (status 0–9). A post order arises from a sign-up to a post;
+ * a card order from an employer ordering a Resume card or a Machinery card.
+ */
+
+/** Recruit order status: 0 未签到, 1 已签到, 2 确认开工, 3 取消订单, 4 申请退款, 5 待沟通, 6 已过期, 7 已完成. */
+export type RecruitOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+/**
+ * Job-search order status: 0 未签到, 1 已签到, 2 确认开工, 3 取消订单, 4 申请退款, 5 待沟通,
+ * 6 未到场, 7 已过期, 8 已完成, 9 退款完成.
+ */
+export type JobsearchOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9
+
+/** 1 good ("好评"), 2 medium ("中评"), 3 bad ("差评"); 0 while not evaluated. */
+export type EvaluationLevel = 0 | 1 | 2 | 3
+
+/** Headcounts and daily wages (yuan) of the recruitment post behind a post order. */
+export interface RecruitInfo {
+  male: number
+  male_already_recruited: number
+  male_daily_salary: number
+  female: number
+  female_already_recruited: number
+  female_daily_salary: number
+}
+
+/** One row of "/recruit/myOrder". */
+export interface RecruitOrder {
+  id: number
+  status: RecruitOrderStatus
+  /** The post behind a post order; 0 on a card order. */
+  recruit_id: number
+  /** Ids of the people on the order joined by ","; on a card order the card's owner. Empty while nobody has signed up. */
+  sign_ids: string
+  /** Post order: the post's trades (machinery types) and place, "<names>：<place>"; empty on a card order. */
+  brief: string
+  /** Post orders of recruitment posts only. */
+  recruit_info?: RecruitInfo
+  /** Card order on a Resume card: the card's search area (non-empty marks the card order on the hiring list). */
+  search_area: string
+  /** Card order: names of the card's trades, or of its machinery types, joined by ","; empty on a post order. */
+  work_machinery: string
+  /** Card order on a Resume card: the card's id; 0 otherwise. */
+  resume_id: number
+  /** Card order on a Machinery card: its machine entries as JSON with every `"` stored as "&quot;"; empty otherwise. */
+  json: string
+  /** Card order on a Machinery card: the card's id; 0 otherwise. */
+  machinery_recruitment_id: number
+  /** Whole seconds since 1970 UTC. */
+  created_at: number
+}
+
+/** The employer as a Job-search order shows them. */
+export interface BossInfo {
+  /** Complete address; empty when none. */
+  avatar: string
+  username: string
+  /** Empty on a machinery owner's order until its commission is paid. */
+  mobile: string
+}
+
+/** One row of "/jobsearch/orderList". */
+export interface JobsearchOrder {
+  id: number
+  status: JobsearchOrderStatus
+  /** 1 once the employer has evaluated this order. */
+  is_evaluate: 0 | 1
+  evaluation_level: EvaluationLevel
+  boss_info?: BossInfo
+  /** Card order on a Resume card: the card's search area (non-empty marks the card order on the worker's list). */
+  search_area: string
+  /** Card order: names of the card's trades, or of its machinery types; empty on a post order. */
+  work_machinery: string
+  /** Post order: "<names>：<place>" of the post; empty on a card order. */
+  brief: string
+  /** Post order: the post; 0 on a card order. */
+  recruit_id: number
+  /** The number "立即回电" dials; empty on a machinery owner's order until its commission is paid. */
+  mobile: string
+  /** Card order on a Machinery card: its machine entries, `"` stored as "&quot;"; empty otherwise. */
+  json: string
+  created_at: number
+}
+
+/** One row of "/recruit/userList": a person who signed up. */
+export interface Applicant {
+  id: number
+  /** Complete address; empty when none. */
+  avatar: string
+  username: string
+}
+
+/** "/jobsearch/callBack" on success: the employer's number to dial. */
+export interface CallBackData {
+  mobile: string
+}
+
+/** "/jobsearch/getJobDetails" with `type` 1: the ordered Resume card. */
+export interface OrderedResumeCard {
+  id: number
+  /** Complete address; empty when none. */
+  avatar: string
+  full_name: string
+  /** 1 male, 0 female. */
+  gender: number
+  search_area: string
+  /** Yuan per day, as the owner entered it. */
+  salary_expectation: string
+  personal_profile: string
+  /** Image path list; empty when none. */
+  work_photoimages: string
+  contact_number: string
+}
+
+/** "/jobsearch/getJobDetails" with `type` 2: the ordered Machinery card. */
+export interface OrderedMachineryCard {
+  id: number
+  /** Machine entries as JSON with every `"` stored as "&quot;". */
+  json: string
+  /** 1 company, otherwise a private person. */
+  type: number
+  search_area: string
+}
