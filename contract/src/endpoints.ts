@@ -1,3 +1,4 @@
+import type { CardEndpoints } from './endpoints/cards.ts'
 import type { OrderEndpoints } from './endpoints/orders.ts'
 import type { RecruitEndpoints } from './endpoints/recruit.ts'
 
@@ -7,7 +8,7 @@ import type { RecruitEndpoints } from './endpoints/recruit.ts'
  * One interface per endpoint group, in its own file, joined here with `&`; a new endpoint is
  * added to its group first.
  */
-export type Endpoints = RecruitEndpoints & OrderEndpoints
+export type Endpoints = RecruitEndpoints & OrderEndpoints & CardEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

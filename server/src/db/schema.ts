@@ -188,6 +188,69 @@ export interface ComplaintsTable {
   created_at: Seconds
 }
 
+/** Where a card seeks work: the three names as chosen ("山东省,济南市,历下区"), and each alone for filtering. */
+interface CardRegion {
+  search_area: string
+  province: string
+  city: string
+  district: string
+}
+
+/** A worker's Resume card; one per user. */
+export interface ResumeCardsTable extends CardRegion {
+  id: Generated<number>
+  user_id: number
+  full_name: string
+  /** 1 = man, 0 = woman. */
+  gender: number
+  /** Trade ids (catalog type 1) joined by ",". */
+  work_machinery_ids: string
+  contact_number: string
+  /** Yuan per day. */
+  salary_expectation: number
+  personal_profile: string
+  /** Relative image paths joined by ","; empty when none. */
+  work_photoimages: string
+  /** GCJ-02 position of the worker. */
+  lat: number
+  lon: number
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+/** A machinery owner's Machinery card; one per user. Its machines are the entries below. */
+export interface MachineryCardsTable extends CardRegion {
+  id: Generated<number>
+  user_id: number
+  /** Machinery type ids of the card's entries, in entry order, joined by ",". */
+  work_machinery_ids: string
+  /** 1 = company, 2 = person; sent as `type`. */
+  owner_type: number
+  contact_number: string
+  /** 1 while the card is kept out of the job list. */
+  delisted: Generated<Flag>
+  lat: number
+  lon: number
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+/** One machinery type a Machinery card offers, with its pay and photos. */
+export interface MachineryCardEntriesTable {
+  id: Generated<number>
+  card_id: number
+  /** Catalog entry of type 2; one entry per type and card. */
+  machinery_id: number
+  /** Position on the card, from 0. */
+  sort: number
+  /** Yuan per unit as a decimal text ("300", "85.5"). */
+  pay: string
+  /** "天" or "小时". */
+  unit: string
+  /** Relative image paths joined by ","; empty when none. */
+  images: string
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -202,6 +265,9 @@ export interface Database {
   fee_payments: FeePaymentsTable
   payment_orders: PaymentOrdersTable
   complaints: ComplaintsTable
+  resume_cards: ResumeCardsTable
+  machinery_cards: MachineryCardsTable
+  machinery_card_entries: MachineryCardEntriesTable
 }
 
 export type User = Selectable<UsersTable>
@@ -212,3 +278,6 @@ export type CatalogEntry = Selectable<CatalogEntriesTable>
 export type RecruitmentPost = Selectable<RecruitmentPostsTable>
 export type NewRecruitmentPost = Insertable<RecruitmentPostsTable>
 export type PaymentOrder = Selectable<PaymentOrdersTable>
+export type ResumeCardRow = Selectable<ResumeCardsTable>
+export type MachineryCardRow = Selectable<MachineryCardsTable>
+export type MachineryCardEntryRow = Selectable<MachineryCardEntriesTable>

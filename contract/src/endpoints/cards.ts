@@ -1,0 +1,45 @@
+import type { MachineryCard, MachineryListEntry, ResumeCard, ResumeListEntry } from '../records/cards.ts'
+
+type Text = string | number
+
+/** What a Resume card save sends; `id` when a card is stored. */
+export interface ResumeCardFields {
+  id?: Text
+  gender: Text
+  work_machinery_ids: string
+  full_name: string
+  contact_number: string
+  search_area: string
+  salary_expectation: Text
+  personal_profile: string
+  work_photoimages: string
+  lat: Text
+  lon: Text
+}
+
+/** What a Machinery card save sends; `json` is the `MachineEntry` list with plain quotes. */
+export interface MachineryCardFields {
+  id?: Text
+  work_machinery_ids: string
+  type: Text
+  search_area: string
+  json: string
+  contact_number: string
+  lat: Text
+  lon: Text
+}
+
+/** The cards: each user's own Resume card and Machinery card, and the job list of everyone's. */
+export interface CardEndpoints {
+  /** Empty fields load the caller's card (`data` null when none); the fields save it, replacing the stored one. */
+  '/other/resume': { fields: Partial<ResumeCardFields>; data: ResumeCard | null }
+  '/other/mechanicalResume': { fields: Partial<MachineryCardFields>; data: MachineryCard | null }
+  /**
+   * Cards of one kind (`type` 1 Resume cards, 2 Machinery cards) with one catalog id (empty: any),
+   * in the city or province `area`, nearest first from `lat`/`lon`; at most 200.
+   */
+  '/Jobsearch/jobList': {
+    fields: { type: Text; work_machinery_ids: Text; area: string; lat: Text; lon: Text }
+    data: ResumeListEntry[] | MachineryListEntry[]
+  }
+}
