@@ -12,7 +12,8 @@ import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
-import { SandboxPayments } from './payments/sandbox.ts'
+import { Payments } from './payments/payments.ts'
+import { sandboxGateway } from './payments/sandbox.ts'
 import { PushHub } from './push/hub.ts'
 import routes from './routes/index.ts'
 import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
@@ -58,8 +59,13 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('clock', clock)
   app.decorate('sms', options.sms ?? new OutboxSender(db, clock, config.production ? undefined : app.log))
   app.decorate('push', new PushHub(db))
-  app.decorate('payments', new SandboxPayments(db, clock))
-  app.addHook('onClose', async () => db.destroy())
+  const payments = new Payments(db, clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
+  app.decorate('payments', payments)
+  app.addHook('onReady', async () => payments.start())
+  app.addHook('onClose', async () => {
+    await payments.stop()
+    await db.destroy()
+  })
 
   app.register(
     fp(async () => {

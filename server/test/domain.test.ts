@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatAmount } from '../src/domain/fees.ts'
 import { distanceKm } from '../src/domain/geo.ts'
+import { toFen, yuanText } from '../src/domain/money.ts'
 import { isPhone } from '../src/domain/phone.ts'
 
 describe('distanceKm', () => {
@@ -28,17 +28,24 @@ describe('isPhone', () => {
   })
 })
 
-describe('formatAmount', () => {
+describe('money in fen', () => {
   it.each([
-    [5, '5.00'],
-    ['20', '20.00'],
-    ['1.5', '1.50'],
-    [0.1 + 0.2, '0.30'],
-  ])('%j → %s', (amount, text) => {
-    expect(formatAmount(amount)).toBe(text)
+    [5, 500, '5.00'],
+    ['20', 2000, '20.00'],
+    ['1.5', 150, '1.50'],
+    ['0.07', 7, '0.07'],
+    [19.99, 1999, '19.99'],
+    ['123456789.01', 12345678901, '123456789.01'],
+  ])('%j is %i fen, written %s', (amount, fen, text) => {
+    expect(toFen(amount)).toBe(fen)
+    expect(yuanText(toFen(amount))).toBe(text)
   })
 
-  it.each([0, -1, 'abc', Number.NaN])('refuses %j', (amount) => {
-    expect(() => formatAmount(amount)).toThrow()
+  it('adds exactly where floats do not', () => {
+    expect(yuanText(toFen('0.1') + toFen('0.2'))).toBe('0.30')
+  })
+
+  it.each([-1, 'abc', Number.NaN, '1.234', '1e3', ' ', 0.1 + 0.2])('refuses %j', (amount) => {
+    expect(() => toFen(amount)).toThrow()
   })
 })

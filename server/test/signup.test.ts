@@ -155,6 +155,83 @@ describe('the sign-up fee', () => {
     expect((await postRow(postId)).machines_already_engaged).toBe(1)
   })
 
+  it('gives ten simultaneous fee requests one payment order and one fee row', async () => {
+    s = await startTestServer()
+    s.app.db = s.app.db.withPlugin(yieldAfterEachQuery)
+    const postId = await addPost(s, (await addUser(s)).id)
+    const worker = await addUser(s)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => s.post('/recruit/feePayment', { id: String(postId), type: '1' }, worker.token)))
+    expect(new Set(replies.map((r) => r.json().out_trade_no)).size).toBe(1)
+    expect(await s.app.db.selectFrom('payment_orders').select('status').execute()).toEqual([{ status: 'open' }])
+    expect(await s.app.db.selectFrom('fee_payments').select(['status', 'amount']).execute()).toEqual([{ status: 'unpaid', amount: '5.00' }])
+  })
+
+  it('is refused when no place is open', async () => {
+    s = await startTestServer()
+    const postId = await addPost(s, (await addUser(s)).id, { male: 1, male_already_recruited: 1 })
+    const reply = (await s.post('/recruit/feePayment', { id: String(postId), type: '1' }, (await addUser(s)).token)).json()
+    expect(reply).toEqual({ code: 0, msg: '报名人数已满', data: null })
+    expect(await s.app.db.selectFrom('payment_orders').select('id').execute()).toEqual([])
+  })
+
+  it('is refunded once, and the worker told, when the last place went to another worker after the payment', async () => {
+    s = await startTestServer()
+    const told: Array<[number, string]> = []
+    s.app.push.sendToUser = async (userId, message) => {
+      told.push([userId, message.content])
+      return 1
+    }
+    const postId = await addPost(s, (await addUser(s)).id, { male: 1 })
+    const [late, quick] = [await addUser(s), await addUser(s)]
+    const lateTrade = await payFee(late, postId)
+    await notify(lateTrade)
+    await notify(await payFee(quick, postId))
+    expect(await signIn(quick, postId)).toMatchObject({ code: 1 })
+
+    for (let i = 0; i < 2; i++) expect(await signIn(late, postId)).toEqual({ code: 0, msg: '报名人数已满', data: null })
+    await s.app.payments.sendRefunds()
+    const order = await s.app.db.selectFrom('payment_orders').selectAll().where('out_trade_no', '=', lateTrade).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ status: 'refunded', refund_reason: '报名人数已满' })
+    expect(order.refund_sent_at).not.toBeNull()
+    const fees = await s.app.db.selectFrom('fee_payments').select(['user_id', 'status']).orderBy('id').execute()
+    expect(fees).toEqual([{ user_id: late.id, status: 'refunded' }, { user_id: quick.id, status: 'paid' }])
+    expect(told.filter(([id]) => id === late.id)).toEqual([[late.id, '报名人数已满，本次支付的手续费5.00元已原路退回']])
+  })
+
+  it('refunds a payment that arrives after the post filled up, and one for a fee paid already', async () => {
+    s = await startTestServer()
+    const postId = await addPost(s, (await addUser(s)).id, { male: 1 })
+    const [late, quick] = [await addUser(s), await addUser(s)]
+    const lateTrade = await payFee(late, postId)
+    await notify(await payFee(quick, postId))
+    expect(await signIn(quick, postId)).toMatchObject({ code: 1 })
+    expect((await notify(lateTrade)).json()).toMatchObject({ code: 1 })
+    expect(await signIn(late, postId)).toMatchObject({ msg: '报名人数已满' })
+    const fee = await s.app.db.selectFrom('payment_orders').select(['status', 'refund_reason']).where('out_trade_no', '=', lateTrade).executeTakeFirstOrThrow()
+    expect(fee).toEqual({ status: 'refunded', refund_reason: '报名人数已满' })
+  })
+
+  it('never holds two paid fee rows for one user and post', async () => {
+    s = await startTestServer()
+    const postId = await addPost(s, (await addUser(s)).id)
+    const worker = await addUser(s)
+    await notify(await payFee(worker, postId))
+    const row = { user_id: worker.id, post_id: postId, jobsearch_order_id: null, amount: '5.00', status: 'paid' as const, out_trade_no: 'VMother', created_at: 0, paid_at: 0 }
+    await expect(s.app.db.insertInto('fee_payments').values(row).execute()).rejects.toThrow(/UNIQUE/)
+  })
+
+  it('is refunded for workers without a place when the employer deletes the post', async () => {
+    s = await startTestServer()
+    const employer = await addUser(s)
+    const postId = await addPost(s, employer.id)
+    const worker = await addUser(s)
+    const trade = await payFee(worker, postId)
+    await notify(trade)
+    expect((await s.post('/recruit/del', { id: String(postId) }, employer.token)).json()).toMatchObject({ code: 1 })
+    const order = await s.app.db.selectFrom('payment_orders').select(['status', 'refund_reason']).where('out_trade_no', '=', trade).executeTakeFirstOrThrow()
+    expect(order).toEqual({ status: 'refunded', refund_reason: '该发布信息已删除' })
+  })
+
   it('refuses an unknown payment type', async () => {
     s = await startTestServer()
     const postId = await addPost(s, (await addUser(s)).id)

@@ -76,10 +76,10 @@ describe('sandbox payments', () => {
     const paidRefs: string[] = []
     s.app.payments.onPaid('test_fee', async (trx, order) => {
       paidRefs.push(order.ref)
-      await trx.insertInto('settings').values({ keyword: `paid:${order.ref}`, value: order.amount }).execute()
+      await trx.insertInto('settings').values({ keyword: `paid:${order.ref}`, value: String(order.amount_fen) }).execute()
     })
     const user = await s.app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()
-    const info = await s.app.payments.createSandboxPayment({
+    const info = await s.app.payments.createPayment({
       purpose: 'test_fee',
       ref: 42,
       userId: user.id,
@@ -101,7 +101,7 @@ describe('sandbox payments', () => {
     expect((await notify()).json()).toMatchObject({ code: 1, msg: '订单已支付' })
     expect(paidRefs).toEqual(['42'])
     const stored = await s.app.db.selectFrom('settings').select('value').where('keyword', '=', 'paid:42').executeTakeFirst()
-    expect(stored?.value).toBe('5.00')
+    expect(stored?.value).toBe('500')
   })
 
   it('leaves the order unpaid when its hook fails', async () => {
@@ -109,7 +109,7 @@ describe('sandbox payments', () => {
       throw new Error('ledger unavailable')
     })
     const user = await s.app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()
-    const info = await s.app.payments.createSandboxPayment({
+    const info = await s.app.payments.createPayment({
       purpose: 'failing_fee', ref: 'x', userId: user.id, amount: '1.5', subject: '测试', provider: 'wxpay',
     })
     const reply = await s.app.inject({ method: 'POST', url: info.notify_url, payload: { out_trade_no: info.out_trade_no } })

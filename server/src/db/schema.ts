@@ -150,7 +150,7 @@ export interface JobsearchOrdersTable {
   updated_at: Seconds
 }
 
-/** A platform fee a user owes or has paid for a post or an order. */
+/** A platform fee a user owes or has paid for a post or an order; one row per payment order. */
 export interface FeePaymentsTable {
   id: Generated<number>
   user_id: number
@@ -158,11 +158,19 @@ export interface FeePaymentsTable {
   jobsearch_order_id: number | null
   /** Yuan, two decimals, as charged. */
   amount: string
-  status: 'unpaid' | 'paid'
+  /** At most one "paid" row per user and post. */
+  status: 'unpaid' | 'paid' | 'refunded'
   out_trade_no: string
   created_at: Seconds
   paid_at: Seconds | null
 }
+
+/**
+ * "open" while it may be paid (at most one per purpose, reference and user), "paid" once a
+ * provider reported it, "refunded" once its money was sent back, "closed" when it was replaced
+ * before being paid.
+ */
+export type PaymentOrderStatus = 'open' | 'paid' | 'refunded' | 'closed'
 
 /** A payment order handed to a payment provider (the sandbox during development). */
 export interface PaymentOrdersTable {
@@ -174,10 +182,17 @@ export interface PaymentOrdersTable {
   ref: string
   user_id: number
   provider: 'wxpay' | 'alipay'
-  amount: string
+  amount_fen: number
   subject: string
+  status: PaymentOrderStatus
   created_at: Seconds
   paid_at: Seconds | null
+  /** Set once, when the refund is decided, with its reason. */
+  refund_no: string | null
+  refund_reason: string | null
+  refunded_at: Seconds | null
+  /** When the provider accepted the refund; null while it is still to be sent. */
+  refund_sent_at: Seconds | null
 }
 
 export interface ComplaintsTable {

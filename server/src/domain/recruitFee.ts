@@ -1,3 +1,5 @@
+import { isPayable } from './money.ts'
+
 /** Setting that holds the sign-up fee of recruitment posts, in yuan. */
 export const RECRUIT_FEE_KEYWORD = 'RecruitServiceCharge'
 
@@ -8,6 +10,5 @@ export const FEE_SUBJECT = '平台手续费'
 
 /** A fee is owed only while the setting holds an amount above 0. */
 export function isFeeDue(setting: string | undefined): setting is string {
-  const n = Number(setting)
-  return Number.isFinite(n) && n > 0
+  return isPayable(setting)
 }

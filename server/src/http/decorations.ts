@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.ts'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/connection.ts'
-import type { SandboxPayments } from '../payments/sandbox.ts'
+import type { Payments } from '../payments/payments.ts'
 import type { PushHub } from '../push/hub.ts'
 import type { SmsSender } from '../sms/sender.ts'
 
@@ -13,6 +13,6 @@ declare module 'fastify' {
     clock: Clock
     sms: SmsSender
     push: PushHub
-    payments: SandboxPayments
+    payments: Payments
   }
 }

@@ -5,6 +5,7 @@ import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
 import { FormFields } from '../../http/fields.ts'
+import { refundUnusedFees } from '../../services/recruitFee.ts'
 
 /** Deletes one of the user's posts, unless orders on it are still under way; finished orders keep their post. */
 const del: FastifyPluginAsync = async (app) => {
@@ -16,6 +17,7 @@ const del: FastifyPluginAsync = async (app) => {
     if (post.user_id !== user.id) refuse('只能删除自己发布的信息')
     if (await hasOrdersUnderWay(app.db, id)) refuse('该发布信息还有进行中的订单，暂不能删除')
     await markPostDeleted(app.db, id, nowSeconds(app.clock))
+    await refundUnusedFees(app, id, '该发布信息已删除')
     return ok(null, '删除成功')
   })
 }

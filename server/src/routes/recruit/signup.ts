@@ -11,12 +11,21 @@ import { FEE_REQUIRED, OWN_POST, POST_MISSING, SIGNED_ALREADY, SIGNED_UP, fullMe
 import { requireUser } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
 import { FormFields } from '../../http/fields.ts'
+import { refundFeeForNoPlace } from '../../services/recruitFee.ts'
+import type { RecruitmentPost } from '../../db/schema.ts'
 
 /**
  * Signs the user up for a post ("立即接单"). A recruitment post asks for its fee first, with
  * `code` 0 and "请支付手续费", until this user has paid it; a machinery demand never does.
  */
 const signup: FastifyPluginAsync = async (app) => {
+  // A fee paid for a place that is gone meanwhile is refunded, and the worker told.
+  const refuseFull = async (post: RecruitmentPost, userId: number): Promise<never> => {
+    const message = fullMessage(post.recruitment_type)
+    await refundFeeForNoPlace(app, userId, post.id, message)
+    return refuse(message)
+  }
+
   app.post('/recruit/signin', async (request) => {
     const user = await requireUser(request)
     const id = new FormFields(request.body).integer('id', '发布信息', { min: 1 })
@@ -26,7 +35,7 @@ const signup: FastifyPluginAsync = async (app) => {
     if (await hasSignedUp(app.db, user.id, post.id)) refuse(SIGNED_ALREADY)
     const places = placesToTry(post.recruitment_type, user.gender)
     // Nobody is asked to pay for a post that has no place left.
-    if (!places.some((place) => isOpen(post, place))) refuse(fullMessage(post.recruitment_type))
+    if (!places.some((place) => isOpen(post, place))) return refuseFull(post, user.id)
     if (post.recruitment_type === TYPE_WORKERS) {
       const feeDue = isFeeDue(await getSetting(app.db, RECRUIT_FEE_KEYWORD))
       if (feeDue && !(await hasPaidRecruitFee(app.db, user.id, post.id))) refuse(FEE_REQUIRED)
@@ -34,7 +43,7 @@ const signup: FastifyPluginAsync = async (app) => {
 
     const result = await signUp(app.db, post, user.id, places, nowSeconds(app.clock))
     if (result.outcome === 'twice') refuse(SIGNED_ALREADY)
-    if (result.outcome === 'full') refuse(fullMessage(post.recruitment_type))
+    if (result.outcome === 'full') return refuseFull(post, user.id)
     // The employer's home lists and order lists reload on any pass-through message.
     await app.push.sendToUser(post.user_id, { title: '新的报名', content: `${user.username}报名了您发布的信息` })
     return ok(null, SIGNED_UP)

@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto'
+import type { PaymentOrderInfo } from '@velmora/contract'
+import type { Kysely, Transaction } from 'kysely'
+import type { Clock } from '../clock.ts'
+import { nowSeconds } from '../clock.ts'
+import type { DB } from '../db/connection.ts'
+import {
+  closePaymentOrder,
+  findOpenPaymentOrder,
+  findPaymentOrder,
+  findRefundsToSend,
+  insertOpenPaymentOrder,
+  markPaymentOrderPaid,
+  markPaymentOrderRefunded,
+  markRefundSent,
+  setPaymentOrderProvider,
+} from '../db/paymentOrders.ts'
+import type { Database, PaymentOrder } from '../db/schema.ts'
+import { toFen } from '../domain/money.ts'
+import { refuse } from '../domain/refusal.ts'
+import type { PaymentGateway, PaymentProvider } from './gateway.ts'
+
+type Executor = Kysely<Database>
+
+export interface PaymentRequest {
+  /** Names the feature whose on-paid hook settles the order. */
+  purpose: string
+  /** The feature's own reference (post id, order number, ...). */
+  ref: string | number
+  userId: number
+  /** Yuan, as text ("5", "2.50") or a number with at most two decimals. */
+  amount: string | number
+  subject: string
+  provider: PaymentProvider
+}
+
+export interface PaidContext {
+  /** Runs the job once the transaction that marked the order paid has committed (pushes, mails). */
+  afterCommit(job: () => Promise<unknown>): void
+}
+
+/** Runs inside the transaction that marks the order paid; throwing leaves the order unpaid. */
+export type OnPaidHook = (trx: Transaction<Database>, order: PaymentOrder, context: PaidContext) => Promise<void>
+
+export type NotifyOutcome = 'paid' | 'already-paid'
+export type RefundOutcome = 'refunded' | 'already-refunded' | 'not-paid'
+
+/** How often refunds that could not be sent at once are tried again. */
+const REFUND_RETRY_MS = 60_000
+
+function newTradeNo(prefix: string, now: number): string {
+  return `${prefix}${now}${randomBytes(5).toString('hex')}`
+}
+
+async function inTransaction<T>(db: Executor, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work)
+}
+
+/*
+ * How a feature takes money (`app.payments`):
+ *
+ * 1. Register the on-paid hook for the feature's purpose once, when its route plugin loads:
+ *    `app.payments.onPaid('shop-order', async (trx, order, { afterCommit }) => { ... })`. The hook
+ *    runs inside the transaction that marks the order paid, exactly once per order; it reads
+ *    `order.ref` and `order.user_id`, records what was bought, and queues messages with
+ *    `afterCommit`. If what was paid for cannot be had any more, it calls `refund` instead.
+ * 2. Create the order: `await app.payments.createPayment({ purpose, ref, userId, amount, subject,
+ *    provider }, trx?)` and reply with what it returns (raw, no envelope). While an order for the
+ *    same purpose, reference and user is open, that order is returned again; pass the feature's
+ *    transaction to check and create in one step.
+ * 3. Give money back: `await app.payments.refund(trx, outTradeNo, reason)` inside the
+ *    feature's own transaction, e.g. when the thing paid for is gone. It answers 'refunded' the
+ *    first time, 'already-refunded' after, 'not-paid' for an order never paid; tell the payer
+ *    only on 'refunded'. The provider is asked to send the money once the transaction commits.
+ *
+ * Amounts are yuan text or numbers with at most two decimals; orders keep whole fen.
+ */
+
+/**
+ * The one way money is taken and given back. A feature registers an on-paid hook for its
+ * purpose and creates orders for a purpose, reference and user: while an order for them is
+ * open it is returned again (the database keeps one open order per key), it is paid at most once
+ * however often the provider notifies, and `refund` returns a paid order's money exactly once.
+ */
+export class Payments {
+  private readonly hooks = new Map<string, OnPaidHook>()
+  private retryTimer: NodeJS.Timeout | undefined
+  private sending: Promise<number> = Promise.resolve(0)
+
+  constructor(
+    private readonly db: DB,
+    private readonly clock: Clock,
+    private readonly gateways: Record<PaymentProvider, PaymentGateway>,
+    private readonly log: { error(obj: unknown, msg: string): void } = console,
+  ) {}
+
+  onPaid(purpose: string, hook: OnPaidHook): void {
+    if (this.hooks.has(purpose)) throw new Error(`on-paid hook for "${purpose}" registered twice`)
+    this.hooks.set(purpose, hook)
+  }
+
+  /**
+   * The open order for the request's purpose, reference and user, made when none is open. An
+   * open order for another amount is closed and replaced; one for the other provider is switched
+   * to the provider asked for. Runs in the caller's transaction when given one.
+   */
+  async createPayment(request: PaymentRequest, db: Executor = this.db): Promise<PaymentOrderInfo> {
+    if (!this.hooks.has(request.purpose)) throw new Error(`no on-paid hook for "${request.purpose}"`)
+    const key = { purpose: request.purpose, ref: String(request.ref), userId: request.userId }
+    const amountFen = toFen(request.amount)
+    if (amountFen <= 0) throw new Error(`not a payable amount: ${request.amount}`)
+    const order = await inTransaction(db, async (trx) => {
+      const open = await findOpenPaymentOrder(trx, key)
+      if (open && open.amount_fen === amountFen) {
+        if (open.provider === request.provider) return open
+        await setPaymentOrderProvider(trx, open.id, request.provider)
+        return { ...open, provider: request.provider }
+      }
+      if (open) await closePaymentOrder(trx, open.id)
+      const now = nowSeconds(this.clock)
+      await insertOpenPaymentOrder(trx, {
+        out_trade_no: newTradeNo('VM', now),
+        purpose: key.purpose,
+        ref: key.ref,
+        user_id: key.userId,
+        provider: request.provider,
+        amount_fen: amountFen,
+        subject: request.subject,
+        created_at: now,
+        paid_at: null,
+        refund_no: null,
+        refund_reason: null,
+        refunded_at: null,
+        refund_sent_at: null,
+      })
+      const created = await findOpenPaymentOrder(trx, key)
+      if (!created) throw new Error('the open payment order vanished')
+      return created
+    })
+    return this.gateways[order.provider].orderInfo(order)
+  }
+
+  /** Marks the order paid and runs its hook, both at most once however often it is notified. */
+  async notify(outTradeNo: string): Promise<NotifyOutcome> {
+    const jobs: Array<() => Promise<unknown>> = []
+    const outcome = await this.db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
+      const order = await findPaymentOrder(trx, outTradeNo)
+      if (!order) refuse('支付订单不存在')
+      const paidAt = nowSeconds(this.clock)
+      if (!(await markPaymentOrderPaid(trx, order.id, paidAt))) return 'already-paid'
+      const hook = this.hooks.get(order.purpose)
+      if (!hook) throw new Error(`no on-paid hook for "${order.purpose}"`)
+      await hook(trx, { ...order, status: 'paid', paid_at: paidAt }, { afterCommit: (job) => jobs.push(job) })
+      return 'paid'
+    })
+    for (const job of jobs) await job().catch((error: unknown) => this.log.error({ err: error }, 'after-payment job failed'))
+    return outcome
+  }
+
+  /**
+   * Decides the refund of a paid order, once: a second call, or one for an order never paid,
+   * changes nothing and says so. Usable inside any transaction; the provider is asked to send
+   * the money once the decision is committed, and again later until it accepts.
+   */
+  async refund(db: Executor, outTradeNo: string, reason: string): Promise<RefundOutcome> {
+    const order = await findPaymentOrder(db, outTradeNo)
+    if (!order || order.status === 'open' || order.status === 'closed') return 'not-paid'
+    const now = nowSeconds(this.clock)
+    const decided = await markPaymentOrderRefunded(db, order.id, { refundNo: newTradeNo('RF', now), reason, at: now })
+    if (!decided) return 'already-refunded'
+    setImmediate(() => void this.sendRefunds().catch(() => 0))
+    return 'refunded'
+  }
+
+  /**
+   * Hands the committed refund decisions not yet accepted to their providers, one run at a time.
+   * Providers take the refund number as the refund's identity, so a refund sent again after a
+   * crash is not paid out twice.
+   */
+  sendRefunds(): Promise<number> {
+    const run = this.sending.then(() => this.sendPendingRefunds())
+    this.sending = run.catch((error: unknown) => {
+      this.log.error({ err: error }, 'refunds not sent; tried again later')
+      return 0
+    })
+    return run
+  }
+
+  private async sendPendingRefunds(): Promise<number> {
+    let sent = 0
+    for (const order of await findRefundsToSend(this.db, 100)) {
+      try {
+        await this.gateways[order.provider].refund(order)
+        await markRefundSent(this.db, order.id, nowSeconds(this.clock))
+        sent++
+      } catch (error) {
+        this.log.error({ err: error, out_trade_no: order.out_trade_no }, 'refund not accepted; tried again later')
+      }
+    }
+    return sent
+  }
+
+  /** Retries refunds the provider did not accept at once, until `stop`. */
+  start(): void {
+    this.retryTimer ??= setInterval(() => void this.sendRefunds().catch(() => 0), REFUND_RETRY_MS).unref()
+  }
+
+  /** Stops the retries and waits for a run under way. */
+  async stop(): Promise<void> {
+    clearInterval(this.retryTimer)
+    this.retryTimer = undefined
+    await this.sending
+  }
+}

@@ -1,0 +1,108 @@
+import type { PaymentOrderInfo } from '@velmora/contract'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely, Transaction } from 'kysely'
+import { nowSeconds } from '../clock.ts'
+import { findPost } from '../db/posts.ts'
+import {
+  findPaidRecruitFee,
+  findUnusedRecruitFees,
+  hasPaidRecruitFee,
+  insertRecruitFee,
+  markRecruitFeePaid,
+  markRecruitFeeRefunded,
+} from '../db/recruitFees.ts'
+import type { Database, PaymentOrder, RecruitmentPost } from '../db/schema.ts'
+import { getSetting } from '../db/settings.ts'
+import { hasSignedUp } from '../db/signUps.ts'
+import { findUserById } from '../db/users.ts'
+import { yuanText } from '../domain/money.ts'
+import { TYPE_WORKERS } from '../domain/posts.ts'
+import { FEE_SUBJECT, RECRUIT_FEE_KEYWORD, RECRUIT_FEE_PURPOSE, isFeeDue } from '../domain/recruitFee.ts'
+import { refuse } from '../domain/refusal.ts'
+import { OWN_POST, POST_MISSING, SIGNED_ALREADY, fullMessage, isOpen, placesToTry } from '../domain/signUps.ts'
+import type { PaymentProvider } from '../payments/gateway.ts'
+import type { PaidContext } from '../payments/payments.ts'
+
+type Executor = Kysely<Database>
+type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments' | 'push'>
+
+export const FEE_PAID_ALREADY = '您已支付过手续费'
+export const FEE_REFUNDED_TITLE = '手续费已退回'
+const PAID_TWICE = '该信息的手续费已支付过'
+
+/** Why a fee for the post would buy the user nothing now; undefined while it would buy a place. */
+async function unusableReason(db: Executor, post: RecruitmentPost | undefined, userId: number): Promise<string | undefined> {
+  if (!post || post.deleted) return POST_MISSING
+  if (await hasSignedUp(db, userId, post.id)) return SIGNED_ALREADY
+  const user = await findUserById(db, userId)
+  const places = placesToTry(post.recruitment_type, user?.gender ?? 1)
+  if (!places.some((place) => isOpen(post, place))) return fullMessage(post.recruitment_type)
+  return undefined
+}
+
+/**
+ * The payment order for the sign-up fee of a post: the open one while it exists, so repeated
+ * or simultaneous requests get one order. Refused when the fee would buy no place.
+ */
+export async function issueRecruitFeeOrder(app: Services, userId: number, postId: number, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+  return app.db.transaction().execute(async (trx) => {
+    const post = await findPost(trx, postId)
+    if (!post || post.deleted) refuse(POST_MISSING)
+    if (post.user_id === userId) refuse(OWN_POST)
+    const amount = await getSetting(trx, RECRUIT_FEE_KEYWORD)
+    if (post.recruitment_type !== TYPE_WORKERS || !isFeeDue(amount)) refuse('该信息无需支付手续费')
+    if (await hasPaidRecruitFee(trx, userId, post.id)) refuse(FEE_PAID_ALREADY)
+    const unusable = await unusableReason(trx, post, userId)
+    if (unusable) refuse(unusable)
+
+    const info = await app.payments.createPayment({ purpose: RECRUIT_FEE_PURPOSE, ref: post.id, userId, amount, subject: FEE_SUBJECT, provider }, trx)
+    await insertRecruitFee(trx, { userId, postId: post.id, amount: info.amount, outTradeNo: info.out_trade_no, now: nowSeconds(app.clock) })
+    return info
+  })
+}
+
+/** Refunds a paid fee once and, after the caller's transaction, tells the payer why. */
+async function refundFee(app: Services, trx: Executor, order: { out_trade_no: string; user_id: number }, reason: string, after: PaidContext['afterCommit']): Promise<void> {
+  const outcome = await app.payments.refund(trx, order.out_trade_no, reason)
+  await markRecruitFeeRefunded(trx, order.out_trade_no)
+  if (outcome !== 'refunded') return
+  const paid = await trx.selectFrom('payment_orders').select('amount_fen').where('out_trade_no', '=', order.out_trade_no).executeTakeFirstOrThrow()
+  after(() =>
+    app.push.sendToUser(order.user_id, { title: FEE_REFUNDED_TITLE, content: `${reason}，本次支付的手续费${yuanText(paid.amount_fen)}元已原路退回` }),
+  )
+}
+
+async function withAfterCommit(app: Services, work: (trx: Transaction<Database>, after: PaidContext['afterCommit']) => Promise<void>): Promise<void> {
+  const jobs: Array<() => Promise<unknown>> = []
+  await app.db.transaction().execute((trx) => work(trx, (job) => jobs.push(job)))
+  for (const job of jobs) await job()
+}
+
+/**
+ * On-paid hook of the sign-up fee: the fee counts as paid while it can still buy the payer a
+ * place; a payment that cannot (the post filled up or went away meanwhile, or the fee was paid
+ * already) is refunded at once and the payer told.
+ */
+export function settleRecruitFee(app: Services) {
+  return async (trx: Transaction<Database>, order: PaymentOrder, context: PaidContext): Promise<void> => {
+    const post = await findPost(trx, Number(order.ref))
+    const reason = (await hasPaidRecruitFee(trx, order.user_id, Number(order.ref))) ? PAID_TWICE : await unusableReason(trx, post, order.user_id)
+    if (reason) return refundFee(app, trx, order, reason, context.afterCommit)
+    await markRecruitFeePaid(trx, order.out_trade_no, order.paid_at ?? nowSeconds(app.clock))
+  }
+}
+
+/** Refunds the user's paid fee for a post that has no place left for them; nothing when none was paid. */
+export async function refundFeeForNoPlace(app: Services, userId: number, postId: number, reason: string): Promise<void> {
+  await withAfterCommit(app, async (trx, after) => {
+    const fee = await findPaidRecruitFee(trx, userId, postId)
+    if (fee && !(await hasSignedUp(trx, userId, postId))) await refundFee(app, trx, { out_trade_no: fee.out_trade_no, user_id: userId }, reason, after)
+  })
+}
+
+/** Refunds every paid fee of a post that bought no place on it, e.g. when the post is deleted. */
+export async function refundUnusedFees(app: Services, postId: number, reason: string): Promise<void> {
+  await withAfterCommit(app, async (trx, after) => {
+    for (const fee of await findUnusedRecruitFees(trx, postId)) await refundFee(app, trx, fee, reason, after)
+  })
+}
