@@ -1,5 +1,6 @@
 import type { PaymentOrderInfo } from '../envelope.ts'
-import type { Applicant, CallBackData, JobsearchOrder, OrderedMachineryCard, OrderedResumeCard, RecruitOrder } from '../records/orders.ts'
+import type { MachineryCardDetail, ParticipateData, ResumeCardDetail } from '../records/cards.ts'
+import type { Applicant, CallBackData, JobsearchOrder, RecruitOrder } from '../records/orders.ts'
 
 /**
  * The order life: the employer's Recruit orders ("/recruit/…"), the worker's and machinery
@@ -30,8 +31,8 @@ export interface OrderEndpoints {
   '/jobsearch/delOrder': { fields: { id: number }; data: null }
   /** A machinery owner's cancelled order whose commission was paid; `reason` at most 200 characters. */
   '/jobsearch/refund': { fields: { id: number; reason?: string }; data: null }
-  /** Places a card order: `type` 1 Resume card, 2 Machinery card; `id` the card. */
-  '/jobsearch/participate': { fields: { type: number; id: number }; data: null }
+  /** Places a card order: `type` 1 Resume card (the reply carries the worker's number), 2 Machinery card (`data` null); `id` the card. */
+  '/jobsearch/participate': { fields: { type: number; id: number }; data: ParticipateData | null }
   /** A card by `id` and `type` (1 Resume card, 2 Machinery card); `lon`/`lat` the device's GCJ-02 position. */
-  '/jobsearch/getJobDetails': { fields: { id: number; type: number; lon?: number; lat?: number }; data: OrderedResumeCard | OrderedMachineryCard }
+  '/jobsearch/getJobDetails': { fields: { id: number; type: number; lon?: number; lat?: number }; data: ResumeCardDetail | MachineryCardDetail }
 }

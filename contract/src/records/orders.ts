@@ -96,30 +96,3 @@ export interface Applicant {
 export interface CallBackData {
   mobile: string
 }
-
-/** "/jobsearch/getJobDetails" with `type` 1: the ordered Resume card. */
-export interface OrderedResumeCard {
-  id: number
-  /** Complete address; empty when none. */
-  avatar: string
-  full_name: string
-  /** 1 male, 0 female. */
-  gender: number
-  search_area: string
-  /** Yuan per day, as the owner entered it. */
-  salary_expectation: string
-  personal_profile: string
-  /** Image path list; empty when none. */
-  work_photoimages: string
-  contact_number: string
-}
-
-/** "/jobsearch/getJobDetails" with `type` 2: the ordered Machinery card. */
-export interface OrderedMachineryCard {
-  id: number
-  /** Machine entries as JSON with every `"` stored as "&quot;". */
-  json: string
-  /** 1 company, otherwise a private person. */
-  type: number
-  search_area: string
-}
