@@ -1,7 +1,8 @@
 import type { MachineEntry, MachineryCard, MachineryCardDetail, MachineUnit, ResumeCard, ResumeCardDetail } from '@velmora/contract'
 import type { DB } from './connection.ts'
 import { CATALOG_TRADES } from './catalog.ts'
-import type { MachineryCardRow, ResumeCardRow } from './schema.ts'
+import type { Insertable } from 'kysely'
+import type { MachineryCardEntriesTable, MachineryCardRow, MachineryCardsTable, ResumeCardRow, ResumeCardsTable } from './schema.ts'
 import { CARD_MACHINERY, CARD_RESUME, encodeEntries, idsOf, namesOf, pathsOf } from '../domain/cards.ts'
 
 /** The owner of a card, by its kind (1 Resume card, 2 Machinery card) and id; delisted cards included. */
@@ -112,4 +113,35 @@ export async function findCardDetail(db: DB, type: number, id: number): Promise<
     return shown
   }
   return undefined
+}
+
+/** Stores the user's Resume card: creates it, or replaces every field of the one the user has. */
+export async function saveResumeCard(db: DB, card: Insertable<ResumeCardsTable>): Promise<void> {
+  const { user_id: _owner, created_at: _created, ...replaced } = card
+  await db
+    .insertInto('resume_cards')
+    .values(card)
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(replaced))
+    .execute()
+}
+
+/** One entry to store: its type, pay, unit and photos; the save sets its card and position. */
+export type MachineToStore = Omit<Insertable<MachineryCardEntriesTable>, 'card_id' | 'sort'>
+
+/** Stores the user's Machinery card with its entries, replacing the card and every entry the user had, in one transaction. */
+export async function saveMachineryCard(db: DB, card: Insertable<MachineryCardsTable>, machines: readonly MachineToStore[]): Promise<void> {
+  const { user_id: _owner, created_at: _created, ...replaced } = card
+  await db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('machinery_cards')
+      .values(card)
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(replaced))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.deleteFrom('machinery_card_entries').where('card_id', '=', id).execute()
+    await trx
+      .insertInto('machinery_card_entries')
+      .values(machines.map((m, sort) => ({ ...m, card_id: id, sort })))
+      .execute()
+  })
 }

@@ -11,3 +11,10 @@ export async function isOwnUpload(db: DB, userId: number, path: string): Promise
   const row = await db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).executeTakeFirst()
   return row !== undefined
 }
+
+/** Those of the paths that name pictures this user uploaded. */
+export async function findOwnUploads(db: DB, userId: number, paths: readonly string[]): Promise<Set<string>> {
+  if (paths.length === 0) return new Set()
+  const rows = await db.selectFrom('uploads').select('path').where('user_id', '=', userId).where('path', 'in', [...paths]).execute()
+  return new Set(rows.map((r) => r.path))
+}

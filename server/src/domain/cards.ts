@@ -38,3 +38,31 @@ export function idsOf(list: string): number[] {
 export function pathsOf(list: string): string[] {
   return list === '' ? [] : list.split(',')
 }
+
+/** One machine entry of a save: a machinery type with the pay, unit and photos typed for it. */
+export interface MachineOffer {
+  machineryId: number
+  /** As typed; checked once the type's name is known, so a refusal can name it. */
+  pay: string
+  unit: string
+  images: string[]
+}
+
+/**
+ * One offer per machinery type, in the order the types first appear. The card form appends
+ * entries on every choice, so a type chosen twice arrives twice: its pay and unit come from the
+ * first of them that has a pay typed, its photos from all of them, in order, without repeats.
+ */
+export function mergeOffers(offers: readonly MachineOffer[]): MachineOffer[] {
+  const byType = new Map<number, MachineOffer>()
+  for (const offer of offers) {
+    const kept = byType.get(offer.machineryId)
+    if (!kept) {
+      byType.set(offer.machineryId, { ...offer, images: [...new Set(offer.images)] })
+      continue
+    }
+    if (kept.pay === '' && offer.pay !== '') Object.assign(kept, { pay: offer.pay, unit: offer.unit })
+    kept.images = [...new Set([...kept.images, ...offer.images])]
+  }
+  return [...byType.values()]
+}

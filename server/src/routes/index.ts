@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import upload from './common/upload.ts'
+import jobList from './jobsearch/jobList.ts'
+import mechanicalResume from './other/mechanicalResume.ts'
+import resume from './other/resume.ts'
 import accountState from './other/state.ts'
 import settingsLookup from './other/settings.ts'
 import catalog from './recruit/catalog.ts'
@@ -34,6 +37,9 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(recruitSignup)
   await app.register(recruitComplaint)
   await app.register(recruitFee)
+  await app.register(resume)
+  await app.register(mechanicalResume)
+  await app.register(jobList)
 }
 
 export default routes

@@ -8,6 +8,7 @@ import { findUserByMobile } from '../db/users.ts'
 import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../domain/fees.ts'
 import { installBanners } from './carousel.ts'
+import { seedCards } from './cards.ts'
 import { MACHINERY, TRADES } from './catalog.ts'
 import { DEMO_POSTS } from './posts.ts'
 import { DEMO_USERS } from './users.ts'
@@ -36,6 +37,8 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
       (await db.insertInto('users').values({ ...demo, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()).id
     userIds.set(demo.mobile, id)
   }
+
+  await seedCards(db, now)
 
   const demoIds = [...userIds.values()]
   const havePosts = await db.selectFrom('recruitment_posts').select('id').where('user_id', 'in', demoIds).executeTakeFirst()

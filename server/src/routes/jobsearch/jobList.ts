@@ -1,0 +1,67 @@
+import type { MachineryListEntry, ResumeListEntry } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
+import { machineEntriesOf } from '../../db/cards.ts'
+import { searchMachineryCards, searchResumeCards, type CardFilter } from '../../db/cardSearch.ts'
+import { CARD_MACHINERY, CARD_RESUME, JOB_LIST_LIMIT, encodeEntries, idsOf, namesOf } from '../../domain/cards.ts'
+import { distanceKm } from '../../domain/geo.ts'
+import { roundKm, type Position } from '../../domain/taskSearch.ts'
+import { requireUser } from '../../http/auth.ts'
+import { ok } from '../../http/envelope.ts'
+import { FormFields } from '../../http/fields.ts'
+import { optionalPosition } from '../../http/position.ts'
+
+/** Kilometres from the viewer, when the viewer sent a position. */
+function distanceFrom(from: Position | undefined, card: Position): { distance?: number } {
+  return from ? { distance: roundKm(distanceKm(from.lat, from.lon, card.lat, card.lon)) } : {}
+}
+
+/** Nearest first by the great-circle distance; the query's planar order only picked the nearest. */
+function byDistance<T extends { distance?: number }>(entries: T[]): T[] {
+  return entries.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))
+}
+
+/**
+ * The job-seeking tab's list: cards of one kind near the viewer, in a city or province, with one
+ * catalog id. The owners' phone numbers and exact positions stay out of it; a card order gives
+ * the number to the employer who placed it.
+ */
+const jobList: FastifyPluginAsync = async (app) => {
+  app.post('/Jobsearch/jobList', async (request) => {
+    await requireUser(request)
+    const fields = new FormFields(request.body)
+    const type = fields.optionalInteger('type', '类型', { min: CARD_RESUME, max: CARD_MACHINERY }) ?? CARD_RESUME
+    const filter: CardFilter = {
+      catalogId: fields.optionalInteger('work_machinery_ids', '工作类型', { min: 1 }),
+      area: fields.text('area', '城市', { max: 50 }),
+      from: optionalPosition(fields, 'lat', 'lon'),
+      limit: JOB_LIST_LIMIT,
+    }
+
+    if (type === CARD_RESUME) {
+      const catalog = new Map((await listCatalog(app.db, CATALOG_TRADES)).map((e) => [e.id, e.name]))
+      const rows = await searchResumeCards(app.db, filter)
+      const entries: ResumeListEntry[] = rows.map(({ lat, lon, salary_expectation, ...card }) => ({
+        ...card,
+        salary_expectation: Number(salary_expectation),
+        work_machinery_name: namesOf(idsOf(card.work_machinery_ids), catalog),
+        ...distanceFrom(filter.from, { lat, lon }),
+      }))
+      return ok(filter.from ? byDistance(entries) : entries)
+    }
+
+    const catalog = new Map((await listCatalog(app.db, CATALOG_MACHINERY)).map((e) => [e.id, e.name]))
+    const rows = await searchMachineryCards(app.db, filter)
+    const machines = await machineEntriesOf(app.db, rows.map((r) => r.id))
+    const entries: MachineryListEntry[] = rows.map(({ lat, lon, owner_type, ...card }) => ({
+      ...card,
+      type: owner_type,
+      work_machinery_name: namesOf(idsOf(card.work_machinery_ids), catalog),
+      json: encodeEntries(machines.get(card.id) ?? []),
+      ...distanceFrom(filter.from, { lat, lon }),
+    }))
+    return ok(filter.from ? byDistance(entries) : entries)
+  })
+}
+
+export default jobList
