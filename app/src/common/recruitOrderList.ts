@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../runtime/page'
+import { buildUrl } from '../runtime/query'
+import { createBusy } from './busy'
+import { isCardOrder, type OrderButton } from './orderStatus'
+import type { RecruitOrder } from './orderRecords'
+import { isOk, msgOf } from './reply'
+import { replyOrNothing } from './request'
+
+export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
+export const CANCELLED_TOAST = '取消成功'
+export const APPLICANTS_SCREEN = '/me/userList/userList'
+export const EVALUATION_SCREEN = '/me/commentList/commentList'
+
+export interface RecruitOrderScreens {
+  /** `type` of "/recruit/myOrder": 1 recruitment posts, 2 machinery demands. */
+  type: 1 | 2
+  list: 'hiring' | 'machineryDemand'
+  loadingTitle?: string
+  /** Where a tap on a post order and on a card order leads. */
+  postDetail(row: RecruitOrder): string
+  cardDetail(row: RecruitOrder): string
+}
+
+/**
+ * An employer's order list: loads on opening and on pull-down only, opens the detail behind a
+ * row, and runs the row buttons. States the client does not change itself wait for the next load.
+ */
+export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens) {
+  const { service, platform } = page
+  const busy = createBusy()
+  const state = reactive({
+    res: [] as RecruitOrder[],
+    url: '',
+    /** The order the delete dialog asks about. */
+    id: 0,
+  })
+
+  async function load() {
+    const res = await replyOrNothing(service.axiosFromToken<RecruitOrder[]>('POST', '/recruit/myOrder', { type: screens.type }, screens.loadingTitle))
+    page.stopPullDownRefresh()
+    if (res === undefined) return
+    if (isOk(res)) state.res = Array.isArray(res.data) ? res.data : []
+    else service.showtt(msgOf(res))
+  }
+
+  page.onLoad(async () => {
+    state.url = service.root
+    await load()
+  })
+  page.onPullDownRefresh(load)
+
+  function applicantsQuery(row: RecruitOrder) {
+    return { ids: row.sign_ids ?? '', id: row.id }
+  }
+
+  const actions: Partial<Record<OrderButton, (row: RecruitOrder) => Promise<void>>> = {
+    取消订单: (row) =>
+      busy.run(`cancel:${row.id}`, async () => {
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/cancellation', { id: row.id }))
+        if (res !== undefined) service.showtt(isOk(res) ? CANCELLED_TOAST : msgOf(res))
+      }),
+    删除订单: (row) =>
+      busy.run(`delete:${row.id}`, async () => {
+        state.id = row.id
+        const { confirm } = await platform.dialogs.showModal({ content: DELETE_PROMPT, showCancel: true })
+        if (!confirm) return
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/delOrder', { id: state.id }, '加载中'))
+        if (res === undefined) return
+        if (isOk(res)) await load()
+        else service.showtt(msgOf(res))
+      }),
+    确认开工: (row) => service.goNext(buildUrl(APPLICANTS_SCREEN, applicantsQuery(row))),
+    用工评价: (row) => service.goNext(buildUrl(EVALUATION_SCREEN, applicantsQuery(row))),
+  }
+
+  return {
+    state,
+    busy,
+    /** A tap on the row outside its buttons. */
+    open(row: RecruitOrder) {
+      return service.goNext(isCardOrder(screens.list, row) ? screens.cardDetail(row) : screens.postDetail(row))
+    },
+    /** A tap on one of the row's buttons; it never reaches the row. */
+    async press(row: RecruitOrder, button: OrderButton) {
+      await actions[button]?.(row)
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { jobOrderList } from '@/common/jobOrderList'
+import { payThrough } from '@/common/payment'
+import { isOk } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import { getSet } from '@/common/serverSettings'
+
+/**
+ * The machinery owner's orders from their sign-ups on machinery demands and on their Machinery
+ * card. A call-back may first ask for the commission, paid through the fee panel; the panel stays
+ * open until the owner closes it.
+ */
+export default definePage((page) => {
+  const fee = reactive({
+    /** The commission in yuan. */
+    money: '0',
+    showPay: false,
+    /** Chosen payment: false = WeChat Pay, true = Alipay. */
+    pay: false,
+  })
+  const list = jobOrderList(page, {
+    type: 2,
+    list: 'machineryOwner',
+    detailRoute: '/me/jixieOreder/detail',
+    onFeeRequired: () => {
+      fee.showPay = true
+    },
+  })
+
+  async function loadFee() {
+    const res = await replyOrNothing(getSet(page.service, 'MachineryCommission'))
+    if (res !== undefined && isOk(res) && res.data.value !== undefined) fee.money = String(res.data.value)
+  }
+
+  page.onLoad(async () => {
+    list.state.url = page.service.root
+    void loadFee()
+    await list.load()
+  })
+  page.onPullDownRefresh(list.load)
+
+  return {
+    ...list,
+    fee,
+    choosePay(alipay: boolean) {
+      fee.pay = alipay
+    },
+    closePay() {
+      fee.showPay = false
+    },
+    /** "立即支付": pays the commission of the last call-back, then calls back again. */
+    payFee() {
+      return list.busy.run('pay', async () => {
+        const pending = list.state.pending
+        if (!pending) return
+        if (await payThrough(page, '/jobsearch/callbackPayment', { id: pending.id }, fee.pay ? 2 : 1)) await list.callBack()
+      })
+    },
+  }
+})

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import type list from '@/screens/me/jixieOreder/jixieOreder'
+import type { JobSearchOrder } from '@/common/orderRecords'
+import { bootApp, flush } from '../../../harness'
+
+const ROUTE = '/me/jixieOreder/jixieOreder'
+const BOSS = { avatar: 'http://img.test/a.png', username: '王老板', mobile: '13800000003' }
+const ENTRIES = '[{&quot;name&quot;:&quot;挖掘机&quot;,&quot;shixin&quot;:&quot;1800&quot;,&quot;type2&quot;:&quot;天&quot;,&quot;images&quot;:[]}]'
+const POST: JobSearchOrder = { id: 31, status: 5, brief: '杭州 挖掘机2辆', recruit_id: 6, boss_info: BOSS, json: '', mobile: '13800000003' }
+const CARD: JobSearchOrder = { id: 32, status: 5, work_machinery: '挖掘机', json: ENTRIES, boss_info: BOSS, mobile: '13700000007' }
+const CANCELLED: JobSearchOrder = { id: 33, status: 3, brief: '成都 吊车', recruit_id: 5, json: '' }
+const SANDBOX = { sandbox: true, provider: 'wxpay', out_trade_no: 'VM9', amount: '20.00' }
+
+async function openList() {
+  const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+  app.fake.http.on('/jobsearch/orderList', () => ({ code: 1, msg: '', data: structuredClone([POST, CARD, CANCELLED]) }))
+  app.fake.http.on('/other/getSet', { code: 1, msg: '', data: { keyword: 'MachineryCommission', value: '20' } })
+  app.fake.http.on('/jobsearch/callbackPayment', SANDBOX)
+  await app.open(ROUTE)
+  return { app, screen: app.page<typeof list>(ROUTE) }
+}
+
+describe('machinery-owner orders: loading', () => {
+  it('loads type 2 and the commission on opening, again on pull-down only', async () => {
+    const { app, screen } = await openList()
+    expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields)).toEqual([{ type: '2' }])
+    expect(app.fake.http.last('/other/getSet')?.fields).toEqual({ keyword: 'MachineryCommission' })
+    expect(screen.fee.money).toBe('20')
+    await screen.open(screen.state.res[0])
+    app.fake.http.on('/recruit/Details', { code: 0, msg: '不存在' })
+    await app.back()
+    expect(app.fake.http.sent('/jobsearch/orderList')).toHaveLength(1)
+    app.pullDown()
+    await flush()
+    expect(app.fake.http.sent('/jobsearch/orderList')).toHaveLength(2)
+    expect(app.fake.http.sent('/other/getSet')).toHaveLength(1)
+  })
+
+  it('a tap on a card order row does nothing; "申请退款" opens the refund screen with the order', async () => {
+    const { app, screen } = await openList()
+    await screen.open(CARD)
+    await app.settle()
+    expect(app.routes().at(-1)).toBe(ROUTE)
+    await screen.press(CANCELLED, 2, '申请退款')
+    await app.settle()
+    expect(app.navigator.top?.url).toBe('/me/refund/refund?id=33')
+  })
+})
+
+describe('machinery-owner orders: call-back', () => {
+  it.each([
+    { name: 'post order keeps its state', index: 0, status: 5, number: '13800000003' },
+    { name: 'card order is completed', index: 1, status: 8, number: '13700000007' },
+  ])('a successful call-back dials: $name', async ({ index, status, number }) => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/callBack', { code: 1, msg: '' })
+    await screen.press(screen.state.res[index], index, '立即回电')
+    expect(screen.state.res[index].status).toBe(status)
+    expect(app.fake.calls).toEqual([number])
+    expect(screen.fee.showPay).toBe(false)
+  })
+
+  it.each([
+    { code: 2, msg: '请支付' },
+    { code: 0, msg: '请支付手续费' },
+    { code: 0, msg: '订单已取消' },
+  ])('code $code with "$msg" is a toast and opens no panel', async (reply) => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/callBack', reply)
+    await screen.press(screen.state.res[0], 0, '立即回电')
+    expect(app.fake.lastToast).toBe(reply.msg)
+    expect(screen.fee.showPay).toBe(false)
+  })
+
+  it.each([
+    { alipay: false, provider: 'wxpay', payType: '1' },
+    { alipay: true, provider: 'alipay', payType: '2' },
+  ])('"请支付" opens the panel; paying ($provider) repeats the call-back of the last pressed row, panel still open', async ({ alipay, provider, payType }) => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '请支付' }, { code: 0, msg: '请支付' }, { code: 1, msg: '' })
+    await screen.press(screen.state.res[0], 0, '立即回电')
+    await screen.press(screen.state.res[1], 1, '立即回电')
+    expect(app.fake.toasts).toEqual([])
+    expect(screen.fee.showPay).toBe(true)
+
+    screen.choosePay(alipay)
+    await screen.payFee()
+    expect(app.fake.http.last('/jobsearch/callbackPayment')?.fields).toEqual({ id: '32', type: payType })
+    expect(app.fake.payments).toEqual([{ provider, orderInfo: SANDBOX }])
+    expect(app.fake.http.sent('/jobsearch/callBack').map((r) => r.fields.id)).toEqual(['31', '32', '32'])
+    expect(screen.state.res.map((r) => r.status)).toEqual([5, 8, 3])
+    expect(app.fake.calls).toEqual(['13700000007'])
+    expect(screen.fee.showPay).toBe(true)
+    screen.closePay()
+    expect(screen.fee.showPay).toBe(false)
+  })
+
+  it('a failed payment calls nothing back and leaves the panel open', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '请支付' })
+    await screen.press(screen.state.res[1], 1, '立即回电')
+    app.fake.paymentOutcome = 'fail'
+    await screen.payFee()
+    expect(app.fake.http.sent('/jobsearch/callBack')).toHaveLength(1)
+    expect([screen.fee.showPay, app.fake.toasts, app.fake.calls]).toEqual([true, [], []])
+  })
+
+  it('"立即支付" tapped again while the payment is under way starts no second payment', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '请支付' })
+    app.fake.http.on('/jobsearch/callBack', { code: 1, msg: '' })
+    await screen.press(screen.state.res[1], 1, '立即回电')
+    await Promise.all([screen.payFee(), screen.payFee()])
+    expect(app.fake.http.sent('/jobsearch/callbackPayment')).toHaveLength(1)
+    expect(app.fake.payments).toHaveLength(1)
+  })
+})

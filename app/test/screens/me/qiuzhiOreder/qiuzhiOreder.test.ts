@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import type list from '@/screens/me/qiuzhiOreder/qiuzhiOreder'
+import { mainLine, placeLine } from '@/screens/me/qiuzhiOreder/qiuzhiOreder.rules'
+import type { JobSearchOrder } from '@/common/orderRecords'
+import { bootApp, flush, type TestApp } from '../../../harness'
+
+const ROUTE = '/me/qiuzhiOreder/qiuzhiOreder'
+const BOSS = { avatar: '', username: '张经理', mobile: '13800000001' }
+const WAITING: JobSearchOrder = { id: 21, status: 0, brief: '北京CBD 木工', recruit_id: 9, boss_info: BOSS, search_area: '', mobile: '13800000001' }
+const CARD: JobSearchOrder = { id: 22, status: 5, search_area: '北京市朝阳区', work_machinery: '木工', brief: '', boss_info: BOSS, mobile: '13900000009' }
+const NO_BOSS: JobSearchOrder = { id: 23, status: 8, brief: '', recruit_id: 7 }
+
+async function openList(rows: JobSearchOrder[] = [WAITING, CARD, NO_BOSS]) {
+  const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+  app.fake.http.on('/jobsearch/orderList', () => ({ code: 1, msg: '', data: structuredClone(rows) }))
+  await app.open(ROUTE)
+  return { app, screen: app.page<typeof list>(ROUTE) }
+}
+
+/** Presses a button with a dialog and answers it. */
+async function pressConfirmed(app: TestApp, press: Promise<void>, confirm = true) {
+  await flush()
+  app.fake.lastDialog?.answer(confirm)
+  await press
+  await flush()
+}
+
+describe('job-seeking orders: loading', () => {
+  it('loads type 1 whenever the list comes into view, dropping the states it set itself', async () => {
+    const { app, screen } = await openList()
+    expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields)).toEqual([{ type: '1' }])
+    app.fake.http.once('/jobsearch/signin', { code: 1, msg: '签到成功' })
+    await pressConfirmed(app, screen.press(screen.state.res[0], 0, '签到'))
+    expect(screen.state.res[0].status).toBe(1)
+
+    await screen.open(screen.state.res[0])
+    await app.settle()
+    expect(app.navigator.top?.url).toBe('/me/qiuzhiOreder/detail?id=9&avatar=&username=%E5%BC%A0%E7%BB%8F%E7%90%86&mobile=13800000001')
+    app.fake.http.on('/recruit/Details', { code: 0, msg: '不存在' })
+    await app.back()
+    expect(app.fake.http.sent('/jobsearch/orderList')).toHaveLength(2)
+    expect(screen.state.res[0].status).toBe(0)
+  })
+
+  it('a tap on a card order row does nothing', async () => {
+    const { app, screen } = await openList()
+    await screen.open(CARD)
+    await app.settle()
+    expect(app.routes().at(-1)).toBe(ROUTE)
+  })
+
+  it('main line and location line', () => {
+    expect(mainLine(CARD, true)).toBe('木工：北京市朝阳区')
+    expect([mainLine(WAITING, false), placeLine(WAITING)]).toEqual(['北京CBD 木工', '北京CBD 木工'])
+    expect([mainLine(NO_BOSS, false), placeLine(NO_BOSS)]).toEqual(['', undefined])
+  })
+})
+
+describe('job-seeking orders: buttons', () => {
+  it.each([
+    { button: '签到', prompt: '确认要进行签到吗', path: '/jobsearch/signin', msg: '签到成功', icon: 'success', status: 1 },
+    { button: '取消订单', prompt: '确认要取消订单吗', path: '/jobsearch/cancellation', msg: '取消成功，报名费已退回', icon: 'none', status: 3 },
+  ] as const)('"$button" asks, sends the id and shows every row of that order as $status', async ({ button, prompt, path, msg, icon, status }) => {
+    const twice = { ...WAITING }
+    const { app, screen } = await openList([WAITING, CARD, twice])
+    app.fake.http.once(path, { code: 1, msg })
+    await pressConfirmed(app, screen.press(screen.state.res[0], 0, button))
+    expect(app.fake.dialogs.at(-1)).toMatchObject({ content: prompt, showCancel: true })
+    expect(app.fake.http.last(path)?.fields).toEqual({ id: '21' })
+    expect(app.fake.toasts.at(-1)).toEqual({ title: msg, icon })
+    expect(screen.state.res.map((r) => r.status)).toEqual([status, 5, status])
+    expect(app.routes().at(-1)).toBe(ROUTE)
+  })
+
+  it('a refused or cancelled dialog action changes nothing', async () => {
+    const { app, screen } = await openList()
+    await pressConfirmed(app, screen.press(screen.state.res[0], 0, '签到'), false)
+    expect(app.fake.http.sent('/jobsearch/signin')).toHaveLength(0)
+    app.fake.http.once('/jobsearch/signin', { code: 0, msg: '请在开工当天签到' })
+    await pressConfirmed(app, screen.press(screen.state.res[0], 0, '签到'))
+    expect(app.fake.lastToast).toBe('请在开工当天签到')
+    expect(screen.state.res[0].status).toBe(0)
+  })
+
+  it('"立即回电" completes the row at once and dials the row\'s number; a refusal is a toast', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '订单已失效' }, { code: 1, msg: '' })
+    await screen.press(screen.state.res[1], 1, '立即回电')
+    expect([app.fake.lastToast, screen.state.res[1].status, app.fake.calls]).toEqual(['订单已失效', 5, []])
+    await screen.press(screen.state.res[1], 1, '立即回电')
+    expect(app.fake.http.last('/jobsearch/callBack')?.fields).toEqual({ id: '22' })
+    expect(screen.state.res[1].status).toBe(8)
+    expect(app.fake.calls).toEqual(['13900000009'])
+  })
+
+  it('"电话联系" dials the employer; without an employer it does nothing', async () => {
+    const { app, screen } = await openList()
+    await screen.press(WAITING, 0, '电话联系')
+    await screen.press(NO_BOSS, 2, '电话联系')
+    expect(app.fake.calls).toEqual(['13800000001'])
+  })
+
+  it('"删除订单" asks, deletes with the loading text and loads the list again', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/delOrder', { code: 1, msg: '' })
+    app.fake.loadingLog.splice(0)
+    await pressConfirmed(app, screen.press(NO_BOSS, 2, '删除订单'))
+    expect(app.fake.dialogs.at(-1)?.content).toBe('确认要删除当前选中的订单吗？')
+    expect(app.fake.http.last('/jobsearch/delOrder')?.fields).toEqual({ id: '23' })
+    expect(app.fake.loadingLog).toEqual(['加载中', null, '加载中', null])
+    expect(app.fake.http.sent('/jobsearch/orderList')).toHaveLength(2)
+  })
+
+  it('a second "签到" while the first waits for its dialog or reply opens nothing more', async () => {
+    const { app, screen } = await openList()
+    const first = screen.press(screen.state.res[0], 0, '签到')
+    await screen.press(screen.state.res[0], 0, '签到')
+    await flush()
+    expect(app.fake.openDialogs).toHaveLength(1)
+    app.fake.lastDialog?.answer(false)
+    await first
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import type list from '@/screens/me/zhaojixieOreder/zhaojixieOreder'
+import { machineEntries, payText } from '@/common/machineEntries'
+import type { RecruitOrder } from '@/common/orderRecords'
+import { bootApp } from '../../../harness'
+
+const ROUTE = '/me/zhaojixieOreder/zhaojixieOreder'
+const ENTRIES =
+  '[{&quot;id&quot;:40,&quot;name&quot;:&quot;挖掘机&quot;,&quot;shixin&quot;:&quot;1800&quot;,&quot;type2&quot;:&quot;天&quot;,&quot;images&quot;:[&quot;/uploads/m1.jpg&quot;]},' +
+  '{&quot;id&quot;:41,&quot;name&quot;:&quot;吊车&quot;,&quot;shixin&quot;:&quot;300&quot;,&quot;type2&quot;:&quot;小时&quot;,&quot;images&quot;:[]}]'
+const POST: RecruitOrder = { id: 41, status: 2, recruit_id: 6, sign_ids: '8', brief: '杭州 挖掘机2辆', json: '' }
+const CARD: RecruitOrder = { id: 42, status: 5, machinery_recruitment_id: 3, work_machinery: '挖掘机,吊车', json: ENTRIES }
+
+async function openList() {
+  const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+  app.fake.http.on('/recruit/myOrder', { code: 1, msg: '', data: [POST, CARD] })
+  app.fake.loadingLog.splice(0)
+  await app.open(ROUTE)
+  return { app, screen: app.page<typeof list>() }
+}
+
+describe('machinery-demand orders', () => {
+  it('loads type 2 without a loading indicator', async () => {
+    const { app, screen } = await openList()
+    expect(app.fake.http.sent('/recruit/myOrder').map((r) => r.fields)).toEqual([{ type: '2' }])
+    expect(app.fake.loadingLog).toEqual([])
+    expect(screen.state.res).toHaveLength(2)
+  })
+
+  it.each([
+    [POST, '/me/zhaojixieOreder/detail?id=6&rid=41&ids=8'],
+    [CARD, '/me/zhaojixieOreder/reDetail?id=3'],
+  ])('a tap on row %# opens its detail', async (row, url) => {
+    const { app, screen } = await openList()
+    await screen.open(row)
+    await app.settle()
+    expect(app.navigator.top?.url).toBe(url)
+  })
+
+  it('reads the machine entries of a card order, quotes put back', () => {
+    const entries = machineEntries(ENTRIES)
+    expect(entries.map((e) => [e.name, payText(e), e.images])).toEqual([
+      ['挖掘机', '期望薪资：1800/天', ['/uploads/m1.jpg']],
+      ['吊车', '期望薪资：300/小时', []],
+    ])
+    expect(machineEntries('')).toEqual([])
+    expect(machineEntries('not json')).toEqual([])
+  })
+})
