@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../runtime/page'
-import type { Applicant } from './orderRecords'
+import type { Applicant } from '@velmora/contract'
 import { isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
 

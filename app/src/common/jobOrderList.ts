@@ -3,7 +3,7 @@ import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
 import { createBusy } from './busy'
 import { CANCELLED, COMPLETED, SIGNED_IN, isCardOrder, type OrderButton } from './orderStatus'
-import type { JobSearchOrder } from './orderRecords'
+import type { CallBackData, JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
 import { codeOf, isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
 
@@ -40,7 +40,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   const { service, platform } = page
   const busy = createBusy()
   const state = reactive({
-    res: [] as JobSearchOrder[],
+    res: [] as JobsearchOrder[],
     url: '',
     /** The order the open dialog asks about. */
     id: 0,
@@ -48,14 +48,14 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   })
 
   async function load() {
-    const res = await replyOrNothing(service.axiosFromToken<JobSearchOrder[]>('POST', '/jobsearch/orderList', { type: screens.type }, '加载中'))
+    const res = await replyOrNothing(service.axiosFromToken<JobsearchOrder[]>('POST', '/jobsearch/orderList', { type: screens.type }, '加载中'))
     page.stopPullDownRefresh()
     if (res === undefined) return
     if (isOk(res)) state.res = Array.isArray(res.data) ? res.data : []
     else service.showtt(msgOf(res))
   }
 
-  function setStatus(id: number, status: number) {
+  function setStatus(id: number, status: JobsearchOrderStatus) {
     for (const row of state.res) if (row.id === id) row.status = status
   }
 
@@ -64,7 +64,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   }
 
   /** Asks first; on confirm sends the request for the remembered order and handles its reply. */
-  async function confirmed(row: JobSearchOrder, prompt: string, send: (id: number) => Promise<void>) {
+  async function confirmed(row: JobsearchOrder, prompt: string, send: (id: number) => Promise<void>) {
     state.id = row.id
     const { confirm } = await platform.dialogs.showModal({ content: prompt, showCancel: true })
     if (confirm) await send(state.id)
@@ -74,7 +74,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   async function callBack() {
     const pending = state.pending
     if (!pending) return
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/callBack', { id: pending.id }))
+    const res = await replyOrNothing(service.axiosFromToken<CallBackData>('POST', '/jobsearch/callBack', { id: pending.id }))
     if (res === undefined) return
     if (isOk(res)) {
       // A worker's call-back and one on an ordered Machinery card complete the order; a call-back
@@ -83,7 +83,8 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
         const row = state.res[pending.index]?.id === pending.id ? state.res[pending.index] : state.res.find((r) => r.id === pending.id)
         if (row) row.status = COMPLETED
       }
-      dial(pending.mobile)
+      // A machinery owner learns the employer's number only with the paid call-back's reply.
+      dial(res.data?.mobile || pending.mobile)
     } else if (screens.onFeeRequired && codeOf(res) === 0 && msgOf(res) === COMMISSION_REQUIRED) {
       screens.onFeeRequired()
     } else {
@@ -91,7 +92,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     }
   }
 
-  const actions: Partial<Record<OrderButton, (row: JobSearchOrder, index: number) => Promise<void> | void>> = {
+  const actions: Partial<Record<OrderButton, (row: JobsearchOrder, index: number) => Promise<void> | void>> = {
     电话联系: (row) => dial(row.boss_info?.mobile),
     签到: (row) =>
       busy.run(`signin:${row.id}`, () =>
@@ -135,7 +136,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     load,
     callBack,
     /** A tap on a post order row opens its post with the employer; a card order row does nothing. */
-    open(row: JobSearchOrder) {
+    open(row: JobsearchOrder) {
       if (isCardOrder(screens.list, row)) return
       const boss = row.boss_info
       return service.goNext(
@@ -143,7 +144,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
       )
     },
     /** A tap on one of the row's buttons; it never reaches the row. */
-    async press(row: JobSearchOrder, index: number, button: OrderButton) {
+    async press(row: JobsearchOrder, index: number, button: OrderButton) {
       await actions[button]?.(row, index)
     },
   }

@@ -1,13 +1,4 @@
-/** One machinery type a Machinery card offers, as its `json` list holds it. */
-export interface MachineEntry {
-  name: string
-  /** Expected pay, as typed. */
-  shixin: string
-  /** Pay unit: "天" or "小时". */
-  type2: string
-  /** Relative photo paths. */
-  images: string[]
-}
+import type { MachineEntry, MachineUnit } from '@velmora/contract'
 
 /**
  * The machine entries of a card's `json` text, whose double quotes arrive written as "&quot;".
@@ -22,10 +13,11 @@ export function machineEntries(json: string | null | undefined): MachineEntry[] 
     return []
   }
   if (!Array.isArray(parsed)) return []
-  return parsed.map((raw: Record<string, unknown>) => ({
+  return parsed.map((raw: Partial<Record<keyof MachineEntry, unknown>> | null) => ({
+    id: String(raw?.id ?? ''),
     name: String(raw?.name ?? ''),
     shixin: String(raw?.shixin ?? ''),
-    type2: String(raw?.type2 ?? ''),
+    type2: String(raw?.type2 ?? '') as MachineUnit,
     images: Array.isArray(raw?.images) ? raw.images.map(String) : [],
   }))
 }

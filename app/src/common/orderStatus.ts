@@ -1,3 +1,5 @@
+import type { JobsearchOrderStatus } from '@velmora/contract'
+
 /**
  * What an order's status number means on the four order lists: its label and tone, the buttons a
  * row offers and which rows are card orders. The service owns the numbers; the screens only show
@@ -125,6 +127,6 @@ export function isCardOrder(list: OrderList, row: Pick<OrderRowFacts, 'search_ar
 }
 
 /** Job-search states the client shows itself after an action succeeds, until the next load. */
-export const SIGNED_IN = 1
-export const CANCELLED = 3
-export const COMPLETED = 8
+export const SIGNED_IN: JobsearchOrderStatus = 1
+export const CANCELLED: JobsearchOrderStatus = 3
+export const COMPLETED: JobsearchOrderStatus = 8

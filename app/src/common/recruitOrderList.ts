@@ -3,7 +3,7 @@ import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
 import { createBusy } from './busy'
 import { isCardOrder, type OrderButton } from './orderStatus'
-import type { RecruitOrder } from './orderRecords'
+import type { RecruitOrder } from '@velmora/contract'
 import { isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
 

@@ -1,4 +1,4 @@
-import type { RecruitOrder } from '@/common/orderRecords'
+import type { RecruitOrder } from '@velmora/contract'
 
 export interface HeadLine {
   /** "男：1/6人" */

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type list from '@/screens/me/jixieOreder/jixieOreder'
-import type { JobSearchOrder } from '@/common/orderRecords'
+import { jobsearchOrder } from '../../../fixtures/orders'
 import { bootApp, flush } from '../../../harness'
 
 const ROUTE = '/me/jixieOreder/jixieOreder'
 const BOSS = { avatar: 'http://img.test/a.png', username: '王老板', mobile: '13800000003' }
 const ENTRIES = '[{&quot;name&quot;:&quot;挖掘机&quot;,&quot;shixin&quot;:&quot;1800&quot;,&quot;type2&quot;:&quot;天&quot;,&quot;images&quot;:[]}]'
-const POST: JobSearchOrder = { id: 31, status: 5, brief: '杭州 挖掘机2辆', recruit_id: 6, boss_info: BOSS, json: '', mobile: '13800000003' }
-const CARD: JobSearchOrder = { id: 32, status: 5, work_machinery: '挖掘机', json: ENTRIES, boss_info: BOSS, mobile: '13700000007' }
-const CANCELLED: JobSearchOrder = { id: 33, status: 3, brief: '成都 吊车', recruit_id: 5, json: '' }
+const POST = jobsearchOrder({ id: 31, status: 5, brief: '杭州 挖掘机2辆', recruit_id: 6, boss_info: BOSS, json: '', mobile: '13800000003' })
+/** The employer's number comes only with the paid call-back. */
+const CARD = jobsearchOrder({ id: 32, status: 5, work_machinery: '挖掘机', json: ENTRIES, boss_info: { ...BOSS, mobile: '' }, mobile: '' })
+const CANCELLED = jobsearchOrder({ id: 33, status: 3, brief: '成都 吊车', recruit_id: 5, json: '' })
 const SANDBOX = { sandbox: true, provider: 'wxpay', out_trade_no: 'VM9', amount: '20.00' }
 
 async function openList() {
@@ -50,10 +51,10 @@ describe('machinery-owner orders: loading', () => {
 describe('machinery-owner orders: call-back', () => {
   it.each([
     { name: 'post order keeps its state', index: 0, status: 5, number: '13800000003' },
-    { name: 'card order is completed', index: 1, status: 8, number: '13700000007' },
+    { name: 'card order is completed, the reply\'s number dialled', index: 1, status: 8, number: '13700000007' },
   ])('a successful call-back dials: $name', async ({ index, status, number }) => {
     const { app, screen } = await openList()
-    app.fake.http.once('/jobsearch/callBack', { code: 1, msg: '' })
+    app.fake.http.once('/jobsearch/callBack', { code: 1, msg: '', data: index === 1 ? { mobile: '13700000007' } : undefined })
     await screen.press(screen.state.res[index], index, '立即回电')
     expect(screen.state.res[index].status).toBe(status)
     expect(app.fake.calls).toEqual([number])
@@ -77,7 +78,7 @@ describe('machinery-owner orders: call-back', () => {
     { alipay: true, provider: 'alipay', payType: '2' },
   ])('"请支付" opens the panel; paying ($provider) repeats the call-back of the last pressed row, panel still open', async ({ alipay, provider, payType }) => {
     const { app, screen } = await openList()
-    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '请支付' }, { code: 0, msg: '请支付' }, { code: 1, msg: '' })
+    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '请支付' }, { code: 0, msg: '请支付' }, { code: 1, msg: '', data: { mobile: '13700000007' } })
     await screen.press(screen.state.res[0], 0, '立即回电')
     await screen.press(screen.state.res[1], 1, '立即回电')
     expect(app.fake.toasts).toEqual([])

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type list from '@/screens/me/qiuzhiOreder/qiuzhiOreder'
 import { mainLine, placeLine } from '@/screens/me/qiuzhiOreder/qiuzhiOreder.rules'
-import type { JobSearchOrder } from '@/common/orderRecords'
+import type { JobsearchOrder } from '@velmora/contract'
+import { jobsearchOrder } from '../../../fixtures/orders'
 import { bootApp, flush, type TestApp } from '../../../harness'
 
 const ROUTE = '/me/qiuzhiOreder/qiuzhiOreder'
 const BOSS = { avatar: '', username: '张经理', mobile: '13800000001' }
-const WAITING: JobSearchOrder = { id: 21, status: 0, brief: '北京CBD 木工', recruit_id: 9, boss_info: BOSS, search_area: '', mobile: '13800000001' }
-const CARD: JobSearchOrder = { id: 22, status: 5, search_area: '北京市朝阳区', work_machinery: '木工', brief: '', boss_info: BOSS, mobile: '13900000009' }
-const NO_BOSS: JobSearchOrder = { id: 23, status: 8, brief: '', recruit_id: 7 }
+const WAITING = jobsearchOrder({ id: 21, status: 0, brief: '北京CBD 木工', recruit_id: 9, boss_info: BOSS, search_area: '', mobile: '13800000001' })
+const CARD = jobsearchOrder({ id: 22, status: 5, search_area: '北京市朝阳区', work_machinery: '木工', brief: '', boss_info: BOSS, mobile: '13900000009' })
+const NO_BOSS = jobsearchOrder({ id: 23, status: 8, brief: '', recruit_id: 7 })
 
-async function openList(rows: JobSearchOrder[] = [WAITING, CARD, NO_BOSS]) {
+async function openList(rows: JobsearchOrder[] = [WAITING, CARD, NO_BOSS]) {
   const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
   app.fake.http.on('/jobsearch/orderList', () => ({ code: 1, msg: '', data: structuredClone(rows) }))
   await app.open(ROUTE)

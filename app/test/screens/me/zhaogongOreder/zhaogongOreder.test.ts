@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type list from '@/screens/me/zhaogongOreder/zhaogongOreder'
 import { headLines, mainLine } from '@/screens/me/zhaogongOreder/zhaogongOreder.rules'
-import type { RecruitOrder } from '@/common/orderRecords'
+import type { RecruitOrder } from '@velmora/contract'
+import { recruitOrder } from '../../../fixtures/orders'
 import { bootApp, flush } from '../../../harness'
 
 const ROUTE = '/me/zhaogongOreder/zhaogongOreder'
 const INFO = { male: 6, male_already_recruited: 1, male_daily_salary: 380, female: 2, female_already_recruited: 0, female_daily_salary: 260 }
-const POST_ORDER: RecruitOrder = { id: 11, status: 1, recruit_id: 9, sign_ids: '5,7', brief: '北京CBD 木工', recruit_info: INFO, search_area: '' }
-const CARD_ORDER: RecruitOrder = { id: 12, status: 5, resume_id: 4, search_area: '北京市朝阳区', work_machinery: '木工,电工', brief: '' }
-const DONE: RecruitOrder = { id: 13, status: 7, recruit_id: 8, brief: '上海 电工' }
+const POST_ORDER = recruitOrder({ id: 11, status: 1, recruit_id: 9, sign_ids: '5,7', brief: '北京CBD 木工', recruit_info: INFO, search_area: '' })
+const CARD_ORDER = recruitOrder({ id: 12, status: 5, resume_id: 4, search_area: '北京市朝阳区', work_machinery: '木工,电工', brief: '' })
+const DONE = recruitOrder({ id: 13, status: 7, recruit_id: 8, brief: '上海 电工' })
 
 async function openList(rows: RecruitOrder[] = [POST_ORDER, CARD_ORDER, DONE]) {
   const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
@@ -57,7 +58,7 @@ describe('hiring orders: rows', () => {
 
   it.each([
     [POST_ORDER, '/me/zhaogongOreder/detail?id=9&ids=5%2C7&rid=11'],
-    [{ ...POST_ORDER, sign_ids: null }, '/me/zhaogongOreder/detail?id=9&ids=&rid=11'],
+    [{ ...POST_ORDER, sign_ids: '' }, '/me/zhaogongOreder/detail?id=9&ids=&rid=11'],
     [CARD_ORDER, '/me/zhaogongOreder/reDetail?id=4&ids=&rid=12'],
   ])('a tap on row %# opens its detail', async (row, url) => {
     const { app, screen } = await openList()

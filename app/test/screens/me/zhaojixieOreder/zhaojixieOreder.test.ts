@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type list from '@/screens/me/zhaojixieOreder/zhaojixieOreder'
 import { machineEntries, payText } from '@/common/machineEntries'
-import type { RecruitOrder } from '@/common/orderRecords'
+import { recruitOrder } from '../../../fixtures/orders'
 import { bootApp } from '../../../harness'
 
 const ROUTE = '/me/zhaojixieOreder/zhaojixieOreder'
 const ENTRIES =
   '[{&quot;id&quot;:40,&quot;name&quot;:&quot;挖掘机&quot;,&quot;shixin&quot;:&quot;1800&quot;,&quot;type2&quot;:&quot;天&quot;,&quot;images&quot;:[&quot;/uploads/m1.jpg&quot;]},' +
   '{&quot;id&quot;:41,&quot;name&quot;:&quot;吊车&quot;,&quot;shixin&quot;:&quot;300&quot;,&quot;type2&quot;:&quot;小时&quot;,&quot;images&quot;:[]}]'
-const POST: RecruitOrder = { id: 41, status: 2, recruit_id: 6, sign_ids: '8', brief: '杭州 挖掘机2辆', json: '' }
-const CARD: RecruitOrder = { id: 42, status: 5, machinery_recruitment_id: 3, work_machinery: '挖掘机,吊车', json: ENTRIES }
+const POST = recruitOrder({ id: 41, status: 2, recruit_id: 6, sign_ids: '8', brief: '杭州 挖掘机2辆', json: '' })
+const CARD = recruitOrder({ id: 42, status: 5, machinery_recruitment_id: 3, work_machinery: '挖掘机,吊车', json: ENTRIES })
 
 async function openList() {
   const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
