@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../runtime/page'
+import { buildUrl } from '../runtime/query'
+import type { Applicant, CatalogEntry, CatalogType, RecruitPostDetail } from '@velmora/contract'
+import { loadApplicants } from './applicantPicker'
+import { loadCatalog } from './catalog'
+import { imagePaths, imageUrl } from './images'
+import { loadPostDetail } from './postDetail'
+import { isOk, msgOf } from './reply'
+import { replyOrNothing } from './request'
+
+export const APPLICANTS_SCREEN = '/me/userList/userList'
+
+/**
+ * The post behind an order, as the order's detail screens show it: the post with its catalog
+ * names and photos, and either the people who signed up (the employer's side, opened with `ids`
+ * and `rid`) or the employer with call and route guidance (the worker's side, opened with
+ * `avatar`, `username` and `mobile`).
+ */
+export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
+  const { service, platform } = page
+  const state = reactive({
+    id: 0,
+    /** The order's sign-ups and the Recruit order, on the employer's side. */
+    ids: '',
+    rid: 0,
+    /** The employer, on the worker's side. */
+    avatar: '',
+    username: '',
+    mobile: '',
+    url: '',
+    detail: {} as Partial<RecruitPostDetail>,
+    images: [] as string[],
+    catalog: [] as CatalogEntry[],
+    applicants: [] as Applicant[],
+  })
+
+  async function loadNames() {
+    const res = await replyOrNothing(loadCatalog(service, catalogType))
+    if (res !== undefined && isOk(res)) state.catalog = res.data
+    else if (res !== undefined) console.warn('catalog refused', msgOf(res))
+  }
+
+  page.onLoad(async (query) => {
+    if (!query.id) return
+    state.url = service.root
+    void loadNames()
+    state.id = Number(query.id)
+    state.ids = query.ids ?? ''
+    state.rid = Number(query.rid ?? 0)
+    state.avatar = query.avatar ?? ''
+    state.username = query.username ?? ''
+    state.mobile = query.mobile ?? ''
+    const post = loadPostDetail(page, state.id).then((found) => {
+      if (!found) return
+      state.detail = found
+      state.images = imagePaths(found.images)
+    })
+    if (state.ids) state.applicants = await loadApplicants(page, state.ids)
+    await post
+  })
+
+  return {
+    state,
+    preview(index: number) {
+      platform.imagePreview.previewImage(
+        state.images.map((path) => imageUrl(state.url, path)),
+        index,
+      )
+    },
+    /** "确认开工": the applicants confirmation screen for this order. */
+    confirmStart() {
+      return service.goNext(buildUrl(APPLICANTS_SCREEN, { ids: state.ids, id: state.rid }))
+    },
+    /** "电话联系": the employer's number. */
+    call() {
+      if (state.mobile) platform.dialler.makePhoneCall(state.mobile)
+    },
+    /** "地图导航": route guidance to the work place in the external map app. */
+    guide() {
+      const { lat, lon, place_work } = state.detail
+      if (lat === undefined || lon === undefined) return
+      platform.mapApp.openLocation({ latitude: Number(lat), longitude: Number(lon), name: place_work ?? '', coordType: 'gcj02' })
+    },
+  }
+}

@@ -1,0 +1,20 @@
+import type { PageContext } from '../runtime/page'
+import { isOk } from './reply'
+import { replyOrNothing } from './request'
+
+/**
+ * The card behind a card order ("/jobsearch/getJobDetails"), asked for with the device's
+ * position. Without a position or on a refusal the screen stays empty: undefined.
+ */
+export async function loadOrderedCard<T>(page: PageContext, id: number, type: 1 | 2): Promise<T | undefined> {
+  let position
+  try {
+    position = await page.platform.location.getLocation()
+  } catch (err) {
+    console.warn('no position for the card', err)
+    return undefined
+  }
+  const fields = { id, type, lon: position.longitude, lat: position.latitude }
+  const res = await replyOrNothing(page.service.axiosFromToken<T>('POST', '/jobsearch/getJobDetails', fields, '加载中'))
+  return res !== undefined && isOk(res) ? res.data : undefined
+}

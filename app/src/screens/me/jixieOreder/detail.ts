@@ -1,0 +1,5 @@
+import { definePage } from '@/runtime/page'
+import { orderPostDetail } from '@/common/orderPostDetail'
+
+/** The machinery demand behind a machinery owner's order, with the employer to call and the way there. */
+export default definePage((page) => orderPostDetail(page, 2))

@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { OrderedResumeCard } from '@velmora/contract'
+import { imagePaths, imageUrl } from '@/common/images'
+import { loadOrderedCard } from '@/common/orderedCard'
+import { definePage } from '@/runtime/page'
+
+/** The Resume card behind a hiring card order. */
+export default definePage((page) => {
+  const state = reactive({
+    id: 0,
+    ids: '',
+    rid: 0,
+    url: '',
+    card: {} as Partial<OrderedResumeCard>,
+  })
+
+  page.onLoad(async (query) => {
+    if (!query.id) return
+    state.id = Number(query.id)
+    state.ids = query.ids ?? ''
+    state.rid = Number(query.rid ?? 0)
+    const card = await loadOrderedCard<OrderedResumeCard>(page, state.id, 1)
+    if (card) state.card = card
+  })
+  page.onShow(() => {
+    state.url = page.service.root
+  })
+
+  const photos = () => imagePaths(state.card.work_photoimages)
+
+  return {
+    state,
+    photos,
+    preview(index: number) {
+      page.platform.imagePreview.previewImage(
+        photos().map((path) => imageUrl(state.url, path)),
+        index,
+      )
+    },
+  }
+})

@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { MachineEntry, OrderedMachineryCard } from '@velmora/contract'
+import { imageUrl } from '@/common/images'
+import { machineEntries } from '@/common/machineEntries'
+import { loadOrderedCard } from '@/common/orderedCard'
+import { definePage } from '@/runtime/page'
+
+/** The Machinery card behind a machinery card order; its contact is customer service, never the owner. */
+export default definePage((page) => {
+  const state = reactive({
+    id: 0,
+    url: '',
+    card: {} as Partial<OrderedMachineryCard>,
+    entries: [] as MachineEntry[],
+    /** The customer-service number, the same for every card. */
+    phone: page.settings.customerServiceNumber,
+  })
+
+  page.onLoad(async (query) => {
+    if (!query.id) return
+    state.id = Number(query.id)
+    const card = await loadOrderedCard<OrderedMachineryCard>(page, state.id, 2)
+    if (!card) return
+    state.card = card
+    state.entries = machineEntries(card.json)
+  })
+  page.onShow(() => {
+    state.url = page.service.root
+  })
+
+  return {
+    state,
+    /** The preview of one entry's photos, from the tapped one. */
+    preview(entry: MachineEntry, index: number) {
+      page.platform.imagePreview.previewImage(
+        entry.images.map((path) => imageUrl(state.url, path)),
+        index,
+      )
+    },
+  }
+})
