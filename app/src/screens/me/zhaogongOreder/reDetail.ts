@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { OrderedResumeCard } from '@velmora/contract'
+import type { ResumeCardDetail } from '@velmora/contract'
 import { imagePaths, imageUrl } from '@/common/images'
 import { loadOrderedCard } from '@/common/orderedCard'
 import { definePage } from '@/runtime/page'
@@ -11,7 +11,7 @@ export default definePage((page) => {
     ids: '',
     rid: 0,
     url: '',
-    card: {} as Partial<OrderedResumeCard>,
+    card: {} as Partial<ResumeCardDetail>,
   })
 
   page.onLoad(async (query) => {
@@ -19,7 +19,7 @@ export default definePage((page) => {
     state.id = Number(query.id)
     state.ids = query.ids ?? ''
     state.rid = Number(query.rid ?? 0)
-    const card = await loadOrderedCard<OrderedResumeCard>(page, state.id, 1)
+    const card = await loadOrderedCard<ResumeCardDetail>(page, state.id, 1)
     if (card) state.card = card
   })
   page.onShow(() => {

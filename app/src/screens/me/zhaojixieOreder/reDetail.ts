@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MachineEntry, OrderedMachineryCard } from '@velmora/contract'
+import type { MachineEntry, MachineryCardDetail } from '@velmora/contract'
 import { imageUrl } from '@/common/images'
 import { machineEntries } from '@/common/machineEntries'
 import { loadOrderedCard } from '@/common/orderedCard'
@@ -10,7 +10,7 @@ export default definePage((page) => {
   const state = reactive({
     id: 0,
     url: '',
-    card: {} as Partial<OrderedMachineryCard>,
+    card: {} as Partial<MachineryCardDetail>,
     entries: [] as MachineEntry[],
     /** The customer-service number, the same for every card. */
     phone: page.settings.customerServiceNumber,
@@ -19,7 +19,7 @@ export default definePage((page) => {
   page.onLoad(async (query) => {
     if (!query.id) return
     state.id = Number(query.id)
-    const card = await loadOrderedCard<OrderedMachineryCard>(page, state.id, 2)
+    const card = await loadOrderedCard<MachineryCardDetail>(page, state.id, 2)
     if (!card) return
     state.card = card
     state.entries = machineEntries(card.json)
