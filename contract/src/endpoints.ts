@@ -1,6 +1,7 @@
 import type { CardEndpoints } from './endpoints/cards.ts'
 import type { OrderEndpoints } from './endpoints/orders.ts'
 import type { RecruitEndpoints } from './endpoints/recruit.ts'
+import type { VerificationEndpoints } from './endpoints/verification.ts'
 
 /**
  * Every endpoint below "/api": path → the form fields the client sends → the reply's `data`.
@@ -8,7 +9,7 @@ import type { RecruitEndpoints } from './endpoints/recruit.ts'
  * One interface per endpoint group, in its own file, joined here with `&`; a new endpoint is
  * added to its group first.
  */
-export type Endpoints = RecruitEndpoints & OrderEndpoints & CardEndpoints
+export type Endpoints = RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

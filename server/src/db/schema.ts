@@ -62,6 +62,8 @@ export interface UploadsTable {
   mime: string
   size: number
   created_at: Seconds
+  /** 1 once an application named it: kept in the private store, no longer served. */
+  private: Generated<Flag>
 }
 
 export interface SettingsTable {
@@ -266,6 +268,98 @@ export interface MachineryCardEntriesTable {
   images: string
 }
 
+/** One change of a user's points; the user's total is always the `after` of the newest entry. */
+export interface PointsEntriesTable {
+  id: Generated<number>
+  user_id: number
+  before: number
+  /** The change: positive when points were earned, negative when spent. */
+  score: number
+  after: number
+  /** Why the points changed, as the user reads it. */
+  memo: string
+  created_at: Seconds
+}
+
+/** 0 = under review, 1 = approved, 2 = rejected. */
+export type ReviewStatus = 0 | 1 | 2
+
+interface Review {
+  status: Generated<ReviewStatus>
+  /** Why the operator rejected it; empty otherwise. */
+  reason: Generated<string>
+  created_at: Seconds
+  reviewed_at: Seconds | null
+}
+
+/** A user's identity verification; at most one under review per user. Photos are private uploads. */
+export interface IdentityApplicationsTable extends Review {
+  id: Generated<number>
+  user_id: number
+  name: string
+  phone: string
+  /** Relative paths of the identity card's front and back photos. */
+  positive: string
+  side: string
+}
+
+/** A request to open a shop as a merchant; at most one under review per user. */
+export interface BusinessApplicationsTable extends Review {
+  id: Generated<number>
+  user_id: number
+  merchant: string
+  /** Contact person and phone joined by ",", as sent. */
+  contacts: string
+  detailed_address: string
+  /** Relative path of the licence photo, a private upload. */
+  business_license_images: string
+}
+
+/** A merchant, made when its application is approved; the user's `business_id`. */
+export interface MerchantsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  contacts: string
+  detailed_address: string
+  business_license_images: string
+  created_at: Seconds
+}
+
+/** A user's agency for one region down to the street; one per user and region. */
+export interface AgentsTable extends Review {
+  id: Generated<number>
+  user_id: number
+  name: string
+  phone: string
+  province: string
+  city: string
+  /** District. */
+  area: string
+  /** Street or town. */
+  town: string
+  /** Relative paths of the identity card photos and the licence photo, private uploads. */
+  positive: string
+  side: string
+  business_license: string
+  /** 0 = disabled, 1 = enabled. */
+  state: Generated<Flag>
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'rejected'
+
+/** An agent's request to have commission paid to a bank card. */
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  card_number: string
+  status: Generated<WithdrawalStatus>
+  reason: Generated<string>
+  created_at: Seconds
+  decided_at: Seconds | null
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -283,6 +377,12 @@ export interface Database {
   resume_cards: ResumeCardsTable
   machinery_cards: MachineryCardsTable
   machinery_card_entries: MachineryCardEntriesTable
+  points_entries: PointsEntriesTable
+  identity_applications: IdentityApplicationsTable
+  business_applications: BusinessApplicationsTable
+  merchants: MerchantsTable
+  agents: AgentsTable
+  withdrawals: WithdrawalsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -296,3 +396,8 @@ export type PaymentOrder = Selectable<PaymentOrdersTable>
 export type ResumeCardRow = Selectable<ResumeCardsTable>
 export type MachineryCardRow = Selectable<MachineryCardsTable>
 export type MachineryCardEntryRow = Selectable<MachineryCardEntriesTable>
+export type PointsEntry = Selectable<PointsEntriesTable>
+export type IdentityApplication = Selectable<IdentityApplicationsTable>
+export type BusinessApplication = Selectable<BusinessApplicationsTable>
+export type Agent = Selectable<AgentsTable>
+export type Withdrawal = Selectable<WithdrawalsTable>

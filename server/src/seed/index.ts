@@ -3,10 +3,12 @@ import { nowSeconds } from '../clock.ts'
 import type { Config } from '../config.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES, addCatalogEntries, listCatalog } from '../db/catalog.ts'
 import type { DB } from '../db/connection.ts'
+import { changePoints } from '../db/points.ts'
 import { putSetting, putSettingIfAbsent } from '../db/settings.ts'
 import { findUserByMobile } from '../db/users.ts'
 import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../domain/fees.ts'
+import { OPENING_MEMO, ORDER_POINTS_DEFAULT, ORDER_POINTS_KEYWORD } from '../domain/points.ts'
 import { installBanners } from './carousel.ts'
 import { seedCards } from './cards.ts'
 import { MACHINERY, TRADES } from './catalog.ts'
@@ -28,13 +30,17 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
   await addCatalogEntries(db, CATALOG_MACHINERY, MACHINERY)
   for (const [keyword, value] of Object.entries(FEE_DEFAULTS)) await putSettingIfAbsent(db, keyword, value)
   await putSettingIfAbsent(db, CAROUSEL_KEYWORD, JSON.stringify(await installBanners(config)))
+  await putSettingIfAbsent(db, ORDER_POINTS_KEYWORD, ORDER_POINTS_DEFAULT)
 
   const userIds = new Map<string, number>()
   for (const demo of DEMO_USERS) {
     const existing = await findUserByMobile(db, demo.mobile)
-    const id =
-      existing?.id ??
-      (await db.insertInto('users').values({ ...demo, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()).id
+    let id = existing?.id
+    if (id === undefined) {
+      const { points, ...fields } = demo
+      id = (await db.insertInto('users').values({ ...fields, points: 0, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()).id
+      await changePoints(db, { userId: id, score: points, memo: OPENING_MEMO, now })
+    }
     userIds.set(demo.mobile, id)
   }
 

@@ -1,0 +1,32 @@
+/** One change of the user's points ("/other/pointsDetails"), newest first. */
+export interface PointsEntry {
+  /** China time, "YYYY-MM-DD HH:MM:SS". */
+  createtime: string
+  memo: string
+  before: number
+  /** The change: positive earned, negative spent. */
+  score: number
+  after: number
+}
+
+/** Agent region state: 0 disabled, 1 enabled. */
+export type AgentState = 0 | 1
+
+/** Review of an application: 0 under review, 1 approved, 2 rejected. */
+export type ReviewStatus = 0 | 1 | 2
+
+/** One of the caller's agent regions ("/Other/agentList"). */
+export interface AgentRegion {
+  id: number
+  province: string
+  city: string
+  area: string
+  /** Street or town. */
+  town: string
+  state: AgentState
+  status: ReviewStatus
+  /** Yuan with two decimals: money paid on the platform in the region's district. */
+  total_performance: string
+  /** Number of payments counted in `total_performance`. */
+  total_orders: number
+}
