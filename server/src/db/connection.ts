@@ -1,12 +1,37 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema.ts'
 
 export type DB = Kysely<Database>
 
 export const DATABASE_FILE = 'velmora.sqlite'
+
+/** Statements kept prepared; the service issues a few dozen shapes of query, each many times. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The database as Kysely's driver sees it, reusing the prepared statement of each SQL text:
+ * preparing costs more than running the small indexed queries the lists make.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (statement) {
+        statements.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string)
+      }
+      statements.set(text, statement)
+      return statement
+    },
+  }
+}
 
 /**
  * Opens (creating when absent) the database file in the data folder. WAL with synchronous=FULL
@@ -19,5 +44,5 @@ export function openDatabase(dataDir: string): DB {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }

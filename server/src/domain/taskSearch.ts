@@ -5,7 +5,8 @@ export const TASK_PAGE_SIZE = 20
 export const MAP_RADIUS_KM = 50
 export const MAP_MAX_MARKERS = 200
 
-const KM_PER_DEGREE = 111.32
+/** Kilometres in a degree of latitude (and of longitude at the equator). */
+export const KM_PER_DEGREE = 111.32
 
 export interface Position {
   lat: number
@@ -25,13 +26,6 @@ export function pageWindow(page: number, pagenum: number | undefined): { limit: 
  */
 export function lonScale(lat: number): number {
   return Math.cos((lat * Math.PI) / 180)
-}
-
-/** Latitude and longitude bounds of a square around the position that holds the circle of the radius. */
-export function boundingBox(at: Position, radiusKm: number): { minLat: number; maxLat: number; minLon: number; maxLon: number } {
-  const dLat = radiusKm / KM_PER_DEGREE
-  const dLon = radiusKm / (KM_PER_DEGREE * Math.max(lonScale(at.lat), 0.01))
-  return { minLat: at.lat - dLat, maxLat: at.lat + dLat, minLon: at.lon - dLon, maxLon: at.lon + dLon }
 }
 
 /** Kilometres as the lists send them: two decimals. */
