@@ -1,6 +1,7 @@
 import type { CardEndpoints } from './endpoints/cards.ts'
 import type { OrderEndpoints } from './endpoints/orders.ts'
 import type { RecruitEndpoints } from './endpoints/recruit.ts'
+import type { ShopEndpoints } from './endpoints/shop.ts'
 import type { VerificationEndpoints } from './endpoints/verification.ts'
 
 /**
@@ -9,7 +10,7 @@ import type { VerificationEndpoints } from './endpoints/verification.ts'
  * One interface per endpoint group, in its own file, joined here with `&`; a new endpoint is
  * added to its group first.
  */
-export type Endpoints = RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints
+export type Endpoints = RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints & ShopEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

@@ -360,6 +360,72 @@ export interface WithdrawalsTable {
   decided_at: Seconds | null
 }
 
+export interface GoodsCategoriesTable {
+  id: Generated<number>
+  name: string
+  /** Picture path relative to the service root, or empty. */
+  icon: string
+  sort: number
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  /** Main picture, path relative to the service root. */
+  image: string
+  /** Carousel pictures: relative paths joined by ",". */
+  images: string
+  /** Money part of the price, in fen. */
+  price_fen: number
+  /** Points part of the price. */
+  integral: number
+  /** Description, an HTML fragment with image sources relative to the service root. */
+  content: string
+  sales_volume: number
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+export interface ShippingAddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  phone: string
+  /** Province, city and district joined by ",". */
+  city: string
+  detailed_address: string
+  /** 1 on exactly one address of a user who has any. */
+  is_switch: Flag
+  created_at: Seconds
+}
+
+/** One piece of one goods item, priced and addressed when placed. Status: see domain/shopOrders. */
+export interface ShopOrdersTable {
+  id: Generated<number>
+  order_number: string
+  user_id: number
+  goods_id: number
+  goods_name: string
+  image: string
+  price_fen: number
+  /** Points held by the order. */
+  integral: number
+  consignee: string
+  phone: string
+  city: string
+  detailed_address: string
+  status: number
+  created_at: Seconds
+  /** An order still unpaid at this moment expires. */
+  expires_at: Seconds
+  paid_at: Seconds | null
+  shipped_at: Seconds | null
+  received_at: Seconds | null
+  /** Cancelled or expired at. */
+  closed_at: Seconds | null
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -383,6 +449,10 @@ export interface Database {
   merchants: MerchantsTable
   agents: AgentsTable
   withdrawals: WithdrawalsTable
+  goods_categories: GoodsCategoriesTable
+  goods: GoodsTable
+  shipping_addresses: ShippingAddressesTable
+  shop_orders: ShopOrdersTable
 }
 
 export type User = Selectable<UsersTable>
@@ -401,3 +471,7 @@ export type IdentityApplication = Selectable<IdentityApplicationsTable>
 export type BusinessApplication = Selectable<BusinessApplicationsTable>
 export type Agent = Selectable<AgentsTable>
 export type Withdrawal = Selectable<WithdrawalsTable>
+export type GoodsCategoryRow = Selectable<GoodsCategoriesTable>
+export type GoodsRow = Selectable<GoodsTable>
+export type ShippingAddressRow = Selectable<ShippingAddressesTable>
+export type ShopOrderRow = Selectable<ShopOrdersTable>

@@ -1,4 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
+import addAddres from './commodity/addAddres.ts'
+import cancelOrder from './commodity/cancelOrder.ts'
+import commodityType from './commodity/commodityType.ts'
+import delAddres from './commodity/delAddres.ts'
+import goodsDetails from './commodity/details.ts'
+import detailsAddress from './commodity/detailsAddress.ts'
+import editAddres from './commodity/editAddres.ts'
+import getDefault from './commodity/getDefault.ts'
+import goodsList from './commodity/list.ts'
+import orderList from './commodity/orderList.ts'
+import orderPayment from './commodity/orderPayment.ts'
+import placeOrder from './commodity/placeOrder.ts'
+import receivingGoods from './commodity/receivingGoods.ts'
+import shippingAddressList from './commodity/shippingAddressList.ts'
 import upload from './common/upload.ts'
 import jobList from './jobsearch/jobList.ts'
 import mechanicalResume from './other/mechanicalResume.ts'
@@ -40,6 +54,20 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(resume)
   await app.register(mechanicalResume)
   await app.register(jobList)
+  await app.register(commodityType)
+  await app.register(goodsList)
+  await app.register(goodsDetails)
+  await app.register(getDefault)
+  await app.register(placeOrder)
+  await app.register(orderPayment)
+  await app.register(orderList)
+  await app.register(cancelOrder)
+  await app.register(receivingGoods)
+  await app.register(shippingAddressList)
+  await app.register(delAddres)
+  await app.register(addAddres)
+  await app.register(editAddres)
+  await app.register(detailsAddress)
 }
 
 export default routes

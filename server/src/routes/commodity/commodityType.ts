@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { listCategories } from '../../db/goods.ts'
+import { ok } from '../../http/envelope.ts'
+
+/** The goods categories in display order; open to everyone, like the rest of the catalogue. */
+const commodityType: FastifyPluginAsync = async (app) => {
+  app.post('/commodity/commodityType', async () => {
+    const categories = await listCategories(app.db)
+    return ok(categories.map(({ id, name, icon }) => ({ id, name, icon })))
+  })
+}
+
+export default commodityType

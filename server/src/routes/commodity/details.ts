@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { findGoods } from '../../db/goods.ts'
+import { goodsDetailRecord } from '../../domain/goods.ts'
+import { refuse } from '../../domain/refusal.ts'
+import { GOODS_MISSING } from '../../domain/shopOrders.ts'
+import { ok } from '../../http/envelope.ts'
+import { FormFields } from '../../http/fields.ts'
+
+/** One goods item with its pictures, sales and description. */
+const details: FastifyPluginAsync = async (app) => {
+  app.post('/commodity/details', async (request) => {
+    const id = new FormFields(request.body).integer('id', '商品', { min: 1 })
+    const goods = await findGoods(app.db, id)
+    if (!goods) refuse(GOODS_MISSING)
+    return ok(goodsDetailRecord(goods))
+  })
+}
+
+export default details

@@ -1,0 +1,161 @@
+import { randomInt } from 'node:crypto'
+import type { PaymentOrderInfo, ShopOrder, ShopOrderStatus } from '@velmora/contract'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely, Transaction } from 'kysely'
+import { nowSeconds } from '../clock.ts'
+import { findAddress } from '../db/addresses.ts'
+import { addSale, findGoods } from '../db/goods.ts'
+import type { Database, PaymentOrder, ShopOrderRow } from '../db/schema.ts'
+import {
+  cancelShopOrder,
+  expireShopOrder,
+  findOverdueShopOrders,
+  findShopOrder,
+  findShopOrderByNumber,
+  insertShopOrder,
+  markShopOrderPaid,
+  markShopOrderReceived,
+  markShopOrderShipped,
+} from '../db/shopOrders.ts'
+import { yuanText } from '../domain/money.ts'
+import { refuse } from '../domain/refusal.ts'
+import {
+  ADDRESS_MISSING,
+  EXPIRED,
+  GOODS_MISSING,
+  ORDER_EXPIRED,
+  ORDER_MISSING,
+  SHOP_ORDER_PURPOSE,
+  UNPAID_LIFETIME_SECONDS,
+  NOT_CANCELLABLE,
+  NOT_RECEIVABLE,
+  whyNotPayable,
+} from '../domain/shopOrders.ts'
+import type { PaymentProvider } from '../payments/gateway.ts'
+
+type Executor = Kysely<Database>
+type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments'>
+
+/** The record the client receives. */
+export function shopOrderRecord(row: ShopOrderRow): ShopOrder {
+  return {
+    id: row.id,
+    order_number: row.order_number,
+    name: row.goods_name,
+    image: row.image,
+    actual_price: yuanText(row.price_fen),
+    actual_integral: row.integral,
+    status: row.status as ShopOrderStatus,
+    created_at: row.created_at,
+  }
+}
+
+/** Digits only, so the number reads well on the order card: the second it was placed and six random digits. */
+function newOrderNumber(now: number): string {
+  return `${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/** The caller's order; another user's order is not found, like a missing one. */
+async function ownOrder(db: Executor, userId: number, id: number): Promise<ShopOrderRow> {
+  const order = await findShopOrder(db, id)
+  if (!order || order.user_id !== userId) refuse(ORDER_MISSING)
+  return order
+}
+
+/**
+ * Places an unpaid order for one piece of the goods to one of the caller's addresses, priced
+ * from the goods as they are now; the goods' points are held by the order until it is paid,
+ * cancelled or expired.
+ */
+export async function placeOrder(app: Services, userId: number, goodsId: number, addressId: number): Promise<string> {
+  return app.db.transaction().execute(async (trx) => {
+    const goods = await findGoods(trx, goodsId)
+    if (!goods) refuse(GOODS_MISSING)
+    const address = await findAddress(trx, userId, addressId)
+    if (!address) refuse(ADDRESS_MISSING)
+    const now = nowSeconds(app.clock)
+    const orderNumber = newOrderNumber(now)
+    await insertShopOrder(trx, {
+      order_number: orderNumber,
+      user_id: userId,
+      goods_id: goods.id,
+      goods_name: goods.name,
+      image: goods.image,
+      price_fen: goods.price_fen,
+      integral: goods.integral,
+      consignee: address.name,
+      phone: address.phone,
+      city: address.city,
+      detailed_address: address.detailed_address,
+      status: 0,
+      created_at: now,
+      expires_at: now + UNPAID_LIFETIME_SECONDS,
+      paid_at: null,
+      shipped_at: null,
+      received_at: null,
+      closed_at: null,
+    })
+    return orderNumber
+  })
+}
+
+/** Closes the order as expired; false when it had moved on meanwhile. */
+async function expire(trx: Transaction<Database>, order: ShopOrderRow, now: number): Promise<boolean> {
+  return expireShopOrder(trx, order.id, now)
+}
+
+/** Expires the unpaid orders whose time ran out (only the user's when one is given), giving their points back. */
+export async function expireOverdueOrders(app: Services, userId?: number): Promise<number> {
+  const now = nowSeconds(app.clock)
+  let expired = 0
+  for (const order of await findOverdueShopOrders(app.db, now, userId)) {
+    if (await app.db.transaction().execute((trx) => expire(trx, order, now))) expired++
+  }
+  return expired
+}
+
+/** The payment order for the caller's unpaid order: the open one again while it is open. */
+export async function orderPaymentInfo(app: Services, userId: number, orderNumber: string, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+  await expireOverdueOrders(app, userId)
+  return app.db.transaction().execute(async (trx) => {
+    const order = await findShopOrderByNumber(trx, orderNumber)
+    if (!order || order.user_id !== userId) refuse(ORDER_MISSING)
+    const why = whyNotPayable(order.status)
+    if (why) refuse(why)
+    return app.payments.createPayment(
+      { purpose: SHOP_ORDER_PURPOSE, ref: order.order_number, userId, amount: yuanText(order.price_fen), subject: order.goods_name, provider },
+      trx,
+    )
+  })
+}
+
+/**
+ * On-paid hook: the order is paid and the goods count one more sale, once. Money for an order
+ * that was cancelled or expired meanwhile goes back.
+ */
+export async function settlePaidOrder(app: Services, trx: Transaction<Database>, payment: PaymentOrder): Promise<void> {
+  const order = await findShopOrderByNumber(trx, payment.ref)
+  if (order && (await markShopOrderPaid(trx, order.id, nowSeconds(app.clock)))) {
+    await addSale(trx, order.goods_id)
+    return
+  }
+  const reason = order?.status === EXPIRED ? ORDER_EXPIRED : '订单已关闭'
+  await app.payments.refund(trx, payment.out_trade_no, reason)
+}
+
+export async function cancelOrder(app: Services, userId: number, id: number): Promise<void> {
+  await app.db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, userId, id)
+    if (!(await cancelShopOrder(trx, order.id, nowSeconds(app.clock)))) refuse(NOT_CANCELLABLE)
+  })
+}
+
+export async function receiveOrder(app: Services, userId: number, id: number): Promise<void> {
+  const order = await ownOrder(app.db, userId, id)
+  if (!(await markShopOrderReceived(app.db, order.id, nowSeconds(app.clock)))) refuse(NOT_RECEIVABLE)
+}
+
+/** The operator ships a paid order (1 → 2); false when it was not waiting to be shipped. */
+export async function shipOrder(app: Pick<Services, 'db' | 'clock'>, id: number): Promise<boolean> {
+  return markShopOrderShipped(app.db, id, nowSeconds(app.clock))
+}
