@@ -13,6 +13,7 @@ import { installBanners } from './carousel.ts'
 import { seedCards } from './cards.ts'
 import { MACHINERY, TRADES } from './catalog.ts'
 import { DEMO_POSTS } from './posts.ts'
+import { seedShop } from './shopSeed.ts'
 import { DEMO_USERS } from './users.ts'
 
 /** True before the first seeding: the catalogs are still empty. */
@@ -31,6 +32,7 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
   for (const [keyword, value] of Object.entries(FEE_DEFAULTS)) await putSettingIfAbsent(db, keyword, value)
   await putSettingIfAbsent(db, CAROUSEL_KEYWORD, JSON.stringify(await installBanners(config)))
   await putSettingIfAbsent(db, ORDER_POINTS_KEYWORD, ORDER_POINTS_DEFAULT)
+  await seedShop(db, config, now)
 
   const userIds = new Map<string, number>()
   for (const demo of DEMO_USERS) {
