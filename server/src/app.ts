@@ -16,6 +16,7 @@ import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
 import { PushHub } from './push/hub.ts'
 import routes from './routes/index.ts'
+import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
 import { OutboxSender } from './sms/outboxSender.ts'
 import type { SmsSender } from './sms/sender.ts'
@@ -62,6 +63,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   const payments = new Payments(db, clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
   app.addHook('onReady', async () => payments.start())
+  sweepShopOrders(app)
   app.addHook('onClose', async () => {
     await payments.stop()
     await db.destroy()

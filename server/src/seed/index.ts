@@ -5,6 +5,7 @@ import { CATALOG_MACHINERY, CATALOG_TRADES, addCatalogEntries, listCatalog } fro
 import type { DB } from '../db/connection.ts'
 import { changePoints } from '../db/points.ts'
 import { putSetting, putSettingIfAbsent } from '../db/settings.ts'
+import { listCategories } from '../db/goods.ts'
 import { findUserByMobile } from '../db/users.ts'
 import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../domain/fees.ts'
@@ -16,9 +17,9 @@ import { DEMO_POSTS } from './posts.ts'
 import { seedShop } from './shopSeed.ts'
 import { DEMO_USERS } from './users.ts'
 
-/** True before the first seeding: the catalogs are still empty. */
+/** True before the first seeding (the catalogs are still empty), or when a later part of the demo data is missing (the shop). */
 export async function needsSeed(db: DB): Promise<boolean> {
-  return (await listCatalog(db, CATALOG_TRADES)).length === 0
+  return (await listCatalog(db, CATALOG_TRADES)).length === 0 || (await listCategories(db)).length === 0
 }
 
 /**
