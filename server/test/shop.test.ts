@@ -43,6 +43,15 @@ async function addGoods(price_fen: number, integral: number): Promise<number> {
   return row.id
 }
 
+async function setPoints(user: MarketUser, points: number) {
+  await s.app.db.updateTable('users').set({ points }).where('id', '=', user.id).execute()
+}
+
+async function pointsEntries(user: MarketUser) {
+  const entries = await s.app.db.selectFrom('points_entries').selectAll().where('user_id', '=', user.id).orderBy('id').execute()
+  return entries.map((e) => [e.before, e.score, e.after, e.memo])
+}
+
 async function order(orderNumber: string) {
   return s.app.db.selectFrom('shop_orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirstOrThrow()
 }
@@ -194,5 +203,28 @@ describe('shop orders', () => {
     expect((await order(number)).status).toBe(6)
     const payment = await s.app.db.selectFrom('payment_orders').selectAll().where('out_trade_no', '=', info.out_trade_no).executeTakeFirstOrThrow()
     expect(payment.status).toBe('refunded')
+  })
+
+  it('holds the points at order, refuses too few, and gives them back on cancel and on expiry, each as an entry', async () => {
+    const gloves = await addGoods(2580, 100)
+    await setPoints(buyer, 150)
+    const first = (await place(gloves, addressId)).data.order_number
+    expect(await place(gloves, addressId)).toMatchObject({ code: 0, msg: '积分不足，需要100积分，当前50积分' })
+    expect((await call('/commodity/orderList', { type: 0, page: 1, pagenum: 10 })).data).toMatchObject([{ order_number: first, actual_price: '25.80', actual_integral: 100, name: '测试手套' }])
+
+    await call('/commodity/cancelOrder', { id: (await order(first)).id })
+    const second = (await place(gloves, addressId)).data.order_number
+    s.clock.advance(UNPAID_LIFETIME_SECONDS)
+    await call('/commodity/orderList', { type: 4, page: 1, pagenum: 10 })
+    expect((await order(second)).status).toBe(6)
+
+    expect(await pointsEntries(buyer)).toEqual([
+      [150, -100, 50, '商城下单：测试手套'],
+      [50, 100, 150, '取消订单退回：测试手套'],
+      [150, -100, 50, '商城下单：测试手套'],
+      [50, 100, 150, '订单超时退回：测试手套'],
+    ])
+    const user = await s.app.db.selectFrom('users').select('points').where('id', '=', buyer.id).executeTakeFirstOrThrow()
+    expect(user.points).toBe(150)
   })
 })

@@ -38,6 +38,13 @@ export function whyNotPayable(status: number): string | undefined {
 export const NOT_CANCELLABLE = '只有待支付的订单可以取消'
 export const NOT_RECEIVABLE = '只有待收货的订单可以确认收货'
 
+/** Memos of the points entries an order writes. */
+export const pointsMemo = {
+  placed: (goods: string) => `商城下单：${goods}`,
+  cancelled: (goods: string) => `取消订单退回：${goods}`,
+  expired: (goods: string) => `订单超时退回：${goods}`,
+}
+
 /** Why a user with these points cannot place an order holding `integral` of them; undefined when they can. */
 export function pointsShortage(points: number, integral: number): string | undefined {
   return points < integral ? `积分不足，需要${integral}积分，当前${points}积分` : undefined

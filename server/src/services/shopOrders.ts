@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { nowSeconds } from '../clock.ts'
 import { findAddress } from '../db/addresses.ts'
 import { addSale, findGoods } from '../db/goods.ts'
+import { changePoints } from '../db/points.ts'
 import type { Database, PaymentOrder, ShopOrderRow } from '../db/schema.ts'
 import {
   cancelShopOrder,
@@ -17,6 +18,7 @@ import {
   markShopOrderReceived,
   markShopOrderShipped,
 } from '../db/shopOrders.ts'
+import { findUserById } from '../db/users.ts'
 import { yuanText } from '../domain/money.ts'
 import { refuse } from '../domain/refusal.ts'
 import {
@@ -29,6 +31,8 @@ import {
   UNPAID_LIFETIME_SECONDS,
   NOT_CANCELLABLE,
   NOT_RECEIVABLE,
+  pointsMemo,
+  pointsShortage,
   whyNotPayable,
 } from '../domain/shopOrders.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
@@ -73,8 +77,12 @@ export async function placeOrder(app: Services, userId: number, goodsId: number,
     if (!goods) refuse(GOODS_MISSING)
     const address = await findAddress(trx, userId, addressId)
     if (!address) refuse(ADDRESS_MISSING)
+    const user = await findUserById(trx, userId)
+    const shortage = pointsShortage(user?.points ?? 0, goods.integral)
+    if (shortage) refuse(shortage)
     const now = nowSeconds(app.clock)
     const orderNumber = newOrderNumber(now)
+    await changePoints(trx, { userId, score: -goods.integral, memo: pointsMemo.placed(goods.name), now })
     await insertShopOrder(trx, {
       order_number: orderNumber,
       user_id: userId,
@@ -99,9 +107,11 @@ export async function placeOrder(app: Services, userId: number, goodsId: number,
   })
 }
 
-/** Closes the order as expired; false when it had moved on meanwhile. */
+/** Closes the order as expired and gives its points back; false when it had moved on meanwhile. */
 async function expire(trx: Transaction<Database>, order: ShopOrderRow, now: number): Promise<boolean> {
-  return expireShopOrder(trx, order.id, now)
+  if (!(await expireShopOrder(trx, order.id, now))) return false
+  await changePoints(trx, { userId: order.user_id, score: order.integral, memo: pointsMemo.expired(order.goods_name), now })
+  return true
 }
 
 /** Expires the unpaid orders whose time ran out (only the user's when one is given), giving their points back. */
@@ -146,7 +156,9 @@ export async function settlePaidOrder(app: Services, trx: Transaction<Database>,
 export async function cancelOrder(app: Services, userId: number, id: number): Promise<void> {
   await app.db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, userId, id)
-    if (!(await cancelShopOrder(trx, order.id, nowSeconds(app.clock)))) refuse(NOT_CANCELLABLE)
+    const now = nowSeconds(app.clock)
+    if (!(await cancelShopOrder(trx, order.id, now))) refuse(NOT_CANCELLABLE)
+    await changePoints(trx, { userId, score: order.integral, memo: pointsMemo.cancelled(order.goods_name), now })
   })
 }
 
