@@ -11,11 +11,22 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ApplicantChecklist: typeof import('./components/ApplicantChecklist.vue')['default']
+    ApplicantSection: typeof import('./components/ApplicantSection.vue')['default']
+    BossLine: typeof import('./components/BossLine.vue')['default']
     CatalogChecklist: typeof import('./components/CatalogChecklist.vue')['default']
     ComplaintPanel: typeof import('./components/ComplaintPanel.vue')['default']
+    ConfirmStartBar: typeof import('./components/ConfirmStartBar.vue')['default']
+    EmployerCard: typeof import('./components/EmployerCard.vue')['default']
     FeePanel: typeof import('./components/FeePanel.vue')['default']
+    HalfBar: typeof import('./components/HalfBar.vue')['default']
+    HiringPostCard: typeof import('./components/HiringPostCard.vue')['default']
     LocationChooser: typeof import('./components/LocationChooser.vue')['default']
+    MachineEntryList: typeof import('./components/MachineEntryList.vue')['default']
+    MachineryDemandCard: typeof import('./components/MachineryDemandCard.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
+    OrderCard: typeof import('./components/OrderCard.vue')['default']
+    OrderList: typeof import('./components/OrderList.vue')['default']
     PostWarnings: typeof import('./components/PostWarnings.vue')['default']
     SandboxPaySheet: typeof import('./components/SandboxPaySheet.vue')['default']
     ScreenFrame: typeof import('./components/ScreenFrame.vue')['default']
@@ -30,6 +41,7 @@ declare module 'vue' {
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
     VanDialog: typeof import('vant/es')['Dialog']
+    VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
     VanGrid: typeof import('vant/es')['Grid']
     VanGridItem: typeof import('vant/es')['GridItem']
@@ -37,6 +49,7 @@ declare module 'vue' {
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanRate: typeof import('vant/es')['Rate']
     VanTimePicker: typeof import('vant/es')['TimePicker']
     WebViewPage: typeof import('./components/WebViewPage.vue')['default']
   }

@@ -42,6 +42,8 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   const state = reactive({
     res: [] as JobsearchOrder[],
     url: '',
+    /** A list reply has come, so an empty list means no orders. */
+    loaded: false,
     /** The order the open dialog asks about. */
     id: 0,
     pending: null as PendingCallBack | null,
@@ -51,8 +53,10 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     const res = await replyOrNothing(service.axiosFromToken<JobsearchOrder[]>('POST', '/jobsearch/orderList', { type: screens.type }, '加载中'))
     page.stopPullDownRefresh()
     if (res === undefined) return
-    if (isOk(res)) state.res = Array.isArray(res.data) ? res.data : []
-    else service.showtt(msgOf(res))
+    if (isOk(res)) {
+      state.res = Array.isArray(res.data) ? res.data : []
+      state.loaded = true
+    } else service.showtt(msgOf(res))
   }
 
   function setStatus(id: number, status: JobsearchOrderStatus) {

@@ -32,6 +32,8 @@ export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens
   const state = reactive({
     res: [] as RecruitOrder[],
     url: '',
+    /** A list reply has come, so an empty list means no orders. */
+    loaded: false,
     /** The order the delete dialog asks about. */
     id: 0,
   })
@@ -40,8 +42,10 @@ export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens
     const res = await replyOrNothing(service.axiosFromToken<RecruitOrder[]>('POST', '/recruit/myOrder', { type: screens.type }, screens.loadingTitle))
     page.stopPullDownRefresh()
     if (res === undefined) return
-    if (isOk(res)) state.res = Array.isArray(res.data) ? res.data : []
-    else service.showtt(msgOf(res))
+    if (isOk(res)) {
+      state.res = Array.isArray(res.data) ? res.data : []
+      state.loaded = true
+    } else service.showtt(msgOf(res))
   }
 
   page.onLoad(async () => {
