@@ -14,7 +14,7 @@ import { installErrorHandling } from './http/errors.ts'
 import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
 import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
-import { PushHub } from './push/hub.ts'
+import { PushHub, type PushRelay } from './push/hub.ts'
 import routes from './routes/index.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
@@ -27,6 +27,10 @@ export interface ServerOptions {
   sms?: SmsSender
   /** Where the log lines go; standard output when absent. */
   logStream?: DestinationStream
+  /** Reaches the push streams held by the service's other processes, when it runs several. */
+  pushRelay?: PushRelay
+  /** Whether this process runs the service's timed work (refund retries, expiry); one process of several does. */
+  timedWork?: boolean
 }
 
 /** Largest form body accepted; single fields have their own, much smaller limits. */
@@ -59,11 +63,13 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('sms', options.sms ?? new OutboxSender(db, clock, config.production ? undefined : app.log))
-  app.decorate('push', new PushHub(db))
+  app.decorate('push', new PushHub(db, options.pushRelay))
   const payments = new Payments(db, clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
-  app.addHook('onReady', async () => payments.start())
-  sweepShopOrders(app)
+  if (options.timedWork ?? true) {
+    app.addHook('onReady', async () => payments.start())
+    sweepShopOrders(app)
+  }
   app.addHook('onClose', async () => {
     await payments.stop()
     await db.destroy()

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import type { FeeKeyword } from './domain/fees.ts'
 
@@ -8,6 +9,8 @@ export const DEV_AMAP_KEY = '6b1f0c3e9a7d4e2f8c5b0a1d3e7f9c24'
 export interface Config {
   host: string
   port: number
+  /** Service processes sharing the port: 1, a number, or one per core with WORKERS=auto. */
+  workers: number
   /** Folder holding the database file and the uploaded pictures. */
   dataDir: string
   production: boolean
@@ -56,6 +59,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     host: env.HOST || '127.0.0.1',
     port: integer(env.PORT, 8080, 'PORT'),
+    workers: env.WORKERS === 'auto' ? availableParallelism() : Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
     dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
     production: env.NODE_ENV === 'production',
     feeOverrides,

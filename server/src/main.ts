@@ -1,21 +1,33 @@
+import cluster from 'node:cluster'
 import { buildServer } from './app.ts'
+import { runsTimedWork, superviseWorkers, workerPushRelay } from './cluster.ts'
 import { loadConfig } from './config.ts'
 
 const config = loadConfig()
-const app = buildServer(config)
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
-}
+if (config.workers > 1 && cluster.isPrimary) {
+  // The database is migrated and seeded once, before the workers open it.
+  const setup = buildServer(config)
+  await setup.ready()
+  setup.log.info({ workers: config.workers }, 'starting service processes')
+  superviseWorkers(config.workers, setup.log)
+  await setup.close()
+} else {
+  const app = buildServer(config, cluster.isWorker ? { pushRelay: workerPushRelay(), timedWork: runsTimedWork() } : {})
 
-try {
-  await app.listen({ host: config.host, port: config.port })
-} catch (error) {
-  app.log.error(error)
-  process.exit(1)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
+    })
+  }
+
+  try {
+    await app.listen({ host: config.host, port: config.port })
+  } catch (error) {
+    app.log.error(error)
+    process.exit(1)
+  }
 }

@@ -10,11 +10,32 @@ export interface PushMessage {
 
 type Listener = (message: PushMessage) => void
 
-/** Fans pass-through messages out to the installations listening under their push client ids. */
+/** A message for one push client id, or for every one (`cid` null), passed between service processes. */
+export interface RelayedPush {
+  cid: string | null
+  message: PushMessage
+}
+
+/** Carries messages to the other processes of the service, whose streams may hold the installation. */
+export interface PushRelay {
+  publish(push: RelayedPush): void
+  /** Calls `deliver` with what the other processes publish. */
+  subscribe(deliver: (push: RelayedPush) => void): void
+}
+
+/**
+ * Fans pass-through messages out to the installations listening under their push client ids,
+ * here and, through the relay, in the service's other processes.
+ */
 export class PushHub {
   private readonly listeners = new Map<string, Set<Listener>>()
 
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly relay?: PushRelay,
+  ) {
+    relay?.subscribe(({ cid, message }) => (cid === null ? this.deliverToAll(message) : this.deliver(cid, message)))
+  }
 
   /** Starts delivering messages for `cid` to the listener; the returned function stops it. */
   subscribe(cid: string, listener: Listener): () => void {
@@ -27,23 +48,33 @@ export class PushHub {
     }
   }
 
-  /** Sends to one installation; gives the number of open streams that got it. */
+  /** Sends to one installation; gives the number of this process's open streams that got it. */
   send(cid: string, message: PushMessage): number {
-    const set = this.listeners.get(cid)
-    set?.forEach((listener) => listener(message))
-    return set?.size ?? 0
+    this.relay?.publish({ cid, message })
+    return this.deliver(cid, message)
   }
 
   broadcast(message: PushMessage): number {
-    let delivered = 0
-    for (const cid of this.listeners.keys()) delivered += this.send(cid, message)
-    return delivered
+    this.relay?.publish({ cid: null, message })
+    return this.deliverToAll(message)
   }
 
   /** Sends to every installation the user has logged in from with a push client id. */
   async sendToUser(userId: number, message: PushMessage): Promise<number> {
     let delivered = 0
     for (const cid of await findUserCids(this.db, userId)) delivered += this.send(cid, message)
+    return delivered
+  }
+
+  private deliver(cid: string, message: PushMessage): number {
+    const set = this.listeners.get(cid)
+    set?.forEach((listener) => listener(message))
+    return set?.size ?? 0
+  }
+
+  private deliverToAll(message: PushMessage): number {
+    let delivered = 0
+    for (const cid of this.listeners.keys()) delivered += this.deliver(cid, message)
     return delivered
   }
 }

@@ -1,0 +1,64 @@
+import cluster, { type Worker } from 'node:cluster'
+import type { FastifyBaseLogger } from 'fastify'
+import type { PushRelay, RelayedPush } from './push/hub.ts'
+
+/** What the processes of one service send each other through the primary. */
+interface RelayNote {
+  velmoraPush: RelayedPush
+}
+
+function isRelayNote(value: unknown): value is RelayNote {
+  return typeof value === 'object' && value !== null && 'velmoraPush' in value
+}
+
+/** The push relay of a worker process: out through the primary, in from it. */
+export function workerPushRelay(): PushRelay {
+  return {
+    publish: (push) => process.send?.({ velmoraPush: push } satisfies RelayNote),
+    subscribe: (deliver) => process.on('message', (note) => isRelayNote(note) && deliver(note.velmoraPush)),
+  }
+}
+
+/** Set in the one worker that runs the timed work. */
+const TIMED_WORK_ENV = 'VELMORA_TIMED_WORK'
+
+/** Whether this worker process is the one of several that runs the timed work. */
+export function runsTimedWork(): boolean {
+  return process.env[TIMED_WORK_ENV] === '1'
+}
+
+/**
+ * Runs `count` worker processes of the service on the shared port, the first of them with the
+ * timed work, relays push messages between them, replaces a worker that dies by one in the same
+ * role, and stops them all on SIGINT/SIGTERM.
+ */
+export function superviseWorkers(count: number, log: FastifyBaseLogger): void {
+  let stopping = false
+  const roles = new Map<Worker, Record<string, string>>()
+  const fork = (env: Record<string, string>) => roles.set(cluster.fork(env), env)
+  for (let i = 0; i < count; i++) fork({ [TIMED_WORK_ENV]: i === 0 ? '1' : '0' })
+
+  cluster.on('message', (from: Worker, note: unknown) => {
+    if (!isRelayNote(note)) return
+    for (const worker of Object.values(cluster.workers ?? {})) if (worker && worker !== from && worker.isConnected()) worker.send(note)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    const env = roles.get(worker) ?? {}
+    roles.delete(worker)
+    if (stopping) return
+    log.error({ pid: worker.process.pid, code, signal }, 'service process ended; starting another')
+    fork(env)
+  })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true
+      const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined)
+      let left = workers.length
+      if (left === 0) process.exit(0)
+      for (const worker of workers) {
+        worker.once('exit', () => --left === 0 && process.exit(0))
+        worker.process.kill(signal)
+      }
+    })
+  }
+}
