@@ -1,7 +1,10 @@
 import { benchPollUpdate } from './pollUpdate.ts'
 import { benchTaskList } from './taskList.ts'
+import { benchThroughput } from './throughput.ts'
 
 // Run after a build of the client: the poll benchmark drives the built app in Chromium.
 await benchTaskList()
+console.log('')
+await benchThroughput()
 console.log('')
 await benchPollUpdate()

@@ -34,7 +34,10 @@ function nearness(from: Position): RawBuilder<number> {
 
 /** Half-side, in degrees of latitude, of the first box a nearest-first search reads. */
 const FIRST_BOX_DEG = 0.05
-const WIDEN = 3
+/** Bounds of how much one round widens the box, and the margin on the size the density suggests. */
+const MIN_WIDEN = 1.5
+const MAX_WIDEN = 8
+const MARGIN = 1.2
 /** A box this large holds every post; past it the search reads without a box. */
 const WORLD_BOX_DEG = 90
 
@@ -51,11 +54,12 @@ interface Nearest {
  * small box around the position and widens it until the box holds `wanted` posts that are
  * nearer than the box's inner circle: no post outside the box can then be nearer, so the
  * answer is the one a scan of every post would give, at the cost of the posts near the user.
+ * Each round sizes the next box from the density the last one found.
  * `maxBoxDeg` bounds the search box (the map's radius); without it the box grows to the world.
  */
 async function nearestPosts(db: DB, filter: (q: PostQuery) => PostQuery, from: Position, wanted: number, maxBoxDeg = WORLD_BOX_DEG): Promise<Nearest[]> {
   const k = lonScale(from.lat)
-  for (let half = FIRST_BOX_DEG; ; half *= WIDEN) {
+  for (let half = FIRST_BOX_DEG; ; ) {
     const last = half >= maxBoxDeg
     const r = Math.min(half, maxBoxDeg)
     let q = filter(posts(db)).select(['p.id', nearness(from).as('near')])
@@ -66,6 +70,8 @@ async function nearestPosts(db: DB, filter: (q: PostQuery) => PostQuery, from: P
     }
     const rows = await q.orderBy('near').orderBy('p.id', 'desc').limit(wanted).execute()
     if (last || (rows.length === wanted && rows[wanted - 1].near <= r * r)) return rows
+    const inCircle = rows.filter((row) => row.near <= r * r).length
+    half *= Math.min(MAX_WIDEN, Math.max(MIN_WIDEN, MARGIN * Math.sqrt(wanted / Math.max(inCircle, 1))))
   }
 }
 
