@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { allNames, firstName, loadBothCatalogs } from '../src/common/catalog'
+import { allNames, firstName, loadBothCatalogs } from '@/common/catalog'
 import type { CatalogEntry } from '@velmora/contract'
-import { createServiceClient } from '../src/common/all'
-import { Navigator } from '../src/runtime/navigator'
+import { createServiceClient } from '@/common/all'
+import { Navigator } from '@/runtime/navigator'
 import { FakePlatform } from './fakes/platform'
 import { flush } from './harness'
 

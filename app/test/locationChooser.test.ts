@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings } from '../src/config/settings'
-import { describePoint } from '../src/platform/web/locationChooser'
+import { readSettings } from '@/config/settings'
+import { describePoint } from '@/platform/web/locationChooser'
 import { FakeHttp } from './fakes/platform'
 
 const settings = readSettings({}, 'http://velmora.test')

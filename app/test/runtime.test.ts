@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { Navigator } from '../src/runtime/navigator'
-import { definePage, type PageContext } from '../src/runtime/page'
-import type { PageEntry } from '../src/runtime/pageTable'
-import { buildUrl, parseUrl } from '../src/runtime/query'
+import { Navigator } from '@/runtime/navigator'
+import { definePage, type PageContext } from '@/runtime/page'
+import type { PageEntry } from '@/runtime/pageTable'
+import { buildUrl, parseUrl } from '@/runtime/query'
 import { FakePlatform } from './fakes/platform'
-import { createApplication } from '../src/App'
-import { readSettings } from '../src/config/settings'
+import { createApplication } from '@/App'
+import { readSettings } from '@/config/settings'
 import { flush } from './harness'
 
 const entry = (route: string, tab = false): PageEntry => ({

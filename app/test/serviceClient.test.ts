@@ -1,35 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isPhone } from '../src/common/all'
-import { formatTime, datePart, timePart } from '../src/common/time'
-import { showsDistance } from '../src/common/distance'
-import { imagePaths, avatarSrc } from '../src/common/images'
-import { cityOf, reverseGeocode } from '../src/common/geocode'
-import { webHttp } from '../src/platform/web/http'
+import { isPhone } from '@/common/all'
+import { formatTime, datePart, timePart } from '@/common/time'
+import { showsDistance } from '@/common/distance'
+import { imagePaths, avatarSrc } from '@/common/images'
+import { cityOf, reverseGeocode } from '@/common/geocode'
+import { webHttp } from '@/platform/web/http'
 import { bootApp, TEST_ROOT } from './harness'
 import { NO_REPLY } from './fakes/platform'
 
 describe('axiosFromToken', () => {
   it('reads the token from the stored session at each call and posts the fields form-encoded', async () => {
     const app = await bootApp()
-    app.fake.http.on('/recruit/Details', { code: 1, msg: 'ok', data: { id: 3 } })
+    app.fake.http.on('/recruit/taskList', { code: 1, msg: 'ok', data: [] })
     const { service } = app.application
-    await service.axiosFromToken('POST', '/recruit/Details', { id: 3, name: 'a&b', skip: undefined })
+    await service.axiosFromToken('POST', '/recruit/taskList', { page: 3, city: 'a&b', lat: undefined })
     app.fake.platform.storage.set('vlmr', { token: 'T1', business_id: 0 })
-    const reply = await service.axiosFromToken('POST', '/recruit/Details', { id: 4 })
-    const [first, second] = app.fake.http.sent('/recruit/Details')
-    expect(first.url).toBe(`${TEST_ROOT}/api/recruit/Details`)
+    const reply = await service.axiosFromToken('POST', '/recruit/taskList', { page: 4 })
+    const [first, second] = app.fake.http.sent('/recruit/taskList')
+    expect(first.url).toBe(`${TEST_ROOT}/api/recruit/taskList`)
     expect(first.header).toEqual({ 'content-Type': 'application/x-www-form-urlencoded', token: '' })
-    expect(first.body).toBe('id=3&name=a%26b')
+    expect(first.body).toBe('page=3&city=a%26b')
     expect(second.header.token).toBe('T1')
-    expect(reply).toEqual({ code: 1, msg: 'ok', data: { id: 3 } })
+    expect(reply).toEqual({ code: 1, msg: 'ok', data: [] })
   })
 
   it('shows the loading indicator while waiting and hides it on a reply and on a transport failure', async () => {
     const app = await bootApp()
     const { service } = app.application
-    app.fake.http.once('/a', { code: 0, msg: 'no' }, NO_REPLY)
-    await service.axiosFromToken('POST', '/a', {}, '加载中')
-    await expect(service.axiosFromToken('POST', '/a', {}, '加载中')).rejects.toThrow()
+    app.fake.http.once('/recruit/myRelease', { code: 0, msg: 'no' }, NO_REPLY)
+    await service.axiosFromToken('POST', '/recruit/myRelease', {}, '加载中')
+    await expect(service.axiosFromToken('POST', '/recruit/myRelease', {}, '加载中')).rejects.toThrow()
     expect(app.fake.loadingLog).toEqual(['加载中', null, '加载中', null])
     expect(app.fake.loading).toBeNull()
   })
@@ -37,8 +37,8 @@ describe('axiosFromToken', () => {
   it('hands a body that is not JSON on unchanged', async () => {
     const app = await bootApp()
     const { service } = app.application
-    app.fake.http.on('/x', { status: 502, body: '<html>Bad gateway</html>' })
-    expect(await service.axiosFromToken('POST', '/x')).toBe('<html>Bad gateway</html>')
+    app.fake.http.on('/user/getUserInfdo', { status: 502, body: '<html>Bad gateway</html>' })
+    expect(await service.axiosFromToken('POST', '/user/getUserInfdo')).toBe('<html>Bad gateway</html>')
   })
 })
 

@@ -1,11 +1,19 @@
 import type { Navigator } from '../runtime/navigator'
 import type { Platform } from '../platform/ports'
-import type { Session } from '@velmora/contract'
+import type { DataOf, EndpointPath, FieldValue, FieldsOf, RawPath, Session } from '@velmora/contract'
 import { STORAGE_KEYS } from './storageKeys'
 import type { Reply } from './reply'
 
-export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
+
+/** What a request to the path completes with: the order information itself for raw entries, else the reply. */
+export type ReplyTo<P extends EndpointPath> = P extends RawPath ? DataOf<P> : Reply<DataOf<P>>
+
+/** The fields, which may be left out when the endpoint asks for none that are required, then the loading title. */
+export type RequestArgs<P extends EndpointPath> =
+  Record<never, never> extends FieldsOf<P>
+    ? [fields?: FieldsOf<P>, loadingTitle?: string]
+    : [fields: FieldsOf<P>, loadingTitle?: string]
 
 export const REQUEST_TIMEOUT = 60000
 
@@ -13,7 +21,8 @@ export const REQUEST_TIMEOUT = 60000
 export interface ServiceClient {
   /** Service root: scheme and host, without a trailing "/". */
   readonly root: string
-  axiosFromToken<T = unknown>(method: 'POST', path: string, fields?: Fields, loadingTitle?: string): Promise<Reply<T>>
+  /** Sends the fields the contract names for the path; the reply is typed from the same entry. */
+  axiosFromToken<P extends EndpointPath>(method: 'POST', path: P, ...args: RequestArgs<P>): Promise<ReplyTo<P>>
   showtt(text: string, icon?: 'success' | 'none'): void
   goNext(url: string): Promise<void>
   goBack(count?: number): Promise<void>
@@ -24,9 +33,9 @@ export interface ServiceClient {
 }
 
 /** Form-encodes fields; absent values are left out, null is sent empty. */
-export function formEncode(fields: Fields): string {
+export function formEncode(fields: object): string {
   const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(fields)) {
+  for (const [key, value] of Object.entries(fields as Fields)) {
     if (value === undefined) continue
     params.append(key, value === null ? '' : String(value))
   }
@@ -52,7 +61,7 @@ export function createServiceClient(platform: Platform, navigator: Navigator, ro
 
   return {
     root,
-    async axiosFromToken<T>(method: 'POST', path: string, fields: Fields = {}, loadingTitle?: string) {
+    async axiosFromToken<P extends EndpointPath>(method: 'POST', path: P, ...[fields = {}, loadingTitle]: RequestArgs<P>) {
       const token = tokenOf(platform)
       if (loadingTitle) platform.loading.showLoading(loadingTitle)
       try {
@@ -63,7 +72,7 @@ export function createServiceClient(platform: Platform, navigator: Navigator, ro
           body: formEncode(fields),
           timeout: REQUEST_TIMEOUT,
         })
-        return reply.body as Reply<T>
+        return reply.body as ReplyTo<P>
       } finally {
         if (loadingTitle) platform.loading.hideLoading()
       }

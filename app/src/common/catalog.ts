@@ -6,7 +6,7 @@ import type { CatalogEntry, CatalogType } from '@velmora/contract'
 export const ALL_ENTRY: CatalogEntry = { id: 0, name: '全部' }
 
 export function loadCatalog(service: ServiceClient, type: CatalogType, loadingTitle?: string): Promise<Reply<CatalogEntry[]>> {
-  return service.axiosFromToken<CatalogEntry[]>('POST', '/recruit/typeList', { type }, loadingTitle)
+  return service.axiosFromToken('POST', '/recruit/typeList', { type }, loadingTitle)
 }
 
 /** A catalog reply, or null when the request got no reply. */

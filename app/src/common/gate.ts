@@ -1,12 +1,11 @@
 import type { PageContext } from '../runtime/page'
-import type { Session, UserProfile } from '@velmora/contract'
+import { LOGIN_REQUIRED, type Session, type UserProfile } from '@velmora/contract'
 import { STORAGE_KEYS } from './storageKeys'
 
 export const LOGIN_ROUTE = '/register/login/login'
 export const HOME_ROUTE = '/pages/index/index/index2'
 export const ME_ROUTE = '/me/me/me'
 export const BIND_PHONE_ROUTE = '/me/userInfo/bindPhone'
-export const LOGIN_PROMPT = '请登录后操作'
 
 /**
  * How a screen reacts when its user is not logged in:
@@ -35,14 +34,14 @@ export function loginGate(page: GateContext, variant: LoginGateVariant): boolean
     case 'tab':
     case 'hub':
       if (hasSession(page)) return true
-      void platform.dialogs.showModal({ content: LOGIN_PROMPT, showCancel: true }).then(({ confirm }) => {
+      void platform.dialogs.showModal({ content: LOGIN_REQUIRED, showCancel: true }).then(({ confirm }) => {
         if (confirm) void service.goReLaunch(LOGIN_ROUTE)
         else if (variant === 'tab') void service.goSwitchTab(HOME_ROUTE)
       })
       return false
     case 'me':
       if (hasToken(page)) return true
-      service.showtt(LOGIN_PROMPT)
+      service.showtt(LOGIN_REQUIRED)
       return false
     case 'settings':
       if (hasToken(page)) return true

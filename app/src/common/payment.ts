@@ -1,5 +1,5 @@
+import type { FieldsOf, RawPath } from '@velmora/contract'
 import type { PageContext } from '../runtime/page'
-import type { Fields } from './all'
 
 /** 1 = WeChat Pay, 2 = Alipay. */
 export type PayType = 1 | 2
@@ -9,9 +9,14 @@ export type PayType = 1 | 2
  * unchanged, to the payment service. True when the payment succeeded; a failure, a
  * cancellation or a request without reply is only logged.
  */
-export async function payThrough(page: PageContext, endpoint: string, fields: Fields, type: PayType): Promise<boolean> {
+export async function payThrough<P extends RawPath>(
+  page: PageContext,
+  endpoint: P,
+  fields: Omit<FieldsOf<P>, 'type'>,
+  type: PayType,
+): Promise<boolean> {
   try {
-    const orderInfo = await page.service.axiosFromToken('POST', endpoint, { ...fields, type }, '加载中')
+    const orderInfo = await page.service.axiosFromToken('POST', endpoint, { ...fields, type } as FieldsOf<P>, '加载中')
     await page.platform.payment.requestPayment(type === 1 ? 'wxpay' : 'alipay', orderInfo)
     return true
   } catch (err) {

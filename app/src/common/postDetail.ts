@@ -8,7 +8,7 @@ import { replyOrNothing } from './request'
  * one-button dialog and goes back one screen once it closes. Undefined when no post came.
  */
 export async function loadPostDetail(page: PageContext, id: number): Promise<RecruitPostDetail | undefined> {
-  const res = await replyOrNothing(page.service.axiosFromToken<RecruitPostDetail>('POST', '/recruit/Details', { id }, '加载中'))
+  const res = await replyOrNothing(page.service.axiosFromToken('POST', '/recruit/Details', { id }, '加载中'))
   if (res === undefined) return undefined
   if (isOk(res)) return res.data
   await page.platform.dialogs.showModal({ content: msgOf(res) })

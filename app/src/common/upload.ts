@@ -1,13 +1,9 @@
+import type { DataOf } from '@velmora/contract'
 import type { PageContext } from '../runtime/page'
 import type { PickedImage } from '../platform/ports'
 import { tokenOf, REQUEST_TIMEOUT } from './all'
 
-export interface UploadedImage {
-  /** Path relative to the service root, beginning with "/". */
-  url: string
-  /** Complete address of the same image. */
-  fullurl: string
-}
+type UploadedImage = DataOf<'/common/upload'>
 
 export type UploadOutcome =
   | { ok: true; picked: PickedImage; data: UploadedImage }

@@ -1,6 +1,5 @@
 import type { PageContext } from '../runtime/page'
-import type { UserProfile } from '@velmora/contract'
-import type { Fields } from './all'
+import type { FieldsOf, UserProfile } from '@velmora/contract'
 import { isOk, msgOf } from './reply'
 
 /**
@@ -9,7 +8,7 @@ import { isOk, msgOf } from './reply'
  */
 export async function fetchUserInfo(page: PageContext): Promise<UserProfile | null> {
   try {
-    const reply = await page.service.axiosFromToken<UserProfile>('POST', '/user/getUserInfdo')
+    const reply = await page.service.axiosFromToken('POST', '/user/getUserInfdo')
     return isOk(reply) ? reply.data : null
   } catch {
     return null
@@ -20,7 +19,11 @@ export async function fetchUserInfo(page: PageContext): Promise<UserProfile | nu
  * Sends an account change with "加载中". Success shows "保存成功" and goes back one screen
  * 1500 ms later; a refusal shows its `msg`; no reply shows nothing.
  */
-export async function saveAccountChange(page: PageContext, path: string, fields: Fields): Promise<void> {
+export async function saveAccountChange<P extends '/user/profile' | '/user/changemobile'>(
+  page: PageContext,
+  path: P,
+  fields: FieldsOf<P>,
+): Promise<void> {
   const reply = await page.service.axiosFromToken('POST', path, fields, '加载中').catch(() => null)
   if (reply === null) return
   if (!isOk(reply)) {

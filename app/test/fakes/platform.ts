@@ -10,7 +10,7 @@ import type {
   Position,
   SystemInfo,
   UploadRequest,
-} from '../../src/platform/ports'
+} from '@/platform/ports'
 
 /** A scripted reply: a body (status 200), a full response, or a function of the request. */
 export type Scripted = unknown | ((req: RecordedRequest) => unknown)

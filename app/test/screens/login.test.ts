@@ -3,7 +3,7 @@ import type login from '@/screens/register/login/login'
 import { codeLinkText } from '@/screens/register/login/login.rules'
 import { NO_REPLY } from '../fakes/platform'
 import { bootApp, type BootOptions } from '../harness'
-import type { PageOf } from '../../src/runtime/page'
+import type { PageOf } from '@/runtime/page'
 
 const LOGIN = '/register/login/login'
 const HOME = '/pages/index/index/index2'

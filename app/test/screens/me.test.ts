@@ -3,7 +3,7 @@ import { bootApp, flush, type TestApp } from '../harness'
 import type me from '@/screens/me/me/me'
 import { ENTRY_GROUPS, type MeEntry } from '@/screens/me/me/me'
 import { badgeText, orderCount, pointsFigure } from '@/screens/me/me/me.rules'
-import { avatarSrc } from '../../src/common/images'
+import { avatarSrc } from '@/common/images'
 import type { UserProfile } from '@velmora/contract'
 
 const ME = '/me/me/me'
@@ -17,6 +17,7 @@ const PROFILE: UserProfile = {
   order_quantity: 36,
   is_authentication: 1,
   points: 150,
+  business_id: 0,
 }
 
 const screen = (app: TestApp) => app.page<typeof me>(ME)

@@ -15,6 +15,7 @@ const PROFILE: UserProfile = {
   order_quantity: 0,
   is_authentication: 0,
   points: 0,
+  business_id: 0,
 }
 
 async function openProfile(data: Partial<UserProfile> | null = PROFILE): Promise<TestApp> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type recruitment from '@/screens/pages/release/recruitment/recruitment'
-import type { ChosenPlace } from '../../src/platform/ports'
+import type { ChosenPlace } from '@/platform/ports'
 import type { RecruitPostDetail } from '@velmora/contract'
 import { fakeImage } from '../fakes/platform'
 import { bootApp, flush, TEST_ROOT, type TestApp } from '../harness'

@@ -1,8 +1,57 @@
 import type { PaymentOrderInfo } from '../envelope.ts'
+import type { CatalogEntry, CatalogType } from '../records/catalog.ts'
+import type { RecruitPost, RecruitPostDetail, RecruitmentType } from '../records/recruit.ts'
+import type { TaskListEntry, TaskMarkerEntry } from '../records/task.ts'
+
+/** Numbers typed into a form, or read from a screen's address, travel as the text they came as. */
+type Typed = number | string
+
+/** What "/recruit/addRecruitment" sends: a new post, or an update of the user's own one with `id`. */
+export type PostFormFields = {
+  id?: Typed
+  type: RecruitmentType
+  /** Catalog ids joined by ",". */
+  ids: string
+  male: Typed
+  male_daily_salary: Typed
+  female: Typed
+  female_daily_salary: Typed
+  machines: Typed
+  machines_daily_salary: Typed
+  contact_number: string
+  place_work: string
+  lat: Typed
+  lon: Typed
+  /** Whole seconds since 1970 UTC. */
+  commencement_date: Typed
+  /** Uploaded image paths joined by ",". */
+  images: string
+}
 
 /** "/recruit/…": catalogs, posts, the task list and map, sign-ups and their fee. */
 export interface RecruitEndpoints {
+  '/recruit/typeList': { fields: { type: CatalogType }; data: CatalogEntry[] }
+  '/recruit/addRecruitment': { fields: PostFormFields; data: null }
+  '/recruit/Details': { fields: { id: Typed }; data: RecruitPostDetail }
+  '/recruit/myRelease': { fields: Record<never, never>; data: RecruitPost[] }
+  '/recruit/del': { fields: { id: number }; data: null }
+  '/recruit/taskList': {
+    fields: {
+      city?: string
+      /** 0 = both kinds. */
+      type?: number
+      /** Catalog id; 0 = any. */
+      type_work?: number
+      page?: number
+      pagenum?: number
+      lat?: number
+      lng?: number
+    }
+    data: TaskListEntry[]
+  }
+  '/recruit/missionMap': { fields: { type: RecruitmentType; lat: number; lng: number }; data: TaskMarkerEntry[] }
   '/recruit/signin': { fields: { id: number }; data: null }
+  '/recruit/complaint': { fields: { id: number; content: string }; data: null }
   /** `id`: a post (its sign-up fee) or one of the caller's Recruit orders (its confirmation fee). */
   '/recruit/feePayment': { fields: { id: number; type: number }; data: PaymentOrderInfo; raw: true }
 }

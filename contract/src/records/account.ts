@@ -1,16 +1,22 @@
 /** The `data.userinfo` record of a successful login, stored whole under "vlmr". */
 export interface Session {
-  token: string
+  /** The session's own id. */
+  id: number
+  user_id: number
+  username: string
+  mobile: string
+  /** Complete address of the avatar; empty when none. */
+  avatar: string
   /** 0 for users who are no merchant. */
   business_id: number
-  id?: number
-  username?: string
-  mobile?: string
+  token: string
+  /** Whole seconds since 1970 UTC. */
+  createtime: number
 }
 
 /** The "/user/getUserInfdo" record, stored whole under "uInfo". */
 export interface UserProfile {
-  id?: number
+  id: number
   username: string
   /** Complete address of the avatar; empty when none. */
   avatar: string
@@ -18,14 +24,39 @@ export interface UserProfile {
   mobile: string
   /** 0 = 女, 1 = 男; may arrive as text or empty. */
   gender: number | string
-  order_quantity?: number
+  order_quantity: number
   /** 1 = identity verified. */
-  is_authentication?: number
+  is_authentication: number
   /** The user's points total. */
-  points?: number
+  points: number
+  /** 0 for users who are no merchant. */
+  business_id: number
 }
 
 /** The `data` of a successful "/user/mobilelogin". */
 export interface LoginData {
   userinfo: Session
+}
+
+/** The `data` of "/other/getState": whether the account is verified and a merchant. */
+export interface AccountState {
+  is_authentication: number
+  business_id: number
+}
+
+export type SettingKeyword = 'RecruitServiceCharge' | 'MachineryCommission' | 'CarouselMap'
+
+/** "/other/getSet": a fee (`value`, yuan) or the shop carousel (`images_array`). */
+export interface ServerSetting {
+  keyword: SettingKeyword
+  value?: string
+  images_array?: string[]
+}
+
+/** The `data` of "/common/upload". */
+export interface UploadedImage {
+  /** Path relative to the service root, beginning with "/". */
+  url: string
+  /** Complete address of the same image. */
+  fullurl: string
 }

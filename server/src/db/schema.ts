@@ -1,3 +1,4 @@
+import type { RecruitmentType } from '@velmora/contract'
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 /** Moments are whole seconds since 1970-01-01 UTC; flags are 0 or 1. */
@@ -83,8 +84,7 @@ export interface CatalogEntriesTable {
 export interface RecruitmentPostsTable {
   id: Generated<number>
   user_id: number
-  /** 1 = workers wanted, 2 = machinery wanted. */
-  recruitment_type: number
+  recruitment_type: RecruitmentType
   /** Catalog ids joined by ",": trades for type 1, machinery types for type 2. */
   work_machinery_ids: string
   male: number

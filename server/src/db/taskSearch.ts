@@ -1,3 +1,4 @@
+import type { RecruitmentType } from '@velmora/contract'
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { DB } from './connection.ts'
 import { POST_RECORD_FIELDS } from './posts.ts'
@@ -15,7 +16,7 @@ export interface TaskFilter {
   /** City name; matches the post's city, or its province where the post has no city. Empty: every city. */
   city: string
   /** 0 = both kinds, 1 = recruitment posts, 2 = machinery demands. */
-  type: number
+  type: 0 | RecruitmentType
   /** Catalog id the post must list; 0 = any. */
   typeWork: number
   /** Nearest first from here; newest first without it. */
@@ -110,10 +111,8 @@ export async function searchTasks(db: DB, filter: TaskFilter) {
   return page.flatMap((id) => byId.get(id) ?? [])
 }
 
-export type TaskRow = Awaited<ReturnType<typeof searchTasks>>[number]
-
 /** Open posts of one kind within the square around the position that holds the radius, nearest first. */
-export async function searchMarkers(db: DB, type: number, at: Position, radiusKm: number, limit: number) {
+export async function searchMarkers(db: DB, type: RecruitmentType, at: Position, radiusKm: number, limit: number) {
   const kind = (q: PostQuery) => q.where('p.deleted', '=', 0).where('p.recruitment_type', '=', type)
   const nearest = await nearestPosts(db, kind, at, limit, radiusKm / KM_PER_DEGREE)
   if (nearest.length === 0) return []

@@ -3,7 +3,6 @@ export const MAX_PERSONS = 9999
 export const MAX_MACHINES = 999
 /** Yuan per day. */
 export const MAX_DAILY_PAY = 100000
-export const MAX_PHOTOS = 3
 /** Latest start of work: the calendar's last day, 3000-01-01, at any hour of any time zone. */
 export const LATEST_START = Date.UTC(3000, 0, 2) / 1000
 

@@ -1,3 +1,5 @@
+import { LOGIN_REQUIRED } from '@velmora/contract'
+
 /**
  * A request the service declines, with the message shown to the user. Thrown anywhere while
  * handling a request; the error handler turns it into the envelope `{code, msg}`.
@@ -16,8 +18,6 @@ export class Refusal extends Error {
 export function refuse(message: string): never {
   throw new Refusal(message)
 }
-
-export const LOGIN_REQUIRED = '请登录后操作'
 
 export function loginRequired(): never {
   throw new Refusal(LOGIN_REQUIRED, 401, 401)

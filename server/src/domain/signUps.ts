@@ -4,7 +4,7 @@ import { TYPE_MACHINERY } from './posts.ts'
 export const POST_MISSING = '该发布信息不存在或已删除'
 export const OWN_POST = '不能报名自己发布的信息'
 export const SIGNED_ALREADY = '您已报名过该信息'
-export const FEE_REQUIRED = '请支付手续费'
+export { FEE_REQUIRED } from '@velmora/contract'
 export const SIGNED_UP = '报名成功'
 
 /** Wanted and engaged counts of a post, by the column names it is stored with. */

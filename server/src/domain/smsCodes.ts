@@ -1,3 +1,4 @@
+import { PHONE_INVALID } from '@velmora/contract'
 import { createHash, randomInt } from 'node:crypto'
 import type { Clock } from '../clock.ts'
 import { nowSeconds } from '../clock.ts'
@@ -43,7 +44,7 @@ interface SmsContext {
 }
 
 export async function sendCode(ctx: SmsContext, mobile: string, event: string, ip: string): Promise<void> {
-  if (!isPhone(mobile)) refuse('手机号格式不正确')
+  if (!isPhone(mobile)) refuse(PHONE_INVALID)
   if (!isSmsEvent(event)) refuse('验证码用途不正确')
   const now = nowSeconds(ctx.clock)
   const last = await findLatestCodeForMobile(ctx.db, mobile)

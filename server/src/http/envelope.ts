@@ -1,9 +1,6 @@
-/** The reply body of every API endpoint: `code` 1 is success, anything else a refusal. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '@velmora/contract'
+
+export type { Envelope }
 
 export function ok<T = null>(data: T = null as T, msg = ''): Envelope<T> {
   return { code: 1, msg, data }

@@ -15,9 +15,10 @@ interface IntegerOptions {
 
 /**
  * Typed reading of a form-encoded body. Every reader refuses, with a message naming the field by
- * its Chinese label, a value that is repeated, nested, too long or of the wrong kind.
+ * its Chinese label, a value that is repeated, nested, too long or of the wrong kind. `F` names
+ * the fields that may be read (an endpoint's fields in the contract).
  */
-export class FormFields {
+export class FormFields<F extends object = Record<string, unknown>> {
   private readonly body: Record<string, unknown>
 
   constructor(body: unknown) {
@@ -25,7 +26,7 @@ export class FormFields {
   }
 
   /** The field's text, trimmed; empty when absent. */
-  text(name: string, label: string, { max = DEFAULT_MAX_LENGTH }: TextOptions = {}): string {
+  text(name: keyof F & string, label: string, { max = DEFAULT_MAX_LENGTH }: TextOptions = {}): string {
     const value = Object.hasOwn(this.body, name) ? this.body[name] : undefined
     if (value === undefined || value === null) return ''
     if (typeof value !== 'string' && typeof value !== 'number') refuse(`${label}格式不正确`)
@@ -34,14 +35,14 @@ export class FormFields {
     return text
   }
 
-  requiredText(name: string, label: string, options: TextOptions = {}): string {
+  requiredText(name: keyof F & string, label: string, options: TextOptions = {}): string {
     const text = this.text(name, label, options)
     if (text === '') refuse(`${label}不能为空`)
     return text
   }
 
   /** A whole number, or undefined when the field is absent or empty. */
-  optionalInteger(name: string, label: string, { min = 0, max = Number.MAX_SAFE_INTEGER }: IntegerOptions = {}): number | undefined {
+  optionalInteger(name: keyof F & string, label: string, { min = 0, max = Number.MAX_SAFE_INTEGER }: IntegerOptions = {}): number | undefined {
     const text = this.text(name, label, { max: 20 })
     if (text === '') return undefined
     if (!/^-?\d+$/.test(text)) refuse(`${label}格式不正确`)
@@ -50,7 +51,7 @@ export class FormFields {
     return n
   }
 
-  integer(name: string, label: string, options: IntegerOptions = {}): number {
+  integer(name: keyof F & string, label: string, options: IntegerOptions = {}): number {
     const n = this.optionalInteger(name, label, options)
     if (n === undefined) refuse(`${label}不能为空`)
     return n

@@ -7,6 +7,7 @@ import { nowSeconds } from '../../clock.ts'
 import { recordUpload } from '../../db/uploads.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { UPLOADS_PREFIX, uploadsDir } from '../../http/uploads.ts'
 
@@ -28,7 +29,7 @@ function dayFolder(seconds: number): string {
 
 /** Stores one picture (multipart field `file`) under a generated name and answers where it is served. */
 const upload: FastifyPluginAsync = async (app) => {
-  app.post('/common/upload', async (request) => {
+  post(app, '/common/upload', async (request) => {
     const user = await requireUser(request)
     if (!request.isMultipart()) refuse('请选择要上传的文件')
     const part = await request.file()

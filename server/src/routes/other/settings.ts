@@ -3,13 +3,13 @@ import { getSetting } from '../../db/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { isFeeKeyword } from '../../domain/fees.ts'
 import { refuse } from '../../domain/refusal.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 
 /** Public settings: the two platform fees (`value`) and the shop carousel (`images_array`). */
 const settingsLookup: FastifyPluginAsync = async (app) => {
-  app.post('/other/getSet', async (request) => {
-    const keyword = new FormFields(request.body).requiredText('keyword', '设置项', { max: 50 })
+  post(app, '/other/getSet', async (request, fields) => {
+    const keyword = fields.requiredText('keyword', '设置项', { max: 50 })
     if (isFeeKeyword(keyword)) {
       const value = await getSetting(app.db, keyword)
       if (value === undefined) refuse('该设置项尚未配置')

@@ -5,18 +5,17 @@ import { findPost } from '../../db/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { POST_MISSING } from '../../domain/signUps.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 
 /** Most characters a complaint may hold; an empty one is taken too. */
 export const COMPLAINT_MAX = 50
 
 /** Records a complaint about a post for the operators to look into. */
 const complaint: FastifyPluginAsync = async (app) => {
-  app.post('/recruit/complaint', async (request) => {
+  post(app, '/recruit/complaint', async (request, fields) => {
     const user = await requireUser(request)
-    const fields = new FormFields(request.body)
-    const id = fields.integer('id', '发布信息', { min: 1 })
+        const id = fields.integer('id', '发布信息', { min: 1 })
     const content = fields.text('content', '投诉内容', { max: COMPLAINT_MAX })
     const post = await findPost(app.db, id)
     if (!post) refuse(POST_MISSING)

@@ -3,15 +3,15 @@ import { nowSeconds } from '../../clock.ts'
 import { findPost, hasOrdersUnderWay, markPostDeleted } from '../../db/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { refundUnusedFees } from '../../services/recruitFee.ts'
 
 /** Deletes one of the user's posts, unless orders on it are still under way; finished orders keep their post. */
 const del: FastifyPluginAsync = async (app) => {
-  app.post('/recruit/del', async (request) => {
+  post(app, '/recruit/del', async (request, fields) => {
     const user = await requireUser(request)
-    const id = new FormFields(request.body).integer('id', '发布信息', { min: 1 })
+    const id = fields.integer('id', '发布信息', { min: 1 })
     const post = await findPost(app.db, id)
     if (!post || post.deleted) refuse('该发布信息不存在或已删除')
     if (post.user_id !== user.id) refuse('只能删除自己发布的信息')

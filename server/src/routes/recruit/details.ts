@@ -1,23 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { RecruitPostDetail } from '@velmora/contract'
 import { POST_RECORD_FIELDS, countUserPostOrders, findPost, type PostRecord } from '../../db/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
-
-export interface PostDetail extends PostRecord {
-  /** The requesting user's job-search orders for the post; 0 when none. */
-  issign: number
-}
 
 /**
  * One post with the requesting user's sign-up count. The contact number goes only to the
  * publisher and to users who signed up; a deleted post is still shown to them, for their orders.
  */
 const details: FastifyPluginAsync = async (app) => {
-  app.post('/recruit/Details', async (request) => {
+  post(app, '/recruit/Details', async (request, fields) => {
     const user = await requireUser(request)
-    const id = new FormFields(request.body).integer('id', '发布信息', { min: 1 })
+    const id = fields.integer('id', '发布信息', { min: 1 })
     const post = await findPost(app.db, id)
     if (!post) refuse('该发布信息不存在或已删除')
     const issign = await countUserPostOrders(app.db, user.id, id)
@@ -25,7 +21,7 @@ const details: FastifyPluginAsync = async (app) => {
     if (post.deleted && !involved) refuse('该发布信息不存在或已删除')
 
     const record = Object.fromEntries(POST_RECORD_FIELDS.map((f) => [f, post[f]])) as PostRecord
-    const detail: PostDetail = { ...record, contact_number: involved ? post.contact_number : '', issign }
+    const detail: RecruitPostDetail = { ...record, contact_number: involved ? post.contact_number : '', issign }
     return ok(detail)
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { RECRUIT_FEE_PURPOSE } from '../../domain/recruitFee.ts'
 import { requireUser } from '../../http/auth.ts'
-import { FormFields } from '../../http/fields.ts'
+import { post } from '../../http/endpoint.ts'
 import { providerForType } from '../../payments/gateway.ts'
 import { issueRecruitFeeOrder, settleRecruitFee } from '../../services/recruitFee.ts'
 
@@ -13,9 +13,8 @@ import { issueRecruitFeeOrder, settleRecruitFee } from '../../services/recruitFe
 const fee: FastifyPluginAsync = async (app) => {
   app.payments.onPaid(RECRUIT_FEE_PURPOSE, settleRecruitFee(app))
 
-  app.post('/recruit/feePayment', async (request) => {
+  post(app, '/recruit/feePayment', async (request, fields) => {
     const user = await requireUser(request)
-    const fields = new FormFields(request.body)
     const id = fields.integer('id', '发布信息', { min: 1 })
     const provider = providerForType(fields.integer('type', '支付方式', { min: 1, max: 2 }))
     return issueRecruitFeeOrder(app, user.id, id, provider)

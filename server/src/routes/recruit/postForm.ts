@@ -3,18 +3,18 @@ import {
   MAX_DAILY_PAY,
   MAX_MACHINES,
   MAX_PERSONS,
-  MAX_PHOTOS,
   TYPE_MACHINERY,
   TYPE_WORKERS,
 } from '../../domain/posts.ts'
+import { MAX_PHOTOS, type PostFormFields, type RecruitmentType } from '@velmora/contract'
 import { refuse } from '../../domain/refusal.ts'
-import { FormFields } from '../../http/fields.ts'
+import type { FormFields } from '../../http/fields.ts'
 
 /** What "/recruit/addRecruitment" asks to store, read and checked as far as the form alone allows. */
 export interface PostForm {
   /** Set when an existing post is to be updated. */
   id: number | undefined
-  recruitment_type: number
+  recruitment_type: RecruitmentType
   /** Catalog ids without repeats, in the order sent. */
   ids: number[]
   male: number
@@ -31,12 +31,12 @@ export interface PostForm {
   images: string[]
 }
 
-function count(fields: FormFields, name: string, label: string, max: number): number {
+function count(fields: FormFields<PostFormFields>, name: keyof PostFormFields & string, label: string, max: number): number {
   return fields.optionalInteger(name, label, { min: 0, max }) ?? 0
 }
 
 /** A daily pay in yuan with at most two decimals; empty counts as 0. */
-function dailyPay(fields: FormFields, name: string, label: string): number {
+function dailyPay(fields: FormFields<PostFormFields>, name: keyof PostFormFields & string, label: string): number {
   const text = fields.text(name, label, { max: 20 })
   if (text === '') return 0
   if (!/^\d+(\.\d{1,2})?$/.test(text)) refuse(`${label}格式不正确`)
@@ -45,14 +45,14 @@ function dailyPay(fields: FormFields, name: string, label: string): number {
   return yuan
 }
 
-function coordinate(fields: FormFields, name: string, limit: number): number {
+function coordinate(fields: FormFields<PostFormFields>, name: keyof PostFormFields & string, limit: number): number {
   const text = fields.text(name, '工作地点', { max: 30 })
   if (text === '') refuse('请选择工作地点')
   if (!/^-?\d{1,3}(\.\d+)?$/.test(text) || Math.abs(Number(text)) > limit) refuse('工作地点位置不正确')
   return Number(text)
 }
 
-function catalogIds(fields: FormFields, type: number): number[] {
+function catalogIds(fields: FormFields<PostFormFields>, type: number): number[] {
   const label = type === TYPE_WORKERS ? '工种' : '机械类型'
   const text = fields.text('ids', label, { max: 500 })
   if (text === '') refuse(type === TYPE_WORKERS ? '请选择工种' : '请选择机械类型')
@@ -60,7 +60,7 @@ function catalogIds(fields: FormFields, type: number): number[] {
   return [...new Set(text.split(',').map(Number))]
 }
 
-function photoPaths(fields: FormFields): string[] {
+function photoPaths(fields: FormFields<PostFormFields>): string[] {
   const text = fields.text('images', '照片', { max: 1000 })
   if (text === '') return []
   const paths = text.split(',')
@@ -70,10 +70,9 @@ function photoPaths(fields: FormFields): string[] {
 }
 
 /** Reads the publish form; refuses with the first fault found, in the order the form shows its rows. */
-export function readPostForm(body: unknown): PostForm {
-  const fields = new FormFields(body)
+export function readPostForm(fields: FormFields<PostFormFields>): PostForm {
   const id = fields.optionalInteger('id', '发布信息', { min: 1 })
-  const type = fields.integer('type', '招工类型', { min: TYPE_WORKERS, max: TYPE_MACHINERY })
+  const type = fields.integer('type', '招工类型', { min: TYPE_WORKERS, max: TYPE_MACHINERY }) as RecruitmentType
   const ids = catalogIds(fields, type)
   const form = {
     male: count(fields, 'male', '男工人数', MAX_PERSONS),

@@ -6,14 +6,15 @@ import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { regionOf } from '../../domain/region.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { readPostForm } from './postForm.ts'
 
 /** Creates a recruitment post or machinery demand, or updates the user's own one when `id` is given. */
 const publish: FastifyPluginAsync = async (app) => {
-  app.post('/recruit/addRecruitment', async (request) => {
+  post(app, '/recruit/addRecruitment', async (request, fields) => {
     const user = await requireUser(request)
-    const form = readPostForm(request.body)
+    const form = readPostForm(fields)
 
     const catalogType = form.recruitment_type === TYPE_WORKERS ? CATALOG_TRADES : CATALOG_MACHINERY
     const known = await findCatalogIds(app.db, catalogType, form.ids)
@@ -33,9 +34,9 @@ const publish: FastifyPluginAsync = async (app) => {
     }
 
     const now = nowSeconds(app.clock)
-    const { id, ids, images, ...fields } = form
+    const { id, ids, images, ...columns } = form
     const values = {
-      ...fields,
+      ...columns,
       work_machinery_ids: ids.join(','),
       images: images.join(','),
       ...regionOf(form.lat, form.lon),

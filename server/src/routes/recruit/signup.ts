@@ -9,8 +9,8 @@ import { RECRUIT_FEE_KEYWORD, isFeeDue } from '../../domain/recruitFee.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { FEE_REQUIRED, OWN_POST, POST_MISSING, SIGNED_ALREADY, SIGNED_UP, fullMessage, isOpen, placesToTry } from '../../domain/signUps.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { refundFeeForNoPlace } from '../../services/recruitFee.ts'
 import type { RecruitmentPost } from '../../db/schema.ts'
 
@@ -26,9 +26,9 @@ const signup: FastifyPluginAsync = async (app) => {
     return refuse(message)
   }
 
-  app.post('/recruit/signin', async (request) => {
+  post(app, '/recruit/signin', async (request, fields) => {
     const user = await requireUser(request)
-    const id = new FormFields(request.body).integer('id', '发布信息', { min: 1 })
+    const id = fields.integer('id', '发布信息', { min: 1 })
     const post = await findPost(app.db, id)
     if (!post || post.deleted) refuse(POST_MISSING)
     if (post.user_id === user.id) refuse(OWN_POST)

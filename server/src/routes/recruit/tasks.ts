@@ -1,28 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { searchMarkers, searchTasks, type TaskRow } from '../../db/taskSearch.ts'
+import type { RecruitmentType, TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
+import { searchMarkers, searchTasks } from '../../db/taskSearch.ts'
 import { distanceKm } from '../../domain/geo.ts'
 import { MAP_MAX_MARKERS, MAP_RADIUS_KM, pageWindow, roundKm } from '../../domain/taskSearch.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { optionalPosition, requiredPosition } from '../../http/position.ts'
-
-/** A task list entry: the post, its publisher's name and avatar, and the distance when a position was sent. */
-export type TaskListEntry = TaskRow & { distance?: number }
-
-export interface TaskMarkerEntry {
-  id: number
-  lat: number
-  lon: number
-  distance: number
-  avatar: string
-}
 
 /** The home screen's task list (paged, filtered, nearest first) and its map markers. */
 const tasks: FastifyPluginAsync = async (app) => {
-  app.post('/recruit/taskList', async (request) => {
-    const fields = new FormFields(request.body)
-    const city = fields.text('city', '城市', { max: 50 })
-    const type = fields.optionalInteger('type', '类型', { max: 2 }) ?? 0
+  post(app, '/recruit/taskList', async (request, fields) => {
+        const city = fields.text('city', '城市', { max: 50 })
+    const type = (fields.optionalInteger('type', '类型', { max: 2 }) ?? 0) as 0 | RecruitmentType
     const typeWork = fields.optionalInteger('type_work', '工种') ?? 0
     const page = fields.optionalInteger('page', '页码', { min: 1, max: 100000 }) ?? 1
     const pagenum = fields.optionalInteger('pagenum', '每页条数', { min: 1 })
@@ -34,9 +23,8 @@ const tasks: FastifyPluginAsync = async (app) => {
     return ok(entries)
   })
 
-  app.post('/recruit/missionMap', async (request) => {
-    const fields = new FormFields(request.body)
-    const type = fields.integer('type', '类型', { min: 1, max: 2 })
+  post(app, '/recruit/missionMap', async (request, fields) => {
+        const type = fields.integer('type', '类型', { min: 1, max: 2 }) as RecruitmentType
     const at = requiredPosition(fields, 'lat', 'lng')
     const rows = await searchMarkers(app.db, type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
     const markers: TaskMarkerEntry[] = rows

@@ -1,3 +1,4 @@
+import { PHONE_INVALID } from '@velmora/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { isOwnUpload } from '../../db/uploads.ts'
 import { setUserMobile, updateUserProfile } from '../../db/users.ts'
@@ -6,8 +7,8 @@ import { isPhone } from '../../domain/phone.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { consumeCode } from '../../domain/smsCodes.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { UPLOADS_PREFIX } from '../../http/uploads.ts'
 
 export const USERNAME_MAX = 20
@@ -31,10 +32,9 @@ async function checkAvatar(request: FastifyRequest, user: User, avatar: string):
 
 /** The logged-in user's own changes to the account: name, avatar and gender, and the phone number. */
 const accountChanges: FastifyPluginAsync = async (app) => {
-  app.post('/user/profile', async (request) => {
+  post(app, '/user/profile', async (request, form) => {
     const user = await requireUser(request)
-    const form = new FormFields(request.body)
-    const username = form.requiredText('username', '用户名', { max: USERNAME_MAX })
+        const username = form.requiredText('username', '用户名', { max: USERNAME_MAX })
     if (CONTROL_CHARACTERS.test(username)) refuse('用户名不能包含换行等特殊字符')
     const avatar = form.text('avatar', '头像', { max: AVATAR_MAX })
     // An empty gender comes back from a form that never had one: the account keeps its own.
@@ -44,12 +44,11 @@ const accountChanges: FastifyPluginAsync = async (app) => {
     return ok(null, '保存成功')
   })
 
-  app.post('/user/changemobile', async (request) => {
+  post(app, '/user/changemobile', async (request, form) => {
     const user = await requireUser(request)
-    const form = new FormFields(request.body)
-    const mobile = form.requiredText('mobile', '手机号', { max: 20 })
+        const mobile = form.requiredText('mobile', '手机号', { max: 20 })
     const captcha = form.requiredText('captcha', '验证码', { max: 10 })
-    if (!isPhone(mobile)) refuse('手机号格式不正确')
+    if (!isPhone(mobile)) refuse(PHONE_INVALID)
     // The code comes first, so only the owner of a number learns whether another account holds it.
     await consumeCode(app, mobile, 'changemobile', captcha)
     if (!(await setUserMobile(app.db, user.id, mobile))) refuse('该手机号已被其他账号绑定')

@@ -1,22 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { UserProfile } from '@velmora/contract'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 
-/** The logged-in user's User profile record. */
-export interface UserProfile {
-  id: number
-  username: string
-  avatar: string
-  mobile: string
-  gender: number
-  order_quantity: number
-  is_authentication: number
-  points: number
-  business_id: number
-}
-
+/** The logged-in user's profile record. */
 const userProfile: FastifyPluginAsync = async (app) => {
-  app.post('/user/getUserInfdo', async (request) => {
+  post(app, '/user/getUserInfdo', async (request) => {
     const user = await requireUser(request)
     const profile: UserProfile = {
       id: user.id,

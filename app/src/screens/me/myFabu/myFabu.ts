@@ -24,7 +24,7 @@ export default definePage((page) => {
 
   async function loadPosts() {
     try {
-      const res = await service.axiosFromToken<RecruitPost[]>('POST', '/recruit/myRelease', {}, '加载中')
+      const res = await service.axiosFromToken('POST', '/recruit/myRelease', {}, '加载中')
       if (isOk(res)) state.res = Array.isArray(res.data) ? res.data : []
       else void platform.dialogs.showModal({ content: msgOf(res) })
     } catch (err) {

@@ -1,3 +1,4 @@
+import { PHONE_INVALID } from '@velmora/contract'
 import { isPhone } from '@/common/all'
 
 /** The countdown's idle value: the button offers a code. */
@@ -10,7 +11,7 @@ export function codeButtonText(time: number): string {
 /** What stops "保存", checked in this order; null when the number and code may be sent. */
 export function bindPhoneProblem(mobile: string, captcha: string): string | null {
   if (mobile === '') return '请输入手机号'
-  if (!isPhone(mobile)) return '手机号格式不正确'
+  if (!isPhone(mobile)) return PHONE_INVALID
   if (captcha === '') return '请输入验证码'
   return null
 }

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { HOME_ROUTE } from '@/common/gate'
 import { isOk, msgOf, type Reply } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
-import type { LoginData } from '@velmora/contract'
+import { PHONE_INVALID, type DataOf, type FieldsOf } from '@velmora/contract'
 import { CODE_IDLE } from './login.rules'
 
 export const AGREEMENT_ROUTE = '/setAll/yonghu/yonghu'
@@ -40,8 +40,8 @@ export default definePage((page) => {
   }
 
   /** A request without a reply shows nothing: the caller gets null and stops. */
-  function send<T>(path: string, fields: Record<string, string | undefined>, loadingTitle?: string): Promise<Reply<T> | null> {
-    return service.axiosFromToken<T>('POST', path, fields, loadingTitle).catch(() => null)
+  function send<P extends '/sms/send' | '/user/mobilelogin'>(path: P, fields: FieldsOf<P>, loadingTitle?: string): Promise<Reply<DataOf<P>> | null> {
+    return service.axiosFromToken('POST', path, fields, loadingTitle).catch(() => null)
   }
 
   function alert(content: string) {
@@ -66,9 +66,9 @@ export default definePage((page) => {
 
   async function login() {
     if (!state.tel) return service.showtt('请输入手机号')
-    if (!service.isPhone(state.tel)) return service.showtt('手机号格式不正确')
+    if (!service.isPhone(state.tel)) return service.showtt(PHONE_INVALID)
     if (!state.captcha) return alert('请输入验证码')
-    const res = await send<LoginData>(
+    const res = await send(
       '/user/mobilelogin',
       { mobile: state.tel, captcha: state.captcha, cid: state.cid || undefined },
       '登录中',

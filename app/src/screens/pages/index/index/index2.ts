@@ -8,7 +8,7 @@ import type { Position } from '@/platform/ports'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import type { MapMarker } from '@/types/map'
-import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
+import type { TaskListEntry } from '@velmora/contract'
 import { PAGE_SIZE, TYPE_CHOICES, buildMarkers, cityFilter, detailRoute, ownMarker, secondChoices } from './index2.rules'
 
 export const POLL_MS = 3000
@@ -64,7 +64,7 @@ export default definePage((page) => {
   async function loadList(pageNo: number, filter: ListFilter = currentFilter()): Promise<boolean> {
     const sentIn = generation
     const res = await replyOrNothing(
-      service.axiosFromToken<TaskListEntry[]>('POST', '/recruit/taskList', {
+      service.axiosFromToken('POST', '/recruit/taskList', {
         city: filter.city,
         type_work: filter.typeWork,
         type: filter.type,
@@ -99,7 +99,7 @@ export default definePage((page) => {
   async function loadMarkers(at: Position, type: MapType): Promise<void> {
     const asked = ++markersAsked
     const res = await replyOrNothing(
-      service.axiosFromToken<TaskMarkerEntry[]>('POST', '/recruit/missionMap', { lat: at.latitude, lng: at.longitude, type }),
+      service.axiosFromToken('POST', '/recruit/missionMap', { lat: at.latitude, lng: at.longitude, type }),
     )
     // A late reply for another type would open the wrong detail screen from its markers.
     if (res === undefined || asked < markersShown || type !== state.type) return

@@ -1,6 +1,6 @@
 import type { RecruitPostDetail } from '@velmora/contract'
 
-export const FEE_REQUIRED = '请支付手续费'
+export { FEE_REQUIRED } from '@velmora/contract'
 export const SUCCESS_NOTICE = '如果不满意,请于15分钟内取消接单'
 /** The fee panel opens this long after the service asked for the fee. */
 export const FEE_PANEL_DELAY_MS = 1000

@@ -8,14 +8,12 @@ import { loadNamingCatalogs } from '@/common/namingCatalogs'
 import { isOk, msgOf } from '@/common/reply'
 import { datePart, timePart } from '@/common/time'
 import { pickAndUpload } from '@/common/upload'
-import type { CatalogEntry } from '@velmora/contract'
-import type { RecruitmentType, RecruitPostDetail } from '@velmora/contract'
+import { MAX_PHOTOS, type CatalogEntry, type RecruitmentType } from '@velmora/contract'
 import { calendarRange, dayChoice, placeText, timeChoice, withRegionPrefix } from './recruitment.rules'
 
 export const HUB_ROUTE = '/pages/release/release/release'
 export const TRADE_SELECTION = '/pages/release/selectGongzhong/selectGongzhong'
 export const MACHINERY_SELECTION = '/pages/release/selectJixie/selectJixie'
-export const MAX_PHOTOS = 3
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
@@ -76,7 +74,7 @@ export default definePage((page) => {
     state.jixieList = machinery
     let res
     try {
-      res = await service.axiosFromToken<RecruitPostDetail>('POST', '/recruit/Details', { id })
+      res = await service.axiosFromToken('POST', '/recruit/Details', { id })
     } catch (err) {
       console.warn('post not loaded', err)
       return

@@ -1,0 +1,14 @@
+import type { AccountState, LoginData, ServerSetting, SettingKeyword, UploadedImage, UserProfile } from '../records/account.ts'
+
+/** Login, SMS codes, the user's own account, public settings and picture uploads. */
+export interface AccountEndpoints {
+  '/common/upload': { fields: Record<never, never>; data: UploadedImage }
+  /** The purpose comes as `event`, or as `keyword` from the older phone form. */
+  '/sms/send': { fields: { mobile: string; event?: string; keyword?: string }; data: null }
+  '/user/mobilelogin': { fields: { mobile: string; captcha: string; cid?: string }; data: LoginData }
+  '/user/getUserInfdo': { fields: Record<never, never>; data: UserProfile }
+  '/user/profile': { fields: { username: string; avatar: string; gender: number | string }; data: null }
+  '/user/changemobile': { fields: { mobile: string; captcha: string }; data: null }
+  '/other/getState': { fields: Record<never, never>; data: AccountState }
+  '/other/getSet': { fields: { keyword: SettingKeyword }; data: ServerSetting }
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify'
+import type { PaymentOrderInfo, RecruitPost } from '@velmora/contract'
+import { describe, expectTypeOf, it } from 'vitest'
+import { post, type ReplyBody } from '../src/http/endpoint.ts'
+import { ok, type Envelope } from '../src/http/envelope.ts'
+
+/** Never called: it holds handlers the compiler must refuse, each marked where it refuses. */
+export function mismatches(app: FastifyInstance): void {
+  // @ts-expect-error the reply's data is a list of posts
+  post(app, '/recruit/myRelease', async () => ok({ id: 1 }))
+  // @ts-expect-error a payment-order endpoint answers with the order information, not the envelope
+  post(app, '/recruit/feePayment', async () => ok(null))
+  // @ts-expect-error a path the contract does not hold
+  post(app, '/recruit/signup', async () => ok(null))
+  post(app, '/recruit/del', async (_request, fields) => {
+    // @ts-expect-error a field the endpoint does not take
+    fields.integer('post_id', '发布信息')
+    return ok(null)
+  })
+}
+
+describe('typed handlers', () => {
+  it('answer each path with its entry', () => {
+    expectTypeOf<ReplyBody<'/recruit/myRelease'>>().toEqualTypeOf<Envelope<RecruitPost[]>>()
+    expectTypeOf<ReplyBody<'/recruit/feePayment'>>().toEqualTypeOf<PaymentOrderInfo>()
+  })
+})
