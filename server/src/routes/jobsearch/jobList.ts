@@ -7,8 +7,8 @@ import { CARD_MACHINERY, CARD_RESUME, JOB_LIST_LIMIT, encodeEntries, idsOf, name
 import { distanceKm } from '../../domain/geo.ts'
 import { roundKm, type Position } from '../../domain/taskSearch.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { optionalPosition } from '../../http/position.ts'
 
 /** Kilometres from the viewer, when the viewer sent a position. */
@@ -27,9 +27,8 @@ function byDistance<T extends { distance?: number }>(entries: T[]): T[] {
  * the number to the employer who placed it.
  */
 const jobList: FastifyPluginAsync = async (app) => {
-  app.post('/Jobsearch/jobList', async (request) => {
+  post(app, '/Jobsearch/jobList', async (request, fields) => {
     await requireUser(request)
-    const fields = new FormFields(request.body)
     const type = fields.optionalInteger('type', '类型', { min: CARD_RESUME, max: CARD_MACHINERY }) ?? CARD_RESUME
     const filter: CardFilter = {
       catalogId: fields.optionalInteger('work_machinery_ids', '工作类型', { min: 1 }),

@@ -6,13 +6,14 @@ import { findOwnUploads } from '../../db/uploads.ts'
 import { MAX_CARD_PHOTOS, mergeOffers } from '../../domain/cards.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { pay } from './cardFields.ts'
 import { isMachineUnit, isMachineryCardSave, readMachineryCardForm } from './machineryCardForm.ts'
 
 /** The caller's Machinery card: an empty request loads it, any other saves it over the stored one. */
 const mechanicalResume: FastifyPluginAsync = async (app) => {
-  app.post('/other/mechanicalResume', async (request) => {
+  post(app, '/other/mechanicalResume', async (request) => {
     const user = await requireUser(request)
     const stored = await findUserMachineryCard(app.db, user.id)
     if (!isMachineryCardSave(request.body)) return ok(stored ? await machineryCardRecord(app.db, stored) : null)

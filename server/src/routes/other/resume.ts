@@ -6,12 +6,13 @@ import { findUserResumeCard, resumeCardRecord, saveResumeCard } from '../../db/c
 import { findOwnUploads } from '../../db/uploads.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { isResumeSave, readResumeForm } from './resumeForm.ts'
 
 /** The caller's Resume card: an empty request loads it, any other saves it over the stored one. */
 const resume: FastifyPluginAsync = async (app) => {
-  app.post('/other/resume', async (request) => {
+  post(app, '/other/resume', async (request) => {
     const user = await requireUser(request)
     const stored = await findUserResumeCard(app.db, user.id)
     if (!isResumeSave(request.body)) return ok(stored ? await resumeCardRecord(app.db, stored) : null)
