@@ -6,7 +6,7 @@ import { replyOrNothing } from './request'
 
 /** Loads the people who signed up for an order ("/recruit/userList"); a refusal is only its toast. */
 export async function loadApplicants(page: PageContext, ids: string): Promise<Applicant[]> {
-  const res = await replyOrNothing(page.service.axiosFromToken<Applicant[]>('POST', '/recruit/userList', { ids }))
+  const res = await replyOrNothing(page.service.axiosFromToken('POST', '/recruit/userList', { ids }))
   if (res === undefined) return []
   if (isOk(res)) return Array.isArray(res.data) ? res.data : []
   page.service.showtt(msgOf(res))

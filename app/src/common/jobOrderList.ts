@@ -3,7 +3,7 @@ import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
 import { createBusy } from './busy'
 import { CANCELLED, COMPLETED, SIGNED_IN, isCardOrder, type OrderButton } from './orderStatus'
-import type { CallBackData, JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
+import type { JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
 import { codeOf, isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
 
@@ -50,7 +50,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   })
 
   async function load() {
-    const res = await replyOrNothing(service.axiosFromToken<JobsearchOrder[]>('POST', '/jobsearch/orderList', { type: screens.type }, '加载中'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/orderList', { type: screens.type }, '加载中'))
     page.stopPullDownRefresh()
     if (res === undefined) return
     if (isOk(res)) {
@@ -78,7 +78,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   async function callBack() {
     const pending = state.pending
     if (!pending) return
-    const res = await replyOrNothing(service.axiosFromToken<CallBackData>('POST', '/jobsearch/callBack', { id: pending.id }))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/callBack', { id: pending.id }))
     if (res === undefined) return
     if (isOk(res)) {
       // A worker's call-back and one on an ordered Machinery card complete the order; a call-back

@@ -39,7 +39,7 @@ export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens
   })
 
   async function load() {
-    const res = await replyOrNothing(service.axiosFromToken<RecruitOrder[]>('POST', '/recruit/myOrder', { type: screens.type }, screens.loadingTitle))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/myOrder', { type: screens.type }, screens.loadingTitle))
     page.stopPullDownRefresh()
     if (res === undefined) return
     if (isOk(res)) {
