@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { searchMarkers, searchTasks } from '../src/db/taskSearch.ts'
+import { searchMarkers, searchTasks, type TaskFilter } from '../src/db/taskSearch.ts'
 import { lonScale, type Position } from '../src/domain/taskSearch.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -71,7 +71,7 @@ function scan(filter: { city: string; type: number; typeWork: number }, from: Po
 
 describe('nearest-first search', () => {
   it('gives exactly the posts and order of a full scan, page by page', async () => {
-    const filters = [
+    const filters: Array<Pick<TaskFilter, 'city' | 'type' | 'typeWork'>> = [
       { city: '', type: 0, typeWork: 0 },
       { city: '北京市', type: 1, typeWork: 0 },
       { city: '北京市', type: 2, typeWork: 3 },
