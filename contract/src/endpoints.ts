@@ -8,9 +8,9 @@ import type { VerificationEndpoints } from './endpoints/verification.ts'
 /** A field value as the client hands it to the form encoding; absent values are left out. */
 export type FieldValue = string | number | boolean | null | undefined
 
-/** The shape every entry of the map has. */
-export interface Endpoint {
-  fields: { [name: string]: FieldValue }
+/** The shape every entry of the map has: form fields of plain values, the reply's `data`. */
+export interface Endpoint<F = Record<string, FieldValue>> {
+  fields: F
   data: unknown
   /** Set when the reply is `data` itself instead of the envelope (payment orders). */
   raw?: true
@@ -29,7 +29,8 @@ export type Endpoints = Checked<
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */
-type Checked<T extends { [P in keyof T]: Endpoint }> = T
+type Checked<T extends { [P in keyof T]: Endpoint<{ [K in keyof FieldsIn<T[P]>]?: FieldValue }> }> = T
+type FieldsIn<E> = E extends { fields: infer F } ? F : never
 
 export type EndpointPath = keyof Endpoints & string
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { editAddress } from '../../services/addresses.ts'
 import { readAddress } from './addressForm.ts'
 
 /** Changes one of the caller's shipping addresses. */
 const editAddres: FastifyPluginAsync = async (app) => {
-  app.post('/commodity/editAddres', async (request) => {
+  post(app, '/commodity/editAddres', async (request, fields) => {
     const user = await requireUser(request)
-    const id = new FormFields(request.body).integer('id', '收货地址', { min: 1 })
+    const id = fields.integer('id', '收货地址', { min: 1 })
     await editAddress(app.db, user.id, id, readAddress(request))
     return ok(null, '修改成功')
   })

@@ -3,16 +3,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { listShopOrders } from '../../db/shopOrders.ts'
 import { ALL_TAB, statusesOfTab } from '../../domain/shopOrders.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { expireOverdueOrders, shopOrderRecord } from '../../services/shopOrders.ts'
 import { MAX_PAGE_SIZE } from './list.ts'
 
 /** One page of the caller's orders of a tab: a status 0–3, or 4 for all; newest first. */
 const orderList: FastifyPluginAsync = async (app) => {
-  app.post('/commodity/orderList', async (request) => {
+  post(app, '/commodity/orderList', async (request, fields) => {
     const user = await requireUser(request)
-    const fields = new FormFields(request.body)
     const tab = fields.integer('type', '订单类型', { min: 0, max: ALL_TAB }) as ShopOrderTab
     const page = fields.optionalInteger('page', '页码', { min: 1, max: 100_000 }) ?? 1
     const pageSize = Math.min(fields.optionalInteger('pagenum', '每页数量', { min: 1 }) ?? 10, MAX_PAGE_SIZE)

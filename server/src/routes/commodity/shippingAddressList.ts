@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { listAddresses } from '../../db/addresses.ts'
 import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { addressRecord } from '../../services/addresses.ts'
 
 /** The caller's shipping addresses, the default first. */
 const shippingAddressList: FastifyPluginAsync = async (app) => {
-  app.post('/commodity/shippingAddressList', async (request) => {
+  post(app, '/commodity/shippingAddressList', async (request) => {
     const user = await requireUser(request)
     return ok((await listAddresses(app.db, user.id)).map(addressRecord))
   })
