@@ -1,26 +1,45 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { UserProfile } from '@velmora/contract'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { isOwnUpload } from '../../db/uploads.ts'
+import { updateUserProfile } from '../../db/users.ts'
+import type { User } from '../../db/schema.ts'
+import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { UPLOADS_PREFIX } from '../../http/uploads.ts'
 
-/** The logged-in user's profile record. */
-const userProfile: FastifyPluginAsync = async (app) => {
-  post(app, '/user/getUserInfdo', async (request) => {
+export const USERNAME_MAX = 20
+const AVATAR_MAX = 500
+
+/** Control characters (line breaks, tabs, ...) have no place in a display name. */
+const CONTROL_CHARACTERS = /\p{Cc}/u
+
+/**
+ * An avatar is empty, the one the account already has, or the complete address of a picture
+ * the user uploaded to this service (as the upload answered it in `fullurl`).
+ */
+async function checkAvatar(request: FastifyRequest, user: User, avatar: string): Promise<void> {
+  if (avatar === '' || avatar === user.avatar) return
+  const origin = `${request.protocol}://${request.host}`
+  const path = avatar.startsWith(origin) ? avatar.slice(origin.length) : ''
+  if (!path.startsWith(UPLOADS_PREFIX) || !(await isOwnUpload(request.server.db, user.id, path))) {
+    refuse('头像图片无效，请重新上传')
+  }
+}
+
+/** The logged-in user's own changes to the account: name, avatar and gender. */
+const accountChanges: FastifyPluginAsync = async (app) => {
+  post(app, '/user/profile', async (request, form) => {
     const user = await requireUser(request)
-    const profile: UserProfile = {
-      id: user.id,
-      username: user.username,
-      avatar: user.avatar,
-      mobile: user.mobile,
-      gender: user.gender,
-      order_quantity: user.order_quantity,
-      is_authentication: user.is_authentication,
-      points: user.points,
-      business_id: user.business_id,
-    }
-    return ok(profile)
+        const username = form.requiredText('username', '用户名', { max: USERNAME_MAX })
+    if (CONTROL_CHARACTERS.test(username)) refuse('用户名不能包含换行等特殊字符')
+    const avatar = form.text('avatar', '头像', { max: AVATAR_MAX })
+    // An empty gender comes back from a form that never had one: the account keeps its own.
+    const gender = form.optionalInteger('gender', '性别', { min: 0, max: 1 }) ?? user.gender
+    await checkAvatar(request, user, avatar)
+    await updateUserProfile(app.db, user.id, { username, avatar, gender })
+    return ok(null, '保存成功')
   })
 }
 
-export default userProfile
+export default accountChanges

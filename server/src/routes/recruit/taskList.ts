@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { RecruitmentType, TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
-import { searchMarkers, searchTasks } from '../../db/taskSearch.ts'
+import type { RecruitmentType, TaskListEntry } from '@velmora/contract'
+import { searchTasks } from '../../db/taskSearch.ts'
 import { distanceKm } from '../../domain/geo.ts'
-import { MAP_MAX_MARKERS, MAP_RADIUS_KM, pageWindow, roundKm } from '../../domain/taskSearch.ts'
+import { pageWindow, roundKm } from '../../domain/taskSearch.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { optionalPosition, requiredPosition } from '../../http/position.ts'
+import { optionalPosition } from '../../http/position.ts'
 
-/** The home screen's task list (paged, filtered, nearest first) and its map markers. */
+/** The home screen's task list: paged, filtered, nearest first. */
 const tasks: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/taskList', async (request, fields) => {
-        const city = fields.text('city', '城市', { max: 50 })
+    const city = fields.text('city', '城市', { max: 50 })
     const type = (fields.optionalInteger('type', '类型', { max: 2 }) ?? 0) as 0 | RecruitmentType
     const typeWork = fields.optionalInteger('type_work', '工种') ?? 0
     const page = fields.optionalInteger('page', '页码', { min: 1, max: 100000 }) ?? 1
@@ -21,16 +21,6 @@ const tasks: FastifyPluginAsync = async (app) => {
       ? rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
       : rows
     return ok(entries)
-  })
-
-  post(app, '/recruit/missionMap', async (request, fields) => {
-        const type = fields.integer('type', '类型', { min: 1, max: 2 }) as RecruitmentType
-    const at = requiredPosition(fields, 'lat', 'lng')
-    const rows = await searchMarkers(app.db, type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
-    const markers: TaskMarkerEntry[] = rows
-      .map((row) => ({ ...row, distance: roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon)) }))
-      .filter((marker) => marker.distance <= MAP_RADIUS_KM)
-    return ok(markers)
   })
 }
 

@@ -13,7 +13,7 @@ import { ok } from '../../http/envelope.ts'
 /** Logs in with a number and its code; the first login creates the account. */
 const mobileLogin: FastifyPluginAsync = async (app) => {
   post(app, '/user/mobilelogin', async (request, form) => {
-        const mobile = form.requiredText('mobile', '手机号', { max: 20 })
+    const mobile = form.requiredText('mobile', '手机号', { max: 20 })
     const captcha = form.requiredText('captcha', '验证码', { max: 10 })
     const cid = form.text('cid', '推送标识', { max: 100 })
     if (!isPhone(mobile)) refuse(PHONE_INVALID)

@@ -1,0 +1,23 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { RecruitmentType, TaskMarkerEntry } from '@velmora/contract'
+import { searchMarkers } from '../../db/taskSearch.ts'
+import { distanceKm } from '../../domain/geo.ts'
+import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm } from '../../domain/taskSearch.ts'
+import { post } from '../../http/endpoint.ts'
+import { ok } from '../../http/envelope.ts'
+import { requiredPosition } from '../../http/position.ts'
+
+/** The home screen's map markers: open posts of one kind within the map's radius, nearest first. */
+const missionMap: FastifyPluginAsync = async (app) => {
+  post(app, '/recruit/missionMap', async (_request, fields) => {
+    const type = fields.integer('type', '类型', { min: 1, max: 2 }) as RecruitmentType
+    const at = requiredPosition(fields, 'lat', 'lng')
+    const rows = await searchMarkers(app.db, type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
+    const markers: TaskMarkerEntry[] = rows
+      .map((row) => ({ ...row, distance: roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon)) }))
+      .filter((marker) => marker.distance <= MAP_RADIUS_KM)
+    return ok(markers)
+  })
+}
+
+export default missionMap
