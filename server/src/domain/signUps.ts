@@ -1,7 +1,6 @@
 import type { EngagedPlace } from '../db/schema.ts'
 import { TYPE_MACHINERY } from './posts.ts'
 
-export const POST_MISSING = '该发布信息不存在或已删除'
 export const OWN_POST = '不能报名自己发布的信息'
 export const SIGNED_ALREADY = '您已报名过该信息'
 export { FEE_REQUIRED } from '@velmora/contract'

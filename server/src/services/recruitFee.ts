@@ -16,12 +16,13 @@ import { getSetting } from '../db/settings.ts'
 import { hasSignedUp } from '../db/signUps.ts'
 import { findUserById } from '../db/users.ts'
 import { yuanText } from '../domain/money.ts'
-import { TYPE_WORKERS } from '../domain/posts.ts'
+import { POST_MISSING, TYPE_WORKERS } from '../domain/posts.ts'
 import { FEE_SUBJECT, RECRUIT_FEE_KEYWORD, RECRUIT_FEE_PURPOSE, isFeeDue } from '../domain/recruitFee.ts'
 import { refuse } from '../domain/refusal.ts'
-import { OWN_POST, POST_MISSING, SIGNED_ALREADY, fullMessage, isOpen, placesToTry } from '../domain/signUps.ts'
+import { OWN_POST, SIGNED_ALREADY, fullMessage, isOpen, placesToTry } from '../domain/signUps.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
+import { requireLivePost } from './posts.ts'
 
 type Executor = Kysely<Database>
 type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments' | 'push'>
@@ -46,8 +47,7 @@ async function unusableReason(db: Executor, post: RecruitmentPost | undefined, u
  */
 export async function issueRecruitFeeOrder(app: Services, userId: number, postId: number, provider: PaymentProvider): Promise<PaymentOrderInfo> {
   return app.db.transaction().execute(async (trx) => {
-    const post = await findPost(trx, postId)
-    if (!post || post.deleted) refuse(POST_MISSING)
+    const post = await requireLivePost(trx, postId)
     if (post.user_id === userId) refuse(OWN_POST)
     const amount = await getSetting(trx, RECRUIT_FEE_KEYWORD)
     if (post.recruitment_type !== TYPE_WORKERS || !isFeeDue(amount)) refuse('该信息无需支付手续费')

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitPostDetail } from '@velmora/contract'
 import { POST_RECORD_FIELDS, countUserPostOrders, findPost, type PostRecord } from '../../db/posts.ts'
+import { POST_MISSING } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
@@ -15,10 +16,10 @@ const details: FastifyPluginAsync = async (app) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
     const post = await findPost(app.db, id)
-    if (!post) refuse('该发布信息不存在或已删除')
+    if (!post) refuse(POST_MISSING)
     const issign = await countUserPostOrders(app.db, user.id, id)
     const involved = post.user_id === user.id || issign > 0
-    if (post.deleted && !involved) refuse('该发布信息不存在或已删除')
+    if (post.deleted && !involved) refuse(POST_MISSING)
 
     const record = Object.fromEntries(POST_RECORD_FIELDS.map((f) => [f, post[f]])) as PostRecord
     const detail: RecruitPostDetail = { ...record, contact_number: involved ? post.contact_number : '', issign }

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../../db/catalog.ts'
-import { findCatalogIds, findPost, findStoredPictures, insertPost, updatePost } from '../../db/posts.ts'
+import { findCatalogIds, findStoredPictures, insertPost, updatePost } from '../../db/posts.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { regionOf } from '../../domain/region.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { requireLivePost } from '../../services/posts.ts'
 import { readPostForm } from './postForm.ts'
 
 /** Creates a recruitment post or machinery demand, or updates the user's own one when `id` is given. */
@@ -23,8 +24,7 @@ const publish: FastifyPluginAsync = async (app) => {
     if (form.images.some((p) => !stored.has(p))) refuse('照片不正确，请重新上传')
 
     if (form.id !== undefined) {
-      const existing = await findPost(app.db, form.id)
-      if (!existing || existing.deleted) refuse('该发布信息不存在或已删除')
+      const existing = await requireLivePost(app.db, form.id)
       if (existing.user_id !== user.id) refuse('只能修改自己发布的信息')
       // People already engaged keep their places: an edit may not ask for fewer.
       if (form.male < existing.male_already_recruited || form.female < existing.female_already_recruited) {

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { findPost } from '../../db/posts.ts'
 import { hasPaidRecruitFee } from '../../db/recruitFees.ts'
 import { getSetting } from '../../db/settings.ts'
 import { hasSignedUp, signUp } from '../../db/signUps.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { RECRUIT_FEE_KEYWORD, isFeeDue } from '../../domain/recruitFee.ts'
 import { refuse } from '../../domain/refusal.ts'
-import { FEE_REQUIRED, OWN_POST, POST_MISSING, SIGNED_ALREADY, SIGNED_UP, fullMessage, isOpen, placesToTry } from '../../domain/signUps.ts'
+import { FEE_REQUIRED, OWN_POST, SIGNED_ALREADY, SIGNED_UP, fullMessage, isOpen, placesToTry } from '../../domain/signUps.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { requireLivePost } from '../../services/posts.ts'
 import { refundFeeForNoPlace } from '../../services/recruitFee.ts'
 import type { RecruitmentPost } from '../../db/schema.ts'
 
@@ -29,8 +29,7 @@ const signup: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/signin', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
-    const post = await findPost(app.db, id)
-    if (!post || post.deleted) refuse(POST_MISSING)
+    const post = await requireLivePost(app.db, id)
     if (post.user_id === user.id) refuse(OWN_POST)
     if (await hasSignedUp(app.db, user.id, post.id)) refuse(SIGNED_ALREADY)
     const places = placesToTry(post.recruitment_type, user.gender)
