@@ -11,6 +11,7 @@ import { openDatabase } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { summarisePollLogs } from './http/pollLogging.ts'
 import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
 import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
@@ -90,6 +91,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     // Keep the client's file name as sent, so a name with path parts can be refused.
     preservePath: true,
   })
+  if (config.production) summarisePollLogs(app)
   app.register(routes, { prefix: '/api' })
   if (!config.production) app.register(standins)
 

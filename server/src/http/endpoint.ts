@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { DataOf, EndpointPath, Envelope, FieldsOf, RawPath } from '@velmora/contract'
 import { FormFields } from './fields.ts'
 
@@ -10,8 +10,9 @@ export type EndpointHandler<P extends EndpointPath> = (request: FastifyRequest, 
 
 /**
  * Registers the POST handler of an endpoint of the contract. Its path, the field names it reads
- * and its reply are checked against the contract's entry when the service compiles.
+ * and its reply are checked against the contract's entry when the service compiles; `options`
+ * are Fastify's route options (a response schema, a log level).
  */
-export function post<P extends EndpointPath>(app: FastifyInstance, path: P, handler: EndpointHandler<P>): void {
-  app.post(path, (request) => handler(request, new FormFields(request.body)))
+export function post<P extends EndpointPath>(app: FastifyInstance, path: P, handler: EndpointHandler<P>, options: RouteShorthandOptions = {}): void {
+  app.post(path, options, (request) => handler(request, new FormFields(request.body)))
 }

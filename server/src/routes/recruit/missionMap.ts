@@ -5,6 +5,8 @@ import { distanceKm } from '../../domain/geo.ts'
 import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm } from '../../domain/taskSearch.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { pollRouteOptions } from '../../http/pollLogging.ts'
+import { TASK_MARKERS_SCHEMA } from '../../http/replySchemas.ts'
 import { requiredPosition } from '../../http/position.ts'
 
 /** The home screen's map markers: open posts of one kind within the map's radius, nearest first. */
@@ -17,7 +19,7 @@ const missionMap: FastifyPluginAsync = async (app) => {
       .map((row) => ({ ...row, distance: roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon)) }))
       .filter((marker) => marker.distance <= MAP_RADIUS_KM)
     return ok(markers)
-  })
+  }, { ...pollRouteOptions(app.config.production), schema: TASK_MARKERS_SCHEMA })
 }
 
 export default missionMap

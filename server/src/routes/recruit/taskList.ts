@@ -5,6 +5,8 @@ import { distanceKm } from '../../domain/geo.ts'
 import { pageWindow, roundKm } from '../../domain/taskSearch.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { pollRouteOptions } from '../../http/pollLogging.ts'
+import { TASK_LIST_SCHEMA } from '../../http/replySchemas.ts'
 import { optionalPosition } from '../../http/position.ts'
 
 /** The home screen's task list: paged, filtered, nearest first. */
@@ -21,7 +23,7 @@ const tasks: FastifyPluginAsync = async (app) => {
       ? rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
       : rows
     return ok(entries)
-  })
+  }, { ...pollRouteOptions(app.config.production), schema: TASK_LIST_SCHEMA })
 }
 
 export default tasks
