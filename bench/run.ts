@@ -1,3 +1,4 @@
+import { benchJobList } from './jobList.ts'
 import { benchPollUpdate } from './pollUpdate.ts'
 import { benchTaskList } from './taskList.ts'
 import { benchThroughput } from './throughput.ts'
@@ -6,5 +7,7 @@ import { benchThroughput } from './throughput.ts'
 await benchTaskList()
 console.log('')
 await benchThroughput()
+console.log('')
+await benchJobList()
 console.log('')
 await benchPollUpdate()
