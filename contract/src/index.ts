@@ -1,5 +1,6 @@
 export * from './envelope.ts'
 export * from './endpoints.ts'
+export type { MachineryCardFields, ResumeCardFields } from './endpoints/cards.ts'
 export * from './limits.ts'
 export * from './records/account.ts'
 export * from './records/cards.ts'

@@ -3,7 +3,8 @@ import type { MachineryCard, MachineryListEntry, ResumeCard, ResumeListEntry } f
 type Text = string | number
 
 /** What a Resume card save sends; `id` when a card is stored. */
-export interface ResumeCardFields {
+// Type aliases, not interfaces: the client's field records take them as plain string-keyed records.
+export type ResumeCardFields = {
   id?: Text
   gender: Text
   work_machinery_ids: string
@@ -18,7 +19,7 @@ export interface ResumeCardFields {
 }
 
 /** What a Machinery card save sends; `json` is the `MachineEntry` list with plain quotes. */
-export interface MachineryCardFields {
+export type MachineryCardFields = {
   id?: Text
   work_machinery_ids: string
   type: Text
