@@ -20,9 +20,20 @@ export function decodeEntries(json: string | null | undefined): MachineEntry[] {
   if (!json) return []
   try {
     const list: unknown = JSON.parse(json.replaceAll('&quot;', '"'))
-    return Array.isArray(list) ? (list as MachineEntry[]) : []
+    return Array.isArray(list) ? list.filter((e) => e !== null && typeof e === 'object').map(entryOf) : []
   } catch {
     return []
+  }
+}
+
+/** An entry as read from JSON, with every key of its kind even when the text left one out. */
+function entryOf(raw: Record<string, unknown>): MachineEntry {
+  return {
+    id: String(raw.id ?? ''),
+    name: String(raw.name ?? ''),
+    shixin: String(raw.shixin ?? ''),
+    type2: raw.type2 === '小时' ? '小时' : '天',
+    images: Array.isArray(raw.images) ? raw.images.map(String) : [],
   }
 }
 
