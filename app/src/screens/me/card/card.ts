@@ -27,7 +27,7 @@ export default definePage((page) => {
   const showsCard = computed(() => state.isActive === 1 && Boolean(state.card?.user_id))
 
   async function loadCard() {
-    const res = await replyOrNothing(service.axiosFromToken<ResumeCard | null>('POST', '/other/resume', {}))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/other/resume', {}))
     if (res === undefined) return
     if (!isOk(res)) {
       service.showtt(msgOf(res))

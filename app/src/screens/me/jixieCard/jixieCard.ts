@@ -33,7 +33,7 @@ export default definePage((page) => {
   })
 
   page.onShow(async () => {
-    const res = await replyOrNothing(service.axiosFromToken<MachineryCard | null>('POST', '/other/mechanicalResume', {}))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/other/mechanicalResume', {}))
     if (res === undefined) return
     // A refused load offers to add a card, as having none does.
     state.card = isOk(res) && res.data?.id ? res.data : null

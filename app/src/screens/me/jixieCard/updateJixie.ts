@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CatalogEntry, MachineryCard } from '@velmora/contract'
+import type { CatalogEntry } from '@velmora/contract'
 import { allNames, loadCatalog } from '@/common/catalog'
 import { fillFromMachineryCard, machineryFormOps, machineryFormState, machinerySaveFields } from '@/common/machineryForm'
 import { isOk, msgOf } from '@/common/reply'
@@ -27,7 +27,7 @@ export default definePage((page) => {
     if (catalog !== undefined && isOk(catalog)) state.jixieList = Array.isArray(catalog.data) ? catalog.data : []
     else if (catalog !== undefined) void platform.dialogs.showModal({ content: msgOf(catalog) })
 
-    const res = await replyOrNothing(service.axiosFromToken<MachineryCard | null>('POST', '/other/mechanicalResume', {}, '加载中'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/other/mechanicalResume', {}, '加载中'))
     if (res === undefined) return
     if (!isOk(res)) return service.showtt(msgOf(res))
     if (res.data) {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { MachineryCard } from '@velmora/contract'
 import { machineryFormOps, machineryFormState, machinerySaveFields } from '@/common/machineryForm'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
@@ -22,7 +21,7 @@ export default definePage((page) => {
   page.onLoad(async () => {
     state.url = service.root
     const locating = form.locate()
-    const res = await replyOrNothing(service.axiosFromToken<MachineryCard | null>('POST', '/other/mechanicalResume', {}))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/other/mechanicalResume', {}))
     if (res !== undefined && isOk(res) && res.data?.id) state.id = res.data.id
     await locating
   })

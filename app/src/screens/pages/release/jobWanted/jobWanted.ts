@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { ResumeCard } from '@velmora/contract'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { firstFault, resumeFormOps, resumeFormState, resumeSaveFields } from '@/common/resumeForm'
@@ -23,7 +22,7 @@ export default definePage((page) => {
     form.readAvatar()
     const locating = form.locate()
     // Only the stored card's id is taken: the form always publishes a whole new card.
-    const res = await replyOrNothing(service.axiosFromToken<ResumeCard | null>('POST', '/other/resume', {}))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/other/resume', {}))
     if (res !== undefined && isOk(res) && res.data?.id) state.id = res.data.id
     await locating
   })
