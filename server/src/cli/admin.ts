@@ -1,3 +1,4 @@
+import { Refusal } from '../domain/refusal.ts'
 import { openCliContext } from './context.ts'
 import { UsageError } from './verb.ts'
 import { VERBS } from './verbs/index.ts'
@@ -21,9 +22,15 @@ const ctx = await openCliContext()
 try {
   await verb.run(ctx, args)
 } catch (error) {
-  if (!(error instanceof UsageError)) throw error
-  console.error(`${error.message}\n\n${usage()}`)
-  process.exitCode = 2
+  if (error instanceof Refusal) {
+    // The same rule the app would have met, in the same words.
+    console.error(error.message)
+    process.exitCode = 1
+  } else {
+    if (!(error instanceof UsageError)) throw error
+    console.error(`${error.message}\n\n${usage()}`)
+    process.exitCode = 2
+  }
 } finally {
   await ctx.db.destroy()
 }

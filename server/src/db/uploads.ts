@@ -1,6 +1,6 @@
-import type { Insertable } from 'kysely'
+import type { Insertable, Kysely } from 'kysely'
 import type { DB } from './connection.ts'
-import type { UploadsTable } from './schema.ts'
+import type { Database, UploadsTable } from './schema.ts'
 
 export async function recordUpload(db: DB, upload: Insertable<UploadsTable>): Promise<void> {
   await db.insertInto('uploads').values(upload).execute()
@@ -17,4 +17,15 @@ export async function findOwnUploads(db: DB, userId: number, paths: readonly str
   if (paths.length === 0) return new Set()
   const rows = await db.selectFrom('uploads').select('path').where('user_id', '=', userId).where('path', 'in', [...paths]).execute()
   return new Set(rows.map((r) => r.path))
+}
+
+/** The user's upload at this relative path, public or already private. */
+export async function findOwnUpload(db: Kysely<Database>, userId: number, path: string): Promise<{ id: number; private: number } | undefined> {
+  return db.selectFrom('uploads').select(['id', 'private']).where('path', '=', path).where('user_id', '=', userId).executeTakeFirst()
+}
+
+/** Marks the upload private; false when it was private already. */
+export async function markUploadPrivate(db: Kysely<Database>, path: string): Promise<boolean> {
+  const result = await db.updateTable('uploads').set({ private: 1 }).where('path', '=', path).where('private', '=', 0).executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }

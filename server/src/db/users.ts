@@ -1,4 +1,5 @@
 import type { DB } from './connection.ts'
+import { isUniqueViolation } from './constraints.ts'
 import type { User, UserUpdate } from './schema.ts'
 
 export async function findUserById(db: DB, id: number): Promise<User | undefined> {
@@ -39,12 +40,6 @@ export async function listUsers(db: DB): Promise<User[]> {
 
 export async function updateUserProfile(db: DB, id: number, changes: Pick<UserUpdate, 'username' | 'avatar' | 'gender'>): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', id).execute()
-}
-
-/** A write refused by a unique index (SQLite or PostgreSQL). */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
 /** Binds the number to the account; false when another account holds it. */

@@ -9,6 +9,7 @@ import { putSetting, putSettingIfAbsent } from '../db/settings.ts'
 import { findUserByMobile } from '../db/users.ts'
 import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../domain/fees.ts'
+import { AGENT_COMMISSION_DEFAULT, AGENT_COMMISSION_KEYWORD } from '../domain/agents.ts'
 import { OPENING_MEMO, ORDER_POINTS_DEFAULT, ORDER_POINTS_KEYWORD } from '../domain/points.ts'
 import { installBanners } from './carousel.ts'
 import { seedCards } from './cards.ts'
@@ -33,6 +34,7 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
   for (const [keyword, value] of Object.entries(FEE_DEFAULTS)) await putSettingIfAbsent(db, keyword, value)
   await putSettingIfAbsent(db, CAROUSEL_KEYWORD, JSON.stringify(await installBanners(config)))
   await putSettingIfAbsent(db, ORDER_POINTS_KEYWORD, ORDER_POINTS_DEFAULT)
+  await putSettingIfAbsent(db, AGENT_COMMISSION_KEYWORD, AGENT_COMMISSION_DEFAULT)
   await seedShop(db, config, now)
 
   const userIds = new Map<string, number>()
@@ -40,9 +42,10 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
     const existing = await findUserByMobile(db, demo.mobile)
     let id = existing?.id
     if (id === undefined) {
-      const { points, ...fields } = demo
-      id = (await db.insertInto('users').values({ ...fields, points: 0, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()).id
+      const { points, business_id: merchant, ...fields } = demo
+      id = (await db.insertInto('users').values({ ...fields, points: 0, business_id: 0, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()).id
       await changePoints(db, { userId: id, score: points, memo: OPENING_MEMO, now })
+      if (merchant) await addDemoMerchant(db, id, demo.username, demo.mobile, now)
     }
     userIds.set(demo.mobile, id)
   }
@@ -81,6 +84,16 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
       })
       .execute()
   }
+}
+
+/** A demo merchant of the user, as an approved application would have made it. */
+async function addDemoMerchant(db: DB, userId: number, name: string, mobile: string, now: number): Promise<void> {
+  const { id } = await db
+    .insertInto('merchants')
+    .values({ user_id: userId, name, contacts: `${name},${mobile}`, detailed_address: '', business_license_images: '', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('users').set({ business_id: id }).where('id', '=', userId).execute()
 }
 
 const DAY = 86400

@@ -2,12 +2,38 @@ import type { Verb } from '../verb.ts'
 import categories from './categories.ts'
 import goodsAdd from './goodsAdd.ts'
 import goodsEdit from './goodsEdit.ts'
+import applications from './applications.ts'
+import approve from './approve.ts'
 import outbox from './outbox.ts'
+import photos from './photos.ts'
+import pointsAdd from './pointsAdd.ts'
+import reject from './reject.ts'
 import setFee from './setFee.ts'
 import ship from './ship.ts'
 import shopOrders from './shopOrders.ts'
 import unbindMobile from './unbindMobile.ts'
 import users from './users.ts'
+import withdrawalPay from './withdrawalPay.ts'
+import withdrawalReject from './withdrawalReject.ts'
+import withdrawals from './withdrawals.ts'
 
 /** Every operator verb; one line per verb file. */
-export const VERBS: Verb[] = [users, outbox, setFee, unbindMobile, categories, goodsAdd, goodsEdit, shopOrders, ship]
+export const VERBS: Verb[] = [
+  users,
+  outbox,
+  setFee,
+  unbindMobile,
+  categories,
+  goodsAdd,
+  goodsEdit,
+  shopOrders,
+  ship,
+  applications,
+  approve,
+  reject,
+  photos,
+  withdrawals,
+  withdrawalPay,
+  withdrawalReject,
+  pointsAdd,
+]

@@ -1,0 +1,18 @@
+import { rejectApplication } from '../../services/verification.ts'
+import { APPLICATION_TABLES, KIND_ARG, depsOf, parseId, parseKind } from '../applicationKinds.ts'
+import { UsageError, type Verb } from '../verb.ts'
+
+const reject: Verb = {
+  name: 'reject',
+  args: `${KIND_ARG} <id> <reason>`,
+  summary: 'reject an application under review, with the reason the user is given',
+  async run(ctx, [kind = '', id = '', ...reason]) {
+    const which = parseKind(kind)
+    const applicationId = parseId(id)
+    if (reason.join(' ').trim() === '') throw new UsageError('give the reason')
+    await rejectApplication(depsOf(ctx), APPLICATION_TABLES[which], applicationId, reason.join(' '))
+    ctx.print(`${which} application ${applicationId} rejected`)
+  },
+}
+
+export default reject
