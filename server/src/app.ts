@@ -16,6 +16,7 @@ import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
 import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
+import baseMap from './routes/basemap/outlines.ts'
 import routes from './routes/index.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
@@ -93,6 +94,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   })
   if (config.production) summarisePollLogs(app)
   app.register(routes, { prefix: '/api' })
+  app.register(baseMap)
   if (!config.production) app.register(standins)
 
   app.register(fastifyStatic, { root: uploadsDir(config), prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
