@@ -1,3 +1,4 @@
+import { benchBaseMap } from './baseMap.ts'
 import { benchJobList } from './jobList.ts'
 import { benchPollUpdate } from './pollUpdate.ts'
 import { benchTaskList } from './taskList.ts'
@@ -11,3 +12,5 @@ console.log('')
 await benchJobList()
 console.log('')
 await benchPollUpdate()
+console.log('')
+await benchBaseMap()

@@ -261,6 +261,7 @@ export default definePage((page) => {
   return {
     state,
     tileUrl: page.settings.mapTileUrl,
+    baseMapRoot: page.settings.serviceRoot,
     chooseType,
     chooseSecond,
     chooseRegion,

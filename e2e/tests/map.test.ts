@@ -1,0 +1,110 @@
+import gcoord from 'gcoord'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { loginThroughUi } from '../support/login.ts'
+import { BEIJING, type Stack, startStack } from '../support/stack.ts'
+
+const PUBLISHER = '13712347701'
+/** One viewer per case: a number gets one login code a minute. */
+let viewers = 13712347710
+const DETAIL = /#\/pages\/index\/zhaogongDetail\/zhaogongDetail\?id=(\d+)/
+const SHOTS = process.env.SCREENSHOT_DIR
+
+let stack: Stack
+let publisher: string
+/** The browser's position as the app sees it (GCJ-02). */
+const [ownLon, ownLat] = gcoord.transform([BEIJING.longitude, BEIJING.latitude], gcoord.WGS84, gcoord.GCJ02)
+/** Post ids by where they stand. */
+const near: number[] = []
+const spot: number[] = []
+
+async function api<T = unknown>(path: string, fields: Record<string, string | number>, token = ''): Promise<{ code: number; msg: string; data: T }> {
+  const reply = await fetch(`${stack.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
+  return (await reply.json()) as { code: number; msg: string; data: T }
+}
+
+async function apiLogin(mobile: string): Promise<string> {
+  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  const [{ code }] = await stack.outbox(mobile)
+  return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
+}
+
+async function publishAt(lat: number, lon: number, place: string): Promise<number> {
+  const trades = (await api<Array<{ id: number }>>('/recruit/typeList', { type: 1 })).data
+  const reply = await api(
+    '/recruit/addRecruitment',
+    {
+      type: 1, ids: trades[0].id, male: 2, male_daily_salary: 300, female: '', female_daily_salary: '', machines: '', machines_daily_salary: '',
+      contact_number: PUBLISHER, place_work: place, lat, lon, commencement_date: Math.floor(Date.now() / 1000) + 86400, images: '',
+    },
+    publisher,
+  )
+  expect(reply).toMatchObject({ code: 1 })
+  const mine = (await api<Array<{ id: number }>>('/recruit/myRelease', {}, publisher)).data
+  return Math.max(...mine.map((p) => p.id))
+}
+
+beforeAll(async () => {
+  stack = await startStack()
+  publisher = await apiLogin(PUBLISHER)
+  // 200 m north of the user, and three posts at one spot 4 km south.
+  near.push(await publishAt(ownLat + 0.0018, ownLon, '北京市东城区 附近工地'))
+  for (const n of [1, 2, 3]) spot.push(await publishAt(ownLat - 0.036, ownLon, `北京市东城区 同一地点${n}`))
+})
+afterAll(() => stack?.stop())
+
+const homeMap = (page: Page) => page.locator('[data-test="task-map"]')
+const idOf = (url: string) => Number(DETAIL.exec(url)?.[1])
+
+async function openHomeMap(): Promise<Page> {
+  const page = await stack.newPage()
+  await loginThroughUi(page, String(viewers++))
+  await homeMap(page).locator('.leaflet-marker-icon[title^="任务"]').first().waitFor()
+  return page
+}
+
+it('draws district outlines and names around the user with the offline notice, every outside host blocked', async () => {
+  const page = await openHomeMap()
+  await page.getByRole('status').getByText('地图离线，仅显示行政区划').waitFor()
+  await homeMap(page).locator('.base-map__label', { hasText: '东城区' }).waitFor()
+  await homeMap(page).locator('.base-map__label', { hasText: '西城区' }).waitFor()
+  expect(await homeMap(page).locator('path.leaflet-interactive, .leaflet-pane path').count()).toBeGreaterThan(3)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-map.png` })
+})
+
+it('opens a post 200 m away at the opening zoom, above the own position', async () => {
+  const page = await openHomeMap()
+  const task = homeMap(page).locator('.leaflet-marker-icon[title="任务，距您0.2km"]')
+  await task.click()
+  await page.waitForURL(DETAIL)
+  expect(idOf(page.url())).toBe(near[0])
+})
+
+it('shows three posts at one spot as a cluster of 3 and opens each of them', async () => {
+  const page = await openHomeMap()
+  const opened: number[] = []
+  for (let i = 0; i < 3; i++) {
+    await homeMap(page).locator('.task-map__cluster', { hasText: /^3$/ }).click()
+    // The posts stand at the same point: the tap spreads them instead of zooming in.
+    const tasks = homeMap(page).locator('.leaflet-marker-icon[title^="任务"]')
+    let spread: string[] = []
+    await expect
+      .poll(async () => {
+        const titles = await tasks.evaluateAll((els) => els.map((el) => el.getAttribute('title') ?? ''))
+        spread = titles.filter((t, _, all) => all.filter((u) => u === t).length === 3)
+        return spread.length
+      })
+      .toBe(3)
+    if (SHOTS && i === 0) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/home-cluster.png` }))
+    await tasks.and(page.locator(`[title="${spread[0]}"]`)).nth(i).click()
+    await page.waitForURL(DETAIL)
+    opened.push(idOf(page.url()))
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/index\/index\/index2/)
+  }
+  expect(opened.sort()).toEqual([...spot].sort())
+})
