@@ -127,4 +127,17 @@ describe('logout', () => {
     expect([...app.fake.store.keys()].sort()).toEqual(['vlimg', 'vljxid'])
     expect(app.routes()).toEqual([LOGIN])
   })
+
+  it.each([
+    ['answers', { code: 1, msg: '已退出登录', data: null }],
+    ['is unreachable', undefined],
+  ])('ends the session on the service with its token, and logs out locally when the service %s', async (_, reply) => {
+    const app = await appWith({ vlmr: { token: 'tok-1', business_id: 0 } })
+    if (reply) app.fake.http.on('/user/logout', reply)
+    await logout(gateOf(app))
+    await flush()
+    expect(app.fake.http.sent('/user/logout').map((r) => r.header.token)).toEqual(['tok-1'])
+    expect(app.fake.store.has('vlmr')).toBe(false)
+    expect(app.routes()).toEqual([LOGIN])
+  })
 })

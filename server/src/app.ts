@@ -12,6 +12,8 @@ import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { summarisePollLogs } from './http/pollLogging.ts'
+import { routeLimits } from './http/limits.ts'
+import { securityHeaders } from './http/security.ts'
 import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
 import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
@@ -33,10 +35,18 @@ export interface ServerOptions {
   pushRelay?: PushRelay
   /** Whether this process runs the service's timed work (refund retries, expiry); one process of several does. */
   timedWork?: boolean
+  timeouts?: Partial<typeof TIMEOUTS>
 }
 
 /** Largest form body accepted; single fields have their own, much smaller limits. */
-const BODY_LIMIT = 256 * 1024
+const BODY_LIMIT = 64 * 1024
+
+/**
+ * A client must send its request headers within 10 s and the whole request within 60 s (a
+ * picture over a slow mobile link included), and a connection idle for 30 s is closed, so slow
+ * clients cannot hold connections open. Idle keep-alive connections close after 5 s.
+ */
+export const TIMEOUTS = { headersMs: 10_000, requestMs: 60_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 2_000 }
 
 function sizeText(bytes: number): string {
   const mb = bytes / 1024 / 1024
@@ -53,9 +63,16 @@ function loggerOptions(stream?: DestinationStream): FastifyServerOptions['logger
 
 /** The whole service, not yet listening. The database is opened, migrated and (first time) seeded on ready. */
 export function buildServer(config: Config, options: ServerOptions = {}): FastifyInstance {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: loggerOptions(options.logStream),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node checks the header and request deadlines of open connections this often.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
   const clock = options.clock ?? systemClock
   const db = openDatabase(config.dataDir)
@@ -86,6 +103,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   )
 
   installErrorHandling(app, `文件大小不能超过${sizeText(config.uploadMaxBytes)}`)
+  app.register(securityHeaders, { config })
+  app.register(routeLimits)
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },

@@ -22,7 +22,22 @@ export interface Config {
   uploadMaxBytes: number
   /** Built client served at `/`, when the folder exists. */
   clientDir: string
+  /** Scheme, host and port the service is reached at, without a trailing "/"; the listening address when not set. */
+  publicUrl: string | undefined
+  /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none when empty. */
+  trustProxy: string[]
+  /** Key of the verification-code hashes; generated into the data folder when not set. */
+  codeSecret: string | undefined
+  /** Codes sent per hour across all numbers; sending stops when they are spent. */
+  smsHourlyBudget: number
+  /** Pictures one user may upload per day. */
+  uploadDailyQuota: number
+  /** Tile URL template the client's map loads from (the client's own build setting); the content policy allows its host. */
+  mapTiles: string
 }
+
+/** The client's default map tiles, AMap raster tiles. */
+export const DEFAULT_MAP_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
@@ -48,6 +63,33 @@ function imagePaths(value: string | undefined, name: string): string[] | undefin
   return paths
 }
 
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://velmora.example.com, got "${text}"`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, got "${text}"`)
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+}
+
+function secret(value: string | undefined, name: string): string | undefined {
+  if (value === undefined || value === '') return undefined
+  if (value.length < 32) throw new Error(`${name} must be at least 32 characters long`)
+  return value
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const feeOverrides: Config['feeOverrides'] = {}
   const recruit = amount(env.RECRUIT_SERVICE_CHARGE, 'RECRUIT_SERVICE_CHARGE')
@@ -67,5 +109,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     carouselOverride: imagePaths(env.CAROUSEL_IMAGES, 'CAROUSEL_IMAGES'),
     uploadMaxBytes: integer(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     clientDir: resolve(env.CLIENT_DIR || resolve(repoRoot, 'app', 'dist')),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    trustProxy: list(env.TRUST_PROXY),
+    codeSecret: secret(env.CODE_SECRET, 'CODE_SECRET'),
+    smsHourlyBudget: integer(env.SMS_HOURLY_BUDGET, 500, 'SMS_HOURLY_BUDGET'),
+    uploadDailyQuota: integer(env.UPLOAD_DAILY_QUOTA, 100, 'UPLOAD_DAILY_QUOTA'),
+    mapTiles: env.VITE_MAP_TILES ?? DEFAULT_MAP_TILES,
   }
 }

@@ -85,7 +85,7 @@ describe('/user/profile', () => {
     ['a repeated name', () => ({ username: ['李四', '王五'] }), '用户名格式不正确'],
     ['gender 2', () => ({ gender: '2' }), '性别超出范围'],
     ['a gender that is no number', () => ({ gender: '男' }), '性别格式不正确'],
-    ['its picture on another host', (p) => ({ avatar: p.own.fullurl.replace('//localhost:80/', '//evil.example/') }), BAD_AVATAR],
+    ['its picture on another host', (p) => ({ avatar: p.own.fullurl.replace('http://127.0.0.1:8080', 'http://evil.example') }), BAD_AVATAR],
     ["another user's picture", (p) => ({ avatar: p.foreign.fullurl }), BAD_AVATAR],
     ['a picture this service never stored', (p) => ({ avatar: p.own.fullurl.replace(/[^/]+$/, 'none.png') }), BAD_AVATAR],
     ['its picture with a query added', (p) => ({ avatar: `${p.own.fullurl}?x=1` }), BAD_AVATAR],

@@ -38,7 +38,8 @@ describe('/api/common/upload', () => {
     expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.\w+$/)
     expect(url).toMatch(ext)
     expect(url).not.toContain(filename.split('.')[0])
-    expect(fullurl).toBe(`http://velmora.test:8080${url}`)
+    // The Host header the request came with changes nothing: the address is the configured one.
+    expect(fullurl).toBe(`http://127.0.0.1:8080${url}`)
 
     const served = await s.app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)

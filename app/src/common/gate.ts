@@ -62,8 +62,13 @@ export function phoneGate(page: GateContext): boolean {
   return false
 }
 
-/** Logout: forgets the session and the stored profile, then opens the login screen alone. */
+/**
+ * Logout: asks the service to end the session (when there is one), forgets the session and the stored profile
+ * without waiting for its reply, then opens the login screen alone.
+ */
 export function logout(page: GateContext): Promise<void> {
+  // The request takes the token before it is forgotten; whatever it answers, the logout goes on.
+  if (hasToken(page)) void page.service.axiosFromToken('POST', '/user/logout').catch(() => undefined)
   page.platform.storage.remove(STORAGE_KEYS.session)
   page.platform.storage.remove(STORAGE_KEYS.userInfo)
   return page.service.goReLaunch(LOGIN_ROUTE)

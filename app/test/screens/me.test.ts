@@ -174,9 +174,9 @@ describe('me entries', () => {
   })
 
   it.each([
-    ['logged in', { vlmr: SESSION, uInfo: PROFILE }],
-    ['logged out', {}],
-  ])('"退出登录" (%s) clears exactly "vlmr" and "uInfo" and relaunches the login screen', async (_name, storage) => {
+    ['logged in', { vlmr: SESSION, uInfo: PROFILE }, ['/user/logout']],
+    ['logged out', {}, []],
+  ])('"退出登录" (%s) clears exactly "vlmr" and "uInfo" and relaunches the login screen', async (_name, storage, sent) => {
     const app = await bootApp({ storage: { ...storage, vljxid: 5 } })
     app.fake.http.on('/user/getUserInfdo', { code: 1, msg: '', data: PROFILE })
     await app.switchTab(ME)
@@ -189,6 +189,6 @@ describe('me entries', () => {
     expect([...app.fake.store.keys()].sort()).toEqual(['vlimg', 'vljxid'])
     expect(app.routes()).toEqual(['/register/login/login'])
     expect(app.navigator.screens.map((s) => s.route)).toEqual(['/register/login/login'])
-    expect(app.fake.http.requests.slice(sentBefore)).toEqual([])
+    expect(app.fake.http.requests.slice(sentBefore).map((r) => r.path)).toEqual(sent)
   })
 })

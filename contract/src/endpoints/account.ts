@@ -11,4 +11,6 @@ export interface AccountEndpoints {
   '/user/changemobile': { fields: { mobile: string; captcha: string }; data: null }
   '/other/getState': { fields: Record<never, never>; data: AccountState }
   '/other/getSet': { fields: { keyword: SettingKeyword }; data: ServerSetting }
+  /** Ends the session of the token sent; the client logs out locally whatever the reply. */
+  '/user/logout': { fields: Record<never, never>; data: null }
 }

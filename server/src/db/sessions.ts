@@ -27,3 +27,12 @@ export async function findUserCids(db: DB, userId: number): Promise<string[]> {
     .execute()
   return [...new Set(rows.map((r) => r.cid))]
 }
+
+export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+}
+
+/** Ends every session of the user but the one whose token hash is given. */
+export async function deleteOtherSessions(db: DB, userId: number, keepTokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute()
+}

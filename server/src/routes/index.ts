@@ -44,6 +44,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./sms/send.ts'))
   await app.register(import('./user/changemobile.ts'))
   await app.register(import('./user/getUserInfdo.ts'))
+  await app.register(import('./user/logout.ts'))
   await app.register(import('./user/mobilelogin.ts'))
   await app.register(import('./user/profile.ts'))
 }

@@ -9,7 +9,7 @@ import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { UPLOADS_PREFIX, uploadsDir } from '../../http/uploads.ts'
+import { UPLOADS_PREFIX, publicAddress, uploadsDir } from '../../http/uploads.ts'
 
 /** Picture kinds accepted, recognised by content, with the extension they are stored under. */
 const PICTURE_TYPES: Record<string, string> = {
@@ -48,7 +48,7 @@ const upload: FastifyPluginAsync = async (app) => {
     await writeFile(join(uploadsDir(app.config), folder, name), content, { flag: 'wx' })
     const url = `${UPLOADS_PREFIX}${folder}/${name}`
     await recordUpload(app.db, { path: url, user_id: user.id, mime: type.mime, size: content.length, created_at: now })
-    return ok({ url, fullurl: `${request.protocol}://${request.host}${url}` }, '上传成功')
+    return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
   })
 }
 

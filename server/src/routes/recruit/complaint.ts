@@ -18,7 +18,7 @@ const complaint: FastifyPluginAsync = async (app) => {
         const id = fields.integer('id', '发布信息', { min: 1 })
     const content = fields.text('content', '投诉内容', { max: COMPLAINT_MAX })
     const post = await findPost(app.db, id)
-    if (!post) refuse(POST_MISSING)
+    if (!post || post.deleted) refuse(POST_MISSING)
     await insertComplaint(app.db, post.id, user.id, content, nowSeconds(app.clock))
     return ok(null, '投诉成功，我们会尽快核实处理')
   })

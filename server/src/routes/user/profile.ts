@@ -6,7 +6,7 @@ import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { UPLOADS_PREFIX } from '../../http/uploads.ts'
+import { uploadPathOf } from '../../http/uploads.ts'
 
 export const USERNAME_MAX = 20
 const AVATAR_MAX = 500
@@ -20,9 +20,8 @@ const CONTROL_CHARACTERS = /\p{Cc}/u
  */
 async function checkAvatar(request: FastifyRequest, user: User, avatar: string): Promise<void> {
   if (avatar === '' || avatar === user.avatar) return
-  const origin = `${request.protocol}://${request.host}`
-  const path = avatar.startsWith(origin) ? avatar.slice(origin.length) : ''
-  if (!path.startsWith(UPLOADS_PREFIX) || !(await isOwnUpload(request.server.db, user.id, path))) {
+  const path = uploadPathOf(request.server, avatar)
+  if (!path || !(await isOwnUpload(request.server.db, user.id, path))) {
     refuse('头像图片无效，请重新上传')
   }
 }

@@ -18,6 +18,9 @@ const legalDocuments: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { id?: unknown } }>('/index/index/text', async (request, reply) => {
     const page = typeof request.query.id === 'string' ? pages.get(request.query.id) : undefined
     reply.type('text/html; charset=utf-8')
+    // The app shows these pages in a frame of its own, so they (unlike the app) may be framed by it.
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'")
+    reply.header('x-frame-options', 'SAMEORIGIN')
     if (!page) return reply.code(404).send(documentPage('文档不存在', '<p class="meta">您要查看的文档不存在或已下线。</p>'))
     return page
   })

@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
+import { tileSource } from '../src/http/security.ts'
+import { png } from './support/images.ts'
+import { addPost, addUser } from './support/market.ts'
+import { multipart } from './support/multipart.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+let s: TestServer | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+async function upload(server: TestServer, token: string, host: string) {
+  const { payload, headers } = multipart({ filename: 'a.png', content: png(8, 8) })
+  return server.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...headers, host, token }, payload })
+}
+
+describe('the service’s own address', () => {
+  it('comes from PUBLIC_URL: a spoofed Host changes no picture address and passes no avatar check', async () => {
+    s = await startTestServer({ PUBLIC_URL: 'https://img.velmora.example/' })
+    const { token } = await addUser(s)
+    const { data } = (await upload(s, token, 'evil.example')).json()
+    expect(data.fullurl).toBe(`https://img.velmora.example${data.url}`)
+
+    const profile = (avatar: string, host: string) =>
+      s!.app.inject({
+        method: 'POST',
+        url: '/api/user/profile',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host, token },
+        payload: new URLSearchParams({ username: '李四', avatar }).toString(),
+      })
+    const spoofed = await profile(`http://evil.example${data.url}`, 'evil.example')
+    expect(spoofed.json()).toEqual({ code: 0, msg: '头像图片无效，请重新上传', data: null })
+    expect((await profile(data.fullurl, 'evil.example')).json()).toMatchObject({ code: 1 })
+  })
+
+  it('is the listening address when PUBLIC_URL is not set', async () => {
+    s = await startTestServer()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const port = (s.app.server.address() as { port: number }).port
+    const { data } = (await upload(s, (await addUser(s)).token, 'evil.example')).json()
+    expect(data.fullurl).toBe(`http://127.0.0.1:${port}${data.url}`)
+    expect(loadConfig({ PUBLIC_URL: 'https://velmora.example/app/' }).publicUrl).toBe('https://velmora.example/app')
+  })
+
+  it.each(['ftp://x.example', 'https://x.example/?a=1', 'velmora.example'])('refuses PUBLIC_URL %s', (url) => {
+    expect(() => loadConfig({ PUBLIC_URL: url })).toThrow(/PUBLIC_URL/)
+  })
+})
+
+describe('security headers', () => {
+  it('sends the content policy, nosniff, no framing and the referrer policy; API replies are not stored', async () => {
+    s = await startTestServer({ PUBLIC_URL: 'https://img.velmora.example' })
+    const api = await s.post('/user/getUserInfdo', {}, (await addUser(s)).token)
+    expect(api.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
+    const csp = String(api.headers['content-security-policy'])
+    for (const part of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      "img-src 'self' data: blob: https://img.velmora.example https://*.is.autonavi.com",
+    ]) {
+      expect(csp).toContain(part)
+    }
+  })
+
+  it('lets the app frame its legal pages, and nothing else frame them', async () => {
+    s = await startTestServer()
+    const page = await s.app.inject({ method: 'GET', url: '/index/index/text?id=161' })
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}', 'https://*.is.autonavi.com'],
+    ['https://tile.example.org/{z}/{x}/{y}.png', 'https://tile.example.org'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['', undefined],
+  ])('allows the tiles of %s from %s', (template, source) => {
+    expect(tileSource(template)).toBe(source)
+  })
+})
+
+describe('logout', () => {
+  it('ends the session on the service: the token is refused afterwards, other sessions live on', async () => {
+    s = await startTestServer()
+    const first = await s.login('13912340001')
+    s.clock.advance(31)
+    const second = await s.login('13912340001')
+    expect((await s.post('/user/logout', {}, first)).json()).toEqual({ code: 1, msg: '已退出登录', data: null })
+    expect((await s.post('/user/getUserInfdo', {}, first)).json()).toMatchObject({ code: 401 })
+    expect((await s.post('/user/getUserInfdo', {}, second)).json()).toMatchObject({ code: 1 })
+    expect((await s.post('/user/logout', {}, first)).json()).toMatchObject({ code: 401 })
+  })
+})
+
+describe('rate limits', () => {
+  it('refuses the eleventh complaint of a user within an hour with a clear message', async () => {
+    s = await startTestServer()
+    const postId = await addPost(s, (await addUser(s)).id)
+    const user = await addUser(s)
+    for (let i = 0; i < 10; i++) expect((await s.post('/recruit/complaint', { id: String(postId) }, user.token)).json().code).toBe(1)
+    const over = await s.post('/recruit/complaint', { id: String(postId) }, user.token)
+    expect(over.statusCode).toBe(429)
+    expect(over.json()).toEqual({ code: 0, msg: '操作过于频繁，请60分钟后再试', data: null })
+    // Another user from the same address is still let through.
+    expect((await s.post('/recruit/complaint', { id: String(postId) }, (await addUser(s)).token)).json().code).toBe(1)
+  })
+
+  it('refuses a body over the route’s own limit', async () => {
+    s = await startTestServer()
+    const reply = await s.post('/sms/send', { mobile: '13912345678', event: 'mobilelogin', pad: 'x'.repeat(2000) })
+    expect(reply.statusCode).toBe(413)
+    expect(reply.json()).toEqual({ code: 0, msg: '请求内容过大', data: null })
+  })
+})
+
+describe('timeouts', () => {
+  it('cuts off a client that sends its request headers too slowly', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-slow-'))
+    const app = buildServer(loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: `${dataDir}/none` }), {
+      logStream: { write: () => true },
+      timeouts: { headersMs: 300, checkEveryMs: 100 },
+    })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const port = (app.server.address() as { port: number }).port
+      const started = Date.now()
+      const answer = await new Promise<string>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write('GET /api/other/getSet HTTP/1.1\r\nHost: x\r\n'))
+        let received = ''
+        socket.on('data', (chunk) => (received += chunk.toString()))
+        socket.on('close', () => resolve(received))
+        // A header line now and then, never the blank line that ends them.
+        const drip = setInterval(() => socket.write('X-Slow: 1\r\n'), 100)
+        socket.on('close', () => clearInterval(drip))
+      })
+      expect(answer).toMatch(/^HTTP\/1\.1 408/)
+      expect(Date.now() - started).toBeLessThan(5000)
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
