@@ -32,6 +32,8 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/recruit/publish': { bodyLimit: 16 * 1024, perUser: { max: 20, per: HOUR }, perAddress: { max: 40, per: HOUR } },
   '/api/recruit/complaint': { bodyLimit: 4 * 1024, perUser: { max: 10, per: HOUR }, perAddress: { max: 30, per: HOUR } },
   '/api/recruit/feePayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
+  '/api/commodity/placeOrder': { bodyLimit: 4 * 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
+  '/api/commodity/orderPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/sms/send': { bodyLimit: 1024, perAddress: { max: 30, per: 10 * MINUTE } },
   '/api/user/mobilelogin': { bodyLimit: 2048, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/user/logout': { bodyLimit: 1024 },
