@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
+import { ROUTE_LIMITS } from '../src/http/limits.ts'
 import { tileSource } from '../src/http/security.ts'
 import { png } from './support/images.ts'
 import { addPost, addUser } from './support/market.ts'
@@ -118,6 +119,12 @@ describe('rate limits', () => {
     expect(over.json()).toEqual({ code: 0, msg: '操作过于频繁，请60分钟后再试', data: null })
     // Another user from the same address is still let through.
     expect((await s.post('/recruit/complaint', { id: String(postId) }, (await addUser(s)).token)).json().code).toBe(1)
+  })
+
+  it('names only endpoints the service has', async () => {
+    s = await startTestServer()
+    const missing = Object.keys(ROUTE_LIMITS).filter((url) => !s!.app.hasRoute({ method: 'POST', url }))
+    expect(missing).toEqual([])
   })
 
   it('refuses a body over the route’s own limit', async () => {
