@@ -29,9 +29,10 @@ const HOUR = 60 * MINUTE
  */
 export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/common/upload': { perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
-  '/api/recruit/addRecruitment': { bodyLimit: 16 * 1024, perUser: { max: 20, per: HOUR }, perAddress: { max: 40, per: HOUR } },
-  '/api/other/resume': { bodyLimit: 16 * 1024, perUser: { max: 20, per: HOUR }, perAddress: { max: 40, per: HOUR } },
-  '/api/other/mechanicalResume': { bodyLimit: 32 * 1024, perUser: { max: 20, per: HOUR }, perAddress: { max: 40, per: HOUR } },
+  '/api/recruit/addRecruitment': { bodyLimit: 16 * 1024, perUser: { max: 100, per: HOUR }, perAddress: { max: 200, per: HOUR } },
+  // A user holds one card of each kind, saved over again: bounded without a rate.
+  '/api/other/resume': { bodyLimit: 16 * 1024 },
+  '/api/other/mechanicalResume': { bodyLimit: 32 * 1024 },
   '/api/recruit/complaint': { bodyLimit: 4 * 1024, perUser: { max: 10, per: HOUR }, perAddress: { max: 30, per: HOUR } },
   '/api/recruit/feePayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/commodity/placeOrder': { bodyLimit: 4 * 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
