@@ -21,6 +21,7 @@ import { PushHub, type PushRelay } from './push/hub.ts'
 import baseMap from './routes/basemap/outlines.ts'
 import routes from './routes/index.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
+import { installOrderSweep } from './services/orderSweep.ts'
 import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
 import { OutboxSender } from './sms/outboxSender.ts'
 import type { SmsSender } from './sms/sender.ts'
@@ -114,6 +115,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   if (config.production) summarisePollLogs(app)
   app.register(routes, { prefix: '/api' })
   app.register(baseMap)
+  installOrderSweep(app)
   if (!config.production) app.register(standins)
 
   app.register(fastifyStatic, { root: uploadsDir(config), prefix: UPLOADS_PREFIX, decorateReply: false, index: false })

@@ -199,13 +199,14 @@ describe('/recruit/addRecruitment updating a post', () => {
 })
 
 describe('/recruit/Details', () => {
-  it('counts the requesting user’s orders and shows the contact number only to those involved', async () => {
+  it('counts the requesting user’s sign-ups that still count and shows the contact number only to those involved', async () => {
     const id = await publishOne()
     const asOther = async () => (await s.post('/recruit/Details', { id: String(id) }, other)).json().data
     expect(await asOther()).toMatchObject({ issign: 0, contact_number: '' })
     await addOrder(id, other, 3)
+    expect(await asOther()).toMatchObject({ issign: 0, contact_number: '' })
     await addOrder(id, other, 0)
-    expect(await asOther()).toMatchObject({ issign: 2, contact_number: '13700000001' })
+    expect(await asOther()).toMatchObject({ issign: 1, contact_number: '13700000001' })
     expect((await s.post('/recruit/Details', { id: String(id) }, owner)).json().data).toMatchObject({ issign: 0, contact_number: '13700000001' })
   })
 

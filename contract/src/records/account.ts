@@ -44,7 +44,7 @@ export interface AccountState {
   business_id: number
 }
 
-export type SettingKeyword = 'RecruitServiceCharge' | 'MachineryCommission' | 'CarouselMap'
+export type SettingKeyword = 'RecruitServiceCharge' | 'MachineryCommission' | 'ConfirmServiceCharge' | 'CarouselMap'
 
 /** "/other/getSet": a fee (`value`, yuan) or the shop carousel (`images_array`). */
 export interface ServerSetting {

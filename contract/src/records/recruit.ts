@@ -33,6 +33,6 @@ export interface RecruitPost {
 
 /** "/recruit/Details": the post with the requesting user's sign-up mark. */
 export interface RecruitPostDetail extends RecruitPost {
-  /** Greater than 0 once the requesting user has signed up for the post. */
+  /** Greater than 0 while the requesting user holds a sign-up for the post that still counts (a cancelled one does not). */
   issign: number
 }

@@ -55,14 +55,15 @@ export async function listUserPosts(db: DB, userId: number): Promise<PostRecord[
     .execute()
 }
 
-/** How many job-search orders the user holds for the post, whatever their status. */
-export async function countUserPostOrders(db: DB, userId: number, postId: number): Promise<number> {
-  const row = await db
+/** How many job-search orders the user holds for the post; with `states`, only those at one of them. */
+export async function countUserPostOrders(db: DB, userId: number, postId: number, states?: readonly number[]): Promise<number> {
+  let query = db
     .selectFrom('jobsearch_orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('worker_id', '=', userId)
     .where('post_id', '=', postId)
-    .executeTakeFirstOrThrow()
+  if (states) query = query.where('status', 'in', [...states])
+  const row = await query.executeTakeFirstOrThrow()
   return Number(row.n)
 }
 

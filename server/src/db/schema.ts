@@ -125,8 +125,14 @@ export interface RecruitOrdersTable {
   /** 1 = workers, 2 = machinery. */
   order_type: number
   status: number
-  /** Ids of the users who signed up, joined by ",". */
+  /** Ids of the users whose sign-up still counts, joined by ","; on a card order the card's owner. */
   sign_ids: string
+  /** 1 once the employer deleted it from their list. */
+  hidden: Generated<Flag>
+  /** Persons the confirmation fee has been paid for. */
+  fee_persons_paid: Generated<number>
+  /** Persons confirmed and to be confirmed when the fee was last asked for. */
+  fee_persons_asked: Generated<number>
   created_at: Seconds
   updated_at: Seconds
 }
@@ -148,6 +154,12 @@ export interface JobsearchOrdersTable {
   evaluation_level: number
   /** The place a sign-up to a post took; empty for card orders. */
   engaged_place: Generated<EngagedPlace | ''>
+  /** 1 once its owner deleted it from their list. */
+  hidden: Generated<Flag>
+  /** The employer's evaluation text. */
+  evaluation: Generated<string>
+  /** When it reached 8 "已完成". */
+  completed_at: Seconds | null
   created_at: Seconds
   updated_at: Seconds
 }
@@ -426,6 +438,34 @@ export interface ShopOrdersTable {
   closed_at: Seconds | null
 }
 
+/** The persons one confirmation-fee payment order covers. */
+export interface ConfirmFeesTable {
+  out_trade_no: string
+  recruit_order_id: number
+  persons: number
+  created_at: Seconds
+}
+
+/** A machinery owner's request to have the commission of a cancelled order refunded. */
+export interface RefundRequestsTable {
+  id: Generated<number>
+  jobsearch_order_id: number
+  user_id: number
+  reason: string
+  status: 'asked' | 'approved' | 'rejected'
+  /** The operator's reason when rejected. */
+  reject_reason: Generated<string>
+  created_at: Seconds
+  decided_at: Seconds | null
+}
+
+/** Refund requests a machinery owner made in a row, without a completed order in between. */
+export interface OwnerStandingTable {
+  user_id: number
+  refund_streak: number
+  updated_at: Seconds
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -453,6 +493,9 @@ export interface Database {
   goods: GoodsTable
   shipping_addresses: ShippingAddressesTable
   shop_orders: ShopOrdersTable
+  confirm_fees: ConfirmFeesTable
+  refund_requests: RefundRequestsTable
+  owner_standing: OwnerStandingTable
 }
 
 export type User = Selectable<UsersTable>
@@ -475,3 +518,6 @@ export type GoodsCategoryRow = Selectable<GoodsCategoriesTable>
 export type GoodsRow = Selectable<GoodsTable>
 export type ShippingAddressRow = Selectable<ShippingAddressesTable>
 export type ShopOrderRow = Selectable<ShopOrdersTable>
+export type RecruitOrderRow = Selectable<RecruitOrdersTable>
+export type JobsearchOrderRow = Selectable<JobsearchOrdersTable>
+export type RefundRequest = Selectable<RefundRequestsTable>

@@ -1,20 +1,29 @@
 import type { Kysely } from 'kysely'
 import type { DB } from './connection.ts'
 import type { Database, EngagedPlace, RecruitmentPost } from './schema.ts'
+import { OPEN_FOR_SIGN_UPS, SIGN_UP_COUNTS } from '../domain/orderMachine.ts'
 import { PLACE_COLUMNS, jobsearchStatusFor, withSignId } from '../domain/signUps.ts'
 
 type Executor = Kysely<Database>
 
-export type SignUpOutcome = { outcome: 'signed'; place: EngagedPlace; orderId: number } | { outcome: 'twice' } | { outcome: 'full' }
+export type SignUpOutcome = { outcome: 'signed'; place: EngagedPlace; orderId: number } | { outcome: 'twice' } | { outcome: 'full' } | { outcome: 'closed' }
 
+/** True while the worker holds a sign-up for the post that still counts (a cancelled one does not). */
 export async function hasSignedUp(db: Executor, workerId: number, postId: number): Promise<boolean> {
   const row = await db
     .selectFrom('jobsearch_orders')
     .select('id')
     .where('worker_id', '=', workerId)
     .where('post_id', '=', postId)
+    .where('status', 'in', SIGN_UP_COUNTS)
     .executeTakeFirst()
   return row !== undefined
+}
+
+/** False once the employer cancelled the post's order, or it expired or completed. */
+export async function isOpenForSignUps(db: Executor, postId: number): Promise<boolean> {
+  const order = await db.selectFrom('recruit_orders').select('status').where('post_id', '=', postId).where('card_id', 'is', null).executeTakeFirst()
+  return order === undefined || OPEN_FOR_SIGN_UPS.includes(order.status)
 }
 
 /** Engages one place of the first kind still open; false when every kind tried is full. */
@@ -72,6 +81,7 @@ export async function signUp(db: DB, post: RecruitmentPost, workerId: number, pl
   return db.transaction().execute(async (trx): Promise<SignUpOutcome> => {
     await trx.updateTable('recruitment_posts').set({ updated_at: now }).where('id', '=', post.id).execute()
     if (await hasSignedUp(trx, workerId, post.id)) return { outcome: 'twice' }
+    if (!(await isOpenForSignUps(trx, post.id))) return { outcome: 'closed' }
     let place: EngagedPlace | undefined
     for (const candidate of places) {
       if (await engage(trx, post.id, candidate, now)) {

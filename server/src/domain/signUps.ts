@@ -5,6 +5,7 @@ export const OWN_POST = '不能报名自己发布的信息'
 export const SIGNED_ALREADY = '您已报名过该信息'
 export { FEE_REQUIRED } from '@velmora/contract'
 export const SIGNED_UP = '报名成功'
+export const SIGN_UPS_CLOSED = '该信息已停止报名'
 
 /** Wanted and engaged counts of a post, by the column names it is stored with. */
 export interface PostPlaces {

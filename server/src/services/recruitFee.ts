@@ -13,13 +13,13 @@ import {
 } from '../db/recruitFees.ts'
 import type { Database, PaymentOrder, RecruitmentPost } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
-import { hasSignedUp } from '../db/signUps.ts'
+import { hasSignedUp, isOpenForSignUps } from '../db/signUps.ts'
 import { findUserById } from '../db/users.ts'
 import { yuanText } from '../domain/money.ts'
 import { POST_MISSING, TYPE_WORKERS } from '../domain/posts.ts'
 import { FEE_SUBJECT, RECRUIT_FEE_KEYWORD, RECRUIT_FEE_PURPOSE, isFeeDue } from '../domain/recruitFee.ts'
 import { refuse } from '../domain/refusal.ts'
-import { OWN_POST, SIGNED_ALREADY, fullMessage, isOpen, placesToTry } from '../domain/signUps.ts'
+import { OWN_POST, SIGNED_ALREADY, SIGN_UPS_CLOSED, fullMessage, isOpen, placesToTry } from '../domain/signUps.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { requireLivePost } from './posts.ts'
@@ -35,6 +35,7 @@ const PAID_TWICE = '该信息的手续费已支付过'
 async function unusableReason(db: Executor, post: RecruitmentPost | undefined, userId: number): Promise<string | undefined> {
   if (!post || post.deleted) return POST_MISSING
   if (await hasSignedUp(db, userId, post.id)) return SIGNED_ALREADY
+  if (!(await isOpenForSignUps(db, post.id))) return SIGN_UPS_CLOSED
   const user = await findUserById(db, userId)
   const places = placesToTry(post.recruitment_type, user?.gender ?? 1)
   if (!places.some((place) => isOpen(post, place))) return fullMessage(post.recruitment_type)
@@ -62,7 +63,7 @@ export async function issueRecruitFeeOrder(app: Services, userId: number, postId
 }
 
 /** Refunds a paid fee once and, after the caller's transaction, tells the payer why. */
-async function refundFee(app: Services, trx: Executor, order: { out_trade_no: string; user_id: number }, reason: string, after: PaidContext['afterCommit']): Promise<void> {
+export async function refundFee(app: Services, trx: Executor, order: { out_trade_no: string; user_id: number }, reason: string, after: PaidContext['afterCommit']): Promise<void> {
   const outcome = await app.payments.refund(trx, order.out_trade_no, reason)
   await markRecruitFeeRefunded(trx, order.out_trade_no)
   if (outcome !== 'refunded') return

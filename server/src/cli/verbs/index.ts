@@ -4,13 +4,19 @@ import goodsAdd from './goodsAdd.ts'
 import goodsEdit from './goodsEdit.ts'
 import applications from './applications.ts'
 import approve from './approve.ts'
+import listCard from './listCard.ts'
+import orders from './orders.ts'
 import outbox from './outbox.ts'
 import photos from './photos.ts'
 import pointsAdd from './pointsAdd.ts'
+import refundApprove from './refundApprove.ts'
+import refundReject from './refundReject.ts'
+import refunds from './refunds.ts'
 import reject from './reject.ts'
 import setFee from './setFee.ts'
 import ship from './ship.ts'
 import shopOrders from './shopOrders.ts'
+import sweep from './sweep.ts'
 import unbindMobile from './unbindMobile.ts'
 import users from './users.ts'
 import withdrawalPay from './withdrawalPay.ts'
@@ -36,4 +42,10 @@ export const VERBS: Verb[] = [
   withdrawalPay,
   withdrawalReject,
   pointsAdd,
+  orders,
+  sweep,
+  refunds,
+  refundApprove,
+  refundReject,
+  listCard,
 ]

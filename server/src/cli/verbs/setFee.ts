@@ -4,7 +4,7 @@ import { UsageError, type Verb } from '../verb.ts'
 
 const setFee: Verb = {
   name: 'set-fee',
-  args: '<RecruitServiceCharge|MachineryCommission> <yuan>',
+  args: '<RecruitServiceCharge|MachineryCommission|ConfirmServiceCharge> <yuan>',
   summary: 'change a platform fee',
   async run(ctx, [keyword = '', value = '']) {
     if (!isFeeKeyword(keyword)) throw new UsageError(`fee keyword must be one of ${Object.keys(FEE_DEFAULTS).join(', ')}`)

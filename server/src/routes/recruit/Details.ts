@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitPostDetail } from '@velmora/contract'
 import { POST_RECORD_FIELDS, countUserPostOrders, findPost, type PostRecord } from '../../db/posts.ts'
+import { SIGN_UP_COUNTS } from '../../domain/orderMachine.ts'
 import { POST_MISSING } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
@@ -9,7 +10,8 @@ import { ok } from '../../http/envelope.ts'
 
 /**
  * One post with the requesting user's sign-up count. The contact number goes only to the
- * publisher and to users who signed up; a deleted post is still shown to them, for their orders.
+ * publisher and to users whose sign-up still counts; a deleted post is still shown to everyone
+ * who held an order on it.
  */
 const details: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/Details', async (request, fields) => {
@@ -17,12 +19,13 @@ const details: FastifyPluginAsync = async (app) => {
     const id = fields.integer('id', '发布信息', { min: 1 })
     const post = await findPost(app.db, id)
     if (!post) refuse(POST_MISSING)
-    const issign = await countUserPostOrders(app.db, user.id, id)
-    const involved = post.user_id === user.id || issign > 0
+    const issign = await countUserPostOrders(app.db, user.id, id, SIGN_UP_COUNTS)
+    const owner = post.user_id === user.id
+    const involved = owner || (await countUserPostOrders(app.db, user.id, id)) > 0
     if (post.deleted && !involved) refuse(POST_MISSING)
 
     const record = Object.fromEntries(POST_RECORD_FIELDS.map((f) => [f, post[f]])) as PostRecord
-    const detail: RecruitPostDetail = { ...record, contact_number: involved ? post.contact_number : '', issign }
+    const detail: RecruitPostDetail = { ...record, contact_number: owner || issign > 0 ? post.contact_number : '', issign }
     return ok(detail)
   })
 }

@@ -2,14 +2,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { hasPaidRecruitFee } from '../../db/recruitFees.ts'
 import { getSetting } from '../../db/settings.ts'
-import { hasSignedUp, signUp } from '../../db/signUps.ts'
+import { hasSignedUp, isOpenForSignUps, signUp } from '../../db/signUps.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { RECRUIT_FEE_KEYWORD, isFeeDue } from '../../domain/recruitFee.ts'
 import { refuse } from '../../domain/refusal.ts'
-import { FEE_REQUIRED, OWN_POST, SIGNED_ALREADY, SIGNED_UP, fullMessage, isOpen, placesToTry } from '../../domain/signUps.ts'
+import { FEE_REQUIRED, OWN_POST, SIGNED_ALREADY, SIGNED_UP, SIGN_UPS_CLOSED, fullMessage, isOpen, placesToTry } from '../../domain/signUps.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { sweepBeforeRead } from '../../services/orderSweep.ts'
 import { requireLivePost } from '../../services/posts.ts'
 import { refundFeeForNoPlace } from '../../services/recruitFee.ts'
 import type { RecruitmentPost } from '../../db/schema.ts'
@@ -29,9 +30,11 @@ const signup: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/signin', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
+    await sweepBeforeRead(app)
     const post = await requireLivePost(app.db, id)
     if (post.user_id === user.id) refuse(OWN_POST)
     if (await hasSignedUp(app.db, user.id, post.id)) refuse(SIGNED_ALREADY)
+    if (!(await isOpenForSignUps(app.db, post.id))) refuse(SIGN_UPS_CLOSED)
     const places = placesToTry(post.recruitment_type, user.gender)
     // Nobody is asked to pay for a post that has no place left.
     if (!places.some((place) => isOpen(post, place))) return refuseFull(post, user.id)
@@ -42,6 +45,7 @@ const signup: FastifyPluginAsync = async (app) => {
 
     const result = await signUp(app.db, post, user.id, places, nowSeconds(app.clock))
     if (result.outcome === 'twice') refuse(SIGNED_ALREADY)
+    if (result.outcome === 'closed') refuse(SIGN_UPS_CLOSED)
     if (result.outcome === 'full') return refuseFull(post, user.id)
     // The employer's home lists and order lists reload on any pass-through message.
     await app.push.sendToUser(post.user_id, { title: '新的报名', content: `${user.username}报名了您发布的信息` })

@@ -1,0 +1,21 @@
+import { approveRefund } from '../../services/refundDecisions.ts'
+import { orderServices } from '../orderServices.ts'
+import { reportRefusal } from '../refusals.ts'
+import { UsageError, type Verb } from '../verb.ts'
+
+const refundApprove: Verb = {
+  name: 'refund-approve',
+  args: '<id>',
+  summary: 'approve a refund request: the order becomes 退款完成 and its commission is refunded once',
+  async run(ctx, [id = '']) {
+    if (!/^\d+$/.test(id)) throw new UsageError('give the id of the refund request (see "refunds")')
+    const services = orderServices(ctx)
+    await reportRefusal(ctx, async () => {
+      const request = await approveRefund(services, Number(id))
+      await services.payments.sendRefunds()
+      ctx.print(`refund request ${request.id} approved; order ${request.jobsearch_order_id} refunded`)
+    })
+  },
+}
+
+export default refundApprove

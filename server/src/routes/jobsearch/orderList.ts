@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
+import { ok } from '../../http/envelope.ts'
+import { workerOrderList } from '../../services/orderLists.ts'
+
+/** The caller's orders as a worker (`type` 1) or a machinery owner (`type` 2). */
+const orderList: FastifyPluginAsync = async (app) => {
+  post(app, '/jobsearch/orderList', async (request, fields) => {
+    const user = await requireUser(request)
+    const type = fields.integer('type', '订单类型', { min: 1, max: 2 })
+    return ok(await workerOrderList(app, user.id, type))
+  })
+}
+
+export default orderList

@@ -1,0 +1,194 @@
+import type { PaymentOrderInfo } from '@velmora/contract'
+import type { Transaction } from 'kysely'
+import { nowSeconds } from '../clock.ts'
+import { recordConfirmFee, findConfirmFee } from '../db/orderFees.ts'
+import { claimRecruitOrder, findRecruitOrderOf, listJobsearchOrdersOn, releasePlace, updateRecruitOrderIf } from '../db/orders.ts'
+import type { Database, PaymentOrder, RecruitOrderRow } from '../db/schema.ts'
+import { getSetting } from '../db/settings.ts'
+import { yuanText } from '../domain/money.ts'
+import { J, fromStates, refusalMessage, target } from '../domain/orderMachine.ts'
+import {
+  CONFIRM_FEE_KEYWORD,
+  CONFIRM_FEE_PURPOSE,
+  CONFIRM_FEE_SUBJECT,
+  MAX_EVALUATION_LENGTH,
+  ORDER_MISSING,
+  feeFen,
+} from '../domain/orders.ts'
+import { refuse } from '../domain/refusal.ts'
+import type { PaymentProvider } from '../payments/gateway.ts'
+import type { PaidContext } from '../payments/payments.ts'
+import { refundCommission, refundSignUpFee } from './orderRefunds.ts'
+import { type Executor, type OrderServices, assertAllowed, inTransaction, latestByWorker, moveJobsearch, moveRecruit } from './orderSteps.ts'
+import { sweepBeforeRead } from './orderSweep.ts'
+
+const NOT_SIGNED_UP = '所选人员未报名该订单'
+
+/** Claims the employer's order for the transaction and reads it; another's order reads as missing. */
+async function claimOwn(trx: Executor, employerId: number, id: number, now: number): Promise<RecruitOrderRow> {
+  await claimRecruitOrder(trx, id, now)
+  return (await findRecruitOrderOf(trx, id, employerId)) ?? refuse(ORDER_MISSING)
+}
+
+/** The latest order of each named person on the Recruit order; refused when one never signed up for it. */
+async function namedOrders(trx: Executor, order: RecruitOrderRow, ids: readonly number[]) {
+  const latest = latestByWorker(await listJobsearchOrdersOn(trx, order.id))
+  return ids.map((id) => latest.get(id) ?? refuse(NOT_SIGNED_UP))
+}
+
+/**
+ * "取消订单" by the employer: the order is cancelled, closing its post to new sign-ups, and
+ * every sign-up still open on it is cancelled too, its place freed and its fees returned.
+ */
+export async function cancelRecruitOrder(app: OrderServices, employerId: number, id: number): Promise<void> {
+  await sweepBeforeRead(app)
+  await inTransaction(app.db, async (trx, after) => {
+    const now = nowSeconds(app.clock)
+    const order = await moveRecruit(trx, await claimOwn(trx, employerId, id, now), 'cancel', now)
+    const open = fromStates('jobsearch', 'employerCancel')
+    for (const js of await listJobsearchOrdersOn(trx, order.id)) {
+      if (!open.includes(js.status)) continue
+      await moveJobsearch(trx, js, 'employerCancel', now)
+      if (js.post_id !== null && js.engaged_place !== '') await releasePlace(trx, js.post_id, js.engaged_place, now)
+      await refundSignUpFee(app, trx, js, '雇主已取消订单', after)
+      await refundCommission(app, trx, js, '雇主已取消订单', after)
+      after(() => app.push.sendToUser(js.worker_id, { title: '订单已取消', content: '雇主已取消订单' }))
+    }
+  })
+}
+
+/** "删除订单": hides the order from the employer's list; the people's orders stay on theirs. */
+export async function deleteRecruitOrder(app: OrderServices, employerId: number, id: number): Promise<void> {
+  await sweepBeforeRead(app)
+  await inTransaction(app.db, async (trx) => {
+    const now = nowSeconds(app.clock)
+    await moveRecruit(trx, await claimOwn(trx, employerId, id, now), 'delete', now, { hidden: 1 })
+  })
+}
+
+export type ConfirmOutcome = { confirmed: number } | { feeRequired: true }
+
+/** Persons confirmed on the order so far: at work, or finished after confirmation. */
+function confirmedCount(orders: ReadonlyMap<number, { status: number }>): number {
+  return [...orders.values()].filter((o) => o.status === J.working || o.status === J.completed).length
+}
+
+/**
+ * "确认到场": the named people who signed up for the order and have not yet been confirmed are
+ * confirmed (Job-search 2) and the order moves to 2. People whose sign-up has ended meanwhile
+ * are passed over; when nobody named can be confirmed it is refused. While the confirmation fee
+ * for the persons confirmed is not paid, nothing moves and the fee is asked for.
+ */
+export async function confirmApplicants(app: OrderServices, employerId: number, id: number, ids: readonly number[]): Promise<ConfirmOutcome> {
+  if (ids.length === 0) refuse('请选择到场人员')
+  await sweepBeforeRead(app)
+  return inTransaction(app.db, async (trx, after) => {
+    const now = nowSeconds(app.clock)
+    const order = await claimOwn(trx, employerId, id, now)
+    assertAllowed('recruit', 'confirm', order.status)
+    const named = await namedOrders(trx, order, ids)
+    const movable = named.filter((js) => target('jobsearch', 'confirm', js.status) !== undefined)
+    if (movable.length === 0) {
+      refuse(named.every((js) => js.status === J.working || js.status === J.completed) ? '所选人员已确认到场' : refusalMessage('jobsearch', 'confirm', named[0].status))
+    }
+
+    if (feeFen(await getSetting(trx, CONFIRM_FEE_KEYWORD)) > 0) {
+      const persons = confirmedCount(latestByWorker(await listJobsearchOrdersOn(trx, order.id))) + movable.length
+      if (persons > order.fee_persons_paid) {
+        await updateRecruitOrderIf(trx, order.id, order.status, { fee_persons_asked: persons })
+        return { feeRequired: true }
+      }
+    }
+    for (const js of movable) {
+      await moveJobsearch(trx, js, 'confirm', now)
+      after(() => app.push.sendToUser(js.worker_id, { title: '已确认到场', content: '雇主已确认您到场开工' }))
+    }
+    await moveRecruit(trx, order, 'confirm', now)
+    return { confirmed: movable.length }
+  })
+}
+
+/** Persons the employer still owes the confirmation fee for. */
+function personsDue(order: RecruitOrderRow): number {
+  return Math.max(0, order.fee_persons_asked - order.fee_persons_paid)
+}
+
+/** True when the employer's Recruit order with this id waits for its confirmation fee. */
+export async function owesConfirmFee(db: Executor, employerId: number, id: number): Promise<boolean> {
+  const order = await findRecruitOrderOf(db, id, employerId)
+  return order !== undefined && personsDue(order) > 0
+}
+
+/**
+ * The payment order for the confirmation fee the order's last confirmation asked for: the
+ * persons not yet paid for, at the set fee each. Refused when nothing is owed.
+ */
+export async function issueConfirmFeeOrder(app: OrderServices, employerId: number, id: number, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+  return inTransaction(app.db, async (trx) => {
+    const now = nowSeconds(app.clock)
+    const order = await claimOwn(trx, employerId, id, now)
+    const unit = feeFen(await getSetting(trx, CONFIRM_FEE_KEYWORD))
+    const persons = personsDue(order)
+    if (unit === 0 || persons === 0 || target('recruit', 'confirm', order.status) === undefined) refuse('该订单无需支付手续费')
+    const amount = yuanText(unit * persons)
+    const info = await app.payments.createPayment({ purpose: CONFIRM_FEE_PURPOSE, ref: order.id, userId: employerId, amount, subject: CONFIRM_FEE_SUBJECT, provider }, trx)
+    await recordConfirmFee(trx, info.out_trade_no, order.id, persons, now)
+    return info
+  })
+}
+
+/**
+ * On-paid hook of the confirmation fee: the persons it covers count as paid for. A payment that
+ * covers nobody any more (an earlier one already did) is refunded at once.
+ */
+export function settleConfirmFee(app: OrderServices) {
+  return async (trx: Transaction<Database>, payment: PaymentOrder, context: PaidContext): Promise<void> => {
+    const fee = await findConfirmFee(trx, payment.out_trade_no)
+    const order = fee && (await trx.selectFrom('recruit_orders').selectAll().where('id', '=', fee.recruit_order_id).executeTakeFirst())
+    if (!fee || !order || personsDue(order) === 0) {
+      await app.payments.refund(trx, payment.out_trade_no, '该订单的手续费已支付过')
+      context.afterCommit(() => app.push.sendToUser(payment.user_id, { title: '手续费已退回', content: '该订单的手续费已支付过，本次支付已原路退回' }))
+      return
+    }
+    await trx
+      .updateTable('recruit_orders')
+      .set((eb) => ({ fee_persons_paid: eb('fee_persons_paid', '+', fee.persons), updated_at: nowSeconds(app.clock) }))
+      .where('id', '=', order.id)
+      .execute()
+  }
+}
+
+/**
+ * "用工评价": grades the named people who are at work on the order; each of their orders is
+ * finished (8) with the grade and text, and the Recruit order once nobody is left at work.
+ * A person graded already is never graded again.
+ */
+export async function evaluateApplicants(
+  app: OrderServices,
+  employerId: number,
+  id: number,
+  ids: readonly number[],
+  level: number,
+  text: string,
+): Promise<number> {
+  if (ids.length === 0) refuse('请选择要评价的用户')
+  if (text.length > MAX_EVALUATION_LENGTH) refuse(`评价内容不能超过${MAX_EVALUATION_LENGTH}个字符`)
+  await sweepBeforeRead(app)
+  return inTransaction(app.db, async (trx, after) => {
+    const now = nowSeconds(app.clock)
+    const order = await claimOwn(trx, employerId, id, now)
+    assertAllowed('recruit', 'evaluate', order.status)
+    const named = await namedOrders(trx, order, ids)
+    const movable = named.filter((js) => target('jobsearch', 'evaluate', js.status) !== undefined)
+    if (movable.length === 0) {
+      refuse(named.every((js) => js.is_evaluate === 1) ? '该人员已评价过，不能重复评价' : refusalMessage('jobsearch', 'evaluate', named[0].status))
+    }
+    for (const js of movable) {
+      await moveJobsearch(trx, js, 'evaluate', now, { is_evaluate: 1, evaluation_level: level, evaluation: text })
+      after(() => app.push.sendToUser(js.worker_id, { title: '收到评价', content: '雇主已评价您的工作' }))
+    }
+    const left = (await listJobsearchOrdersOn(trx, order.id)).some((js) => js.status === J.working)
+    if (!left) await moveRecruit(trx, order, 'finish', now)
+    return movable.length
+  })
+}

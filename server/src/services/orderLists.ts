@@ -1,0 +1,133 @@
+import type { BossInfo, JobsearchOrder, JobsearchOrderStatus, RecruitOrder, RecruitOrderStatus } from '@velmora/contract'
+import type { FastifyInstance } from 'fastify'
+import { catalogNames, machineEntriesOf } from '../db/cards.ts'
+import {
+  listJobsearchOrders,
+  listRecruitOrders,
+  machineryCardsById,
+  ordersWithCommission,
+  postsById,
+  recruitOrdersById,
+  resumeCardsById,
+  usersById,
+} from '../db/orderLists.ts'
+import type { DB } from '../db/connection.ts'
+import type { MachineryCardRow, RecruitmentPost, ResumeCardRow } from '../db/schema.ts'
+import { getSetting } from '../db/settings.ts'
+import { encodeEntries, idsOf, namesOf } from '../domain/cards.ts'
+import { COMMISSION_KEYWORD, feeFen, postBrief } from '../domain/orders.ts'
+import { TYPE_MACHINERY, TYPE_WORKERS } from '../domain/posts.ts'
+import { sweepBeforeRead } from './orderSweep.ts'
+
+type Services = Pick<FastifyInstance, 'db' | 'clock'>
+
+/** What rows of one order type need to show their post or card: posts, cards with their machines, catalog names. */
+async function orderSubjects(db: DB, orderType: number, postIds: Array<number | null>, cardIds: Array<number | null>) {
+  const posts = await postsById(db, postIds)
+  const resumes = orderType === TYPE_WORKERS ? await resumeCardsById(db, cardIds) : new Map<number, ResumeCardRow>()
+  const machineryCards = orderType === TYPE_MACHINERY ? await machineryCardsById(db, cardIds) : new Map<number, MachineryCardRow>()
+  const machines = await machineEntriesOf(db, [...machineryCards.keys()])
+  const catalogIds = [...posts.values(), ...resumes.values()].flatMap((row) => idsOf(row.work_machinery_ids))
+  const names = await catalogNames(db, orderType, [...new Set(catalogIds)])
+
+  const brief = (post: RecruitmentPost | undefined) => (post ? postBrief(namesOf(idsOf(post.work_machinery_ids), names), post.place_work) : '')
+  /** The card of a card order as its rows show it. */
+  const card = (cardId: number | null) => {
+    const resume = cardId !== null ? resumes.get(cardId) : undefined
+    if (resume) return { search_area: resume.search_area, work_machinery: namesOf(idsOf(resume.work_machinery_ids), names), json: '', resumeId: resume.id, machineryId: 0 }
+    const entries = cardId !== null ? machines.get(cardId) : undefined
+    if (entries && cardId !== null) return { search_area: '', work_machinery: entries.map((e) => e.name).join(','), json: encodeEntries(entries), resumeId: 0, machineryId: cardId }
+    return { search_area: '', work_machinery: '', json: '', resumeId: 0, machineryId: 0 }
+  }
+  return { posts, brief, card }
+}
+
+/** "/recruit/myOrder": the employer's post orders and card orders of one type, newest first. */
+export async function employerOrderList(app: Services, employerId: number, orderType: number): Promise<RecruitOrder[]> {
+  await sweepBeforeRead(app)
+  const rows = await listRecruitOrders(app.db, employerId, orderType)
+  const { posts, brief, card } = await orderSubjects(
+    app.db,
+    orderType,
+    rows.map((r) => r.post_id),
+    rows.map((r) => r.card_id),
+  )
+  return rows.map((row) => {
+    const post = row.post_id !== null ? posts.get(row.post_id) : undefined
+    const ordered = card(row.card_id)
+    return {
+      id: row.id,
+      status: row.status as RecruitOrderStatus,
+      recruit_id: row.post_id ?? 0,
+      sign_ids: row.sign_ids,
+      brief: brief(post),
+      ...(post && orderType === TYPE_WORKERS
+        ? {
+            recruit_info: {
+              male: post.male,
+              male_already_recruited: post.male_already_recruited,
+              male_daily_salary: post.male_daily_salary,
+              female: post.female,
+              female_already_recruited: post.female_already_recruited,
+              female_daily_salary: post.female_daily_salary,
+            },
+          }
+        : {}),
+      search_area: ordered.search_area,
+      work_machinery: ordered.work_machinery,
+      resume_id: ordered.resumeId,
+      json: ordered.json,
+      machinery_recruitment_id: ordered.machineryId,
+      created_at: row.created_at,
+    }
+  })
+}
+
+/**
+ * "/jobsearch/orderList": the worker's or owner's orders of one type, newest first, each with its
+ * employer. A machinery owner sees the employer's numbers only once the order's commission is paid.
+ */
+export async function workerOrderList(app: Services, workerId: number, orderType: number): Promise<JobsearchOrder[]> {
+  await sweepBeforeRead(app)
+  const rows = await listJobsearchOrders(app.db, workerId, orderType)
+  const recruits = await recruitOrdersById(
+    app.db,
+    rows.map((r) => r.recruit_order_id),
+  )
+  const employers = await usersById(
+    app.db,
+    [...recruits.values()].map((r) => r.employer_id),
+  )
+  const { posts, brief, card } = await orderSubjects(
+    app.db,
+    orderType,
+    rows.map((r) => r.post_id),
+    rows.map((r) => r.card_id),
+  )
+  const commissionDue = orderType === TYPE_MACHINERY && feeFen(await getSetting(app.db, COMMISSION_KEYWORD)) > 0
+  const paid = commissionDue ? await ordersWithCommission(app.db, rows.map((r) => r.id)) : new Set<number>()
+
+  return rows.map((row) => {
+    const recruit = row.recruit_order_id !== null ? recruits.get(row.recruit_order_id) : undefined
+    const employer = recruit ? employers.get(recruit.employer_id) : undefined
+    const post = row.post_id !== null ? posts.get(row.post_id) : undefined
+    const shown = !commissionDue || paid.has(row.id)
+    const ordered = card(row.card_id)
+    const boss: BossInfo | undefined = employer && { avatar: employer.avatar, username: employer.username, mobile: shown ? employer.mobile : '' }
+    const number = post ? post.contact_number : (employer?.mobile ?? '')
+    return {
+      id: row.id,
+      status: row.status as JobsearchOrderStatus,
+      is_evaluate: row.is_evaluate === 1 ? 1 : 0,
+      evaluation_level: row.evaluation_level as JobsearchOrder['evaluation_level'],
+      ...(boss ? { boss_info: boss } : {}),
+      search_area: ordered.search_area,
+      work_machinery: ordered.work_machinery,
+      brief: brief(post),
+      recruit_id: row.post_id ?? 0,
+      mobile: shown ? number : '',
+      json: ordered.json,
+      created_at: row.created_at,
+    }
+  })
+}

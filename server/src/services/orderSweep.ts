@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify'
+import { nowSeconds } from '../clock.ts'
+import { cardOrdersPlacedBy, claimSweep, hasJobsearchAt, jobsearchOnPostsStartedBy, recruitOnPostsStartedBy } from '../db/orderSweep.ts'
+import { J, fromStates } from '../domain/orderMachine.ts'
+import { CARD_ORDER_LIFETIME, COMPLETE_AFTER_START, NO_SHOW_AFTER_START } from '../domain/orders.ts'
+import { type Executor, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
+
+/** How many orders one sweep moved, by what became of them. */
+export interface SweepReport {
+  /** Job-search orders never signed in: 6 "未到场". */
+  absent: number
+  /** Job-search orders signed in but never confirmed, or never called back: 7 "已过期". */
+  expired: number
+  /** Confirmed work nobody evaluated: 8 "已完成". */
+  completed: number
+  /** Recruit orders nobody was confirmed on, or card orders nobody called back on: 6 "已过期". */
+  recruitExpired: number
+  /** Recruit orders whose people are all done: 7 "已完成". */
+  recruitCompleted: number
+}
+
+/**
+ * Moves every order that time has overtaken, as of `now`: 24 hours after a post's start its
+ * sign-ups nobody confirmed end and its Recruit order expires when nobody was confirmed; 7 days
+ * after the start confirmed work completes without an evaluation; card orders nobody called
+ * back on expire 7 days after they were placed. Each move goes through the order machine.
+ */
+export async function sweepOrders(db: Executor, now: number): Promise<SweepReport> {
+  const report: SweepReport = { absent: 0, expired: 0, completed: 0, recruitExpired: 0, recruitCompleted: 0 }
+  await inTransaction(db, async (trx) => {
+    await claimSweep(trx)
+    const noShowBy = now - NO_SHOW_AFTER_START
+    for (const order of await jobsearchOnPostsStartedBy(trx, [...fromStates('jobsearch', 'markAbsent'), ...fromStates('jobsearch', 'expire')], noShowBy)) {
+      const absent = order.status === J.notSignedIn
+      await moveJobsearch(trx, order, absent ? 'markAbsent' : 'expire', now)
+      report[absent ? 'absent' : 'expired']++
+    }
+    for (const order of await jobsearchOnPostsStartedBy(trx, fromStates('jobsearch', 'complete'), now - COMPLETE_AFTER_START)) {
+      await moveJobsearch(trx, order, 'complete', now)
+      report.completed++
+    }
+    const cards = await cardOrdersPlacedBy(trx, [J.awaitingCall], now - CARD_ORDER_LIFETIME)
+    for (const order of cards.jobsearch) {
+      await moveJobsearch(trx, order, 'expire', now)
+      report.expired++
+    }
+    for (const order of cards.recruit) {
+      await moveRecruit(trx, order, 'expire', now)
+      report.recruitExpired++
+    }
+    for (const order of await recruitOnPostsStartedBy(trx, fromStates('recruit', 'expire'), noShowBy)) {
+      await moveRecruit(trx, order, 'expire', now)
+      report.recruitExpired++
+    }
+    for (const order of await recruitOnPostsStartedBy(trx, fromStates('recruit', 'finish'), now - COMPLETE_AFTER_START)) {
+      if (await hasJobsearchAt(trx, order.id, J.working)) continue
+      await moveRecruit(trx, order, 'finish', now)
+      report.recruitCompleted++
+    }
+  })
+  return report
+}
+
+/** Brings every order up to the service's clock, so a read never shows a state time has overtaken. */
+export async function sweepBeforeRead(app: Pick<FastifyInstance, 'db' | 'clock'>): Promise<void> {
+  await sweepOrders(app.db, nowSeconds(app.clock))
+}
+
+const SWEEP_INTERVAL_MS = 60_000
+
+/** Sweeps once a minute from the moment the service is ready until it closes, one sweep at a time. */
+export function installOrderSweep(app: FastifyInstance): void {
+  let timer: NodeJS.Timeout | undefined
+  let running = Promise.resolve()
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      running = running.then(() => sweepBeforeRead(app).then(() => undefined, (error: unknown) => app.log.error({ err: error }, 'order sweep failed')))
+    }, SWEEP_INTERVAL_MS).unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
+}

@@ -1,0 +1,169 @@
+import type { PaymentOrderInfo } from '@velmora/contract'
+import type { Transaction } from 'kysely'
+import { nowSeconds } from '../clock.ts'
+import { countCommissionPayments, findPaidCommission } from '../db/orderFees.ts'
+import { claimJobsearchOrder, findJobsearchOrder, findJobsearchOrderOf, findRecruitOrder, releasePlace } from '../db/orders.ts'
+import { bumpRefundStreak, setMachineryCardDelisted } from '../db/ownerStanding.ts'
+import { findPost } from '../db/posts.ts'
+import { hasPaidRecruitFee } from '../db/recruitFees.ts'
+import type { Database, JobsearchOrderRow, PaymentOrder } from '../db/schema.ts'
+import { getSetting } from '../db/settings.ts'
+import { findUserById } from '../db/users.ts'
+import { J, target } from '../domain/orderMachine.ts'
+import {
+  COMMISSION_KEYWORD,
+  COMMISSION_PURPOSE,
+  COMMISSION_SUBJECT,
+  ORDER_MISSING,
+  REFUND_STREAK_LIMIT,
+  cancellationMessage,
+  feeFen,
+  withinRefundWindow,
+  withoutId,
+} from '../domain/orders.ts'
+import { TYPE_MACHINERY } from '../domain/posts.ts'
+import { refuse } from '../domain/refusal.ts'
+import type { PaymentProvider } from '../payments/gateway.ts'
+import type { PaidContext } from '../payments/payments.ts'
+import { refundSignUpFee } from './orderRefunds.ts'
+import { type Executor, type OrderServices, assertAllowed, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
+import { sweepBeforeRead } from './orderSweep.ts'
+
+/** Claims the caller's order for the transaction and reads it; another's order reads as missing. */
+async function claimOwn(trx: Executor, workerId: number, id: number, now: number): Promise<JobsearchOrderRow> {
+  await claimJobsearchOrder(trx, id, now)
+  return (await findJobsearchOrderOf(trx, id, workerId)) ?? refuse(ORDER_MISSING)
+}
+
+async function recruitOrderOf(trx: Executor, order: JobsearchOrderRow) {
+  return (order.recruit_order_id !== null && (await findRecruitOrder(trx, order.recruit_order_id))) || refuse(ORDER_MISSING)
+}
+
+/** "签到" at the site; the employer's order shows "已签到" from the first one who signs in. */
+export async function signInOrder(app: OrderServices, workerId: number, id: number): Promise<void> {
+  await sweepBeforeRead(app)
+  await inTransaction(app.db, async (trx, after) => {
+    const now = nowSeconds(app.clock)
+    const order = await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'signIn', now)
+    const recruit = await recruitOrderOf(trx, order)
+    if (target('recruit', 'applicantSignedIn', recruit.status) !== undefined) await moveRecruit(trx, recruit, 'applicantSignedIn', now)
+    after(() => app.push.sendToUser(recruit.employer_id, { title: '有人签到', content: '报名人员已到场签到' }))
+  })
+}
+
+/**
+ * "取消订单" by the worker or owner. A sign-up frees its place on the post and leaves the post's
+ * list of sign-ups; cancelled within 15 minutes of signing up it returns the sign-up fee, later it
+ * keeps it. A card order cancels the employer's side too. Gives the message to show.
+ */
+export async function cancelJobsearchOrder(app: OrderServices, workerId: number, id: number): Promise<string> {
+  await sweepBeforeRead(app)
+  return inTransaction(app.db, async (trx, after) => {
+    const now = nowSeconds(app.clock)
+    const order = await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'cancel', now)
+    const recruit = await recruitOrderOf(trx, order)
+    after(() => app.push.sendToUser(recruit.employer_id, { title: '订单已取消', content: '对方已取消订单' }))
+    if (order.card_id !== null) {
+      await moveRecruit(trx, recruit, 'ownerCancel', now)
+      return cancellationMessage('none')
+    }
+    if (order.post_id !== null && order.engaged_place !== '') await releasePlace(trx, order.post_id, order.engaged_place, now)
+    await trx.updateTable('recruit_orders').set({ sign_ids: withoutId(recruit.sign_ids, workerId), updated_at: now }).where('id', '=', recruit.id).execute()
+    if (withinRefundWindow(order.created_at, now)) {
+      return cancellationMessage((await refundSignUpFee(app, trx, order, '您已在15分钟内取消接单', after)) ? 'refunded' : 'none')
+    }
+    const kept = order.post_id !== null && (await hasPaidRecruitFee(trx, workerId, order.post_id))
+    return cancellationMessage(kept ? 'kept' : 'none')
+  })
+}
+
+/** "删除订单": hides the order from its owner's list; the employer's side stays. */
+export async function deleteJobsearchOrder(app: OrderServices, workerId: number, id: number): Promise<void> {
+  await sweepBeforeRead(app)
+  await inTransaction(app.db, async (trx) => {
+    const now = nowSeconds(app.clock)
+    await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'delete', now, { hidden: 1 })
+  })
+}
+
+/** True while the machinery owner still owes the commission of the order. */
+async function commissionDue(trx: Executor, order: JobsearchOrderRow): Promise<boolean> {
+  if (order.order_type !== TYPE_MACHINERY) return false
+  if (feeFen(await getSetting(trx, COMMISSION_KEYWORD)) === 0) return false
+  return (await countCommissionPayments(trx, order.id)) === 0
+}
+
+/** The employer's number as an order shows it: the post's contact number, or the employer's own for a card order. */
+export async function employerNumber(trx: Executor, order: JobsearchOrderRow, employerId: number): Promise<string> {
+  if (order.post_id !== null) return (await findPost(trx, order.post_id))?.contact_number ?? ''
+  return (await findUserById(trx, employerId))?.mobile ?? ''
+}
+
+export type CallBackOutcome = { mobile: string } | { commissionRequired: true }
+
+/**
+ * "立即回电" at 5: on a card order the order is done (8, and 7 for the employer); on a
+ * machinery demand the owner is expected at the site (back to 0, to sign in there). A machinery
+ * owner pays the commission first. Gives the employer's number.
+ */
+export async function callBack(app: OrderServices, workerId: number, id: number): Promise<CallBackOutcome> {
+  await sweepBeforeRead(app)
+  return inTransaction(app.db, async (trx, after) => {
+    const now = nowSeconds(app.clock)
+    const order = await claimOwn(trx, workerId, id, now)
+    const action = order.card_id !== null ? 'callBackCard' : 'callBackPost'
+    assertAllowed('jobsearch', action, order.status)
+    if (await commissionDue(trx, order)) return { commissionRequired: true }
+    const recruit = await recruitOrderOf(trx, order)
+    await moveJobsearch(trx, order, action, now)
+    if (action === 'callBackCard') await moveRecruit(trx, recruit, 'callBack', now)
+    after(() => app.push.sendToUser(recruit.employer_id, { title: '对方已回电', content: '您的订单对方已回电' }))
+    return { mobile: await employerNumber(trx, order, recruit.employer_id) }
+  })
+}
+
+/** The payment order for the commission of a machinery owner's order that waits for the call back. */
+export async function issueCommissionOrder(app: OrderServices, workerId: number, id: number, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+  return inTransaction(app.db, async (trx) => {
+    const now = nowSeconds(app.clock)
+    const order = await claimOwn(trx, workerId, id, now)
+    if (order.status !== J.awaitingCall || !(await commissionDue(trx, order))) refuse('该订单无需支付手续费')
+    const amount = (await getSetting(trx, COMMISSION_KEYWORD)) ?? '0'
+    return app.payments.createPayment({ purpose: COMMISSION_PURPOSE, ref: order.id, userId: workerId, amount, subject: COMMISSION_SUBJECT, provider }, trx)
+  })
+}
+
+/**
+ * On-paid hook of the commission. A payment for an order that no longer waits for its call back,
+ * or that another payment settled already, is refunded at once.
+ */
+export function settleCommission(app: OrderServices) {
+  return async (trx: Transaction<Database>, payment: PaymentOrder, context: PaidContext): Promise<void> => {
+    const order = await findJobsearchOrder(trx, Number(payment.ref))
+    const paidBefore = (await countCommissionPayments(trx, Number(payment.ref))) > 1
+    if (order && order.status === J.awaitingCall && !paidBefore) return
+    const reason = paidBefore ? '该订单的手续费已支付过' : '该订单已不需要回电'
+    await app.payments.refund(trx, payment.out_trade_no, reason)
+    context.afterCommit(() => app.push.sendToUser(payment.user_id, { title: '手续费已退回', content: `${reason}，本次支付已原路退回` }))
+  }
+}
+
+/**
+ * "申请退款" on a cancelled machinery order whose commission was paid: the order waits for the
+ * operator (4). An owner's requests in a row past the limit, with no completed order between,
+ * take their machinery card off the job list.
+ */
+export async function requestRefund(app: OrderServices, workerId: number, id: number, reason: string): Promise<void> {
+  await sweepBeforeRead(app)
+  await inTransaction(app.db, async (trx) => {
+    const now = nowSeconds(app.clock)
+    const order = await claimOwn(trx, workerId, id, now)
+    if (order.order_type !== TYPE_MACHINERY) refuse('该订单无需退款')
+    if (target('jobsearch', 'requestRefund', order.status) !== undefined && !(await findPaidCommission(trx, order.id, workerId))) {
+      refuse('该订单没有可退的手续费')
+    }
+    await moveJobsearch(trx, order, 'requestRefund', now)
+    await trx.insertInto('refund_requests').values({ jobsearch_order_id: order.id, user_id: workerId, reason, status: 'asked', created_at: now, decided_at: null }).execute()
+    if ((await bumpRefundStreak(trx, workerId, now)) > REFUND_STREAK_LIMIT) await setMachineryCardDelisted(trx, workerId, true, now)
+  })
+}
