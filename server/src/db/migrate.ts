@@ -17,9 +17,13 @@ const folderProvider: MigrationProvider = {
   },
 }
 
-/** Runs the migrations not yet applied, in name order; Kysely records each applied one in its own table. */
+/**
+ * Runs the migrations not yet applied, in name order; Kysely records each applied one in its own
+ * table. Numbers are reserved per piece of work, so a lower number may arrive after higher ones
+ * were applied; it is run then rather than refused.
+ */
 export async function migrate(db: DB): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: folderProvider }).migrateToLatest()
+  const { error, results } = await new Migrator({ db, provider: folderProvider, allowUnorderedMigrations: true }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
