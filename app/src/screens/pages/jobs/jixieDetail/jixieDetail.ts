@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { MachineEntry, MachineryCardDetail } from '@velmora/contract'
+import { handedOver, loadCard } from '@/common/cardDetail'
+import { decodeEntries } from '@/common/cards'
+import { imageUrl } from '@/common/images'
+import { isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import { definePage } from '@/runtime/page'
+import type { Query } from '@/runtime/query'
+
+/** "机械详情": a machinery owner's Machinery card and the order placed with its owner, who calls back. */
+export default definePage((page) => {
+  const { service, platform, settings } = page
+  const state = reactive({
+    info: {} as Partial<MachineryCardDetail>,
+    obj: [] as MachineEntry[],
+    url: '',
+    show: false,
+    ordering: false,
+  })
+  let query: Query = {}
+
+  function show(card: Partial<MachineryCardDetail>) {
+    state.info = card
+    state.obj = decodeEntries(card.json)
+  }
+
+  page.onLoad((q) => {
+    query = q
+  })
+
+  page.onShow(async () => {
+    state.url = service.root
+    const entry = handedOver(page, query, 2)
+    if (entry) return show(entry as Partial<MachineryCardDetail>)
+    if (!state.info.id && query.id) show((await loadCard(page, 2, query.id)) ?? {})
+  })
+
+  async function order() {
+    if (state.ordering || !state.info.id) return
+    state.ordering = true
+    try {
+      const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/participate', { type: 2, id: state.info.id }))
+      if (res === undefined) return
+      state.show = false
+      service.showtt(isOk(res) ? '下单成功' : msgOf(res), isOk(res) ? 'success' : 'none')
+    } finally {
+      state.ordering = false
+    }
+  }
+
+  return {
+    state,
+    /** The number on this screen is customer service's: the owner's own stays with the order. */
+    servicePhone: settings.customerServiceNumber,
+    callService() {
+      platform.dialler.makePhoneCall(settings.customerServiceNumber)
+    },
+    openOrder() {
+      state.show = true
+    },
+    closeOrder() {
+      state.show = false
+    },
+    order,
+    /** The preview runs over the photos of the tapped photo's entry only. */
+    preview(entryIndex: number, photoIndex: number) {
+      const entry = state.obj[entryIndex]
+      if (!entry) return
+      platform.imagePreview.previewImage(entry.images.map((path) => imageUrl(state.url, path)), photoIndex)
+    },
+  }
+})

@@ -1,0 +1,195 @@
+import { markRaw, reactive } from 'vue'
+import type { CatalogEntry, MachineryListEntry, ResumeCard, ResumeListEntry } from '@velmora/contract'
+import { loadCatalog } from '@/common/catalog'
+import { loginGate, phoneGate } from '@/common/gate'
+import { cityOf, reverseGeocode } from '@/common/geocode'
+import { isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import type { Position } from '@/platform/ports'
+import { definePage } from '@/runtime/page'
+import { cityFilter } from '@/screens/pages/index/index/index2.rules'
+import { KINDS, NO_CATALOG_ENTRY, detailRoute, secondChoices, type Kind } from './jobs.rules'
+
+export const POLL_MS = 3000
+
+type JobEntry = ResumeListEntry | MachineryListEntry
+
+/** "求职": the cards of workers and machinery owners near a city, by kind and trade or machinery type. */
+export default definePage((page) => {
+  const { service, platform, globalData } = page
+  const state = reactive({
+    type: 1 as Kind,
+    value1: KINDS[0].name as string,
+    options1: KINDS,
+    workid: '' as number | '',
+    value2: NO_CATALOG_ENTRY.name,
+    options2: markRaw([NO_CATALOG_ENTRY]) as Array<CatalogEntry | typeof NO_CATALOG_ENTRY>,
+    gongzhong: markRaw([]) as CatalogEntry[],
+    jixie: markRaw([]) as CatalogEntry[],
+    value3: '北京市',
+    lat: '' as number | '',
+    lon: '' as number | '',
+    list: markRaw([]) as JobEntry[],
+    /** The kind the shown list was loaded for, so its cards are drawn as that kind. */
+    listType: 1 as Kind,
+    /** The user's own Resume card as "/other/resume" sent it; null when the user has none. */
+    rid: undefined as ResumeCard | null | undefined,
+    url: '',
+    /** Which filter picker is open, and a new key each time, so it opens at its first choice. */
+    open: '' as '' | 'kind' | 'second' | 'city',
+    pickerKey: 0,
+  })
+
+  let asked = 0
+  let shown = 0
+
+  async function loadList() {
+    const ticket = ++asked
+    const kind = state.type
+    const res = await replyOrNothing(
+      service.axiosFromToken('POST', '/Jobsearch/jobList', { type: kind, work_machinery_ids: state.workid, area: state.value3, lon: state.lon, lat: state.lat }),
+    )
+    page.stopPullDownRefresh()
+    // A reply overtaken by a later request is of an earlier filter.
+    if (res === undefined || ticket < shown) return
+    shown = ticket
+    if (!isOk(res)) return service.showtt(msgOf(res))
+    state.list = markRaw(Array.isArray(res.data) ? res.data : [])
+    state.listType = kind
+  }
+
+  function takeFirstChoice() {
+    const first = state.options2[0] ?? NO_CATALOG_ENTRY
+    state.value2 = first.name
+    state.workid = first.id
+  }
+
+  function storePosition(at: Position) {
+    state.lat = at.latitude
+    state.lon = at.longitude
+  }
+
+  async function loadCatalogsAndList() {
+    const trades = await replyOrNothing(loadCatalog(service, 1))
+    if (trades === undefined) return
+    if (isOk(trades)) {
+      state.gongzhong = markRaw(Array.isArray(trades.data) ? trades.data : [])
+      state.options2 = markRaw(secondChoices(1, state.gongzhong, state.jixie))
+      takeFirstChoice()
+      void platform.location
+        .getLocation()
+        .then((at) => {
+          storePosition(at)
+          return loadList()
+        })
+        .catch((err: unknown) => console.warn('position not available', err))
+    }
+    const machinery = await replyOrNothing(loadCatalog(service, 2))
+    if (machinery !== undefined && isOk(machinery)) state.jixie = markRaw(Array.isArray(machinery.data) ? machinery.data : [])
+  }
+
+  page.onLoad(async () => {
+    state.url = service.root
+    let at: Position
+    try {
+      at = await platform.location.getLocation()
+    } catch (err) {
+      console.warn('position not available', err)
+      return
+    }
+    const place = await reverseGeocode(platform.http, page.settings, at).catch(() => null)
+    if (!place || !place.ok) {
+      console.warn('reverse geocoding answered', place?.status)
+      return
+    }
+    state.value3 = cityOf(place.address)
+    await loadCatalogsAndList()
+  })
+
+  let poll: ReturnType<typeof setInterval> | undefined
+  let reading = false
+
+  /** Keeps the user's own Resume card at the phone's position, then shows the list from there. */
+  async function pollTick() {
+    const card = state.rid
+    if (reading || !card) return
+    reading = true
+    let at: Position
+    try {
+      at = await platform.location.getLocation()
+    } catch (err) {
+      console.warn('position not available', err)
+      return
+    } finally {
+      reading = false
+    }
+    storePosition(at)
+    card.lat = at.latitude
+    card.lon = at.longitude
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/other/resume', { ...card }))
+    if (res !== undefined && isOk(res)) await loadList()
+  }
+
+  function stopPoll() {
+    if (poll !== undefined) clearInterval(poll)
+    poll = undefined
+  }
+
+  page.onShow(() => {
+    loginGate(page, 'tab')
+    page.showTabBar()
+    // Only a card from an earlier showing starts the poll: this showing's reply comes too late for it.
+    const hadCard = Boolean(state.rid)
+    void replyOrNothing(service.axiosFromToken('POST', '/other/resume', {})).then((res) => {
+      if (res !== undefined && isOk(res)) state.rid = res.data?.id ? res.data : null
+    })
+    stopPoll()
+    if (hadCard) poll = setInterval(() => void pollTick(), POLL_MS)
+  })
+
+  page.onHide(stopPoll)
+  page.onUnload(stopPoll)
+  page.onPullDownRefresh(() => void loadList())
+
+  function openPicker(which: 'kind' | 'second' | 'city') {
+    state.pickerKey++
+    state.open = which
+  }
+
+  return {
+    state,
+    openPicker,
+    closePicker() {
+      state.open = ''
+    },
+    chooseKind(index: number) {
+      state.open = ''
+      const kind = KINDS[index]
+      if (!kind) return
+      state.type = kind.value
+      state.value1 = kind.name
+      state.options2 = markRaw(secondChoices(kind.value, state.gongzhong, state.jixie))
+      takeFirstChoice()
+      void loadList()
+    },
+    chooseSecond(index: number) {
+      state.open = ''
+      const entry = state.options2[index]
+      if (!entry) return
+      state.value2 = entry.name
+      state.workid = entry.id
+      void loadList()
+    },
+    /** The two-level picker's province and city, as the home list's city filter takes them. */
+    chooseCity([province, city]: string[]) {
+      state.open = ''
+      state.value3 = cityFilter(province ?? '', city ?? '')
+      void loadList()
+    },
+    openCard(entry: JobEntry) {
+      if (!loginGate(page, 'tab') || !phoneGate(page)) return
+      globalData.currentJobsInfo = { ...entry }
+      void service.goNext(detailRoute(state.listType, entry.id))
+    },
+  }
+})
