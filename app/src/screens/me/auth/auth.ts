@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { createBusy } from '@/common/busy'
+import { uploadTilePhoto } from '@/common/photoTile'
+import { msgOf } from '@/common/reply'
+
+/** Identity verification: name, contact number and both sides of the identity card, sent for review. */
+export default definePage((page) => {
+  const state = reactive({ name: '', phone: '', positive: '', positive2: '', side: '', side2: '' })
+  const busy = createBusy()
+
+  async function pickPhoto(which: 'positive' | 'side'): Promise<void> {
+    const photo = await uploadTilePhoto(page, { refusal: 'dialog', loadingTitle: '上传中' })
+    if (!photo) return
+    state[which] = photo.url
+    state[`${which}2`] = photo.local
+  }
+
+  function setName(text: string): void {
+    state.name = text
+  }
+
+  function setPhone(text: string): void {
+    state.phone = text
+  }
+
+  /** Sends the four fields unchecked; the service's answer is shown, then the form closes. */
+  function submit(): Promise<void> {
+    return busy.run('submit', async () => {
+      const { name, phone, side, positive } = state
+      const reply = await page.service.axiosFromToken('POST', '/other/authentication', { name, phone, side, positive }).catch(() => null)
+      if (reply === null) return
+      await page.platform.dialogs.showModal({ content: msgOf(reply) })
+      await page.service.goBack(1)
+    })
+  }
+
+  return {
+    state,
+    busy,
+    pickFront: () => pickPhoto('positive'),
+    pickBack: () => pickPhoto('side'),
+    setName,
+    setPhone,
+    submit,
+  }
+})

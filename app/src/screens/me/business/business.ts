@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import type { Session } from '@velmora/contract'
+import { definePage } from '@/runtime/page'
+import { createBusy } from '@/common/busy'
+import { uploadTilePhoto } from '@/common/photoTile'
+import { isOk, msgOf } from '@/common/reply'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { formProblem, isMerchant, joinContacts } from './business.rules'
+
+type TextField = 'merchant' | 'name' | 'tel' | 'detailed_address'
+
+/** The merchant application, or "已成为商家" for a user whose login made them a merchant. */
+export default definePage((page) => {
+  const state = reactive({
+    merchant: '',
+    name: '',
+    tel: '',
+    contacts: '',
+    detailed_address: '',
+    business_license_images: '',
+    business_license_images2: '',
+    isBusiness: false,
+  })
+  const busy = createBusy()
+
+  page.onShow(() => {
+    if (isMerchant(page.platform.storage.get<Partial<Session>>(STORAGE_KEYS.session))) state.isBusiness = true
+  })
+
+  function setField(field: TextField, text: string): void {
+    state[field] = text
+  }
+
+  async function pickLicence(): Promise<void> {
+    const photo = await uploadTilePhoto(page, { refusal: 'toast' })
+    if (!photo) return
+    state.business_license_images = photo.url
+    state.business_license_images2 = photo.local
+  }
+
+  /** Checks the contact person and phone only; the service decides the rest. The form stays open. */
+  function submit(): Promise<void> {
+    const problem = formProblem(state)
+    if (problem) {
+      page.service.showtt(problem)
+      return Promise.resolve()
+    }
+    return busy.run('submit', async () => {
+      state.contacts = joinContacts(state.name, state.tel)
+      const { merchant, contacts, detailed_address, business_license_images } = state
+      const reply = await page.service
+        .axiosFromToken('POST', '/other/businessApplication', { merchant, contacts, detailed_address, business_license_images })
+        .catch(() => null)
+      if (reply === null) return
+      page.service.showtt(isOk(reply) ? '申请成功' : msgOf(reply))
+    })
+  }
+
+  return { state, busy, setField, pickLicence, submit }
+})
