@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import { imageUrl } from '@/common/images'
+import { payThrough } from '@/common/payment'
+import { isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { definePage } from '@/runtime/page'
+import type { PlacedOrder as PlacedReply, ShippingAddress } from '@velmora/contract'
+import { ADDRESS_LIST_CHOOSE, NO_ADDRESS, type PlacedOrder, reusableOrder } from './settlement.rules'
+
+/** Checkout of one piece of a goods item: the address, the fee panel, the order and its payment. */
+export default definePage((page) => {
+  const { service, platform, globalData } = page
+  const state = reactive({
+    id: '',
+    price: '',
+    integral: '',
+    name: '',
+    img: '',
+    address: {} as Partial<ShippingAddress>,
+    showPay: false,
+    /** Chosen payment: false = WeChat Pay, true = Alipay. */
+    pay: false,
+    showSuccess: false,
+  })
+  let placed: PlacedOrder | null = null
+
+  page.onLoad((query) => {
+    state.id = query.goodsid ?? ''
+    state.price = query.price ?? ''
+    state.integral = query.integral ?? ''
+    state.name = query.name ?? ''
+    state.img = imageUrl(service.root, platform.storage.get<string>(STORAGE_KEYS.goodsImage) ?? '')
+  })
+
+  // A picked address not yet used by an order wins; otherwise the default address is asked for again.
+  page.onShow(async () => {
+    if (globalData.addressStatus === 1) {
+      state.address = globalData.currentAddress as Partial<ShippingAddress>
+      return
+    }
+    const res = await replyOrNothing(service.axiosFromToken<ShippingAddress>('POST', '/commodity/getDefault'))
+    if (res !== undefined && isOk(res)) state.address = res.data
+  })
+
+  /** The order to pay: the one placed before for the same goods and address, or a new one. */
+  async function orderToPay(addressId: number): Promise<string | undefined> {
+    const again = reusableOrder(placed, state.id, addressId)
+    if (again) return again
+    const res = await replyOrNothing(service.axiosFromToken<PlacedReply>('POST', '/commodity/placeOrder', { id: state.id, address_id: addressId }))
+    if (res === undefined) return undefined
+    globalData.addressStatus = 0
+    if (!isOk(res)) {
+      service.showtt(msgOf(res))
+      return undefined
+    }
+    placed = { goodsId: state.id, addressId, orderNumber: res.data.order_number }
+    return placed.orderNumber
+  }
+
+  return {
+    state,
+    chooseAddress() {
+      return service.goNext(ADDRESS_LIST_CHOOSE)
+    },
+    openPay() {
+      state.showPay = true
+    },
+    closePay() {
+      state.showPay = false
+    },
+    choosePay(alipay: boolean) {
+      state.pay = alipay
+    },
+    /** "立即支付": places the order (once for the same goods and address), then pays it. */
+    async purchase() {
+      const addressId = state.address.id
+      if (addressId === undefined) return service.showtt(NO_ADDRESS)
+      const orderNumber = await orderToPay(addressId)
+      if (!orderNumber) return
+      if (!(await payThrough(page, '/commodity/orderPayment', { string: orderNumber }, state.pay ? 2 : 1))) return
+      placed = null
+      state.showPay = false
+      state.showSuccess = true
+    },
+    closeSuccess() {
+      state.showSuccess = false
+      return service.goBack(1)
+    },
+  }
+})

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import { buildUrl } from '@/runtime/query'
+import { definePage } from '@/runtime/page'
+import type { ShippingAddress } from '@velmora/contract'
+
+export const ADDRESS_FORM = '/setAll/addAddress/addAddress'
+export const CHOOSE_MODE = '3'
+export const DELETE_PROMPT = '确认删除地址？'
+
+/** The user's shipping addresses: managed from the settings, or picked for the checkout (`type` 3). */
+export default definePage((page) => {
+  const { service, platform, globalData } = page
+  const state = reactive({
+    type: '',
+    list: [] as ShippingAddress[],
+  })
+
+  async function load() {
+    const res = await replyOrNothing(service.axiosFromToken<ShippingAddress[]>('POST', '/commodity/shippingAddressList'))
+    page.stopPullDownRefresh()
+    if (res === undefined) return
+    if (isOk(res)) state.list = res.data
+    else void platform.dialogs.showModal({ content: msgOf(res) })
+  }
+
+  page.onLoad((query) => {
+    state.type = query.type ?? ''
+  })
+  page.onShow(load)
+  page.onPullDownRefresh(load)
+
+  return {
+    state,
+    /** In choose mode the tapped address goes to the checkout; in manage mode nothing happens. */
+    pick(address: ShippingAddress) {
+      if (state.type !== CHOOSE_MODE) return
+      globalData.currentAddress = { ...address }
+      globalData.addressStatus = 1
+      return service.goBack(1)
+    },
+    edit(address: ShippingAddress) {
+      return service.goNext(buildUrl(ADDRESS_FORM, { type: 2, id: address.id }))
+    },
+    add() {
+      return service.goNext(buildUrl(ADDRESS_FORM, { type: 1 }))
+    },
+    async remove(address: ShippingAddress) {
+      const { confirm } = await platform.dialogs.showModal({ content: DELETE_PROMPT, showCancel: true })
+      if (!confirm) return
+      const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/delAddres', { id: address.id }))
+      if (res === undefined) return
+      if (!isOk(res)) return void platform.dialogs.showModal({ content: msgOf(res) })
+      state.list = state.list.filter((a) => a.id !== address.id)
+    },
+  }
+})
