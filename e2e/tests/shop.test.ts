@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { loginThroughUi } from '../support/login.ts'
+import { type Stack, startStack } from '../support/stack.ts'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(() => stack?.stop())
+
+const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
+const dialog = (page: Page) => page.locator('.van-dialog')
+
+/** Drags the screen's content down with one finger, as a pull-down refresh does. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The seeded goods: 39.90 yuan plus 100 points, in the first category; the buyer has 150 points. */
+const GOODS = 'ABS加厚防砸安全帽'
+const BUYER = '13800000002'
+
+it('a buyer opens a category and a goods item, adds an address at checkout, pays in the sandbox and follows the order to 完成', async () => {
+  const page = await stack.newPage()
+  await loginThroughUi(page, BUYER)
+
+  await tab(page, '惠民商城').click()
+  const shop = screenOf(page, '/pages/shop/shop/shop')
+  await shop.getByRole('button', { name: GOODS }).waitFor()
+  await shop.getByRole('button', { name: '劳保用品' }).click()
+
+  const list = screenOf(page, '/pages/shop/goodsList/goodsList')
+  await list.getByText('劳保用品', { exact: true }).waitFor()
+  await list.getByRole('button', { name: GOODS }).click()
+
+  const detail = screenOf(page, '/pages/shop/goodsDetail/goodsDetail')
+  await detail.getByText('￥39.90+100积分').waitFor()
+  await detail.getByText('销量：0件').waitFor()
+  const pictures = detail.locator('.goods__content img')
+  await expect.poll(() => pictures.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600)
+  await detail.getByRole('button', { name: '立即购买' }).click()
+
+  const checkout = screenOf(page, '/pages/shop/settlement/settlement')
+  await checkout.getByText('点击添加地址').click()
+  const addresses = screenOf(page, '/setAll/address/address')
+  await addresses.getByText('您还没有收货地址').waitFor()
+  await addresses.getByRole('button', { name: '+添加收货地址' }).click()
+
+  const form = screenOf(page, '/setAll/addAddress/addAddress')
+  await form.getByPlaceholder('请输入收货人').fill('李师傅')
+  await form.getByPlaceholder('请输入联系方式').fill('13912345678')
+  await form.getByPlaceholder('请选择所在地区').click()
+  await page.locator('.van-area').getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => form.getByPlaceholder('请选择所在地区').inputValue()).toBe('山东省,济南市,历下区')
+  await form.getByPlaceholder('请输入详细地址').fill('经十路 100 号 3 单元')
+  await form.getByRole('button', { name: '+保存' }).click()
+  await dialog(page).getByText('添加成功').waitFor()
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+
+  await addresses.getByText('默认').waitFor()
+  await addresses.getByText('139****5678').click()
+  await checkout.getByText('山东省济南市历下区经十路 100 号 3 单元').waitFor()
+  await checkout.getByText('139****5678').waitFor()
+
+  await checkout.getByRole('button', { name: '支付', exact: true }).click()
+  const panel = page.locator('.fee-panel')
+  await expect.poll(() => panel.locator('.fee-panel__amount').innerText()).toBe('¥39.90+100积分')
+  await panel.getByRole('button', { name: '立即支付' }).click()
+  const sheet = page.locator('.sandbox-pay')
+  await sheet.getByText('￥39.90').waitFor()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await dialog(page).getByText('支付成功').waitFor()
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await page.waitForURL(/#\/pages\/shop\/goodsDetail\/goodsDetail/)
+
+  await detail.getByRole('button', { name: '返回' }).click()
+  await list.getByRole('button', { name: '返回' }).click()
+  await tab(page, '我的').click()
+  await screenOf(page, '/me/me/me').getByText('我的订单', { exact: true }).click()
+  const orders = screenOf(page, '/me/myOrders/myOrders')
+  await orders.getByRole('tab', { name: '待发货' }).click()
+  const card = orders.locator('.shop-order').filter({ hasText: GOODS })
+  await card.getByRole('button', { name: '待发货' }).waitFor()
+  const orderNumber = (await card.locator('.shop-order__number').innerText()).replace('订单号：', '')
+
+  expect(stack.admin('ship', orderNumber)).toContain(`order ${orderNumber} shipped`)
+  await orders.getByRole('tab', { name: '待收货' }).click()
+  await card.getByRole('button', { name: '确认收货' }).click()
+  // The card stays as it was until the list is loaded again.
+  await page.waitForTimeout(300)
+  await expect.poll(() => card.getByRole('button', { name: '确认收货' }).count()).toBe(1)
+  await pullDown(page)
+  await expect.poll(() => card.count()).toBe(0)
+  await orders.getByRole('tab', { name: '完成' }).click()
+  await card.waitFor()
+  await expect.poll(() => card.getByRole('button').count()).toBe(0)
+  expect(stack.admin('shop-orders', BUYER)).toMatch(new RegExp(`${orderNumber}\\t完成`))
+})
