@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { maskPhone, regionLine } from '@/common/address'
+import type addressList from '@/screens/setAll/address/address'
 import type settlement from '@/screens/pages/shop/settlement/settlement'
 import type { ShippingAddress } from '@velmora/contract'
 import { bootApp, TEST_ROOT, type TestApp } from '../../../../harness'
@@ -30,7 +31,7 @@ async function pick(app: TestApp, picked: ShippingAddress) {
   app.fake.http.on('/commodity/shippingAddressList', { code: 1, msg: '', data: [picked] })
   await app.page<typeof settlement>().chooseAddress()
   await app.settle()
-  await app.page<{ pick(a: ShippingAddress): Promise<void> }>().pick(picked)
+  await app.page<typeof addressList>().pick(picked)
   await app.settle()
 }
 
