@@ -19,6 +19,7 @@ declare module 'vue' {
     ConfirmStartBar: typeof import('./components/ConfirmStartBar.vue')['default']
     EmployerCard: typeof import('./components/EmployerCard.vue')['default']
     FeePanel: typeof import('./components/FeePanel.vue')['default']
+    GoodsTile: typeof import('./components/GoodsTile.vue')['default']
     HalfBar: typeof import('./components/HalfBar.vue')['default']
     HiringPostCard: typeof import('./components/HiringPostCard.vue')['default']
     LocationChooser: typeof import('./components/LocationChooser.vue')['default']

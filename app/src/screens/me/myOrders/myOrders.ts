@@ -24,7 +24,7 @@ export default definePage((page) => {
   })
 
   async function load(type: ShopOrderTab, n: number) {
-    const res = await replyOrNothing(service.axiosFromToken<ShopOrder[]>('POST', '/commodity/orderList', { type, page: n, pagenum: PAGE_SIZE }, '加载中'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/orderList', { type, page: n, pagenum: PAGE_SIZE }, '加载中'))
     if (res === undefined) return
     state.page = n
     page.stopPullDownRefresh()

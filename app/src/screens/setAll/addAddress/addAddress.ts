@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
-import type { ShippingAddress } from '@velmora/contract'
 import { DEFAULT_REGION, regionText } from './addAddress.rules'
 
 export const ADD = '1'
@@ -28,7 +27,7 @@ export default definePage((page) => {
     state.type = query.type ?? ADD
     if (!query.id) return
     state.id = query.id
-    const res = await replyOrNothing(service.axiosFromToken<ShippingAddress>('POST', '/commodity/detailsAddress', { id: state.id }))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/detailsAddress', { id: Number(state.id) }))
     if (res === undefined) return
     if (!isOk(res)) return void platform.dialogs.showModal({ content: msgOf(res) })
     const a = res.data
@@ -61,7 +60,7 @@ export default definePage((page) => {
       }
       const request =
         state.type === EDIT
-          ? service.axiosFromToken('POST', '/commodity/editAddres', { ...fields, id: state.id })
+          ? service.axiosFromToken('POST', '/commodity/editAddres', { ...fields, id: Number(state.id) })
           : service.axiosFromToken('POST', '/commodity/addAddres', fields)
       const res = await replyOrNothing(request)
       if (res === undefined) return

@@ -18,7 +18,7 @@ export default definePage((page) => {
   })
 
   async function load() {
-    const res = await replyOrNothing(service.axiosFromToken<ShippingAddress[]>('POST', '/commodity/shippingAddressList'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/shippingAddressList'))
     page.stopPullDownRefresh()
     if (res === undefined) return
     if (isOk(res)) state.list = res.data

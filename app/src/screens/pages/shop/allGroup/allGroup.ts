@@ -33,7 +33,7 @@ export default definePage((page) => {
   async function load(n: number) {
     const category = state.group[state.current]
     if (!category) return
-    const res = await replyOrNothing(service.axiosFromToken<Goods[]>('POST', '/commodity/list', { type_id: category.id, page: n, pagenum: PAGE_SIZE }))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/list', { type_id: category.id, page: n, pagenum: PAGE_SIZE }))
     if (res === undefined) return
     if (!isOk(res)) return service.showtt(msgOf(res))
     const next = applyPage({ list: state.rightList, hasmore: state.hasmore }, n, res.data)
@@ -44,7 +44,7 @@ export default definePage((page) => {
 
   page.onLoad(async () => {
     state.url = service.root
-    const res = await replyOrNothing(service.axiosFromToken<GoodsCategory[]>('POST', '/commodity/commodityType'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/commodityType'))
     if (res === undefined) return
     if (!isOk(res)) return service.showtt(msgOf(res))
     state.group = res.data

@@ -22,7 +22,7 @@ export default definePage((page) => {
   page.onLoad(async (query) => {
     state.url = service.root
     if (!query.id) return
-    const res = await replyOrNothing(service.axiosFromToken<GoodsDetail>('POST', '/commodity/details', { id: query.id }, '加载中'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/details', { id: Number(query.id) }, '加载中'))
     if (res === undefined) return
     if (!isOk(res)) {
       await platform.dialogs.showModal({ content: msgOf(res) })

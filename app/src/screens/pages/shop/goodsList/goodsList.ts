@@ -14,14 +14,14 @@ export default definePage((page) => {
   const state = reactive({
     url: '',
     title: DEFAULT_TITLE,
-    id: '',
+    id: 0,
     page: 1,
     hasmore: true,
     list: [] as Goods[],
   })
 
   async function load(n: number) {
-    const res = await replyOrNothing(service.axiosFromToken<Goods[]>('POST', '/commodity/list', { type_id: state.id, page: n, pagenum: PAGE_SIZE }, '加载中'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/list', { type_id: state.id, page: n, pagenum: PAGE_SIZE }, '加载中'))
     if (res === undefined || !isOk(res)) return
     Object.assign(state, applyPage(state, n, res.data))
   }
@@ -29,7 +29,7 @@ export default definePage((page) => {
   page.onLoad(async (query) => {
     state.url = service.root
     if (!query.id || !query.name) return
-    state.id = query.id
+    state.id = Number(query.id)
     state.title = query.name
     await load(1)
   })

@@ -5,7 +5,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { definePage } from '@/runtime/page'
-import type { PlacedOrder as PlacedReply, ShippingAddress } from '@velmora/contract'
+import type { ShippingAddress } from '@velmora/contract'
 import { ADDRESS_LIST_CHOOSE, NO_ADDRESS, type PlacedOrder, reusableOrder } from './settlement.rules'
 
 /** Checkout of one piece of a goods item: the address, the fee panel, the order and its payment. */
@@ -39,7 +39,7 @@ export default definePage((page) => {
       state.address = globalData.currentAddress as Partial<ShippingAddress>
       return
     }
-    const res = await replyOrNothing(service.axiosFromToken<ShippingAddress>('POST', '/commodity/getDefault'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/getDefault'))
     if (res !== undefined && isOk(res)) state.address = res.data
   })
 
@@ -47,7 +47,7 @@ export default definePage((page) => {
   async function orderToPay(addressId: number): Promise<string | undefined> {
     const again = reusableOrder(placed, state.id, addressId)
     if (again) return again
-    const res = await replyOrNothing(service.axiosFromToken<PlacedReply>('POST', '/commodity/placeOrder', { id: state.id, address_id: addressId }))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/placeOrder', { id: Number(state.id), address_id: addressId }))
     if (res === undefined) return undefined
     globalData.addressStatus = 0
     if (!isOk(res)) {

@@ -31,7 +31,7 @@ export default definePage((page) => {
 
   async function loadHot() {
     const res = await replyOrNothing(
-      service.axiosFromToken<Goods[]>('POST', '/commodity/list', { type_id: HOT_CATEGORY, page: 1, pagenum: HOT_PAGE_SIZE }, '加载中'),
+      service.axiosFromToken('POST', '/commodity/list', { type_id: HOT_CATEGORY, page: 1, pagenum: HOT_PAGE_SIZE }, '加载中'),
     )
     if (res === undefined) return
     if (isOk(res)) state.hotList = res.data
@@ -39,7 +39,7 @@ export default definePage((page) => {
   }
 
   async function loadCategories() {
-    const res = await replyOrNothing(service.axiosFromToken<GoodsCategory[]>('POST', '/commodity/commodityType'))
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/commodityType'))
     if (res === undefined) return
     if (isOk(res)) state.categories = res.data
     else service.showtt(msgOf(res))
