@@ -12,12 +12,12 @@ import { screenLogic, screenViews } from './screens'
 import './styles/base.css'
 
 const settings = readSettings(import.meta.env, location.origin)
-const platform = createWebPlatform(settings)
+const platform = createWebPlatform(settings, () => import('./components/LocationChooser.vue'))
 const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews, './screens'))
 const application = createApplication(platform, navigator, settings)
 
 const linked = urlFromHash(location.hash)
-const vue = createApp(Shell, { navigator })
+const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress })
 vue.component('NavBar', NavBar)
 vue.mount('#app')
 mirrorInHistory(navigator)

@@ -88,6 +88,7 @@ export async function bootApp(options: BootOptions = {}): Promise<TestApp> {
   for (const [key, value] of Object.entries(options.storage ?? {})) fake.platform.storage.set(key, value)
   options.before?.(fake)
   const settings = { ...readSettings({}, TEST_ROOT), ...options.settings }
+  fake.geocodeSettings = settings
   const navigator = new Navigator(PAGES, pageResolver(screenLogic, {}, './screens'))
   const application = createApplication(fake.platform, navigator, settings)
   await application.launch(options.linked)

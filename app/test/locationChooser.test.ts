@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readSettings } from '@/config/settings'
+import { createWebGeocoder } from '@/platform/web/geocoder'
 import { chosenPlace, describePoint, suggestedName } from '@/platform/web/locationChooser'
 import { FakeHttp } from './fakes/platform'
 
@@ -21,7 +22,7 @@ describe('location chooser: naming the point under the pin', () => {
     ['an error status: no address', { status: 500, body: 'busy' }, { name: '地图位置', address: '', district: '' }],
   ])('%s', async (_, reply, expected) => {
     const http = new FakeHttp().on('/v3/geocode/regeo', reply)
-    expect(await describePoint(http.port, settings, AT)).toEqual(expected)
+    expect(await describePoint(createWebGeocoder(http.port, settings), AT)).toEqual(expected)
     expect(http.last('/v3/geocode/regeo')?.fields).toMatchObject({ location: '120.1302,30.2775', key: settings.amapKey })
   })
 })

@@ -22,7 +22,7 @@ interface Feature {
 }
 
 const MUNICIPALITIES = new Set(['11', '12', '31', '50'])
-const OUTPUT = new URL('../src/standins/regeo/districts.json', import.meta.url)
+const OUTPUT = new URL('../src/geo/districts.json', import.meta.url)
 
 const source = process.argv[2]
 if (!source) {

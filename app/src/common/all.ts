@@ -4,6 +4,13 @@ import type { DataOf, EndpointPath, FieldValue, FieldsOf, RawPath, Session } fro
 import { STORAGE_KEYS } from './storageKeys'
 import type { Reply } from './reply'
 
+declare module '../runtime/page' {
+  /** Screens receive this client as `page.service`. */
+  interface ScreenService {
+    client: ServiceClient
+  }
+}
+
 export type Fields = Record<string, FieldValue>
 
 /** What a request to the path completes with: the order information itself for raw entries, else the reply. */

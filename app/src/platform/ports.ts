@@ -40,9 +40,17 @@ export interface UploadRequest {
   onProgress?: (percent: number) => void
 }
 
+/** The upload under way, for the shell's progress bar; the web adapter's object is reactive. */
+export interface UploadProgress {
+  readonly active: boolean
+  /** 0 to 100. */
+  readonly percent: number
+}
+
 export interface UploaderPort {
   /** Resolves with the reply text; fails only when no reply arrives. */
   upload(req: UploadRequest): Promise<{ status: number; body: string }>
+  readonly progress: UploadProgress
 }
 
 export interface StoragePort {
@@ -146,8 +154,30 @@ export interface SystemPort {
   getSystemInfo(): SystemInfo
 }
 
+export interface AddressComponent {
+  province: string
+  city: string
+  district: string
+}
+
+/** A named place the service knows near the position, with its distance in metres. */
+export interface NearbyPlace {
+  name: string
+  distance: number
+}
+
+export type GeocodeResult =
+  | { ok: true; address: AddressComponent; formattedAddress: string; pois: NearbyPlace[] }
+  | { ok: false; status: number }
+
+export interface GeocoderPort {
+  /** Province, city and district of a position, with nearby named places; fails only when no reply arrives. */
+  reverseGeocode(at: Position): Promise<GeocodeResult>
+}
+
 export interface Platform {
   http: HttpPort
+  geocoder: GeocoderPort
   uploader: UploaderPort
   storage: StoragePort
   location: LocationPort

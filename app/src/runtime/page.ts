@@ -1,16 +1,25 @@
 import type { AppEventName, AppEvents } from './events'
 import type { Query } from './query'
-import type { ServiceClient } from '../common/all'
 import type { Platform } from '../platform/ports'
 import type { Settings } from '../config/settings'
 import type { GlobalData } from '../appData'
 
 type Step<A extends unknown[] = []> = (...args: A) => void | Promise<void>
 
+/**
+ * The Service client's type, named by the layer that builds it (common/all.ts adds
+ * `client: ServiceClient` to this interface), so the runtime carries the client without
+ * depending on it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenService {}
+
+type ServiceOf<R> = R extends { client: infer S } ? S : unknown
+
 /** What a screen's logic receives: its lifecycle hooks and the app's services. */
 export interface PageContext {
   readonly route: string
-  readonly service: ServiceClient
+  readonly service: ServiceOf<ScreenService>
   readonly platform: Platform
   readonly settings: Settings
   readonly globalData: GlobalData

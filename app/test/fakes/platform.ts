@@ -11,6 +11,8 @@ import type {
   SystemInfo,
   UploadRequest,
 } from '@/platform/ports'
+import { readSettings, type Settings } from '@/config/settings'
+import { reverseGeocode } from '@/platform/web/geocoder'
 
 /** A scripted reply: a body (status 200), a full response, or a function of the request. */
 export type Scripted = unknown | ((req: RecordedRequest) => unknown)
@@ -148,9 +150,15 @@ export class FakePlatform {
     return this.dialogs[this.dialogs.length - 1]
   }
 
+  /** The settings the geocoder reads; the harness sets the app's own. */
+  geocodeSettings: Settings = readSettings({}, 'http://velmora.test')
+
   readonly platform: Platform = {
     http: this.http.port,
+    // The web geocoder over the scripted HTTP, so tests script the reverse-geocoding replies.
+    geocoder: { reverseGeocode: (at) => reverseGeocode(this.http.port, this.geocodeSettings, at) },
     uploader: {
+      progress: { active: false, percent: 0 },
       upload: (req) => {
         this.uploads.push(req)
         const reply = this.uploadReplies.shift()

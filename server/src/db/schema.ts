@@ -1,4 +1,5 @@
 import type { RecruitmentType } from '@velmora/contract'
+import type { EngagedPlace } from '../domain/signUps.ts'
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 /** Moments are whole seconds since 1970-01-01 UTC; flags are 0 or 1. */
@@ -138,7 +139,6 @@ export interface RecruitOrdersTable {
 }
 
 /** The kind of place a sign-up to a post engages: a man's, a woman's or a machine's. */
-export type EngagedPlace = 'male' | 'female' | 'machine'
 
 /** The worker's or machinery owner's face of an order. */
 export interface JobsearchOrdersTable {

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { DB } from './connection.ts'
-import type { Database, EngagedPlace, RecruitmentPost } from './schema.ts'
+import type { Database, RecruitmentPost } from './schema.ts'
 import { OPEN_FOR_SIGN_UPS, SIGN_UP_COUNTS } from '../domain/orderMachine.ts'
-import { PLACE_COLUMNS, jobsearchStatusFor, withSignId } from '../domain/signUps.ts'
+import { PLACE_COLUMNS, jobsearchStatusFor, withSignId, type EngagedPlace } from '../domain/signUps.ts'
 
 type Executor = Kysely<Database>
 

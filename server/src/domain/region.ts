@@ -1,4 +1,4 @@
-import { nearestDistrict } from '../standins/regeo/districts.ts'
+import { nearestDistrict } from '../geo/districts.ts'
 
 /** Administrative region of a position; `city` is empty for municipalities, every part empty outside the table. */
 export interface Region {

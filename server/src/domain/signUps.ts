@@ -1,5 +1,7 @@
-import type { EngagedPlace } from '../db/schema.ts'
 import { TYPE_MACHINERY } from './posts.ts'
+
+/** The place a sign-up takes in a post. */
+export type EngagedPlace = 'male' | 'female' | 'machine'
 
 export const OWN_POST = '不能报名自己发布的信息'
 export const SIGNED_ALREADY = '您已报名过该信息'

@@ -1,23 +1,26 @@
 import type { Platform } from '../ports'
 import type { Settings } from '../../config/settings'
+import { createWebGeocoder } from './geocoder'
 import { webHttp } from './http'
 import { webUploader } from './uploader'
 import { webStorage } from './storage'
 import { webLocation } from './location'
-import { createWebLocationChooser } from './locationChooser'
+import { createWebLocationChooser, type ChooserView } from './locationChooser'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
 import { webDialogs, webImagePreview, webLoading, webToast } from './feedback'
 import { webDialler, webImagePicker, webMapApp, webSystem } from './devices'
 
-/** The platform a browser supplies. */
-export function createWebPlatform(settings: Settings): Platform {
+/** The platform a browser supplies; the app hands in the location chooser's view. */
+export function createWebPlatform(settings: Settings, chooserView: ChooserView): Platform {
+  const geocoder = createWebGeocoder(webHttp, settings)
   return {
     http: webHttp,
+    geocoder,
     uploader: webUploader,
     storage: webStorage,
     location: webLocation,
-    locationChooser: createWebLocationChooser(settings, webLocation, webHttp),
+    locationChooser: createWebLocationChooser(settings, webLocation, geocoder, chooserView),
     payment: createWebPayment(settings.serviceRoot),
     push: createWebPush(settings.serviceRoot),
     dialler: webDialler,

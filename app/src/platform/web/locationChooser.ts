@@ -1,7 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import type { Settings } from '../../config/settings'
-import { reverseGeocode } from '../../common/geocode'
-import { MAP_POINT_NAME, type ChosenPlace, type HttpPort, type LocationChooserPort, type LocationPort, type Position } from '../ports'
+import { MAP_POINT_NAME, type ChosenPlace, type GeocoderPort, type LocationChooserPort, type LocationPort, type Position } from '../ports'
 
 /** A POI this close to the pin, in metres, names the point. */
 export const NAMED_PLACE_RADIUS = 30
@@ -14,8 +13,8 @@ export interface PointDescription {
 }
 
 /** Name and address of a map point, from reverse geocoding; an empty address when none is known. */
-export async function describePoint(http: HttpPort, settings: Settings, at: Position): Promise<PointDescription> {
-  const geo = await reverseGeocode(http, settings, at)
+export async function describePoint(geocoder: GeocoderPort, at: Position): Promise<PointDescription> {
+  const geo = await geocoder.reverseGeocode(at)
   if (!geo.ok) return { name: MAP_POINT_NAME, address: '', district: '' }
   const { province, city, district } = geo.address
   const nearest = [...geo.pois].sort((a, b) => a.distance - b.distance)[0]
@@ -50,14 +49,17 @@ export function chosenPlace(point: PointDescription, typed: string, at: Position
   return { name, address: point.address, ...at }
 }
 
+/** Loads the chooser's view: the app's full-screen map component with a fixed centre pin. */
+export type ChooserView = () => Promise<{ default: Component }>
+
 /**
- * A full-screen map with a fixed centre pin. The map and its library load only when the chooser
- * first opens, so they stay out of the app's first download.
+ * A full-screen map with a fixed centre pin. The view, the map and its library load only when
+ * the chooser first opens, so they stay out of the app's first download.
  */
-export function createWebLocationChooser(settings: Settings, location: LocationPort, http: HttpPort): LocationChooserPort {
+export function createWebLocationChooser(settings: Settings, location: LocationPort, geocoder: GeocoderPort, view: ChooserView): LocationChooserPort {
   return {
     async chooseLocation() {
-      const { default: LocationChooser } = await import('../../components/LocationChooser.vue')
+      const { default: LocationChooser } = await view()
       return new Promise<ChosenPlace | null>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
@@ -65,7 +67,7 @@ export function createWebLocationChooser(settings: Settings, location: LocationP
           tileUrl: settings.mapTileUrl,
           baseMapRoot: settings.serviceRoot,
           locate: () => location.getLocation(),
-          describe: (at: Position) => describePoint(http, settings, at),
+          describe: (at: Position) => describePoint(geocoder, at),
           onDone: (place: ChosenPlace | null) => {
             chooser.unmount()
             host.remove()

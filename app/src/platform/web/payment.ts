@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import type { PaymentPort, PaymentProvider } from '../ports'
-import SandboxPaySheet from '../../components/SandboxPaySheet.vue'
+import SandboxPaySheet from './SandboxPaySheet.vue'
 
 /** Order information the service issues in development instead of a provider's. */
 export interface SandboxOrder {

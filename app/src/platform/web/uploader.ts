@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import type { UploaderPort } from '../ports'
 
 /** Progress of the upload under way, drawn by the app shell as a thin bar. */
-export const uploadProgress = reactive({ active: false, percent: 0 })
+const uploadProgress = reactive({ active: false, percent: 0 })
 
 /** Multipart upload through XMLHttpRequest, which reports upload progress. */
 export const webUploader: UploaderPort = {
+  progress: uploadProgress,
   upload({ url, image, name, header, timeout, onProgress }) {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest()

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { sendCode } from '../../domain/smsCodes.ts'
+import { sendCode } from '../../services/smsCodes.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { nearestDistrict } from './districts.ts'
+import { nearestDistrict } from '../../geo/districts.ts'
 
 interface RegeoQuery {
   key?: unknown

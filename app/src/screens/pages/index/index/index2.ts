@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { ALL_ENTRY, loadCatalog } from '@/common/catalog'
 import { loginGate, phoneGate } from '@/common/gate'
-import { cityOf, reverseGeocode } from '@/common/geocode'
+import { cityOf } from '@/common/geocode'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
@@ -135,7 +135,7 @@ export default definePage((page) => {
     void loadMarkers(at, state.type)
     let place
     try {
-      place = await reverseGeocode(platform.http, page.settings, at)
+      place = await platform.geocoder.reverseGeocode(at)
     } catch {
       return
     }

@@ -1,4 +1,4 @@
-import type { AddressComponent } from '@/common/geocode'
+import type { AddressComponent } from '@/platform/ports'
 import { MAP_POINT_NAME, type ChosenPlace } from '@/platform/ports'
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
 import { allNames } from '@/common/catalog'
-import { reverseGeocode } from '@/common/geocode'
 import { imagePaths, imageUrl } from '@/common/images'
 import { loadNamingCatalogs } from '@/common/namingCatalogs'
 import { isOk, msgOf } from '@/common/reply'
@@ -19,7 +18,7 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 /** Creates a recruitment post or machinery demand, or edits one of the user's own. */
 export default definePage((page) => {
-  const { service, platform, settings, globalData } = page
+  const { service, platform, globalData } = page
   const state = reactive({
     id: '',
     isUpdate: false,
@@ -144,7 +143,7 @@ export default definePage((page) => {
     state.lon = place.longitude
     platform.loading.showLoading('加载中')
     try {
-      const geo = await reverseGeocode(platform.http, settings, place)
+      const geo = await platform.geocoder.reverseGeocode(place)
       if (geo.ok) state.place_work = withRegionPrefix(state.place_work, geo.address)
       else console.warn('reverse geocoding answered', geo.status)
     } catch (err) {
