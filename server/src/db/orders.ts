@@ -1,5 +1,6 @@
 import type { Kysely, Updateable } from 'kysely'
-import type { Database, EngagedPlace, JobsearchOrderRow, JobsearchOrdersTable, RecruitOrderRow, RecruitOrdersTable } from './schema.ts'
+import type { EngagedPlace } from '../domain/signUps.ts'
+import type { Database, JobsearchOrderRow, JobsearchOrdersTable, RecruitOrderRow, RecruitOrdersTable } from './schema.ts'
 import { PLACE_COLUMNS } from '../domain/signUps.ts'
 
 // Kysely<Database> rather than DB so these also run inside a transaction.

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { CatalogEntry, MachineryListEntry, ResumeCard, ResumeListEntry } from '@velmora/contract'
 import { loadCatalog } from '@/common/catalog'
 import { loginGate, phoneGate } from '@/common/gate'
-import { cityOf, reverseGeocode } from '@/common/geocode'
+import { cityOf } from '@/common/geocode'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
@@ -97,7 +97,7 @@ export default definePage((page) => {
       console.warn('position not available', err)
       return
     }
-    const place = await reverseGeocode(platform.http, page.settings, at).catch(() => null)
+    const place = await platform.geocoder.reverseGeocode(at).catch(() => null)
     if (!place || !place.ok) {
       console.warn('reverse geocoding answered', place?.status)
       return
