@@ -155,6 +155,45 @@ describe('recruitment detail: taking the post', () => {
   })
 })
 
+describe('recruitment detail: the fee it will charge', () => {
+  it('fee unknown at load: the panel shows no amount, and 立即支付 asks again before paying', async () => {
+    const { app } = await openDetail()
+    app.fake.http.on('/other/getSet', { code: 0, msg: '系统繁忙' })
+    app.fake.http.on('/recruit/feePayment', SANDBOX)
+    // The detail is opened again with the fee unreadable from the start.
+    await app.open(`${ROUTE}?id=9&km=4.81`)
+    const fresh = app.page<typeof detail>()
+    app.fake.http.once('/recruit/signin', { code: 0, msg: '请支付手续费' })
+    await fresh.signUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fresh.state).toMatchObject({ showPay: true, feeKnown: false })
+
+    const asked = app.fake.http.sent('/other/getSet').length
+    await fresh.payFee()
+    expect(app.fake.http.sent('/other/getSet').length).toBe(asked + 1)
+    expect(app.fake.payments).toHaveLength(0)
+    expect(app.fake.toasts.at(-1)?.title).toBe('手续费获取失败，请稍后再试')
+
+    app.fake.http.on('/other/getSet', { code: 1, msg: '', data: { keyword: 'RecruitServiceCharge', value: '8' } })
+    await fresh.payFee()
+    expect(fresh.state).toMatchObject({ feeKnown: true, money: '8' })
+    expect(app.fake.payments).toHaveLength(0)
+    await fresh.payFee()
+    await flush()
+    expect(app.fake.payments).toHaveLength(1)
+  })
+
+  it('reads the fee again when the service asks for it, so a changed fee shows before paying', async () => {
+    const { app, screen } = await openDetail()
+    expect(screen.state.money).toBe('5')
+    app.fake.http.on('/other/getSet', { code: 1, msg: '', data: { keyword: 'RecruitServiceCharge', value: '6.5' } })
+    app.fake.http.once('/recruit/signin', { code: 0, msg: '请支付手续费' })
+    await screen.signUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.state).toMatchObject({ showPay: true, money: '6.5' })
+  })
+})
+
 describe('recruitment detail: complaint', () => {
   it.each([
     { reply: { code: 1, msg: '投诉成功' }, icon: 'success' },

@@ -4,6 +4,8 @@ export { FEE_REQUIRED } from '@velmora/contract'
 export const SUCCESS_NOTICE = '如果不满意,请于15分钟内取消接单'
 /** The fee panel opens this long after the service asked for the fee. */
 export const FEE_PANEL_DELAY_MS = 1000
+/** Said when the fee could not be read, so nothing is paid. */
+export const FEE_UNKNOWN = '手续费获取失败，请稍后再试'
 
 export interface HeadCount {
   /** "男 2/6 人" */

@@ -9,7 +9,7 @@ import { getSet } from '@/common/serverSettings'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import type { RecruitPostDetail } from '@velmora/contract'
-import { FEE_PANEL_DELAY_MS, FEE_REQUIRED } from './zhaogongDetail.rules'
+import { FEE_PANEL_DELAY_MS, FEE_REQUIRED, FEE_UNKNOWN } from './zhaogongDetail.rules'
 
 export default definePage((page) => {
   const { service, platform } = page
@@ -23,6 +23,8 @@ export default definePage((page) => {
     gongzhong: [] as CatalogEntry[],
     /** The sign-up fee in yuan. */
     money: '0',
+    /** Whether `money` was read from the service; the panel never shows a fee it did not read. */
+    feeKnown: false,
     /** Complaint panel open. */
     show: false,
     content: '',
@@ -46,9 +48,14 @@ export default definePage((page) => {
     else if (res !== undefined) console.warn('trade catalog refused', msgOf(res))
   }
 
-  async function loadFee() {
+  /** Reads the fee; true when it is known. */
+  async function loadFee(): Promise<boolean> {
     const res = await replyOrNothing(getSet(service, 'RecruitServiceCharge'))
-    if (res !== undefined && isOk(res) && res.data.value !== undefined) state.money = String(res.data.value)
+    if (res !== undefined && isOk(res) && res.data.value !== undefined) {
+      state.money = String(res.data.value)
+      state.feeKnown = true
+    }
+    return state.feeKnown
   }
 
   /** "立即接单": signed up, asked for the fee first, or refused. */
@@ -65,6 +72,8 @@ export default definePage((page) => {
     }
     if (codeOf(res) === 0 && msgOf(res) === FEE_REQUIRED) {
       service.showtt(msgOf(res))
+      // Read again, so the panel shows the fee that the payment will charge now.
+      void loadFee()
       setTimeout(() => {
         state.showPay = true
       }, FEE_PANEL_DELAY_MS)
@@ -88,6 +97,11 @@ export default definePage((page) => {
     signUp,
     /** "立即支付": pays the fee with the chosen provider, then signs up again. */
     async payFee() {
+      if (!state.feeKnown) {
+        // Nothing is paid before the panel showed the fee: read it now, and the next tap pays.
+        if (!(await loadFee())) service.showtt(FEE_UNKNOWN)
+        return
+      }
       if (await payThrough(page, '/recruit/feePayment', { id: state.id }, state.pay ? 2 : 1)) await signUp()
     },
     choosePay(alipay: boolean) {
