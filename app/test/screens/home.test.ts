@@ -120,13 +120,32 @@ describe('home: loading and the position poll', () => {
   })
 
   it.each([
-    { name: 'location refused', before: (f: FakePlatform) => void (f.position = null), city: '北京市', toast: undefined, lists: 0 },
     { name: 'geocoding answers 500', before: (f: FakePlatform) => void f.http.on('/v3/geocode/regeo', { status: 500, body: '' }), city: '北京市', toast: '获取地址失败，请重试', lists: 0 },
   ])('$name: no first list, city stays', async ({ before, city, toast, lists }) => {
     const app = await bootApp({ storage: SESSION, before: (f) => { script(f); before(f) } })
     expect(app.page<typeof home>(HOME).state.value3).toBe(city)
     expect(app.fake.lastToast).toBe(toast)
     expect(listFields(app)).toHaveLength(lists)
+  })
+
+  it('location refused: a hint, the city filter listed, and "重新定位" that asks again and takes the position', async () => {
+    const app = await bootApp({ storage: SESSION, before: (f) => { script(f); f.position = null } })
+    const screen = app.page<typeof home>(HOME)
+    expect(screen.state.locationRefused).toBe(true)
+    expect(listFields(app)).toEqual([{ city: '北京市', type_work: '0', type: '0', page: '1', pagenum: '999999', lng: '0', lat: '0' }])
+    expect(screen.state.list).toHaveLength(3)
+
+    const readings = app.fake.locationRequests.length
+    screen.askLocation()
+    await flush()
+    expect(app.fake.locationRequests).toHaveLength(readings + 1)
+    expect(screen.state.locationRefused).toBe(true)
+
+    app.fake.position = { latitude: 39.9, longitude: 116.4 }
+    screen.askLocation()
+    await flush()
+    expect(screen.state).toMatchObject({ locationRefused: false, latitude: 39.9, value3: '北京市' })
+    expect(listFields(app).at(-1)).toMatchObject({ lat: '39.9', lng: '116.4' })
   })
 
   it('asks a guest to log in each time it is shown, and keeps loading', async () => {

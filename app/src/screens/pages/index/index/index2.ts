@@ -50,6 +50,8 @@ export default definePage((page) => {
     list: markRaw([]) as TaskListEntry[],
     page: 1,
     hasmore: true,
+    /** The position could not be read: the screen says so and lists the city filter's tasks. */
+    locationRefused: false,
   })
 
   const own = (): Position => ({ latitude: state.latitude, longitude: state.longitude })
@@ -127,8 +129,12 @@ export default definePage((page) => {
     try {
       at = await platform.location.getLocation()
     } catch {
+      // Without a position the list still shows the tasks of the city filter.
+      state.locationRefused = true
+      void restartList({ type: 0, typeWork: 0, city: state.value3 })
       return
     }
+    state.locationRefused = false
     setOwnPosition(at)
     moveMapToOwn()
     state.markers = markRaw([ownMarker(at), ...state.markers.filter((m) => m.id !== 0)])
@@ -173,6 +179,11 @@ export default definePage((page) => {
       return
     } finally {
       reading = false
+    }
+    // The first reading after a refusal does what the start would have done with it.
+    if (state.locationRefused) {
+      void locate()
+      return
     }
     if (state.markers.length > 0) state.markers = markRaw([ownMarker(at), ...state.markers.slice(1)])
     setOwnPosition(at)
@@ -287,5 +298,9 @@ export default definePage((page) => {
       state.centerLong = center.longitude
     },
     backToPosition: moveMapToOwn,
+    /** "重新定位" of the hint: asks for the position again. */
+    askLocation() {
+      void locate()
+    },
   }
 })
