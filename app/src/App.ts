@@ -30,12 +30,12 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
       platform.push.onNotificationClick(() => navigator.events.emit('updateList', 1))
       platform.push.onMessage(() => navigator.events.emit('updateList', 1))
       platform.storage.remove(STORAGE_KEYS.goodsImage)
-      // The login screen always stands alone; below it the home tab would ask to log in again.
-      if (linked?.split('?')[0] === LOGIN_ROUTE) return navigator.reLaunch(linked)
-      await navigator.reLaunch(ENTRY_ROUTE)
-      if (linked && linked.split('?')[0] !== ENTRY_ROUTE && navigator.entry(linked.split('?')[0])) {
-        await navigator.navigateTo(linked)
-      }
+      const target = linked ? navigator.entry(linked.split('?')[0]) : undefined
+      if (!linked || !target || target.route === ENTRY_ROUTE) return navigator.reLaunch(linked && target ? linked : ENTRY_ROUTE)
+      // The login screen always stands alone, and a linked tab screen opens by itself: a home tab
+      // that is not seen must not ask to log in.
+      if (target.route === LOGIN_ROUTE || target.tab) return navigator.reLaunch(linked)
+      await navigator.reLaunchAbove(ENTRY_ROUTE, linked)
     },
   }
 }

@@ -162,4 +162,31 @@ describe('launch', () => {
     fake.tapNotification()
     expect(got).toEqual([1, 1])
   })
+
+  it.each([
+    ['a linked tab opens alone', '/t/me', [], ['/t/me'], ['/t/me']],
+    ['a linked pushed screen: the entry tab below is loaded but not shown', '/p/a', ['home:load'], ['/pages/index/index/index2', '/p/a'], ['/p/a']],
+    ['no link: the entry tab loaded and shown', undefined, ['home:load', 'home:show'], ['/pages/index/index/index2'], ['/pages/index/index/index2']],
+  ])('%s', async (_, linked, homeSteps, stack, shown) => {
+    const fake = new FakePlatform()
+    const steps: string[] = []
+    const nav = new Navigator(
+      [entry('/pages/index/index/index2', true), entry('/t/me', true), entry('/p/a')],
+      async (route) => ({
+        logic: definePage((page) => {
+          page.onLoad(() => void steps.push(`${route === '/pages/index/index/index2' ? 'home' : route}:load`))
+          page.onShow(() => void steps.push(`${route === '/pages/index/index/index2' ? 'home' : route}:show`))
+          return {}
+        }),
+      }),
+    )
+    await createApplication(fake.platform, nav, readSettings({}, 'http://x')).launch(linked)
+    expect(steps.filter((s) => s.startsWith('home'))).toEqual(homeSteps)
+    expect(nav.stack.map((s) => s.route)).toEqual(stack)
+    expect(nav.screens.filter((s) => s.visible).map((s) => s.route)).toEqual(shown)
+    if (linked === '/p/a') {
+      await nav.navigateBack()
+      expect(steps.at(-1)).toBe('home:show')
+    }
+  })
 })

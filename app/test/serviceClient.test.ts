@@ -8,6 +8,7 @@ import { reverseGeocode } from '@/platform/web/geocoder'
 import { webHttp } from '@/platform/web/http'
 import { bootApp, TEST_ROOT } from './harness'
 import { NO_REPLY } from './fakes/platform'
+import { msgOf } from '@/common/reply'
 
 describe('axiosFromToken', () => {
   it('reads the token from the stored session at each call and posts the fields form-encoded', async () => {
@@ -69,6 +70,17 @@ describe('web HTTP adapter', () => {
 })
 
 describe('shared conventions', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal', { code: 0, msg: '报名人数已满' }, '报名人数已满'],
+    ['a refusal without a text', { code: 0, msg: '' }, ''],
+    ['an HTML error page of a proxy', '<html><body>502 Bad Gateway</body></html>', '服务暂时不可用，请稍后再试'],
+    ['an empty body', '', '服务暂时不可用，请稍后再试'],
+    ['JSON that is not the envelope', { error: 'Bad Gateway' }, '服务暂时不可用，请稍后再试'],
+    ['null', null, '服务暂时不可用，请稍后再试'],
+  ])('msgOf %s', (_, reply, expected) => {
+    expect(msgOf(reply as never)).toBe(expected)
+  })
+
   it.each([
     ['13812345678', true],
     ['19912345678', true],

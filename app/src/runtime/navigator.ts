@@ -112,16 +112,33 @@ export class Navigator {
   reLaunch(url: string): Promise<void> {
     return this.serial(async () => {
       this.entryOf(url)
-      for (const screen of [...this.stack].reverse()) if (!screen.entry.tab) this.destroy(screen)
-      for (const tab of [...this.tabs]) this.destroy(tab)
-      this.stack.splice(0)
-      this.tabs.splice(0)
-      this.state.tabBarVisible = true
+      this.clear()
       const screen = await this.create(url)
       if (screen.entry.tab) this.tabs.push(screen)
       this.stack.push(screen)
       this.enter(screen)
       this.notify({ kind: 'reset', url })
+    })
+  }
+
+  /**
+   * Relaunches with a pushed screen above a tab screen (a link into the app): the tab screen is
+   * loaded but, not being seen, runs its show step only once the user goes back to it.
+   */
+  reLaunchAbove(tabUrl: string, url: string): Promise<void> {
+    return this.serial(async () => {
+      this.entryOf(tabUrl)
+      this.entryOf(url)
+      this.clear()
+      const tab = await this.create(tabUrl)
+      this.tabs.push(tab)
+      this.stack.push(tab)
+      tab.run('load', { ...tab.query })
+      const screen = await this.create(url)
+      this.stack.push(screen)
+      this.enter(screen)
+      this.notify({ kind: 'reset', url: tabUrl })
+      this.notify({ kind: 'push', url })
     })
   }
 
@@ -167,6 +184,15 @@ export class Navigator {
       }
     }
     if (!options.fromHistory) this.notify({ kind: 'reset', url: tab.url })
+  }
+
+  /** Ends every live screen, tab screens included. */
+  private clear(): void {
+    for (const screen of [...this.stack].reverse()) if (!screen.entry.tab) this.destroy(screen)
+    for (const tab of [...this.tabs]) this.destroy(tab)
+    this.stack.splice(0)
+    this.tabs.splice(0)
+    this.state.tabBarVisible = true
   }
 
   private entryOf(url: string): PageEntry {
