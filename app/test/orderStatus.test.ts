@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { evaluationLabel, isCardOrder, orderButtons, statusLabel, type OrderList } from '@/common/orderStatus'
+import { evaluationLabel, gradeTag, isCardOrder, orderButtons, statusLabel, type OrderList } from '@/common/orderStatus'
 
 type Row = [status: number, label: string | undefined, tone: 'blue' | 'red' | undefined, buttons: string[]]
 
@@ -81,6 +81,18 @@ describe('the grade on a status-2 job-seeking row', () => {
 
   it('the machinery-owner list always says 确认开工 at 2', () => {
     expect(statusLabel('machineryOwner', { status: 2, is_evaluate: 1, evaluation_level: 3 })).toEqual({ text: '确认开工', tone: 'red' })
+  })
+})
+
+describe('the grade beside a later state', () => {
+  it.each([
+    ['jobSeeking', 8, 1, 2, '中评'],
+    ['jobSeeking', 8, 1, 0, undefined],
+    ['jobSeeking', 8, 0, 2, undefined],
+    ['jobSeeking', 2, 1, 1, undefined],
+    ['machineryOwner', 8, 1, 3, undefined],
+  ] as Array<[OrderList, number, number, number, string | undefined]>)('%s status %i, is_evaluate %i, level %i: %s', (list, status, is_evaluate, evaluation_level, text) => {
+    expect(gradeTag(list, { status, is_evaluate, evaluation_level })?.text).toBe(text)
   })
 })
 

@@ -80,6 +80,16 @@ export function evaluationLabel(row: Pick<OrderRowFacts, 'is_evaluate' | 'evalua
   return word === undefined ? undefined : red(word)
 }
 
+/**
+ * The grade of an evaluated job-seeking row that has moved on from 2 (the service completes an
+ * order once it is evaluated), shown beside its state so the worker still sees it. At 2 the grade
+ * is the label itself.
+ */
+export function gradeTag(list: OrderList, row: OrderRowFacts): StatusLabel | undefined {
+  if (list !== 'jobSeeking' || Number(row.status) === 2 || Number(row.is_evaluate) !== 1) return undefined
+  return evaluationLabel(row)
+}
+
 const among = (status: number, ...states: number[]) => states.includes(status)
 
 /** Each button with the rule that shows it, in the left-to-right order of a row. */
