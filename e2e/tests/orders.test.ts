@@ -1,0 +1,189 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { loginThroughUi } from '../support/login.ts'
+import { type Stack, startStack } from '../support/stack.ts'
+
+const SHOTS = fileURLToPath(new URL('../artifacts/orders/', import.meta.url))
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+  mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(() => stack?.stop())
+
+/** Seeded posts of the demo employer 13800000001 and the demo machinery-demand publisher 13800000003. */
+const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'
+const DEMAND_PLACE = '北京市丰台区南四环西路 物流园土方工程'
+const EMPLOYER = '13800000001'
+const DEMAND_PUBLISHER = '13800000003'
+
+const ME = '/me/me/me'
+const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const rowOf = (page: Page, route: string, text: string) => screenOf(page, route).locator('.order-card').filter({ hasText: text })
+
+/** A phone-sized picture of a list for looking at, in e2e/artifacts/orders/, once toasts and the loading indicator are gone. */
+async function shoot(page: Page, name: string) {
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
+  await page.screenshot({ path: `${SHOTS}${name}.png` })
+}
+
+/** Numbers handed to the phone dialler (the web dialler follows a tel: link). */
+async function recordDialler(page: Page) {
+  await page.addInitScript(() => {
+    const dialled: string[] = []
+    Object.assign(window, { dialled })
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4))
+      else click.call(this)
+    }
+  })
+}
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
+
+/** Opens one of the me screen's entries, from the me tab. */
+async function openFromMe(page: Page, caption: string) {
+  await tab(page, '我的').click()
+  await screenOf(page, ME).getByText(caption, { exact: true }).click()
+}
+
+async function payInSandbox(page: Page, amount: string) {
+  const sheet = page.locator('.sandbox-pay')
+  await sheet.getByText(amount).waitFor()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+}
+
+/** Takes a post from the task list as a worker: sign-up, fee through the sandbox, success dialog. */
+async function takePost(page: Page) {
+  await tab(page, '首页').click()
+  await page.getByRole('tab', { name: '任务列表' }).click()
+  await page.locator('.task').filter({ hasText: POST_PLACE }).click()
+  await page.getByRole('button', { name: '立即接单' }).click()
+  await page.locator('.fee-panel').getByRole('button', { name: '立即支付' }).click()
+  await payInSandbox(page, '￥5.00')
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('如果不满意,请于15分钟内取消接单').waitFor()
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await page.goBack()
+}
+
+/** Takes the seeded machinery demand in Beijing from the task list. */
+async function takeDemand(page: Page) {
+  await tab(page, '首页').click()
+  await page.getByRole('tab', { name: '任务列表' }).click()
+  await page.locator('.task').filter({ hasText: DEMAND_PLACE }).click()
+  await page.getByRole('button', { name: '立即接单' }).click()
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('报名成功,请于机械订单内回电').waitFor()
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await page.goBack()
+}
+
+it('a worker signs in on a post; the employer confirms after paying the fee and evaluates; the worker sees the grade', async () => {
+  const workerMobile = '13712340021'
+  const worker = await stack.newPage()
+  await loginThroughUi(worker, workerMobile)
+  await takePost(worker)
+
+  const JOBS = '/me/qiuzhiOreder/qiuzhiOreder'
+  await openFromMe(worker, '求职订单')
+  const job = rowOf(worker, JOBS, POST_PLACE)
+  await job.getByText('未签到', { exact: true }).waitFor()
+  await job.getByRole('button', { name: '签到' }).click()
+  expect(worker.url()).toMatch(/#\/me\/qiuzhiOreder\/qiuzhiOreder$/)
+  await worker.locator('.van-dialog').getByText('确认要进行签到吗').waitFor()
+  await worker.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await job.getByText('已签到', { exact: true }).waitFor()
+  expect(await job.getByRole('button').allInnerTexts()).toEqual(['电话联系'])
+
+  const employer = await stack.newPage()
+  await loginThroughUi(employer, EMPLOYER)
+  const HIRING = '/me/zhaogongOreder/zhaogongOreder'
+  const APPLICANTS = '/me/userList/userList'
+  await openFromMe(employer, '招工订单')
+  const order = rowOf(employer, HIRING, POST_PLACE).filter({ hasText: '已签到' })
+  await order.getByRole('button', { name: '确认开工' }).click()
+  const applicants = screenOf(employer, APPLICANTS)
+  const confirmWorker = async () => {
+    await applicants.locator('.applicant').filter({ hasText: `用户${workerMobile.slice(-4)}` }).click()
+    await applicants.getByRole('button', { name: '确认到场' }).click()
+  }
+  await confirmWorker()
+  await toast(employer, '请支付手续费').waitFor()
+  await payInSandbox(employer, '￥')
+  await toast(employer, '支付成功').waitFor()
+  await employer.waitForURL(/#\/me\/zhaogongOreder\/zhaogongOreder/)
+
+  await order.getByRole('button', { name: '确认开工' }).click()
+  await confirmWorker()
+  await toast(employer, '确认成功').waitFor()
+
+  // The list keeps its rows until it is opened again.
+  await employer.goBack()
+  await employer.goBack()
+  await openFromMe(employer, '招工订单')
+  const working = rowOf(employer, HIRING, POST_PLACE).filter({ hasText: '确认开工' })
+  await working.getByRole('button', { name: '用工评价' }).click()
+  const evaluation = screenOf(employer, '/me/commentList/commentList')
+  await evaluation.locator('.applicant').filter({ hasText: `用户${workerMobile.slice(-4)}` }).click()
+  await evaluation.getByRole('button', { name: '确认评价' }).click()
+  const panel = employer.locator('.grade')
+  await panel.getByText('好评').waitFor()
+  await panel.locator('.van-rate__item').nth(1).click()
+  await panel.getByText('中评').waitFor()
+  await panel.getByPlaceholder('请输入评价内容').fill('干活认真，按时到场')
+  await panel.getByRole('button', { name: '评价', exact: true }).click()
+  await toast(employer, '评价成功').waitFor()
+  await expect.poll(() => panel.isVisible()).toBe(false)
+
+  await worker.goBack()
+  await openFromMe(worker, '求职订单')
+  const graded = rowOf(worker, JOBS, POST_PLACE)
+  await graded.getByText('中评', { exact: true }).waitFor()
+  await graded.getByText('已完成', { exact: true }).waitFor()
+  await shoot(worker, 'qiuzhiOreder')
+  await employer.goBack()
+  await employer.goBack()
+  await openFromMe(employer, '招工订单')
+  await rowOf(employer, HIRING, POST_PLACE).getByText('已完成', { exact: true }).waitFor()
+  await shoot(employer, 'zhaogongOreder')
+})
+
+it('a machinery owner takes a demand, pays the commission on calling back and the dialler gets the employer', async () => {
+  const owner = await stack.newPage()
+  await recordDialler(owner)
+  await loginThroughUi(owner, '13712340022')
+  await takeDemand(owner)
+
+  const OWNER_LIST = '/me/jixieOreder/jixieOreder'
+  await openFromMe(owner, '机械订单')
+  const row = rowOf(owner, OWNER_LIST, DEMAND_PLACE)
+  await row.getByText('待沟通', { exact: true }).waitFor()
+  await row.getByRole('button', { name: '立即回电' }).click()
+  const panel = owner.locator('.fee-panel')
+  await panel.getByText('平台手续费').waitFor()
+  await expect.poll(() => panel.locator('.fee-panel__amount').innerText()).toBe('20元')
+  await panel.getByRole('button', { name: '立即支付' }).click()
+  await payInSandbox(owner, '￥20.00')
+  await expect.poll(() => dialled(owner)).toEqual([DEMAND_PUBLISHER])
+  expect(await panel.isVisible()).toBe(true)
+  // A machinery demand waits for the owner's arrival: the row keeps its state until the next load.
+  await row.getByText('待沟通', { exact: true }).waitFor()
+  await panel.locator('.fee-panel__close').click()
+  await owner.goBack()
+  await openFromMe(owner, '机械订单')
+  await row.getByText('未签到', { exact: true }).waitFor()
+  expect(await row.getByRole('button').allInnerTexts()).toEqual(['签到', '取消订单'])
+  await shoot(owner, 'jixieOreder')
+
+  const publisher = await stack.newPage()
+  await loginThroughUi(publisher, DEMAND_PUBLISHER)
+  await openFromMe(publisher, '招机械订单')
+  await rowOf(publisher, '/me/zhaojixieOreder/zhaojixieOreder', DEMAND_PLACE).waitFor()
+  await shoot(publisher, 'zhaojixieOreder')
+})
