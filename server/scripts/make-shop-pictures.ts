@@ -19,6 +19,20 @@ const ART: Record<string, string> = {
   粮油副食: `<path d="M24 40 Q60 20 96 40 L90 104 Q60 114 30 104 Z" fill="currentColor"/><ellipse cx="60" cy="40" rx="36" ry="10" fill="currentColor" opacity=".7"/><text x="60" y="84" font-size="30" text-anchor="middle" fill="#fff" font-weight="700" font-family='${FONT}'>米</text>`,
 }
 
+/** Drawings of single goods, by goods name; the others show their category's drawing. */
+const GOODS_ART: Record<string, string> = {
+  '反光背心 透气网布': `<path d="M34 14 L50 14 Q60 30 70 14 L86 14 L104 34 L92 50 L88 44 L88 108 L32 108 L32 44 L28 50 L16 34 Z" fill="currentColor"/><rect x="32" y="62" width="56" height="9" fill="#fff" opacity=".6"/><rect x="32" y="82" width="56" height="9" fill="#fff" opacity=".6"/>`,
+  '防砸防刺穿劳保鞋': `<path d="M22 30 H58 V66 Q84 66 100 78 Q108 84 106 96 H18 Z" fill="currentColor"/><rect x="14" y="96" width="96" height="12" rx="6" fill="currentColor" opacity=".75"/><rect x="30" y="40" width="20" height="6" rx="3" fill="#fff" opacity=".5"/>`,
+  '丁腈涂层防护手套 12双': `<rect x="30" y="52" width="60" height="54" rx="16" fill="currentColor"/><rect x="30" y="20" width="12" height="44" rx="6" fill="currentColor"/><rect x="46" y="12" width="12" height="48" rx="6" fill="currentColor"/><rect x="62" y="14" width="12" height="46" rx="6" fill="currentColor"/><rect x="78" y="24" width="12" height="40" rx="6" fill="currentColor"/><rect x="86" y="58" width="26" height="12" rx="6" fill="currentColor" transform="rotate(-35 86 64)"/>`,
+  'KN95防尘口罩 50只': `<path d="M24 44 Q60 24 96 44 L92 80 Q60 104 28 80 Z" fill="currentColor"/><path d="M24 48 Q6 60 26 76" stroke="currentColor" stroke-width="5" fill="none"/><path d="M96 48 Q114 60 94 76" stroke="currentColor" stroke-width="5" fill="none"/><path d="M34 56 Q60 46 86 56 M34 68 Q60 60 86 68" stroke="#fff" stroke-width="3" fill="none" opacity=".5"/>`,
+  '加厚钢卷尺 5米': `<rect x="14" y="22" width="70" height="70" rx="16" fill="currentColor"/><circle cx="49" cy="57" r="16" fill="#fff" opacity=".5"/><rect x="80" y="80" width="32" height="12" fill="currentColor" opacity=".8"/><rect x="106" y="74" width="6" height="22" fill="currentColor"/>`,
+  '钢柄羊角锤': `<rect x="54" y="40" width="12" height="72" rx="6" fill="currentColor"/><path d="M18 22 H78 Q100 22 104 40 Q92 34 80 38 V50 H18 Z" fill="currentColor" opacity=".9"/>`,
+  '角磨机 850W': `<rect x="10" y="44" width="74" height="30" rx="14" fill="currentColor"/><circle cx="92" cy="80" r="24" fill="none" stroke="currentColor" stroke-width="8"/><circle cx="92" cy="80" r="6" fill="currentColor"/><rect x="40" y="20" width="10" height="28" rx="5" fill="currentColor" opacity=".75"/>`,
+  '防水涂料 20kg': `<path d="M26 40 H94 L86 108 H34 Z" fill="currentColor"/><path d="M30 40 Q60 -6 90 40" stroke="currentColor" stroke-width="6" fill="none"/><rect x="36" y="62" width="48" height="20" rx="4" fill="#fff" opacity=".5"/>`,
+  '强力瓷砖胶 20kg': `<path d="M28 20 H92 L98 108 H22 Z" fill="currentColor"/><path d="M28 20 L40 34 H80 L92 20" fill="#fff" opacity=".35"/><rect x="36" y="58" width="48" height="26" rx="4" fill="#fff" opacity=".5"/>`,
+  '压榨花生油 5L': `<rect x="30" y="34" width="60" height="76" rx="14" fill="currentColor"/><rect x="48" y="12" width="24" height="26" rx="5" fill="currentColor" opacity=".8"/><path d="M60 56 Q72 72 60 86 Q48 72 60 56 Z" fill="#fff" opacity=".6"/>`,
+}
+
 function categoryOf(name: string) {
   const category = DEMO_CATEGORIES.find((c) => c.name === name)
   if (!category) throw new Error(`no category ${name}`)
@@ -46,7 +60,7 @@ function pictureHtml(goods: (typeof DEMO_GOODS)[number], detail: boolean): strin
   p{position:absolute;left:0;right:0;top:482px;margin:0;text-align:center;font-size:26px;opacity:.85}
   .tag{position:absolute;left:28px;top:28px;padding:6px 18px;border-radius:22px;background:${detail ? c.to : 'rgba(255,255,255,.25)'};color:#fff;font-size:22px}
   </style></head><body><div class="p"><div class="dots"></div><div class="disc"></div>
-  <svg width="240" height="240" viewBox="0 0 120 120">${ART[goods.category]}</svg>
+  <svg width="240" height="240" viewBox="0 0 120 120">${GOODS_ART[goods.name] ?? ART[goods.category]}</svg>
   <span class="tag">${detail ? '细节展示' : goods.category}</span><h1>${goods.name}</h1><p>${goods.tagline}</p></div></body></html>`
 }
 
