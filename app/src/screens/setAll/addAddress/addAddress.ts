@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createBusy } from '@/common/busy'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
@@ -22,6 +23,7 @@ export default definePage((page) => {
     /** Where the region picker opens. */
     defaultRegion: [...DEFAULT_REGION] as string[],
   })
+  const busy = createBusy()
 
   page.onLoad(async (query) => {
     state.type = query.type ?? ADD
@@ -39,6 +41,25 @@ export default definePage((page) => {
     state.defaultRegion = a.city.split(',')
   })
 
+  /** Sends the form; the service's message in a dialog, and after a save back to the list. */
+  async function save() {
+    const fields = {
+      consignee: state.consignee,
+      phone: state.phone,
+      address: state.address,
+      detailed_address: state.detailed_address,
+      default: state.is_default,
+    }
+    const request =
+      state.type === EDIT
+        ? service.axiosFromToken('POST', '/commodity/editAddres', { ...fields, id: Number(state.id) })
+        : service.axiosFromToken('POST', '/commodity/addAddres', fields)
+    const res = await replyOrNothing(request)
+    if (res === undefined) return
+    await platform.dialogs.showModal({ content: msgOf(res) })
+    if (isOk(res)) await service.goBack(1)
+  }
+
   return {
     state,
     /** The region picker reported its three entries. */
@@ -49,23 +70,7 @@ export default definePage((page) => {
     setDefault(on: boolean) {
       state.is_default = on ? 1 : 0
     },
-    /** "+保存" / "+修改": the service's message in a dialog; after a save, back to the list. */
-    async save() {
-      const fields = {
-        consignee: state.consignee,
-        phone: state.phone,
-        address: state.address,
-        detailed_address: state.detailed_address,
-        default: state.is_default,
-      }
-      const request =
-        state.type === EDIT
-          ? service.axiosFromToken('POST', '/commodity/editAddres', { ...fields, id: Number(state.id) })
-          : service.axiosFromToken('POST', '/commodity/addAddres', fields)
-      const res = await replyOrNothing(request)
-      if (res === undefined) return
-      await platform.dialogs.showModal({ content: msgOf(res) })
-      if (isOk(res)) await service.goBack(1)
-    },
+    /** "+保存" / "+修改"; taps while a save runs do nothing. */
+    save: () => busy.run('save', save),
   }
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createBusy } from '@/common/busy'
 import { imageUrl } from '@/common/images'
 import { payThrough } from '@/common/payment'
 import { isOk, msgOf } from '@/common/reply'
@@ -24,6 +25,7 @@ export default definePage((page) => {
     showSuccess: false,
   })
   let placed: PlacedOrder | null = null
+  const busy = createBusy()
 
   page.onLoad((query) => {
     state.id = query.goodsid ?? ''
@@ -72,17 +74,18 @@ export default definePage((page) => {
     choosePay(alipay: boolean) {
       state.pay = alipay
     },
-    /** "立即支付": places the order (once for the same goods and address), then pays it. */
-    async purchase() {
-      const addressId = state.address.id
-      if (addressId === undefined) return service.showtt(NO_ADDRESS)
-      const orderNumber = await orderToPay(addressId)
-      if (!orderNumber) return
-      if (!(await payThrough(page, '/commodity/orderPayment', { string: orderNumber }, state.pay ? 2 : 1))) return
-      placed = null
-      state.showPay = false
-      state.showSuccess = true
-    },
+    /** "立即支付": places the order (once for the same goods and address), then pays it; taps while it runs do nothing. */
+    purchase: () =>
+      busy.run('purchase', async () => {
+        const addressId = state.address.id
+        if (addressId === undefined) return service.showtt(NO_ADDRESS)
+        const orderNumber = await orderToPay(addressId)
+        if (!orderNumber) return
+        if (!(await payThrough(page, '/commodity/orderPayment', { string: orderNumber }, state.pay ? 2 : 1))) return
+        placed = null
+        state.showPay = false
+        state.showSuccess = true
+      }),
     closeSuccess() {
       state.showSuccess = false
       return service.goBack(1)

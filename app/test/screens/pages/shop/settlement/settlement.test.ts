@@ -131,4 +131,13 @@ describe('checkout: paying', () => {
     ])
     expect(app.fake.http.sent('/commodity/orderPayment').map((r) => r.fields.string)).toEqual(['A', 'B'])
   })
+
+  it('places one order however often "立即支付" is tapped while it runs', async () => {
+    const { app, screen } = await openCheckout()
+    app.fake.http.on('/commodity/placeOrder', { code: 1, msg: '', data: { order_number: 'A' } })
+    app.fake.http.on('/commodity/orderPayment', SANDBOX)
+    await Promise.all([screen.purchase(), screen.purchase(), screen.purchase()])
+    expect(app.fake.http.sent('/commodity/placeOrder')).toHaveLength(1)
+    expect(app.fake.payments).toHaveLength(1)
+  })
 })
