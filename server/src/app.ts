@@ -17,6 +17,7 @@ import { securityHeaders } from './http/security.ts'
 import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
 import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
+import { codeSecret } from './secrets.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
 import baseMap from './routes/basemap/outlines.ts'
 import routes from './routes/index.ts'
@@ -82,6 +83,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('clock', clock)
+  app.decorate('codeKey', codeSecret(config))
   app.decorate('sms', options.sms ?? new OutboxSender(db, clock, config.production ? undefined : app.log))
   app.decorate('push', new PushHub(db, options.pushRelay))
   const payments = new Payments(db, clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)

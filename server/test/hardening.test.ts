@@ -56,6 +56,24 @@ describe('the service’s own address', () => {
   })
 })
 
+describe('client addresses', () => {
+  it.each([
+    ['believes X-Forwarded-For from a trusted proxy', { TRUST_PROXY: '10.0.0.0/8' }, '10.1.2.3', '198.51.100.4'],
+    ['ignores X-Forwarded-For from anyone else', { TRUST_PROXY: '10.0.0.0/8' }, '192.0.2.50', '192.0.2.50'],
+    ['ignores it when no proxy is trusted', {}, '10.1.2.3', '10.1.2.3'],
+  ])('%s', async (_, env, remoteAddress, counted) => {
+    s = await startTestServer(env)
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '198.51.100.4' },
+      payload: 'mobile=13912345678&event=mobilelogin',
+    })
+    expect(await s.app.db.selectFrom('sms_codes').select('ip').execute()).toEqual([{ ip: counted }])
+  })
+})
+
 describe('security headers', () => {
   it('sends the content policy, nosniff, no framing and the referrer policy; API replies are not stored', async () => {
     s = await startTestServer({ PUBLIC_URL: 'https://img.velmora.example' })

@@ -1,3 +1,6 @@
+import { createHash, createHmac } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/domain/tokens.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -9,6 +12,7 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const MOBILE = '13912345678'
+const LOCKED = '验证码错误次数过多，请15分钟后再试'
 
 async function sendLoginCode(mobile = MOBILE) {
   const reply = await s.post('/sms/send', { mobile, event: 'mobilelogin' })
@@ -65,6 +69,93 @@ describe('/sms/send', () => {
   })
 })
 
+describe('SMS limits', () => {
+  const send = (mobile: string, fields: Record<string, string> = {}, ip = '203.0.113.9') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile, event: 'mobilelogin', ...fields }).toString(),
+    })
+
+  it('sends a number at most 5 codes an hour and 10 a day', async () => {
+    const replies: string[] = []
+    for (let hour = 0; hour < 3; hour++) {
+      for (let i = 0; i < 6; i++) {
+        replies.push((await send(MOBILE)).json().msg)
+        s.clock.advance(31)
+      }
+      s.clock.advance(3600)
+    }
+    const hourly = '该手机号获取验证码过于频繁，请1小时后再试'
+    const daily = '该手机号今日获取验证码次数已达上限'
+    expect(replies).toEqual([...Array(5).fill('验证码已发送'), hourly, ...Array(5).fill('验证码已发送'), hourly, ...Array(6).fill(daily)])
+    s.clock.advance(24 * 3600)
+    expect((await send(MOBILE)).json().code).toBe(1)
+  })
+
+  it('counts wrong tries per number and purpose across new codes, locks for 15 minutes, and a login purpose lock spares the other purpose', async () => {
+    const tries: string[] = []
+    for (const wrongTries of [3, 2]) {
+      const code = await sendLoginCode()
+      for (let i = 0; i < wrongTries; i++) tries.push((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: wrong(code) })).json().msg)
+      s.clock.advance(31)
+    }
+    expect(tries).toEqual([...Array(4).fill('验证码不正确'), LOCKED])
+    expect((await send(MOBILE)).json()).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) })
+    expect((await send(MOBILE, { event: 'changemobile' })).json().code).toBe(1)
+    s.clock.advance(15 * 60)
+    const code = await sendLoginCode()
+    expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: code })).json().code).toBe(1)
+  })
+
+  it.each([
+    ['IPv6 addresses of one /64', (i: number) => `2001:db8:1:2::${i + 1}`, '2001:db8:1:2:ffff::1', '2001:db8:1:3::1'],
+    ['IPv4 addresses one by one', () => '198.51.100.7', '::ffff:198.51.100.7', '198.51.100.8'],
+  ])('counts %s as one sender', async (_, address, sameGroup, otherGroup) => {
+    for (let i = 0; i < 20; i++) expect((await send(`1390000${String(i).padStart(4, '0')}`, {}, address(i))).json().code).toBe(1)
+    expect((await send('13711110000', {}, sameGroup)).json().msg).toBe('请求过于频繁，请稍后再试')
+    expect((await send('13711110001', {}, otherGroup)).json().code).toBe(1)
+  })
+
+  it('stops sending when the service’s hourly budget is spent', async () => {
+    await s.close()
+    s = await startTestServer({ SMS_HOURLY_BUDGET: '3' })
+    const sent = []
+    for (let i = 0; i < 4; i++) sent.push((await send(`1390000000${i}`, {}, `198.51.100.${i}`)).json().msg)
+    expect(sent).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '短信发送繁忙，请稍后再试'])
+  })
+
+  it('removes a code the sender could not deliver, so it counts against nothing', async () => {
+    await s.close()
+    s = await startTestServer({}, { sms: { send: () => Promise.reject(new Error('gateway down')) } })
+    expect((await send(MOBILE)).json()).toEqual({ code: 0, msg: '验证码发送失败，请稍后再试', data: null })
+    expect(await s.app.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
+  })
+})
+
+describe('code hashes', () => {
+  it('are keyed with the secret generated into the data folder, readable by the service alone', async () => {
+    const code = await sendLoginCode()
+    const stored = (await s.app.db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow()).code_hash
+    const secretFile = join(s.config.dataDir, 'code-secret')
+    expect(statSync(secretFile).mode & 0o777).toBe(0o600)
+    const secret = readFileSync(secretFile, 'utf8')
+    expect(stored).toBe(createHmac('sha256', secret).update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex'))
+    expect(stored).not.toBe(createHash('sha256').update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex'))
+  })
+
+  it('use CODE_SECRET when it is set', async () => {
+    await s.close()
+    const secret = 'k'.repeat(40)
+    s = await startTestServer({ CODE_SECRET: secret })
+    const code = await sendLoginCode()
+    const stored = (await s.app.db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow()).code_hash
+    expect(stored).toBe(createHmac('sha256', secret).update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex'))
+  })
+})
+
 describe('/user/mobilelogin', () => {
   it('logs in with the right code, creating the account once, and stores only the token hash with the cid', async () => {
     const code = await sendLoginCode()
@@ -109,12 +200,13 @@ describe('/user/mobilelogin', () => {
     [
       'the right code on the sixth try',
       async (code) => {
-        for (let i = 0; i < 5; i++) {
+        for (let i = 0; i < 4; i++) {
           expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: wrong(code) })).json().msg).toBe('验证码不正确')
         }
+        expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: wrong(code) })).json().msg).toBe(LOCKED)
         return code
       },
-      '验证码错误次数过多，请重新获取',
+      LOCKED,
     ],
     [
       'a code already used',

@@ -466,11 +466,23 @@ export interface OwnerStandingTable {
   updated_at: Seconds
 }
 
+/** Wrong code tries of a number for one purpose, across its codes, and the lock five of them set. */
+export interface SmsGuardsTable {
+  mobile: string
+  event: string
+  /** Wrong tries since the last right one, the last lock, or a quiet quarter of an hour. */
+  wrong_tries: number
+  last_wrong_at: Seconds
+  /** No code is sent or checked for the number and purpose before this moment. */
+  locked_until: Seconds
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
+  sms_guards: SmsGuardsTable
   uploads: UploadsTable
   settings: SettingsTable
   catalog_entries: CatalogEntriesTable

@@ -14,5 +14,7 @@ declare module 'fastify' {
     sms: SmsSender
     push: PushHub
     payments: Payments
+    /** Key of the verification-code hashes. */
+    codeKey: string
   }
 }

@@ -8,7 +8,7 @@ const smsSend: FastifyPluginAsync = async (app) => {
   post(app, '/sms/send', async (request, form) => {
     const mobile = form.requiredText('mobile', '手机号', { max: 20 })
     const event = form.text('event', '验证码用途', { max: 30 }) || form.requiredText('keyword', '验证码用途', { max: 30 })
-    await sendCode({ db: app.db, clock: app.clock, sender: app.sms }, mobile, event, request.ip)
+    await sendCode({ db: app.db, clock: app.clock, codeKey: app.codeKey, sender: app.sms, hourlyBudget: app.config.smsHourlyBudget }, mobile, event, request.ip)
     return ok(null, '验证码已发送')
   })
 }
