@@ -2,6 +2,22 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
-    projects: ['app', 'server', 'e2e'],
+    projects: [
+      'app',
+      'server',
+      // The service tests again, with their data in a throwaway PostgreSQL cluster.
+      {
+        extends: './server/vitest.config.ts',
+        test: {
+          name: 'server-pg',
+          root: './server',
+          env: { VELMORA_TEST_ENGINE: 'postgres' },
+          globalSetup: ['./test/support/postgresSetup.ts'],
+          // The durability test reads the SQLite file itself.
+          exclude: ['test/durability.test.ts'],
+        },
+      },
+      'e2e',
+    ],
   },
 })

@@ -77,7 +77,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
   const clock = options.clock ?? systemClock
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config)
   mkdirSync(uploadsDir(config), { recursive: true })
 
   app.decorate('config', config)

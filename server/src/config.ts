@@ -13,6 +13,8 @@ export interface Config {
   workers: number
   /** Folder holding the database file and the uploaded pictures. */
   dataDir: string
+  /** postgres://… to keep the data in PostgreSQL instead of the SQLite file in `dataDir`; empty: SQLite. */
+  databaseUrl: string
   production: boolean
   /** Fee settings given by the environment; they replace the stored values at start. */
   feeOverrides: Partial<Record<FeeKeyword, string>>
@@ -63,6 +65,12 @@ function imagePaths(value: string | undefined, name: string): string[] | undefin
   return paths
 }
 
+function databaseUrl(value: string | undefined): string {
+  if (value === undefined || value === '') return ''
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return value
+}
+
 function publicUrl(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined
   let url: URL
@@ -103,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: integer(env.PORT, 8080, 'PORT'),
     workers: env.WORKERS === 'auto' ? availableParallelism() : Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
     dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     production: env.NODE_ENV === 'production',
     feeOverrides,
     amapKey,

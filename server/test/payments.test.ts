@@ -1,5 +1,6 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { isUniqueViolation } from '../src/db/constraints.ts'
 import type { PaymentRequest } from '../src/payments/payments.ts'
 import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -51,7 +52,7 @@ describe('payment orders', () => {
     await s.app.payments.createPayment(request())
     const [open] = await orders()
     const { id: _, ...copy } = open
-    await expect(s.app.db.insertInto('payment_orders').values({ ...copy, out_trade_no: 'VMcopy' }).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(s.app.db.insertInto('payment_orders').values({ ...copy, out_trade_no: 'VMcopy' }).execute()).rejects.toSatisfy(isUniqueViolation)
   })
 
   it('switches the open order to the provider asked for, and replaces it when the amount changed', async () => {

@@ -1,5 +1,6 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
+import { isUniqueViolation } from '../src/db/constraints.ts'
 import { addPost, addUser, type MarketUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -217,7 +218,7 @@ describe('the sign-up fee', () => {
     const worker = await addUser(s)
     await notify(await payFee(worker, postId))
     const row = { user_id: worker.id, post_id: postId, jobsearch_order_id: null, amount: '5.00', status: 'paid' as const, out_trade_no: 'VMother', created_at: 0, paid_at: 0 }
-    await expect(s.app.db.insertInto('fee_payments').values(row).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(s.app.db.insertInto('fee_payments').values(row).execute()).rejects.toSatisfy(isUniqueViolation)
   })
 
   it('is refunded for workers without a place when the employer deletes the post', async () => {

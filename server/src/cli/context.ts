@@ -13,7 +13,7 @@ export interface CliContext {
 
 export async function openCliContext(): Promise<CliContext> {
   const config = loadConfig()
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config)
   await migrate(db)
   return { config, db, clock: systemClock, print: (line) => console.log(line) }
 }

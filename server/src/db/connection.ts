@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
 
 export type DB = Kysely<Database>
@@ -34,10 +35,15 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 }
 
 /**
- * Opens (creating when absent) the database file in the data folder. WAL with synchronous=FULL
- * makes every committed write durable before the reply that confirms it goes out.
+ * Opens the service's database: PostgreSQL when `databaseUrl` names one, otherwise the SQLite
+ * file in the data folder (created when absent).
  */
-export function openDatabase(dataDir: string): DB {
+export function openDatabase({ dataDir, databaseUrl }: { dataDir: string; databaseUrl: string }): DB {
+  return databaseUrl ? openPostgres(databaseUrl) : openSqlite(dataDir)
+}
+
+/** WAL with synchronous=FULL makes every committed write durable before the reply that confirms it goes out. */
+function openSqlite(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(join(dataDir, DATABASE_FILE))
   sqlite.pragma('journal_mode = WAL')

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import pg from 'pg'
+import { inject } from 'vitest'
 import { buildServer, type ServerOptions } from '../../src/app.ts'
 import type { Clock } from '../../src/clock.ts'
 import { loadConfig, type Config } from '../../src/config.ts'
@@ -39,10 +41,33 @@ export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString()
 }
 
-/** A service on a fresh data folder, driven with `inject`; `env` adds settings as the environment would. */
+/** Whether this run of the service tests keeps its data in PostgreSQL (the `server-pg` project). */
+export const ON_POSTGRES = process.env.VELMORA_TEST_ENGINE === 'postgres'
+
+let databases = 0
+
+/** A fresh database copied from the migrated template of the test cluster; its address. */
+async function freshPostgresDatabase(): Promise<string> {
+  const { adminUrl, template } = inject('postgres')
+  const name = `velmora_test_${process.pid}_${++databases}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)
+  } finally {
+    await admin.end()
+  }
+  return adminUrl.replace(/\/postgres$/, `/${name}`)
+}
+
+/**
+ * A service on a fresh data folder (and, on PostgreSQL, a fresh database), driven with `inject`;
+ * `env` adds settings as the environment would.
+ */
 export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
-  const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...env })
+  const database = ON_POSTGRES ? { DATABASE_URL: await freshPostgresDatabase() } : {}
+  const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...database, ...env })
   const clock = new ManualClock()
   const app = buildServer(config, { logStream: discard(), clock, ...options })
   await app.ready()

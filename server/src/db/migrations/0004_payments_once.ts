@@ -31,7 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     ON earlier.status = 'paid' AND later.status = 'paid' AND earlier.user_id = later.user_id
       AND earlier.post_id = later.post_id AND earlier.id < later.id`
   await sql`UPDATE payment_orders SET status = 'refunded', refund_no = 'RF' || out_trade_no, refund_reason = '重复支付',
-    refunded_at = CAST(strftime('%s', 'now') AS INTEGER) WHERE status = 'paid' AND out_trade_no IN (${duplicateFees})`.execute(db)
+    refunded_at = ${Math.floor(Date.now() / 1000)} WHERE status = 'paid' AND out_trade_no IN (${duplicateFees})`.execute(db)
   await sql`UPDATE fee_payments SET status = 'refunded' WHERE status = 'paid' AND post_id IS NOT NULL AND EXISTS (
     SELECT 1 FROM fee_payments earlier WHERE earlier.status = 'paid' AND earlier.user_id = fee_payments.user_id
       AND earlier.post_id = fee_payments.post_id AND earlier.id < fee_payments.id)`.execute(db)

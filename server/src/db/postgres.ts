@@ -1,0 +1,89 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import {
+  type ColumnDefinitionNode,
+  DataTypeNode,
+  Kysely,
+  PostgresDialect,
+  PostgresQueryCompiler,
+  type QueryCompiler,
+  type TransactionBuilder,
+} from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema.ts'
+
+// Everything that differs between the two engines lives here; migrations and queries are
+// written once, in the types and SQL both engines read the same way.
+
+const INT8_OID = 20
+const NUMERIC_OID = 1700
+
+// Counts, ids and seconds are bigint on PostgreSQL; every value the service stores fits a
+// JavaScript number exactly. Numeric columns (yuan with two decimals) are read as numbers, as
+// SQLite gives them.
+pg.types.setTypeParser(INT8_OID, (text) => Number(text))
+pg.types.setTypeParser(NUMERIC_OID, (text) => Number(text))
+
+/**
+ * Column types as the migrations name them, turned into their PostgreSQL counterparts: an
+ * auto-incremented integer key is a bigserial, an integer a bigint (seconds outlive int4 in
+ * 2038), SQLite's 8-byte `real` a double precision.
+ */
+class PortableCompiler extends PostgresQueryCompiler {
+  protected override visitColumnDefinition(node: ColumnDefinitionNode): void {
+    if (node.autoIncrement) {
+      super.visitColumnDefinition({ ...node, autoIncrement: false, dataType: DataTypeNode.create('bigserial') })
+    } else {
+      super.visitColumnDefinition(node)
+    }
+  }
+
+  protected override visitDataType(node: DataTypeNode): void {
+    const type = node.dataType === 'integer' ? 'bigint' : node.dataType === 'real' ? 'double precision' : node.dataType
+    super.visitDataType(type === node.dataType ? node : DataTypeNode.create(type))
+  }
+}
+
+class PortablePostgresDialect extends PostgresDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new PortableCompiler()
+  }
+}
+
+const SERIALIZATION_FAILURE = '40001'
+const DEADLOCK = '40P01'
+const MAX_ATTEMPTS = 20
+
+function mustRetry(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === SERIALIZATION_FAILURE || code === DEADLOCK
+}
+
+/**
+ * Transactions on PostgreSQL run serializable and are run again when the engine refuses one
+ * for a conflict with another: every rule the service keeps inside a transaction (one
+ * engagement per place, a fee paid once, one default address, ...) holds as it does on SQLite,
+ * whose transactions run one at a time, while transactions that touch different rows still
+ * run in parallel.
+ */
+class SerializableKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    const builder = super.transaction().setIsolationLevel('serializable')
+    const execute = builder.execute.bind(builder)
+    const retrying: TransactionBuilder<Database>['execute'] = async (callback) => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await execute(callback)
+        } catch (error) {
+          if (!mustRetry(error) || attempt >= MAX_ATTEMPTS) throw error
+          await sleep(Math.random() * 5 * attempt)
+        }
+      }
+    }
+    return Object.assign(Object.create(builder) as TransactionBuilder<Database>, { execute: retrying })
+  }
+}
+
+/** Pooled connections to the PostgreSQL database at `url`. */
+export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
+  return new SerializableKysely({ dialect: new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }) })
+}
