@@ -58,32 +58,44 @@ function mustRetry(error: unknown): boolean {
   return code === SERIALIZATION_FAILURE || code === DEADLOCK
 }
 
+/** Runs a transaction again, after a short random pause, when the engine refused it for a conflict. */
+function retrying(builder: TransactionBuilder<Database>): TransactionBuilder<Database> {
+  const execute = builder.execute.bind(builder)
+  const again: TransactionBuilder<Database>['execute'] = async (callback) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await execute(callback)
+      } catch (error) {
+        if (!mustRetry(error) || attempt >= MAX_ATTEMPTS) throw error
+        await sleep(Math.random() * 5 * attempt)
+      }
+    }
+  }
+  return Object.assign(Object.create(builder) as TransactionBuilder<Database>, { execute: again })
+}
+
+const DERIVING = new Set<PropertyKey>(['withPlugin', 'withoutPlugins', 'withSchema', 'withTables'])
+
 /**
  * Transactions on PostgreSQL run serializable and are run again when the engine refuses one
  * for a conflict with another: every rule the service keeps inside a transaction (one
  * engagement per place, a fee paid once, one default address, ...) holds as it does on SQLite,
  * whose transactions run one at a time, while transactions that touch different rows still
- * run in parallel.
+ * run in parallel. Instances derived from this one (with a plugin, say) keep the rule.
  */
-class SerializableKysely extends Kysely<Database> {
-  override transaction(): TransactionBuilder<Database> {
-    const builder = super.transaction().setIsolationLevel('serializable')
-    const execute = builder.execute.bind(builder)
-    const retrying: TransactionBuilder<Database>['execute'] = async (callback) => {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await execute(callback)
-        } catch (error) {
-          if (!mustRetry(error) || attempt >= MAX_ATTEMPTS) throw error
-          await sleep(Math.random() * 5 * attempt)
-        }
-      }
-    }
-    return Object.assign(Object.create(builder) as TransactionBuilder<Database>, { execute: retrying })
-  }
+function serializable(db: Kysely<Database>): Kysely<Database> {
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'transaction') return () => retrying(target.transaction().setIsolationLevel('serializable'))
+      const value: unknown = Reflect.get(target, property, target)
+      if (typeof value !== 'function') return value
+      if (DERIVING.has(property)) return (...args: unknown[]) => serializable(value.apply(target, args) as Kysely<Database>)
+      return value.bind(target)
+    },
+  })
 }
 
 /** Pooled connections to the PostgreSQL database at `url`. */
 export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
-  return new SerializableKysely({ dialect: new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }) })
+  return serializable(new Kysely<Database>({ dialect: new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }) }))
 }
