@@ -149,6 +149,50 @@ describe('/Other/agentList performance', () => {
     expect((await agentList()).data[0]).toMatchObject({ total_performance: '5.00', total_orders: 1 })
   })
 
+  /** A payment the provider reported paid, for the purpose and reference. */
+  async function paid(purpose: string, ref: string | number, amount_fen: number): Promise<void> {
+    const now = Math.floor(s.clock.now() / 1000)
+    await s.app.db
+      .insertInto('payment_orders')
+      .values({ out_trade_no: `T${purpose}${ref}`, purpose, ref: String(ref), user_id: me.id, provider: 'wxpay', amount_fen, subject: '', status: 'paid', created_at: now, paid_at: now, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null })
+      .execute()
+  }
+
+  async function shopOrder(city: string): Promise<string> {
+    const goods = await s.app.db.selectFrom('goods').select(['id', 'name']).executeTakeFirstOrThrow()
+    const order_number = `S${city.length}${Math.random().toString(36).slice(2, 8)}`
+    const now = Math.floor(s.clock.now() / 1000)
+    await s.app.db
+      .insertInto('shop_orders')
+      .values({ order_number, user_id: me.id, goods_id: goods.id, goods_name: goods.name, image: '', price_fen: 100, integral: 0, consignee: '李师傅', phone: '13800000002', city, detailed_address: '建国路1号', status: 1, created_at: now, expires_at: now + 900, paid_at: now, shipped_at: null, received_at: null, closed_at: null })
+      .execute()
+    return order_number
+  }
+
+  it('counts call-back and confirmation fees of posts there and shop orders shipped there', async () => {
+    const employer = await addUser(s)
+    const here = await addPost(s, employer.id, { recruitment_type: 2, machines: 2 })
+    const elsewhere = await addPost(s, employer.id, { district: '海淀区' })
+    await approvedAgent()
+    const now = Math.floor(s.clock.now() / 1000)
+    const recruitOrder = (post_id: number) =>
+      s.app.db.insertInto('recruit_orders').values({ employer_id: employer.id, post_id, card_id: null, order_type: 1, status: 1, sign_ids: '', created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+    const workerOrder = (post_id: number) =>
+      s.app.db
+        .insertInto('jobsearch_orders')
+        .values({ worker_id: me.id, recruit_order_id: null, post_id, card_id: null, order_type: 2, status: 1, is_evaluate: 0, evaluation_level: 0, completed_at: null, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    await paid('machinery-commission', (await workerOrder(here)).id, 2000)
+    await paid('machinery-commission', (await workerOrder(elsewhere)).id, 2000)
+    await paid('confirm-fee', (await recruitOrder(here)).id, 1500)
+    await paid('confirm-fee', (await recruitOrder(elsewhere)).id, 1500)
+    await paid('shop-order', await shopOrder('北京市,北京市,朝阳区'), 3990)
+    await paid('shop-order', await shopOrder('北京市,北京市,海淀区'), 3990)
+    await paid('shop-order', await shopOrder('江苏省,南京市,朝阳区'), 3990)
+    expect((await agentList()).data[0]).toMatchObject({ total_performance: '74.90', total_orders: 3 })
+  })
+
   it("answers only the caller's regions", async () => {
     await approvedAgent()
     expect((await agentList(await addUser(s))).data).toEqual([])

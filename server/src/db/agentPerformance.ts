@@ -1,6 +1,8 @@
 import { type Kysely, sql } from 'kysely'
 import type { PaymentPlace } from '../domain/agents.ts'
+import { COMMISSION_PURPOSE, CONFIRM_FEE_PURPOSE } from '../domain/orders.ts'
 import { RECRUIT_FEE_PURPOSE } from '../domain/recruitFee.ts'
+import { SHOP_ORDER_PURPOSE } from '../domain/shopOrders.ts'
 import type { Database } from './schema.ts'
 
 type Executor = Kysely<Database>
@@ -9,19 +11,69 @@ export interface PlacedPayment extends PaymentPlace {
   amount_fen: number
 }
 
-/**
- * Payments kept by the platform (paid, not refunded) since the moment given, made for something
- * in a district of the province: sign-up fees of posts whose work place lies there.
- */
-export async function paymentsInDistrict(db: Executor, place: { province: string; district: string; since: number }): Promise<PlacedPayment[]> {
-  return db
-    .selectFrom('payment_orders')
-    .innerJoin('recruitment_posts', (join) => join.on(sql`CAST(recruitment_posts.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
-    .select(['payment_orders.amount_fen', 'recruitment_posts.province', 'recruitment_posts.city', 'recruitment_posts.district'])
-    .where('payment_orders.purpose', '=', RECRUIT_FEE_PURPOSE)
-    .where('payment_orders.status', '=', 'paid')
-    .where('payment_orders.paid_at', '>=', place.since)
-    .where('recruitment_posts.province', '=', place.province)
-    .where('recruitment_posts.district', '=', place.district)
+interface Where {
+  province: string
+  district: string
+  since: number
+}
+
+/** Payments kept by the platform (paid, not refunded) for one purpose, paid since the moment given. */
+function kept(db: Executor, purpose: string, since: number) {
+  return db.selectFrom('payment_orders').where('payment_orders.purpose', '=', purpose).where('payment_orders.status', '=', 'paid').where('payment_orders.paid_at', '>=', since)
+}
+
+/** Sign-up fees: the reference is the post. */
+async function signUpFees(db: Executor, where: Where): Promise<PlacedPayment[]> {
+  return kept(db, RECRUIT_FEE_PURPOSE, where.since)
+    .innerJoin('recruitment_posts as p', (join) => join.on(sql`CAST(p.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
+    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district'])
+    .where('p.province', '=', where.province)
+    .where('p.district', '=', where.district)
     .execute()
+}
+
+/** Machinery owners' call-back commissions: the reference is their order on a post. */
+async function callBackFees(db: Executor, where: Where): Promise<PlacedPayment[]> {
+  return kept(db, COMMISSION_PURPOSE, where.since)
+    .innerJoin('jobsearch_orders as o', (join) => join.on(sql`CAST(o.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
+    .innerJoin('recruitment_posts as p', 'p.id', 'o.post_id')
+    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district'])
+    .where('p.province', '=', where.province)
+    .where('p.district', '=', where.district)
+    .execute()
+}
+
+/** Employers' confirmation fees: the reference is their order on a post. */
+async function confirmationFees(db: Executor, where: Where): Promise<PlacedPayment[]> {
+  return kept(db, CONFIRM_FEE_PURPOSE, where.since)
+    .innerJoin('recruit_orders as o', (join) => join.on(sql`CAST(o.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
+    .innerJoin('recruitment_posts as p', 'p.id', 'o.post_id')
+    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district'])
+    .where('p.province', '=', where.province)
+    .where('p.district', '=', where.district)
+    .execute()
+}
+
+/** Shop orders: the reference is the order number; the order keeps its address's "province,city,district". */
+async function shopOrders(db: Executor, where: Where): Promise<PlacedPayment[]> {
+  const rows = await kept(db, SHOP_ORDER_PURPOSE, where.since)
+    .innerJoin('shop_orders as s', 's.order_number', 'payment_orders.ref')
+    .select(['payment_orders.amount_fen', 's.city'])
+    .where('s.city', 'like', `${where.province},%`)
+    .execute()
+  return rows.flatMap(({ amount_fen, city }) => {
+    const [province = '', cityName = '', district = ''] = city.split(',')
+    return district === where.district ? [{ amount_fen, province, city: cityName, district }] : []
+  })
+}
+
+/**
+ * Money the platform kept since the moment given for things in a district of the province:
+ * sign-up, call-back and confirmation fees of posts whose work place lies there, and shop
+ * orders shipped there. The caller decides the city (district names repeat across cities).
+ */
+export async function paymentsInDistrict(db: Executor, where: Where): Promise<PlacedPayment[]> {
+  const payments: PlacedPayment[] = []
+  for (const kind of [signUpFees, callBackFees, confirmationFees, shopOrders]) payments.push(...(await kind(db, where)))
+  return payments
 }
