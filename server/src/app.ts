@@ -19,6 +19,7 @@ import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
 import { codeSecret } from './secrets.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
+import { postgresPushRelay } from './push/postgresRelay.ts'
 import baseMap from './routes/basemap/outlines.ts'
 import routes from './routes/index.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
@@ -85,7 +86,13 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('clock', clock)
   app.decorate('codeKey', codeSecret(config))
   app.decorate('sms', options.sms ?? new OutboxSender(db, clock, config.production ? undefined : app.log))
-  app.decorate('push', new PushHub(db, options.pushRelay))
+  // Instances on one PostgreSQL database reach each other's push streams through it.
+  const postgresRelay = config.databaseUrl && !options.pushRelay ? postgresPushRelay(config.databaseUrl) : undefined
+  if (postgresRelay) {
+    app.addHook('onReady', () => postgresRelay.ready())
+    app.addHook('onClose', () => postgresRelay.close())
+  }
+  app.decorate('push', new PushHub(db, options.pushRelay ?? postgresRelay))
   const payments = new Payments(db, clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
   if (options.timedWork ?? true) {

@@ -13,7 +13,8 @@ if (config.workers > 1 && cluster.isPrimary) {
   superviseWorkers(config.workers, setup.log)
   await setup.close()
 } else {
-  const app = buildServer(config, cluster.isWorker ? { pushRelay: workerPushRelay(), timedWork: runsTimedWork() } : {})
+  // Workers on PostgreSQL reach each other through the database, as separate instances do.
+  const app = buildServer(config, cluster.isWorker ? { ...(config.databaseUrl ? {} : { pushRelay: workerPushRelay() }), timedWork: runsTimedWork() } : {})
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

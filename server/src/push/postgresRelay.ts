@@ -1,0 +1,41 @@
+import { randomUUID } from 'node:crypto'
+import pg from 'pg'
+import type { PushRelay, RelayedPush } from './hub.ts'
+
+const CHANNEL = 'velmora_push'
+
+interface Notice {
+  /** The process that published it, which has delivered it to its own streams already. */
+  origin: string
+  push: RelayedPush
+}
+
+export interface PostgresPushRelay extends PushRelay {
+  /** Resolves once this process listens, so nothing published after it is missed. */
+  ready(): Promise<void>
+  close(): Promise<void>
+}
+
+/**
+ * Push messages between service instances that share one PostgreSQL database, whatever
+ * machine each runs on: NOTIFY on a channel every instance LISTENs to.
+ */
+export function postgresPushRelay(url: string): PostgresPushRelay {
+  const origin = randomUUID()
+  const client = new pg.Client({ connectionString: url })
+  const listening = client.connect().then(() => client.query(`LISTEN ${CHANNEL}`))
+  const deliveries: Array<(push: RelayedPush) => void> = []
+  client.on('notification', ({ payload }) => {
+    if (!payload) return
+    const notice = JSON.parse(payload) as Notice
+    if (notice.origin !== origin) deliveries.forEach((deliver) => deliver(notice.push))
+  })
+  return {
+    publish(push) {
+      void listening.then(() => client.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify({ origin, push } satisfies Notice)])).catch(() => undefined)
+    },
+    subscribe: (deliver) => void deliveries.push(deliver),
+    ready: async () => void (await listening),
+    close: () => client.end(),
+  }
+}
