@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type TestApp } from '../harness'
 import type bindPhone from '@/screens/me/userInfo/bindPhone'
-import { codeButtonText } from '@/screens/me/userInfo/bindPhone.rules'
+import { codeLinkText } from '@/common/countdown'
 
 const BIND = '/me/userInfo/bindPhone'
 const SESSION = { token: 'tok-1', business_id: 0 }
@@ -14,7 +14,7 @@ async function openBind(route = BIND, mobile = ''): Promise<TestApp> {
 }
 
 const screen = (app: TestApp) => app.page<typeof bindPhone>()
-const buttonText = (app: TestApp) => codeButtonText(screen(app).state.time)
+const buttonText = (app: TestApp) => codeLinkText(screen(app).state.time)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -3,7 +3,8 @@ import { definePage } from '@/runtime/page'
 import { isOk, msgOf } from '@/common/reply'
 import { fetchUserInfo, saveAccountChange } from '@/common/userInfo'
 import type { UserProfile } from '@velmora/contract'
-import { COUNTDOWN_IDLE, bindPhoneProblem } from './bindPhone.rules'
+import { COUNTDOWN_IDLE, codeCountdown } from '@/common/countdown'
+import { bindPhoneProblem } from './bindPhone.rules'
 
 type Loaded = Pick<UserProfile, 'username' | 'mobile' | 'avatar'> & Partial<UserProfile>
 
@@ -17,28 +18,15 @@ export default definePage((page) => {
     captcha: '',
     time: COUNTDOWN_IDLE,
   })
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    timer = setInterval(() => {
-      state.time -= 1
-      if (state.time > 0) return
-      state.time = COUNTDOWN_IDLE
-      stopCountdown()
-    }, 1000)
-  }
+  const countdown = codeCountdown((seconds) => {
+    state.time = seconds
+  })
 
   page.onLoad(async () => {
     const loaded = await fetchUserInfo(page)
     if (loaded) state.userInfo = loaded
   })
-  page.onUnload(stopCountdown)
+  page.onUnload(countdown.stop)
 
   function setMobile(text: string): void {
     state.userInfo.mobile = text
@@ -59,7 +47,7 @@ export default definePage((page) => {
       return
     }
     page.service.showtt('发送成功', 'success')
-    startCountdown()
+    countdown.start()
   }
 
   async function save(): Promise<void> {

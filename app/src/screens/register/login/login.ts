@@ -4,7 +4,7 @@ import { HOME_ROUTE } from '@/common/gate'
 import { isOk, msgOf, type Reply } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { PHONE_INVALID, type DataOf, type FieldsOf } from '@velmora/contract'
-import { CODE_IDLE } from './login.rules'
+import { COUNTDOWN_IDLE, codeCountdown } from '@/common/countdown'
 
 export const AGREEMENT_ROUTE = '/setAll/yonghu/yonghu'
 export const PRIVACY_ROUTE = '/setAll/yinsi/yinsi'
@@ -15,29 +15,13 @@ export default definePage((page) => {
   const state = reactive({
     tel: '',
     captcha: '',
-    codeText: CODE_IDLE,
+    codeText: COUNTDOWN_IDLE,
     cid: '',
     isAgree: false,
   })
-  let ticker: ReturnType<typeof setInterval> | undefined
-
-  function stopCountdown() {
-    clearInterval(ticker)
-    ticker = undefined
-  }
-
-  /** Counts 30 down to 1, one step a second, then the link comes back. */
-  function startCountdown() {
-    stopCountdown()
-    state.codeText = CODE_IDLE
-    ticker = setInterval(() => {
-      state.codeText -= 1
-      if (state.codeText === 0) {
-        state.codeText = CODE_IDLE
-        stopCountdown()
-      }
-    }, 1000)
-  }
+  const countdown = codeCountdown((seconds) => {
+    state.codeText = seconds
+  })
 
   /** A request without a reply shows nothing: the caller gets null and stops. */
   function send<P extends '/sms/send' | '/user/mobilelogin'>(path: P, fields: FieldsOf<P>, loadingTitle?: string): Promise<Reply<DataOf<P>> | null> {
@@ -51,14 +35,14 @@ export default definePage((page) => {
   page.onLoad(() => {
     state.cid = platform.push.clientId()
   })
-  page.onUnload(stopCountdown)
+  page.onUnload(countdown.stop)
 
   async function getCode() {
     const res = await send('/sms/send', { mobile: state.tel, event: 'mobilelogin' })
     if (res === null) return
     if (isOk(res)) {
       service.showtt(msgOf(res), 'success')
-      startCountdown()
+      countdown.start()
     } else {
       alert(msgOf(res))
     }
