@@ -1,5 +1,6 @@
 import type { PageContext } from '../runtime/page'
 import type { RecruitPostDetail } from '@velmora/contract'
+import { imagePaths, imageUrl } from './images'
 import { isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
 
@@ -22,4 +23,58 @@ export async function sendComplaint(page: PageContext, id: number, content: stri
   if (res === undefined) return false
   page.service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')
   return true
+}
+
+/** The state both post detail screens hold: the post, its photos and the complaint panel. */
+export function postDetailState() {
+  return {
+    id: 0,
+    /** Service root the photo paths are relative to. */
+    url: '',
+    detail: {} as Partial<RecruitPostDetail>,
+    images: [] as string[],
+    /** Complaint panel open. */
+    show: false,
+    content: '',
+  }
+}
+
+export type PostDetailState = ReturnType<typeof postDetailState>
+
+/** Loading, complaint, photo preview, call and route guidance of a post detail screen, over its state. */
+export function postDetailActions(page: PageContext, state: PostDetailState) {
+  const { platform } = page
+  return {
+    async loadPost() {
+      const post = await loadPostDetail(page, state.id)
+      if (!post) return
+      state.detail = post
+      state.images = imagePaths(post.images)
+    },
+    openComplaint() {
+      state.show = true
+    },
+    closeComplaint() {
+      state.show = false
+    },
+    /** "立即投诉": the panel closes once the service answered; the text stays for next time. */
+    async complain() {
+      if (await sendComplaint(page, state.id, state.content)) state.show = false
+    },
+    preview(index: number) {
+      platform.imagePreview.previewImage(
+        state.images.map((path) => imageUrl(state.url, path)),
+        index,
+      )
+    },
+    call() {
+      if (state.detail.contact_number) platform.dialler.makePhoneCall(state.detail.contact_number)
+    },
+    /** Route guidance to the work place in the external map app. */
+    guide() {
+      const { lat, lon, place_work } = state.detail
+      if (lat === undefined || lon === undefined) return
+      platform.mapApp.openLocation({ latitude: Number(lat), longitude: Number(lon), name: place_work ?? '', coordType: 'gcj02' })
+    },
+  }
 }

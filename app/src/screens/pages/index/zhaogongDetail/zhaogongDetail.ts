@@ -1,33 +1,25 @@
 import { reactive } from 'vue'
 import { loadCatalog } from '@/common/catalog'
-import { imagePaths, imageUrl } from '@/common/images'
 import { payThrough } from '@/common/payment'
-import { loadPostDetail, sendComplaint } from '@/common/postDetail'
+import { postDetailActions, postDetailState } from '@/common/postDetail'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
-import type { RecruitPostDetail } from '@velmora/contract'
 import { FEE_PANEL_DELAY_MS, FEE_REQUIRED, FEE_UNKNOWN } from './zhaogongDetail.rules'
 
 export default definePage((page) => {
-  const { service, platform } = page
+  const { service } = page
   const state = reactive({
-    id: 0,
+    ...postDetailState(),
     /** Distance from the opener, shown as it came. */
     km: '',
-    url: '',
-    detail: {} as Partial<RecruitPostDetail>,
-    images: [] as string[],
     gongzhong: [] as CatalogEntry[],
     /** The sign-up fee in yuan. */
     money: '0',
     /** Whether `money` was read from the service; the panel never shows a fee it did not read. */
     feeKnown: false,
-    /** Complaint panel open. */
-    show: false,
-    content: '',
     /** Fee panel open. */
     showPay: false,
     /** Chosen payment: false = WeChat Pay, true = Alipay. */
@@ -35,12 +27,7 @@ export default definePage((page) => {
     showSuccess: false,
   })
 
-  async function loadPost() {
-    const post = await loadPostDetail(page, state.id)
-    if (!post) return
-    state.detail = post
-    state.images = imagePaths(post.images)
-  }
+  const { loadPost, openComplaint, closeComplaint, complain, preview, call, guide } = postDetailActions(page, state)
 
   async function loadTrades() {
     const res = await replyOrNothing(loadCatalog(service, 1))
@@ -113,30 +100,11 @@ export default definePage((page) => {
     closeSuccess() {
       state.showSuccess = false
     },
-    openComplaint() {
-      state.show = true
-    },
-    closeComplaint() {
-      state.show = false
-    },
-    /** "立即投诉": the panel closes once the service answered; the text stays for next time. */
-    async complain() {
-      if (await sendComplaint(page, state.id, state.content)) state.show = false
-    },
-    call() {
-      if (state.detail.contact_number) platform.dialler.makePhoneCall(state.detail.contact_number)
-    },
-    preview(index: number) {
-      platform.imagePreview.previewImage(
-        state.images.map((path) => imageUrl(state.url, path)),
-        index,
-      )
-    },
-    /** Route guidance to the work place in the external map app. */
-    guide() {
-      const { lat, lon, place_work } = state.detail
-      if (lat === undefined || lon === undefined) return
-      platform.mapApp.openLocation({ latitude: Number(lat), longitude: Number(lon), name: place_work ?? '', coordType: 'gcj02' })
-    },
+    openComplaint,
+    closeComplaint,
+    complain,
+    call,
+    preview,
+    guide,
   }
 })

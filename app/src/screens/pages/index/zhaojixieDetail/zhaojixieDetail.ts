@@ -1,33 +1,19 @@
 import { reactive } from 'vue'
 import { loadCatalog } from '@/common/catalog'
-import { imagePaths, imageUrl } from '@/common/images'
-import { loadPostDetail, sendComplaint } from '@/common/postDetail'
+import { postDetailActions, postDetailState } from '@/common/postDetail'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
-import type { RecruitPostDetail } from '@velmora/contract'
 import { SIGNED_UP_NOTICE } from './zhaojixieDetail.rules'
 
 export default definePage((page) => {
   const { service, platform } = page
   const state = reactive({
-    id: 0,
-    url: '',
-    detail: {} as Partial<RecruitPostDetail>,
-    images: [] as string[],
+    ...postDetailState(),
     jixie: [] as CatalogEntry[],
-    /** Complaint panel open. */
-    show: false,
-    content: '',
   })
-
-  async function loadPost() {
-    const post = await loadPostDetail(page, state.id)
-    if (!post) return
-    state.detail = post
-    state.images = imagePaths(post.images)
-  }
+  const { loadPost, openComplaint, closeComplaint, complain, preview } = postDetailActions(page, state)
 
   /** A refused catalog leaves "机械类型：" without a name. */
   async function loadMachinery() {
@@ -56,20 +42,9 @@ export default definePage((page) => {
       void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE })
       await loadPost()
     },
-    openComplaint() {
-      state.show = true
-    },
-    closeComplaint() {
-      state.show = false
-    },
-    async complain() {
-      if (await sendComplaint(page, state.id, state.content)) state.show = false
-    },
-    preview(index: number) {
-      platform.imagePreview.previewImage(
-        state.images.map((path) => imageUrl(state.url, path)),
-        index,
-      )
-    },
+    openComplaint,
+    closeComplaint,
+    complain,
+    preview,
   }
 })
