@@ -57,7 +57,7 @@ describe('loading both catalogs', () => {
 
   it('does not ask for machinery when the trade request gets no reply', async () => {
     const { fake, service } = client()
-    expect(await loadBothCatalogs(service)).toEqual({ trades: null, machinery: null })
+    expect(await loadBothCatalogs(service)).toEqual({ trades: undefined, machinery: undefined })
     expect(fake.http.sent('/recruit/typeList').map((r) => r.fields)).toEqual([{ type: '1' }])
   })
 })

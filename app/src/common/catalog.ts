@@ -1,5 +1,6 @@
 import type { ServiceClient } from './all'
 import type { Reply } from './reply'
+import { replyOrNothing } from './request'
 import type { CatalogEntry, CatalogType } from '@velmora/contract'
 
 /** The entry the home screen puts in front of both catalogs for its filters. */
@@ -9,8 +10,8 @@ export function loadCatalog(service: ServiceClient, type: CatalogType, loadingTi
   return service.axiosFromToken('POST', '/recruit/typeList', { type }, loadingTitle)
 }
 
-/** A catalog reply, or null when the request got no reply. */
-export type CatalogReply = Reply<CatalogEntry[]> | null
+/** A catalog reply, or undefined when the request got no reply. */
+export type CatalogReply = Reply<CatalogEntry[]> | undefined
 
 /**
  * Both catalogs for a screen that shows trades and machinery types. The machinery request goes
@@ -20,8 +21,8 @@ export async function loadBothCatalogs(
   service: ServiceClient,
   loadingTitle?: string,
 ): Promise<{ trades: CatalogReply; machinery: CatalogReply }> {
-  const trades = await loadCatalog(service, 1, loadingTitle).catch(() => null)
-  const machinery = trades === null ? null : await loadCatalog(service, 2, loadingTitle).catch(() => null)
+  const trades = await replyOrNothing(loadCatalog(service, 1, loadingTitle))
+  const machinery = trades === undefined ? undefined : await replyOrNothing(loadCatalog(service, 2, loadingTitle))
   return { trades, machinery }
 }
 

@@ -9,7 +9,7 @@ export interface NamingCatalogs {
 }
 
 function entriesOf(page: PageContext, reply: CatalogReply): CatalogEntry[] {
-  if (reply === null) return []
+  if (reply === undefined) return []
   if (isOk(reply)) return Array.isArray(reply.data) ? reply.data : []
   void page.platform.dialogs.showModal({ content: msgOf(reply) })
   return []

@@ -4,6 +4,7 @@ import { definePage, type PageOf } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
 import type { CatalogEntry, CatalogType } from '@velmora/contract'
 import { loadCatalog } from './catalog'
+import { replyOrNothing } from './request'
 import { isOk, msgOf } from './reply'
 
 type HandOffKey = 'jobGongZhong' | 'jobName' | 'jobJiXie' | 'jobJIxieName'
@@ -41,8 +42,8 @@ export function selectionPage(config: SelectionConfig) {
 
     page.onLoad(async (query) => {
       state.type = query.type ?? ''
-      const res = await loadCatalog(service, config.catalog, '加载中').catch(() => null)
-      if (res === null) return
+      const res = await replyOrNothing(loadCatalog(service, config.catalog, '加载中'))
+      if (res === undefined) return
       if (isOk(res)) state.catalog = Array.isArray(res.data) ? res.data : []
       else void platform.dialogs.showModal({ content: msgOf(res) })
     })

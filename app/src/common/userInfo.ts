@@ -1,5 +1,6 @@
 import type { PageContext } from '../runtime/page'
 import type { FieldsOf, UserProfile } from '@velmora/contract'
+import { replyOrNothing } from './request'
 import { isOk, msgOf } from './reply'
 
 /**
@@ -24,8 +25,8 @@ export async function saveAccountChange<P extends '/user/profile' | '/user/chang
   path: P,
   fields: FieldsOf<P>,
 ): Promise<void> {
-  const reply = await page.service.axiosFromToken('POST', path, fields, '加载中').catch(() => null)
-  if (reply === null) return
+  const reply = await replyOrNothing(page.service.axiosFromToken('POST', path, fields, '加载中'))
+  if (reply === undefined) return
   if (!isOk(reply)) {
     page.service.showtt(msgOf(reply))
     return

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { replyOrNothing } from '@/common/request'
 import { isOk, msgOf } from '@/common/reply'
 import { fetchUserInfo, saveAccountChange } from '@/common/userInfo'
 import type { UserProfile } from '@velmora/contract'
@@ -38,10 +39,10 @@ export default definePage((page) => {
 
   async function sendCode(): Promise<void> {
     if (state.time !== COUNTDOWN_IDLE) return
-    const reply = await page.service
-      .axiosFromToken('POST', '/sms/send', { mobile: state.userInfo.mobile, event: 'changemobile' }, '发送中')
-      .catch(() => null)
-    if (reply === null) return
+    const reply = await replyOrNothing(
+      page.service.axiosFromToken('POST', '/sms/send', { mobile: state.userInfo.mobile, event: 'changemobile' }, '发送中'),
+    )
+    if (reply === undefined) return
     if (!isOk(reply)) {
       page.service.showtt(msgOf(reply))
       return

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { HOME_ROUTE } from '@/common/gate'
+import { replyOrNothing } from '@/common/request'
 import { isOk, msgOf, type Reply } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { PHONE_INVALID, type DataOf, type FieldsOf } from '@velmora/contract'
@@ -23,9 +24,9 @@ export default definePage((page) => {
     state.codeText = seconds
   })
 
-  /** A request without a reply shows nothing: the caller gets null and stops. */
-  function send<P extends '/sms/send' | '/user/mobilelogin'>(path: P, fields: FieldsOf<P>, loadingTitle?: string): Promise<Reply<DataOf<P>> | null> {
-    return service.axiosFromToken('POST', path, fields, loadingTitle).catch(() => null)
+  /** A request without a reply shows nothing: the caller gets undefined and stops. */
+  function send<P extends '/sms/send' | '/user/mobilelogin'>(path: P, fields: FieldsOf<P>, loadingTitle?: string): Promise<Reply<DataOf<P>> | undefined> {
+    return replyOrNothing(service.axiosFromToken('POST', path, fields, loadingTitle))
   }
 
   function alert(content: string) {
@@ -39,7 +40,7 @@ export default definePage((page) => {
 
   async function getCode() {
     const res = await send('/sms/send', { mobile: state.tel, event: 'mobilelogin' })
-    if (res === null) return
+    if (res === undefined) return
     if (isOk(res)) {
       service.showtt(msgOf(res), 'success')
       countdown.start()
@@ -57,7 +58,7 @@ export default definePage((page) => {
       { mobile: state.tel, captcha: state.captcha, cid: state.cid || undefined },
       '登录中',
     )
-    if (res === null) return
+    if (res === undefined) return
     if (isOk(res)) {
       platform.storage.set(STORAGE_KEYS.session, res.data.userinfo)
       void platform.dialogs.showModal({ content: msgOf(res) }).then(() => service.goSwitchTab(HOME_ROUTE))
