@@ -2,10 +2,10 @@ import type { Navigator } from './runtime/navigator'
 import type { Platform } from './platform/ports'
 import type { Settings } from './config/settings'
 import { createServiceClient, type ServiceClient } from './common/all'
-import { LOGIN_ROUTE } from './common/gate'
 import { STORAGE_KEYS } from './common/storageKeys'
 import { createGlobalData, type GlobalData } from './appData'
 import { ENTRY_ROUTE } from './pages'
+import { LOGIN_ROUTE } from '@/common/routes'
 
 export interface Application {
   readonly globalData: GlobalData

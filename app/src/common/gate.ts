@@ -1,11 +1,7 @@
 import type { PageContext } from '../runtime/page'
 import { LOGIN_REQUIRED, type Session, type UserProfile } from '@velmora/contract'
 import { STORAGE_KEYS } from './storageKeys'
-
-export const LOGIN_ROUTE = '/register/login/login'
-export const HOME_ROUTE = '/pages/index/index/index2'
-export const ME_ROUTE = '/me/me/me'
-export const BIND_PHONE_ROUTE = '/me/userInfo/bindPhone'
+import { BIND_PHONE_ROUTE, HOME_ROUTE, LOGIN_ROUTE, ME_ROUTE } from './routes'
 
 /**
  * How a screen reacts when its user is not logged in:

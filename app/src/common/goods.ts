@@ -1,8 +1,7 @@
 import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
 import { STORAGE_KEYS } from './storageKeys'
-
-export const GOODS_DETAIL_ROUTE = '/pages/shop/goodsDetail/goodsDetail'
+import { GOODS_DETAIL_ROUTE } from './routes'
 
 /** "￥" and the money part, as the service sent it. */
 export function moneyText(price: string | number | undefined): string {

@@ -6,13 +6,13 @@ import { CANCELLED, COMPLETED, SIGNED_IN, isCardOrder, type OrderButton } from '
 import type { JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
 import { codeOf, isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
+import { REFUND_SCREEN } from './routes'
 
 export const SIGN_IN_PROMPT = '确认要进行签到吗'
 export const CANCEL_PROMPT = '确认要取消订单吗'
 export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
 /** The machinery owner's call-back waits for the commission. */
 export const COMMISSION_REQUIRED = '请支付'
-export const REFUND_SCREEN = '/me/refund/refund'
 
 export interface JobOrderScreens {
   /** `type` of "/jobsearch/orderList": 1 worker's orders, 2 machinery owner's orders. */

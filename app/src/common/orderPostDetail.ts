@@ -8,8 +8,7 @@ import { imagePaths, imageUrl } from './images'
 import { loadPostDetail } from './postDetail'
 import { isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
-
-export const APPLICANTS_SCREEN = '/me/userList/userList'
+import { APPLICANTS_SCREEN } from './routes'
 
 /**
  * The post behind an order, as the order's detail screens show it: the post with its catalog

@@ -6,11 +6,10 @@ import { isCardOrder, type OrderButton } from './orderStatus'
 import type { RecruitOrder } from '@velmora/contract'
 import { isOk, msgOf } from './reply'
 import { replyOrNothing } from './request'
+import { APPLICANTS_SCREEN, EVALUATION_SCREEN } from './routes'
 
 export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
 export const CANCELLED_TOAST = '取消成功'
-export const APPLICANTS_SCREEN = '/me/userList/userList'
-export const EVALUATION_SCREEN = '/me/commentList/commentList'
 
 export interface RecruitOrderScreens {
   /** `type` of "/recruit/myOrder": 1 recruitment posts, 2 machinery demands. */

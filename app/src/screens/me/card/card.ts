@@ -6,8 +6,7 @@ import { replyOrNothing } from '@/common/request'
 import { fillFromCard, firstFault, resumeFormOps, resumeFormState, resumeSaveFields } from '@/common/resumeForm'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
-
-export const TRADE_SELECTION = '/pages/release/selectGongzhong/selectGongzhong'
+import { TRADE_SELECTION } from '@/common/routes'
 
 /** The worker's Resume card: the card view, or the form to write or edit it. */
 export default definePage((page) => {

@@ -6,9 +6,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { definePage } from '@/runtime/page'
-
-export const EDIT_ROUTE = '/me/jixieCard/updateJixie'
-export const FORM_ROUTE = '/pages/release/jixieWanted/jixieWanted'
+import { MACHINERY_CARD_EDIT_ROUTE, MACHINERY_WANTED_FORM } from '@/common/routes'
 
 /** The owner's Machinery card, or the way to add one. */
 export default definePage((page) => {
@@ -47,8 +45,8 @@ export default definePage((page) => {
     edit() {
       if (!state.card) return
       platform.storage.set(STORAGE_KEYS.machineryCardId, state.card.id)
-      return service.goNext(EDIT_ROUTE)
+      return service.goNext(MACHINERY_CARD_EDIT_ROUTE)
     },
-    add: () => service.goNext(FORM_ROUTE),
+    add: () => service.goNext(MACHINERY_WANTED_FORM),
   }
 })

@@ -7,8 +7,7 @@ import { replyOrNothing } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
-
-export const MACHINERY_SELECTION = '/pages/release/selectJixie/selectJixie'
+import { MACHINERY_SELECTION } from '@/common/routes'
 
 /** "修改机械名片": the stored Machinery card in the form, saved under the id kept in "vljxid". */
 export default definePage((page) => {

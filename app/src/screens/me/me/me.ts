@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { LOGIN_ROUTE, hasToken, loginGate, logout } from '@/common/gate'
+import { hasToken, loginGate, logout } from '@/common/gate'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { fetchUserInfo } from '@/common/userInfo'
 import type { UserProfile } from '@velmora/contract'
 import { isVerified } from './me.rules'
-
-export const PROFILE_ROUTE = '/me/userInfo/userInfo'
-export const AUTH_ROUTE = '/me/auth/auth'
+import { AUTH_ROUTE, LOGIN_ROUTE, PROFILE_ROUTE } from '@/common/routes'
 
 export type EntryAction = { kind: 'open'; route: string } | { kind: 'dial' } | { kind: 'logout' }
 

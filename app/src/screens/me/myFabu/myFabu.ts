@@ -6,8 +6,8 @@ import { isOk, msgOf } from '@/common/reply'
 import type { CatalogEntry } from '@velmora/contract'
 import type { RecruitPost } from '@velmora/contract'
 import { payLine, phoneLine, typeNames, wantedLine } from './myFabu.rules'
+import { RECRUITMENT_FORM } from '@/common/routes'
 
-export const RECRUITMENT_FORM = '/pages/release/recruitment/recruitment'
 export const DELETE_PROMPT = '确定要删除该条发布信息吗'
 
 /** The user's own posts of both types, to edit or delete. */

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { pickAndUpload } from '@/common/upload'
 import { fetchUserInfo, saveAccountChange } from '@/common/userInfo'
-import { BIND_PHONE_ROUTE } from '@/common/gate'
 import type { UserProfile } from '@velmora/contract'
 import { genderName } from './userInfo.rules'
+import { BIND_PHONE_ROUTE } from '@/common/routes'
 
 export interface GenderChoice {
   id: 0 | 1

@@ -1,14 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { HOME_ROUTE } from '@/common/gate'
 import { replyOrNothing } from '@/common/request'
 import { isOk, msgOf, type Reply } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { PHONE_INVALID, type DataOf, type FieldsOf } from '@velmora/contract'
 import { COUNTDOWN_IDLE, codeCountdown } from '@/common/countdown'
-
-export const AGREEMENT_ROUTE = '/setAll/yonghu/yonghu'
-export const PRIVACY_ROUTE = '/setAll/yinsi/yinsi'
+import { AGREEMENT_ROUTE, HOME_ROUTE, PRIVACY_ROUTE } from '@/common/routes'
 
 /** Signs in with a phone number and an SMS code; the reply's Session record is kept under "vlmr". */
 export default definePage((page) => {

@@ -4,8 +4,8 @@ import { replyOrNothing } from '@/common/request'
 import { buildUrl } from '@/runtime/query'
 import { definePage } from '@/runtime/page'
 import type { ShippingAddress } from '@velmora/contract'
+import { ADDRESS_FORM } from '@/common/routes'
 
-export const ADDRESS_FORM = '/setAll/addAddress/addAddress'
 export const CHOOSE_MODE = '3'
 export const DELETE_PROMPT = '确认删除地址？'
 

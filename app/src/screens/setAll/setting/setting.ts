@@ -1,9 +1,6 @@
 import { definePage } from '@/runtime/page'
 import { loginGate } from '@/common/gate'
-
-export const ADDRESS_ROUTE = '/setAll/address/address'
-export const PRIVACY_ROUTE = '/setAll/yinsi/yinsi'
-export const AGREEMENT_ROUTE = '/setAll/yonghu/yonghu'
+import { ADDRESS_ROUTE, AGREEMENT_ROUTE, PRIVACY_ROUTE } from '@/common/routes'
 
 /** Settings: the shipping addresses (for a logged-in user) and the two legal documents. */
 export default definePage((page) => ({

@@ -4,8 +4,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
-
-export const MACHINERY_SELECTION = '/pages/release/selectJixie/selectJixie'
+import { MACHINERY_SELECTION } from '@/common/routes'
 
 /** "机械找活": publishes a fresh Machinery card over the stored one. */
 export default definePage((page) => {

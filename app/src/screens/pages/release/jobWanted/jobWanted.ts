@@ -4,8 +4,7 @@ import { replyOrNothing } from '@/common/request'
 import { firstFault, resumeFormOps, resumeFormState, resumeSaveFields } from '@/common/resumeForm'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
-
-export const TRADE_SELECTION = '/pages/release/selectGongzhong/selectGongzhong'
+import { TRADE_SELECTION } from '@/common/routes'
 
 /** "发布求职": publishes a fresh Resume card over the stored one. */
 export default definePage((page) => {

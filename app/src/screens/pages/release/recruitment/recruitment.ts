@@ -9,10 +9,7 @@ import { datePart, timePart } from '@/common/time'
 import { pickAndUpload } from '@/common/upload'
 import { MAX_PHOTOS, type CatalogEntry, type RecruitmentType } from '@velmora/contract'
 import { calendarRange, dayChoice, placeText, timeChoice, withRegionPrefix } from './recruitment.rules'
-
-export const HUB_ROUTE = '/pages/release/release/release'
-export const TRADE_SELECTION = '/pages/release/selectGongzhong/selectGongzhong'
-export const MACHINERY_SELECTION = '/pages/release/selectJixie/selectJixie'
+import { HUB_ROUTE, MACHINERY_SELECTION, TRADE_SELECTION } from '@/common/routes'
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 

@@ -1,5 +1,6 @@
 import { definePage } from '@/runtime/page'
-import { HOME_ROUTE, loginGate, phoneGate } from '@/common/gate'
+import { loginGate, phoneGate } from '@/common/gate'
+import { HOME_ROUTE } from '@/common/routes'
 
 /** The hub's entries: caption, icon and the screen each opens. */
 export const HUB_ENTRIES = [

@@ -1,7 +1,5 @@
 import DOMPurify from 'dompurify'
 
-export const SETTLEMENT_ROUTE = '/pages/shop/settlement/settlement'
-
 /** Inline style of every description picture: full width at most, centred, 10/750 of the screen width above and below. */
 export const CONTENT_IMAGE_STYLE = 'max-width:100%;height:auto;display:inline-block;margin:calc(100vw * 10 / 750) auto;'
 

@@ -5,7 +5,8 @@ import { replyOrNothing } from '@/common/request'
 import { buildUrl } from '@/runtime/query'
 import { definePage } from '@/runtime/page'
 import type { GoodsDetail } from '@velmora/contract'
-import { SETTLEMENT_ROUTE, descriptionHtml } from './goodsDetail.rules'
+import { descriptionHtml } from './goodsDetail.rules'
+import { SETTLEMENT_ROUTE } from '@/common/routes'
 
 /** One goods item: pictures, price, sales and description, and "立即购买". */
 export default definePage((page) => {

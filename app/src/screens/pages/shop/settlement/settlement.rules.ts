@@ -10,6 +10,5 @@ export function reusableOrder(placed: PlacedOrder | null, goodsId: string, addre
   return placed && placed.goodsId === goodsId && placed.addressId === addressId ? placed.orderNumber : undefined
 }
 
-export const ADDRESS_LIST_CHOOSE = '/setAll/address/address?type=3'
 export const NO_ADDRESS = '请选择地址'
 export const PAID_NOTICE = '支付成功'

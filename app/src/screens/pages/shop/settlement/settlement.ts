@@ -7,7 +7,8 @@ import { replyOrNothing } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { definePage } from '@/runtime/page'
 import type { ShippingAddress } from '@velmora/contract'
-import { ADDRESS_LIST_CHOOSE, NO_ADDRESS, type PlacedOrder, reusableOrder } from './settlement.rules'
+import { NO_ADDRESS, type PlacedOrder, reusableOrder } from './settlement.rules'
+import { ADDRESS_LIST_CHOOSE } from '@/common/routes'
 
 /** Checkout of one piece of a goods item: the address, the fee panel, the order and its payment. */
 export default definePage((page) => {

@@ -1,8 +1,6 @@
 import type { GoodsCategory } from '@velmora/contract'
 import { imageUrl } from '@/common/images'
 
-export const GOODS_LIST_ROUTE = '/pages/shop/goodsList/goodsList'
-export const ALL_GROUP_ROUTE = '/pages/shop/allGroup/allGroup'
 export const ALL_GROUP_ICON = '/static/images/icon_fenlei8.png'
 export const DEFAULT_CATEGORY_ICON = '/static/images/icon_fenlei1.png'
 

@@ -8,7 +8,8 @@ import { getSet } from '@/common/serverSettings'
 import { buildUrl } from '@/runtime/query'
 import { definePage } from '@/runtime/page'
 import type { Goods, GoodsCategory } from '@velmora/contract'
-import { ALL_GROUP_ROUTE, GOODS_LIST_ROUTE, HOT_CATEGORY, HOT_PAGE_SIZE } from './shop.rules'
+import { HOT_CATEGORY, HOT_PAGE_SIZE } from './shop.rules'
+import { ALL_GROUP_ROUTE, GOODS_LIST_ROUTE } from '@/common/routes'
 
 /** The shop tab: carousel, category grid and recommended goods. */
 export default definePage((page) => {
