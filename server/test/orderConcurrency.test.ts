@@ -46,6 +46,8 @@ describe('20 requests at once on one order apply once', () => {
     expect(successes(replies)).toBe(1)
     expect(await jobsearchOrder(s, p.jobsearchId)).toMatchObject({ status: 8, is_evaluate: 1, evaluation_level: 1 })
     expect((await recruitOrder(s, p.recruitId)).status).toBe(7)
+    const points = await s.app.db.selectFrom('points_entries').select(['before', 'score', 'after']).where('user_id', '=', p.worker.id).execute()
+    expect(points).toEqual([{ before: 0, score: 10, after: 10 }])
   })
 
   it('refund approvals', async () => {

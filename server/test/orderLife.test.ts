@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import sweepVerb from '../src/cli/verbs/sweep.ts'
+import listCardVerb from '../src/cli/verbs/listCard.ts'
 import refundApproveVerb from '../src/cli/verbs/refundApprove.ts'
 import { nowSeconds } from '../src/clock.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
@@ -61,6 +62,7 @@ describe('the life of a post order, through the API', () => {
     expect(await call(s, employer, '/recruit/evaluate', { id: theirs.id, ids: String(worker.id), evaluation_level: 2, evaluate: '按时到岗' })).toMatchObject({ code: 1 })
     expect((await list(worker, '/jobsearch/orderList'))[0]).toMatchObject({ status: 8, is_evaluate: 1, evaluation_level: 2 })
     expect((await list(employer, '/recruit/myOrder'))[0]).toMatchObject({ status: 7 })
+    expect(await s.app.db.selectFrom('points_entries').select(['score', 'memo']).where('user_id', '=', worker.id).execute()).toEqual([{ score: 10, memo: '完成工作订单' }])
     expect(await call(s, employer, '/recruit/evaluate', { id: theirs.id, ids: String(worker.id), evaluation_level: 1, evaluate: '' })).toMatchObject({ code: 0 })
     expect((await jobsearchOrder(s, mine.id)).evaluation_level).toBe(2)
 
@@ -238,5 +240,51 @@ describe('a machinery owner’s commission and refund', () => {
     expect(await admin(refundApproveVerb, [String(request.id)])).toEqual(['refused: 该退款申请已处理'])
     expect((await list(owner, '/jobsearch/orderList', 2))[0].status).toBe(9)
     expect(await paymentStatus(s, info.out_trade_no)).toBe('refunded')
+  })
+})
+
+describe('refund requests in a row', () => {
+  it('a fourth one without a completed order between delists the machinery card until the operator lists it again', async () => {
+    await start()
+    await setFees(s, { MachineryCommission: '0', ConfirmServiceCharge: '0' })
+    const employer = await addUser(s)
+    const owner = await addUser(s)
+    const now = nowSeconds(s.clock)
+    const { id: cardId } = await s.app.db
+      .insertInto('machinery_cards')
+      .values({ user_id: owner.id, work_machinery_ids: '', owner_type: 2, contact_number: '13766667777', search_area: '北京市,北京市,丰台区', province: '北京市', city: '北京市', district: '丰台区', lat: 39.85, lon: 116.28, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    /** A cancelled machinery order of the owner whose commission was paid. */
+    const cancelledOrder = async (status = 3) => {
+      const postId = await addPost(s, employer.id, { recruitment_type: 2, male: 0, machines: 9, commencement_date: now - 8 * 86400 })
+      await call(s, owner, '/recruit/signin', { id: postId })
+      const order = await s.app.db.selectFrom('jobsearch_orders').select('id').where('post_id', '=', postId).executeTakeFirstOrThrow()
+      await s.app.db.updateTable('jobsearch_orders').set({ status }).where('id', '=', order.id).execute()
+      await s.app.db
+        .insertInto('payment_orders')
+        .values({ out_trade_no: `C${order.id}`, purpose: 'machinery-commission', ref: String(order.id), user_id: owner.id, provider: 'wxpay', amount_fen: 2000, subject: '机械回电手续费', status: 'paid', created_at: now, paid_at: now, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null })
+        .execute()
+      return order.id
+    }
+    const delisted = async () => (await s.app.db.selectFrom('machinery_cards').select('delisted').where('id', '=', cardId).executeTakeFirstOrThrow()).delisted
+    const ask = async () => expect(await call(s, owner, '/jobsearch/refund', { id: await cancelledOrder(), reason: '' })).toMatchObject({ code: 1 })
+
+    await ask()
+    await ask()
+    await cancelledOrder(2)
+    await admin(sweepVerb, [])
+    await ask()
+    await ask()
+    await ask()
+    expect(await delisted()).toBe(0)
+    await ask()
+    expect(await delisted()).toBe(1)
+    expect(await call(s, employer, '/jobsearch/participate', { type: 2, id: cardId })).toMatchObject({ code: 0, msg: '名片不存在或已下架' })
+
+    expect(await admin(listCardVerb, [String(owner.id)])).toEqual([expect.stringContaining('listed again')])
+    expect(await delisted()).toBe(0)
+    await ask()
+    expect(await delisted()).toBe(0)
   })
 })

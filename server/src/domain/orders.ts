@@ -23,9 +23,8 @@ export const CARD_ORDER_LIFETIME = 7 * DAY
 export const CONFIRM_FEE_KEYWORD = 'ConfirmServiceCharge' satisfies FeeKeyword
 /** Setting: yuan a machinery owner pays before calling back on an order; 0 means no fee. */
 export const COMMISSION_KEYWORD = 'MachineryCommission' satisfies FeeKeyword
-/** Setting: points a worker earns for each completed order; 0 means none. */
-export const ORDER_POINTS_KEYWORD = 'OrderPoints'
-export const ORDER_POINTS_DEFAULT = '10'
+/** The points entry of a completed order, as the points list shows it. */
+export const ORDER_POINTS_MEMO = '完成工作订单'
 
 /** Payment purposes whose on-paid hooks settle the order fees. */
 export const CONFIRM_FEE_PURPOSE = 'confirm-fee'

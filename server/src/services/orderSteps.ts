@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely, Transaction, Updateable } from 'kysely'
 import { updateJobsearchOrderIf, updateRecruitOrderIf } from '../db/orders.ts'
 import { resetRefundStreak } from '../db/ownerStanding.ts'
+import { changePoints } from '../db/points.ts'
+import { getSetting } from '../db/settings.ts'
 import type { Database, JobsearchOrderRow, JobsearchOrdersTable, RecruitOrderRow, RecruitOrdersTable } from '../db/schema.ts'
 import { type Action, type Face, J, type JobsearchAction, type RecruitAction, move } from '../domain/orderMachine.ts'
+import { ORDER_POINTS_MEMO, pointsFor } from '../domain/orders.ts'
+import { ORDER_POINTS_KEYWORD } from '../domain/points.ts'
 import { refuse } from '../domain/refusal.ts'
 
 export type Executor = Kysely<Database>
@@ -52,8 +56,10 @@ export async function moveJobsearch(trx: Executor, order: JobsearchOrderRow, act
   return moved
 }
 
-/** A completed order ends its owner's run of refund requests. */
+/** A completed order earns its worker the set points and ends their run of refund requests. */
 async function settleCompletion(trx: Executor, order: JobsearchOrderRow, now: number): Promise<void> {
+  const points = pointsFor(await getSetting(trx, ORDER_POINTS_KEYWORD))
+  await changePoints(trx, { userId: order.worker_id, score: points, memo: ORDER_POINTS_MEMO, now })
   await resetRefundStreak(trx, order.worker_id, now)
 }
 
