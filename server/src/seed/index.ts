@@ -12,9 +12,10 @@ import { FEE_DEFAULTS } from '../domain/fees.ts'
 import { AGENT_COMMISSION_DEFAULT, AGENT_COMMISSION_KEYWORD } from '../domain/agents.ts'
 import { OPENING_MEMO, ORDER_POINTS_DEFAULT, ORDER_POINTS_KEYWORD } from '../domain/points.ts'
 import { installBanners } from './carousel.ts'
-import { seedCards } from './cards.ts'
+import { CARD_OWNERS, seedCards } from './cards.ts'
 import { MACHINERY, TRADES } from './catalog.ts'
 import { DEMO_POSTS } from './posts.ts'
+import { seedOrders } from './orders.ts'
 import { seedShop } from './shopSeed.ts'
 import { DEMO_USERS } from './users.ts'
 
@@ -54,7 +55,12 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
 
   const demoIds = [...userIds.values()]
   const havePosts = await db.selectFrom('recruitment_posts').select('id').where('user_id', 'in', demoIds).executeTakeFirst()
-  if (havePosts) return
+  if (!havePosts) await seedPosts(db, userIds, now)
+  await seedOrders(db, new Map([...userIds, ...(await cardOwnerIds(db))]), now)
+}
+
+/** The demo recruitment posts, around a few cities. */
+async function seedPosts(db: DB, userIds: ReadonlyMap<string, number>, now: number): Promise<void> {
   const catalogIds = new Map<string, number>()
   for (const type of [CATALOG_TRADES, CATALOG_MACHINERY]) {
     for (const entry of await listCatalog(db, type)) catalogIds.set(`${type}:${entry.name}`, entry.id)
@@ -84,6 +90,16 @@ export async function seed(db: DB, config: Config, clock: Clock): Promise<void> 
       })
       .execute()
   }
+}
+
+/** Ids of the demo accounts that hold only a card, by mobile. */
+async function cardOwnerIds(db: DB): Promise<Map<string, number>> {
+  const ids = new Map<string, number>()
+  for (const owner of CARD_OWNERS) {
+    const user = await findUserByMobile(db, owner.mobile)
+    if (user) ids.set(owner.mobile, user.id)
+  }
+  return ids
 }
 
 /** A demo merchant of the user, as an approved application would have made it. */
