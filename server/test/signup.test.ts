@@ -1,6 +1,7 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { isUniqueViolation } from '../src/db/constraints.ts'
+import { RECRUIT_FEE_PURPOSE } from '../src/domain/recruitFee.ts'
 import { addPost, addUser, type MarketUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -163,7 +164,7 @@ describe('the sign-up fee', () => {
     const worker = await addUser(s)
     const replies = await Promise.all(Array.from({ length: 10 }, () => s.post('/recruit/feePayment', { id: String(postId), type: '1' }, worker.token)))
     expect(new Set(replies.map((r) => r.json().out_trade_no)).size).toBe(1)
-    expect(await s.app.db.selectFrom('payment_orders').select('status').execute()).toEqual([{ status: 'open' }])
+    expect(await s.app.db.selectFrom('payment_orders').select('status').where('purpose', '=', RECRUIT_FEE_PURPOSE).execute()).toEqual([{ status: 'open' }])
     expect(await s.app.db.selectFrom('fee_payments').select(['status', 'amount']).execute()).toEqual([{ status: 'unpaid', amount: '5.00' }])
   })
 
@@ -172,7 +173,7 @@ describe('the sign-up fee', () => {
     const postId = await addPost(s, (await addUser(s)).id, { male: 1, male_already_recruited: 1 })
     const reply = (await s.post('/recruit/feePayment', { id: String(postId), type: '1' }, (await addUser(s)).token)).json()
     expect(reply).toEqual({ code: 0, msg: '报名人数已满', data: null })
-    expect(await s.app.db.selectFrom('payment_orders').select('id').execute()).toEqual([])
+    expect(await s.app.db.selectFrom('payment_orders').select('id').where('purpose', '=', RECRUIT_FEE_PURPOSE).execute()).toEqual([])
   })
 
   it('is refunded once, and the worker told, when the last place went to another worker after the payment', async () => {

@@ -3,6 +3,7 @@ import { createSession } from '../../src/db/sessions.ts'
 import type { NewRecruitmentPost } from '../../src/db/schema.ts'
 import { hashToken, newToken } from '../../src/domain/tokens.ts'
 import type { TestServer } from './server.ts'
+import { COMMISSION_PURPOSE } from '../../src/domain/orders.ts'
 
 let nextMobile = 13500000000
 
@@ -71,7 +72,10 @@ export async function addPost(s: TestServer, userId: number, fields: Partial<New
   return id
 }
 
-/** Leaves the marketplace without the demo posts the first start seeds. */
+/** Leaves the marketplace without the demo posts the first start seeds, and without their orders and commissions. */
 export async function clearPosts(s: TestServer): Promise<void> {
+  await s.app.db.deleteFrom('payment_orders').where('purpose', '=', COMMISSION_PURPOSE).execute()
+  await s.app.db.deleteFrom('jobsearch_orders').execute()
+  await s.app.db.deleteFrom('recruit_orders').execute()
   await s.app.db.deleteFrom('recruitment_posts').execute()
 }
