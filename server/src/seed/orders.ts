@@ -1,11 +1,10 @@
 import type { DB } from '../db/connection.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
-import type { EngagedPlace } from '../db/schema.ts'
 import { CARD_MACHINERY, CARD_RESUME } from '../domain/cards.ts'
 import { J, SIGN_UP_COUNTS } from '../domain/orderMachine.ts'
 import { COMMISSION_PURPOSE, COMMISSION_SUBJECT } from '../domain/orders.ts'
 import { TYPE_MACHINERY } from '../domain/posts.ts'
-import { PLACE_COLUMNS } from '../domain/signUps.ts'
+import { type EngagedPlace, PLACE_COLUMNS } from '../domain/signUps.ts'
 
 /** A demo sign-up: who, at which Job-search state, on which place, with the grade of a finished one. */
 interface DemoSignUp {
