@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type selectGongzhong from '@/screens/pages/release/selectGongzhong/selectGongzhong'
-import { NO_REPLY } from '../fakes/platform'
-import { bootApp } from '../harness'
+import { NO_REPLY } from '../../../../fakes/platform'
+import { bootApp } from '../../../../harness'
 
 const TRADES_ROUTE = '/pages/release/selectGongzhong/selectGongzhong'
 const MACHINERY_ROUTE = '/pages/release/selectJixie/selectJixie'

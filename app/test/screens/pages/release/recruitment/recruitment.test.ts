@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type recruitment from '@/screens/pages/release/recruitment/recruitment'
 import type { ChosenPlace } from '@/platform/ports'
 import type { RecruitPostDetail } from '@velmora/contract'
-import { fakeImage } from '../fakes/platform'
-import { bootApp, flush, TEST_ROOT, type TestApp } from '../harness'
+import { fakeImage } from '../../../../fakes/platform'
+import { bootApp, flush, TEST_ROOT, type TestApp } from '../../../../harness'
 
 // Local time must differ from UTC for the time rules to show.
 const zone = process.env.TZ

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type TestApp } from '../harness'
+import { bootApp, type TestApp } from '../../../harness'
 import type bindPhone from '@/screens/me/userInfo/bindPhone'
 import { codeLinkText } from '@/common/countdown'
 

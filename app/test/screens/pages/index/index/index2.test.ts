@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type home from '@/screens/pages/index/index/index2'
 import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
-import type { FakePlatform } from '../fakes/platform'
-import { bootApp, flush, type TestApp } from '../harness'
+import type { FakePlatform } from '../../../../fakes/platform'
+import { bootApp, flush, type TestApp } from '../../../../harness'
 
 const HOME = '/pages/index/index/index2'
 const SESSION = { vlmr: { token: 't', business_id: 0 } }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, flush, type TestApp } from '../harness'
+import { bootApp, flush, type TestApp } from '../../../harness'
 import type setting from '@/screens/setAll/setting/setting'
 import type yinsi from '@/screens/setAll/yinsi/yinsi'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type detail from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail'
 import { isTaken, machineryText } from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail.rules'
 import type { RecruitPostDetail } from '@velmora/contract'
-import { bootApp, flush } from '../harness'
+import { bootApp, flush } from '../../../../harness'
 
 const ROUTE = '/pages/index/zhaojixieDetail/zhaojixieDetail'
 const MACHINERY = [{ id: 30, name: '挖掘机' }, { id: 31, name: '吊车' }]

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, flush, type TestApp } from '../harness'
-import { fakeImage, NO_REPLY } from '../fakes/platform'
+import { bootApp, flush, type TestApp } from '../../../harness'
+import { fakeImage, NO_REPLY } from '../../../fakes/platform'
 import type userInfo from '@/screens/me/userInfo/userInfo'
 import type { UserProfile } from '@velmora/contract'
 

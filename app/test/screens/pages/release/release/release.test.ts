@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type release from '@/screens/pages/release/release/release'
-import { bootApp, flush, type TestApp } from '../harness'
+import { bootApp, flush, type TestApp } from '../../../../harness'
 
 const HUB = '/pages/release/release/release'
 const HOME = '/pages/index/index/index2'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, flush, type TestApp } from '../harness'
+import { bootApp, flush, type TestApp } from '../../../harness'
 import type me from '@/screens/me/me/me'
 import { ENTRY_GROUPS, type MeEntry } from '@/screens/me/me/me'
 import { badgeText, orderCount, pointsFigure } from '@/screens/me/me/me.rules'

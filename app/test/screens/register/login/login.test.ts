@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type login from '@/screens/register/login/login'
 import { codeLinkText } from '@/common/countdown'
-import { NO_REPLY } from '../fakes/platform'
-import { bootApp, type BootOptions } from '../harness'
+import { NO_REPLY } from '../../../fakes/platform'
+import { bootApp, type BootOptions } from '../../../harness'
 import type { PageOf } from '@/runtime/page'
 
 const LOGIN = '/register/login/login'
