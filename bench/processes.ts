@@ -16,6 +16,8 @@ export function freePort(): Promise<number> {
 export interface Running {
   base: string
   stop(): Promise<void>
+  /** Ends the process at once, as a crash or a power cut would. */
+  kill(): Promise<void>
 }
 
 /** Starts a TypeScript entry point in its own Node process and waits until its port answers. */
@@ -37,12 +39,11 @@ export async function startProcess(entry: string, env: Record<string, string>): 
       await new Promise((r) => setTimeout(r, 100))
     }
   }
-  return {
-    base,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
-  }
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve()
+      child.once('exit', () => resolve())
+      child.kill(signal)
+    })
+  return { base, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') }
 }

@@ -2,12 +2,15 @@ import { benchBaseMap } from './baseMap.ts'
 import { benchJobList } from './jobList.ts'
 import { benchPollUpdate } from './pollUpdate.ts'
 import { benchTaskList } from './taskList.ts'
+import { benchScale } from './scale.ts'
 import { benchThroughput } from './throughput.ts'
 
 // Run after a build of the client: the poll benchmark drives the built app in Chromium.
 await benchTaskList()
 console.log('')
-await benchThroughput()
+const floor = await benchThroughput()
+console.log('')
+await benchScale(floor)
 console.log('')
 await benchJobList()
 console.log('')

@@ -17,19 +17,19 @@ interface Case {
   fields: Record<string, string>
 }
 
-const CASES: Case[] = [
+export const CASES: Case[] = [
   { name: 'taskList, the poll (one city, type 1, page 1)', path: '/api/recruit/taskList', fields: { city: '北京市', type: '1', type_work: '0', page: '1', pagenum: '20', lat: '39.93', lng: '116.42' } },
   { name: 'taskList, every city, page 5', path: '/api/recruit/taskList', fields: { city: '', type: '0', type_work: '0', page: '5', pagenum: '20', lat: '39.93', lng: '116.42' } },
   { name: 'missionMap, 200 markers', path: '/api/recruit/missionMap', fields: { type: '1', lat: '39.93', lng: '116.42' } },
 ]
 
-interface Figures {
+export interface Figures {
   rps: number
   p50: number
   p99: number
 }
 
-async function load(url: string, body: string | undefined, connections = CONNECTIONS): Promise<Figures> {
+export async function load(url: string, body: string | undefined, connections = CONNECTIONS): Promise<Figures> {
   const result = await autocannon({
     url,
     ...(body === undefined ? { method: 'GET' } : { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }),
@@ -40,14 +40,14 @@ async function load(url: string, body: string | undefined, connections = CONNECT
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 }
 }
 
-const line = (name: string, f: Figures, floor?: number) =>
+export const figuresLine = (name: string, f: Figures, floor?: number) =>
   `  ${name.padEnd(50)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(4)} ms${floor ? `  ratio ${(f.rps / floor).toFixed(3)}` : ''}`
 
 /**
  * The service as `npm start` runs it, with 100,000 posts in twenty cities, under 50 concurrent
  * connections, next to a bare Fastify answering a constant on the same machine in the same run.
  */
-export async function benchThroughput(): Promise<void> {
+export async function benchThroughput(): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-load-'))
   try {
     const seeding = buildServer(loadConfig({ DATA_DIR: dataDir, NODE_ENV: 'development' }), { logStream: { write: () => undefined } })
@@ -58,12 +58,12 @@ export async function benchThroughput(): Promise<void> {
     const hello = await startProcess('bench/helloWorld.ts', {})
     const floor = await load(`${hello.base}/`, undefined).finally(() => hello.stop())
     console.log(`Throughput at ${CONNECTIONS} connections, ${SECONDS} s each, ${POSTS.toLocaleString('en')} posts:`)
-    console.log(line('hello-world (Fastify, constant reply)', floor))
+    console.log(figuresLine('hello-world (Fastify, constant reply)', floor))
 
     const env = { DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client') }
     const single = await startProcess('server/src/main.ts', env)
     try {
-      for (const c of CASES) console.log(line(c.name, await load(`${single.base}${c.path}`, new URLSearchParams(c.fields).toString()), floor.rps))
+      for (const c of CASES) console.log(figuresLine(c.name, await load(`${single.base}${c.path}`, new URLSearchParams(c.fields).toString()), floor.rps))
     } finally {
       await single.stop()
     }
@@ -72,10 +72,11 @@ export async function benchThroughput(): Promise<void> {
     const all = await startProcess('server/src/main.ts', { ...env, WORKERS: 'auto' })
     console.log(`  all ${cores} processes (WORKERS=auto), ${CONNECTIONS * 2} connections:`)
     try {
-      for (const c of CASES) console.log(line(c.name, await load(`${all.base}${c.path}`, new URLSearchParams(c.fields).toString(), CONNECTIONS * 2), floor.rps))
+      for (const c of CASES) console.log(figuresLine(c.name, await load(`${all.base}${c.path}`, new URLSearchParams(c.fields).toString(), CONNECTIONS * 2), floor.rps))
     } finally {
       await all.stop()
     }
+    return floor
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
