@@ -151,7 +151,8 @@ describe('shop orders', () => {
   })
 
   it('charges the price of the goods as the service holds it, and pays once when notified twice', async () => {
-    const placed = await place(goodsId, addressId)
+    // A client that sends a price of its own is not heard.
+    const placed = await call('/commodity/placeOrder', { id: goodsId, address_id: addressId, price: '0.01', actual_price: '0.01', integral: 0 })
     expect(placed).toMatchObject({ code: 1, data: { order_number: expect.stringMatching(/^\d+$/) } })
     // The price changes after the order was placed: the order keeps its own.
     await s.app.db.updateTable('goods').set({ price_fen: 1 }).where('id', '=', goodsId).execute()
