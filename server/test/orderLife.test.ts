@@ -58,6 +58,10 @@ describe('the life of a post order, through the API', () => {
     expect(await call(s, employer, '/recruit/confirm', { id: theirs.id, ids: String(worker.id) })).toMatchObject({ code: 1, msg: '确认成功' })
     expect([(await recruitOrder(s, theirs.id)).status, (await jobsearchOrder(s, mine.id)).status]).toEqual([2, 2])
     expect(await call(s, employer, '/recruit/confirm', { id: theirs.id, ids: String(worker.id) })).toMatchObject({ code: 0, msg: '所选人员已确认到场' })
+    // The confirmation screen asks for the fee after any refusal; nothing is owed, so nothing is
+    // issued, not even the sign-up fee of another's post that has the same id.
+    if (theirs.id !== postId) await addPost(s, (await addUser(s)).id, { id: theirs.id })
+    expect(await call(s, employer, '/recruit/feePayment', { id: theirs.id, type: 1 })).toMatchObject({ code: 0, msg: '该订单无需支付手续费' })
 
     expect(await call(s, employer, '/recruit/evaluate', { id: theirs.id, ids: String(worker.id), evaluation_level: 2, evaluate: '按时到岗' })).toMatchObject({ code: 1 })
     expect((await list(worker, '/jobsearch/orderList'))[0]).toMatchObject({ status: 8, is_evaluate: 1, evaluation_level: 2 })

@@ -113,10 +113,9 @@ function personsDue(order: RecruitOrderRow): number {
   return Math.max(0, order.fee_persons_asked - order.fee_persons_paid)
 }
 
-/** True when the employer's Recruit order with this id waits for its confirmation fee. */
-export async function owesConfirmFee(db: Executor, employerId: number, id: number): Promise<boolean> {
-  const order = await findRecruitOrderOf(db, id, employerId)
-  return order !== undefined && personsDue(order) > 0
+/** True when the id names one of the employer's Recruit orders. */
+export async function ownsRecruitOrder(db: Executor, employerId: number, id: number): Promise<boolean> {
+  return (await findRecruitOrderOf(db, id, employerId)) !== undefined
 }
 
 /**

@@ -4,13 +4,14 @@ import { RECRUIT_FEE_PURPOSE } from '../../domain/recruitFee.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { providerForType } from '../../payments/gateway.ts'
-import { issueConfirmFeeOrder, owesConfirmFee, settleConfirmFee } from '../../services/employerOrders.ts'
+import { issueConfirmFeeOrder, ownsRecruitOrder, settleConfirmFee } from '../../services/employerOrders.ts'
 import { issueRecruitFeeOrder, settleRecruitFee } from '../../services/recruitFee.ts'
 
 /**
- * Issues the payment order for a fee: with one of the caller's Recruit orders whose confirmation
- * asked for a fee, that confirmation fee; otherwise the sign-up fee of the recruitment post with
- * that id. The reply is the order information itself, for the payment service; a fee counts as
+ * Issues the payment order for a fee: with the id of one of the caller's Recruit orders, the
+ * confirmation fee its last confirmation asked for (refused when none is owed, as the
+ * confirmation screen asks after any refusal); otherwise the sign-up fee of the recruitment post
+ * with that id. The reply is the order information itself, for the payment service; a fee counts as
  * paid once the provider (here the sandbox) notifies that its order was paid, however often it
  * notifies.
  */
@@ -22,7 +23,7 @@ const fee: FastifyPluginAsync = async (app) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
     const provider = providerForType(fields.integer('type', '支付方式', { min: 1, max: 2 }))
-    if (await owesConfirmFee(app.db, user.id, id)) return issueConfirmFeeOrder(app, user.id, id, provider)
+    if (await ownsRecruitOrder(app.db, user.id, id)) return issueConfirmFeeOrder(app, user.id, id, provider)
     return issueRecruitFeeOrder(app, user.id, id, provider)
   })
 }
