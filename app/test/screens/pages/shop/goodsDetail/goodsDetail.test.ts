@@ -40,7 +40,8 @@ describe('description rewrite', () => {
   })
 })
 
-describe('goods detail', () => {
+// The first boot imports the whole client into the browser-like environment, slow on a busy machine.
+describe('goods detail', { timeout: 30_000 }, () => {
   it('shows the goods with the carousel behind the service root and opens the checkout with the goods in the query', async () => {
     const app = await bootApp()
     app.fake.http.on('/commodity/details', { code: 1, msg: '', data: DETAIL })
