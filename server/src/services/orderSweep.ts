@@ -19,6 +19,24 @@ export interface SweepReport {
   recruitCompleted: number
 }
 
+/** The orders time has overtaken as of `now`, by what becomes of them. */
+async function overdue(db: Executor, now: number) {
+  const noShowBy = now - NO_SHOW_AFTER_START
+  const completeBy = now - COMPLETE_AFTER_START
+  return {
+    unconfirmedSignUps: await jobsearchOnPostsStartedBy(db, [...fromStates('jobsearch', 'markAbsent'), ...fromStates('jobsearch', 'expire')], noShowBy),
+    unevaluatedWork: await jobsearchOnPostsStartedBy(db, fromStates('jobsearch', 'complete'), completeBy),
+    uncalledCards: await cardOrdersPlacedBy(db, [J.awaitingCall], now - CARD_ORDER_LIFETIME),
+    unconfirmedOrders: await recruitOnPostsStartedBy(db, fromStates('recruit', 'expire'), noShowBy),
+    workingOrders: await recruitOnPostsStartedBy(db, fromStates('recruit', 'finish'), completeBy),
+  }
+}
+
+function isEmpty(found: Awaited<ReturnType<typeof overdue>>): boolean {
+  const { uncalledCards, ...rest } = found
+  return uncalledCards.recruit.length + uncalledCards.jobsearch.length + Object.values(rest).reduce((n, rows) => n + rows.length, 0) === 0
+}
+
 /**
  * Moves every order that time has overtaken, as of `now`: 24 hours after a post's start its
  * sign-ups nobody confirmed end and its Recruit order expires when nobody was confirmed; 7 days
@@ -27,32 +45,33 @@ export interface SweepReport {
  */
 export async function sweepOrders(db: Executor, now: number): Promise<SweepReport> {
   const report: SweepReport = { absent: 0, expired: 0, completed: 0, recruitExpired: 0, recruitCompleted: 0 }
+  // Most sweeps find nothing: they look before taking the write lock.
+  if (isEmpty(await overdue(db, now))) return report
   await inTransaction(db, async (trx) => {
     await claimSweep(trx)
-    const noShowBy = now - NO_SHOW_AFTER_START
-    for (const order of await jobsearchOnPostsStartedBy(trx, [...fromStates('jobsearch', 'markAbsent'), ...fromStates('jobsearch', 'expire')], noShowBy)) {
+    const found = await overdue(trx, now)
+    for (const order of found.unconfirmedSignUps) {
       const absent = order.status === J.notSignedIn
       await moveJobsearch(trx, order, absent ? 'markAbsent' : 'expire', now)
       report[absent ? 'absent' : 'expired']++
     }
-    for (const order of await jobsearchOnPostsStartedBy(trx, fromStates('jobsearch', 'complete'), now - COMPLETE_AFTER_START)) {
+    for (const order of found.unevaluatedWork) {
       await moveJobsearch(trx, order, 'complete', now)
       report.completed++
     }
-    const cards = await cardOrdersPlacedBy(trx, [J.awaitingCall], now - CARD_ORDER_LIFETIME)
-    for (const order of cards.jobsearch) {
+    for (const order of found.uncalledCards.jobsearch) {
       await moveJobsearch(trx, order, 'expire', now)
       report.expired++
     }
-    for (const order of cards.recruit) {
+    for (const order of found.uncalledCards.recruit) {
       await moveRecruit(trx, order, 'expire', now)
       report.recruitExpired++
     }
-    for (const order of await recruitOnPostsStartedBy(trx, fromStates('recruit', 'expire'), noShowBy)) {
+    for (const order of found.unconfirmedOrders) {
       await moveRecruit(trx, order, 'expire', now)
       report.recruitExpired++
     }
-    for (const order of await recruitOnPostsStartedBy(trx, fromStates('recruit', 'finish'), now - COMPLETE_AFTER_START)) {
+    for (const order of found.workingOrders) {
       if (await hasJobsearchAt(trx, order.id, J.working)) continue
       await moveRecruit(trx, order, 'finish', now)
       report.recruitCompleted++
