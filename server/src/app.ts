@@ -21,6 +21,7 @@ import { codeSecret } from './secrets.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
 import { postgresPushRelay } from './push/postgresRelay.ts'
 import baseMap from './routes/basemap/outlines.ts'
+import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
@@ -123,6 +124,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   })
   if (config.production) summarisePollLogs(app)
   app.register(routes, { prefix: '/api' })
+  app.register(consoleApi, { prefix: '/console/api' })
   app.register(baseMap)
   installOrderSweep(app)
   if (!config.production) app.register(standins)

@@ -182,7 +182,7 @@ describe('/user/changemobile', () => {
 
 describe('operator verb unbind-mobile', () => {
   const run = (args: string[], printed: string[] = []) =>
-    unbindMobile.run({ config: s.config, db: s.app.db, clock: s.clock, print: (line) => printed.push(line) }, args)
+    unbindMobile.run({ config: s.config, db: s.app.db, clock: s.clock, operator: 'cli:test', print: (line) => printed.push(line) }, args)
 
   it('frees the number: its account has none, and another account may bind it', async () => {
     const printed: string[] = []

@@ -1,3 +1,4 @@
+import { userInfo } from 'node:os'
 import { systemClock, type Clock } from '../clock.ts'
 import { loadConfig, type Config } from '../config.ts'
 import { type DB, openDatabase } from '../db/connection.ts'
@@ -8,6 +9,8 @@ export interface CliContext {
   config: Config
   db: DB
   clock: Clock
+  /** Who the audit log names for the changes made: "cli:<system user>". */
+  operator: string
   print(line: string): void
 }
 
@@ -15,5 +18,5 @@ export async function openCliContext(): Promise<CliContext> {
   const config = loadConfig()
   const db = openDatabase(config)
   await migrate(db)
-  return { config, db, clock: systemClock, print: (line) => console.log(line) }
+  return { config, db, clock: systemClock, operator: `cli:${userInfo().username}`, print: (line) => console.log(line) }
 }

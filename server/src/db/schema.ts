@@ -477,7 +477,52 @@ export interface SmsGuardsTable {
   locked_until: Seconds
 }
 
+/** Someone who runs the marketplace from the console. */
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  /** scrypt hash with its parameters and salt; the password itself is never stored. */
+  password_hash: string
+  created_at: Seconds
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>
+  /** SHA-256 of the console cookie's token. */
+  token_hash: string
+  /** Token every changing console request carries in its `x-csrf-token` header. */
+  csrf: string
+  operator_id: number
+  created_at: Seconds
+  expires_at: Seconds
+}
+
+export interface OperatorSignInFailuresTable {
+  id: Generated<number>
+  name: string
+  /** Client address (IPv6 by its /64). */
+  address: string
+  created_at: Seconds
+}
+
+/** One change an operator made: who, when, to what, and the values before and after (JSON). */
+export interface AuditLogTable {
+  id: Generated<number>
+  /** Console operator name, or "cli:<user>" for the command line. */
+  operator: string
+  action: string
+  /** What was changed, e.g. "refund_request:3". */
+  object: string
+  old_value: string
+  new_value: string
+  created_at: Seconds
+}
+
 export interface Database {
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_sign_in_failures: OperatorSignInFailuresTable
+  audit_log: AuditLogTable
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
@@ -533,3 +578,6 @@ export type ShopOrderRow = Selectable<ShopOrdersTable>
 export type RecruitOrderRow = Selectable<RecruitOrdersTable>
 export type JobsearchOrderRow = Selectable<JobsearchOrdersTable>
 export type RefundRequest = Selectable<RefundRequestsTable>
+
+export type Operator = Selectable<OperatorsTable>
+export type AuditEntry = Selectable<AuditLogTable>

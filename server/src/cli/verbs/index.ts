@@ -6,6 +6,8 @@ import applications from './applications.ts'
 import approve from './approve.ts'
 import listCard from './listCard.ts'
 import orders from './orders.ts'
+import operatorAdd from './operatorAdd.ts'
+import operatorPassword from './operatorPassword.ts'
 import outbox from './outbox.ts'
 import photos from './photos.ts'
 import pointsAdd from './pointsAdd.ts'
@@ -48,4 +50,6 @@ export const VERBS: Verb[] = [
   refundApprove,
   refundReject,
   listCard,
+  operatorAdd,
+  operatorPassword,
 ]

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { listAuditEntries } from '../../db/audit.ts'
+import { ok } from '../../http/envelope.ts'
+import { FormFields } from '../../http/fields.ts'
+import { requireOperator } from '../session.ts'
+
+const PAGE_SIZE = 20
+
+/** The audit log, newest first, by operator or object. */
+const audit: FastifyPluginAsync = async (app) => {
+  app.get('/audit', { preHandler: requireOperator }, async (request) => {
+    const fields = new FormFields(request.query)
+    const page = fields.optionalInteger('page', '页码', { min: 1, max: 100000 }) ?? 1
+    const operator = fields.text('operator', '操作员', { max: 32 })
+    const object = fields.text('object', '对象', { max: 64 })
+    const { rows, total } = await listAuditEntries(app.db, { operator, object, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+    return ok({ rows, total, pageSize: PAGE_SIZE })
+  })
+}
+
+export default audit

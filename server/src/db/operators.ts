@@ -1,0 +1,57 @@
+import type { DB } from './connection.ts'
+import type { Operator } from './schema.ts'
+
+export async function findOperator(db: DB, name: string): Promise<Operator | undefined> {
+  return db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
+}
+
+/** Creates the operator, or sets a new password for an existing one. */
+export async function putOperator(db: DB, name: string, passwordHash: string, now: number): Promise<void> {
+  await db
+    .insertInto('operators')
+    .values({ name, password_hash: passwordHash, created_at: now })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ password_hash: passwordHash }))
+    .execute()
+}
+
+export async function insertOperatorSession(db: DB, session: { tokenHash: string; csrf: string; operatorId: number; now: number; expiresAt: number }): Promise<void> {
+  await db
+    .insertInto('operator_sessions')
+    .values({ token_hash: session.tokenHash, csrf: session.csrf, operator_id: session.operatorId, created_at: session.now, expires_at: session.expiresAt })
+    .execute()
+}
+
+/** The operator and CSRF token of a console session that has not expired. */
+export async function findOperatorSession(db: DB, tokenHash: string, now: number) {
+  return db
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select(['s.id', 's.csrf', 'o.id as operator_id', 'o.name'])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.expires_at', '>', now)
+    .executeTakeFirst()
+}
+
+export async function deleteOperatorSession(db: DB, tokenHash: string): Promise<void> {
+  await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute()
+}
+
+/** Ends every console session of the operator (after a password reset). */
+export async function deleteSessionsOf(db: DB, operatorId: number): Promise<void> {
+  await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()
+}
+
+export async function recordSignInFailure(db: DB, name: string, address: string, now: number): Promise<void> {
+  await db.insertInto('operator_sign_in_failures').values({ name, address, created_at: now }).execute()
+}
+
+/** Wrong passwords since `since` for the name and from the address. */
+export async function countSignInFailures(db: DB, name: string, address: string, since: number): Promise<{ byName: number; byAddress: number }> {
+  const count = async (column: 'name' | 'address', value: string) =>
+    Number((await db.selectFrom('operator_sign_in_failures').select((eb) => eb.fn.countAll().as('n')).where(column, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()).n)
+  return { byName: await count('name', name), byAddress: await count('address', address) }
+}
+
+export async function clearSignInFailures(db: DB, name: string): Promise<void> {
+  await db.deleteFrom('operator_sign_in_failures').where('name', '=', name).execute()
+}
