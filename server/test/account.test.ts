@@ -166,11 +166,30 @@ describe('/user/changemobile', () => {
       },
       '验证码已过期，请重新获取',
     ],
-    ['a number bound to another account', async () => ({ mobile: TAKEN, captcha: await changeCode(TAKEN) }), '该手机号已被其他账号绑定'],
+    [
+      'a number another account took after its code was sent',
+      async () => {
+        const captcha = await changeCode('13722223333')
+        s.clock.advance(61)
+        await s.login('13722223333')
+        return { mobile: '13722223333', captcha }
+      },
+      '该手机号已被其他账号绑定',
+    ],
   ])('refuses %s and keeps the number', async (_name, fields, msg) => {
     const reply = await s.post('/user/changemobile', await fields(), token)
     expect(reply.json()).toEqual({ code: 0, msg, data: null })
     expect((await userInfo()).mobile).toBe(ME)
+  })
+
+  it('sends no code to a number another account holds; the own number and a free one get theirs', async () => {
+    s.clock.advance(61)
+    const refused = await s.post('/sms/send', { mobile: TAKEN, event: 'changemobile' }, token)
+    expect(refused.json()).toEqual({ code: 0, msg: '该手机号已被其他账号绑定', data: null })
+    await expect(s.latestCode(TAKEN)).rejects.toThrow()
+    for (const mobile of [ME, NEW_NUMBER]) {
+      expect((await s.post('/sms/send', { mobile, event: 'changemobile' }, token)).json()).toMatchObject({ code: 1 })
+    }
   })
 
   it('refuses without a session', async () => {
