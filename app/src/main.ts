@@ -7,6 +7,7 @@ import { Navigator } from './runtime/navigator'
 import { mirrorInHistory, urlFromHash } from './runtime/hashHistory'
 import { pageResolver } from './runtime/resolvePages'
 import { createApplication } from './App'
+import { installImageFallback } from './common/images'
 import { PAGES } from './pages'
 import { screenLogic, screenViews } from './screens'
 import './styles/base.css'
@@ -16,6 +17,7 @@ const platform = createWebPlatform(settings, () => import('./components/Location
 const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews, './screens'))
 const application = createApplication(platform, navigator, settings)
 
+installImageFallback(document)
 const linked = urlFromHash(location.hash)
 const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress })
 vue.component('NavBar', NavBar)

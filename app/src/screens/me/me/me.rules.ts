@@ -7,9 +7,9 @@ export function orderCount(user: Shown): number {
   return user.order_quantity ?? 0
 }
 
-/** The points total beside "积分："; nothing when the record carries none. */
+/** The points total beside "积分："; 0 when the record carries none. */
 export function pointsFigure(user: Shown): string {
-  return typeof user.points === 'number' ? String(user.points) : ''
+  return typeof user.points === 'number' ? String(user.points) : '0'
 }
 
 export function isVerified(user: Shown): boolean {

@@ -103,7 +103,7 @@ describe('me header rules', () => {
     ['verification absent', {}, { badge: '实名认证' }],
     ['points total', { points: 320, order_quantity: 12 }, { points: '320' }],
     ['zero points', { points: 0 }, { points: '0' }],
-    ['no points field', { order_quantity: 12 }, { points: '' }],
+    ['no points field', { order_quantity: 12 }, { points: '0' }],
   ] as Array<[string, Partial<UserProfile>, Partial<Record<'avatar' | 'orders' | 'badge' | 'points', unknown>>]>)(
     '%s',
     (_name, user, shown) => {
