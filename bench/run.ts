@@ -1,4 +1,5 @@
 import { benchBaseMap } from './baseMap.ts'
+import { benchFirstLoad } from './firstLoad.ts'
 import { benchJobList } from './jobList.ts'
 import { benchPollUpdate } from './pollUpdate.ts'
 import { benchTaskList } from './taskList.ts'
@@ -17,3 +18,5 @@ console.log('')
 await benchPollUpdate()
 console.log('')
 await benchBaseMap()
+console.log('')
+await benchFirstLoad()

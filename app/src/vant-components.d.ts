@@ -36,7 +36,6 @@ declare module 'vue' {
     RegionalComponents: typeof import('./components/regionalComponents/regionalComponents.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker.vue')['default']
     ResumeForm: typeof import('./components/ResumeForm.vue')['default']
-    SandboxPaySheet: typeof import('./components/SandboxPaySheet.vue')['default']
     ScreenFrame: typeof import('./components/ScreenFrame.vue')['default']
     SystemBar: typeof import('./components/SystemBar.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']

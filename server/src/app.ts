@@ -29,6 +29,7 @@ import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
 import { OutboxSender } from './sms/outboxSender.ts'
 import type { SmsSender } from './sms/sender.ts'
 import standins from './standins/index.ts'
+import { clientFiles } from './http/clientFiles.ts'
 
 export interface ServerOptions {
   clock?: Clock
@@ -131,7 +132,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
 
   app.register(fastifyStatic, { root: uploadsDir(config), prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
   if (existsSync(config.clientDir)) {
-    app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+    app.register(fastifyStatic, clientFiles(config.clientDir))
   }
   return app
 }
