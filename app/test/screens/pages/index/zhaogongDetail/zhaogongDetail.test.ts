@@ -142,6 +142,19 @@ describe('recruitment detail: taking the post', () => {
     expect(app.fake.toasts.map((t) => t.title)).toEqual(['请支付手续费'])
   })
 
+  it('a refused payment order shows its msg and reaches no payment service', async () => {
+    const { app, screen } = await openDetail()
+    app.fake.http.once('/recruit/signin', { code: 0, msg: '请支付手续费' })
+    app.fake.http.on('/recruit/feePayment', { code: 0, msg: '报名人数已满', data: null })
+    await screen.signUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    await screen.payFee()
+    await flush()
+    expect(app.fake.payments).toHaveLength(0)
+    expect(app.fake.toasts.map((t) => t.title)).toEqual(['请支付手续费', '报名人数已满'])
+    expect(signIns(app)).toBe(1)
+  })
+
   it('a fee still asked after the payment shows the toast again with the panel left open', async () => {
     const { app, screen } = await openDetail()
     app.fake.http.on('/recruit/signin', { code: 0, msg: '请支付手续费' })
