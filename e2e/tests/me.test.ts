@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -46,8 +45,9 @@ it('shows the new user on "我的"; a changed name and uploaded avatar are saved
   const header = me.getByRole('img', { name: '头像' })
   expect(await header.getAttribute('src')).toBe(avatarUrl)
   await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64)
+  // The service stores the picture written anew, served as what it is.
   const served = await page.request.get(avatarUrl)
-  expect(Buffer.from(await served.body()).equals(readFileSync(AVATAR))).toBe(true)
+  expect(served.headers()).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' })
 })
 
 it('binds a phone number with a code from the outbox; the Phone gate passes once "我的" was shown again', async () => {

@@ -24,6 +24,7 @@ import baseMap from './routes/basemap/outlines.ts'
 import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
+import { installUploadSweep } from './services/uploadSweep.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
 import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
 import { OutboxSender } from './sms/outboxSender.ts'
@@ -100,6 +101,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   if (options.timedWork ?? true) {
     app.addHook('onReady', async () => payments.start())
     sweepShopOrders(app)
+    installUploadSweep(app)
   }
   app.addHook('onClose', async () => {
     await payments.stop()

@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JPEG, png } from './support/images.ts'
 import { type FilePart, multipart } from './support/multipart.ts'
@@ -27,25 +28,31 @@ function upload(part: FilePart, t: string | undefined = token) {
 
 describe('/api/common/upload', () => {
   it.each([
-    ['PNG', 'site.png', png(40, 30), /\.png$/],
-    ['JPEG', 'photo.jpg', JPEG, /\.jpg$/],
-    ['PNG named as text', 'notes.txt', png(2, 2), /\.png$/],
-  ])('stores a real %s under a generated name and serves it back byte-for-byte', async (_, filename, content, ext) => {
+    ['PNG', 'site.png', png(40, 30), /\.png$/, [40, 30]],
+    ['JPEG', 'photo.jpg', JPEG, /\.jpg$/, [1, 1]],
+    ['PNG named as text', 'notes.txt', png(2, 2), /\.png$/, [2, 2]],
+  ])('stores a real %s written anew under a generated name, with its thumbnail, served as what it is', async (_, filename, content, ext, size) => {
     const reply = await upload({ filename, content })
     const body = reply.json()
     expect(body).toMatchObject({ code: 1, msg: '上传成功' })
-    const { url, fullurl } = body.data
+    const { url, fullurl, thumb } = body.data
     expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.\w+$/)
     expect(url).toMatch(ext)
     expect(url).not.toContain(filename.split('.')[0])
     // The Host header the request came with changes nothing: the address is the configured one.
     expect(fullurl).toBe(`http://127.0.0.1:8080${url}`)
+    expect(thumb).toBe(url.replace(/(\.\w+)$/, '_thumb$1'))
 
-    const served = await s.app.inject({ method: 'GET', url })
-    expect(served.statusCode).toBe(200)
-    expect(Buffer.compare(served.rawPayload, content)).toBe(0)
+    for (const path of [url, thumb]) {
+      const served = await s.app.inject({ method: 'GET', url: path })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe(ext.test('.png') ? 'image/png' : 'image/jpeg')
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+      const meta = await sharp(served.rawPayload).metadata()
+      expect([meta.width, meta.height]).toEqual(size)
+    }
     const row = await s.app.db.selectFrom('uploads').selectAll().where('path', '=', url).executeTakeFirstOrThrow()
-    expect(row.size).toBe(content.length)
+    expect(row.size).toBe(readFileSync(join(s.config.dataDir, url)).length)
   })
 
   it.each([

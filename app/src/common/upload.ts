@@ -40,7 +40,7 @@ function readUploadReply(picked: PickedImage, text: string): UploadOutcome {
     return { ok: false, picked, msg: text }
   }
   if (body.code === 1 && body.data?.url) {
-    return { ok: true, picked, data: { url: body.data.url, fullurl: body.data.fullurl ?? '' } }
+    return { ok: true, picked, data: { url: body.data.url, fullurl: body.data.fullurl ?? '', thumb: body.data.thumb ?? '' } }
   }
   return { ok: false, picked, msg: body.msg ?? '' }
 }

@@ -59,4 +59,6 @@ export interface UploadedImage {
   url: string
   /** Complete address of the same image. */
   fullurl: string
+  /** Path of its thumbnail (at most 360 pixels on the longest side), relative to the service root. */
+  thumb: string
 }

@@ -29,3 +29,24 @@ export async function markUploadPrivate(db: Kysely<Database>, path: string): Pro
   const result = await db.updateTable('uploads').set({ private: 1 }).where('path', '=', path).where('private', '=', 0).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Pictures the user stored after the moment. */
+export async function countUploadsSince(db: DB, userId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Paths of public uploads stored before the moment, oldest first. */
+export async function findOldPublicUploads(db: DB, before: number, limit: number): Promise<string[]> {
+  const rows = await db.selectFrom('uploads').select('path').where('private', '=', 0).where('created_at', '<', before).orderBy('created_at').limit(limit).execute()
+  return rows.map((r) => r.path)
+}
+
+export async function deleteUpload(db: DB, path: string): Promise<void> {
+  await db.deleteFrom('uploads').where('path', '=', path).execute()
+}

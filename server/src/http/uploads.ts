@@ -44,3 +44,8 @@ export function uploadPathOf(app: FastifyInstance, address: string): string | un
   const path = address.slice(base.length)
   return /^\/uploads\/[\w-]+\/[\w-]+\.\w+$/.test(path) ? path : undefined
 }
+
+/** The thumbnail stored beside an uploaded picture: "/uploads/d/abc.jpg" → "/uploads/d/abc_thumb.jpg". */
+export function thumbPathOf(path: string): string {
+  return path.replace(/(\.\w+)$/, '_thumb$1')
+}

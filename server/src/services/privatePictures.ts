@@ -5,7 +5,7 @@ import type { DB } from '../db/connection.ts'
 import type { Database } from '../db/schema.ts'
 import { findOwnUpload, markUploadPrivate } from '../db/uploads.ts'
 import { refuse } from '../domain/refusal.ts'
-import { uploadFile } from '../http/uploads.ts'
+import { thumbPathOf, uploadFile } from '../http/uploads.ts'
 
 type Deps = { db: DB; config: Parameters<typeof uploadFile>[0] }
 
@@ -47,6 +47,9 @@ export async function withPrivatePhotos<T>(deps: Deps, userId: number, photos: N
           throw error
         }
         moved.push({ from, to })
+        // Its thumbnail goes along, so no copy of the photo stays public.
+        const thumb = { from: uploadFile(deps.config, thumbPathOf(photo.path), 'public'), to: uploadFile(deps.config, thumbPathOf(photo.path), 'private') }
+        if (await rename(thumb.from, thumb.to).then(() => true, (error: unknown) => (isMissingFile(error) ? false : Promise.reject(error)))) moved.push(thumb)
       }
       return result
     })

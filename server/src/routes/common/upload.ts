@@ -1,23 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import { fileTypeFromBuffer } from 'file-type'
 import { nowSeconds } from '../../clock.ts'
-import { recordUpload } from '../../db/uploads.ts'
+import { countUploadsSince, recordUpload } from '../../db/uploads.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { UPLOADS_PREFIX, publicAddress, uploadsDir } from '../../http/uploads.ts'
-
-/** Picture kinds accepted, recognised by content, with the extension they are stored under. */
-const PICTURE_TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-}
+import { UPLOADS_PREFIX, publicAddress, thumbPathOf, uploadFile } from '../../http/uploads.ts'
+import { reencodePicture } from '../../services/pictures.ts'
 
 function isSafeFileName(name: string): boolean {
   return !/[/\\\0]/.test(name) && name !== '.' && name !== '..' && name.length <= 255
@@ -27,28 +19,39 @@ function dayFolder(seconds: number): string {
   return new Date(seconds * 1000).toISOString().slice(0, 10).replaceAll('-', '')
 }
 
-/** Stores one picture (multipart field `file`) under a generated name and answers where it is served. */
+/**
+ * Stores one picture (multipart field `file`), decoded and written anew with a thumbnail beside
+ * it, under a generated name, and answers where it is served. A user stores at most
+ * `UPLOAD_DAILY_QUOTA` pictures in 24 hours.
+ */
 const upload: FastifyPluginAsync = async (app) => {
   post(app, '/common/upload', async (request) => {
     const user = await requireUser(request)
     if (!request.isMultipart()) refuse('请选择要上传的文件')
+    const now = nowSeconds(app.clock)
+    if ((await countUploadsSince(app.db, user.id, now - 24 * 3600)) >= app.config.uploadDailyQuota) {
+      refuse(`每天最多上传${app.config.uploadDailyQuota}张图片，请明天再试`)
+    }
     const part = await request.file()
     if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件')
     if (!isSafeFileName(part.filename)) refuse('文件名不合法')
     const content = await part.toBuffer()
     if (content.length === 0) refuse('文件不能为空')
-    const type = await fileTypeFromBuffer(content)
-    const extension = type && PICTURE_TYPES[type.mime]
-    if (!type || !extension) refuse('只能上传PNG、JPG、GIF或WebP格式的图片')
+    const picture = await reencodePicture(content)
 
-    const now = nowSeconds(app.clock)
     const folder = dayFolder(now)
-    const name = `${randomBytes(16).toString('hex')}.${extension}`
-    await mkdir(join(uploadsDir(app.config), folder), { recursive: true })
-    await writeFile(join(uploadsDir(app.config), folder, name), content, { flag: 'wx' })
-    const url = `${UPLOADS_PREFIX}${folder}/${name}`
-    await recordUpload(app.db, { path: url, user_id: user.id, mime: type.mime, size: content.length, created_at: now })
-    return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
+    const url = `${UPLOADS_PREFIX}${folder}/${randomBytes(16).toString('hex')}.${picture.extension}`
+    const [main, thumb] = [uploadFile(app.config, url, 'public'), uploadFile(app.config, thumbPathOf(url), 'public')]
+    await mkdir(join(main, '..'), { recursive: true })
+    await writeFile(main, picture.content, { flag: 'wx' })
+    await writeFile(thumb, picture.thumb, { flag: 'wx' })
+    try {
+      await recordUpload(app.db, { path: url, user_id: user.id, mime: picture.mime, size: picture.content.length, created_at: now })
+    } catch (error) {
+      await Promise.all([unlink(main), unlink(thumb)]).catch(() => undefined)
+      throw error
+    }
+    return ok({ url, fullurl: publicAddress(app, url), thumb: thumbPathOf(url) }, '上传成功')
   })
 }
 
