@@ -34,7 +34,7 @@ interface DemoMachineryCard {
 }
 
 const RESUMES: DemoResume[] = [
-  { owner: '13800000002', full_name: '李师傅', gender: 1, trades: ['瓦工', '贴砖工'], search_area: '北京市,北京市,朝阳区', salary_expectation: 350, personal_profile: '瓦工十五年，擅长墙地砖铺贴和砌筑，做事踏实，可长期合作。', lat: 39.9219, lon: 116.4436 },
+  { owner: '13800000002', full_name: '李师傅', gender: 1, trades: ['瓦工', '木工'], search_area: '北京市,北京市,朝阳区', salary_expectation: 350, personal_profile: '瓦工十五年，擅长墙地砖铺贴和砌筑，做事踏实，可长期合作。', lat: 39.9219, lon: 116.4436 },
   { owner: '13800000011', full_name: '刘师傅', gender: 1, trades: ['电工', '设备安装工'], search_area: '北京市,北京市,海淀区', salary_expectation: 420, personal_profile: '持高低压电工证，熟悉强弱电布线与配电箱安装。', lat: 39.9597, lon: 116.2983 },
   { owner: '13800000012', full_name: '周阿姨', gender: 0, trades: ['保洁工', '炊事员'], search_area: '上海市,上海市,浦东新区', salary_expectation: 260, personal_profile: '工地食堂和开荒保洁都做过，干净利落。', lat: 31.2217, lon: 121.5447 },
   { owner: '13800000013', full_name: '吴师傅', gender: 1, trades: ['木工', '模板工'], search_area: '浙江省,杭州市,西湖区', salary_expectation: 380, personal_profile: '木工模板二十年，带过十人班组。', lat: 30.2592, lon: 120.1302 },
