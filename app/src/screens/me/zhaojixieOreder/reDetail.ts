@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { MachineEntry, MachineryCardDetail } from '@velmora/contract'
 import { imageUrl } from '@/common/images'
-import { machineEntries } from '@/common/machineEntries'
+import { decodeEntries } from '@/common/cards'
 import { loadOrderedCard } from '@/common/orderedCard'
 import { definePage } from '@/runtime/page'
 
@@ -22,7 +22,7 @@ export default definePage((page) => {
     const card = await loadOrderedCard<MachineryCardDetail>(page, state.id, 2)
     if (!card) return
     state.card = card
-    state.entries = machineEntries(card.json)
+    state.entries = decodeEntries(card.json)
   })
   page.onShow(() => {
     state.url = page.service.root

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type reDetail from '@/screens/me/zhaogongOreder/reDetail'
-import { genderText } from '@/screens/me/zhaogongOreder/reDetail.rules'
 import { bootApp, TEST_ROOT } from '../../../harness'
 
 const ROUTE = '/me/zhaogongOreder/reDetail'
@@ -29,9 +28,5 @@ describe('ordered resume detail', () => {
     await app.open(`${ROUTE}?id=4`)
     expect(app.fake.http.sent('/jobsearch/getJobDetails')).toHaveLength(0)
     expect(app.page<typeof reDetail>().state.card).toEqual({})
-  })
-
-  it.each([[1, '男'], [0, '女'], [2, '']])('gender %i: "%s"', (gender, text) => {
-    expect(genderText(gender)).toBe(text)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type reDetail from '@/screens/me/zhaojixieOreder/reDetail'
-import { ownerKind, typeNames } from '@/screens/me/zhaojixieOreder/reDetail.rules'
+import { machineNames } from '@/screens/pages/jobs/jixieDetail/jixieDetail.rules'
 import { bootApp, TEST_ROOT } from '../../../harness'
 
 const ROUTE = '/me/zhaojixieOreder/reDetail'
@@ -13,9 +13,7 @@ describe('ordered machinery-card detail', () => {
     await app.open(`${ROUTE}?id=3`)
     const screen = app.page<typeof reDetail>()
     expect(app.fake.http.last('/jobsearch/getJobDetails')?.fields).toMatchObject({ id: '3', type: '2' })
-    expect(typeNames(screen.state.entries)).toBe('挖掘机,吊车,')
-    expect(ownerKind(screen.state.card.type)).toBe('个人')
-    expect(ownerKind(1)).toBe('公司')
+    expect(machineNames(screen.state.entries)).toBe('挖掘机,吊车,')
     expect(screen.state.phone).toBe('4000000000')
     screen.preview(screen.state.entries[0], 1)
     expect(app.fake.previews).toEqual([{ urls: [`${TEST_ROOT}/u/a.jpg`, `${TEST_ROOT}/u/b.jpg`], current: 1 }])

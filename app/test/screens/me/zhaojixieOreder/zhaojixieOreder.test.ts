@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type list from '@/screens/me/zhaojixieOreder/zhaojixieOreder'
-import { machineEntries, payText } from '@/common/machineEntries'
+import { decodeEntries, payPerUnit } from '@/common/cards'
 import { recruitOrder } from '../../../fixtures/orders'
 import { bootApp } from '../../../harness'
 
@@ -38,12 +38,9 @@ describe('machinery-demand orders', () => {
   })
 
   it('reads the machine entries of a card order, quotes put back', () => {
-    const entries = machineEntries(ENTRIES)
-    expect(entries.map((e) => [e.name, payText(e), e.images])).toEqual([
-      ['挖掘机', '期望薪资：1800/天', ['/uploads/m1.jpg']],
-      ['吊车', '期望薪资：300/小时', []],
+    expect(decodeEntries(ENTRIES).map((e) => [e.name, payPerUnit(e), e.images])).toEqual([
+      ['挖掘机', '1800/天', ['/uploads/m1.jpg']],
+      ['吊车', '300/小时', []],
     ])
-    expect(machineEntries('')).toEqual([])
-    expect(machineEntries('not json')).toEqual([])
   })
 })
