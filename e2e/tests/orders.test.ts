@@ -46,6 +46,25 @@ async function recordDialler(page: Page) {
 }
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
 
+/** Sessions of this run by number: a later journey of the same user starts logged in (codes are rate-limited per number). */
+const sessions = new Map<string, string>()
+
+/** A fresh phone page logged in as the number; with `dialler` it records the numbers dialled. */
+async function signedIn(mobile: string, dialler = false): Promise<Page> {
+  const page = await stack.newPage()
+  if (dialler) await recordDialler(page)
+  const saved = sessions.get(mobile)
+  if (saved) {
+    await page.addInitScript((session) => localStorage.setItem('vlmr', session), saved)
+    await page.goto('/')
+    await tab(page, '首页').waitFor()
+    return page
+  }
+  await loginThroughUi(page, mobile)
+  sessions.set(mobile, (await page.evaluate(() => localStorage.getItem('vlmr')))!)
+  return page
+}
+
 /** Opens one of the me screen's entries, from the me tab. */
 async function openFromMe(page: Page, caption: string) {
   await tab(page, '我的').click()
@@ -86,8 +105,7 @@ async function takeDemand(page: Page) {
 
 it('a worker signs in on a post; the employer confirms after paying the fee and evaluates; the worker sees the grade', async () => {
   const workerMobile = '13712340021'
-  const worker = await stack.newPage()
-  await loginThroughUi(worker, workerMobile)
+  const worker = await signedIn(workerMobile)
   await takePost(worker)
 
   const JOBS = '/me/qiuzhiOreder/qiuzhiOreder'
@@ -101,8 +119,7 @@ it('a worker signs in on a post; the employer confirms after paying the fee and 
   await job.getByText('已签到', { exact: true }).waitFor()
   expect(await job.getByRole('button').allInnerTexts()).toEqual(['电话联系'])
 
-  const employer = await stack.newPage()
-  await loginThroughUi(employer, EMPLOYER)
+  const employer = await signedIn(EMPLOYER)
   const HIRING = '/me/zhaogongOreder/zhaogongOreder'
   const APPLICANTS = '/me/userList/userList'
   await openFromMe(employer, '招工订单')
@@ -155,9 +172,7 @@ it('a worker signs in on a post; the employer confirms after paying the fee and 
 })
 
 it('a machinery owner takes a demand, pays the commission on calling back and the dialler gets the employer', async () => {
-  const owner = await stack.newPage()
-  await recordDialler(owner)
-  await loginThroughUi(owner, '13712340022')
+  const owner = await signedIn('13712340022', true)
   await takeDemand(owner)
 
   const OWNER_LIST = '/me/jixieOreder/jixieOreder'
@@ -181,9 +196,51 @@ it('a machinery owner takes a demand, pays the commission on calling back and th
   expect(await row.getByRole('button').allInnerTexts()).toEqual(['签到', '取消订单'])
   await shoot(owner, 'jixieOreder')
 
-  const publisher = await stack.newPage()
-  await loginThroughUi(publisher, DEMAND_PUBLISHER)
+  const publisher = await signedIn(DEMAND_PUBLISHER)
   await openFromMe(publisher, '招机械订单')
   await rowOf(publisher, '/me/zhaojixieOreder/zhaojixieOreder', DEMAND_PLACE).waitFor()
   await shoot(publisher, 'zhaojixieOreder')
+})
+
+it('an employer orders a Machinery card; its owner pays the commission on calling back, which completes both faces', async () => {
+  const employer = await signedIn(EMPLOYER)
+  await tab(employer, '求职').click()
+  const jobs = screenOf(employer, '/pages/jobs/jobs/jobs')
+  await jobs.getByRole('button', { name: '求职简历' }).click()
+  await employer.locator('.van-picker-column__item').getByText('机械简历', { exact: true }).click()
+  await employer.locator('.van-picker__confirm').click()
+  // The demo machinery card of 13800000003 in Beijing.
+  await jobs.locator('.job').filter({ hasText: '北京市,北京市,丰台区' }).click()
+  await employer.getByRole('button', { name: '立即下单' }).click()
+  await employer.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+  await toast(employer, '下单成功').waitFor()
+
+  const owner = await signedIn(DEMAND_PUBLISHER, true)
+  const OWNER_LIST = '/me/jixieOreder/jixieOreder'
+  await openFromMe(owner, '机械订单')
+  const card = screenOf(owner, OWNER_LIST).locator('.order-card').filter({ has: owner.locator('.machine-entry') })
+  await card.getByText('待沟通', { exact: true }).waitFor()
+  await card.locator('.machine-entry').first().getByText(/^期望薪资：\d+\/(天|小时)$/).waitFor()
+  await card.click()
+  expect(owner.url()).toMatch(/#\/me\/jixieOreder\/jixieOreder$/)
+  await card.getByRole('button', { name: '立即回电' }).click()
+  await owner.locator('.fee-panel').getByRole('button', { name: '立即支付' }).click()
+  await payInSandbox(owner, '￥20.00')
+  await expect.poll(() => dialled(owner)).toEqual([EMPLOYER])
+  await card.getByText('已完成', { exact: true }).waitFor()
+  expect(await card.getByRole('button').allInnerTexts()).toEqual(['删除订单'])
+  await owner.locator('.fee-panel__close').click()
+  await owner.locator('.fee-panel').waitFor({ state: 'hidden' })
+  await shoot(owner, 'jixieOreder-card')
+
+  await employer.goBack()
+  await openFromMe(employer, '招机械订单')
+  const ordered = screenOf(employer, '/me/zhaojixieOreder/zhaojixieOreder').locator('.order-card').filter({ has: employer.locator('.machine-entry') })
+  await ordered.getByText('已完成', { exact: true }).waitFor()
+  await shoot(employer, 'zhaojixieOreder-card')
+  await ordered.click()
+  const detail = screenOf(employer, '/me/zhaojixieOreder/reDetail')
+  await detail.getByText('机械照片').waitFor()
+  await expect.poll(() => detail.locator('.van-cell').first().innerText()).toMatch(/^机械类型\n(.+,)+$/)
+  await detail.getByText('13800138000').waitFor()
 })
