@@ -19,6 +19,8 @@ const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'
 const DEMAND_PLACE = '北京市丰台区南四环西路 物流园土方工程'
 const EMPLOYER = '13800000001'
 const DEMAND_PUBLISHER = '13800000003'
+/** A demo account without orders, ordering a card for the first time. */
+const NEW_EMPLOYER = '13800000004'
 
 const ME = '/me/me/me'
 const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
@@ -103,6 +105,23 @@ async function takeDemand(page: Page) {
   await page.goBack()
 }
 
+it('every order list shows its demo rows with their labels and buttons', async () => {
+  const lists = [
+    { mobile: EMPLOYER, caption: '招工订单', route: '/me/zhaogongOreder/zhaogongOreder', shot: 'zhaogongOreder', labels: ['已签到', '未签到', '确认开工', '已完成', '取消订单', '待沟通'] },
+    { mobile: EMPLOYER, caption: '招机械订单', route: '/me/zhaojixieOreder/zhaojixieOreder', shot: 'zhaojixieOreder', labels: ['待沟通', '已完成', '已过期'] },
+    { mobile: '13800000002', caption: '求职订单', route: '/me/qiuzhiOreder/qiuzhiOreder', shot: 'qiuzhiOreder', labels: ['未签到', '确认开工', '好评', '取消订单', '待沟通'] },
+    { mobile: DEMAND_PUBLISHER, caption: '机械订单', route: '/me/jixieOreder/jixieOreder', shot: 'jixieOreder', labels: ['待沟通', '取消订单'] },
+  ]
+  for (const { mobile, caption, route, shot, labels } of lists) {
+    const page = await signedIn(mobile)
+    await openFromMe(page, caption)
+    const rows = screenOf(page, route).locator('.order-card')
+    for (const label of labels) await rows.locator('.order-card__status, .order-card__tag').getByText(label, { exact: true }).first().waitFor()
+    await shoot(page, shot)
+    await page.close()
+  }
+})
+
 it('a worker signs in on a post; the employer confirms after paying the fee and evaluates; the worker sees the grade', async () => {
   const workerMobile = '13712340021'
   const worker = await signedIn(workerMobile)
@@ -163,12 +182,12 @@ it('a worker signs in on a post; the employer confirms after paying the fee and 
   const graded = rowOf(worker, JOBS, POST_PLACE)
   await graded.getByText('中评', { exact: true }).waitFor()
   await graded.getByText('已完成', { exact: true }).waitFor()
-  await shoot(worker, 'qiuzhiOreder')
+  await shoot(worker, 'qiuzhiOreder-road')
   await employer.goBack()
   await employer.goBack()
   await openFromMe(employer, '招工订单')
   await rowOf(employer, HIRING, POST_PLACE).getByText('已完成', { exact: true }).waitFor()
-  await shoot(employer, 'zhaogongOreder')
+  await shoot(employer, 'zhaogongOreder-road')
 })
 
 it('a machinery owner takes a demand, pays the commission on calling back and the dialler gets the employer', async () => {
@@ -194,16 +213,16 @@ it('a machinery owner takes a demand, pays the commission on calling back and th
   await openFromMe(owner, '机械订单')
   await row.getByText('未签到', { exact: true }).waitFor()
   expect(await row.getByRole('button').allInnerTexts()).toEqual(['签到', '取消订单'])
-  await shoot(owner, 'jixieOreder')
+  await shoot(owner, 'jixieOreder-road')
 
   const publisher = await signedIn(DEMAND_PUBLISHER)
   await openFromMe(publisher, '招机械订单')
   await rowOf(publisher, '/me/zhaojixieOreder/zhaojixieOreder', DEMAND_PLACE).waitFor()
-  await shoot(publisher, 'zhaojixieOreder')
+  await shoot(publisher, 'zhaojixieOreder-road')
 })
 
 it('an employer orders a Machinery card; its owner pays the commission on calling back, which completes both faces', async () => {
-  const employer = await signedIn(EMPLOYER)
+  const employer = await signedIn(NEW_EMPLOYER)
   await tab(employer, '求职').click()
   const jobs = screenOf(employer, '/pages/jobs/jobs/jobs')
   await jobs.getByRole('button', { name: '求职简历' }).click()
@@ -218,7 +237,7 @@ it('an employer orders a Machinery card; its owner pays the commission on callin
   const owner = await signedIn(DEMAND_PUBLISHER, true)
   const OWNER_LIST = '/me/jixieOreder/jixieOreder'
   await openFromMe(owner, '机械订单')
-  const card = screenOf(owner, OWNER_LIST).locator('.order-card').filter({ has: owner.locator('.machine-entry') })
+  const card = screenOf(owner, OWNER_LIST).locator('.order-card').filter({ has: owner.locator('.machine-entry') }).filter({ hasText: '陈阿姨' })
   await card.getByText('待沟通', { exact: true }).waitFor()
   await card.locator('.machine-entry').first().getByText(/^期望薪资：\d+\/(天|小时)$/).waitFor()
   await card.click()
@@ -226,7 +245,7 @@ it('an employer orders a Machinery card; its owner pays the commission on callin
   await card.getByRole('button', { name: '立即回电' }).click()
   await owner.locator('.fee-panel').getByRole('button', { name: '立即支付' }).click()
   await payInSandbox(owner, '￥20.00')
-  await expect.poll(() => dialled(owner)).toEqual([EMPLOYER])
+  await expect.poll(() => dialled(owner)).toEqual([NEW_EMPLOYER])
   await card.getByText('已完成', { exact: true }).waitFor()
   expect(await card.getByRole('button').allInnerTexts()).toEqual(['删除订单'])
   await owner.locator('.fee-panel__close').click()
