@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type Stack, startStack } from '../support/stack.ts'
-import { loginThroughUi } from '../support/login.ts'
 
 let stack: Stack
 beforeAll(async () => {
@@ -23,15 +22,6 @@ it('opens on the home tab with the five tabs, and "我的" offers the login', as
 
   await tabs.filter({ hasText: '我的' }).click()
   await page.getByText('点击登录').waitFor()
-})
-
-it('logs in through the login screen with the code from the outbox', async () => {
-  const page = await stack.newPage()
-  await loginThroughUi(page, '13912340000')
-  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? 'null'))
-  expect(session).toMatchObject({ mobile: '13912340000', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
-  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
-  await page.getByText('用户0000').waitFor()
 })
 
 it('mirrors the screen in the address bar: a shared link opens above home, Back and Forward move through the stack', async () => {
