@@ -10,5 +10,6 @@ export default defineConfig({
     name: 'app',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test/setup.ts'],
   },
 })
