@@ -126,6 +126,40 @@ describe('logout', () => {
   })
 })
 
+describe('smaller holes', () => {
+  it.each([
+    ['a boundary that never comes', 'multipart/form-data; boundary=abc', 'garbage without boundary'],
+    ['no boundary at all', 'multipart/form-data', '--abc\r\n'],
+    ['a part cut off', 'multipart/form-data; boundary=abc', '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxx'],
+  ])('answers multipart garbage (%s) with 400 in the envelope', async (_, contentType, payload) => {
+    s = await startTestServer()
+    const { token } = await addUser(s)
+    const reply = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': contentType, token }, payload })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toMatchObject({ code: 0, msg: expect.any(String), data: null })
+  })
+
+  it('refuses a complaint about a deleted post', async () => {
+    s = await startTestServer()
+    const postId = await addPost(s, (await addUser(s)).id, { deleted: 1 })
+    const reply = await s.post('/recruit/complaint', { id: String(postId), content: '虚假信息' }, (await addUser(s)).token)
+    expect(reply.json()).toEqual({ code: 0, msg: '该发布信息不存在或已删除', data: null })
+  })
+
+  it('ends the account’s other sessions when its phone number changes', async () => {
+    s = await startTestServer()
+    const here = await s.login('13912340002')
+    s.clock.advance(31)
+    const elsewhere = await s.login('13912340002')
+    s.clock.advance(31)
+    await s.post('/sms/send', { mobile: '13912340003', event: 'changemobile' })
+    const captcha = await s.latestCode('13912340003')
+    expect((await s.post('/user/changemobile', { mobile: '13912340003', captcha }, here)).json()).toMatchObject({ code: 1 })
+    expect((await s.post('/user/getUserInfdo', {}, here)).json()).toMatchObject({ code: 1 })
+    expect((await s.post('/user/getUserInfdo', {}, elsewhere)).json()).toMatchObject({ code: 401 })
+  })
+})
+
 describe('rate limits', () => {
   it('refuses the eleventh complaint of a user within an hour with a clear message', async () => {
     s = await startTestServer()

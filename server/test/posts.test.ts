@@ -162,9 +162,8 @@ describe('/recruit/addRecruitment creating a post', () => {
 })
 
 describe('/recruit/addRecruitment updating a post', () => {
-  it('lets the publisher change every field, keeping the engaged counts, and refuses anyone else', async () => {
+  it('lets the publisher change every field of a post nobody took yet, and refuses anyone else', async () => {
     const id = await publishOne()
-    await s.app.db.updateTable('recruitment_posts').set({ male_already_recruited: 2 }).where('id', '=', id).execute()
 
     const changes = machineryPost({ id: String(id), ...BEIJING, place_work: '北京市朝阳区建国路88号', images: photo, male: '3' })
     expect(await publish(changes, other)).toEqual({ code: 0, msg: '只能修改自己发布的信息', data: null })
@@ -173,7 +172,7 @@ describe('/recruit/addRecruitment updating a post', () => {
     expect(await publish(changes)).toMatchObject({ code: 1, msg: '修改成功' })
     const posts = await myPosts()
     expect(posts.filter((p) => p.id === id)).toHaveLength(1)
-    expect(posts[0]).toMatchObject({ id, recruitment_type: 2, work_machinery_ids: String(machinery[1].id), machines: 2, place_work: '北京市朝阳区建国路88号', images: photo, male_already_recruited: 2 })
+    expect(posts[0]).toMatchObject({ id, recruitment_type: 2, work_machinery_ids: String(machinery[1].id), machines: 2, place_work: '北京市朝阳区建国路88号', images: photo })
     const row = await s.app.db.selectFrom('recruitment_posts').select(['province', 'city']).where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toEqual({ province: '北京市', city: '' })
   })
@@ -187,6 +186,22 @@ describe('/recruit/addRecruitment updating a post', () => {
     const demand = await publishOne(machineryPost())
     await s.app.db.updateTable('recruitment_posts').set({ machines_already_engaged: 2 }).where('id', '=', demand).execute()
     expect(await publish(machineryPost({ id: String(demand), machines: '1' }))).toEqual({ code: 0, msg: '机械数量不能少于已接单数量', data: null })
+  })
+
+  it('keeps the terms of those engaged: the kind of post stays and their pay does not drop', async () => {
+    const id = await publishOne()
+    await s.app.db.updateTable('recruitment_posts').set({ male_already_recruited: 2 }).where('id', '=', id).execute()
+    expect(await publish(machineryPost({ id: String(id), male: '3' }))).toEqual({ code: 0, msg: '已有人接单，不能修改发布类型', data: null })
+    expect(await publish(workersPost({ id: String(id), male_daily_salary: '380' }))).toEqual({ code: 0, msg: '已有人接单，日薪不能低于原日薪', data: null })
+    // Women's pay may change while no woman is engaged; men's may rise.
+    expect(await publish(workersPost({ id: String(id), male_daily_salary: '400', female: '1', female_daily_salary: '200' }))).toMatchObject({ code: 1 })
+    const row = await s.app.db.selectFrom('recruitment_posts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ recruitment_type: 1, male_daily_salary: 400, male_already_recruited: 2 })
+  })
+
+  it('takes only photos the publisher uploaded', async () => {
+    const theirs = await publish(workersPost({ images: photo }), other)
+    expect(theirs).toEqual({ code: 0, msg: '照片不正确，请重新上传', data: null })
   })
 
   it('refuses to update a post that does not exist or was deleted', async () => {

@@ -85,9 +85,3 @@ export async function findCatalogIds(db: DB, type: number, ids: number[]): Promi
   return new Set(rows.map((r) => r.id))
 }
 
-/** Those of the paths that name pictures this service stored. */
-export async function findStoredPictures(db: DB, paths: string[]): Promise<Set<string>> {
-  if (paths.length === 0) return new Set()
-  const rows = await db.selectFrom('uploads').select('path').where('path', 'in', paths).execute()
-  return new Set(rows.map((r) => r.path))
-}

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { countUploadsSince, recordUpload } from '../../db/uploads.ts'
-import { refuse } from '../../domain/refusal.ts'
+import { Refusal, refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
@@ -17,6 +17,24 @@ function isSafeFileName(name: string): boolean {
 
 function dayFolder(seconds: number): string {
   return new Date(seconds * 1000).toISOString().slice(0, 10).replaceAll('-', '')
+}
+
+/** A multipart body the parser cannot read (no boundary, a cut-off part, a broken header) is the client's fault. */
+function malformed(error: unknown): never {
+  const known = error as { code?: unknown; statusCode?: unknown }
+  if (error instanceof Refusal || typeof known.statusCode === 'number' || (typeof known.code === 'string' && known.code.startsWith('FST_'))) throw error
+  throw new Refusal('上传内容格式不正确', 0, 400)
+}
+
+async function readFileContent(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file()
+    if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件')
+    if (!isSafeFileName(part.filename)) refuse('文件名不合法')
+    return await part.toBuffer()
+  } catch (error) {
+    return malformed(error)
+  }
 }
 
 /**
@@ -32,10 +50,7 @@ const upload: FastifyPluginAsync = async (app) => {
     if ((await countUploadsSince(app.db, user.id, now - 24 * 3600)) >= app.config.uploadDailyQuota) {
       refuse(`每天最多上传${app.config.uploadDailyQuota}张图片，请明天再试`)
     }
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件')
-    if (!isSafeFileName(part.filename)) refuse('文件名不合法')
-    const content = await part.toBuffer()
+    const content = await readFileContent(request)
     if (content.length === 0) refuse('文件不能为空')
     const picture = await reencodePicture(content)
 

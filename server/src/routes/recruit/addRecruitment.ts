@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../../db/catalog.ts'
-import { findCatalogIds, findStoredPictures, insertPost, updatePost } from '../../db/posts.ts'
+import { findCatalogIds, insertPost, updatePost } from '../../db/posts.ts'
+import { findOwnUploads } from '../../db/uploads.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { regionOf } from '../../domain/region.ts'
@@ -20,8 +21,6 @@ const publish: FastifyPluginAsync = async (app) => {
     const catalogType = form.recruitment_type === TYPE_WORKERS ? CATALOG_TRADES : CATALOG_MACHINERY
     const known = await findCatalogIds(app.db, catalogType, form.ids)
     if (form.ids.some((id) => !known.has(id))) refuse(catalogType === CATALOG_TRADES ? '所选工种不存在' : '所选机械类型不存在')
-    const stored = await findStoredPictures(app.db, form.images)
-    if (form.images.some((p) => !stored.has(p))) refuse('照片不正确，请重新上传')
 
     if (form.id !== undefined) {
       const existing = await requireLivePost(app.db, form.id)
@@ -31,7 +30,18 @@ const publish: FastifyPluginAsync = async (app) => {
         refuse('招工人数不能少于已招人数')
       }
       if (form.machines < existing.machines_already_engaged) refuse('机械数量不能少于已接单数量')
+      // Those engaged keep the terms they signed up to: the kind of post and their pay stay.
+      const engaged = existing.male_already_recruited + existing.female_already_recruited + existing.machines_already_engaged
+      if (engaged > 0 && form.recruitment_type !== existing.recruitment_type) refuse('已有人接单，不能修改发布类型')
+      const payDrops =
+        (existing.male_already_recruited > 0 && form.male_daily_salary < existing.male_daily_salary) ||
+        (existing.female_already_recruited > 0 && form.female_daily_salary < existing.female_daily_salary) ||
+        (existing.machines_already_engaged > 0 && form.machines_daily_salary < existing.machines_daily_salary)
+      if (payDrops) refuse('已有人接单，日薪不能低于原日薪')
     }
+    // Photos are pictures the publisher uploaded, never another user's.
+    const own = await findOwnUploads(app.db, user.id, form.images)
+    if (form.images.some((p) => !own.has(p))) refuse('照片不正确，请重新上传')
 
     const now = nowSeconds(app.clock)
     const { id, ids, images, ...columns } = form

@@ -1,6 +1,8 @@
 import { PHONE_INVALID } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import { deleteOtherSessions } from '../../db/sessions.ts'
 import { setUserMobile } from '../../db/users.ts'
+import { hashToken } from '../../domain/tokens.ts'
 import { isPhone } from '../../domain/phone.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { consumeCode } from '../../services/smsCodes.ts'
@@ -18,6 +20,8 @@ const changeMobile: FastifyPluginAsync = async (app) => {
     // The code comes first, so only the owner of a number learns whether another account holds it.
     await consumeCode(app, mobile, 'changemobile', captcha)
     if (!(await setUserMobile(app.db, user.id, mobile))) refuse('该手机号已被其他账号绑定')
+    // Whoever held the account through the old number is logged out; this session goes on.
+    await deleteOtherSessions(app.db, user.id, hashToken(String(request.headers.token)))
     return ok(null, '绑定成功')
   })
 }
