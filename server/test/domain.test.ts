@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceKm } from '../src/domain/geo.ts'
+import { distanceKm } from '../src/geo/distance.ts'
 import { toFen, yuanText } from '../src/domain/money.ts'
 import { isPhone } from '../src/domain/phone.ts'
 

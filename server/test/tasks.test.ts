@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { distanceKm } from '../src/domain/geo.ts'
+import { distanceKm } from '../src/geo/distance.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 

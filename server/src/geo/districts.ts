@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { distanceKm } from '../domain/geo.ts'
+import { distanceKm } from './distance.ts'
 
 /** One district centre of the committed table: name, province, city ("" for municipalities), lon, lat. */
 type Row = [string, string, string, number, number]

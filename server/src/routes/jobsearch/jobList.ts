@@ -4,7 +4,7 @@ import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog
 import { machineEntriesOf } from '../../db/cards.ts'
 import { searchMachineryCards, searchResumeCards, type CardFilter } from '../../db/cardSearch.ts'
 import { CARD_MACHINERY, CARD_RESUME, JOB_LIST_LIMIT, encodeEntries, idsOf, namesOf } from '../../domain/cards.ts'
-import { distanceKm } from '../../domain/geo.ts'
+import { distanceKm } from '../../geo/distance.ts'
 import { roundKm, type Position } from '../../domain/taskSearch.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

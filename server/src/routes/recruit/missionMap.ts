@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType, TaskMarkerEntry } from '@velmora/contract'
 import { searchMarkers } from '../../db/taskSearch.ts'
-import { distanceKm } from '../../domain/geo.ts'
+import { distanceKm } from '../../geo/distance.ts'
 import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm } from '../../domain/taskSearch.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType, TaskListEntry } from '@velmora/contract'
 import { searchTasks } from '../../db/taskSearch.ts'
-import { distanceKm } from '../../domain/geo.ts'
+import { distanceKm } from '../../geo/distance.ts'
 import { pageWindow, roundKm } from '../../domain/taskSearch.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
