@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import operatorPassword from '../src/cli/verbs/operatorPassword.ts'
+import setFee from '../src/cli/verbs/setFee.ts'
 import { listAuditEntries } from '../src/db/audit.ts'
 import { audited } from '../src/services/audit.ts'
 import { admin } from './support/admin.ts'
+import { png } from './support/images.ts'
+import { addUser } from './support/market.ts'
+import { multipart } from './support/multipart.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
 let s: TestServer
@@ -75,5 +79,108 @@ describe('audit log', () => {
     await audited(s.app, { operator: 'ops', action: 'points-add', object: 'user:7', read: async () => value, change: async () => void (value = { points: 15 }) })
     const { rows } = await listAuditEntries(s.app.db, { object: 'user:7', limit: 10, offset: 0 })
     expect(rows).toMatchObject([{ operator: 'ops', action: 'points-add', object: 'user:7', old_value: '{"points":10}', new_value: '{"points":15}' }])
+  })
+})
+
+describe('console sections', () => {
+  const session = async () => {
+    const { body, header } = await signIn()
+    return { cookie: header, 'x-csrf-token': body.data.csrf as string }
+  }
+  const call = (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: object) =>
+    s.app.inject({ method, url: `/console/api${url}`, headers, ...(method === 'POST' ? { payload: payload ?? {} } : {}) })
+  const lastAudit = async (object: string) => (await listAuditEntries(s.app.db, { object, limit: 1, offset: 0 })).rows[0]
+
+  const ENDPOINTS: Array<['GET' | 'POST', string]> = [
+    ['GET', '/overview'],
+    ['GET', '/applications/identity'],
+    ['GET', '/applications/identity/1/photos/0'],
+    ['POST', '/applications/identity/1/approve'],
+    ['POST', '/applications/agent/1/reject'],
+    ['GET', '/refunds'],
+    ['POST', '/refunds/1/approve'],
+    ['GET', '/withdrawals'],
+    ['POST', '/withdrawals/1/pay'],
+    ['GET', '/payments'],
+    ['GET', '/complaints'],
+    ['POST', '/complaints/1/dismiss'],
+    ['GET', '/posts'],
+    ['POST', '/posts/1/takeDown'],
+    ['GET', '/goods'],
+    ['POST', '/goods'],
+    ['POST', '/pictures'],
+    ['POST', '/categories'],
+    ['GET', '/shopOrders'],
+    ['POST', '/shopOrders/1/ship'],
+    ['GET', '/settings'],
+    ['POST', '/settings/fee'],
+    ['GET', '/users'],
+    ['POST', '/users/1/points'],
+    ['GET', '/audit'],
+  ]
+
+  it('refuses every section without a session, with an app token, with a bad CSRF token and after sign-out', async () => {
+    const live = await session()
+    const ended = await session()
+    expect((await signOut(ended)).json().code).toBe(1)
+    const appToken = await s.login('13700002222')
+    for (const [method, url] of ENDPOINTS) {
+      const cases: Array<[string, Record<string, string>, number]> = [
+        ['no session', {}, 401],
+        ['an app token', { token: appToken }, 401],
+        ['after sign-out', ended, 401],
+      ]
+      if (method === 'POST') cases.push(['a bad CSRF token', { ...live, 'x-csrf-token': 'forged' }, 403], ['no CSRF token', { cookie: live.cookie }, 403])
+      for (const [what, headers, status] of cases) expect((await call(method, url, headers)).statusCode, `${method} ${url} with ${what}`).toBe(status)
+    }
+  })
+
+  it('approves a real-name application through the same rule as the verb, shows its private photos to the operator only, and logs it', async () => {
+    const user = await addUser(s)
+    const photo = async () => {
+      const { payload, headers } = multipart({ filename: 'id.png', content: png(4, 4) })
+      return (await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...headers, token: user.token }, payload })).json().data.url
+    }
+    expect((await s.post('/other/authentication', { name: '李四', phone: '13912345678', positive: await photo(), side: await photo() }, user.token)).json().code).toBe(1)
+    const headers = await session()
+    const list = (await call('GET', '/applications/identity?status=0', headers)).json().data
+    const application = list.rows.find((r: { user_id: number }) => r.user_id === user.id)
+    expect(application).toMatchObject({ name: '李四', status: 0 })
+
+    const picture = await call('GET', `/applications/identity/${application.id}/photos/0`, headers)
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['cache-control']).toBe('private, no-store')
+
+    expect((await call('POST', `/applications/identity/${application.id}/approve`, headers)).json()).toMatchObject({ code: 1 })
+    expect((await s.post('/user/getUserInfdo', {}, user.token)).json().data.is_authentication).toBe(1)
+    expect(await lastAudit(`identity:${application.id}`)).toMatchObject({ operator: 'ops', action: 'approve-identity', old_value: '{"status":0,"reason":""}', new_value: '{"status":1,"reason":""}' })
+    expect((await call('POST', `/applications/identity/${application.id}/approve`, headers)).json()).toMatchObject({ code: 0, msg: '该申请已审核过' })
+  })
+
+  it('adds a goods item with its description sanitised on save', async () => {
+    const headers = await session()
+    const { payload, headers: form } = multipart({ filename: 'g.png', content: png(6, 6) })
+    const picture = (await s.app.inject({ method: 'POST', url: '/console/api/pictures', headers: { ...headers, ...form }, payload })).json()
+    expect(picture).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\//) } })
+    const [category] = (await call('GET', '/categories', headers)).json().data
+    const content = '<p onclick="steal()">好用<script>alert(1)</script><img src="x" onerror="steal()"><a href="javascript:steal()">链接</a></p>'
+    const added = (await call('POST', '/goods', headers, { name: '铁锹', price: '19.90', integral: 5, category_id: category.id, images: picture.data.url, content })).json()
+    expect(added).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
+    const stored = await s.app.db.selectFrom('goods').selectAll().where('id', '=', added.data.id).executeTakeFirstOrThrow()
+    expect(stored).toMatchObject({ name: '铁锹', price_fen: 1990, integral: 5, image: picture.data.url })
+    expect(stored.content).toBe('<p>好用<img src="x" /><a>链接</a></p>')
+    expect((await call('POST', '/goods', headers, { name: '铁锹', price: '0', category_id: category.id, images: picture.data.url })).json()).toMatchObject({ code: 0, msg: '价格须大于0' })
+  })
+
+  it('changes a fee from the console and from the verb, both in the audit log', async () => {
+    const headers = await session()
+    expect((await call('POST', '/settings/fee', headers, { keyword: 'RecruitServiceCharge', value: '7.50' })).json()).toMatchObject({ code: 1 })
+    expect((await s.post('/other/getSet', { keyword: 'RecruitServiceCharge' })).json().data.value).toBe('7.50')
+    expect((await call('POST', '/settings/fee', headers, { keyword: 'RecruitServiceCharge', value: '-1' })).json().code).toBe(0)
+    await admin(s, setFee, ['RecruitServiceCharge', '6'])
+    const { rows } = await listAuditEntries(s.app.db, { object: 'setting:RecruitServiceCharge', limit: 5, offset: 0 })
+    expect(rows.map((r) => [r.operator, r.new_value])).toEqual([['cli:test', '"6"'], ['ops', '"7.50"']])
+    expect((await call('GET', '/settings', headers)).json().data.fees.RecruitServiceCharge).toBe('6')
   })
 })

@@ -22,7 +22,7 @@ async function start() {
 /** Runs an operator verb against the test service's database; gives what it printed. */
 async function admin(verb: { run: (ctx: never, args: string[]) => Promise<void> }, args: string[]) {
   const lines: string[] = []
-  await verb.run({ config: s.config, db: s.app.db, clock: s.clock, print: (line: string) => lines.push(line) } as never, args)
+  await verb.run({ config: s.config, db: s.app.db, clock: s.clock, operator: 'cli:test', print: (line: string) => lines.push(line) } as never, args)
   return lines
 }
 

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { copyFile, mkdir, readFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
-import type { Updateable } from 'kysely'
 import { findCategory, findCategoryByName } from '../db/goods.ts'
-import type { GoodsTable } from '../db/schema.ts'
 import { toFen } from '../domain/money.ts'
 import { UPLOADS_PREFIX, uploadsDir } from '../http/uploads.ts'
+import type { GoodsChanges } from '../services/operator/shop.ts'
 import type { CliContext } from './context.ts'
 import { UsageError } from './verb.ts'
 
@@ -54,9 +53,9 @@ async function pictures(ctx: CliContext, list: string): Promise<string[]> {
 }
 
 /** The goods fields the options set; `--price` must be above 0 yuan, `--points` a whole number from 0. */
-export async function goodsChanges(ctx: CliContext, args: string[]): Promise<Updateable<GoodsTable>> {
+export async function goodsChanges(ctx: CliContext, args: string[]): Promise<GoodsChanges> {
   const given = options(args)
-  const changes: Updateable<GoodsTable> = {}
+  const changes: GoodsChanges = {}
   for (const [key, value] of given) {
     switch (key) {
       case 'name':

@@ -1,11 +1,17 @@
 import { Payments } from '../payments/payments.ts'
 import { sandboxGateway } from '../payments/sandbox.ts'
 import { PushHub } from '../push/hub.ts'
-import type { OrderServices } from '../services/orderSteps.ts'
+import type { OperatorDeps } from '../services/operator/deps.ts'
 import type { CliContext } from './context.ts'
 
-/** The order services on the command line's database; refunds decided here are handed to the provider before the verb ends. */
-export function orderServices(ctx: CliContext): OrderServices {
+/** The services of an operator's change on the command line's database; refunds decided here are handed to the provider before the verb ends. */
+export function orderServices(ctx: CliContext): OperatorDeps {
   const log = { error: (_obj: unknown, msg: string) => ctx.print(`error: ${msg}`) }
-  return { db: ctx.db, clock: ctx.clock, payments: new Payments(ctx.db, ctx.clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, log), push: new PushHub(ctx.db) }
+  return {
+    db: ctx.db,
+    clock: ctx.clock,
+    config: ctx.config,
+    payments: new Payments(ctx.db, ctx.clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, log),
+    push: new PushHub(ctx.db),
+  }
 }

@@ -1,7 +1,14 @@
 import cookie from '@fastify/cookie'
 import type { FastifyPluginAsync } from 'fastify'
+import applications from './routes/applications.ts'
 import audit from './routes/audit.ts'
+import money from './routes/money.ts'
+import overview from './routes/overview.ts'
+import posts from './routes/posts.ts'
+import settings from './routes/settings.ts'
+import shop from './routes/shop.ts'
 import signIn from './routes/signIn.ts'
+import users from './routes/users.ts'
 
 /**
  * The operator console's endpoints, registered under `/console/api`: a route group of its own,
@@ -12,6 +19,13 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(cookie)
   await app.register(signIn)
   await app.register(audit)
+  await app.register(overview)
+  await app.register(applications)
+  await app.register(money)
+  await app.register(posts)
+  await app.register(shop)
+  await app.register(settings)
+  await app.register(users)
 }
 
 export default consoleApi

@@ -215,6 +215,9 @@ export interface ComplaintsTable {
   user_id: number
   content: string
   created_at: Seconds
+  /** '' while open; 'removed' when the post was taken down, 'dismissed' otherwise. */
+  outcome: Generated<'' | 'removed' | 'dismissed'>
+  handled_at: Generated<Seconds | null>
 }
 
 /** Where a card seeks work: the three names as chosen ("山东省,济南市,历下区"), and each alone for filtering. */

@@ -1,6 +1,6 @@
-import { approveAgent } from '../../services/agents.ts'
-import { approveBusiness, approveIdentity } from '../../services/verification.ts'
-import { KIND_ARG, depsOf, parseId, parseKind } from '../applicationKinds.ts'
+import { approveApplicationAs } from '../../services/operator/applications.ts'
+import { KIND_ARG, parseId, parseKind } from '../applicationKinds.ts'
+import { orderServices } from '../orderServices.ts'
 import type { Verb } from '../verb.ts'
 
 /** Approves an application under review: the user is verified, becomes a merchant, or the agent of the region. */
@@ -11,10 +11,8 @@ const approve: Verb = {
   async run(ctx, [kind = '', id = '']) {
     const which = parseKind(kind)
     const applicationId = parseId(id)
-    const deps = depsOf(ctx)
-    if (which === 'identity') await approveIdentity(deps, applicationId)
-    else if (which === 'merchant') ctx.print(`merchant ${await approveBusiness(deps, applicationId)} created`)
-    else await approveAgent(deps, applicationId)
+    const merchant = await approveApplicationAs(orderServices(ctx), ctx.operator, which, applicationId)
+    if (merchant !== undefined) ctx.print(`merchant ${merchant} created`)
     ctx.print(`${which} application ${applicationId} approved`)
   },
 }

@@ -1,6 +1,7 @@
-import { nowSeconds } from '../../clock.ts'
-import { findGoods, updateGoods } from '../../db/goods.ts'
+import { findGoods } from '../../db/goods.ts'
+import { editGoodsAs } from '../../services/operator/shop.ts'
 import { GOODS_OPTIONS, goodsChanges } from '../goodsOptions.ts'
+import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 const goodsEdit: Verb = {
@@ -13,7 +14,7 @@ const goodsEdit: Verb = {
     if (!goods) throw new UsageError(`no goods ${id}`)
     const changes = await goodsChanges(ctx, args)
     if (Object.keys(changes).length === 0) throw new UsageError('give at least one option to change')
-    await updateGoods(ctx.db, goods.id, { ...changes, updated_at: nowSeconds(ctx.clock) })
+    await editGoodsAs(orderServices(ctx), ctx.operator, goods.id, changes)
     ctx.print(`goods ${goods.id} changed: ${Object.keys(changes).join(', ')}`)
   },
 }

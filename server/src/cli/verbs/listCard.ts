@@ -1,6 +1,6 @@
-import { nowSeconds } from '../../clock.ts'
-import { resetRefundStreak, setMachineryCardDelisted } from '../../db/ownerStanding.ts'
 import { findUserById, findUserByMobile } from '../../db/users.ts'
+import { relistCardAs } from '../../services/operator/users.ts'
+import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 const listCard: Verb = {
@@ -11,9 +11,7 @@ const listCard: Verb = {
     if (!/^\d+$/.test(who)) throw new UsageError('give the user id or the mobile number')
     const user = who.length === 11 ? await findUserByMobile(ctx.db, who) : await findUserById(ctx.db, Number(who))
     if (!user) throw new UsageError(`no such user: ${who}`)
-    const now = nowSeconds(ctx.clock)
-    const cards = await setMachineryCardDelisted(ctx.db, user.id, false, now)
-    await resetRefundStreak(ctx.db, user.id, now)
+    const cards = await relistCardAs(orderServices(ctx), ctx.operator, user.id)
     ctx.print(cards === 0 ? `${user.username} has no machinery card` : `the machinery card of ${user.username} is listed again`)
   },
 }

@@ -1,7 +1,7 @@
-import { nowSeconds } from '../../clock.ts'
-import { changePoints } from '../../db/points.ts'
 import { findUserByMobile } from '../../db/users.ts'
 import { isPhone } from '../../domain/phone.ts'
+import { addPointsAs } from '../../services/operator/users.ts'
+import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 /** Adds (or, with a negative number, takes) points, written to the account's points entries. */
@@ -15,7 +15,7 @@ const pointsAdd: Verb = {
     if (memo.join(' ').trim() === '') throw new UsageError('give the memo')
     const user = await findUserByMobile(ctx.db, mobile)
     if (!user) throw new UsageError(`no account has the number ${mobile}`)
-    const entry = await changePoints(ctx.db, { userId: user.id, score: Number(points), memo: memo.join(' ').trim(), now: nowSeconds(ctx.clock) })
+    const entry = await addPointsAs(orderServices(ctx), ctx.operator, user.id, Number(points), memo.join(' '))
     ctx.print(`${user.username}: ${entry?.before} → ${entry?.after}`)
   },
 }

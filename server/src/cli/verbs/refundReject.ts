@@ -1,4 +1,4 @@
-import { rejectRefund } from '../../services/refundDecisions.ts'
+import { rejectRefundAs } from '../../services/operator/money.ts'
 import { orderServices } from '../orderServices.ts'
 import { reportRefusal } from '../refusals.ts'
 import { UsageError, type Verb } from '../verb.ts'
@@ -11,7 +11,7 @@ const refundReject: Verb = {
     const reason = words.join(' ').trim()
     if (!/^\d+$/.test(id) || reason === '') throw new UsageError('give the id of the refund request and the reason')
     await reportRefusal(ctx, async () => {
-      const request = await rejectRefund(orderServices(ctx), Number(id), reason)
+      const request = await rejectRefundAs(orderServices(ctx), ctx.operator, Number(id), reason)
       ctx.print(`refund request ${request.id} rejected; order ${request.jobsearch_order_id} is cancelled again`)
     })
   },

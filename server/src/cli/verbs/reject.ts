@@ -1,5 +1,6 @@
-import { rejectApplication } from '../../services/verification.ts'
-import { APPLICATION_TABLES, KIND_ARG, depsOf, parseId, parseKind } from '../applicationKinds.ts'
+import { rejectApplicationAs } from '../../services/operator/applications.ts'
+import { KIND_ARG, parseId, parseKind } from '../applicationKinds.ts'
+import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 const reject: Verb = {
@@ -10,7 +11,7 @@ const reject: Verb = {
     const which = parseKind(kind)
     const applicationId = parseId(id)
     if (reason.join(' ').trim() === '') throw new UsageError('give the reason')
-    await rejectApplication(depsOf(ctx), APPLICATION_TABLES[which], applicationId, reason.join(' '))
+    await rejectApplicationAs(orderServices(ctx), ctx.operator, which, applicationId, reason.join(' '))
     ctx.print(`${which} application ${applicationId} rejected`)
   },
 }

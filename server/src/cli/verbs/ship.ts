@@ -1,5 +1,6 @@
 import { findShopOrder, findShopOrderByNumber } from '../../db/shopOrders.ts'
-import { shipOrder } from '../../services/shopOrders.ts'
+import { shipOrderAs } from '../../services/operator/shop.ts'
+import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 const ship: Verb = {
@@ -10,7 +11,7 @@ const ship: Verb = {
     if (!/^\d+$/.test(ref)) throw new UsageError('give the order id or order number')
     const order = (await findShopOrderByNumber(ctx.db, ref)) ?? (await findShopOrder(ctx.db, Number(ref)))
     if (!order) throw new UsageError(`no shop order ${ref}`)
-    if (!(await shipOrder(ctx, order.id))) throw new UsageError(`order ${order.order_number} is not waiting to be shipped (status ${order.status})`)
+    await shipOrderAs(orderServices(ctx), ctx.operator, order.id)
     ctx.print(`order ${order.order_number} shipped to ${order.consignee} ${order.phone} ${order.city.replaceAll(',', '')}${order.detailed_address}`)
   },
 }

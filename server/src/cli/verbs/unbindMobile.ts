@@ -1,5 +1,7 @@
-import { findUserByMobile, setUserMobile } from '../../db/users.ts'
+import { findUserByMobile } from '../../db/users.ts'
 import { isPhone } from '../../domain/phone.ts'
+import { unbindMobileAs } from '../../services/operator/users.ts'
+import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 /** Frees a number from its account (a lost or recycled number); the user binds a new one in the app. */
@@ -11,7 +13,7 @@ const unbindMobile: Verb = {
     if (!isPhone(mobile)) throw new UsageError('give the bound mobile number, 11 digits')
     const user = await findUserByMobile(ctx.db, mobile)
     if (!user) throw new UsageError(`no account has the number ${mobile}`)
-    await setUserMobile(ctx.db, user.id, '')
+    await unbindMobileAs(orderServices(ctx), ctx.operator, user.id)
     ctx.print(`user ${user.id} (${user.username}) has no phone number now`)
   },
 }

@@ -1,5 +1,6 @@
-import { settlePendingWithdrawal } from '../../services/agents.ts'
-import { depsOf, parseId } from '../applicationKinds.ts'
+import { settleWithdrawalAs } from '../../services/operator/money.ts'
+import { parseId } from '../applicationKinds.ts'
+import { orderServices } from '../orderServices.ts'
 import type { Verb } from '../verb.ts'
 
 const withdrawalPay: Verb = {
@@ -8,7 +9,7 @@ const withdrawalPay: Verb = {
   summary: 'mark a pending withdrawal paid, once the money was sent to the card',
   async run(ctx, [id = '']) {
     const withdrawalId = parseId(id)
-    await settlePendingWithdrawal(depsOf(ctx), withdrawalId, { status: 'paid', reason: '' })
+    await settleWithdrawalAs(orderServices(ctx), ctx.operator, withdrawalId, { status: 'paid', reason: '' })
     ctx.print(`withdrawal ${withdrawalId} paid`)
   },
 }

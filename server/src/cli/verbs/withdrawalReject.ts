@@ -1,5 +1,6 @@
-import { settlePendingWithdrawal } from '../../services/agents.ts'
-import { depsOf, parseId } from '../applicationKinds.ts'
+import { settleWithdrawalAs } from '../../services/operator/money.ts'
+import { parseId } from '../applicationKinds.ts'
+import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 const withdrawalReject: Verb = {
@@ -9,7 +10,7 @@ const withdrawalReject: Verb = {
   async run(ctx, [id = '', ...reason]) {
     const withdrawalId = parseId(id)
     if (reason.join(' ').trim() === '') throw new UsageError('give the reason')
-    await settlePendingWithdrawal(depsOf(ctx), withdrawalId, { status: 'rejected', reason: reason.join(' ') })
+    await settleWithdrawalAs(orderServices(ctx), ctx.operator, withdrawalId, { status: 'rejected', reason: reason.join(' ') })
     ctx.print(`withdrawal ${withdrawalId} rejected`)
   },
 }

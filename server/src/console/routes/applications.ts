@@ -1,0 +1,75 @@
+import { createReadStream } from 'node:fs'
+import { extname } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
+import { findAgent } from '../../db/agents.ts'
+import { consoleAgentApplications, consoleIdentityApplications, consoleMerchantApplications } from '../../db/console/applications.ts'
+import type { ReviewStatus } from '../../db/schema.ts'
+import { refuse } from '../../domain/refusal.ts'
+import { APPLICATION_MISSING } from '../../domain/verification.ts'
+import { ok } from '../../http/envelope.ts'
+import { FormFields } from '../../http/fields.ts'
+import { uploadFile } from '../../http/uploads.ts'
+import { type ApplicationKind, approveApplicationAs, isApplicationKind, rejectApplicationAs } from '../../services/operator/applications.ts'
+import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
+import { operatorOf, requireOperator } from '../session.ts'
+
+const LISTS = { identity: consoleIdentityApplications, merchant: consoleMerchantApplications, agent: consoleAgentApplications }
+
+const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' }
+
+function kindOf(params: unknown): ApplicationKind {
+  const kind = (params as { kind?: string }).kind ?? ''
+  return isApplicationKind(kind) ? kind : refuse('没有这类申请')
+}
+
+/** The private photos an application names, in the order the console shows them. */
+async function photosOf(app: Parameters<FastifyPluginAsync>[0], kind: ApplicationKind, id: number): Promise<Array<{ label: string; path: string }>> {
+  if (kind === 'identity') {
+    const a = (await findIdentityApplication(app.db, id)) ?? refuse(APPLICATION_MISSING)
+    return [{ label: '身份证正面', path: a.positive }, { label: '身份证反面', path: a.side }]
+  }
+  if (kind === 'merchant') {
+    const a = (await findBusinessApplication(app.db, id)) ?? refuse(APPLICATION_MISSING)
+    return [{ label: '营业执照', path: a.business_license_images }]
+  }
+  const a = (await findAgent(app.db, id)) ?? refuse(APPLICATION_MISSING)
+  return [{ label: '身份证正面', path: a.positive }, { label: '身份证反面', path: a.side }, { label: '营业执照', path: a.business_license }].filter((p) => p.path)
+}
+
+/** Real-name, merchant and agent applications: list, private photos, approve, reject with a reason. */
+const applications: FastifyPluginAsync = async (app) => {
+  app.get('/applications/:kind', { preHandler: requireOperator }, async (request) => {
+    const fields = new FormFields(request.query)
+    const status = fields.optionalInteger('status', '状态', { min: 0, max: 2 }) as ReviewStatus | undefined
+    const list = await LISTS[kindOf(request.params)](app.db, { status, search: fields.text('search', '搜索', { max: 32 }) }, pageOf(request.query))
+    return ok({ ...list, pageSize: PAGE_SIZE })
+  })
+
+  app.get('/applications/:kind/:id/photos', { preHandler: requireOperator }, async (request) => {
+    const photos = await photosOf(app, kindOf(request.params), idOf(request.params, APPLICATION_MISSING))
+    return ok(photos.map((p, index) => ({ label: p.label, index })))
+  })
+
+  // The photo files lie in the private store, never served as uploads; only a signed-in operator reaches them here.
+  app.get('/applications/:kind/:id/photos/:index', { preHandler: requireOperator }, async (request, reply) => {
+    const photos = await photosOf(app, kindOf(request.params), idOf(request.params, APPLICATION_MISSING))
+    const photo = photos[Number((request.params as { index: string }).index)] ?? refuse('照片不存在')
+    reply.header('cache-control', 'private, no-store')
+    reply.type(MIME[extname(photo.path).toLowerCase()] ?? 'application/octet-stream')
+    return reply.send(createReadStream(uploadFile(app.config, photo.path, 'private')))
+  })
+
+  app.post('/applications/:kind/:id/approve', { preHandler: requireOperator }, async (request) => {
+    await approveApplicationAs(app, operatorOf(request).name, kindOf(request.params), idOf(request.params, APPLICATION_MISSING))
+    return ok(null, '已通过')
+  })
+
+  app.post('/applications/:kind/:id/reject', { preHandler: requireOperator }, async (request) => {
+    const reason = new FormFields(request.body).requiredText('reason', '驳回原因', { max: 200 })
+    await rejectApplicationAs(app, operatorOf(request).name, kindOf(request.params), idOf(request.params, APPLICATION_MISSING), reason)
+    return ok(null, '已驳回')
+  })
+}
+
+export default applications

@@ -1,0 +1,5 @@
+/** One page of a console table. */
+export interface Page {
+  limit: number
+  offset: number
+}

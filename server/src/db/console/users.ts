@@ -1,0 +1,18 @@
+import { sql } from 'kysely'
+import type { DB } from '../connection.ts'
+import type { Page } from './page.ts'
+
+const total = sql<number>`count(*)`.as('n')
+
+/** Accounts by mobile or name, newest first, with whether their machinery card is delisted. */
+export async function consoleUsers(db: DB, filter: { search: string }, page: Page) {
+  let q = db.selectFrom('users as u').leftJoin('machinery_cards as m', 'm.user_id', 'u.id')
+  if (filter.search) q = q.where((eb) => eb.or([eb('u.mobile', 'like', `%${filter.search}%`), eb('u.username', 'like', `%${filter.search}%`)]))
+  const rows = await q
+    .select(['u.id', 'u.mobile', 'u.username', 'u.points', 'u.is_authentication', 'u.business_id', 'u.order_quantity', 'u.created_at', 'm.id as card_id', 'm.delisted'])
+    .orderBy('u.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+}

@@ -1,0 +1,34 @@
+import { findWithdrawal } from '../../db/withdrawals.ts'
+import type { RefundRequest } from '../../db/schema.ts'
+import { settlePendingWithdrawal } from '../agents.ts'
+import { audited } from '../audit.ts'
+import { approveRefund, rejectRefund } from '../refundDecisions.ts'
+import type { OperatorDeps } from './deps.ts'
+
+const refundOf = (deps: OperatorDeps, id: number) => () =>
+  deps.db.selectFrom('refund_requests').select(['status', 'reject_reason']).where('id', '=', id).executeTakeFirst()
+
+/** Approves a refund request; the refund is handed to the provider right away. */
+export async function approveRefundAs(deps: OperatorDeps, operator: string, id: number): Promise<RefundRequest> {
+  const request = await audited(deps, { operator, action: 'refund-approve', object: `refund:${id}`, read: refundOf(deps, id), change: () => approveRefund(deps, id) })
+  await deps.payments.sendRefunds()
+  return request
+}
+
+export async function rejectRefundAs(deps: OperatorDeps, operator: string, id: number, reason: string): Promise<RefundRequest> {
+  return audited(deps, { operator, action: 'refund-reject', object: `refund:${id}`, read: refundOf(deps, id), change: () => rejectRefund(deps, id, reason.trim()) })
+}
+
+/** Marks a pending withdrawal paid, or rejects it with a reason (its amount returns to the balance). */
+export async function settleWithdrawalAs(deps: OperatorDeps, operator: string, id: number, outcome: { status: 'paid' | 'rejected'; reason: string }): Promise<void> {
+  await audited(deps, {
+    operator,
+    action: outcome.status === 'paid' ? 'withdrawal-pay' : 'withdrawal-reject',
+    object: `withdrawal:${id}`,
+    read: async () => {
+      const w = await findWithdrawal(deps.db, id)
+      return w && { status: w.status, reason: w.reason }
+    },
+    change: () => settlePendingWithdrawal(deps, id, outcome),
+  })
+}

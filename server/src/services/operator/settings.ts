@@ -1,0 +1,34 @@
+import { getSetting, putSetting } from '../../db/settings.ts'
+import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
+import { type FeeKeyword, isFeeKeyword } from '../../domain/fees.ts'
+import { refuse } from '../../domain/refusal.ts'
+import { UPLOADS_PREFIX } from '../../http/uploads.ts'
+import { audited } from '../audit.ts'
+import type { OperatorDeps } from './deps.ts'
+
+/** Changes a platform fee, an amount in yuan with at most two decimals. */
+export async function setFeeAs(deps: OperatorDeps, operator: string, keyword: string, value: string): Promise<FeeKeyword> {
+  if (!isFeeKeyword(keyword)) refuse('没有这项费用')
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(value)) refuse('费用须为金额，最多两位小数，如 5 或 2.50')
+  await audited(deps, {
+    operator,
+    action: 'set-fee',
+    object: `setting:${keyword}`,
+    read: () => getSetting(deps.db, keyword),
+    change: () => putSetting(deps.db, keyword, value),
+  })
+  return keyword
+}
+
+/** Replaces the shop carousel's pictures, each an uploaded picture of this service. */
+export async function setCarouselAs(deps: OperatorDeps, operator: string, pictures: string[]): Promise<void> {
+  if (pictures.length > 10) refuse('轮播图最多10张')
+  if (pictures.some((p) => !p.startsWith(UPLOADS_PREFIX) || p.includes('..'))) refuse('轮播图须为已上传的图片')
+  await audited(deps, {
+    operator,
+    action: 'set-carousel',
+    object: `setting:${CAROUSEL_KEYWORD}`,
+    read: () => getSetting(deps.db, CAROUSEL_KEYWORD),
+    change: () => putSetting(deps.db, CAROUSEL_KEYWORD, JSON.stringify(pictures)),
+  })
+}
