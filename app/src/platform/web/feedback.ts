@@ -23,7 +23,8 @@ let toastHandle: ReturnType<typeof showToast> | null = null
 export const webToast: ToastPort = {
   showToast({ title, icon, duration }) {
     toastHandle?.close()
-    toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration })
+    // A success often comes with a dialog: its toast stands near the top, clear of the dialog's buttons.
+    toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', position: icon === 'success' ? 'top' : 'middle', duration })
   },
 }
 

@@ -27,22 +27,31 @@ declare global {
   }
 }
 
+/**
+ * The sandbox's confirmation sheet. It belongs to the screen that opened it: leaving that screen
+ * (Back, a tab switch, any other move of the address) closes it unpaid, so a payment can never
+ * be confirmed from another screen.
+ */
 function askSandbox(order: SandboxOrder): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const sheet = createApp({
-      render: () =>
-        h(SandboxPaySheet, {
-          order,
-          onDone: (confirmed: boolean) => {
-            sheet.unmount()
-            host.remove()
-            resolve(confirmed)
-          },
-        }),
-    })
+    const openedAt = location.hash
+    const done = (confirmed: boolean) => {
+      clearInterval(watch)
+      window.removeEventListener('popstate', leave)
+      sheet.unmount()
+      host.remove()
+      resolve(confirmed && location.hash === openedAt)
+    }
+    const leave = () => done(false)
+    const sheet = createApp({ render: () => h(SandboxPaySheet, { order, onDone: done }) })
     sheet.mount(host)
+    window.addEventListener('popstate', leave)
+    // Moves made by the app replace the address without a popstate; they are noticed here.
+    const watch = setInterval(() => {
+      if (location.hash !== openedAt) leave()
+    }, 200)
   })
 }
 

@@ -10,10 +10,14 @@ import { pickAndUpload } from '@/common/upload'
 import { MAX_PHOTOS, type CatalogEntry, type RecruitmentType } from '@velmora/contract'
 import { calendarRange, dayChoice, placeText, timeChoice, withRegionPrefix } from './recruitment.rules'
 import { HUB_ROUTE, MACHINERY_SELECTION, TRADE_SELECTION } from '@/common/routes'
+import { digitsOnly } from '@/common/digits'
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** Creates a recruitment post or machinery demand, or edits one of the user's own. */
+/** The form's fields that hold digits only. */
+export type DigitField = 'male' | 'male_daily_salary' | 'female' | 'female_daily_salary' | 'machines' | 'machines_daily_salary' | 'contact_number'
+
 export default definePage((page) => {
   const { service, platform, globalData } = page
   const state = reactive({
@@ -240,6 +244,10 @@ export default definePage((page) => {
     state,
     calendar,
     canAddPhoto,
+    /** Counts, wages and the phone number take digits only, whatever was typed or pasted. */
+    typeDigits(field: DigitField, text: string) {
+      state[field] = digitsOnly(text)
+    },
     setType(type: RecruitmentType) {
       state.isActive = type
     },

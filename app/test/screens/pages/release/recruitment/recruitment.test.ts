@@ -189,6 +189,21 @@ describe('recruitment form: site photos', () => {
   })
 })
 
+describe('recruitment form: numeric fields', () => {
+  it.each([
+    ['male', '3人', '3'],
+    ['male_daily_salary', '380.5元', '3805'],
+    ['female', ' 1 2 ', '12'],
+    ['machines', '二台', ''],
+    ['machines_daily_salary', '1,500', '1500'],
+    ['contact_number', '+86 139-0000-0000', '8613900000000'],
+  ] as const)('%s keeps only the digits of %j', async (field, typed, kept) => {
+    const { form } = await openForm()
+    form.typeDigits(field, typed)
+    expect(form.state[field]).toBe(kept)
+  })
+})
+
 describe('recruitment form: submitting', () => {
   it('sends every field whatever the type, then "发布成功" switches to the hub', async () => {
     const { app, form } = await openForm()
