@@ -10,6 +10,7 @@ describe('pictures that fail to load', () => {
     ['an avatar by its caption', 'http://cdn/a.png', '', '头像', '/static/images/default_avatar.png'],
     ['a post photo', 'http://svc/uploads/x.jpg', 'photo', '', '/static/images/default_photo.svg'],
     ['an app picture stays as it is', '/static/images/back.png', '', '', '/static/images/back.png'],
+    ['a map tile stays as it is', 'https://tiles/1/2/3.png', 'leaflet-tile', '', 'https://tiles/1/2/3.png'],
   ])('%s', (_, src, className, alt, shown) => {
     const img = Object.assign(document.createElement('img'), { className, alt })
     img.setAttribute('src', src)

@@ -20,11 +20,12 @@ export function avatarSrc(avatar: string | null | undefined): string {
 /**
  * What a picture that failed to load shows instead: the default avatar for an avatar (named so
  * by its class or its caption), the default photo for any other picture from the service, and
- * nothing for the app's own pictures, which have no stand-in.
+ * nothing for the app's own pictures, which have no stand-in, nor for map tiles, where a failed
+ * tile leaves the embedded base map to show.
  */
 export function fallbackOf(img: HTMLImageElement): string | null {
   const src = img.getAttribute('src') ?? ''
-  if (src === '' || src.startsWith('/static/')) return null
+  if (src === '' || src.startsWith('/static/') || img.classList.contains('leaflet-tile')) return null
   return /avatar/i.test(img.className) || img.alt === '头像' ? DEFAULT_AVATAR : DEFAULT_PHOTO
 }
 
