@@ -263,3 +263,16 @@ it('an employer orders a Machinery card; its owner pays the commission on callin
   await expect.poll(() => detail.locator('.van-cell').first().innerText()).toMatch(/^机械类型\n(.+,)+$/)
   await detail.getByText('13800138000').waitFor()
 })
+
+it('a machinery owner asks for the commission of a cancelled order back with a reason the operator sees', async () => {
+  const owner = await signedIn(DEMAND_PUBLISHER)
+  await openFromMe(owner, '机械订单')
+  const cancelled = rowOf(owner, '/me/jixieOreder/jixieOreder', '取消订单').filter({ has: owner.getByRole('button', { name: '申请退款' }) })
+  await cancelled.getByRole('button', { name: '申请退款' }).click()
+  const refund = screenOf(owner, '/me/refund/refund')
+  await refund.getByText('发布的机械名片！').waitFor()
+  await refund.getByPlaceholder('请输入退款原因').fill('雇主临时取消，未能进场')
+  await refund.getByRole('button', { name: '提交申请' }).click()
+  await owner.waitForURL(/#\/me\/jixieOreder\/jixieOreder$/)
+  expect(stack.admin('refunds')).toContain('雇主临时取消，未能进场')
+})
