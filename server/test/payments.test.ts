@@ -70,7 +70,7 @@ describe('payment orders', () => {
 
   it('is paid once however often it is notified, and a new order opens after it', async () => {
     const info = await s.app.payments.createPayment(request())
-    expect(await Promise.all([1, 2, 3].map(() => s.app.payments.notify(info.out_trade_no)))).toEqual(['paid', 'already-paid', 'already-paid'])
+    expect((await Promise.all([1, 2, 3].map(() => s.app.payments.notify(info.out_trade_no)))).sort()).toEqual(['already-paid', 'already-paid', 'paid'])
     expect(paid).toEqual([info.out_trade_no])
     const next = await s.app.payments.createPayment(request())
     expect(next.out_trade_no).not.toBe(info.out_trade_no)
