@@ -4,6 +4,7 @@ import approve from '../src/cli/verbs/approve.ts'
 import photos from '../src/cli/verbs/photos.ts'
 import reject from '../src/cli/verbs/reject.ts'
 import { changePoints } from '../src/db/points.ts'
+import { submitIdentity } from '../src/services/verification.ts'
 import { admin } from './support/admin.ts'
 import { addUser, type MarketUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -67,6 +68,40 @@ describe('/other/authentication', () => {
     expect((await userInfo(me)).is_authentication).toBe(1)
     await expect(admin(s, approve, ['identity', '2'])).rejects.toThrow('该申请已审核过')
     expect((await s.post('/other/authentication', await identityFields(), me.token)).json()).toMatchObject({ code: 0, msg: '您已通过实名认证' })
+  })
+
+  it('moves the photos once when the engine runs the transaction again after a conflict', async () => {
+    const fields = await identityFields()
+    const conflict = new Error('could not serialize access')
+    // Like the PostgreSQL engine: the first run is refused at commit, the second one commits.
+    type Work = Parameters<ReturnType<typeof s.app.db.transaction>['execute']>[0]
+    const rerun = {
+      execute: async (work: Work) => {
+        await s.app.db
+          .transaction()
+          .execute(async (trx) => {
+            await work(trx)
+            throw conflict
+          })
+          .catch((error: unknown) => {
+            if (error !== conflict) throw error
+          })
+        return s.app.db.transaction().execute(work)
+      },
+    }
+    const db = new Proxy(s.app.db, {
+      get: (target, name) => {
+        if (name === 'transaction') return () => rerun
+        const value: unknown = Reflect.get(target, name, target)
+        return typeof value === 'function' ? value.bind(target) : value
+      },
+    })
+    const user = await s.app.db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()
+    await submitIdentity({ db, clock: s.clock, config: s.config }, user, fields)
+    expect(await s.app.db.selectFrom('identity_applications').select('id').execute()).toHaveLength(1)
+    expect((await s.app.inject({ method: 'GET', url: fields.side })).statusCode).toBe(404)
+    const [front] = await admin(s, photos, ['identity', '1'])
+    expect(existsSync(front.split('\t')[1])).toBe(true)
   })
 
   it('lets only one of simultaneous submissions through', async () => {

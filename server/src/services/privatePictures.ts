@@ -1,4 +1,4 @@
-import { mkdir, rename } from 'node:fs/promises'
+import { access, mkdir, rename } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/connection.ts'
@@ -27,7 +27,20 @@ function isMissingFile(error: unknown): boolean {
  * recorded; a photo already private (named by an earlier application) stays where it is.
  */
 export async function withPrivatePhotos<T>(deps: Deps, userId: number, photos: NamedPhoto[], work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  const moved: Array<{ from: string; to: string }> = []
+  // Files moved so far, by their public place; a transaction run again after a conflict finds
+  // them moved already.
+  const moved = new Map<string, string>()
+  /** Moves a file to the private store; false when it is not there (and was not moved before). */
+  const move = async (from: string, to: string): Promise<boolean> => {
+    try {
+      await rename(from, to)
+    } catch (error) {
+      if (!isMissingFile(error)) throw error
+      if (!moved.has(from) || !(await access(to).then(() => true, () => false))) return false
+    }
+    moved.set(from, to)
+    return true
+  }
   try {
     return await deps.db.transaction().execute(async (trx) => {
       for (const photo of photos) {
@@ -37,24 +50,16 @@ export async function withPrivatePhotos<T>(deps: Deps, userId: number, photos: N
       const result = await work(trx)
       for (const photo of photos) {
         if (!(await markUploadPrivate(trx, photo.path))) continue
-        const from = uploadFile(deps.config, photo.path, 'public')
         const to = uploadFile(deps.config, photo.path, 'private')
         await mkdir(dirname(to), { recursive: true })
-        try {
-          await rename(from, to)
-        } catch (error) {
-          if (isMissingFile(error)) refuse(`${photo.label}无效，请重新上传`)
-          throw error
-        }
-        moved.push({ from, to })
+        if (!(await move(uploadFile(deps.config, photo.path, 'public'), to))) refuse(`${photo.label}无效，请重新上传`)
         // Its thumbnail goes along, so no copy of the photo stays public.
-        const thumb = { from: uploadFile(deps.config, thumbPathOf(photo.path), 'public'), to: uploadFile(deps.config, thumbPathOf(photo.path), 'private') }
-        if (await rename(thumb.from, thumb.to).then(() => true, (error: unknown) => (isMissingFile(error) ? false : Promise.reject(error)))) moved.push(thumb)
+        await move(uploadFile(deps.config, thumbPathOf(photo.path), 'public'), uploadFile(deps.config, thumbPathOf(photo.path), 'private'))
       }
       return result
     })
   } catch (error) {
-    for (const { from, to } of moved.reverse()) await rename(to, from).catch(() => undefined)
+    for (const [from, to] of moved) await rename(to, from).catch(() => undefined)
     throw error
   }
 }
