@@ -98,9 +98,10 @@ describe('/other/authentication', () => {
     })
     const user = await s.app.db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()
     await submitIdentity({ db, clock: s.clock, config: s.config }, user, fields)
-    expect(await s.app.db.selectFrom('identity_applications').select('id').execute()).toHaveLength(1)
+    const [application, ...more] = await s.app.db.selectFrom('identity_applications').select('id').execute()
+    expect(more).toEqual([])
     expect((await s.app.inject({ method: 'GET', url: fields.side })).statusCode).toBe(404)
-    const [front] = await admin(s, photos, ['identity', '1'])
+    const [front] = await admin(s, photos, ['identity', String(application.id)])
     expect(existsSync(front.split('\t')[1])).toBe(true)
   })
 
