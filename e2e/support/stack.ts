@@ -22,6 +22,8 @@ const PHONE = {
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
 }
 
+const DESKTOP = { viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
+
 export interface OutboxEntry {
   mobile: string
   event: string
@@ -33,6 +35,8 @@ export interface Stack {
   baseUrl: string
   /** A fresh phone-sized page (own storage) with the home screen not yet opened. */
   newPage(): Promise<Page>
+  /** A fresh desktop-sized page (own storage), as an operator opens the console. */
+  newDesktopPage(): Promise<Page>
   /** Codes sent to the number, newest first. */
   outbox(mobile: string): Promise<OutboxEntry[]>
   /** Runs an operator verb (`npm run admin -- <verb> ...`) on the service's data folder; gives its output. */
@@ -102,9 +106,9 @@ export async function startStack(): Promise<Stack> {
   const outbox = async (mobile: string): Promise<OutboxEntry[]> =>
     (await fetch(`${baseUrl}/dev/outbox?mobile=${encodeURIComponent(mobile)}`)).json()
 
-  const newPage = async () => {
+  const newPage = async (device: object = PHONE) => {
     const context = await browser.newContext({
-      ...PHONE,
+      ...device,
       baseURL: baseUrl,
       geolocation: BEIJING,
       permissions: ['geolocation'],
@@ -127,7 +131,8 @@ export async function startStack(): Promise<Stack> {
 
   return {
     baseUrl,
-    newPage,
+    newPage: () => newPage(),
+    newDesktopPage: () => newPage(DESKTOP),
     outbox,
     admin,
     stop: async () => {

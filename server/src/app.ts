@@ -133,6 +133,10 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   if (!config.production) app.register(standins)
 
   app.register(fastifyStatic, { root: uploadsDir(config), prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
+  if (existsSync(config.consoleDir)) {
+    app.register(fastifyStatic, clientFiles(config.consoleDir, '/console/'))
+    app.get('/console', (_request, reply) => reply.redirect('/console/'))
+  }
   if (existsSync(config.clientDir)) {
     app.register(fastifyStatic, clientFiles(config.clientDir))
   }

@@ -24,6 +24,8 @@ export interface Config {
   uploadMaxBytes: number
   /** Built client served at `/`, when the folder exists. */
   clientDir: string
+  /** Built operator console served at `/console/`, when the folder exists. */
+  consoleDir: string
   /** Scheme, host and port the service is reached at, without a trailing "/"; the listening address when not set. */
   publicUrl: string | undefined
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none when empty. */
@@ -118,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     carouselOverride: imagePaths(env.CAROUSEL_IMAGES, 'CAROUSEL_IMAGES'),
     uploadMaxBytes: integer(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     clientDir: resolve(env.CLIENT_DIR || resolve(repoRoot, 'app', 'dist')),
+    consoleDir: resolve(env.CONSOLE_DIR || resolve(repoRoot, 'console', 'dist')),
     publicUrl: publicUrl(env.PUBLIC_URL),
     trustProxy: list(env.TRUST_PROXY),
     codeSecret: secret(env.CODE_SECRET, 'CODE_SECRET'),

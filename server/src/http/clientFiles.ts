@@ -15,11 +15,11 @@ export function cacheControlFor(path: string): string | undefined {
   return undefined
 }
 
-/** The built client at `/`, sent as the brotli or gzip copy the build made when the browser takes it. */
-export function clientFiles(root: string): FastifyStaticOptions {
+/** A built client at `prefix` (the app at `/`, the console at `/console/`), sent as the brotli or gzip copy the build made when the browser takes it. */
+export function clientFiles(root: string, prefix = '/'): FastifyStaticOptions {
   return {
     root,
-    prefix: '/',
+    prefix,
     decorateReply: false,
     preCompressed: true,
     setHeaders(reply, path) {

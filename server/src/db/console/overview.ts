@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { STATE_LABELS } from '../../domain/orderMachine.ts'
 import type { DB } from '../connection.ts'
 
 const count = (n: { n: unknown } | undefined) => Number(n?.n ?? 0)
@@ -29,8 +30,8 @@ export async function overviewFigures(db: DB, since: { today: number; week: numb
   return {
     users: count(users),
     postsToday: count(postsToday),
-    recruitOrders: recruit.map((r) => ({ status: r.status, count: Number(r.n) })),
-    jobsearchOrders: jobsearch.map((r) => ({ status: r.status, count: Number(r.n) })),
+    recruitOrders: recruit.map((r) => ({ status: r.status, label: STATE_LABELS.recruit[r.status] ?? String(r.status), count: Number(r.n) })),
+    jobsearchOrders: jobsearch.map((r) => ({ status: r.status, label: STATE_LABELS.jobsearch[r.status] ?? String(r.status), count: Number(r.n) })),
     moneyWeek: money.map((m) => ({ purpose: m.purpose, fen: Number(m.fen) })),
     waiting: {
       identity: count(identity),

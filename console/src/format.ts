@@ -1,0 +1,23 @@
+/** A moment (seconds) as China time, "2025-06-01 16:00". */
+export function timeText(seconds: number | null | undefined): string {
+  if (!seconds) return '-'
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  return d.toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** Fen as yuan with two decimals. */
+export function yuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(fen)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export const REVIEW_LABELS: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '未通过' }
+export const REFUND_LABELS: Record<string, string> = { asked: '待处理', approved: '已退款', rejected: '已驳回' }
+export const WITHDRAWAL_LABELS: Record<string, string> = { pending: '待打款', paid: '已打款', rejected: '已驳回' }
+export const PAYMENT_LABELS: Record<string, string> = { open: '待支付', paid: '已支付', refunded: '已退款', closed: '已关闭' }
+export const PURPOSE_LABELS: Record<string, string> = { 'recruit-fee': '报名费', 'confirm-fee': '确认服务费', 'machinery-commission': '机械佣金', 'shop-order': '商城订单' }
+export const SHOP_ORDER_LABELS: Record<number, string> = { 0: '待支付', 1: '待发货', 2: '待收货', 3: '已完成', 5: '已取消', 6: '已超时' }
+export const COMPLAINT_LABELS: Record<string, string> = { '': '待处理', removed: '已下架', dismissed: '已驳回' }
+export const POST_TYPES: Record<number, string> = { 1: '招工', 2: '机械' }
+export const FEE_NAMES: Record<string, string> = { RecruitServiceCharge: '报名费（元）', MachineryCommission: '机械佣金（元）', ConfirmServiceCharge: '确认服务费（元/人）' }

@@ -1,0 +1,25 @@
+import { ElMessageBox } from 'element-plus'
+
+/** Asks the operator for the reason the user is given; undefined when cancelled. */
+export async function askReason(title: string): Promise<string | undefined> {
+  try {
+    const { value } = await ElMessageBox.prompt('请填写原因，用户会看到这段文字', title, {
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      inputValidator: (v) => (v.trim() === '' ? '请填写原因' : true),
+    })
+    return value.trim()
+  } catch {
+    return undefined
+  }
+}
+
+/** Asks the operator to confirm a change; true when confirmed. */
+export async function confirmed(message: string): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(message, '请确认', { confirmButtonText: '确定', cancelButtonText: '取消', type: 'warning' })
+    return true
+  } catch {
+    return false
+  }
+}

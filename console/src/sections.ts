@@ -1,0 +1,23 @@
+import type { Component } from 'vue'
+import Overview from './sections/Overview.vue'
+import Applications from './sections/Applications.vue'
+import Money from './sections/Money.vue'
+import Complaints from './sections/Complaints.vue'
+import Posts from './sections/Posts.vue'
+import Shop from './sections/Shop.vue'
+import Settings from './sections/Settings.vue'
+import Users from './sections/Users.vue'
+import Audit from './sections/Audit.vue'
+
+/** The side menu: each section's key (the address's hash), title and screen. */
+export const SECTIONS: Array<{ key: string; title: string; screen: Component }> = [
+  { key: 'overview', title: '概览', screen: Overview },
+  { key: 'applications', title: '审核申请', screen: Applications },
+  { key: 'money', title: '资金', screen: Money },
+  { key: 'complaints', title: '投诉', screen: Complaints },
+  { key: 'posts', title: '帖子', screen: Posts },
+  { key: 'shop', title: '商城', screen: Shop },
+  { key: 'settings', title: '设置', screen: Settings },
+  { key: 'users', title: '用户', screen: Users },
+  { key: 'audit', title: '操作日志', screen: Audit },
+]

@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { loginThroughUi } from '../support/login.ts'
+import { type Stack, startStack } from '../support/stack.ts'
+
+const SHOTS = process.env.SCREENSHOT_DIR
+const PICTURE = readFileSync(new URL('../fixtures/avatar.png', import.meta.url))
+
+/** Seeded accounts: an unverified user, a machinery owner with a cancelled order whose commission was paid, a buyer with points. */
+const APPLICANT = '13800000004'
+const OWNER = '13800000003'
+const BUYER = '13800000002'
+
+let stack: Stack
+let console_: Page
+let phone: Page
+let password = ''
+let ownerToken = ''
+let buyerToken = ''
+
+type Reply<T> = { code: number; msg: string; data: T }
+
+async function api<T = unknown>(path: string, fields: Record<string, string | number>, token = ''): Promise<Reply<T>> {
+  const reply = await fetch(`${stack.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
+  return (await reply.json()) as Reply<T>
+}
+
+async function apiLogin(mobile: string): Promise<string> {
+  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  const [{ code }] = await stack.outbox(mobile)
+  return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
+}
+
+async function upload(token: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([PICTURE], { type: 'image/png' }), 'photo.png')
+  const reply = (await (await fetch(`${stack.baseUrl}/api/common/upload`, { method: 'POST', headers: { token }, body: form })).json()) as Reply<{ url: string }>
+  return reply.data.url
+}
+
+/** What the console waits on: a real-name application, a refund request and a paid shop order. */
+async function seedWaitingWork(): Promise<void> {
+  // The applicant is signed in on the phone, whose session record carries the token.
+  phone = await stack.newPage()
+  await loginThroughUi(phone, APPLICANT)
+  const applicant = await phone.evaluate(() => (JSON.parse(localStorage.getItem('vlmr') ?? '{}') as { token: string }).token)
+  expect(await api('/other/authentication', { name: '陈桂芳', phone: APPLICANT, positive: await upload(applicant), side: await upload(applicant) }, applicant)).toMatchObject({ code: 1 })
+
+  ownerToken = await apiLogin(OWNER)
+  const owned = (await api<Array<{ id: number; status: number }>>('/jobsearch/orderList', { type: 2 }, ownerToken)).data
+  const cancelled = owned.find((o) => o.status === 3)!
+  expect(await api('/jobsearch/refund', { id: cancelled.id, reason: '雇主取消了工程' }, ownerToken)).toMatchObject({ code: 1 })
+
+  buyerToken = await apiLogin(BUYER)
+  await api('/commodity/addAddres', { consignee: '李师傅', phone: '13912345678', address: '山东省,济南市,历下区', detailed_address: '经十路 100 号', default: 1 }, buyerToken)
+  const [address] = (await api<Array<{ id: number }>>('/commodity/shippingAddressList', {}, buyerToken)).data
+  const [category] = (await api<Array<{ id: number }>>('/commodity/commodityType', {})).data
+  const [goods] = (await api<Array<{ id: number }>>('/commodity/list', { type_id: category.id, page: 1, pagenum: 10 })).data
+  const placed = await api<{ order_number: string }>('/commodity/placeOrder', { id: goods.id, address_id: address.id }, buyerToken)
+  const payment = (await (await fetch(`${stack.baseUrl}/api/commodity/orderPayment`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: buyerToken },
+    body: new URLSearchParams({ string: placed.data.order_number, type: '1' }),
+  })).json()) as { out_trade_no: string }
+  await fetch(`${stack.baseUrl}/dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ out_trade_no: payment.out_trade_no }) })
+}
+
+beforeAll(async () => {
+  stack = await startStack()
+  password = /shown once\): (\S+)/.exec(stack.admin('operator-add', 'ops'))![1]
+  await seedWaitingWork()
+  console_ = await stack.newDesktopPage()
+}, 120_000)
+afterAll(() => stack?.stop())
+
+const shot = (name: string) => (SHOTS ? console_.waitForTimeout(300).then(() => console_.screenshot({ path: `${SHOTS}/console-${name}.png` })) : undefined)
+const menu = (title: string) => console_.locator('.el-menu').getByText(title, { exact: true })
+const drawer = () => console_.locator('.el-drawer')
+const confirmBox = () => console_.locator('.el-message-box')
+const toast = (text: string) => console_.locator('.el-message').getByText(text)
+
+async function openSection(title: string): Promise<void> {
+  await menu(title).click()
+  await console_.locator('.header .title').getByText(title, { exact: true }).waitFor()
+}
+
+it('an operator signs in with the password the verb printed and sees what waits', async () => {
+  await console_.goto('/console/')
+  await console_.getByText('Velmora 运营后台登录').waitFor()
+  await shot('signin')
+  await console_.locator('input[name="name"]').fill('ops')
+  await console_.locator('input[name="password"]').fill('wrong-password')
+  await console_.getByRole('button', { name: '登录' }).click()
+  await toast('账号或密码错误').waitFor()
+  await console_.locator('input[name="password"]').fill(password)
+  await console_.getByRole('button', { name: '登录' }).click()
+  await console_.getByText('操作员：ops').waitFor()
+  await console_.getByRole('button', { name: '实名认证待审核：1' }).waitFor()
+  await console_.getByRole('button', { name: '退款待处理：1' }).waitFor()
+  await console_.getByRole('button', { name: '商城订单待发货：1' }).waitFor()
+  await shot('overview')
+})
+
+it('approves a real-name application after looking at its private photos; the phone app shows 已实名', async () => {
+  await console_.getByRole('button', { name: '实名认证待审核：1' }).click()
+  await console_.locator('.el-table').getByText('陈桂芳').click()
+  const photo = drawer().locator('.el-image img').first()
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot('applications')
+  await drawer().getByRole('button', { name: '通过' }).click()
+  await confirmBox().getByRole('button', { name: '确定' }).click()
+  await toast('已通过').waitFor()
+
+  await phone.reload()
+  await phone.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+  await phone.locator('.screen[data-route="/me/me/me"]').getByText('已实名').waitFor()
+})
+
+it('approves the refund: the owner\u2019s order moves to 退款完成 (state 9)', async () => {
+  await openSection('资金')
+  await console_.locator('.el-table').getByText('雇主取消了工程').click()
+  await shot('money')
+  await drawer().getByRole('button', { name: '同意退款' }).click()
+  await confirmBox().getByRole('button', { name: '确定' }).click()
+  await toast('已同意退款').waitFor()
+  const owned = (await api<Array<{ status: number }>>('/jobsearch/orderList', { type: 2 }, ownerToken)).data
+  expect(owned.some((o) => o.status === 9)).toBe(true)
+})
+
+it('ships the paid shop order: the buyer\u2019s 待收货 tab lists it', async () => {
+  await openSection('商城')
+  await console_.getByRole('tab', { name: '订单' }).click()
+  await console_.locator('.el-table:visible').getByText('李师傅 13912345678').click()
+  await drawer().getByRole('button', { name: '发货' }).click()
+  await confirmBox().getByRole('button', { name: '确定' }).click()
+  await toast('已发货').waitFor()
+  const toReceive = (await api<Array<{ status: number }>>('/commodity/orderList', { type: 2, page: 1, pagenum: 10 }, buyerToken)).data
+  expect(toReceive).toHaveLength(1)
+})
+
+it('adds a goods item with a picture and a description whose script is dropped on save', async () => {
+  await console_.getByRole('tab', { name: '商品' }).click()
+  await shot('shop')
+  await console_.getByRole('button', { name: '添加商品' }).click()
+  const dialog = console_.locator('.el-dialog')
+  await dialog.locator('input[name="goods-name"]').fill('加厚劳保手套')
+  await dialog.locator('input[name="goods-price"]').fill('12.50')
+  await dialog.locator('.el-select').click()
+  await console_.locator('.el-select-dropdown__item:visible').first().click()
+  await dialog.locator('input[type="file"]').setInputFiles({ name: 'gloves.png', mimeType: 'image/png', buffer: PICTURE })
+  await dialog.locator('.el-upload-list__item.is-success').waitFor()
+  await dialog.locator('textarea[name="goods-content"]').fill('<p>耐磨防滑<script>alert("x")</script></p>')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await toast('商品已添加').waitFor()
+
+  const [category] = (await api<Array<{ id: number }>>('/commodity/commodityType', {})).data
+  const listed = (await api<Array<{ id: number; name: string }>>('/commodity/list', { type_id: category.id, page: 1, pagenum: 50 })).data
+  const added = listed.find((g) => g.name === '加厚劳保手套')!
+  const detail = (await api<{ content: string; price: string }>('/commodity/details', { id: added.id })).data
+  expect(detail).toMatchObject({ content: '<p>耐磨防滑</p>', price: '12.50' })
+
+  await console_.locator('.el-table:visible').getByText('加厚劳保手套').click()
+  await expect.poll(() => dialog.locator('.content').innerHTML()).toBe('<p>耐磨防滑</p>')
+  await dialog.getByRole('button', { name: '取消' }).click()
+})
+
+it('changes the sign-up fee: the fee the app reads for a sign-up is the new amount', async () => {
+  await openSection('设置')
+  const fee = console_.locator('input[name="RecruitServiceCharge"]')
+  await fee.fill('8.80')
+  await console_.locator('.el-form-item', { has: fee }).getByRole('button', { name: '保存' }).click()
+  await toast('费用已修改').waitFor()
+  await shot('settings')
+  expect((await api<{ value: string }>('/other/getSet', { keyword: 'RecruitServiceCharge' })).data.value).toBe('8.80')
+})
+
+it('lists every change in the audit log with the operator', async () => {
+  await openSection('操作日志')
+  for (const action of ['approve-identity', 'refund-approve', 'ship', 'goods-add', 'set-fee']) await console_.locator('.el-table').getByText(action, { exact: true }).first().waitFor()
+  await shot('audit')
+  for (const [title, name] of [['投诉', 'complaints'], ['帖子', 'posts'], ['用户', 'users']]) {
+    await openSection(title)
+    await console_.locator('.el-table').first().waitFor()
+    await shot(name)
+  }
+})
