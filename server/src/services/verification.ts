@@ -114,7 +114,7 @@ export async function approveBusiness(deps: Deps, id: number): Promise<number> {
   })
 }
 
-/** Rejects a pending application of any kind with the reason the user is given. */
+/** Rejects a pending application of any kind, recording the reason. */
 export async function rejectApplication(deps: Deps, table: ApplicationTable | 'agents', id: number, reason: string): Promise<void> {
   if (reason.trim() === '') refuse('请填写驳回原因')
   const done = await decideApplication(deps.db, table, id, { status: REJECTED, reason: reason.trim(), at: nowSeconds(deps.clock) })

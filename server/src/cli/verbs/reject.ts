@@ -6,7 +6,7 @@ import { UsageError, type Verb } from '../verb.ts'
 const reject: Verb = {
   name: 'reject',
   args: `${KIND_ARG} <id> <reason>`,
-  summary: 'reject an application under review, with the reason the user is given',
+  summary: 'reject an application under review, recording the reason',
   async run(ctx, [kind = '', id = '', ...reason]) {
     const which = parseKind(kind)
     const applicationId = parseId(id)
