@@ -11,7 +11,7 @@ import type { JobsearchOrderStatus } from '@velmora/contract'
 
 export type Tone = 'blue' | 'red'
 
-export const TONE_COLOR: Record<Tone, string> = { blue: '#6BA3FC', red: '#F5503D' }
+export const TONE_COLOR: Record<Tone, string> = { blue: '#6BA3FC', red: '#D32F2F' }
 
 export interface StatusLabel {
   text: string

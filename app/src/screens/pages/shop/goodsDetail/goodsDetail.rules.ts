@@ -5,11 +5,18 @@ export const CONTENT_IMAGE_STYLE = 'max-width:100%;height:auto;display:inline-bl
 
 const IMAGE_TAG = /<img\s[^>]*?\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>/gi
 
-/** Each picture tag becomes one that keeps only its source, put behind the service root, and the picture style. */
+const ALT = /\balt\s*=\s*(?:"([^"]*)"|'([^']*)')/i
+
+/**
+ * Each picture tag becomes one that keeps only its source, put behind the service root, its
+ * caption (empty when it has none) and the picture style.
+ */
 export function rewriteImages(content: string, root: string): string {
-  return content.replace(IMAGE_TAG, (_tag, double: string | undefined, single: string | undefined) => {
+  return content.replace(IMAGE_TAG, (tag: string, double: string | undefined, single: string | undefined) => {
     const src = root + (double ?? single ?? '')
-    return `<img src="${src.replaceAll('"', '&quot;')}" style="${CONTENT_IMAGE_STYLE}">`
+    const caption = ALT.exec(tag)
+    const alt = caption ? (caption[1] ?? caption[2] ?? '') : ''
+    return `<img src="${src.replaceAll('"', '&quot;')}" alt="${alt.replaceAll('"', '&quot;')}" style="${CONTENT_IMAGE_STYLE}">`
   })
 }
 

@@ -7,7 +7,7 @@ import { bootApp, TEST_ROOT } from '../../../../harness'
 
 const ROUTE = '/pages/shop/goodsDetail/goodsDetail'
 const ROOT = 'http://shop.test'
-const img = (src: string) => `<img src="${ROOT}${src}" style="${CONTENT_IMAGE_STYLE}">`
+const img = (src: string, alt = '') => `<img src="${ROOT}${src}" alt="${alt}" style="${CONTENT_IMAGE_STYLE}">`
 
 const DETAIL: GoodsDetail = {
   id: 4,
@@ -25,7 +25,7 @@ describe('description rewrite', () => {
     { name: 'double quotes', html: '<img src="/a.png">', out: img('/a.png') },
     { name: 'single quotes', html: "<img src='/a.png'>", out: img('/a.png') },
     { name: 'upper case', html: '<IMG SRC="/a.png">', out: img('/a.png') },
-    { name: 'extra attributes on both sides', html: '<img class="x" width="20" src="/a.png" alt="鞋" style="width:9px" />', out: img('/a.png') },
+    { name: 'extra attributes on both sides', html: '<img class="x" width="20" src="/a.png" alt="鞋" style="width:9px" />', out: img('/a.png', '鞋') },
     { name: 'two pictures and the text between', html: '<p>甲</p><img src="/a.png"><p>乙</p><img src="/b.png">', out: `<p>甲</p>${img('/a.png')}<p>乙</p>${img('/b.png')}` },
     { name: 'no picture', html: '<p>纯文字</p>', out: '<p>纯文字</p>' },
   ])('$name', ({ html, out }) => {
@@ -50,7 +50,7 @@ describe('goods detail', { timeout: 30_000 }, () => {
     expect(app.fake.http.last('/commodity/details')?.fields).toEqual({ id: '4' })
     expect(app.fake.loadingLog).toEqual(['加载中', null])
     expect(screen.state.swiperList).toEqual([`${TEST_ROOT}/uploads/shop/a.jpg`, `${TEST_ROOT}/uploads/shop/b.jpg`])
-    expect(screen.state.content).toBe(`<p>耐磨</p><img src="${TEST_ROOT}/uploads/shop/b.jpg" style="${CONTENT_IMAGE_STYLE}">`)
+    expect(screen.state.content).toBe(`<p>耐磨</p><img src="${TEST_ROOT}/uploads/shop/b.jpg" alt="" style="${CONTENT_IMAGE_STYLE}">`)
 
     await screen.buy()
     expect(app.routes().at(-1)).toBe('/pages/shop/settlement/settlement')
