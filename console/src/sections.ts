@@ -5,6 +5,7 @@ import Money from './sections/Money.vue'
 import Complaints from './sections/Complaints.vue'
 import Posts from './sections/Posts.vue'
 import Shop from './sections/Shop.vue'
+import Catalogs from './sections/Catalogs.vue'
 import Settings from './sections/Settings.vue'
 import Users from './sections/Users.vue'
 import Audit from './sections/Audit.vue'
@@ -17,6 +18,7 @@ export const SECTIONS: Array<{ key: string; title: string; screen: Component }> 
   { key: 'complaints', title: '投诉', screen: Complaints },
   { key: 'posts', title: '帖子', screen: Posts },
   { key: 'shop', title: '商城', screen: Shop },
+  { key: 'catalogs', title: '目录', screen: Catalogs },
   { key: 'settings', title: '设置', screen: Settings },
   { key: 'users', title: '用户', screen: Users },
   { key: 'audit', title: '操作日志', screen: Audit },

@@ -36,6 +36,19 @@ async function apiLogin(mobile: string): Promise<string> {
   return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
 }
 
+/** A phone page already signed in with the token (login codes are rate-limited per number). */
+async function phoneWith(token: string): Promise<Page> {
+  const page = await stack.newPage()
+  await page.addInitScript((session) => localStorage.setItem('vlmr', session), JSON.stringify({ token }))
+  await page.goto('/')
+  return page
+}
+
+async function openFromMe(page: Page, caption: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+  await page.locator('.screen[data-route="/me/me/me"]').getByText(caption, { exact: true }).click()
+}
+
 async function upload(token: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([PICTURE], { type: 'image/png' }), 'photo.png')
@@ -121,7 +134,7 @@ it('approves a real-name application after looking at its private photos; the ph
   await phone.locator('.screen[data-route="/me/me/me"]').getByText('已实名').waitFor()
 })
 
-it('approves the refund: the owner\u2019s order moves to 退款完成 (state 9)', async () => {
+it('approves the refund: the owner\u2019s 机械订单 shows 退款完成', async () => {
   await openSection('资金')
   await console_.locator('.el-table').getByText('雇主取消了工程').click()
   await shot('money')
@@ -130,9 +143,14 @@ it('approves the refund: the owner\u2019s order moves to 退款完成 (state 9)'
   await toast('已同意退款').waitFor()
   const owned = (await api<Array<{ status: number }>>('/jobsearch/orderList', { type: 2 }, ownerToken)).data
   expect(owned.some((o) => o.status === 9)).toBe(true)
+
+  const owner = await phoneWith(ownerToken)
+  await openFromMe(owner, '机械订单')
+  await owner.locator('.screen[data-route="/me/jixieOreder/jixieOreder"] .order-card').getByText('退款完成', { exact: true }).first().waitFor()
+  await owner.close()
 })
 
-it('ships the paid shop order: the buyer\u2019s 待收货 tab lists it', async () => {
+it('ships the paid shop order: the buyer\u2019s 我的订单 shows it under 待收货', async () => {
   await openSection('商城')
   await console_.getByRole('tab', { name: '订单' }).click()
   await console_.locator('.el-table:visible').getByText('李师傅 13912345678').click()
@@ -141,6 +159,13 @@ it('ships the paid shop order: the buyer\u2019s 待收货 tab lists it', async (
   await toast('已发货').waitFor()
   const toReceive = (await api<Array<{ status: number }>>('/commodity/orderList', { type: 2, page: 1, pagenum: 10 }, buyerToken)).data
   expect(toReceive).toHaveLength(1)
+
+  const buyer = await phoneWith(buyerToken)
+  await openFromMe(buyer, '我的订单')
+  const orders = buyer.locator('.screen[data-route="/me/myOrders/myOrders"]')
+  await orders.getByRole('tab', { name: '待收货' }).click()
+  await orders.locator('.shop-order').getByRole('button', { name: '确认收货' }).waitFor()
+  await buyer.close()
 })
 
 it('adds a goods item with a picture and a description whose script is dropped on save', async () => {
@@ -183,7 +208,7 @@ it('lists every change in the audit log with the operator', async () => {
   await openSection('操作日志')
   for (const action of ['approve-identity', 'refund-approve', 'ship', 'goods-add', 'set-fee']) await console_.locator('.el-table').getByText(action, { exact: true }).first().waitFor()
   await shot('audit')
-  for (const [title, name] of [['投诉', 'complaints'], ['帖子', 'posts'], ['用户', 'users']]) {
+  for (const [title, name] of [['投诉', 'complaints'], ['帖子', 'posts'], ['目录', 'catalogs'], ['用户', 'users']]) {
     await openSection(title)
     await console_.locator('.el-table').first().waitFor()
     await shot(name)

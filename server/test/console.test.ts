@@ -112,6 +112,9 @@ describe('console sections', () => {
     ['POST', '/categories'],
     ['GET', '/shopOrders'],
     ['POST', '/shopOrders/1/ship'],
+    ['GET', '/catalogs/1'],
+    ['POST', '/catalogs/1'],
+    ['POST', '/catalogEntries/1'],
     ['GET', '/settings'],
     ['POST', '/settings/fee'],
     ['GET', '/users'],
@@ -182,5 +185,18 @@ describe('console sections', () => {
     const { rows } = await listAuditEntries(s.app.db, { object: 'setting:RecruitServiceCharge', limit: 5, offset: 0 })
     expect(rows.map((r) => [r.operator, r.new_value])).toEqual([['cli:test', '"6"'], ['ops', '"7.50"']])
     expect((await call('GET', '/settings', headers)).json().data.fees.RecruitServiceCharge).toBe('6')
+  })
+
+  it('adds, renames and reorders a trade; the app offers it under its new name', async () => {
+    const headers = await session()
+    const added = (await call('POST', '/catalogs/1', headers, { name: '古建修缮工' })).json()
+    expect(added).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
+    const [first] = (await call('GET', '/catalogs/1', headers)).json().data
+    expect((await call('POST', '/catalogs/1', headers, { name: '古建修缮工' })).json()).toMatchObject({ code: 0, msg: '已有同名条目' })
+    expect((await call('POST', `/catalogEntries/${added.data.id}`, headers, { name: first.name })).json()).toMatchObject({ code: 0, msg: '已有同名条目' })
+    expect((await call('POST', `/catalogEntries/${added.data.id}`, headers, { name: '仿古修缮工', sort: 0 })).json().code).toBe(1)
+    const offered = (await s.post('/recruit/typeList', { type: '1' })).json().data
+    expect(offered[0]).toMatchObject({ id: added.data.id, name: '仿古修缮工' })
+    expect(await lastAudit(`catalog-entry:${added.data.id}`)).toMatchObject({ operator: 'ops', new_value: '{"name":"仿古修缮工","sort":0}' })
   })
 })

@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyPluginAsync } from 'fastify'
 import applications from './routes/applications.ts'
 import audit from './routes/audit.ts'
+import catalogs from './routes/catalogs.ts'
 import money from './routes/money.ts'
 import overview from './routes/overview.ts'
 import posts from './routes/posts.ts'
@@ -24,6 +25,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(money)
   await app.register(posts)
   await app.register(shop)
+  await app.register(catalogs)
   await app.register(settings)
   await app.register(users)
 }
