@@ -70,6 +70,8 @@ async function seedWaitingWork(): Promise<void> {
   expect(await api('/jobsearch/refund', { id: cancelled.id, reason: '雇主取消了工程' }, ownerToken)).toMatchObject({ code: 1 })
 
   buyerToken = await apiLogin(BUYER)
+  const [post] = (await api<Array<{ id: number }>>('/recruit/myRelease', {}, ownerToken)).data
+  expect(await api('/recruit/complaint', { id: post.id, content: '电话打不通，疑似虚假信息' }, buyerToken)).toMatchObject({ code: 1 })
   await api('/commodity/addAddres', { consignee: '李师傅', phone: '13912345678', address: '山东省,济南市,历下区', detailed_address: '经十路 100 号', default: 1 }, buyerToken)
   const [address] = (await api<Array<{ id: number }>>('/commodity/shippingAddressList', {}, buyerToken)).data
   const [category] = (await api<Array<{ id: number }>>('/commodity/commodityType', {})).data
@@ -204,11 +206,21 @@ it('changes the sign-up fee: the fee the app reads for a sign-up is the new amou
   expect((await api<{ value: string }>('/other/getSet', { keyword: 'RecruitServiceCharge' })).data.value).toBe('8.80')
 })
 
+it('takes down the post a complaint names', async () => {
+  await openSection('投诉')
+  await console_.locator('.el-table').getByText('电话打不通，疑似虚假信息').click()
+  await shot('complaints')
+  await drawer().getByRole('button', { name: '下架帖子' }).click()
+  await confirmBox().getByRole('button', { name: '确定' }).click()
+  await toast('帖子已下架').waitFor()
+  await console_.locator('.el-table').getByText('暂无投诉').waitFor()
+})
+
 it('lists every change in the audit log with the operator', async () => {
   await openSection('操作日志')
-  for (const action of ['approve-identity', 'refund-approve', 'ship', 'goods-add', 'set-fee']) await console_.locator('.el-table').getByText(action, { exact: true }).first().waitFor()
+  for (const action of ['approve-identity', 'refund-approve', 'ship', 'goods-add', 'set-fee', 'complaint-take-down']) await console_.locator('.el-table').getByText(action, { exact: true }).first().waitFor()
   await shot('audit')
-  for (const [title, name] of [['投诉', 'complaints'], ['帖子', 'posts'], ['目录', 'catalogs'], ['用户', 'users']]) {
+  for (const [title, name] of [['帖子', 'posts'], ['目录', 'catalogs'], ['用户', 'users']]) {
     await openSection(title)
     await console_.locator('.el-table').first().waitFor()
     await shot(name)
