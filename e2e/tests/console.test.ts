@@ -196,7 +196,7 @@ it('adds a goods item with a picture and a description whose script is dropped o
   await dialog.getByRole('button', { name: '取消' }).click()
 })
 
-it('changes the sign-up fee: the fee the app reads for a sign-up is the new amount', async () => {
+it('changes the sign-up fee: the next sign-up asks for the new amount', async () => {
   await openSection('设置')
   const fee = console_.locator('input[name="RecruitServiceCharge"]')
   await fee.fill('8.80')
@@ -204,6 +204,14 @@ it('changes the sign-up fee: the fee the app reads for a sign-up is the new amou
   await toast('费用已修改').waitFor()
   await shot('settings')
   expect((await api<{ value: string }>('/other/getSet', { keyword: 'RecruitServiceCharge' })).data.value).toBe('8.80')
+
+  const worker = await phoneWith(await apiLogin('13712340077'))
+  await worker.getByRole('navigation').getByRole('button', { name: '首页', exact: true }).click()
+  await worker.getByRole('tab', { name: '任务列表' }).click()
+  await worker.locator('.task').filter({ hasText: '北京市朝阳区建国路88号 CBD 核心区项目' }).click()
+  await worker.getByRole('button', { name: '立即接单' }).click()
+  await expect.poll(() => worker.locator('.fee-panel__amount').innerText()).toContain('8.80')
+  await worker.close()
 })
 
 it('takes down the post a complaint names', async () => {
