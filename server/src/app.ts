@@ -18,6 +18,8 @@ import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
 import { Payments } from './payments/payments.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
 import { codeSecret } from './secrets.ts'
+import { productionProviders } from './production.ts'
+import providerNotify from './payments/providerNotify.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
 import { postgresPushRelay } from './push/postgresRelay.ts'
 import baseMap from './routes/basemap/outlines.ts'
@@ -88,7 +90,9 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('codeKey', codeSecret(config))
-  app.decorate('sms', options.sms ?? new OutboxSender(db, clock, config.production ? undefined : app.log))
+  // In production the real providers, or no start at all; the sandbox and the outbox stay in development.
+  const providers = config.production ? productionProviders(config, app.log) : undefined
+  app.decorate('sms', options.sms ?? providers?.sms ?? new OutboxSender(db, clock, app.log))
   // Instances on one PostgreSQL database reach each other's push streams through it.
   const postgresRelay = config.databaseUrl && !options.pushRelay ? postgresPushRelay(config.databaseUrl) : undefined
   if (postgresRelay) {
@@ -96,7 +100,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     app.addHook('onClose', () => postgresRelay.close())
   }
   app.decorate('push', new PushHub(db, options.pushRelay ?? postgresRelay))
-  const payments = new Payments(db, clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
+  const payments = new Payments(db, clock, providers?.gateways ?? { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
   if (options.timedWork ?? true) {
     app.addHook('onReady', async () => payments.start())
@@ -130,6 +134,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(consoleApi, { prefix: '/console/api' })
   app.register(baseMap)
   installOrderSweep(app)
+  if (providers) app.register(providerNotify(providers))
   if (!config.production) app.register(standins)
 
   app.register(fastifyStatic, { root: uploadsDir(config), prefix: UPLOADS_PREFIX, decorateReply: false, index: false })

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import type { FeeKeyword } from './domain/fees.ts'
+import { PRODUCTION_SETTINGS, type ProductionSetting } from './productionSettings.ts'
 
 /** Development key accepted by the reverse-geocoding stand-in unless AMAP_KEY says otherwise. */
 export const DEV_AMAP_KEY = '6b1f0c3e9a7d4e2f8c5b0a1d3e7f9c24'
@@ -36,6 +37,8 @@ export interface Config {
   smsHourlyBudget: number
   /** Pictures one user may upload per day. */
   uploadDailyQuota: number
+  /** Provider settings of a production start, as the environment gives them. */
+  productionSettings: Partial<Record<ProductionSetting, string>>
   /** Tile URL template the client's map loads from (the client's own build setting); the content policy allows its host. */
   mapTiles: string
 }
@@ -127,5 +130,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsHourlyBudget: integer(env.SMS_HOURLY_BUDGET, 500, 'SMS_HOURLY_BUDGET'),
     uploadDailyQuota: integer(env.UPLOAD_DAILY_QUOTA, 100, 'UPLOAD_DAILY_QUOTA'),
     mapTiles: env.VITE_MAP_TILES ?? DEFAULT_MAP_TILES,
+    productionSettings: Object.fromEntries(PRODUCTION_SETTINGS.filter((name) => env[name]).map((name) => [name, env[name]])),
   }
 }

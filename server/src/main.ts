@@ -1,20 +1,31 @@
 import cluster from 'node:cluster'
-import { buildServer } from './app.ts'
+import type { FastifyInstance } from 'fastify'
+import { type ServerOptions, buildServer } from './app.ts'
 import { runsTimedWork, superviseWorkers, workerPushRelay } from './cluster.ts'
 import { loadConfig } from './config.ts'
 
 const config = loadConfig()
 
+/** The service, or the end of the process with the reason when its settings do not allow a start. */
+function build(options?: ServerOptions): FastifyInstance {
+  try {
+    return buildServer(config, options)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  }
+}
+
 if (config.workers > 1 && cluster.isPrimary) {
   // The database is migrated and seeded once, before the workers open it.
-  const setup = buildServer(config)
+  const setup = build()
   await setup.ready()
   setup.log.info({ workers: config.workers }, 'starting service processes')
   superviseWorkers(config.workers, setup.log)
   await setup.close()
 } else {
   // Workers on PostgreSQL reach each other through the database, as separate instances do.
-  const app = buildServer(config, cluster.isWorker ? { ...(config.databaseUrl ? {} : { pushRelay: workerPushRelay() }), timedWork: runsTimedWork() } : {})
+  const app = build(cluster.isWorker ? { ...(config.databaseUrl ? {} : { pushRelay: workerPushRelay() }), timedWork: runsTimedWork() } : {})
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

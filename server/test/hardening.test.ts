@@ -91,6 +91,7 @@ describe('security headers', () => {
       "frame-ancestors 'none'",
       "object-src 'none'",
       "img-src 'self' data: blob: https://img.velmora.example https://*.is.autonavi.com",
+      "font-src 'self' data: at.alicdn.com",
     ]) {
       expect(csp).toContain(part)
     }

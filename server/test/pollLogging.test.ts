@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
+import { productionEnv } from './support/production.ts'
 import { startTestServer } from './support/server.ts'
 
 /** The service's log lines, parsed, for the given mode. */
@@ -11,7 +12,7 @@ async function logsOf(nodeEnv: string) {
       done()
     },
   })
-  const s = await startTestServer({ NODE_ENV: nodeEnv }, { logStream })
+  const s = await startTestServer(nodeEnv === 'production' ? productionEnv().env : { NODE_ENV: nodeEnv }, { logStream })
   for (let i = 0; i < 3; i++) await s.post('/recruit/taskList', { city: '北京市', type: '1', lat: '39.9', lng: '116.4' })
   await s.post('/recruit/missionMap', { type: '9', lat: '39.9', lng: '116.4' })
   await s.post('/recruit/typeList', { type: '1' })

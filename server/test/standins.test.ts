@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEV_AMAP_KEY } from '../src/config.ts'
+import { NOTIFY_URL } from '../src/payments/sandbox.ts'
+import { productionEnv } from './support/production.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
 let s: TestServer
@@ -96,7 +98,7 @@ describe('sandbox payments', () => {
       notify_url: '/dev/pay/notify',
     })
 
-    const notify = () => s.app.inject({ method: 'POST', url: info.notify_url, payload: { out_trade_no: info.out_trade_no } })
+    const notify = () => s.app.inject({ method: 'POST', url: NOTIFY_URL, payload: { out_trade_no: info.out_trade_no } })
     expect((await notify()).json()).toMatchObject({ code: 1, msg: '支付成功' })
     expect((await notify()).json()).toMatchObject({ code: 1, msg: '订单已支付' })
     expect(paidRefs).toEqual(['42'])
@@ -112,7 +114,7 @@ describe('sandbox payments', () => {
     const info = await s.app.payments.createPayment({
       purpose: 'failing_fee', ref: 'x', userId: user.id, amount: '1.5', subject: '测试', provider: 'wxpay',
     })
-    const reply = await s.app.inject({ method: 'POST', url: info.notify_url, payload: { out_trade_no: info.out_trade_no } })
+    const reply = await s.app.inject({ method: 'POST', url: NOTIFY_URL, payload: { out_trade_no: info.out_trade_no } })
     expect(reply.json().code).toBe(0)
     const order = await s.app.db.selectFrom('payment_orders').select('paid_at').where('out_trade_no', '=', info.out_trade_no).executeTakeFirstOrThrow()
     expect(order.paid_at).toBeNull()
@@ -174,15 +176,19 @@ describe('production mode', () => {
         done()
       },
     })
-    const prod = await startTestServer({ NODE_ENV: 'production' }, { logStream })
+    const codes: string[] = []
+    const prod = await startTestServer(productionEnv().env, { logStream, sms: { send: async (m) => void codes.push(m.code) } })
     try {
       for (const url of ['/dev/outbox?mobile=13800000001', '/v3/geocode/regeo?key=x&location=1,1', '/index/index/text?id=161', '/dev/push?cid=a']) {
         expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
       }
       expect((await prod.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: 'x' } })).statusCode).toBe(404)
 
-      const token = await prod.login('13844445555')
-      const code = (await prod.app.db.selectFrom('sms_outbox').select('code').executeTakeFirstOrThrow()).code
+      await prod.post('/sms/send', { mobile: '13844445555', event: 'mobilelogin' })
+      const [code] = codes
+      const token = (await prod.post('/user/mobilelogin', { mobile: '13844445555', captcha: code })).json().data.userinfo.token as string
+      // No code is kept in the clear: the outbox stays empty and the table holds only keyed hashes.
+      expect(await prod.app.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([])
       await prod.post('/user/getUserInfdo', {}, token)
       await prod.post('/user/getUserInfdo', { x: '1' }, 'not-a-token')
       const log = lines.join('')

@@ -5,6 +5,8 @@ import type { Config } from '../config.ts'
 
 /** Where the client asks for reverse geocoding when built against AMap itself. */
 const AMAP_WEB_SERVICE = 'https://restapi.amap.com'
+/** Host of the app's icon font (iconfont.cn). */
+const ICON_FONT_HOST = 'at.alicdn.com'
 
 /**
  * The source a tile URL template loads from: its origin, with a placeholder in the first label
@@ -35,7 +37,8 @@ export function contentPolicy(config: Config): Record<string, string[]> {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...pictures, ...(tiles ? [tiles] : [])],
     connectSrc: ["'self'", ...pictures, AMAP_WEB_SERVICE],
-    fontSrc: ["'self'", 'data:'],
+    // The icon font comes from Alibaba's icon library host.
+    fontSrc: ["'self'", 'data:', ICON_FONT_HOST],
     frameSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],

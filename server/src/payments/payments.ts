@@ -140,12 +140,16 @@ export class Payments {
     return this.gateways[order.provider].orderInfo(order)
   }
 
-  /** Marks the order paid and runs its hook, both at most once however often it is notified. */
-  async notify(outTradeNo: string): Promise<NotifyOutcome> {
+  /**
+   * Marks the order paid and runs its hook, both at most once however often it is notified. A
+   * provider's notice gives the amount it took, which must be the order's.
+   */
+  async notify(outTradeNo: string, paidFen?: number): Promise<NotifyOutcome> {
     const jobs: Array<() => Promise<unknown>> = []
     const outcome = await this.db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
       const order = await findPaymentOrder(trx, outTradeNo)
       if (!order) refuse('支付订单不存在')
+      if (paidFen !== undefined && paidFen !== order.amount_fen) refuse('支付金额与订单不符')
       const paidAt = nowSeconds(this.clock)
       if (!(await markPaymentOrderPaid(trx, order.id, paidAt))) return 'already-paid'
       const hook = this.hooks.get(order.purpose)

@@ -1,4 +1,4 @@
-import type { PaymentOrderInfo } from '@velmora/contract'
+import type { SandboxOrderInfo } from '@velmora/contract'
 import type { PaymentOrder } from '../db/schema.ts'
 import { yuanText } from '../domain/money.ts'
 import type { PaymentGateway } from './gateway.ts'
@@ -8,7 +8,7 @@ export const NOTIFY_URL = '/dev/pay/notify'
 
 /** Stands in for both providers during development: orders are confirmed on the sandbox sheet, refunds succeed at once. */
 export const sandboxGateway: PaymentGateway = {
-  async orderInfo(order: PaymentOrder): Promise<PaymentOrderInfo> {
+  async orderInfo(order: PaymentOrder): Promise<SandboxOrderInfo> {
     return {
       sandbox: true,
       provider: order.provider,

@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs'
+import type { Config } from './config.ts'
+import { AlipayGateway } from './payments/alipay.ts'
+import type { PaymentGateway, PaymentProvider } from './payments/gateway.ts'
+import { WechatPayGateway } from './payments/wechatPay.ts'
+import { AliyunSmsSender, aliyunSmsClient } from './sms/aliyunSender.ts'
+import type { SmsSender } from './sms/sender.ts'
+import { PRODUCTION_SETTINGS, type ProductionSetting } from './productionSettings.ts'
+
+
+/** Where the providers send their payment notifications, below the public address. */
+export const PROVIDER_NOTIFY_PATHS: Record<PaymentProvider, string> = { wxpay: '/pay/notify/wxpay', alipay: '/pay/notify/alipay' }
+
+export interface ProductionProviders {
+  wechat: WechatPayGateway
+  alipay: AlipayGateway
+  gateways: Record<PaymentProvider, PaymentGateway>
+  sms: SmsSender
+}
+
+/**
+ * The real payment providers and SMS sender of a production start. Refuses, naming every
+ * setting that is missing or unusable, rather than let the service answer with sandbox orders.
+ */
+export function productionProviders(config: Config, log: { error(obj: unknown, msg: string): void }): ProductionProviders {
+  const settings = config.productionSettings
+  const problems: string[] = PRODUCTION_SETTINGS.filter((name) => !settings[name])
+  const key = (name: ProductionSetting): string => {
+    const file = settings[name]
+    if (!file) return ''
+    try {
+      return readFileSync(file, 'utf8')
+    } catch {
+      problems.push(`${name} (cannot read ${file})`)
+      return ''
+    }
+  }
+  const wxKey = key('WXPAY_PRIVATE_KEY_FILE')
+  const wxPlatformKey = key('WXPAY_PLATFORM_PUBLIC_KEY_FILE')
+  const aliKey = key('ALIPAY_PRIVATE_KEY_FILE')
+  const aliPublicKey = key('ALIPAY_PUBLIC_KEY_FILE')
+  if (settings.WXPAY_API_V3_KEY && Buffer.byteLength(settings.WXPAY_API_V3_KEY) !== 32) problems.push('WXPAY_API_V3_KEY (must be 32 characters)')
+  if (config.publicUrl && !config.publicUrl.startsWith('https://')) problems.push('PUBLIC_URL (must be an https address the providers can reach)')
+  if (problems.length > 0) {
+    throw new Error(`Production start refused: these settings are missing or unusable: ${problems.join(', ')}. Set them, or start without NODE_ENV=production for the sandbox.`)
+  }
+  const value = (name: ProductionSetting) => settings[name] ?? ''
+  const notifyUrl = (provider: PaymentProvider) => `${config.publicUrl}${PROVIDER_NOTIFY_PATHS[provider]}`
+  const wechat = new WechatPayGateway({
+    appId: value('WXPAY_APP_ID'),
+    mchId: value('WXPAY_MCH_ID'),
+    serialNo: value('WXPAY_SERIAL_NO'),
+    privateKey: wxKey,
+    apiV3Key: value('WXPAY_API_V3_KEY'),
+    platformPublicKey: wxPlatformKey,
+    notifyUrl: notifyUrl('wxpay'),
+  })
+  const alipay = new AlipayGateway({ appId: value('ALIPAY_APP_ID'), privateKey: aliKey, alipayPublicKey: aliPublicKey, notifyUrl: notifyUrl('alipay') })
+  const smsSettings = {
+    accessKeyId: value('SMS_ACCESS_KEY_ID'),
+    accessKeySecret: value('SMS_ACCESS_KEY_SECRET'),
+    signName: value('SMS_SIGN_NAME'),
+    templateCode: value('SMS_TEMPLATE_CODE'),
+  }
+  return { wechat, alipay, gateways: { wxpay: wechat, alipay }, sms: new AliyunSmsSender(aliyunSmsClient(smsSettings), smsSettings, log) }
+}
