@@ -56,31 +56,12 @@ async function inTransaction<T>(db: Executor, work: (trx: Transaction<Database>)
   return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work)
 }
 
-/*
- * How a feature takes money (`app.payments`):
- *
- * 1. Register the on-paid hook for the feature's purpose once, when its route plugin loads:
- *    `app.payments.onPaid('shop-order', async (trx, order, { afterCommit }) => { ... })`. The hook
- *    runs inside the transaction that marks the order paid, exactly once per order; it reads
- *    `order.ref` and `order.user_id`, records what was bought, and queues messages with
- *    `afterCommit`. If what was paid for cannot be had any more, it calls `refund` instead.
- * 2. Create the order: `await app.payments.createPayment({ purpose, ref, userId, amount, subject,
- *    provider }, trx?)` and reply with what it returns (raw, no envelope). While an order for the
- *    same purpose, reference and user is open, that order is returned again; pass the feature's
- *    transaction to check and create in one step.
- * 3. Give money back: `await app.payments.refund(trx, outTradeNo, reason)` inside the
- *    feature's own transaction, e.g. when the thing paid for is gone. It answers 'refunded' the
- *    first time, 'already-refunded' after, 'not-paid' for an order never paid; tell the payer
- *    only on 'refunded'. The provider is asked to send the money once the transaction commits.
- *
- * Amounts are yuan text or numbers with at most two decimals; orders keep whole fen.
- */
-
 /**
  * The one way money is taken and given back. A feature registers an on-paid hook for its
  * purpose and creates orders for a purpose, reference and user: while an order for them is
  * open it is returned again (the database keeps one open order per key), it is paid at most once
  * however often the provider notifies, and `refund` returns a paid order's money exactly once.
+ * How a feature uses it: docs/service.md, "Taking money".
  */
 export class Payments {
   private readonly hooks = new Map<string, OnPaidHook>()
