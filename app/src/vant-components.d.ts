@@ -39,6 +39,7 @@ declare module 'vue' {
     ScreenFrame: typeof import('./components/ScreenFrame.vue')['default']
     SystemBar: typeof import('./components/SystemBar.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
+    TaskFilterPickers: typeof import('./components/TaskFilterPickers.vue')['default']
     TaskMap: typeof import('./components/TaskMap.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']

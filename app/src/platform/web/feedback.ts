@@ -1,7 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, showImagePreview, allowMultipleToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { DialogPort, ImagePreviewPort, LoadingPort, ToastPort } from '../ports'
 
 // A toast may show while the loading indicator is up; each keeps its own handle.
@@ -42,7 +41,7 @@ export const webLoading: LoadingPort = {
 
 export const webImagePreview: ImagePreviewPort = {
   previewImage(urls, current) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+    void import('./imagePreview').then(({ showPictures }) => showPictures(urls, current))
   },
 }
 
