@@ -1,12 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
+import type { ConsolePage } from '@velmora/contract'
 import { ElMessage } from 'element-plus'
 import { api, query } from './api.ts'
-
-interface PageReply<T> {
-  rows: T[]
-  total: number
-  pageSize: number
-}
 
 /** A console table: its filters, one page of rows, loading state and paging. */
 export function usePaged<T, F extends Record<string, string | number | undefined>>(path: () => string, filters: F) {
@@ -15,7 +10,7 @@ export function usePaged<T, F extends Record<string, string | number | undefined
   async function load(page = state.page) {
     state.loading = true
     try {
-      const reply = await api<PageReply<T>>('GET', `${path()}${query({ ...filters, page })}`)
+      const reply = await api<ConsolePage<T>>('GET', `${path()}${query({ ...filters, page })}`)
       rows.value = reply.rows
       Object.assign(state, { page, total: reply.total, pageSize: reply.pageSize })
     } catch (error) {

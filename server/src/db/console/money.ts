@@ -1,3 +1,4 @@
+import type { ConsolePage, ConsolePayment, ConsoleRefund, ConsoleWithdrawal } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
 import type { Page } from './page.ts'
@@ -5,7 +6,7 @@ import type { Page } from './page.ts'
 const total = sql<number>`count(*)`.as('n')
 
 /** Refund requests of machinery owners, newest first, with the owner and the commission asked back. */
-export async function consoleRefunds(db: DB, filter: { status: string; search: string }, page: Page) {
+export async function consoleRefunds(db: DB, filter: { status: string; search: string }, page: Page): Promise<Omit<ConsolePage<ConsoleRefund>, 'pageSize'>> {
   let q = db.selectFrom('refund_requests as r').innerJoin('users as u', 'u.id', 'r.user_id')
   if (filter.status) q = q.where('r.status', '=', filter.status as 'asked')
   if (filter.search) q = q.where('u.mobile', 'like', `%${filter.search}%`)
@@ -18,7 +19,7 @@ export async function consoleRefunds(db: DB, filter: { status: string; search: s
   return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
 }
 
-export async function consoleWithdrawals(db: DB, filter: { status: string; search: string }, page: Page) {
+export async function consoleWithdrawals(db: DB, filter: { status: string; search: string }, page: Page): Promise<Omit<ConsolePage<ConsoleWithdrawal>, 'pageSize'>> {
   let q = db.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id')
   if (filter.status) q = q.where('w.status', '=', filter.status as 'pending')
   if (filter.search) q = q.where('u.mobile', 'like', `%${filter.search}%`)
@@ -32,7 +33,7 @@ export async function consoleWithdrawals(db: DB, filter: { status: string; searc
 }
 
 /** Payment orders of every purpose with their sandbox state, newest first. */
-export async function consolePayments(db: DB, filter: { status: string; purpose: string; search: string }, page: Page) {
+export async function consolePayments(db: DB, filter: { status: string; purpose: string; search: string }, page: Page): Promise<Omit<ConsolePage<ConsolePayment>, 'pageSize'>> {
   let q = db.selectFrom('payment_orders as p').innerJoin('users as u', 'u.id', 'p.user_id')
   if (filter.status) q = q.where('p.status', '=', filter.status as 'paid')
   if (filter.purpose) q = q.where('p.purpose', '=', filter.purpose)

@@ -1,3 +1,4 @@
+import type { ConsoleOverview } from '@velmora/contract'
 import { sql } from 'kysely'
 import { STATE_LABELS } from '../../domain/orderMachine.ts'
 import type { DB } from '../connection.ts'
@@ -5,7 +6,7 @@ import type { DB } from '../connection.ts'
 const count = (n: { n: unknown } | undefined) => Number(n?.n ?? 0)
 
 /** The figures of the console's first page; moments in seconds. */
-export async function overviewFigures(db: DB, since: { today: number; week: number }) {
+export async function overviewFigures(db: DB, since: { today: number; week: number }): Promise<ConsoleOverview> {
   const n = sql<number>`count(*)`.as('n')
   const [users, postsToday, recruit, jobsearch, money, identity, merchant, agent, refunds, withdrawals, complaints, toShip] = await Promise.all([
     db.selectFrom('users').select(n).executeTakeFirst(),

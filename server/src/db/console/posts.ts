@@ -1,3 +1,4 @@
+import type { ConsoleComplaint, ConsolePage, ConsolePost } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
 import type { Page } from './page.ts'
@@ -22,7 +23,7 @@ const POST_FIELDS = [
 ] as const
 
 /** Posts by city, type and publisher (mobile or name), newest first, taken-down ones too. */
-export async function consolePosts(db: DB, filter: { city: string; type?: number; publisher: string; deleted?: number }, page: Page) {
+export async function consolePosts(db: DB, filter: { city: string; type?: number; publisher: string; deleted?: number }, page: Page): Promise<Omit<ConsolePage<ConsolePost>, 'pageSize'>> {
   let q = db.selectFrom('recruitment_posts as p').innerJoin('users as u', 'u.id', 'p.user_id')
   if (filter.city) q = q.where('p.city', 'like', `%${filter.city}%`)
   if (filter.type !== undefined) q = q.where('p.recruitment_type', '=', filter.type as 1)
@@ -33,7 +34,7 @@ export async function consolePosts(db: DB, filter: { city: string; type?: number
 }
 
 /** Complaints, open ones first, with the post and who sent it. */
-export async function consoleComplaints(db: DB, filter: { outcome?: string }, page: Page) {
+export async function consoleComplaints(db: DB, filter: { outcome?: string }, page: Page): Promise<Omit<ConsolePage<ConsoleComplaint>, 'pageSize'>> {
   let q = db.selectFrom('complaints as c').innerJoin('users as u', 'u.id', 'c.user_id').innerJoin('recruitment_posts as p', 'p.id', 'c.post_id')
   if (filter.outcome !== undefined) q = q.where('c.outcome', '=', filter.outcome as '')
   const rows = await q

@@ -1,3 +1,4 @@
+import type { ConsoleGoods, ConsolePage, ConsoleShopOrder } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
 import type { Page } from './page.ts'
@@ -5,7 +6,7 @@ import type { Page } from './page.ts'
 const total = sql<number>`count(*)`.as('n')
 
 /** Goods of every category by name, newest first. */
-export async function consoleGoods(db: DB, filter: { name: string; categoryId?: number }, page: Page) {
+export async function consoleGoods(db: DB, filter: { name: string; categoryId?: number }, page: Page): Promise<Omit<ConsolePage<ConsoleGoods>, 'pageSize'>> {
   let q = db.selectFrom('goods as g').innerJoin('goods_categories as c', 'c.id', 'g.category_id')
   if (filter.name) q = q.where('g.name', 'like', `%${filter.name}%`)
   if (filter.categoryId !== undefined) q = q.where('g.category_id', '=', filter.categoryId)
@@ -14,7 +15,7 @@ export async function consoleGoods(db: DB, filter: { name: string; categoryId?: 
 }
 
 /** Shop orders by state and order number or buyer's mobile, newest first. */
-export async function consoleShopOrders(db: DB, filter: { status?: number; search: string }, page: Page) {
+export async function consoleShopOrders(db: DB, filter: { status?: number; search: string }, page: Page): Promise<Omit<ConsolePage<ConsoleShopOrder>, 'pageSize'>> {
   let q = db.selectFrom('shop_orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
   if (filter.status !== undefined) q = q.where('o.status', '=', filter.status)
   if (filter.search) q = q.where((eb) => eb.or([eb('o.order_number', '=', filter.search), eb('u.mobile', 'like', `%${filter.search}%`)]))

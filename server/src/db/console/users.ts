@@ -1,3 +1,4 @@
+import type { ConsolePage, ConsoleUser } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
 import type { Page } from './page.ts'
@@ -5,7 +6,7 @@ import type { Page } from './page.ts'
 const total = sql<number>`count(*)`.as('n')
 
 /** Accounts by mobile or name, newest first, with whether their machinery card is delisted. */
-export async function consoleUsers(db: DB, filter: { search: string }, page: Page) {
+export async function consoleUsers(db: DB, filter: { search: string }, page: Page): Promise<Omit<ConsolePage<ConsoleUser>, 'pageSize'>> {
   let q = db.selectFrom('users as u').leftJoin('machinery_cards as m', 'm.user_id', 'u.id')
   if (filter.search) q = q.where((eb) => eb.or([eb('u.mobile', 'like', `%${filter.search}%`), eb('u.username', 'like', `%${filter.search}%`)]))
   const rows = await q

@@ -1,0 +1,229 @@
+/**
+ * Records of the operator console's endpoints under `/console/api` (JSON, in the envelope).
+ * Moments are seconds since 1970; money is in fen.
+ */
+
+/** The signed-in operator and the CSRF token every change carries in `x-csrf-token`. */
+export interface ConsoleOperator {
+  name: string
+  csrf: string
+}
+
+/** One page of a console table. */
+export interface ConsolePage<T> {
+  rows: T[]
+  total: number
+  pageSize: number
+}
+
+export interface ConsoleOverview {
+  users: number
+  postsToday: number
+  recruitOrders: Array<{ status: number; label: string; count: number }>
+  jobsearchOrders: Array<{ status: number; label: string; count: number }>
+  /** Money taken in the last seven China days, by payment purpose. */
+  moneyWeek: Array<{ purpose: string; fen: number }>
+  waiting: Record<'identity' | 'merchant' | 'agent' | 'refunds' | 'withdrawals' | 'complaints' | 'toShip', number>
+}
+
+interface ConsoleReview {
+  id: number
+  user_id: number
+  /** The account's bound number, or empty. */
+  mobile: string
+  /** 0 审核中, 1 已通过, 2 未通过. */
+  status: number
+  reason: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface ConsoleIdentityApplication extends ConsoleReview {
+  name: string
+  phone: string
+}
+
+export interface ConsoleMerchantApplication extends ConsoleReview {
+  merchant: string
+  contacts: string
+  detailed_address: string
+}
+
+export interface ConsoleAgentApplication extends ConsoleReview {
+  name: string
+  phone: string
+  province: string
+  city: string
+  area: string
+  town: string
+}
+
+/** A private photo of an application, served at `/applications/<kind>/<id>/photos/<index>`. */
+export interface ConsolePhoto {
+  label: string
+  index: number
+}
+
+export interface ConsoleRefund {
+  id: number
+  jobsearch_order_id: number
+  user_id: number
+  mobile: string
+  username: string
+  reason: string
+  status: 'asked' | 'approved' | 'rejected'
+  reject_reason: string
+  created_at: number
+  decided_at: number | null
+}
+
+export interface ConsoleWithdrawal {
+  id: number
+  user_id: number
+  mobile: string
+  username: string
+  amount_fen: number
+  card_number: string
+  status: 'pending' | 'paid' | 'rejected'
+  reason: string
+  created_at: number
+  decided_at: number | null
+}
+
+export interface ConsolePayment {
+  id: number
+  out_trade_no: string
+  purpose: string
+  ref: string
+  user_id: number
+  mobile: string
+  provider: 'wxpay' | 'alipay'
+  amount_fen: number
+  subject: string
+  status: 'open' | 'paid' | 'refunded' | 'closed'
+  created_at: number
+  paid_at: number | null
+  refund_reason: string | null
+  refunded_at: number | null
+  refund_sent_at: number | null
+}
+
+export interface ConsolePost {
+  id: number
+  user_id: number
+  mobile: string
+  username: string
+  recruitment_type: number
+  province: string
+  city: string
+  district: string
+  place_work: string
+  contact_number: string
+  /** Picture paths joined by ",". */
+  images: string
+  commencement_date: number
+  deleted: number
+  created_at: number
+}
+
+export interface ConsoleComplaint {
+  id: number
+  post_id: number
+  content: string
+  /** '' while open, 'removed' when the post was taken down, 'dismissed'. */
+  outcome: '' | 'removed' | 'dismissed'
+  created_at: number
+  handled_at: number | null
+  mobile: string
+  username: string
+  place_work: string
+  city: string
+  recruitment_type: number
+  deleted: number
+}
+
+export interface ConsoleGoods {
+  id: number
+  category_id: number
+  category: string
+  name: string
+  image: string
+  /** Picture paths joined by ",". */
+  images: string
+  price_fen: number
+  integral: number
+  /** The description HTML as stored, sanitised when saved. */
+  content: string
+  sales_volume: number
+  created_at: number
+  updated_at: number
+}
+
+export interface ConsoleCategory {
+  id: number
+  name: string
+  icon: string
+  sort: number
+}
+
+export interface ConsoleShopOrder {
+  id: number
+  order_number: string
+  user_id: number
+  mobile: string
+  goods_id: number
+  goods_name: string
+  image: string
+  price_fen: number
+  integral: number
+  consignee: string
+  phone: string
+  /** Province, city and district joined by ",". */
+  city: string
+  detailed_address: string
+  /** 0 待支付, 1 待发货, 2 待收货, 3 完成, 5 已取消, 6 已超时. */
+  status: number
+  created_at: number
+  expires_at: number
+  paid_at: number | null
+  shipped_at: number | null
+  received_at: number | null
+  closed_at: number | null
+}
+
+export interface ConsoleCatalogEntry {
+  id: number
+  name: string
+  sort: number
+}
+
+export interface ConsoleSettings {
+  /** Fee keyword → yuan. */
+  fees: Record<string, string>
+  /** Carousel picture paths. */
+  carousel: string[]
+}
+
+export interface ConsoleUser {
+  id: number
+  mobile: string
+  username: string
+  points: number
+  is_authentication: number
+  business_id: number
+  order_quantity: number
+  created_at: number
+  card_id: number | null
+  delisted: number | null
+}
+
+export interface ConsoleAuditEntry {
+  id: number
+  operator: string
+  action: string
+  object: string
+  /** JSON of the object's value before and after the change. */
+  old_value: string
+  new_value: string
+  created_at: number
+}
