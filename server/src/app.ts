@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -14,8 +14,9 @@ import { installErrorHandling } from './http/errors.ts'
 import { summarisePollLogs } from './http/pollLogging.ts'
 import { routeLimits } from './http/limits.ts'
 import { securityHeaders } from './http/security.ts'
-import { UPLOADS_PREFIX, uploadsDir } from './http/uploads.ts'
 import { Payments } from './payments/payments.ts'
+import { pictureServing } from './pictures/serving.ts'
+import { pictureStore } from './pictures/store.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
 import { codeSecret } from './secrets.ts'
 import { productionProviders } from './production.ts'
@@ -84,11 +85,11 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   })
   const clock = options.clock ?? systemClock
   const db = openDatabase(config)
-  mkdirSync(uploadsDir(config), { recursive: true })
 
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('clock', clock)
+  app.decorate('pictures', pictureStore(config, db, clock))
   app.decorate('codeKey', codeSecret(config))
   // In production the real providers, or no start at all; the sandbox and the outbox stay in development.
   const providers = config.production ? productionProviders(config, app.log) : undefined
@@ -137,7 +138,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   if (providers) app.register(providerNotify(providers))
   if (!config.production) app.register(standins)
 
-  app.register(fastifyStatic, { root: uploadsDir(config), prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
+  app.register(pictureServing)
   if (existsSync(config.consoleDir)) {
     app.register(fastifyStatic, clientFiles(config.consoleDir, '/console/'))
     app.get('/console', (_request, reply) => reply.redirect('/console/'))

@@ -16,6 +16,8 @@ export interface Config {
   dataDir: string
   /** postgres://… to keep the data in PostgreSQL instead of the SQLite file in `dataDir`; empty: SQLite. */
   databaseUrl: string
+  /** Where uploaded pictures are kept: files in `dataDir` (one machine), or rows of the database (shared by every instance). */
+  pictureStore: PictureStoreKind
   production: boolean
   /** Fee settings given by the environment; they replace the stored values at start. */
   feeOverrides: Partial<Record<FeeKeyword, string>>
@@ -42,6 +44,8 @@ export interface Config {
   /** Tile URL template the client's map loads from (the client's own build setting); the content policy allows its host. */
   mapTiles: string
 }
+
+export type PictureStoreKind = 'folder' | 'database'
 
 /** The client's default map tiles, AMap raster tiles. */
 export const DEFAULT_MAP_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
@@ -74,6 +78,12 @@ function databaseUrl(value: string | undefined): string {
   if (value === undefined || value === '') return ''
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
   return value
+}
+
+function pictureStore(value: string | undefined): PictureStoreKind {
+  if (value === undefined || value === '' || value === 'folder') return 'folder'
+  if (value === 'database') return 'database'
+  throw new Error(`PICTURE_STORE must be "folder" or "database", got "${value}"`)
 }
 
 function publicUrl(text: string | undefined): string | undefined {
@@ -117,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: env.WORKERS === 'auto' ? availableParallelism() : Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
     dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    pictureStore: pictureStore(env.PICTURE_STORE),
     production: env.NODE_ENV === 'production',
     feeOverrides,
     amapKey,

@@ -1,17 +1,24 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import photos from '../src/cli/verbs/photos.ts'
+import { thumbPathOf } from '../src/http/uploads.ts'
 import { sweepOrders } from '../src/services/orderSweep.ts'
+import { admin } from './support/admin.ts'
+import { png } from './support/images.ts'
 import { addPost, addUser } from './support/market.ts'
+import { multipart } from './support/multipart.ts'
 import { setFees } from './support/orders.ts'
 import { ON_POSTGRES, startTestServer, type TestServer } from './support/server.ts'
+import { uploadPicture } from './support/uploads.ts'
 
 // Two instances of the service on one PostgreSQL database, as behind a load balancer: each with
-// its own memory and its own data folder, nothing shared but the database.
+// its own memory and its own data folder, nothing shared but the database, which keeps the pictures too.
 describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
   let a: TestServer
   let b: TestServer
   beforeAll(async () => {
-    a = await startTestServer()
-    b = await startTestServer({ DATABASE_URL: a.config.databaseUrl })
+    a = await startTestServer({ PICTURE_STORE: 'database' })
+    b = await startTestServer({ DATABASE_URL: a.config.databaseUrl, PICTURE_STORE: 'database' })
     await setFees(a, { RecruitServiceCharge: '0' })
   })
   afterAll(async () => {
@@ -35,6 +42,27 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
     while ((text.match(/^data: /gm) ?? []).length < 2) text += new TextDecoder().decode((await reader.read()).value)
     expect(text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)).title)).toEqual(['新发布', '新的报名'])
     controller.abort()
+  })
+
+  it('serves on one instance the picture uploaded through the other', async () => {
+    const { payload, headers } = multipart({ filename: 'site.png', content: png(12, 9) })
+    const uploaded = await a.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...headers, token: (await addUser(a)).token }, payload })
+    const { url } = uploaded.json().data
+    const [fromA, fromB] = await Promise.all([a.app.inject({ method: 'GET', url }), b.app.inject({ method: 'GET', url })])
+    expect([fromB.statusCode, fromB.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(fromB.rawPayload).toEqual(fromA.rawPayload)
+  })
+
+  it('serves a photo named by an application on neither instance; the operator of either opens it', async () => {
+    const user = await addUser(a)
+    const [positive, side] = [await uploadPicture(a, user.token), await uploadPicture(a, user.token)]
+    const served = await b.app.inject({ method: 'GET', url: positive })
+    expect(served.statusCode).toBe(200)
+    expect((await b.post('/other/authentication', { name: '张三丰', phone: '13912345678', positive, side }, user.token)).json().code).toBe(1)
+    for (const instance of [a, b]) for (const path of [positive, side, thumbPathOf(positive)]) expect((await instance.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
+    const application = await a.app.db.selectFrom('identity_applications').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    const [front] = await admin(a, photos, ['identity', String(application.id)])
+    expect(readFileSync(front.split('\t')[1])).toEqual(served.rawPayload)
   })
 
   it('engages exactly the 5 places of a post when 30 workers sign up through both at once', async () => {

@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { PictureStoreKind } from '../src/config.ts'
 import { sweepUploads } from '../src/services/uploadSweep.ts'
 import { pixelFlood, png } from './support/images.ts'
 import { addPost, addUser, type MarketUser } from './support/market.ts'
@@ -84,8 +85,8 @@ describe('the upload quota', () => {
 })
 
 describe('the upload sweep', () => {
-  it('removes pictures nothing names once they are a day old, with their thumbnails, and keeps the rest', async () => {
-    s = await startTestServer()
+  it.each<PictureStoreKind>(['folder', 'database'])('removes pictures nothing names once they are a day old, with their thumbnails, and keeps the rest (PICTURE_STORE=%s)', async (store) => {
+    s = await startTestServer({ PICTURE_STORE: store })
     const user = await addUser(s)
     const [avatar, posted, stray] = [await upload(user, png(4, 4), 'a.png'), await upload(user, png(5, 5), 'b.png'), await upload(user, png(6, 6), 'c.png')].map((r) => r.data)
     await s.app.db.updateTable('users').set({ avatar: avatar.fullurl }).where('id', '=', user.id).execute()
@@ -98,7 +99,7 @@ describe('the upload sweep', () => {
     expect(await sweepUploads(s.app)).toBe(1)
     const left = await s.app.db.selectFrom('uploads').select('path').orderBy('id').execute()
     expect(left.map((r) => r.path)).toEqual([avatar.url, posted.url, fresh.url])
-    for (const path of [stray.url, stray.thumb]) expect(existsSync(join(s.config.dataDir, path))).toBe(false)
-    for (const path of [avatar.url, posted.url, fresh.url, fresh.thumb]) expect(existsSync(join(s.config.dataDir, path))).toBe(true)
+    for (const path of [stray.url, stray.thumb]) expect(await s.app.pictures.read(path)).toBeUndefined()
+    for (const path of [avatar.url, posted.url, fresh.url, fresh.thumb]) expect(await s.app.pictures.read(path)).toBeDefined()
   })
 })

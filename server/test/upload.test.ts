@@ -1,32 +1,40 @@
-import { readFileSync, readdirSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PictureStoreKind } from '../src/config.ts'
 import { JPEG, png } from './support/images.ts'
 import { type FilePart, multipart } from './support/multipart.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
-let s: TestServer
-let token: string
 const MAX = 64 * 1024
 
-beforeAll(async () => {
-  s = await startTestServer({ UPLOAD_MAX_BYTES: String(MAX) })
-  token = await s.login('13522223333')
-})
-afterAll(() => s.close())
+describe.each<PictureStoreKind>(['folder', 'database'])('/api/common/upload with PICTURE_STORE=%s', (store) => {
+  let s: TestServer
+  let token: string
 
-function upload(part: FilePart, t: string | undefined = token) {
-  const { payload, headers } = multipart(part)
-  return s.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    headers: { ...headers, host: 'velmora.test:8080', ...(t ? { token: t } : {}) },
-    payload,
+  beforeAll(async () => {
+    s = await startTestServer({ UPLOAD_MAX_BYTES: String(MAX), PICTURE_STORE: store })
+    token = await s.login('13522223333')
   })
-}
+  afterAll(() => s.close())
 
-describe('/api/common/upload', () => {
+  function upload(part: FilePart, t: string | undefined = token) {
+    const { payload, headers } = multipart(part)
+    return s.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { ...headers, host: 'velmora.test:8080', ...(t ? { token: t } : {}) },
+      payload,
+    })
+  }
+
+  /** How many pictures the store holds. */
+  async function storedPictures(): Promise<number> {
+    if (store === 'folder') return readdirSync(join(s.config.dataDir, 'uploads'), { recursive: true }).length
+    return (await s.app.db.selectFrom('pictures').select('path').execute()).length
+  }
+
   it.each([
     ['PNG', 'site.png', png(40, 30), /\.png$/, [40, 30]],
     ['JPEG', 'photo.jpg', JPEG, /\.jpg$/, [1, 1]],
@@ -43,6 +51,7 @@ describe('/api/common/upload', () => {
     expect(fullurl).toBe(`http://127.0.0.1:8080${url}`)
     expect(thumb).toBe(url.replace(/(\.\w+)$/, '_thumb$1'))
 
+    const sizes: number[] = []
     for (const path of [url, thumb]) {
       const served = await s.app.inject({ method: 'GET', url: path })
       expect(served.statusCode).toBe(200)
@@ -50,9 +59,10 @@ describe('/api/common/upload', () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
       const meta = await sharp(served.rawPayload).metadata()
       expect([meta.width, meta.height]).toEqual(size)
+      sizes.push(served.rawPayload.length)
     }
     const row = await s.app.db.selectFrom('uploads').selectAll().where('path', '=', url).executeTakeFirstOrThrow()
-    expect(row.size).toBe(readFileSync(join(s.config.dataDir, url)).length)
+    expect(row.size).toBe(sizes[0])
   })
 
   it.each([
@@ -64,10 +74,10 @@ describe('/api/common/upload', () => {
     ['a backslash path name', { filename: '..\\..\\x.png', content: png() }, '文件名不合法'],
     ['the wrong field name', { field: 'image', filename: 'a.png', content: png() }, '请选择要上传的文件'],
   ])('refuses %s', async (_, part, msg) => {
-    const before = readdirSync(join(s.config.dataDir, 'uploads'), { recursive: true }).length
+    const before = await storedPictures()
     const reply = await upload(part)
     expect(reply.json()).toEqual({ code: 0, msg, data: null })
-    expect(readdirSync(join(s.config.dataDir, 'uploads'), { recursive: true }).length).toBe(before)
+    expect(await storedPictures()).toBe(before)
   })
 
   it('refuses without a session', async () => {
@@ -78,5 +88,21 @@ describe('/api/common/upload', () => {
 
   it('refuses a form-encoded request', async () => {
     expect((await s.post('/common/upload', { file: 'x' }, token)).json()).toEqual({ code: 0, msg: '请选择要上传的文件', data: null })
+  })
+
+  it('serves a picture as its type, not sniffed, revalidated by caches, and answers 404 for what is no picture', async () => {
+    const { url } = (await upload({ filename: 'site.png', content: png(8, 8) })).json().data
+    const served = await s.app.inject({ method: 'GET', url })
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'public, no-cache' })
+    const again = await s.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(served.headers.etag) } })
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0])
+    for (const path of ['/uploads/20250601/0123456789abcdef0123456789abcdef.png', '/uploads/../velmora.sqlite', '/uploads/../../etc/passwd', '/uploads/notes.txt', `${url}.txt`]) {
+      expect((await s.app.inject({ method: 'GET', url: path })).statusCode, path).toBe(404)
+    }
+  })
+
+  it('serves the seeded shop pictures from the store', async () => {
+    const served = await s.app.inject({ method: 'GET', url: '/uploads/shop/cat-1.png' })
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
   })
 })

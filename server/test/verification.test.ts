@@ -1,9 +1,11 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import approve from '../src/cli/verbs/approve.ts'
 import photos from '../src/cli/verbs/photos.ts'
 import reject from '../src/cli/verbs/reject.ts'
+import type { PictureStoreKind } from '../src/config.ts'
 import { changePoints } from '../src/db/points.ts'
+import { thumbPathOf } from '../src/http/uploads.ts'
 import { submitIdentity } from '../src/services/verification.ts'
 import { admin } from './support/admin.ts'
 import { addUser, type MarketUser } from './support/market.ts'
@@ -46,13 +48,32 @@ describe('/other/authentication', () => {
     expect((await s.post('/other/authentication', fields, me.token)).json()).toEqual({ code: 0, msg, data: null })
   })
 
-  it('keeps the photos private: their public address answers 404, the operator finds the files', async () => {
-    const fields = await identityFields()
-    expect((await s.app.inject({ method: 'GET', url: fields.positive })).statusCode).toBe(200)
-    expect((await s.post('/other/authentication', fields, me.token)).json()).toEqual({ code: 1, msg: '提交成功，请等待审核', data: null })
-    for (const path of [fields.positive, fields.side]) expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
-    const [front, back] = await admin(s, photos, ['identity', '1'])
-    for (const line of [front, back]) expect(existsSync(line.split('\t')[1])).toBe(true)
+  describe.each<PictureStoreKind>(['folder', 'database'])('with PICTURE_STORE=%s', (store) => {
+    beforeEach(async () => {
+      await s.close()
+      s = await startTestServer({ PICTURE_STORE: store })
+      me = await addUser(s)
+    })
+
+    it('keeps the photos private: their public address answers 404, the operator finds the files', async () => {
+      const fields = await identityFields()
+      const served = await s.app.inject({ method: 'GET', url: fields.positive })
+      expect(served.statusCode).toBe(200)
+      expect((await s.post('/other/authentication', fields, me.token)).json()).toEqual({ code: 1, msg: '提交成功，请等待审核', data: null })
+      for (const path of [fields.positive, fields.side].flatMap((p) => [p, thumbPathOf(p)])) expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
+      const [front, back] = await admin(s, photos, ['identity', '1'])
+      for (const line of [front, back]) expect(existsSync(line.split('\t')[1])).toBe(true)
+      expect(readFileSync(front.split('\t')[1])).toEqual(served.rawPayload)
+    })
+
+    it('leaves every photo public and records nothing when one of them is gone from the store', async () => {
+      const fields = await identityFields()
+      await s.app.pictures.remove(fields.side)
+      expect((await s.post('/other/authentication', fields, me.token)).json()).toEqual({ code: 0, msg: '身份证反面照片无效，请重新上传', data: null })
+      expect((await s.app.inject({ method: 'GET', url: fields.positive })).statusCode).toBe(200)
+      expect(await s.app.db.selectFrom('identity_applications').select('id').execute()).toEqual([])
+      expect(await s.app.db.selectFrom('uploads').select('path').where('private', '=', 1).execute()).toEqual([])
+    })
   })
 
   it('keeps one application under review; approval verifies the user, a rejection lets them apply again', async () => {
@@ -97,7 +118,7 @@ describe('/other/authentication', () => {
       },
     })
     const user = await s.app.db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()
-    await submitIdentity({ db, clock: s.clock, config: s.config }, user, fields)
+    await submitIdentity({ db, clock: s.clock, pictures: s.app.pictures }, user, fields)
     const [application, ...more] = await s.app.db.selectFrom('identity_applications').select('id').execute()
     expect(more).toEqual([])
     expect((await s.app.inject({ method: 'GET', url: fields.side })).statusCode).toBe(404)

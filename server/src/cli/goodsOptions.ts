@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { copyFile, mkdir, readFile } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import { extname } from 'node:path'
 import { findCategory, findCategoryByName } from '../db/goods.ts'
 import { toFen } from '../domain/money.ts'
-import { UPLOADS_PREFIX, uploadsDir } from '../http/uploads.ts'
+import { UPLOADS_PREFIX, pictureMime } from '../http/uploads.ts'
+import { pictureStore } from '../pictures/store.ts'
 import type { GoodsChanges } from '../services/operator/shop.ts'
 import type { CliContext } from './context.ts'
 import { UsageError } from './verb.ts'
@@ -32,10 +33,9 @@ function options(args: string[]): Map<string, string> {
   return found
 }
 
-/** Copies local picture files into the served uploads; paths already under /uploads/ stay as they are. */
+/** Puts local picture files into the picture store; paths already under /uploads/ stay as they are. */
 async function pictures(ctx: CliContext, list: string): Promise<string[]> {
-  const target = join(uploadsDir(ctx.config), 'goods')
-  await mkdir(target, { recursive: true })
+  const store = pictureStore(ctx.config, ctx.db, ctx.clock)
   const paths: string[] = []
   for (const file of list.split(',').filter(Boolean)) {
     if (file.startsWith(UPLOADS_PREFIX) && !file.includes('..')) {
@@ -44,9 +44,9 @@ async function pictures(ctx: CliContext, list: string): Promise<string[]> {
     }
     const type = extname(file).toLowerCase()
     if (!PICTURE_TYPES.has(type)) throw new UsageError(`pictures must be .jpg, .png or .webp files: ${file}`)
-    const name = `${randomBytes(8).toString('hex')}${type}`
-    await copyFile(file, join(target, name))
-    paths.push(`${UPLOADS_PREFIX}goods/${name}`)
+    const path = `${UPLOADS_PREFIX}goods/${randomBytes(8).toString('hex')}${type}`
+    await store.put(path, await readFile(file), pictureMime(path)!)
+    paths.push(path)
   }
   if (paths.length === 0) throw new UsageError('give at least one picture')
   return paths

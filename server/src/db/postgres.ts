@@ -26,8 +26,10 @@ pg.types.setTypeParser(NUMERIC_OID, (text) => Number(text))
 /**
  * Column types as the migrations name them, turned into their PostgreSQL counterparts: an
  * auto-incremented integer key is a bigserial, an integer a bigint (seconds outlive int4 in
- * 2038), SQLite's 8-byte `real` a double precision.
+ * 2038), SQLite's 8-byte `real` a double precision, a `blob` of bytes a bytea.
  */
+const PORTABLE_TYPES: Record<string, Parameters<typeof DataTypeNode.create>[0]> = { integer: 'bigint', real: 'double precision', blob: 'bytea' }
+
 class PortableCompiler extends PostgresQueryCompiler {
   protected override visitColumnDefinition(node: ColumnDefinitionNode): void {
     if (node.autoIncrement) {
@@ -38,7 +40,7 @@ class PortableCompiler extends PostgresQueryCompiler {
   }
 
   protected override visitDataType(node: DataTypeNode): void {
-    const type = node.dataType === 'integer' ? 'bigint' : node.dataType === 'real' ? 'double precision' : node.dataType
+    const type = PORTABLE_TYPES[node.dataType] ?? node.dataType
     super.visitDataType(type === node.dataType ? node : DataTypeNode.create(type))
   }
 }

@@ -68,6 +68,17 @@ export interface UploadsTable {
   private: Generated<Flag>
 }
 
+/** A picture kept in the database when the pictures are shared by several instances. */
+export interface PicturesTable {
+  /** Path relative to the service root, beginning with "/uploads/". */
+  path: string
+  mime: string
+  content: Buffer
+  /** 1 once an application named it: no longer served. */
+  private: Generated<Flag>
+  created_at: Seconds
+}
+
 export interface SettingsTable {
   keyword: string
   /** Plain text, or JSON for structured settings. */
@@ -556,6 +567,7 @@ export interface Database {
   confirm_fees: ConfirmFeesTable
   refund_requests: RefundRequestsTable
   owner_standing: OwnerStandingTable
+  pictures: PicturesTable
 }
 
 export type User = Selectable<UsersTable>

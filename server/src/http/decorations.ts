@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/connection.ts'
 import type { Payments } from '../payments/payments.ts'
+import type { PictureStore } from '../pictures/store.ts'
 import type { PushHub } from '../push/hub.ts'
 import type { SmsSender } from '../sms/sender.ts'
 
@@ -14,6 +15,8 @@ declare module 'fastify' {
     sms: SmsSender
     push: PushHub
     payments: Payments
+    /** Where uploaded pictures are kept: the data folder or the database (`PICTURE_STORE`). */
+    pictures: PictureStore
     /** Key of the verification-code hashes. */
     codeKey: string
   }

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.ts'
 
-/** Uploaded pictures are served under this path, from the `uploads` folder of the data folder. */
+/** Uploaded pictures are served under this path, from the picture store (see pictures/store.ts). */
 export const UPLOADS_PREFIX = '/uploads/'
 
 export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
@@ -18,6 +18,20 @@ export function privatePicturesDir(config: Pick<Config, 'dataDir'>): string {
 export function uploadFile(config: Pick<Config, 'dataDir'>, path: string, where: 'public' | 'private'): string {
   if (!path.startsWith(UPLOADS_PREFIX) || path.includes('..')) throw new Error(`not an upload path: ${path}`)
   return join(where === 'public' ? uploadsDir(config) : privatePicturesDir(config), path.slice(UPLOADS_PREFIX.length))
+}
+
+const MIME_BY_EXTENSION = new Map([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+])
+
+/** The type of the picture a relative path names, from its extension; undefined for a path that names no picture. */
+export function pictureMime(path: string): string | undefined {
+  const match = /^\/uploads\/(?:[\w-]+\/)+[\w-]+\.(\w+)$/.exec(path)
+  return match ? MIME_BY_EXTENSION.get(match[1]) : undefined
 }
 
 /**

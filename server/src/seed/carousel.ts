@@ -1,16 +1,15 @@
-import { copyFile, mkdir, readdir } from 'node:fs/promises'
+import { readFile, readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Config } from '../config.ts'
-import { UPLOADS_PREFIX, uploadsDir } from '../http/uploads.ts'
+import { UPLOADS_PREFIX, pictureMime } from '../http/uploads.ts'
+import type { PictureStore } from '../pictures/store.ts'
 
 const BANNERS = fileURLToPath(new URL('../../seed/images', import.meta.url))
 
-/** Copies the committed banner pictures into the served uploads; gives their relative paths. */
-export async function installBanners(config: Config): Promise<string[]> {
-  const target = join(uploadsDir(config), 'banners')
-  await mkdir(target, { recursive: true })
+/** Puts the committed banner pictures into the picture store; gives their relative paths. */
+export async function installBanners(pictures: PictureStore): Promise<string[]> {
   const files = (await readdir(BANNERS)).filter((f) => f.endsWith('.png')).sort()
-  for (const file of files) await copyFile(join(BANNERS, file), join(target, file))
-  return files.map((file) => `${UPLOADS_PREFIX}banners/${file}`)
+  const paths = files.map((file) => `${UPLOADS_PREFIX}banners/${file}`)
+  for (const [i, file] of files.entries()) await pictures.put(paths[i], await readFile(join(BANNERS, file)), pictureMime(paths[i])!)
+  return paths
 }

@@ -11,6 +11,7 @@ import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../domain/fees.ts'
 import { AGENT_COMMISSION_DEFAULT, AGENT_COMMISSION_KEYWORD } from '../domain/agents.ts'
 import { OPENING_MEMO, ORDER_POINTS_DEFAULT, ORDER_POINTS_KEYWORD } from '../domain/points.ts'
+import { pictureStore } from '../pictures/store.ts'
 import { installBanners } from './carousel.ts'
 import { CARD_OWNERS, seedCards } from './cards.ts'
 import { MACHINERY, TRADES } from './catalog.ts'
@@ -30,13 +31,14 @@ export async function needsSeed(db: DB): Promise<boolean> {
  */
 export async function seed(db: DB, config: Config, clock: Clock): Promise<void> {
   const now = nowSeconds(clock)
+  const pictures = pictureStore(config, db, clock)
   await addCatalogEntries(db, CATALOG_TRADES, TRADES)
   await addCatalogEntries(db, CATALOG_MACHINERY, MACHINERY)
   for (const [keyword, value] of Object.entries(FEE_DEFAULTS)) await putSettingIfAbsent(db, keyword, value)
-  await putSettingIfAbsent(db, CAROUSEL_KEYWORD, JSON.stringify(await installBanners(config)))
+  await putSettingIfAbsent(db, CAROUSEL_KEYWORD, JSON.stringify(await installBanners(pictures)))
   await putSettingIfAbsent(db, ORDER_POINTS_KEYWORD, ORDER_POINTS_DEFAULT)
   await putSettingIfAbsent(db, AGENT_COMMISSION_KEYWORD, AGENT_COMMISSION_DEFAULT)
-  await seedShop(db, config, now)
+  await seedShop(db, pictures, now)
 
   const userIds = new Map<string, number>()
   for (const demo of DEMO_USERS) {

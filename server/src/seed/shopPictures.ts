@@ -1,15 +1,14 @@
-import { copyFile, mkdir, readdir } from 'node:fs/promises'
+import { readFile, readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Config } from '../config.ts'
-import { UPLOADS_PREFIX, uploadsDir } from '../http/uploads.ts'
+import { UPLOADS_PREFIX, pictureMime } from '../http/uploads.ts'
+import type { PictureStore } from '../pictures/store.ts'
 
 const PICTURES = fileURLToPath(new URL('../../seed/images/shop', import.meta.url))
 
-/** Copies the committed shop pictures into the served uploads; gives the relative path of a file there. */
-export async function installShopPictures(config: Config): Promise<(file: string) => string> {
-  const target = join(uploadsDir(config), 'shop')
-  await mkdir(target, { recursive: true })
-  for (const file of await readdir(PICTURES)) await copyFile(join(PICTURES, file), join(target, file))
-  return (file) => `${UPLOADS_PREFIX}shop/${file}`
+/** Puts the committed shop pictures into the picture store; gives the relative path of a file there. */
+export async function installShopPictures(pictures: PictureStore): Promise<(file: string) => string> {
+  const path = (file: string) => `${UPLOADS_PREFIX}shop/${file}`
+  for (const file of await readdir(PICTURES)) await pictures.put(path(file), await readFile(join(PICTURES, file)), pictureMime(path(file))!)
+  return path
 }

@@ -1,8 +1,8 @@
-import type { Config } from '../config.ts'
 import type { DB } from '../db/connection.ts'
 import { addCategory, countGoods } from '../db/goods.ts'
 import { toFen } from '../domain/money.ts'
 import { DEMO_CATEGORIES, DEMO_GOODS, type DemoGoods, goodsPictureFiles } from './shop.ts'
+import type { PictureStore } from '../pictures/store.ts'
 import { installShopPictures } from './shopPictures.ts'
 
 function description(goods: DemoGoods, detailPicture: string): string {
@@ -11,8 +11,8 @@ function description(goods: DemoGoods, detailPicture: string): string {
 }
 
 /** The demo categories, and the demo goods when the shop has no goods yet. */
-export async function seedShop(db: DB, config: Config, now: number): Promise<void> {
-  const path = await installShopPictures(config)
+export async function seedShop(db: DB, pictures: PictureStore, now: number): Promise<void> {
+  const path = await installShopPictures(pictures)
   const categoryIds = new Map<string, number>()
   for (const [sort, category] of DEMO_CATEGORIES.entries()) {
     categoryIds.set(category.name, await addCategory(db, category.name, path(category.icon), sort + 1))

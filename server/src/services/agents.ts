@@ -24,7 +24,7 @@ import { refuse } from '../domain/refusal.ts'
 import { APPLICATION_MISSING, APPROVED, UNDER_REVIEW, checkPersonName } from '../domain/verification.ts'
 import { isKnownRegion } from '../regions/chinaDivision.ts'
 import { withPrivatePhotos } from './privatePictures.ts'
-import { ALREADY_REVIEWED, type Deps } from './verification.ts'
+import { ALREADY_REVIEWED, type ApplicantDeps, type Deps } from './verification.ts'
 
 type Executor = Kysely<Database>
 
@@ -37,7 +37,7 @@ export interface AgentFields extends AgentRegionNames {
 }
 
 /** Records an agent application for a region down to the street, under review; its photos go to the private store. */
-export async function applyForAgency(deps: Deps, userId: number, fields: AgentFields): Promise<void> {
+export async function applyForAgency(deps: ApplicantDeps, userId: number, fields: AgentFields): Promise<void> {
   const name = checkPersonName(fields.name, '姓名')
   if (fields.phone === '') refuse('请输入联系方式')
   if (!isPhone(fields.phone)) refuse('联系方式格式不正确')

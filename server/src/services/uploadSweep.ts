@@ -1,9 +1,8 @@
-import { unlink } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { nowSeconds } from '../clock.ts'
 import { deleteUpload, findOldPublicUploads } from '../db/uploads.ts'
-import { thumbPathOf, uploadFile } from '../http/uploads.ts'
+import { thumbPathOf } from '../http/uploads.ts'
 
 /** A picture nothing names after this long is removed. */
 export const UNREFERENCED_SECONDS = 24 * 3600
@@ -18,7 +17,8 @@ const UPLOAD_PATH = /\/uploads\/[\w-]+\/[\w-]+\.\w+/g
 async function namedUploadPaths(app: FastifyInstance): Promise<Set<string>> {
   const named = new Set<string>()
   for (const table of await app.db.introspection.getTables()) {
-    if (table.name === 'uploads') continue
+    // The records and the stored bytes of the pictures themselves name no picture.
+    if (table.name === 'uploads' || table.name === 'pictures') continue
     const columns = table.columns.filter((c) => /text|char|clob/i.test(c.dataType)).map((c) => c.name)
     if (columns.length === 0) continue
     const anyNamesUploads = sql.join(
@@ -35,12 +35,6 @@ async function namedUploadPaths(app: FastifyInstance): Promise<Set<string>> {
   return named
 }
 
-function removeFile(path: string): Promise<void> {
-  return unlink(path).catch((error: unknown) => {
-    if ((error as { code?: unknown }).code !== 'ENOENT') throw error
-  })
-}
-
 /** Removes public uploads older than a day that nothing names, with their thumbnails; gives how many. */
 export async function sweepUploads(app: FastifyInstance): Promise<number> {
   const old = await findOldPublicUploads(app.db, nowSeconds(app.clock) - UNREFERENCED_SECONDS, 1000)
@@ -49,8 +43,8 @@ export async function sweepUploads(app: FastifyInstance): Promise<number> {
   let removed = 0
   for (const path of old.filter((p) => !named.has(p))) {
     await deleteUpload(app.db, path)
-    await removeFile(uploadFile(app.config, path, 'public'))
-    await removeFile(uploadFile(app.config, thumbPathOf(path), 'public'))
+    await app.pictures.remove(path)
+    await app.pictures.remove(thumbPathOf(path))
     removed++
   }
   return removed

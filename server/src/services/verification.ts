@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Clock } from '../clock.ts'
 import { nowSeconds } from '../clock.ts'
-import type { Config } from '../config.ts'
 import {
   type ApplicationTable,
   createMerchant,
@@ -18,10 +17,13 @@ import type { Database, User } from '../db/schema.ts'
 import { isPhone } from '../domain/phone.ts'
 import { refuse } from '../domain/refusal.ts'
 import { APPLICATION_MISSING, APPROVED, REJECTED, checkPersonName, splitContacts } from '../domain/verification.ts'
+import type { PictureStore } from '../pictures/store.ts'
 import { withPrivatePhotos } from './privatePictures.ts'
 
 type Executor = Kysely<Database>
-export type Deps = { db: DB; clock: Clock; config: Pick<Config, 'dataDir'> }
+export type Deps = { db: DB; clock: Clock }
+/** What an application with photos works with: the photos go to the private store. */
+export type ApplicantDeps = Deps & { pictures: PictureStore }
 
 const IDENTITY_PENDING = '您的实名认证正在审核中，请耐心等待'
 const BUSINESS_PENDING = '您的入驻申请正在审核中，请耐心等待'
@@ -55,7 +57,7 @@ async function refuseWhilePending(db: Executor, table: ApplicationTable, userId:
 }
 
 /** Records the user's identity verification for review; its photos go to the private store. */
-export async function submitIdentity(deps: Deps, user: User, fields: IdentityFields): Promise<void> {
+export async function submitIdentity(deps: ApplicantDeps, user: User, fields: IdentityFields): Promise<void> {
   if (user.is_authentication === 1) refuse('您已通过实名认证')
   const name = checkPersonName(fields.name, '姓名')
   if (fields.phone === '') refuse('请输入联系方式')
@@ -73,7 +75,7 @@ export async function submitIdentity(deps: Deps, user: User, fields: IdentityFie
 }
 
 /** Records the user's merchant application for review; its licence photo goes to the private store. */
-export async function submitBusiness(deps: Deps, user: User, fields: BusinessFields): Promise<void> {
+export async function submitBusiness(deps: ApplicantDeps, user: User, fields: BusinessFields): Promise<void> {
   if (user.business_id !== 0) refuse('您已是商家')
   if (fields.merchant === '') refuse('请输入商家名称')
   const { person, phone } = splitContacts(fields.contacts)

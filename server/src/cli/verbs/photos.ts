@@ -1,6 +1,6 @@
 import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
 import { findAgent } from '../../db/agents.ts'
-import { uploadFile } from '../../http/uploads.ts'
+import { pictureStore } from '../../pictures/store.ts'
 import { KIND_ARG, parseId, parseKind } from '../applicationKinds.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
@@ -18,7 +18,10 @@ async function photosOf(ctx: Parameters<Verb['run']>[0], kind: string, id: numbe
   return a && [['身份证正面', a.positive], ['身份证反面', a.side], ['营业执照', a.business_license]]
 }
 
-/** Where the private photos of an application lie, for the operator to open; they are never served. */
+/**
+ * Where the private photos of an application lie, for the operator to open; they are never
+ * served. Pictures kept in the database are written out into the data folder's `private/` first.
+ */
 const photos: Verb = {
   name: 'photos',
   args: `${KIND_ARG} <id>`,
@@ -26,7 +29,8 @@ const photos: Verb = {
   async run(ctx, [kind = '', id = '']) {
     const found = await photosOf(ctx, parseKind(kind), parseId(id))
     if (!found) throw new UsageError(`no ${kind} application ${id}`)
-    for (const [label, path] of found) ctx.print(`${label}\t${uploadFile(ctx.config, path, 'private')}`)
+    const store = pictureStore(ctx.config, ctx.db, ctx.clock)
+    for (const [label, path] of found) ctx.print(`${label}\t${(await store.privateFile(path)) ?? `${path} (not in the private store)`}`)
   },
 }
 

@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs'
-import { extname } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
 import { findAgent } from '../../db/agents.ts'
@@ -9,14 +7,11 @@ import { refuse } from '../../domain/refusal.ts'
 import { APPLICATION_MISSING } from '../../domain/verification.ts'
 import { ok } from '../../http/envelope.ts'
 import { FormFields } from '../../http/fields.ts'
-import { uploadFile } from '../../http/uploads.ts'
 import { type ApplicationKind, approveApplicationAs, isApplicationKind, rejectApplicationAs } from '../../services/operator/applications.ts'
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
 import { operatorOf, requireOperator } from '../session.ts'
 
 const LISTS = { identity: consoleIdentityApplications, merchant: consoleMerchantApplications, agent: consoleAgentApplications }
-
-const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' }
 
 function kindOf(params: unknown): ApplicationKind {
   const kind = (params as { kind?: string }).kind ?? ''
@@ -51,13 +46,13 @@ const applications: FastifyPluginAsync = async (app) => {
     return ok(photos.map((p, index) => ({ label: p.label, index })))
   })
 
-  // The photo files lie in the private store, never served as uploads; only a signed-in operator reaches them here.
+  // The photos lie in the private store, never served as uploads; only a signed-in operator reaches them here.
   app.get('/applications/:kind/:id/photos/:index', { preHandler: requireOperator }, async (request, reply) => {
     const photos = await photosOf(app, kindOf(request.params), idOf(request.params, APPLICATION_MISSING))
     const photo = photos[Number((request.params as { index: string }).index)] ?? refuse('照片不存在')
-    reply.header('cache-control', 'private, no-store')
-    reply.type(MIME[extname(photo.path).toLowerCase()] ?? 'application/octet-stream')
-    return reply.send(createReadStream(uploadFile(app.config, photo.path, 'private')))
+    const picture = (await app.pictures.readPrivate(photo.path)) ?? refuse('照片不存在')
+    reply.header('cache-control', 'private, no-store').header('x-content-type-options', 'nosniff')
+    return reply.type(picture.mime).send(picture.content)
   })
 
   app.post('/applications/:kind/:id/approve', { preHandler: requireOperator }, async (request) => {

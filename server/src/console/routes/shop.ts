@@ -70,7 +70,7 @@ const shop: FastifyPluginAsync = async (app) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片')
     const part = await request.file()
     if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片')
-    const { url } = await storePicture(app.config, await part.toBuffer(), nowSeconds(app.clock))
+    const { url } = await storePicture(app.pictures, await part.toBuffer(), nowSeconds(app.clock))
     return ok({ url }, '上传成功')
   })
 

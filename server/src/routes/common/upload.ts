@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, unlink, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { countUploadsSince, recordUpload } from '../../db/uploads.ts'
@@ -8,15 +5,11 @@ import { Refusal, refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { UPLOADS_PREFIX, publicAddress, thumbPathOf, uploadFile } from '../../http/uploads.ts'
-import { reencodePicture } from '../../services/pictures.ts'
+import { publicAddress, thumbPathOf } from '../../http/uploads.ts'
+import { storePicture } from '../../services/pictureFiles.ts'
 
 function isSafeFileName(name: string): boolean {
   return !/[/\\\0]/.test(name) && name !== '.' && name !== '..' && name.length <= 255
-}
-
-function dayFolder(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 10).replaceAll('-', '')
 }
 
 /** A multipart body the parser cannot read (no boundary, a cut-off part, a broken header) is the client's fault. */
@@ -39,8 +32,8 @@ async function readFileContent(request: FastifyRequest): Promise<Buffer> {
 
 /**
  * Stores one picture (multipart field `file`), decoded and written anew with a thumbnail beside
- * it, under a generated name, and answers where it is served. A user stores at most
- * `UPLOAD_DAILY_QUOTA` pictures in 24 hours.
+ * it, in the picture store under a generated name, and answers where it is served. A user stores
+ * at most `UPLOAD_DAILY_QUOTA` pictures in 24 hours.
  */
 const upload: FastifyPluginAsync = async (app) => {
   post(app, '/common/upload', async (request) => {
@@ -50,23 +43,14 @@ const upload: FastifyPluginAsync = async (app) => {
     if ((await countUploadsSince(app.db, user.id, now - 24 * 3600)) >= app.config.uploadDailyQuota) {
       refuse(`每天最多上传${app.config.uploadDailyQuota}张图片，请明天再试`)
     }
-    const content = await readFileContent(request)
-    if (content.length === 0) refuse('文件不能为空')
-    const picture = await reencodePicture(content)
-
-    const folder = dayFolder(now)
-    const url = `${UPLOADS_PREFIX}${folder}/${randomBytes(16).toString('hex')}.${picture.extension}`
-    const [main, thumb] = [uploadFile(app.config, url, 'public'), uploadFile(app.config, thumbPathOf(url), 'public')]
-    await mkdir(join(main, '..'), { recursive: true })
-    await writeFile(main, picture.content, { flag: 'wx' })
-    await writeFile(thumb, picture.thumb, { flag: 'wx' })
+    const stored = await storePicture(app.pictures, await readFileContent(request), now)
     try {
-      await recordUpload(app.db, { path: url, user_id: user.id, mime: picture.mime, size: picture.content.length, created_at: now })
+      await recordUpload(app.db, { path: stored.url, user_id: user.id, mime: stored.mime, size: stored.size, created_at: now })
     } catch (error) {
-      await Promise.all([unlink(main), unlink(thumb)]).catch(() => undefined)
+      await stored.remove()
       throw error
     }
-    return ok({ url, fullurl: publicAddress(app, url), thumb: thumbPathOf(url) }, '上传成功')
+    return ok({ url: stored.url, fullurl: publicAddress(app, stored.url), thumb: thumbPathOf(stored.url) }, '上传成功')
   })
 }
 
