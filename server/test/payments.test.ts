@@ -1,5 +1,6 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sandboxGateway } from '../src/payments/sandbox.ts'
 import { isUniqueViolation } from '../src/db/constraints.ts'
 import type { PaymentRequest } from '../src/payments/payments.ts'
 import { addUser } from './support/market.ts'
@@ -55,15 +56,18 @@ describe('payment orders', () => {
     await expect(s.app.db.insertInto('payment_orders').values({ ...copy, out_trade_no: 'VMcopy' }).execute()).rejects.toSatisfy(isUniqueViolation)
   })
 
-  it('switches the open order to the provider asked for, and replaces it when the amount changed', async () => {
+  it('replaces the open order, closing it at its provider, when the provider or the amount asked for changed', async () => {
+    const close = vi.spyOn(sandboxGateway, 'close')
     const first = await s.app.payments.createPayment(request())
+    expect((await s.app.payments.createPayment(request())).out_trade_no).toBe(first.out_trade_no)
     const alipay = await s.app.payments.createPayment(request({ provider: 'alipay' }))
-    expect(alipay).toMatchObject({ out_trade_no: first.out_trade_no, provider: 'alipay' })
-
-    const dearer = await s.app.payments.createPayment(request({ amount: 15 }))
-    expect(dearer).toMatchObject({ amount: '15.00' })
+    const dearer = await s.app.payments.createPayment(request({ provider: 'alipay', amount: 15 }))
+    expect(dearer).toMatchObject({ amount: '15.00', provider: 'alipay' })
+    expect(close.mock.calls.map(([order]) => order.out_trade_no)).toEqual([first.out_trade_no, alipay.out_trade_no])
+    close.mockRestore()
     expect((await orders()).map((o) => [o.out_trade_no, o.status])).toEqual([
       [first.out_trade_no, 'closed'],
+      [alipay.out_trade_no, 'closed'],
       [dearer.out_trade_no, 'open'],
     ])
   })

@@ -101,14 +101,19 @@ describe('WeChat Pay APIv3', () => {
     expect(verify(keys.merchant.publicKey, `${info.appid}\n${info.timestamp}\n${info.noncestr}\n${info.prepayid}\n`, info.sign)).toBe(true)
   })
 
-  it('refunds with the refund number as its identity', async () => {
-    let body = ''
-    const fetch = async (_url: string, init: { body?: string }) => {
-      body = init.body ?? ''
-      return { status: 200, text: async () => '{"status":"PROCESSING"}' }
+  it('refunds with the refund number as its identity, and closes an order no longer wanted', async () => {
+    const sent: Array<{ url: string; body: string }> = []
+    const fetch = async (url: string, init: { body?: string }) => {
+      sent.push({ url, body: init.body ?? '' })
+      return { status: url.endsWith('/close') ? 204 : 200, text: async () => (url.endsWith('/close') ? '' : '{"status":"PROCESSING"}') }
     }
-    await new WechatPayGateway(settings, fetch, () => NOW).refund({ ...order, status: 'refunded', refund_no: 'RF1', refund_reason: '报名人数已满' })
-    expect(JSON.parse(body)).toEqual({ out_trade_no: order.out_trade_no, out_refund_no: 'RF1', reason: '报名人数已满', amount: { refund: 500, total: 500, currency: 'CNY' } })
+    const gateway = new WechatPayGateway(settings, fetch, () => NOW)
+    await gateway.refund({ ...order, status: 'refunded', refund_no: 'RF1', refund_reason: '报名人数已满' })
+    await gateway.close(order)
+    expect(sent.map((r) => [r.url, JSON.parse(r.body)])).toEqual([
+      ['https://api.mch.weixin.qq.com/v3/refund/domestic/refunds', { out_trade_no: order.out_trade_no, out_refund_no: 'RF1', reason: '报名人数已满', amount: { refund: 500, total: 500, currency: 'CNY' } }],
+      [`https://api.mch.weixin.qq.com/v3/pay/transactions/out-trade-no/${order.out_trade_no}/close`, { mchid: settings.mchId }],
+    ])
   })
 })
 

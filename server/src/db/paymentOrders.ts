@@ -36,10 +36,6 @@ export async function insertOpenPaymentOrder(db: Executor, order: Omit<Insertabl
     .execute()
 }
 
-export async function setPaymentOrderProvider(db: Executor, id: number, provider: PaymentOrder['provider']): Promise<void> {
-  await db.updateTable('payment_orders').set({ provider }).where('id', '=', id).where('status', '=', 'open').execute()
-}
-
 export async function closePaymentOrder(db: Executor, id: number): Promise<void> {
   await db.updateTable('payment_orders').set({ status: 'closed' }).where('id', '=', id).where('status', '=', 'open').execute()
 }

@@ -65,21 +65,31 @@ export class AlipayGateway implements PaymentGateway {
     return { provider: 'alipay', out_trade_no: order.out_trade_no, amount: yuanText(order.amount_fen), orderString: new URLSearchParams(params).toString() }
   }
 
+  private async call(method: string, bizContent: Record<string, unknown>): Promise<{ code?: string; sub_code?: string }> {
+    const reply = await this.fetch(GATEWAY, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: new URLSearchParams(this.signed(method, bizContent)).toString(),
+    })
+    const text = await reply.text()
+    const key = `${method.replaceAll('.', '_')}_response`
+    return (JSON.parse(text) as Record<string, { code?: string; sub_code?: string }>)[key] ?? {}
+  }
+
+  async close(order: PaymentOrder): Promise<void> {
+    const answer = await this.call('alipay.trade.close', { out_trade_no: order.out_trade_no })
+    // An app order exists at Alipay only once the buyer opened it.
+    if (answer.code !== '10000' && answer.sub_code !== 'ACQ.TRADE_NOT_EXIST') throw new Error(`Alipay close refused: ${answer.sub_code ?? answer.code}`)
+  }
+
   async refund(order: PaymentOrder): Promise<void> {
-    const params = this.signed('alipay.trade.refund', {
+    const answer = await this.call('alipay.trade.refund', {
       out_trade_no: order.out_trade_no,
       refund_amount: yuanText(order.amount_fen),
       out_request_no: order.refund_no,
       refund_reason: order.refund_reason ?? undefined,
     })
-    const reply = await this.fetch(GATEWAY, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      body: new URLSearchParams(params).toString(),
-    })
-    const text = await reply.text()
-    const answer = (JSON.parse(text) as { alipay_trade_refund_response?: { code?: string } }).alipay_trade_refund_response
-    if (answer?.code !== '10000') throw new Error(`Alipay refund refused: ${text}`)
+    if (answer.code !== '10000') throw new Error(`Alipay refund refused: ${answer.sub_code ?? answer.code}`)
   }
 
   /** The payment a notification reports, once Alipay's signature over it is right and it names this app; undefined otherwise. */

@@ -15,6 +15,8 @@ export function providerForType(type: number): PaymentProvider {
 export interface PaymentGateway {
   /** The order information the client hands to the provider's payment software. */
   orderInfo(order: PaymentOrder): Promise<PaymentOrderInfo>
+  /** Ends an unpaid order at the provider, so it can no longer be paid; resolves when it is closed or was never opened there. */
+  close(order: PaymentOrder): Promise<void>
   /** Sends the order's money back; resolves once the provider accepted the refund. */
   refund(order: PaymentOrder): Promise<void>
 }

@@ -13,7 +13,6 @@ import {
   markPaymentOrderPaid,
   markPaymentOrderRefunded,
   markRefundSent,
-  setPaymentOrderProvider,
 } from '../db/paymentOrders.ts'
 import type { Database, PaymentOrder } from '../db/schema.ts'
 import { toFen } from '../domain/money.ts'
@@ -82,21 +81,21 @@ export class Payments {
 
   /**
    * The open order for the request's purpose, reference and user, made when none is open. An
-   * open order for another amount is closed and replaced; one for the other provider is switched
-   * to the provider asked for. Runs in the caller's transaction when given one.
+   * open order for another amount or the other provider is closed (at its provider too) and
+   * replaced. Runs in the caller's transaction when given one.
    */
   async createPayment(request: PaymentRequest, db: Executor = this.db): Promise<PaymentOrderInfo> {
     if (!this.hooks.has(request.purpose)) throw new Error(`no on-paid hook for "${request.purpose}"`)
     const key = { purpose: request.purpose, ref: String(request.ref), userId: request.userId }
     const amountFen = toFen(request.amount)
     if (amountFen <= 0) throw new Error(`not a payable amount: ${request.amount}`)
+    const fits = (open: PaymentOrder) => open.amount_fen === amountFen && open.provider === request.provider
+    // An order that no longer fits is closed at its provider first, so it cannot be paid as well.
+    const stale = await findOpenPaymentOrder(db, key)
+    if (stale && !fits(stale)) await this.gateways[stale.provider].close(stale)
     const order = await inTransaction(db, async (trx) => {
       const open = await findOpenPaymentOrder(trx, key)
-      if (open && open.amount_fen === amountFen) {
-        if (open.provider === request.provider) return open
-        await setPaymentOrderProvider(trx, open.id, request.provider)
-        return { ...open, provider: request.provider }
-      }
+      if (open && fits(open)) return open
       if (open) await closePaymentOrder(trx, open.id)
       const now = nowSeconds(this.clock)
       await insertOpenPaymentOrder(trx, {

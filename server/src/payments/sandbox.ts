@@ -18,5 +18,6 @@ export const sandboxGateway: PaymentGateway = {
       notify_url: NOTIFY_URL,
     }
   },
+  async close() {},
   async refund() {},
 }

@@ -104,6 +104,10 @@ export class WechatPayGateway implements PaymentGateway {
     }
   }
 
+  async close(order: PaymentOrder): Promise<void> {
+    await this.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(order.out_trade_no)}/close`, { mchid: this.settings.mchId })
+  }
+
   async refund(order: PaymentOrder): Promise<void> {
     await this.call('POST', '/v3/refund/domestic/refunds', {
       out_trade_no: order.out_trade_no,
