@@ -172,6 +172,9 @@ describe('rate limits', () => {
     expect(over.json()).toEqual({ code: 0, msg: '操作过于频繁，请60分钟后再试', data: null })
     // Another user from the same address is still let through.
     expect((await s.post('/recruit/complaint', { id: String(postId) }, (await addUser(s)).token)).json().code).toBe(1)
+    // The window ends an hour later by the service's clock.
+    s.clock.advance(3600)
+    expect((await s.post('/recruit/complaint', { id: String(postId) }, user.token)).json().code).toBe(1)
   })
 
   it('names only endpoints the service has', async () => {

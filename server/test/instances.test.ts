@@ -65,6 +65,13 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
     expect(readFileSync(front.split('\t')[1])).toEqual(served.rawPayload)
   })
 
+  it('counts a rate limit over both instances together', async () => {
+    const postId = await addPost(a, (await addUser(a)).id)
+    const user = await addUser(a)
+    for (let i = 0; i < 10; i++) expect((await (i % 2 ? a : b).post('/recruit/complaint', { id: String(postId) }, user.token)).json().code).toBe(1)
+    for (const instance of [a, b]) expect((await instance.post('/recruit/complaint', { id: String(postId) }, user.token)).statusCode).toBe(429)
+  })
+
   it('engages exactly the 5 places of a post when 30 workers sign up through both at once', async () => {
     const postId = await addPost(a, (await addUser(a)).id, { male: 5 })
     const workers = await Promise.all(Array.from({ length: 30 }, () => addUser(a)))

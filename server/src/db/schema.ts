@@ -79,6 +79,15 @@ export interface PicturesTable {
   created_at: Seconds
 }
 
+/** Requests counted against one rate limit for one client, in a window that ends at `ends_at`. */
+export interface RateLimitWindowsTable {
+  /** The route, the check and the client: "/api/recruit/complaint user u:12". */
+  key: string
+  hits: number
+  /** Milliseconds since 1970. */
+  ends_at: number
+}
+
 export interface SettingsTable {
   keyword: string
   /** Plain text, or JSON for structured settings. */
@@ -568,6 +577,7 @@ export interface Database {
   refund_requests: RefundRequestsTable
   owner_standing: OwnerStandingTable
   pictures: PicturesTable
+  rate_limit_windows: RateLimitWindowsTable
 }
 
 export type User = Selectable<UsersTable>

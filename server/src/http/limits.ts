@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import { addressGroup } from '../domain/networkAddress.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { optionalUser } from './auth.ts'
+import { databaseRateLimitStore } from './rateLimitStore.ts'
 
 interface Window {
   max: number
@@ -55,19 +56,25 @@ async function byUser(request: FastifyRequest): Promise<string> {
   return user ? `u:${user.id}` : byAddress(request)
 }
 
+/** The counts of every limit share one store: a key names the route and the check besides the client. */
+function keyOf(url: string, check: string, client: (request: FastifyRequest) => string | Promise<string>) {
+  return async (request: FastifyRequest) => `${url} ${check} ${await client(request)}`
+}
+
 /**
  * Applies `ROUTE_LIMITS` as routes are added: the body limit, and a check before the handler
- * that refuses with HTTP 429 and "操作过于频繁，请…后再试" once a window is used up.
+ * that refuses with HTTP 429 and "操作过于频繁，请…后再试" once a window is used up. The
+ * requests are counted in the database, so the limits hold across every instance and process.
  */
 export const routeLimits = fp(async (app: FastifyInstance) => {
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.db, app.clock) })
   app.addHook('onRoute', (route) => {
     const limits = ROUTE_LIMITS[route.url]
     if (!limits) return
     if (limits.bodyLimit !== undefined) route.bodyLimit = limits.bodyLimit
     const checks = [
-      limits.perAddress && app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.per, keyGenerator: byAddress }),
-      limits.perUser && app.createRateLimit({ max: limits.perUser.max, timeWindow: limits.perUser.per, keyGenerator: byUser }),
+      limits.perAddress && app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.per, keyGenerator: keyOf(route.url, 'address', byAddress) }),
+      limits.perUser && app.createRateLimit({ max: limits.perUser.max, timeWindow: limits.perUser.per, keyGenerator: keyOf(route.url, 'user', byUser) }),
     ].filter((check) => check !== undefined)
     if (checks.length === 0) return
     const hooks = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler]
