@@ -166,6 +166,9 @@ describe('console sections', () => {
     const { payload, headers: form } = multipart({ filename: 'g.png', content: png(6, 6) })
     const picture = (await s.app.inject({ method: 'POST', url: '/console/api/pictures', headers: { ...headers, ...form }, payload })).json()
     expect(picture).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\//) } })
+    const cutOff = '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxx'
+    const garbage = await s.app.inject({ method: 'POST', url: '/console/api/pictures', headers: { ...headers, 'content-type': 'multipart/form-data; boundary=abc' }, payload: cutOff })
+    expect([garbage.statusCode, garbage.json()]).toMatchObject([400, { code: 0, data: null }])
     const [category] = (await call('GET', '/categories', headers)).json().data
     const content = '<p onclick="steal()">好用<script>alert(1)</script><img src="x" onerror="steal()"><a href="javascript:steal()">链接</a></p>'
     const added = (await call('POST', '/goods', headers, { name: '铁锹', price: '19.90', integral: 5, category_id: category.id, images: picture.data.url, content })).json()

@@ -7,6 +7,7 @@ import { refuse } from '../../domain/refusal.ts'
 import { ORDER_MISSING } from '../../domain/shopOrders.ts'
 import { ok } from '../../http/envelope.ts'
 import { FormFields } from '../../http/fields.ts'
+import { readFileContent } from '../../http/uploadedFile.ts'
 import { UPLOADS_PREFIX } from '../../http/uploads.ts'
 import { type GoodsChanges, addCategoryAs, addGoodsAs, editGoodsAs, shipOrderAs } from '../../services/operator/shop.ts'
 import { storePicture } from '../../services/pictureFiles.ts'
@@ -68,9 +69,7 @@ const shop: FastifyPluginAsync = async (app) => {
 
   app.post('/pictures', { preHandler: requireOperator }, async (request) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片')
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片')
-    const { url } = await storePicture(app.pictures, await part.toBuffer(), nowSeconds(app.clock))
+    const { url } = await storePicture(app.pictures, await readFileContent(request), nowSeconds(app.clock))
     return ok({ url }, '上传成功')
   })
 

@@ -1,34 +1,13 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { countUploadsSince, recordUpload } from '../../db/uploads.ts'
-import { Refusal, refuse } from '../../domain/refusal.ts'
+import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { readFileContent } from '../../http/uploadedFile.ts'
 import { publicAddress, thumbPathOf } from '../../http/uploads.ts'
 import { storePicture } from '../../services/pictureFiles.ts'
-
-function isSafeFileName(name: string): boolean {
-  return !/[/\\\0]/.test(name) && name !== '.' && name !== '..' && name.length <= 255
-}
-
-/** A multipart body the parser cannot read (no boundary, a cut-off part, a broken header) is the client's fault. */
-function malformed(error: unknown): never {
-  const known = error as { code?: unknown; statusCode?: unknown }
-  if (error instanceof Refusal || typeof known.statusCode === 'number' || (typeof known.code === 'string' && known.code.startsWith('FST_'))) throw error
-  throw new Refusal('上传内容格式不正确', 0, 400)
-}
-
-async function readFileContent(request: FastifyRequest): Promise<Buffer> {
-  try {
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件')
-    if (!isSafeFileName(part.filename)) refuse('文件名不合法')
-    return await part.toBuffer()
-  } catch (error) {
-    return malformed(error)
-  }
-}
 
 /**
  * Stores one picture (multipart field `file`), decoded and written anew with a thumbnail beside
