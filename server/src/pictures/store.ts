@@ -1,9 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { Clock } from '../clock.ts'
-import type { Config } from '../config.ts'
 import type { Database } from '../db/schema.ts'
-import { DatabaseStore } from './databaseStore.ts'
-import { FolderStore } from './folderStore.ts'
 
 export interface StoredPicture {
   content: Buffer
@@ -37,9 +33,4 @@ export interface PictureStore {
   privateFile(path: string): Promise<string | undefined>
   /** The same store, keeping what it records inside the transaction. */
   within(trx: Kysely<Database>): PictureStore
-}
-
-/** The store `PICTURE_STORE` names: the data folder, or the database shared by every instance. */
-export function pictureStore(config: Pick<Config, 'dataDir' | 'pictureStore'>, db: Kysely<Database>, clock: Clock): PictureStore {
-  return config.pictureStore === 'database' ? new DatabaseStore(config, db, clock) : new FolderStore(config)
 }

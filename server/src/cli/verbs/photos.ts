@@ -1,6 +1,6 @@
 import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
 import { findAgent } from '../../db/agents.ts'
-import { pictureStore } from '../../pictures/store.ts'
+import { pictureStore } from '../../pictures/openStore.ts'
 import { KIND_ARG, parseId, parseKind } from '../applicationKinds.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
