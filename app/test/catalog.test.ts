@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allNames, firstName, loadBothCatalogs } from '@/common/catalog'
+import { allNames, firstName, loadBothCatalogs } from '@/catalog/catalog'
 import type { CatalogEntry } from '@velmora/contract'
 import { createServiceClient } from '@/common/all'
 import { Navigator } from '@/runtime/navigator'

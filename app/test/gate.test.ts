@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loginGate, logout, phoneGate, type LoginGateVariant } from '@/common/gate'
+import { loginGate, logout, phoneGate, type LoginGateVariant } from '@/account/gate'
 import { bootApp, flush, type TestApp } from './harness'
 
 const HOME = '/pages/index/index/index2'

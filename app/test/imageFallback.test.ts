@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest'
-import { installImageFallback } from '@/common/images'
+import { installImageFallback } from '@/pictures/images'
 
 beforeAll(() => installImageFallback(document))
 

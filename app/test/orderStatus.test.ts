@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { evaluationLabel, gradeTag, isCardOrder, orderButtons, statusLabel, type OrderList } from '@/common/orderStatus'
+import { evaluationLabel, gradeTag, isCardOrder, orderButtons, statusLabel, type OrderList } from '@/orders/orderStatus'
 
 type Row = [status: number, label: string | undefined, tone: 'blue' | 'red' | undefined, buttons: string[]]
 

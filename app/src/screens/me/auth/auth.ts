@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createBusy } from '@/common/busy'
-import { uploadTilePhoto } from '@/common/photoTile'
+import { uploadTilePhoto } from '@/pictures/photoTile'
 import { msgOf } from '@/common/reply'
 
 /** Identity verification: name, contact number and both sides of the identity card, sent for review. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { applicantPicker } from '@/common/applicantPicker'
+import { applicantPicker } from '@/orders/applicantPicker'
 import { createBusy } from '@/common/busy'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'

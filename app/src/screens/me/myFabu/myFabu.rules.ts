@@ -1,4 +1,4 @@
-import { allNames } from '@/common/catalog'
+import { allNames } from '@/catalog/catalog'
 import type { CatalogEntry } from '@velmora/contract'
 import type { RecruitPost } from '@velmora/contract'
 

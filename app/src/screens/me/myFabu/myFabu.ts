@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
-import { loadNamingCatalogs } from '@/common/namingCatalogs'
+import { loadNamingCatalogs } from '@/catalog/namingCatalogs'
 import { isOk, msgOf } from '@/common/reply'
 import type { CatalogEntry } from '@velmora/contract'
 import type { RecruitPost } from '@velmora/contract'

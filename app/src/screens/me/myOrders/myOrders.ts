@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { applyPage } from '@/common/goods'
-import { payThrough } from '@/common/payment'
+import { applyPage } from '@/shop/goods'
+import { payThrough } from '@/payment/payment'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'

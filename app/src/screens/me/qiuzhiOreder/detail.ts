@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { orderPostDetail } from '@/common/orderPostDetail'
+import { orderPostDetail } from '@/orders/orderPostDetail'
 
 /** The recruitment post behind a worker's order, with the employer to call and the way there. */
 export default definePage((page) => orderPostDetail(page, 1))

@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { jobOrderList } from '@/common/jobOrderList'
+import { jobOrderList } from '@/orders/jobOrderList'
 
 /** The worker's orders from their sign-ups and on their Resume card; loaded each time it comes into view. */
 export default definePage((page) => {

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { replyOrNothing } from '@/common/request'
 import { isOk, msgOf } from '@/common/reply'
-import { fetchUserInfo, saveAccountChange } from '@/common/userInfo'
+import { fetchUserInfo, saveAccountChange } from '@/account/userInfo'
 import type { UserProfile } from '@velmora/contract'
-import { COUNTDOWN_IDLE, codeCountdown } from '@/common/countdown'
+import { COUNTDOWN_IDLE, codeCountdown } from '@/account/countdown'
 import { bindPhoneProblem } from './bindPhone.rules'
 
 type Loaded = Pick<UserProfile, 'username' | 'mobile' | 'avatar'> & Partial<UserProfile>

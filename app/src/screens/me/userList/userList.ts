@@ -1,6 +1,6 @@
-import { applicantPicker } from '@/common/applicantPicker'
+import { applicantPicker } from '@/orders/applicantPicker'
 import { createBusy } from '@/common/busy'
-import { payThrough } from '@/common/payment'
+import { payThrough } from '@/payment/payment'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'

@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { orderPostDetail } from '@/common/orderPostDetail'
+import { orderPostDetail } from '@/orders/orderPostDetail'
 
 /** The recruitment post behind a hiring order, with the people who signed up. */
 export default definePage((page) => orderPostDetail(page, 1))

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ResumeCardDetail } from '@velmora/contract'
-import { imagePaths, imageUrl } from '@/common/images'
-import { loadOrderedCard } from '@/common/orderedCard'
+import { imagePaths, imageUrl } from '@/pictures/images'
+import { loadOrderedCard } from '@/orders/orderedCard'
 import { definePage } from '@/runtime/page'
 
 /** The Resume card behind a hiring card order. */

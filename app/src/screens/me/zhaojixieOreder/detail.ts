@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { orderPostDetail } from '@/common/orderPostDetail'
+import { orderPostDetail } from '@/orders/orderPostDetail'
 
 /** The machinery demand behind an order, with the machinery owners who took it. */
 export default definePage((page) => orderPostDetail(page, 2))

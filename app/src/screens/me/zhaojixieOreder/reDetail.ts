@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { MachineEntry, MachineryCardDetail } from '@velmora/contract'
-import { imageUrl } from '@/common/images'
-import { decodeEntries } from '@/common/cards'
-import { loadOrderedCard } from '@/common/orderedCard'
+import { imageUrl } from '@/pictures/images'
+import { decodeEntries } from '@/cards/cards'
+import { loadOrderedCard } from '@/orders/orderedCard'
 import { definePage } from '@/runtime/page'
 
 /** The Machinery card behind a machinery card order; its contact is customer service, never the owner. */

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
-import { recruitOrderList } from '@/common/recruitOrderList'
+import { recruitOrderList } from '@/orders/recruitOrderList'
 
 /** The employer's orders on their machinery demands and on the Machinery cards they ordered. */
 export default definePage((page) =>

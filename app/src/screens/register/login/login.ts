@@ -4,7 +4,7 @@ import { replyOrNothing } from '@/common/request'
 import { isOk, msgOf, type Reply } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { PHONE_INVALID, type DataOf, type FieldsOf } from '@velmora/contract'
-import { COUNTDOWN_IDLE, codeCountdown } from '@/common/countdown'
+import { COUNTDOWN_IDLE, codeCountdown } from '@/account/countdown'
 import { AGREEMENT_ROUTE, HOME_ROUTE, PRIVACY_ROUTE } from '@/common/routes'
 
 /** Signs in with a phone number and an SMS code; the reply's Session record is kept under "vlmr". */

@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { loginGate } from '@/common/gate'
+import { loginGate } from '@/account/gate'
 import { ADDRESS_ROUTE, AGREEMENT_ROUTE, PRIVACY_ROUTE } from '@/common/routes'
 
 /** Settings: the shipping addresses (for a logged-in user) and the two legal documents. */

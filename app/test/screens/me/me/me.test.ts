@@ -3,7 +3,7 @@ import { bootApp, flush, type TestApp } from '../../../harness'
 import type me from '@/screens/me/me/me'
 import { ENTRY_GROUPS, type MeEntry } from '@/screens/me/me/me'
 import { badgeText, orderCount, pointsFigure } from '@/screens/me/me/me.rules'
-import { avatarSrc } from '@/common/images'
+import { avatarSrc } from '@/pictures/images'
 import type { UserProfile } from '@velmora/contract'
 
 const ME = '/me/me/me'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type TestApp } from '../../../harness'
 import type bindPhone from '@/screens/me/userInfo/bindPhone'
-import { codeLinkText } from '@/common/countdown'
+import { codeLinkText } from '@/account/countdown'
 
 const BIND = '/me/userInfo/bindPhone'
 const SESSION = { token: 'tok-1', business_id: 0 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type list from '@/screens/me/zhaojixieOreder/zhaojixieOreder'
-import { decodeEntries, payPerUnit } from '@/common/cards'
+import { decodeEntries, payPerUnit } from '@/cards/cards'
 import { recruitOrder } from '../../../fixtures/orders'
 import { bootApp } from '../../../harness'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type login from '@/screens/register/login/login'
-import { codeLinkText } from '@/common/countdown'
+import { codeLinkText } from '@/account/countdown'
 import { NO_REPLY } from '../../../fakes/platform'
 import { bootApp, type BootOptions } from '../../../harness'
 import type { PageOf } from '@/runtime/page'

@@ -1,4 +1,4 @@
-import { ALL_ENTRY, allNames, firstName } from '@/common/catalog'
+import { ALL_ENTRY, allNames, firstName } from '@/catalog/catalog'
 import { formatTime } from '@/common/time'
 import type { Position } from '@/platform/ports'
 import { buildUrl } from '@/runtime/query'

@@ -1,4 +1,4 @@
-import { firstName } from '@/common/catalog'
+import { firstName } from '@/catalog/catalog'
 import type { CatalogEntry } from '@velmora/contract'
 import type { RecruitPostDetail } from '@velmora/contract'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { loadCatalog } from '@/common/catalog'
-import { postDetailActions, postDetailState } from '@/common/postDetail'
+import { loadCatalog } from '@/catalog/catalog'
+import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'

@@ -1,6 +1,6 @@
 import type { CatalogEntry, MachineEntry, MachineryListEntry, ResumeListEntry } from '@velmora/contract'
-import { decodeEntries, genderText, ownerKindText } from '@/common/cards'
-import { distanceText } from '@/common/distance'
+import { decodeEntries, genderText, ownerKindText } from '@/cards/cards'
+import { distanceText } from '@/places/distance'
 import { buildUrl } from '@/runtime/query'
 
 /** Kinds of card the tab lists, in the kind filter's order. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { machineryFormOps, machineryFormState, machinerySaveFields } from '@/common/machineryForm'
+import { machineryFormOps, machineryFormState, machinerySaveFields } from '@/cards/machineryForm'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
-import { firstFault, resumeFormOps, resumeFormState, resumeSaveFields } from '@/common/resumeForm'
+import { firstFault, resumeFormOps, resumeFormState, resumeSaveFields } from '@/cards/resumeForm'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
 import { TRADE_SELECTION } from '@/common/routes'

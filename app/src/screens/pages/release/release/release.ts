@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { loginGate, phoneGate } from '@/common/gate'
+import { loginGate, phoneGate } from '@/account/gate'
 import { HOME_ROUTE } from '@/common/routes'
 
 /** The hub's entries: caption, icon and the screen each opens. */

@@ -1,4 +1,4 @@
-import { selectionPage } from '@/common/selection'
+import { selectionPage } from '@/catalog/selection'
 
 /** Ticks trades for the recruitment form, the job-wanted form or the resume card. */
 export default selectionPage({

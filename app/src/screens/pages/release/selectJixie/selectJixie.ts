@@ -1,4 +1,4 @@
-import { selectionPage } from '@/common/selection'
+import { selectionPage } from '@/catalog/selection'
 
 /** Ticks machinery types for the recruitment form, the machinery card form or its edit screen. */
 export default selectionPage({

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { applyPage, openGoods } from '@/common/goods'
+import { applyPage, openGoods } from '@/shop/goods'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'

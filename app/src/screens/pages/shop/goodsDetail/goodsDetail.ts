@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { imageUrl } from '@/common/images'
+import { imageUrl } from '@/pictures/images'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { buildUrl } from '@/runtime/query'

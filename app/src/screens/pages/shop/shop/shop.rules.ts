@@ -1,5 +1,5 @@
 import type { GoodsCategory } from '@velmora/contract'
-import { imageUrl } from '@/common/images'
+import { imageUrl } from '@/pictures/images'
 
 export const ALL_GROUP_ICON = '/static/images/icon_fenlei8.png'
 export const DEFAULT_CATEGORY_ICON = '/static/images/icon_fenlei1.png'

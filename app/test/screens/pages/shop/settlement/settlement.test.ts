@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskPhone, regionLine } from '@/common/address'
+import { maskPhone, regionLine } from '@/shop/address'
 import type addressList from '@/screens/setAll/address/address'
 import type settlement from '@/screens/pages/shop/settlement/settlement'
 import type { ShippingAddress } from '@velmora/contract'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyPage, moneyText, pointsText } from '@/common/goods'
+import { applyPage, moneyText, pointsText } from '@/shop/goods'
 import type shop from '@/screens/pages/shop/shop/shop'
 import type { Goods } from '@velmora/contract'
 import { bootApp, TEST_ROOT } from '../../../../harness'

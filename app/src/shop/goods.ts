@@ -1,7 +1,7 @@
 import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
-import { STORAGE_KEYS } from './storageKeys'
-import { GOODS_DETAIL_ROUTE } from './routes'
+import { STORAGE_KEYS } from '../common/storageKeys'
+import { GOODS_DETAIL_ROUTE } from '../common/routes'
 
 /** "￥" and the money part, as the service sent it. */
 export function moneyText(price: string | number | undefined): string {

@@ -1,7 +1,7 @@
 import type { DataOf } from '@velmora/contract'
 import type { PageContext } from '../runtime/page'
-import { isOk } from './reply'
-import { replyOrNothing } from './request'
+import { isOk } from '../common/reply'
+import { replyOrNothing } from '../common/request'
 
 /**
  * The card behind a card order ("/jobsearch/getJobDetails"), asked for with the device's

@@ -1,6 +1,6 @@
-import type { ServiceClient } from './all'
-import type { Reply } from './reply'
-import { replyOrNothing } from './request'
+import type { ServiceClient } from '../common/all'
+import type { Reply } from '../common/reply'
+import { replyOrNothing } from '../common/request'
 import type { CatalogEntry, CatalogType } from '@velmora/contract'
 
 /** The entry the home screen puts in front of both catalogs for its filters. */

@@ -1,7 +1,7 @@
 import type { PageContext } from '../runtime/page'
 import { LOGIN_REQUIRED, type Session, type UserProfile } from '@velmora/contract'
-import { STORAGE_KEYS } from './storageKeys'
-import { BIND_PHONE_ROUTE, HOME_ROUTE, LOGIN_ROUTE, ME_ROUTE } from './routes'
+import { STORAGE_KEYS } from '../common/storageKeys'
+import { BIND_PHONE_ROUTE, HOME_ROUTE, LOGIN_ROUTE, ME_ROUTE } from '../common/routes'
 
 /**
  * How a screen reacts when its user is not logged in:

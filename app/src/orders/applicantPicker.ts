@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../runtime/page'
 import type { Applicant } from '@velmora/contract'
-import { isOk, msgOf } from './reply'
-import { replyOrNothing } from './request'
+import { isOk, msgOf } from '../common/reply'
+import { replyOrNothing } from '../common/request'
 
 /** Loads the people who signed up for an order ("/recruit/userList"); a refusal is only its toast. */
 export async function loadApplicants(page: PageContext, ids: string): Promise<Applicant[]> {

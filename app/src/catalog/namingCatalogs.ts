@@ -1,7 +1,7 @@
 import type { PageContext } from '../runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import { loadBothCatalogs, type CatalogReply } from './catalog'
-import { isOk, msgOf } from './reply'
+import { isOk, msgOf } from '../common/reply'
 
 export interface NamingCatalogs {
   trades: CatalogEntry[]

@@ -1,7 +1,7 @@
 import type { PageContext } from '../runtime/page'
 import type { FieldsOf, UserProfile } from '@velmora/contract'
-import { replyOrNothing } from './request'
-import { isOk, msgOf } from './reply'
+import { replyOrNothing } from '../common/request'
+import { isOk, msgOf } from '../common/reply'
 
 /**
  * The logged-in user's profile record from "/user/getUserInfdo", without a loading indicator.

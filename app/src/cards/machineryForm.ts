@@ -3,7 +3,7 @@ import { MAX_PHOTOS } from '@velmora/contract'
 import type { PageContext } from '../runtime/page'
 import { DEFAULT_REGION, OWNER_KINDS, UNITS, decodeEntries, newEntries, ownerKindText } from './cards'
 import { locateOrLeave } from './cardLocation'
-import { pickAndUpload } from './upload'
+import { pickAndUpload } from '../pictures/upload'
 
 /** What the machinery card form and its edit screen hold of the card being written. */
 export interface MachineryFormState {

@@ -3,12 +3,12 @@ import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
 import type { Applicant, CatalogEntry, CatalogType, RecruitPostDetail } from '@velmora/contract'
 import { loadApplicants } from './applicantPicker'
-import { loadCatalog } from './catalog'
-import { imagePaths, imageUrl } from './images'
-import { loadPostDetail } from './postDetail'
-import { isOk, msgOf } from './reply'
-import { replyOrNothing } from './request'
-import { APPLICANTS_SCREEN } from './routes'
+import { loadCatalog } from '../catalog/catalog'
+import { imagePaths, imageUrl } from '../pictures/images'
+import { loadPostDetail } from '../posts/postDetail'
+import { isOk, msgOf } from '../common/reply'
+import { replyOrNothing } from '../common/request'
+import { APPLICANTS_SCREEN } from '../common/routes'
 
 /**
  * The post behind an order, as the order's detail screens show it: the post with its catalog

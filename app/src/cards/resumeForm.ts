@@ -1,11 +1,11 @@
 import type { ResumeCard, ResumeCardFields, UserProfile } from '@velmora/contract'
 import type { PageContext } from '../runtime/page'
 import { DEFAULT_REGION } from './cards'
-import { imagePaths, imageUrl } from './images'
+import { imagePaths, imageUrl } from '../pictures/images'
 import { MAX_PHOTOS } from '@velmora/contract'
 import { locateOrLeave } from './cardLocation'
-import { STORAGE_KEYS } from './storageKeys'
-import { pickAndUpload } from './upload'
+import { STORAGE_KEYS } from '../common/storageKeys'
+import { pickAndUpload } from '../pictures/upload'
 
 /** What the resume card screen and the job-wanted form hold of the card being written. */
 export interface ResumeFormState {

@@ -4,8 +4,8 @@ import { definePage, type PageOf } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
 import type { CatalogEntry, CatalogType } from '@velmora/contract'
 import { loadCatalog } from './catalog'
-import { replyOrNothing } from './request'
-import { isOk, msgOf } from './reply'
+import { replyOrNothing } from '../common/request'
+import { isOk, msgOf } from '../common/reply'
 
 type HandOffKey = 'jobGongZhong' | 'jobName' | 'jobJiXie' | 'jobJIxieName'
 

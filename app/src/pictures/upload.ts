@@ -1,7 +1,7 @@
 import type { DataOf } from '@velmora/contract'
 import type { PageContext } from '../runtime/page'
 import type { PickedImage } from '../platform/ports'
-import { tokenOf, REQUEST_TIMEOUT } from './all'
+import { tokenOf, REQUEST_TIMEOUT } from '../common/all'
 
 type UploadedImage = DataOf<'/common/upload'>
 

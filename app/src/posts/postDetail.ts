@@ -1,8 +1,8 @@
 import type { PageContext } from '../runtime/page'
 import type { RecruitPostDetail } from '@velmora/contract'
-import { imagePaths, imageUrl } from './images'
-import { isOk, msgOf } from './reply'
-import { replyOrNothing } from './request'
+import { imagePaths, imageUrl } from '../pictures/images'
+import { isOk, msgOf } from '../common/reply'
+import { replyOrNothing } from '../common/request'
 
 /**
  * Loads a post for a detail screen, with the loading indicator. A refusal shows its `msg` in a

@@ -1,8 +1,8 @@
 import type { MachineryCardDetail, ResumeCardDetail } from '@velmora/contract'
 import type { PageContext } from '../runtime/page'
 import type { Query } from '../runtime/query'
-import { isOk } from './reply'
-import { replyOrNothing } from './request'
+import { isOk } from '../common/reply'
+import { replyOrNothing } from '../common/request'
 
 type Kind = 1 | 2
 
