@@ -3,7 +3,7 @@ import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { addAddress } from '../../services/addresses.ts'
-import { readAddress } from './addressForm.ts'
+import { readAddress } from '../../forms/addressForm.ts'
 
 /** Adds a shipping address of the caller; the first one, or one marked so, becomes the default. */
 const addAddres: FastifyPluginAsync = async (app) => {

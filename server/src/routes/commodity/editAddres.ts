@@ -3,7 +3,7 @@ import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { editAddress } from '../../services/addresses.ts'
-import { readAddress } from './addressForm.ts'
+import { readAddress } from '../../forms/addressForm.ts'
 
 /** Changes one of the caller's shipping addresses. */
 const editAddres: FastifyPluginAsync = async (app) => {

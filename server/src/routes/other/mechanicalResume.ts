@@ -8,8 +8,8 @@ import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { pay } from './cardFields.ts'
-import { isMachineUnit, isMachineryCardSave, readMachineryCardForm } from './machineryCardForm.ts'
+import { pay } from '../../forms/cardFields.ts'
+import { isMachineUnit, isMachineryCardSave, readMachineryCardForm } from '../../forms/machineryCardForm.ts'
 
 /** The caller's Machinery card: an empty request loads it, any other saves it over the stored one. */
 const mechanicalResume: FastifyPluginAsync = async (app) => {

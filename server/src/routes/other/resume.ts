@@ -8,7 +8,7 @@ import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { isResumeSave, readResumeForm } from './resumeForm.ts'
+import { isResumeSave, readResumeForm } from '../../forms/resumeForm.ts'
 
 /** The caller's Resume card: an empty request loads it, any other saves it over the stored one. */
 const resume: FastifyPluginAsync = async (app) => {

@@ -10,7 +10,7 @@ import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { requireLivePost } from '../../services/posts.ts'
-import { readPostForm } from './postForm.ts'
+import { readPostForm } from '../../forms/postForm.ts'
 
 /** Creates a recruitment post or machinery demand, or updates the user's own one when `id` is given. */
 const publish: FastifyPluginAsync = async (app) => {

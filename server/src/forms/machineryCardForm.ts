@@ -1,9 +1,9 @@
 import type { MachineUnit } from '@velmora/contract'
-import { MACHINE_UNITS, OWNER_COMPANY, OWNER_PERSON, type MachineOffer } from '../../domain/cards.ts'
-import { refuse } from '../../domain/refusal.ts'
-import type { SearchArea } from '../../domain/searchArea.ts'
-import type { Position } from '../../domain/taskSearch.ts'
-import { FormFields } from '../../http/fields.ts'
+import { MACHINE_UNITS, OWNER_COMPANY, OWNER_PERSON, type MachineOffer } from '../domain/cards.ts'
+import { refuse } from '../domain/refusal.ts'
+import type { SearchArea } from '../domain/searchArea.ts'
+import type { Position } from '../domain/taskSearch.ts'
+import { FormFields } from '../http/fields.ts'
 import { cardPosition, contactNumber, photoPaths, searchArea } from './cardFields.ts'
 
 

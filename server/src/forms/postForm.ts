@@ -5,10 +5,10 @@ import {
   MAX_PERSONS,
   TYPE_MACHINERY,
   TYPE_WORKERS,
-} from '../../domain/posts.ts'
+} from '../domain/posts.ts'
 import { MAX_PHOTOS, type PostFormFields, type RecruitmentType } from '@velmora/contract'
-import { refuse } from '../../domain/refusal.ts'
-import type { FormFields } from '../../http/fields.ts'
+import { refuse } from '../domain/refusal.ts'
+import type { FormFields } from '../http/fields.ts'
 
 /** What "/recruit/addRecruitment" asks to store, read and checked as far as the form alone allows. */
 export interface PostForm {

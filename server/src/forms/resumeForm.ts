@@ -1,8 +1,8 @@
-import { MAX_NAME_LENGTH, MAX_PROFILE_LENGTH } from '../../domain/cards.ts'
-import { refuse } from '../../domain/refusal.ts'
-import type { SearchArea } from '../../domain/searchArea.ts'
-import type { Position } from '../../domain/taskSearch.ts'
-import { FormFields } from '../../http/fields.ts'
+import { MAX_NAME_LENGTH, MAX_PROFILE_LENGTH } from '../domain/cards.ts'
+import { refuse } from '../domain/refusal.ts'
+import type { SearchArea } from '../domain/searchArea.ts'
+import type { Position } from '../domain/taskSearch.ts'
+import { FormFields } from '../http/fields.ts'
 import { cardPosition, contactNumber, pay, photoPaths, searchArea } from './cardFields.ts'
 
 /** What a Resume card save asks to store, checked as far as the form alone allows. */

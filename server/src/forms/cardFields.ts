@@ -1,10 +1,10 @@
-import { isPhone } from '../../domain/phone.ts'
-import { MAX_CARD_PAY, MAX_CARD_PHOTOS } from '../../domain/cards.ts'
-import { refuse } from '../../domain/refusal.ts'
-import { parseSearchArea, type SearchArea } from '../../domain/searchArea.ts'
-import type { Position } from '../../domain/taskSearch.ts'
-import type { FormFields } from '../../http/fields.ts'
-import { optionalPosition } from '../../http/position.ts'
+import { isPhone } from '../domain/phone.ts'
+import { MAX_CARD_PAY, MAX_CARD_PHOTOS } from '../domain/cards.ts'
+import { refuse } from '../domain/refusal.ts'
+import { parseSearchArea, type SearchArea } from '../domain/searchArea.ts'
+import type { Position } from '../domain/taskSearch.ts'
+import type { FormFields } from '../http/fields.ts'
+import { optionalPosition } from '../http/position.ts'
 
 /** The field readers both card forms share; each refuses with the message the user reads. */
 

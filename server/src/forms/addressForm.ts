@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { type AddressInput, checkAddress } from '../../domain/addresses.ts'
-import { FormFields } from '../../http/fields.ts'
+import { type AddressInput, checkAddress } from '../domain/addresses.ts'
+import { FormFields } from '../http/fields.ts'
 
 /** The address form's five fields, read and checked. */
 export function readAddress(request: FastifyRequest): AddressInput {
