@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { Refusal } from '../domain/refusal.ts'
-import type { ProductionProviders } from '../production.ts'
-import { PROVIDER_NOTIFY_PATHS } from '../production.ts'
-import type { PaidNotice } from './wechatPay.ts'
+import { Refusal } from '../../domain/refusal.ts'
+import type { ProductionProviders } from '../../production.ts'
+import { PROVIDER_NOTIFY_PATHS } from '../../production.ts'
+import type { PaidNotice } from '../../payments/wechatPay.ts'
 
 /** Settles a verified notice; false when the order is unknown or the amount is not the order's. */
 async function settle(app: FastifyInstance, notice: PaidNotice): Promise<boolean> {
