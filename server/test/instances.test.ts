@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import photos from '../src/cli/verbs/photos.ts'
-import { thumbPathOf } from '../src/http/uploads.ts'
+import { thumbPathOf } from '../src/pictures/paths.ts'
 import { sweepOrders } from '../src/services/orderSweep.ts'
 import { admin } from './support/admin.ts'
 import { png } from './support/images.ts'

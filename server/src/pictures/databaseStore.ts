@@ -5,7 +5,7 @@ import { type Clock, nowSeconds } from '../clock.ts'
 import type { Config } from '../config.ts'
 import { deletePublicPicture, findPicture, markPicturePrivate, putPicture } from '../db/pictures.ts'
 import type { Database } from '../db/schema.ts'
-import { uploadFile } from '../http/uploads.ts'
+import { uploadFile } from './paths.ts'
 import type { PictureStore, StoredPicture, Undo } from './store.ts'
 
 /** Nothing to undo: the transaction the picture was hidden in takes it back when it fails. */

@@ -1,7 +1,7 @@
 import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { Config } from '../config.ts'
-import { pictureMime, uploadFile } from '../http/uploads.ts'
+import { pictureMime, uploadFile } from './paths.ts'
 import type { PictureStore, StoredPicture, Undo } from './store.ts'
 
 function isMissing(error: unknown): boolean {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import { UPLOADS_PREFIX } from '../http/uploads.ts'
+import { UPLOADS_PREFIX } from './paths.ts'
 
 /**
  * Serves the public pictures of the store under `/uploads/`, as the type they were stored as and

@@ -1,7 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { UPLOADS_PREFIX, pictureMime } from '../http/uploads.ts'
+import { UPLOADS_PREFIX, pictureMime } from '../pictures/paths.ts'
 import type { PictureStore } from '../pictures/store.ts'
 
 const BANNERS = fileURLToPath(new URL('../../seed/images', import.meta.url))

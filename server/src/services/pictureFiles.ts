@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../domain/refusal.ts'
-import { UPLOADS_PREFIX, thumbPathOf } from '../http/uploads.ts'
+import { UPLOADS_PREFIX, thumbPathOf } from '../pictures/paths.ts'
 import type { PictureStore } from '../pictures/store.ts'
 import { reencodePicture } from './pictures.ts'
 

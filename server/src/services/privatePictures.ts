@@ -3,7 +3,7 @@ import type { DB } from '../db/connection.ts'
 import type { Database } from '../db/schema.ts'
 import { findOwnUpload, markUploadPrivate } from '../db/uploads.ts'
 import { refuse } from '../domain/refusal.ts'
-import { thumbPathOf } from '../http/uploads.ts'
+import { thumbPathOf } from '../pictures/paths.ts'
 import type { PictureStore, Undo } from '../pictures/store.ts'
 
 type Deps = { db: DB; pictures: PictureStore }

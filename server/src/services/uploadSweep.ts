@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { nowSeconds } from '../clock.ts'
 import { deleteUpload, findOldPublicUploads } from '../db/uploads.ts'
-import { thumbPathOf } from '../http/uploads.ts'
+import { thumbPathOf } from '../pictures/paths.ts'
 
 /** A picture nothing names after this long is removed. */
 export const UNREFERENCED_SECONDS = 24 * 3600

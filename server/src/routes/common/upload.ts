@@ -6,7 +6,7 @@ import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { readFileContent } from '../../http/uploadedFile.ts'
-import { publicAddress, thumbPathOf } from '../../http/uploads.ts'
+import { publicAddress, thumbPathOf } from '../../pictures/paths.ts'
 import { storePicture } from '../../services/pictureFiles.ts'
 
 /**

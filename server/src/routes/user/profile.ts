@@ -6,7 +6,7 @@ import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
-import { uploadPathOf } from '../../http/uploads.ts'
+import { uploadPathOf } from '../../pictures/paths.ts'
 
 export const USERNAME_MAX = 20
 const AVATAR_MAX = 500

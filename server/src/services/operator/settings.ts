@@ -2,7 +2,7 @@ import { getSetting, putSetting } from '../../db/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { type FeeKeyword, isFeeKeyword } from '../../domain/fees.ts'
 import { refuse } from '../../domain/refusal.ts'
-import { UPLOADS_PREFIX } from '../../http/uploads.ts'
+import { UPLOADS_PREFIX } from '../../pictures/paths.ts'
 import { audited } from '../audit.ts'
 import type { OperatorDeps } from './deps.ts'
 
