@@ -1,30 +1,87 @@
 import { fileURLToPath } from 'node:url'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { type Static, type TSchema, Type } from '@sinclair/typebox'
+import { Ajv, type ErrorObject } from 'ajv'
 import type { FeeKeyword } from './domain/fees.ts'
 import { PRODUCTION_SETTINGS, type ProductionSetting } from './productionSettings.ts'
 
 /** Development key accepted by the reverse-geocoding stand-in unless AMAP_KEY says otherwise. */
 export const DEV_AMAP_KEY = '6b1f0c3e9a7d4e2f8c5b0a1d3e7f9c24'
 
-export interface Config {
-  host: string
-  port: number
+/** The client's default map tiles, AMap raster tiles. */
+export const DEFAULT_MAP_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+
+/** A setting that takes one of a few words. */
+function choice<const T extends string[]>(values: T, options: { default?: T[number]; description: string }) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: values, ...options })
+}
+
+/** A file of PEM text or a provider credential: required in production only (`production.ts` says which are missing). */
+const providerSetting = (description: string) => Type.Optional(Type.String({ description }))
+
+/**
+ * Every setting of the service, by its environment variable: its type, limits, default and
+ * meaning. The service reads each, validated, as `config.<name in camelCase>` (`UPLOAD_MAX_BYTES`
+ * → `config.uploadMaxBytes`); README's settings tables are checked against this list. An empty
+ * variable counts as unset (it takes the default, or is absent) unless the setting says
+ * `keepEmpty`. A pattern's refusal shows the setting's first example.
+ */
+export const SETTINGS = Type.Object({
+  HOST: Type.String({ default: '127.0.0.1', description: 'address to listen on' }),
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080, description: 'port' }),
+  WORKERS: Type.String({ pattern: '^(auto|[0-9]+)$', examples: ['4', 'auto'], default: '1', description: 'service processes sharing the port' }),
+  DATA_DIR: Type.Optional(Type.String({ description: 'folder of the SQLite file, the pictures and the code secret' })),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://', examples: ['postgres://user:password@host/db'], description: 'PostgreSQL instead of SQLite' })),
+  PICTURE_STORE: choice(['folder', 'database'], { default: 'folder', description: 'where uploaded pictures are kept' }),
+  NODE_ENV: Type.Optional(choice(['production', 'development', 'test'], { description: '"production" switches the stand-ins off' })),
+  RECRUIT_SERVICE_CHARGE: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]{1,2})?$', examples: ['5.00'], description: 'platform fee of a recruitment sign-up in yuan' })),
+  MACHINERY_COMMISSION: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]{1,2})?$', examples: ['20.00'], description: 'call-back fee of a machinery owner in yuan' })),
+  CAROUSEL_IMAGES: Type.Optional(Type.String({ pattern: '^(?!.*\\.\\.)/[\\w./-]+(,/[\\w./-]+)*$', examples: ['/static/a.jpg,/static/b.jpg'], description: 'shop carousel pictures' })),
+  AMAP_KEY: Type.String({ pattern: '^[0-9a-fA-F]{32}$', examples: ['32 hexadecimal characters'], default: DEV_AMAP_KEY, description: 'key the reverse-geocoding stand-in accepts' }),
+  UPLOAD_MAX_BYTES: Type.Integer({ minimum: 1, default: 5 * 1024 * 1024, description: 'largest accepted picture' }),
+  UPLOAD_DAILY_QUOTA: Type.Integer({ minimum: 0, default: 100, description: 'pictures one user may upload in 24 hours' }),
+  CLIENT_DIR: Type.Optional(Type.String({ description: 'built client served at /' })),
+  CONSOLE_DIR: Type.Optional(Type.String({ description: 'built operator console served at /console/' })),
+  PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://velmora.example.com'], description: 'address the service is reached at' })),
+  TRUST_PROXY: Type.Optional(Type.String({ pattern: '^[0-9a-zA-Z.:/, ]+$', examples: ['10.0.0.1,192.168.0.0/16'], description: 'proxies whose X-Forwarded-For is believed' })),
+  CODE_SECRET: Type.Optional(Type.String({ minLength: 32, description: 'key of the verification-code hashes' })),
+  SMS_HOURLY_BUDGET: Type.Integer({ minimum: 0, default: 500, description: 'codes sent per hour across all numbers' }),
+  VITE_MAP_TILES: Type.String({ default: DEFAULT_MAP_TILES, keepEmpty: true, description: "the client's tile URL template; its host is allowed by the content policy" }),
+  WXPAY_APP_ID: providerSetting('WeChat Pay app id'),
+  WXPAY_MCH_ID: providerSetting('WeChat Pay merchant id'),
+  WXPAY_SERIAL_NO: providerSetting('serial number of the merchant API certificate'),
+  WXPAY_PRIVATE_KEY_FILE: providerSetting('PEM file of the merchant private key'),
+  WXPAY_API_V3_KEY: providerSetting('WeChat Pay APIv3 key'),
+  WXPAY_PLATFORM_PUBLIC_KEY_FILE: providerSetting("PEM file of WeChat Pay's platform public key"),
+  ALIPAY_APP_ID: providerSetting('Alipay app id'),
+  ALIPAY_PRIVATE_KEY_FILE: providerSetting("PEM file of the app's private key"),
+  ALIPAY_PUBLIC_KEY_FILE: providerSetting("PEM file of Alipay's public key"),
+  SMS_ACCESS_KEY_ID: providerSetting('Aliyun SMS access key id'),
+  SMS_ACCESS_KEY_SECRET: providerSetting('Aliyun SMS access key secret'),
+  SMS_SIGN_NAME: providerSetting('Aliyun SMS approved signature'),
+  SMS_TEMPLATE_CODE: providerSetting('Aliyun SMS template code'),
+})
+
+export type Settings = Static<typeof SETTINGS>
+export type SettingName = keyof Settings
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}` ? `${Lowercase<Head>}${Capitalize<CamelCase<Tail>>}` : Lowercase<S>
+type SettingValues = { [K in SettingName as CamelCase<K>]: Settings[K] }
+
+/** Values worked out from the settings rather than taken as given. */
+interface Derived {
   /** Service processes sharing the port: 1, a number, or one per core with WORKERS=auto. */
   workers: number
   /** Folder holding the database file and the uploaded pictures. */
   dataDir: string
   /** postgres://… to keep the data in PostgreSQL instead of the SQLite file in `dataDir`; empty: SQLite. */
   databaseUrl: string
-  /** Where uploaded pictures are kept: files in `dataDir` (one machine), or rows of the database (shared by every instance). */
-  pictureStore: PictureStoreKind
   production: boolean
   /** Fee settings given by the environment; they replace the stored values at start. */
   feeOverrides: Partial<Record<FeeKeyword, string>>
-  amapKey: string
   /** Shop carousel pictures (relative paths) given by the environment; they replace the stored list at start. */
   carouselOverride: string[] | undefined
-  uploadMaxBytes: number
   /** Built client served at `/`, when the folder exists. */
   clientDir: string
   /** Built operator console served at `/console/`, when the folder exists. */
@@ -33,71 +90,55 @@ export interface Config {
   publicUrl: string | undefined
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none when empty. */
   trustProxy: string[]
-  /** Key of the verification-code hashes; generated into the data folder when not set. */
-  codeSecret: string | undefined
-  /** Codes sent per hour across all numbers; sending stops when they are spent. */
-  smsHourlyBudget: number
-  /** Pictures one user may upload per day. */
-  uploadDailyQuota: number
   /** Provider settings of a production start, as the environment gives them. */
   productionSettings: Partial<Record<ProductionSetting, string>>
   /** Tile URL template the client's map loads from (the client's own build setting); the content policy allows its host. */
   mapTiles: string
 }
 
-export type PictureStoreKind = 'folder' | 'database'
+export type Config = Omit<SettingValues, keyof Derived> & Derived
 
-/** The client's default map tiles, AMap raster tiles. */
-export const DEFAULT_MAP_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+export type PictureStoreKind = Settings['PICTURE_STORE']
+
+/** A setting the service cannot start with; the message names it and what it must be, one line each. */
+export class SettingsError extends Error {}
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
-function integer(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`)
-  return n
+const ajv = new Ajv({ allErrors: true, coerceTypes: true, useDefaults: true, verbose: true })
+ajv.addKeyword('keepEmpty')
+const validate = ajv.compile<Settings>(SETTINGS)
+
+function camelCase(name: string): string {
+  return name.toLowerCase().replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase())
 }
 
-function amount(value: string | undefined, name: string): string | undefined {
-  if (value === undefined || value === '') return undefined
-  if (!/^\d+(\.\d{1,2})?$/.test(value)) throw new Error(`${name} must be an amount in yuan, got "${value}"`)
-  return value
+function problem(error: ErrorObject, given: Record<string, string>): string {
+  const name = error.instancePath.slice(1)
+  const schema = error.parentSchema as TSchema
+  const what =
+    error.keyword === 'pattern'
+      ? `must look like ${(schema.examples as string[])[0]}`
+      : error.keyword === 'enum'
+        ? `must be one of ${(error.params.allowedValues as string[]).map((v) => `"${v}"`).join(', ')}`
+        : error.message
+  return name === 'CODE_SECRET' ? `${name} ${what}` : `${name} ${what}, got "${given[name]}"`
 }
 
-function imagePaths(value: string | undefined, name: string): string[] | undefined {
-  if (value === undefined || value === '') return undefined
-  const paths = value.split(',')
-  if (paths.some((p) => !/^\/[\w./-]+$/.test(p) || p.includes('..'))) {
-    throw new Error(`${name} must be relative image paths beginning with "/", joined by ","`)
+/** The settings as given, validated, with defaults: every unusable one is named in one `SettingsError`. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const given: Record<string, string> = {}
+  for (const [name, schema] of Object.entries(SETTINGS.properties)) {
+    const value = env[name]
+    if (value !== undefined && (value !== '' || (schema as TSchema).keepEmpty)) given[name] = value
   }
-  return paths
-}
-
-function databaseUrl(value: string | undefined): string {
-  if (value === undefined || value === '') return ''
-  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
-  return value
-}
-
-function pictureStore(value: string | undefined): PictureStoreKind {
-  if (value === undefined || value === '' || value === 'folder') return 'folder'
-  if (value === 'database') return 'database'
-  throw new Error(`PICTURE_STORE must be "folder" or "database", got "${value}"`)
-}
-
-function publicUrl(text: string | undefined): string | undefined {
-  if (text === undefined || text === '') return undefined
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    throw new Error(`PUBLIC_URL must be an address such as https://velmora.example.com, got "${text}"`)
+  const values: Record<string, unknown> = { ...given }
+  if (validate(values)) return values
+  const lines = new Map<string, string>()
+  for (const error of validate.errors ?? []) {
+    if (!lines.has(error.instancePath)) lines.set(error.instancePath, problem(error, given))
   }
-  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
-    throw new Error(`PUBLIC_URL must be an http or https address without query, got "${text}"`)
-  }
-  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+  throw new SettingsError([...lines.values()].join('\n'))
 }
 
 function list(value: string | undefined): string[] {
@@ -107,40 +148,43 @@ function list(value: string | undefined): string[] {
     .filter((item) => item !== '')
 }
 
-function secret(value: string | undefined, name: string): string | undefined {
-  if (value === undefined || value === '') return undefined
-  if (value.length < 32) throw new Error(`${name} must be at least 32 characters long`)
-  return value
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined
+  const url = new URL(text)
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
+/** The service's configuration from the environment; throws `SettingsError` naming each unusable setting. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const settings = readSettings(env)
+  const values = Object.fromEntries(Object.entries(settings).map(([name, value]) => [camelCase(name), value])) as SettingValues
   const feeOverrides: Config['feeOverrides'] = {}
-  const recruit = amount(env.RECRUIT_SERVICE_CHARGE, 'RECRUIT_SERVICE_CHARGE')
-  const machinery = amount(env.MACHINERY_COMMISSION, 'MACHINERY_COMMISSION')
-  if (recruit !== undefined) feeOverrides.RecruitServiceCharge = recruit
-  if (machinery !== undefined) feeOverrides.MachineryCommission = machinery
-  const amapKey = env.AMAP_KEY || DEV_AMAP_KEY
-  if (!/^[0-9a-f]{32}$/i.test(amapKey)) throw new Error('AMAP_KEY must be 32 hexadecimal characters')
+  if (settings.RECRUIT_SERVICE_CHARGE !== undefined) feeOverrides.RecruitServiceCharge = settings.RECRUIT_SERVICE_CHARGE
+  if (settings.MACHINERY_COMMISSION !== undefined) feeOverrides.MachineryCommission = settings.MACHINERY_COMMISSION
   return {
-    host: env.HOST || '127.0.0.1',
-    port: integer(env.PORT, 8080, 'PORT'),
-    workers: env.WORKERS === 'auto' ? availableParallelism() : Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
-    dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
-    databaseUrl: databaseUrl(env.DATABASE_URL),
-    pictureStore: pictureStore(env.PICTURE_STORE),
-    production: env.NODE_ENV === 'production',
+    ...values,
+    workers: settings.WORKERS === 'auto' ? availableParallelism() : Math.max(1, Number(settings.WORKERS)),
+    dataDir: resolve(settings.DATA_DIR ?? resolve(repoRoot, 'data')),
+    databaseUrl: settings.DATABASE_URL ?? '',
+    production: settings.NODE_ENV === 'production',
     feeOverrides,
-    amapKey,
-    carouselOverride: imagePaths(env.CAROUSEL_IMAGES, 'CAROUSEL_IMAGES'),
-    uploadMaxBytes: integer(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
-    clientDir: resolve(env.CLIENT_DIR || resolve(repoRoot, 'app', 'dist')),
-    consoleDir: resolve(env.CONSOLE_DIR || resolve(repoRoot, 'console', 'dist')),
-    publicUrl: publicUrl(env.PUBLIC_URL),
-    trustProxy: list(env.TRUST_PROXY),
-    codeSecret: secret(env.CODE_SECRET, 'CODE_SECRET'),
-    smsHourlyBudget: integer(env.SMS_HOURLY_BUDGET, 500, 'SMS_HOURLY_BUDGET'),
-    uploadDailyQuota: integer(env.UPLOAD_DAILY_QUOTA, 100, 'UPLOAD_DAILY_QUOTA'),
-    mapTiles: env.VITE_MAP_TILES ?? DEFAULT_MAP_TILES,
-    productionSettings: Object.fromEntries(PRODUCTION_SETTINGS.filter((name) => env[name]).map((name) => [name, env[name]])),
+    carouselOverride: settings.CAROUSEL_IMAGES?.split(','),
+    clientDir: resolve(settings.CLIENT_DIR ?? resolve(repoRoot, 'app', 'dist')),
+    consoleDir: resolve(settings.CONSOLE_DIR ?? resolve(repoRoot, 'console', 'dist')),
+    publicUrl: publicUrl(settings.PUBLIC_URL),
+    trustProxy: list(settings.TRUST_PROXY),
+    mapTiles: settings.VITE_MAP_TILES,
+    productionSettings: Object.fromEntries(PRODUCTION_SETTINGS.filter((name) => settings[name]).map((name) => [name, settings[name]])),
+  }
+}
+
+/** The configuration of a process started from the command line, or its end with one line per unusable setting. */
+export function loadConfigOrExit(): Config {
+  try {
+    return loadConfig()
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    for (const line of error.message.split('\n')) console.error(`Setting refused: ${line}`)
+    process.exit(1)
   }
 }

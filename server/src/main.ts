@@ -2,9 +2,9 @@ import cluster from 'node:cluster'
 import type { FastifyInstance } from 'fastify'
 import { type ServerOptions, buildServer } from './app.ts'
 import { runsTimedWork, superviseWorkers, workerPushRelay } from './cluster.ts'
-import { loadConfig } from './config.ts'
+import { loadConfigOrExit } from './config.ts'
 
-const config = loadConfig()
+const config = loadConfigOrExit()
 
 /** The service, or the end of the process with the reason when its settings do not allow a start. */
 function build(options?: ServerOptions): FastifyInstance {

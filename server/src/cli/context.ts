@@ -1,6 +1,6 @@
 import { userInfo } from 'node:os'
 import { systemClock, type Clock } from '../clock.ts'
-import { loadConfig, type Config } from '../config.ts'
+import { loadConfigOrExit, type Config } from '../config.ts'
 import { type DB, openDatabase } from '../db/connection.ts'
 import { migrate } from '../db/migrate.ts'
 
@@ -15,7 +15,7 @@ export interface CliContext {
 }
 
 export async function openCliContext(): Promise<CliContext> {
-  const config = loadConfig()
+  const config = loadConfigOrExit()
   const db = openDatabase(config)
   await migrate(db)
   return { config, db, clock: systemClock, operator: `cli:${userInfo().username}`, print: (line) => console.log(line) }

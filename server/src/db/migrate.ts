@@ -1,20 +1,52 @@
 import { readdir } from 'node:fs/promises'
-import { type Migration, type MigrationProvider, Migrator } from 'kysely'
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
 import type { DB } from './connection.ts'
 
 const MIGRATIONS = new URL('./migrations/', import.meta.url)
 
-/** The numbered files of `migrations/`, each exporting `up` (and optionally `down`). */
+/** A migration file: `NNNN_name.ts`, or `.js` once the service is compiled. */
+const MIGRATION_FILE = /^(\d{4})_\w+\.(ts|js)$/
+
+/**
+ * Migrations renamed after databases had applied them under the old name, which is recorded
+ * under the new one before migrating. `0015_upload_quota` shared its number with
+ * `0015_payment_order_refs`.
+ */
+const RENAMED: Record<string, string> = { '0015_upload_quota': '0020_upload_quota' }
+
+/** The numbered files of `migrations/`, each exporting `up` (and optionally `down`), by name; no two share a number. */
+export async function migrationFiles(): Promise<Map<string, string>> {
+  const files = new Map<string, string>()
+  const numbers = new Map<string, string>()
+  for (const file of (await readdir(MIGRATIONS)).filter((f) => MIGRATION_FILE.test(f)).sort()) {
+    const name = file.replace(/\.(ts|js)$/, '')
+    const number = name.slice(0, 4)
+    const other = numbers.get(number)
+    if (other && other !== name) throw new Error(`migrations ${other} and ${name} share the number ${number}; give one the next free number of its range`)
+    numbers.set(number, name)
+    files.set(name, file)
+  }
+  return files
+}
+
 const folderProvider: MigrationProvider = {
   async getMigrations() {
-    const files = (await readdir(MIGRATIONS)).filter((f) => /^\d+_.+\.ts$/.test(f)).sort()
     const migrations: Record<string, Migration> = {}
-    for (const file of files) {
+    for (const [name, file] of await migrationFiles()) {
       // Imported from this module so the TypeScript loader in use (tsx, vitest) handles it.
-      migrations[file.replace(/\.ts$/, '')] = await import(new URL(file, MIGRATIONS).href)
+      migrations[name] = await import(new URL(file, MIGRATIONS).href)
     }
     return migrations
   },
+}
+
+/** Records the renamed migrations under their new names, in a database that applied them before. */
+async function recordRenames(db: DB): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true })
+  if (!tables.some((table) => table.name === 'kysely_migration')) return
+  for (const [from, to] of Object.entries(RENAMED)) {
+    await sql`UPDATE kysely_migration SET name = ${to} WHERE name = ${from}`.execute(db)
+  }
 }
 
 /**
@@ -23,6 +55,7 @@ const folderProvider: MigrationProvider = {
  * were applied; it is run then rather than refused.
  */
 export async function migrate(db: DB): Promise<void> {
+  await recordRenames(db)
   const { error, results } = await new Migrator({ db, provider: folderProvider, allowUnorderedMigrations: true }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

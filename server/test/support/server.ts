@@ -46,9 +46,9 @@ export const ON_POSTGRES = process.env.VELMORA_TEST_ENGINE === 'postgres'
 
 let databases = 0
 
-/** A fresh database copied from the migrated template of the test cluster; its address. */
-async function freshPostgresDatabase(): Promise<string> {
-  const { adminUrl, template } = inject('postgres')
+/** A fresh database copied from the migrated template of the test cluster (or from an empty one); its address. */
+async function freshPostgresDatabase(template = inject('postgres').template): Promise<string> {
+  const { adminUrl } = inject('postgres')
   const name = `velmora_test_${process.pid}_${++databases}`
   const admin = new pg.Client({ connectionString: adminUrl })
   await admin.connect()
@@ -58,6 +58,12 @@ async function freshPostgresDatabase(): Promise<string> {
     await admin.end()
   }
   return adminUrl.replace(/\/postgres$/, `/${name}`)
+}
+
+/** Settings of a fresh data folder and, on PostgreSQL, an empty database: nothing migrated yet. */
+export async function emptyDatabaseEnv(): Promise<{ DATA_DIR: string; DATABASE_URL?: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  return ON_POSTGRES ? { DATA_DIR: dataDir, DATABASE_URL: await freshPostgresDatabase('template0') } : { DATA_DIR: dataDir }
 }
 
 /**
