@@ -43,4 +43,12 @@ export interface CardEndpoints {
     fields: { type: Text; work_machinery_ids: Text; area: string; lat: Text; lon: Text }
     data: ResumeListEntry[] | MachineryListEntry[]
   }
+  /**
+   * Cards of one kind (`type` 1 Resume cards, 2 Machinery cards) whose name, region, profile,
+   * trades or machinery types, or owner's name contain `keyword`; pages of 20, nearest first.
+   */
+  '/Jobsearch/search': {
+    fields: { keyword: string; type: Text; page?: Text; lat?: Text; lon?: Text }
+    data: ResumeListEntry[] | MachineryListEntry[]
+  }
 }

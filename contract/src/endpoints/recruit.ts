@@ -49,6 +49,12 @@ export interface RecruitEndpoints {
     }
     data: TaskListEntry[]
   }
+  /**
+   * Open posts of the kind (`type` 0 both, 1 recruitment posts, 2 machinery demands) whose place,
+   * trades or machinery types, or publisher's name contain `keyword`; pages of 20, nearest first
+   * from `lat`/`lng` (newest first without a position).
+   */
+  '/recruit/search': { fields: { keyword: string; type?: number; page?: number; lat?: number; lng?: number }; data: TaskListEntry[] }
   '/recruit/missionMap': { fields: { type: RecruitmentType; lat: number; lng: number }; data: TaskMarkerEntry[] }
   '/recruit/signin': { fields: { id: number }; data: null }
   '/recruit/complaint': { fields: { id: number; content: string }; data: null }

@@ -3,6 +3,7 @@ import {
   type ColumnDefinitionNode,
   DataTypeNode,
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
   PostgresQueryCompiler,
   type QueryCompiler,
@@ -100,4 +101,10 @@ function serializable(db: Kysely<Database>): Kysely<Database> {
 /** Pooled connections to the PostgreSQL database at `url`. */
 export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
   return serializable(new Kysely<Database>({ dialect: new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }) }))
+}
+
+/** Whether `db` speaks to PostgreSQL; the few statements that differ between the engines ask it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: migrations ask it too
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
 }

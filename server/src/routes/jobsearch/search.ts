@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
+import { searchMachinery, searchResumes } from '../../db/keywordSearch.ts'
+import { CARD_MACHINERY, CARD_RESUME } from '../../domain/cards.ts'
+import { MAX_KEYWORD_LENGTH, MAX_SEARCH_PAGE, catalogIdsNaming, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
+import { requireUser } from '../../http/auth.ts'
+import { post } from '../../http/endpoint.ts'
+import { ok } from '../../http/envelope.ts'
+import { optionalPosition } from '../../http/position.ts'
+import { machineryEntries, resumeEntries } from '../../services/cardListEntries.ts'
+
+/** Keyword search of the cards of one kind; like the job list, for logged-in users, without phone numbers. */
+const search: FastifyPluginAsync = async (app) => {
+  post(app, '/Jobsearch/search', async (request, fields) => {
+    await requireUser(request)
+    const keyword = normaliseKeyword(fields.requiredText('keyword', '搜索内容', { max: MAX_KEYWORD_LENGTH }))
+    const type = fields.optionalInteger('type', '类型', { min: CARD_RESUME, max: CARD_MACHINERY }) ?? CARD_RESUME
+    const page = fields.optionalInteger('page', '页码', { min: 1, max: MAX_SEARCH_PAGE }) ?? 1
+    const from = optionalPosition(fields, 'lat', 'lon')
+    const catalog = await listCatalog(app.db, type === CARD_RESUME ? CATALOG_TRADES : CATALOG_MACHINERY)
+    const query = { keyword, catalogIds: catalogIdsNaming(keyword, catalog), from, ...searchPage(page) }
+    if (type === CARD_RESUME) return ok(await resumeEntries(app.db, await searchResumes(app.db, query), from))
+    return ok(await machineryEntries(app.db, await searchMachinery(app.db, query), from))
+  })
+}
+
+export default search

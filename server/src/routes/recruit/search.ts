@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { RecruitmentType, TaskListEntry } from '@velmora/contract'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
+import { searchPosts } from '../../db/keywordSearch.ts'
+import { MAX_KEYWORD_LENGTH, catalogIdsNaming, normaliseKeyword, MAX_SEARCH_PAGE, searchPage } from '../../domain/keyword.ts'
+import { roundKm } from '../../domain/taskSearch.ts'
+import { distanceKm } from '../../geo/distance.ts'
+import { post } from '../../http/endpoint.ts'
+import { ok } from '../../http/envelope.ts'
+import { optionalPosition } from '../../http/position.ts'
+
+/** Keyword search of the open posts: place, trades or machinery types, publisher's name. */
+const search: FastifyPluginAsync = async (app) => {
+  post(app, '/recruit/search', async (_request, fields) => {
+    const keyword = normaliseKeyword(fields.requiredText('keyword', '搜索内容', { max: MAX_KEYWORD_LENGTH }))
+    const type = (fields.optionalInteger('type', '类型', { max: 2 }) ?? 0) as 0 | RecruitmentType
+    const page = fields.optionalInteger('page', '页码', { min: 1, max: MAX_SEARCH_PAGE }) ?? 1
+    const from = optionalPosition(fields, 'lat', 'lng')
+    // Catalog ids are unique across both catalogs, so a trade id matches only recruitment posts.
+    const catalog = [...(await listCatalog(app.db, CATALOG_TRADES)), ...(await listCatalog(app.db, CATALOG_MACHINERY))]
+    const rows = await searchPosts(app.db, type, { keyword, catalogIds: catalogIdsNaming(keyword, catalog), from, ...searchPage(page) })
+    const entries: TaskListEntry[] = from
+      ? rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
+      : rows
+    return ok(entries)
+  })
+}
+
+export default search
