@@ -1,5 +1,6 @@
 import type { AccountEndpoints } from './endpoints/account.ts'
 import type { CardEndpoints } from './endpoints/cards.ts'
+import type { MessageEndpoints } from './endpoints/messages.ts'
 import type { OrderEndpoints } from './endpoints/orders.ts'
 import type { RecruitEndpoints } from './endpoints/recruit.ts'
 import type { ShopEndpoints } from './endpoints/shop.ts'
@@ -25,7 +26,7 @@ export interface Endpoint<F = Record<string, FieldValue>> {
  * fields it reads and the reply it gives against the same entry.
  */
 export type Endpoints = Checked<
-  AccountEndpoints & RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints & ShopEndpoints
+  AccountEndpoints & RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints & ShopEndpoints & MessageEndpoints
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */

@@ -1,4 +1,4 @@
-import type { RecruitmentType } from '@velmora/contract'
+import type { MessageKind, RecruitmentType } from '@velmora/contract'
 import type { EngagedPlace } from '../domain/signUps.ts'
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
@@ -77,6 +77,20 @@ export interface PicturesTable {
   /** 1 once an application named it: no longer served. */
   private: Generated<Flag>
   created_at: Seconds
+}
+
+/** A message to a user about one of their orders or applications. */
+export interface MessagesTable {
+  id: Generated<number>
+  user_id: number
+  kind: MessageKind
+  title: string
+  text: string
+  /** Route of the client screen the message is about. */
+  target: string
+  /** Seconds since 1970; null while unread. */
+  read_at: number | null
+  created_at: number
 }
 
 /** Requests counted against one rate limit for one client, in a window that ends at `ends_at`. */
@@ -578,6 +592,7 @@ export interface Database {
   owner_standing: OwnerStandingTable
   pictures: PicturesTable
   rate_limit_windows: RateLimitWindowsTable
+  messages: MessagesTable
 }
 
 export type User = Selectable<UsersTable>
@@ -603,6 +618,7 @@ export type ShopOrderRow = Selectable<ShopOrdersTable>
 export type RecruitOrderRow = Selectable<RecruitOrdersTable>
 export type JobsearchOrderRow = Selectable<JobsearchOrdersTable>
 export type RefundRequest = Selectable<RefundRequestsTable>
+export type MessageRow = Selectable<MessagesTable>
 
 export type Operator = Selectable<OperatorsTable>
 export type AuditEntry = Selectable<AuditLogTable>

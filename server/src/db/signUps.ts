@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely'
-import type { DB } from './connection.ts'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database, RecruitmentPost } from './schema.ts'
 import { OPEN_FOR_SIGN_UPS, SIGN_UP_COUNTS } from '../domain/orderMachine.ts'
 import { PLACE_COLUMNS, jobsearchStatusFor, withSignId, type EngagedPlace } from '../domain/signUps.ts'
@@ -72,42 +71,40 @@ async function addToRecruitOrder(trx: Executor, post: RecruitmentPost, workerId:
 }
 
 /**
- * Signs the worker up in one transaction: engages a place (the kinds tried in order), adds the
- * worker to the post's Recruit order and opens the worker's Job-search order. The first write
+ * Signs the worker up inside the caller's transaction: engages a place (the kinds tried in
+ * order), adds the worker to the post's Recruit order and opens the worker's Job-search order. The first write
  * locks the post's row, so concurrent sign-ups to one post run one after the other and never
  * engage more places than the post wants, nor sign one worker up twice.
  */
-export async function signUp(db: DB, post: RecruitmentPost, workerId: number, places: EngagedPlace[], now: number): Promise<SignUpOutcome> {
-  return db.transaction().execute(async (trx): Promise<SignUpOutcome> => {
-    await trx.updateTable('recruitment_posts').set({ updated_at: now }).where('id', '=', post.id).execute()
-    if (await hasSignedUp(trx, workerId, post.id)) return { outcome: 'twice' }
-    if (!(await isOpenForSignUps(trx, post.id))) return { outcome: 'closed' }
-    let place: EngagedPlace | undefined
-    for (const candidate of places) {
-      if (await engage(trx, post.id, candidate, now)) {
-        place = candidate
-        break
-      }
+export async function signUp(trx: Transaction<Database>, post: RecruitmentPost, workerId: number, places: EngagedPlace[], now: number): Promise<SignUpOutcome> {
+  await trx.updateTable('recruitment_posts').set({ updated_at: now }).where('id', '=', post.id).execute()
+  if (await hasSignedUp(trx, workerId, post.id)) return { outcome: 'twice' }
+  if (!(await isOpenForSignUps(trx, post.id))) return { outcome: 'closed' }
+  let place: EngagedPlace | undefined
+  for (const candidate of places) {
+    if (await engage(trx, post.id, candidate, now)) {
+      place = candidate
+      break
     }
-    if (!place) return { outcome: 'full' }
-    const recruitOrderId = await addToRecruitOrder(trx, post, workerId, now)
-    const order = await trx
-      .insertInto('jobsearch_orders')
-      .values({
-        worker_id: workerId,
-        recruit_order_id: recruitOrderId,
-        post_id: post.id,
-        card_id: null,
-        order_type: post.recruitment_type,
-        status: jobsearchStatusFor(post.recruitment_type),
-        is_evaluate: 0,
-        evaluation_level: 0,
-        engaged_place: place,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { outcome: 'signed', place, orderId: order.id }
-  })
+  }
+  if (!place) return { outcome: 'full' }
+  const recruitOrderId = await addToRecruitOrder(trx, post, workerId, now)
+  const order = await trx
+    .insertInto('jobsearch_orders')
+    .values({
+      worker_id: workerId,
+      recruit_order_id: recruitOrderId,
+      post_id: post.id,
+      card_id: null,
+      order_type: post.recruitment_type,
+      status: jobsearchStatusFor(post.recruitment_type),
+      is_evaluate: 0,
+      evaluation_level: 0,
+      engaged_place: place,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { outcome: 'signed', place, orderId: order.id }
 }

@@ -127,6 +127,8 @@ export class Payments {
   async notify(outTradeNo: string, paidFen?: number): Promise<NotifyOutcome> {
     const jobs: Array<() => Promise<unknown>> = []
     const outcome = await this.db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
+      // A transaction run again after a conflict queues its jobs afresh.
+      jobs.length = 0
       const order = await findPaymentOrder(trx, outTradeNo)
       if (!order) refuse('支付订单不存在')
       if (paidFen !== undefined && paidFen !== order.amount_fen) refuse('支付金额与订单不符')

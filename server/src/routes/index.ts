@@ -62,6 +62,9 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./user/changemobile.ts'))
   await app.register(import('./user/getUserInfdo.ts'))
   await app.register(import('./user/logout.ts'))
+  await app.register(import('./user/messageCount.ts'))
+  await app.register(import('./user/messageList.ts'))
+  await app.register(import('./user/messageRead.ts'))
   await app.register(import('./user/mobilelogin.ts'))
   await app.register(import('./user/profile.ts'))
 }

@@ -20,11 +20,14 @@ import {
 } from '../domain/agents.ts'
 import { type Fen, yuanText } from '../domain/money.ts'
 import { isPhone } from '../domain/phone.ts'
+import { applicationMessage, withdrawalMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import { APPLICATION_MISSING, APPROVED, UNDER_REVIEW, checkPersonName } from '../domain/verification.ts'
 import { isKnownRegion } from '../regions/chinaDivision.ts'
 import { withPrivatePhotos } from './privatePictures.ts'
-import { ALREADY_REVIEWED, type ApplicantDeps, type Deps } from './verification.ts'
+import { notify } from './messages.ts'
+import { inTransaction } from './orderSteps.ts'
+import { ALREADY_REVIEWED, type ApplicantDeps, type Deps, type ReviewDeps } from './verification.ts'
 
 type Executor = Kysely<Database>
 
@@ -109,19 +112,25 @@ export async function requestWithdrawal(deps: Deps, userId: number, fields: { mo
 }
 
 /** Approves a pending agent application, unless another agent holds the region already. */
-export async function approveAgent(deps: Deps, id: number): Promise<void> {
-  await deps.db.transaction().execute(async (trx) => {
+export async function approveAgent(deps: ReviewDeps, id: number): Promise<void> {
+  await inTransaction(deps.db, async (trx, after) => {
     const agent = await findAgent(trx, id)
     if (!agent) refuse(APPLICATION_MISSING)
     if (agent.status !== UNDER_REVIEW) refuse(ALREADY_REVIEWED)
     if (await findOtherApprovedAgent(trx, agent)) refuse('该地区已有代理商')
     await trx.updateTable('agents').set({ status: APPROVED, reason: '', reviewed_at: nowSeconds(deps.clock) }).where('id', '=', id).execute()
+    await notify(deps, trx, after, agent.user_id, applicationMessage('agent', { approved: true }))
   })
 }
 
 /** Marks a pending withdrawal paid (the money was sent) or rejected (it returns to the balance). */
-export async function settlePendingWithdrawal(deps: Deps, id: number, outcome: { status: 'paid' | 'rejected'; reason: string }): Promise<void> {
-  if (outcome.status === 'rejected' && outcome.reason.trim() === '') refuse('请填写驳回原因')
-  if (await settleWithdrawal(deps.db, id, { ...outcome, reason: outcome.reason.trim(), at: nowSeconds(deps.clock) })) return
-  refuse((await findWithdrawal(deps.db, id)) ? '该提现申请已处理过' : '提现申请不存在')
+export async function settlePendingWithdrawal(deps: ReviewDeps, id: number, outcome: { status: 'paid' | 'rejected'; reason: string }): Promise<void> {
+  const reason = outcome.reason.trim()
+  if (outcome.status === 'rejected' && reason === '') refuse('请填写驳回原因')
+  await inTransaction(deps.db, async (trx, after) => {
+    const withdrawal = (await findWithdrawal(trx, id)) ?? refuse('提现申请不存在')
+    if (!(await settleWithdrawal(trx, id, { status: outcome.status, reason, at: nowSeconds(deps.clock) }))) refuse('该提现申请已处理过')
+    const told = outcome.status === 'paid' ? ({ paid: true } as const) : ({ paid: false, reason } as const)
+    await notify(deps, trx, after, withdrawal.user_id, withdrawalMessage(withdrawal.amount_fen, told))
+  })
 }

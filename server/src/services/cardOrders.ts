@@ -5,7 +5,9 @@ import { findOpenCardOrder } from '../db/orders.ts'
 import { CARD_RESUME } from '../domain/cards.ts'
 import { J, R } from '../domain/orderMachine.ts'
 import { CARD_MISSING } from '../domain/orders.ts'
+import { cardOrderedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
+import { notify } from './messages.ts'
 import { type Executor, type OrderServices, inTransaction } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
 
@@ -55,7 +57,7 @@ export async function placeCardOrder(app: OrderServices, employerId: number, typ
         updated_at: now,
       })
       .execute()
-    after(() => app.push.sendToUser(card.user_id, { title: '新的订单', content: '有雇主向您下单，请尽快回电' }))
+    await notify(app, trx, after, card.user_id, cardOrderedMessage(type))
     return type === CARD_RESUME ? { contact_number: card.contact_number } : null
   })
 }

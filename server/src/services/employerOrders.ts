@@ -15,9 +15,11 @@ import {
   ORDER_MISSING,
   feeFen,
 } from '../domain/orders.ts'
+import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, evaluatedMessage, refundedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
+import { notify } from './messages.ts'
 import { refundCommission, refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, latestByWorker, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
@@ -52,7 +54,7 @@ export async function cancelRecruitOrder(app: OrderServices, employerId: number,
       if (js.post_id !== null && js.engaged_place !== '') await releasePlace(trx, js.post_id, js.engaged_place, now)
       await refundSignUpFee(app, trx, js, '雇主已取消订单', after)
       await refundCommission(app, trx, js, '雇主已取消订单', after)
-      after(() => app.push.sendToUser(js.worker_id, { title: '订单已取消', content: '雇主已取消订单' }))
+      await notify(app, trx, after, js.worker_id, employerCancelledMessage(js.order_type))
     }
   })
 }
@@ -101,7 +103,7 @@ export async function confirmApplicants(app: OrderServices, employerId: number, 
     }
     for (const js of movable) {
       await moveJobsearch(trx, js, 'confirm', now)
-      after(() => app.push.sendToUser(js.worker_id, { title: '已确认到场', content: '雇主已确认您到场开工' }))
+      await notify(app, trx, after, js.worker_id, confirmedMessage(js.order_type))
     }
     await moveRecruit(trx, order, 'confirm', now)
     return { confirmed: movable.length }
@@ -146,7 +148,7 @@ export function settleConfirmFee(app: OrderServices) {
     const order = fee && (await trx.selectFrom('recruit_orders').selectAll().where('id', '=', fee.recruit_order_id).executeTakeFirst())
     if (!fee || !order || personsDue(order) === 0) {
       await app.payments.refund(trx, payment.out_trade_no, '该订单的手续费已支付过')
-      context.afterCommit(() => app.push.sendToUser(payment.user_id, { title: '手续费已退回', content: '该订单的手续费已支付过，本次支付已原路退回' }))
+      await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage('该订单的手续费已支付过', payment.amount_fen, MESSAGE_TARGETS.recruitOrders))
       return
     }
     await trx
@@ -184,7 +186,7 @@ export async function evaluateApplicants(
     }
     for (const js of movable) {
       await moveJobsearch(trx, js, 'evaluate', now, { is_evaluate: 1, evaluation_level: level, evaluation: text })
-      after(() => app.push.sendToUser(js.worker_id, { title: '收到评价', content: '雇主已评价您的工作' }))
+      await notify(app, trx, after, js.worker_id, evaluatedMessage(js.order_type, level))
     }
     const left = (await listJobsearchOrdersOn(trx, order.id)).some((js) => js.status === J.working)
     if (!left) await moveRecruit(trx, order, 'finish', now)

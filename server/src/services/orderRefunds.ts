@@ -1,6 +1,8 @@
 import { findPaidCommission } from '../db/orderFees.ts'
 import { findPaidRecruitFee } from '../db/recruitFees.ts'
 import type { JobsearchOrderRow } from '../db/schema.ts'
+import { MESSAGE_TARGETS, refundedMessage } from '../domain/messages.ts'
+import { notify } from './messages.ts'
 import type { AfterCommit, Executor, OrderServices } from './orderSteps.ts'
 import { refundFee } from './recruitFee.ts'
 
@@ -18,6 +20,6 @@ export async function refundCommission(app: OrderServices, trx: Executor, order:
   const paid = await findPaidCommission(trx, order.id, order.worker_id)
   if (!paid) return false
   if ((await app.payments.refund(trx, paid.out_trade_no, reason)) !== 'refunded') return false
-  after(() => app.push.sendToUser(order.worker_id, { title: '手续费已退回', content: `${reason}，该订单的手续费已原路退回` }))
+  await notify(app, trx, after, order.worker_id, refundedMessage(reason, paid.amount_fen, MESSAGE_TARGETS.machineryOrders))
   return true
 }

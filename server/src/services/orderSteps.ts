@@ -18,10 +18,16 @@ export type AfterCommit = (job: () => Promise<unknown>) => void
 
 const MOVED_MEANWHILE = '订单状态已变化，请刷新后重试'
 
-/** Runs the work in one transaction; the jobs it queued run after the commit, and only then. */
+/**
+ * Runs the work in one transaction; the jobs it queued run after the commit, and only then. A
+ * transaction the engine runs again after a conflict queues its jobs afresh, so each runs once.
+ */
 export async function inTransaction<T>(db: Executor, work: (trx: Transaction<Database>, after: AfterCommit) => Promise<T>): Promise<T> {
-  const jobs: Array<() => Promise<unknown>> = []
-  const result = await db.transaction().execute((trx) => work(trx, (job) => jobs.push(job)))
+  let jobs: Array<() => Promise<unknown>> = []
+  const result = await db.transaction().execute((trx) => {
+    jobs = []
+    return work(trx, (job) => jobs.push(job))
+  })
   for (const job of jobs) await job().catch(() => undefined)
   return result
 }

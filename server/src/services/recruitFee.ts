@@ -15,20 +15,21 @@ import type { Database, PaymentOrder, RecruitmentPost } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
 import { hasSignedUp, isOpenForSignUps } from '../db/signUps.ts'
 import { findUserById } from '../db/users.ts'
-import { yuanText } from '../domain/money.ts'
+import { MESSAGE_TARGETS, refundedMessage } from '../domain/messages.ts'
 import { POST_MISSING, TYPE_WORKERS } from '../domain/posts.ts'
 import { FEE_SUBJECT, RECRUIT_FEE_KEYWORD, RECRUIT_FEE_PURPOSE, isFeeDue } from '../domain/recruitFee.ts'
 import { refuse } from '../domain/refusal.ts'
 import { OWN_POST, SIGNED_ALREADY, SIGN_UPS_CLOSED, fullMessage, isOpen, placesToTry } from '../domain/signUps.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
+import { notify } from './messages.ts'
+import { inTransaction } from './orderSteps.ts'
 import { requireLivePost } from './posts.ts'
 
 type Executor = Kysely<Database>
 type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments' | 'push'>
 
 export const FEE_PAID_ALREADY = '您已支付过手续费'
-export const FEE_REFUNDED_TITLE = '手续费已退回'
 const PAID_TWICE = '该信息的手续费已支付过'
 
 /** Why a fee for the post would buy the user nothing now; undefined while it would buy a place. */
@@ -68,15 +69,7 @@ export async function refundFee(app: Services, trx: Executor, order: { out_trade
   await markRecruitFeeRefunded(trx, order.out_trade_no)
   if (outcome !== 'refunded') return
   const paid = await trx.selectFrom('payment_orders').select('amount_fen').where('out_trade_no', '=', order.out_trade_no).executeTakeFirstOrThrow()
-  after(() =>
-    app.push.sendToUser(order.user_id, { title: FEE_REFUNDED_TITLE, content: `${reason}，本次支付的手续费${yuanText(paid.amount_fen)}元已原路退回` }),
-  )
-}
-
-async function withAfterCommit(app: Services, work: (trx: Transaction<Database>, after: PaidContext['afterCommit']) => Promise<void>): Promise<void> {
-  const jobs: Array<() => Promise<unknown>> = []
-  await app.db.transaction().execute((trx) => work(trx, (job) => jobs.push(job)))
-  for (const job of jobs) await job()
+  await notify(app, trx, after, order.user_id, refundedMessage(reason, paid.amount_fen, MESSAGE_TARGETS.jobOrders))
 }
 
 /**
@@ -95,7 +88,7 @@ export function settleRecruitFee(app: Services) {
 
 /** Refunds the user's paid fee for a post that has no place left for them; nothing when none was paid. */
 export async function refundFeeForNoPlace(app: Services, userId: number, postId: number, reason: string): Promise<void> {
-  await withAfterCommit(app, async (trx, after) => {
+  await inTransaction(app.db, async (trx, after) => {
     const fee = await findPaidRecruitFee(trx, userId, postId)
     if (fee && !(await hasSignedUp(trx, userId, postId))) await refundFee(app, trx, { out_trade_no: fee.out_trade_no, user_id: userId }, reason, after)
   })
@@ -103,7 +96,7 @@ export async function refundFeeForNoPlace(app: Services, userId: number, postId:
 
 /** Refunds every paid fee of a post that bought no place on it, e.g. when the post is deleted. */
 export async function refundUnusedFees(app: Services, postId: number, reason: string): Promise<void> {
-  await withAfterCommit(app, async (trx, after) => {
+  await inTransaction(app.db, async (trx, after) => {
     for (const fee of await findUnusedRecruitFees(trx, postId)) await refundFee(app, trx, fee, reason, after)
   })
 }

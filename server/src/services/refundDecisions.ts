@@ -2,7 +2,9 @@ import { nowSeconds } from '../clock.ts'
 import { findPaidCommission } from '../db/orderFees.ts'
 import { claimJobsearchOrder, findJobsearchOrder } from '../db/orders.ts'
 import type { RefundRequest } from '../db/schema.ts'
+import { refundDecidedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
+import { notify } from './messages.ts'
 import { type Executor, type OrderServices, inTransaction, moveJobsearch } from './orderSteps.ts'
 
 const REQUEST_MISSING = '退款申请不存在'
@@ -24,7 +26,7 @@ export async function approveRefund(app: OrderServices, id: number): Promise<Ref
     await moveJobsearch(trx, order, 'approveRefund', now)
     if ((await app.payments.refund(trx, paid.out_trade_no, request.reason || '退款申请已通过')) !== 'refunded') refuse('该订单的手续费已退回')
     await trx.updateTable('refund_requests').set({ status: 'approved', decided_at: now }).where('id', '=', id).execute()
-    after(() => app.push.sendToUser(order.worker_id, { title: '退款完成', content: '您的退款申请已通过，手续费已原路退回' }))
+    await notify(app, trx, after, order.worker_id, refundDecidedMessage({ approved: true, amountFen: paid.amount_fen }))
     return { ...request, status: 'approved', decided_at: now }
   })
 }
@@ -38,7 +40,7 @@ export async function rejectRefund(app: OrderServices, id: number, reason: strin
     const order = (await findJobsearchOrder(trx, request.jobsearch_order_id)) ?? refuse(REQUEST_MISSING)
     await moveJobsearch(trx, order, 'rejectRefund', now)
     await trx.updateTable('refund_requests').set({ status: 'rejected', reject_reason: reason, decided_at: now }).where('id', '=', id).execute()
-    after(() => app.push.sendToUser(order.worker_id, { title: '退款申请未通过', content: reason }))
+    await notify(app, trx, after, order.worker_id, refundDecidedMessage({ approved: false, reason }))
     return { ...request, status: 'rejected', reject_reason: reason, decided_at: now }
   })
 }

@@ -20,6 +20,7 @@ import {
 } from '../db/shopOrders.ts'
 import { findUserById } from '../db/users.ts'
 import { yuanText } from '../domain/money.ts'
+import { shippedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import {
   ADDRESS_MISSING,
@@ -36,6 +37,8 @@ import {
   whyNotPayable,
 } from '../domain/shopOrders.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
+import { notify } from './messages.ts'
+import { inTransaction } from './orderSteps.ts'
 
 type Executor = Kysely<Database>
 type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments'>
@@ -167,7 +170,12 @@ export async function receiveOrder(app: Services, userId: number, id: number): P
   if (!(await markShopOrderReceived(app.db, order.id, nowSeconds(app.clock)))) refuse(NOT_RECEIVABLE)
 }
 
-/** The operator ships a paid order (1 → 2); false when it was not waiting to be shipped. */
-export async function shipOrder(app: Pick<Services, 'db' | 'clock'>, id: number): Promise<boolean> {
-  return markShopOrderShipped(app.db, id, nowSeconds(app.clock))
+/** The operator ships a paid order (1 → 2) and the buyer is told; false when it was not waiting to be shipped. */
+export async function shipOrder(app: Pick<FastifyInstance, 'db' | 'clock' | 'push'>, id: number): Promise<boolean> {
+  return inTransaction(app.db, async (trx, after) => {
+    const order = await findShopOrder(trx, id)
+    if (!order || !(await markShopOrderShipped(trx, id, nowSeconds(app.clock)))) return false
+    await notify(app, trx, after, order.user_id, shippedMessage(order.goods_name))
+    return true
+  })
 }

@@ -14,16 +14,27 @@ import {
 import type { DB } from '../db/connection.ts'
 import { isUniqueViolation } from '../db/constraints.ts'
 import type { Database, User } from '../db/schema.ts'
+import { type ReviewedApplication, applicationMessage } from '../domain/messages.ts'
 import { isPhone } from '../domain/phone.ts'
 import { refuse } from '../domain/refusal.ts'
 import { APPLICATION_MISSING, APPROVED, REJECTED, checkPersonName, splitContacts } from '../domain/verification.ts'
 import type { PictureStore } from '../pictures/store.ts'
+import { type Messenger, notify } from './messages.ts'
+import { inTransaction } from './orderSteps.ts'
 import { withPrivatePhotos } from './privatePictures.ts'
 
 type Executor = Kysely<Database>
 export type Deps = { db: DB; clock: Clock }
 /** What an application with photos works with: the photos go to the private store. */
 export type ApplicantDeps = Deps & { pictures: PictureStore }
+/** What an operator's review works with: the applicant is told the outcome. */
+export type ReviewDeps = Deps & Messenger
+
+const REVIEWED_KINDS: Record<ApplicationTable | 'agents', ReviewedApplication> = {
+  identity_applications: 'identity',
+  business_applications: 'merchant',
+  agents: 'agent',
+}
 
 const IDENTITY_PENDING = '您的实名认证正在审核中，请耐心等待'
 const BUSINESS_PENDING = '您的入驻申请正在审核中，请耐心等待'
@@ -94,33 +105,37 @@ export async function submitBusiness(deps: ApplicantDeps, user: User, fields: Bu
 export const ALREADY_REVIEWED = '该申请已审核过'
 
 /** Approves a pending identity verification: the user counts as verified from now on. */
-export async function approveIdentity(deps: Deps, id: number): Promise<void> {
-  await deps.db.transaction().execute(async (trx) => {
+export async function approveIdentity(deps: ReviewDeps, id: number): Promise<void> {
+  await inTransaction(deps.db, async (trx, after) => {
     const application = await findIdentityApplication(trx, id)
     if (!application) refuse(APPLICATION_MISSING)
     if (!(await decideApplication(trx, 'identity_applications', id, { status: APPROVED, reason: '', at: nowSeconds(deps.clock) }))) refuse(ALREADY_REVIEWED)
     await trx.updateTable('users').set({ is_authentication: 1 }).where('id', '=', application.user_id).execute()
+    await notify(deps, trx, after, application.user_id, applicationMessage('identity', { approved: true }))
   })
 }
 
 /** Approves a pending merchant application: the merchant is made and its user carries its id. */
-export async function approveBusiness(deps: Deps, id: number): Promise<number> {
-  return deps.db.transaction().execute(async (trx) => {
+export async function approveBusiness(deps: ReviewDeps, id: number): Promise<number> {
+  return inTransaction(deps.db, async (trx, after) => {
     const application = await findBusinessApplication(trx, id)
     if (!application) refuse(APPLICATION_MISSING)
     const now = nowSeconds(deps.clock)
     if (!(await decideApplication(trx, 'business_applications', id, { status: APPROVED, reason: '', at: now }))) refuse(ALREADY_REVIEWED)
     const merchant = await trx.selectFrom('merchants').select('id').where('user_id', '=', application.user_id).executeTakeFirst()
     if (merchant) refuse('该用户已是商家')
+    await notify(deps, trx, after, application.user_id, applicationMessage('merchant', { approved: true }))
     return createMerchant(trx, application, now)
   })
 }
 
 /** Rejects a pending application of any kind, recording the reason. */
-export async function rejectApplication(deps: Deps, table: ApplicationTable | 'agents', id: number, reason: string): Promise<void> {
+export async function rejectApplication(deps: ReviewDeps, table: ApplicationTable | 'agents', id: number, reason: string): Promise<void> {
   if (reason.trim() === '') refuse('请填写驳回原因')
-  const done = await decideApplication(deps.db, table, id, { status: REJECTED, reason: reason.trim(), at: nowSeconds(deps.clock) })
-  if (done) return
-  const exists = await deps.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
-  refuse(exists ? ALREADY_REVIEWED : APPLICATION_MISSING)
+  await inTransaction(deps.db, async (trx, after) => {
+    const application = await trx.selectFrom(table).select('user_id').where('id', '=', id).executeTakeFirst()
+    if (!application) refuse(APPLICATION_MISSING)
+    if (!(await decideApplication(trx, table, id, { status: REJECTED, reason: reason.trim(), at: nowSeconds(deps.clock) }))) refuse(ALREADY_REVIEWED)
+    await notify(deps, trx, after, application.user_id, applicationMessage(REVIEWED_KINDS[table], { approved: false, reason: reason.trim() }))
+  })
 }

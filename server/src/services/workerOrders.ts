@@ -21,10 +21,12 @@ import {
   withinRefundWindow,
   withoutId,
 } from '../domain/orders.ts'
+import { MESSAGE_TARGETS, calledBackMessage, refundedMessage, signedInMessage, workerCancelledMessage } from '../domain/messages.ts'
 import { TYPE_MACHINERY } from '../domain/posts.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
+import { nameOf, notify } from './messages.ts'
 import { refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
@@ -47,7 +49,7 @@ export async function signInOrder(app: OrderServices, workerId: number, id: numb
     const order = await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'signIn', now)
     const recruit = await recruitOrderOf(trx, order)
     if (target('recruit', 'applicantSignedIn', recruit.status) !== undefined) await moveRecruit(trx, recruit, 'applicantSignedIn', now)
-    after(() => app.push.sendToUser(recruit.employer_id, { title: '有人签到', content: '报名人员已到场签到' }))
+    await notify(app, trx, after, recruit.employer_id, signedInMessage(await nameOf(trx, workerId), order.order_type))
   })
 }
 
@@ -62,7 +64,7 @@ export async function cancelJobsearchOrder(app: OrderServices, workerId: number,
     const now = nowSeconds(app.clock)
     const order = await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'cancel', now)
     const recruit = await recruitOrderOf(trx, order)
-    after(() => app.push.sendToUser(recruit.employer_id, { title: '订单已取消', content: '对方已取消订单' }))
+    await notify(app, trx, after, recruit.employer_id, workerCancelledMessage(await nameOf(trx, workerId), order.order_type))
     if (order.card_id !== null) {
       await moveRecruit(trx, recruit, 'ownerCancel', now)
       return cancellationMessage('none')
@@ -117,7 +119,7 @@ export async function callBack(app: OrderServices, workerId: number, id: number)
     const recruit = await recruitOrderOf(trx, order)
     await moveJobsearch(trx, order, action, now)
     if (action === 'callBackCard') await moveRecruit(trx, recruit, 'callBack', now)
-    after(() => app.push.sendToUser(recruit.employer_id, { title: '对方已回电', content: '您的订单对方已回电' }))
+    await notify(app, trx, after, recruit.employer_id, calledBackMessage(await nameOf(trx, workerId), order.order_type))
     return { mobile: await employerNumber(trx, order, recruit.employer_id) }
   })
 }
@@ -144,7 +146,7 @@ export function settleCommission(app: OrderServices) {
     if (order && order.status === J.awaitingCall && !paidBefore) return
     const reason = paidBefore ? '该订单的手续费已支付过' : '该订单已不需要回电'
     await app.payments.refund(trx, payment.out_trade_no, reason)
-    context.afterCommit(() => app.push.sendToUser(payment.user_id, { title: '手续费已退回', content: `${reason}，本次支付已原路退回` }))
+    await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage(reason, payment.amount_fen, MESSAGE_TARGETS.machineryOrders))
   }
 }
 

@@ -3,6 +3,7 @@ import { nowSeconds } from '../../clock.ts'
 import { hasPaidRecruitFee } from '../../db/recruitFees.ts'
 import { getSetting } from '../../db/settings.ts'
 import { hasSignedUp, isOpenForSignUps, signUp } from '../../db/signUps.ts'
+import { signedUpMessage } from '../../domain/messages.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { RECRUIT_FEE_KEYWORD, isFeeDue } from '../../domain/recruitFee.ts'
 import { refuse } from '../../domain/refusal.ts'
@@ -10,6 +11,8 @@ import { FEE_REQUIRED, OWN_POST, SIGNED_ALREADY, SIGNED_UP, SIGN_UPS_CLOSED, ful
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { notify } from '../../services/messages.ts'
+import { inTransaction } from '../../services/orderSteps.ts'
 import { sweepBeforeRead } from '../../services/orderSweep.ts'
 import { requireLivePost } from '../../services/posts.ts'
 import { refundFeeForNoPlace } from '../../services/recruitFee.ts'
@@ -43,12 +46,14 @@ const signup: FastifyPluginAsync = async (app) => {
       if (feeDue && !(await hasPaidRecruitFee(app.db, user.id, post.id))) refuse(FEE_REQUIRED)
     }
 
-    const result = await signUp(app.db, post, user.id, places, nowSeconds(app.clock))
+    const result = await inTransaction(app.db, async (trx, after) => {
+      const outcome = await signUp(trx, post, user.id, places, nowSeconds(app.clock))
+      if (outcome.outcome === 'signed') await notify(app, trx, after, post.user_id, signedUpMessage(user.username, post.recruitment_type))
+      return outcome
+    })
     if (result.outcome === 'twice') refuse(SIGNED_ALREADY)
     if (result.outcome === 'closed') refuse(SIGN_UPS_CLOSED)
     if (result.outcome === 'full') return refuseFull(post, user.id)
-    // The employer's home lists and order lists reload on any pass-through message.
-    await app.push.sendToUser(post.user_id, { title: '新的报名', content: `${user.username}报名了您发布的信息` })
     return ok(null, SIGNED_UP)
   })
 }

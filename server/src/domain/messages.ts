@@ -1,0 +1,118 @@
+import type { MessageKind } from '@velmora/contract'
+import { yuanText } from './money.ts'
+import { EVALUATION_WORDS } from './orders.ts'
+import { TYPE_MACHINERY } from './posts.ts'
+
+/** A message as a use case hands it to `notify`: what it is about, what it says, which screen it opens. */
+export interface NewMessage {
+  kind: MessageKind
+  title: string
+  text: string
+  /** Route of the client screen the message opens (one of `MESSAGE_TARGETS`). */
+  target: string
+}
+
+/** The screens a message can open: the order lists of both sides, the shop orders, the applications. */
+export const MESSAGE_TARGETS = {
+  recruitOrders: '/me/zhaogongOreder/zhaogongOreder',
+  machineryDemandOrders: '/me/zhaojixieOreder/zhaojixieOreder',
+  jobOrders: '/me/qiuzhiOreder/qiuzhiOreder',
+  machineryOrders: '/me/jixieOreder/jixieOreder',
+  shopOrders: '/me/myOrders/myOrders',
+  identity: '/me/auth/auth',
+  merchant: '/me/business/business',
+  agent: '/me/agent/agent',
+  agentCenter: '/me/agentCenter/agentCenter',
+} as const
+
+/** The employer's order list of an order of the type (1 workers, 2 machinery). */
+export function employerOrders(type: number): string {
+  return type === TYPE_MACHINERY ? MESSAGE_TARGETS.machineryDemandOrders : MESSAGE_TARGETS.recruitOrders
+}
+
+/** The worker's or machinery owner's order list of an order of the type. */
+export function workerOrders(type: number): string {
+  return type === TYPE_MACHINERY ? MESSAGE_TARGETS.machineryOrders : MESSAGE_TARGETS.jobOrders
+}
+
+/** Longest text a message keeps; a longer reason is cut with "…". */
+export const MAX_MESSAGE_LENGTH = 120
+
+/**
+ * Messages never carry phone numbers: a run of seven or more digits (spaces, dashes and a
+ * leading "+" between them allowed) is masked, and the text is cut to its longest length.
+ */
+export function messageText(text: string): string {
+  const masked = text.replace(/\+?\d[\d -]{5,}\d/g, (run) => (run.replace(/\D/g, '').length >= 7 ? '***' : run))
+  return masked.length > MAX_MESSAGE_LENGTH ? `${masked.slice(0, MAX_MESSAGE_LENGTH - 1)}…` : masked
+}
+
+const POST_WORDS: Record<number, string> = { 1: '招工信息', 2: '招机械信息' }
+const postWord = (type: number) => POST_WORDS[type] ?? POST_WORDS[1]
+
+export function signedUpMessage(name: string, type: number): NewMessage {
+  if (type === TYPE_MACHINERY) return { kind: 'demandTaken', title: '需求已被接单', text: `${name}接了您的招机械需求，请留意回电`, target: employerOrders(type) }
+  return { kind: 'signUp', title: '新的报名', text: `${name}报名了您的${postWord(type)}`, target: employerOrders(type) }
+}
+
+export function workerCancelledMessage(name: string, type: number): NewMessage {
+  return { kind: 'signUpCancelled', title: '报名已取消', text: `${name}取消了订单`, target: employerOrders(type) }
+}
+
+export function employerCancelledMessage(type: number): NewMessage {
+  return { kind: 'signUpCancelled', title: '订单已取消', text: '雇主已取消订单', target: workerOrders(type) }
+}
+
+export function signedInMessage(name: string, type: number): NewMessage {
+  return { kind: 'signedIn', title: '有人签到', text: `${name}已到场签到`, target: employerOrders(type) }
+}
+
+export function calledBackMessage(name: string, type: number): NewMessage {
+  return { kind: 'calledBack', title: '对方已回电', text: `${name}已回电，请留意来电`, target: employerOrders(type) }
+}
+
+export function confirmedMessage(type: number): NewMessage {
+  return { kind: 'confirmed', title: '已确认到场', text: '雇主已确认您到场开工', target: workerOrders(type) }
+}
+
+export function evaluatedMessage(type: number, level: number): NewMessage {
+  return { kind: 'evaluated', title: '收到评价', text: `雇主评价了您的工作：${EVALUATION_WORDS[level] ?? ''}`, target: workerOrders(type) }
+}
+
+const CARD_WORDS: Record<number, string> = { 1: '求职名片', 2: '机械名片' }
+
+export function cardOrderedMessage(type: number): NewMessage {
+  return { kind: 'cardOrdered', title: '新的订单', text: `有雇主向您的${CARD_WORDS[type] ?? CARD_WORDS[1]}下单，请尽快回电`, target: workerOrders(type) }
+}
+
+/** A fee or commission given back, with why and how much. */
+export function refundedMessage(reason: string, amountFen: number, target: string): NewMessage {
+  return { kind: 'refunded', title: '手续费已退回', text: `${reason}，手续费${yuanText(amountFen)}元已原路退回`, target }
+}
+
+export function refundDecidedMessage(outcome: { approved: true; amountFen: number } | { approved: false; reason: string }): NewMessage {
+  const target = MESSAGE_TARGETS.machineryOrders
+  if (outcome.approved) return { kind: 'refundDecided', title: '退款完成', text: `您的退款申请已通过，${yuanText(outcome.amountFen)}元已原路退回`, target }
+  return { kind: 'refundDecided', title: '退款申请未通过', text: `您的退款申请未通过：${outcome.reason}`, target }
+}
+
+export function shippedMessage(goodsName: string): NewMessage {
+  return { kind: 'shipped', title: '订单已发货', text: `您购买的${goodsName}已发货`, target: MESSAGE_TARGETS.shopOrders }
+}
+
+const APPLICATION_WORDS = { identity: '实名认证', merchant: '商家入驻申请', agent: '代理商申请' } as const
+
+export type ReviewedApplication = keyof typeof APPLICATION_WORDS
+
+export function applicationMessage(kind: ReviewedApplication, outcome: { approved: true } | { approved: false; reason: string }): NewMessage {
+  const word = APPLICATION_WORDS[kind]
+  const target = kind === 'agent' && outcome.approved ? MESSAGE_TARGETS.agentCenter : MESSAGE_TARGETS[kind]
+  if (outcome.approved) return { kind: 'application', title: '审核通过', text: `您的${word}已通过`, target }
+  return { kind: 'application', title: '审核未通过', text: `您的${word}未通过：${outcome.reason}`, target }
+}
+
+export function withdrawalMessage(amountFen: number, outcome: { paid: true } | { paid: false; reason: string }): NewMessage {
+  const target = MESSAGE_TARGETS.agentCenter
+  if (outcome.paid) return { kind: 'withdrawal', title: '提现已到账', text: `您的提现${yuanText(amountFen)}元已打款`, target }
+  return { kind: 'withdrawal', title: '提现被驳回', text: `您的提现${yuanText(amountFen)}元被驳回：${outcome.reason}，金额已退回余额`, target }
+}

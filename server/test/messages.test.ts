@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { messageText } from '../src/domain/messages.ts'
+import { approveApplicationAs, rejectApplicationAs } from '../src/services/operator/applications.ts'
+import { settleWithdrawalAs } from '../src/services/operator/money.ts'
+import { shipOrderAs } from '../src/services/operator/shop.ts'
+import { addPost, addUser, clearPosts } from './support/market.ts'
+import { call, signUp, signedUpPair } from './support/orders.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+let s: TestServer
+afterEach(async () => {
+  await s.close()
+})
+
+const messages = async (user: { token: string }, page = 1, pagenum?: number) =>
+  (await call(s, user as never, '/user/messageList', pagenum ? { page, pagenum } : { page })).data as Array<{ id: number; title: string; text: string; target: string; is_read: number }>
+const unread = async (user: { token: string }) => (await call(s, user as never, '/user/messageCount')).data.unread as number
+
+describe('order messages', () => {
+  it('tells the employer of a sign-up, and the worker of the confirmation and the grade, each opening their order list', async () => {
+    s = await startTestServer()
+    await clearPosts(s)
+    const { employer, worker, recruitId } = await signedUpPair(s)
+    expect(await unread(employer)).toBe(1)
+    expect(await messages(employer)).toEqual([
+      { id: expect.any(Number), kind: 'signUp', title: '新的报名', text: '工人报名了您的招工信息', target: '/me/zhaogongOreder/zhaogongOreder', is_read: 0, createtime: expect.any(Number) },
+    ])
+
+    expect(await call(s, employer, '/recruit/confirm', { id: recruitId, ids: String(worker.id) })).toMatchObject({ code: 1 })
+    expect(await call(s, employer, '/recruit/evaluate', { id: recruitId, ids: String(worker.id), evaluation_level: 2, evaluate: '按时到岗' })).toMatchObject({ code: 1 })
+    expect((await messages(worker)).map((m) => [m.text, m.target])).toEqual([
+      ['雇主评价了您的工作：中评', '/me/qiuzhiOreder/qiuzhiOreder'],
+      ['雇主已确认您到场开工', '/me/qiuzhiOreder/qiuzhiOreder'],
+    ])
+    expect(await unread(worker)).toBe(2)
+  })
+
+  it('tells the employer when a worker cancels, and of a machinery demand taken, each opening the right list', async () => {
+    s = await startTestServer()
+    await clearPosts(s)
+    const { employer, worker, jobsearchId } = await signedUpPair(s)
+    expect(await call(s, worker, '/jobsearch/cancellation', { id: jobsearchId })).toMatchObject({ code: 1 })
+    const owner = await addUser(s, { username: '机主' })
+    const demand = await addPost(s, employer.id, { recruitment_type: 2, male: 0, machines: 1, machines_daily_salary: 800 })
+    await signUp(s, owner, demand)
+    expect((await messages(employer)).map((m) => [m.title, m.text, m.target])).toEqual([
+      ['需求已被接单', '机主接了您的招机械需求，请留意回电', '/me/zhaojixieOreder/zhaojixieOreder'],
+      ['报名已取消', '工人取消了订单', '/me/zhaogongOreder/zhaogongOreder'],
+      ['新的报名', '工人报名了您的招工信息', '/me/zhaogongOreder/zhaogongOreder'],
+    ])
+  })
+
+  it('pages newest first and marks read only the caller\'s own messages', async () => {
+    s = await startTestServer()
+    await clearPosts(s)
+    const { employer, postId } = await signedUpPair(s, { male: 30 })
+    for (let i = 0; i < 3; i++) await signUp(s, await addUser(s, { username: `工人${i}` }), postId)
+    const first = await messages(employer, 1, 3)
+    expect(first.map((m) => m.text)).toEqual(['工人2报名了您的招工信息', '工人1报名了您的招工信息', '工人0报名了您的招工信息'])
+    expect((await messages(employer, 2, 3)).map((m) => m.text)).toEqual(['工人报名了您的招工信息'])
+    expect(await messages(employer, 3, 3)).toEqual([])
+
+    const stranger = await addUser(s)
+    expect(await call(s, stranger, '/user/messageRead', { id: first[0].id })).toMatchObject({ code: 1 })
+    expect(await unread(employer)).toBe(4)
+    expect(await call(s, employer, '/user/messageRead', { id: first[0].id })).toMatchObject({ code: 1 })
+    expect(await unread(employer)).toBe(3)
+    expect((await messages(employer, 1, 1))[0].is_read).toBe(1)
+    expect(await call(s, employer, '/user/messageRead')).toMatchObject({ code: 1 })
+    expect(await unread(employer)).toBe(0)
+    expect(await call(s, undefined, '/user/messageList', { page: 1 })).toMatchObject({ code: 401 })
+  })
+})
+
+describe('operator decisions', () => {
+  it('tell the applicant, the buyer and the agent, with the reason or the amount', async () => {
+    s = await startTestServer()
+    const user = await addUser(s, { username: '申请人' })
+    const now = Math.floor(s.clock.now() / 1000)
+    const db = s.app.db
+    const review = { user_id: user.id, created_at: now, reviewed_at: null }
+    const identity = await db.insertInto('identity_applications').values({ ...review, name: '张三', phone: '13800001234', positive: '', side: '' }).returning('id').executeTakeFirstOrThrow()
+    const merchant = await db.insertInto('business_applications').values({ ...review, merchant: '店', contacts: '张三,13800001234', detailed_address: '路', business_license_images: '' }).returning('id').executeTakeFirstOrThrow()
+    const agent = await db
+      .insertInto('agents')
+      .values({ ...review, name: '张三', phone: '13800001234', province: '北京市', city: '', area: '朝阳区', town: '', positive: '', side: '', business_license: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const withdrawal = (fen: number) => db.insertInto('withdrawals').values({ user_id: user.id, amount_fen: fen, card_number: '6222020000000000000', created_at: now, decided_at: null }).returning('id').executeTakeFirstOrThrow()
+    const paidOut = await withdrawal(2050)
+    const refused = await withdrawal(1000)
+    const goods = await db.selectFrom('goods').select(['id', 'name']).executeTakeFirstOrThrow()
+    const order = await db
+      .insertInto('shop_orders')
+      .values({ order_number: 'S1', user_id: user.id, goods_id: goods.id, goods_name: goods.name, image: '', price_fen: 100, integral: 0, consignee: '张三', phone: '13800001234', city: '北京市', detailed_address: '路', status: 1, created_at: now, expires_at: now + 900, paid_at: now, shipped_at: null, received_at: null, closed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+
+    await approveApplicationAs(s.app, 'test', 'identity', identity.id)
+    await rejectApplicationAs(s.app, 'test', 'merchant', merchant.id, '营业执照不清晰，请致电13911112222')
+    await approveApplicationAs(s.app, 'test', 'agent', agent.id)
+    await settleWithdrawalAs(s.app, 'test', paidOut.id, { status: 'paid', reason: '' })
+    await settleWithdrawalAs(s.app, 'test', refused.id, { status: 'rejected', reason: '银行卡号有误' })
+    await shipOrderAs(s.app, 'test', order.id)
+
+    expect((await messages(user)).map((m) => [m.text, m.target])).toEqual([
+      [`您购买的${goods.name}已发货`, '/me/myOrders/myOrders'],
+      ['您的提现10.00元被驳回：银行卡号有误，金额已退回余额', '/me/agentCenter/agentCenter'],
+      ['您的提现20.50元已打款', '/me/agentCenter/agentCenter'],
+      ['您的代理商申请已通过', '/me/agentCenter/agentCenter'],
+      ['您的商家入驻申请未通过：营业执照不清晰，请致电***', '/me/business/business'],
+      ['您的实名认证已通过', '/me/auth/auth'],
+    ])
+    // A refused decision tells nobody.
+    await expect(shipOrderAs(s.app, 'test', order.id)).rejects.toThrow()
+    expect(await unread(user)).toBe(6)
+  })
+})
+
+describe('message texts', () => {
+  it.each([
+    ['请拨打13800000001联系', '请拨打***联系'],
+    ['电话 138-0000-0001 或 +86 138 0000 0001', '电话 *** 或 ***'],
+    ['退回20.00元，共3人，2025年6月', '退回20.00元，共3人，2025年6月'],
+  ])('masks phone numbers in %s', (text, shown) => {
+    expect(messageText(text)).toBe(shown)
+  })
+
+  it('cuts a long reason', () => {
+    expect(messageText('原'.repeat(300))).toHaveLength(120)
+  })
+})
