@@ -60,7 +60,20 @@ describe.each(Object.entries(TABLES) as Array<[OrderList, Row[]]>)('order status
   it.each(rows)('status %i: %s (%s), buttons %j', (status, text, tone, buttons) => {
     const label = statusLabel(list, { status, is_evaluate: 0, evaluation_level: 0 })
     expect([label?.text, label?.tone]).toEqual([text, tone])
-    expect(orderButtons(list, status)).toEqual(buttons)
+    expect(orderButtons(list, { status })).toEqual(buttons)
+  })
+})
+
+describe('the employer’s "取消订单" on a card order at 5 "待沟通"', () => {
+  const now = 1_750_000_000
+  it.each([
+    ['hiring', now + 60, ['取消订单']],
+    ['hiring', now, []],
+    ['hiring', 0, []],
+    ['machineryDemand', now + 1, ['取消订单']],
+    ['machineryDemand', now - 1, []],
+  ] as Array<[OrderList, number, string[]]>)('%s, cancellable until %i: %j', (list, cancel_until, buttons) => {
+    expect(orderButtons(list, { status: 5, cancel_until }, now)).toEqual(buttons)
   })
 })
 

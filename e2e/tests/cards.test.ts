@@ -59,7 +59,7 @@ async function watchDialler(page: Page) {
   })
 }
 
-it('a worker fills the resume card from 我的 with a work photo; an employer finds it under 求职, orders it and dials the worker', async () => {
+it('a worker fills the resume card from 我的 with a work photo; an employer finds it under 求职, orders it, dials the worker and cancels within 15 minutes', async () => {
   const worker = await stack.newPage()
   await loginThroughUi(worker, WORKER)
   await tab(worker, '我的').click()
@@ -125,6 +125,18 @@ it('a worker fills the resume card from 我的 with a work photo; an employer fi
   // A reload has no hand-over: the card comes by its id.
   await employer.reload()
   await detail.getByText('木工吊顶十年，做工细致').waitFor()
+
+  // The dialog's promise: within 15 minutes the order is cancelled from 招工订单.
+  await employer.goto(`${stack.baseUrl}/#/me/me/me`)
+  await screenOf(employer, '/me/me/me').getByText('招工订单', { exact: true }).click()
+  const ordered = screenOf(employer, '/me/zhaogongOreder/zhaogongOreder').locator('.order-card').filter({ hasText: '待沟通' })
+  await ordered.getByRole('button', { name: '取消订单' }).click()
+  await toast(employer, '取消成功').waitFor()
+  await employer.reload()
+  await screenOf(employer, '/me/zhaogongOreder/zhaogongOreder').locator('.order-card').filter({ hasText: '取消订单' }).getByRole('button', { name: '删除订单' }).waitFor()
+  await worker.goto(`${stack.baseUrl}/#/me/me/me`)
+  await screenOf(worker, '/me/me/me').getByText('求职订单', { exact: true }).click()
+  await screenOf(worker, '/me/qiuzhiOreder/qiuzhiOreder').locator('.order-card').getByRole('button', { name: '删除订单' }).waitFor()
 })
 
 it('a machinery owner publishes a card with two types, pay units and a photo; the employer finds it under 机械简历 and orders it', async () => {

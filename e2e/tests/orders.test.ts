@@ -122,7 +122,7 @@ it('every order list shows its demo rows with their labels and buttons', async (
   }
 })
 
-it('a worker signs in on a post; the employer confirms after paying the fee and evaluates; the worker sees the grade', async () => {
+it('a worker signs in on a post; paying the fee confirms the ticked worker without a second tap; the employer evaluates; the worker sees the grade', async () => {
   const workerMobile = '13712340021'
   const worker = await signedIn(workerMobile)
   await takePost(worker)
@@ -145,19 +145,13 @@ it('a worker signs in on a post; the employer confirms after paying the fee and 
   const order = rowOf(employer, HIRING, POST_PLACE).filter({ hasText: '已签到' })
   await order.getByRole('button', { name: '确认开工' }).click()
   const applicants = screenOf(employer, APPLICANTS)
-  const confirmWorker = async () => {
-    await applicants.locator('.applicant').filter({ hasText: `用户${workerMobile.slice(-4)}` }).click()
-    await applicants.getByRole('button', { name: '确认到场' }).click()
-  }
-  await confirmWorker()
+  await applicants.locator('.applicant').filter({ hasText: `用户${workerMobile.slice(-4)}` }).click()
+  await applicants.getByRole('button', { name: '确认到场' }).click()
   await toast(employer, '请支付手续费').waitFor()
   await payInSandbox(employer, '￥')
   await toast(employer, '支付成功').waitFor()
-  await employer.waitForURL(/#\/me\/zhaogongOreder\/zhaogongOreder/)
-
-  await order.getByRole('button', { name: '确认开工' }).click()
-  await confirmWorker()
   await toast(employer, '确认成功').waitFor()
+  expect(employer.url()).toContain(`#${APPLICANTS}`)
 
   // The list keeps its rows until it is opened again.
   await employer.goBack()
@@ -204,11 +198,11 @@ it('a machinery owner takes a demand, pays the commission on calling back and th
   await expect.poll(() => panel.locator('.fee-panel__amount').innerText()).toBe('20元')
   await panel.getByRole('button', { name: '立即支付' }).click()
   await payInSandbox(owner, '￥20.00')
+  await toast(owner, '支付成功').waitFor()
   await expect.poll(() => dialled(owner)).toEqual([DEMAND_PUBLISHER])
-  expect(await panel.isVisible()).toBe(true)
+  await panel.waitFor({ state: 'hidden' })
   // A machinery demand waits for the owner's arrival: the row keeps its state until the next load.
   await row.getByText('待沟通', { exact: true }).waitFor()
-  await panel.locator('.fee-panel__close').click()
   await owner.goBack()
   await openFromMe(owner, '机械订单')
   await row.getByText('未签到', { exact: true }).waitFor()
@@ -248,7 +242,6 @@ it('an employer orders a Machinery card; its owner pays the commission on callin
   await expect.poll(() => dialled(owner)).toEqual([NEW_EMPLOYER])
   await card.getByText('已完成', { exact: true }).waitFor()
   expect(await card.getByRole('button').allInnerTexts()).toEqual(['删除订单'])
-  await owner.locator('.fee-panel__close').click()
   await owner.locator('.fee-panel').waitFor({ state: 'hidden' })
   await shoot(owner, 'jixieOreder-card')
 

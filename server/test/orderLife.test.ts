@@ -202,6 +202,28 @@ describe('card orders', () => {
     expect(await call(s, employer, '/jobsearch/participate', { type: 1, id: cardId })).toMatchObject({ code: 1 })
   })
 
+  it('the employer cancels a card order within 15 minutes of ordering; the owner’s order follows; later it is refused', async () => {
+    await start()
+    const employer = await addUser(s)
+    const worker = await addUser(s)
+    const cardId = await resumeCard(worker.id)
+    const orderedAt = nowSeconds(s.clock)
+    await call(s, employer, '/jobsearch/participate', { type: 1, id: cardId })
+    const [first] = await list(employer, '/recruit/myOrder')
+    expect(first).toMatchObject({ status: 5, cancel_until: orderedAt + 15 * 60 })
+    s.clock.advance(15 * 60)
+    expect(await call(s, employer, '/recruit/cancellation', { id: first.id })).toMatchObject({ code: 1, msg: '取消成功' })
+    expect((await list(employer, '/recruit/myOrder'))[0]).toMatchObject({ status: 3, cancel_until: 0 })
+    expect((await list(worker, '/jobsearch/orderList'))[0].status).toBe(3)
+    expect(await call(s, employer, '/recruit/cancellation', { id: first.id })).toMatchObject({ code: 0, msg: '该订单已取消' })
+
+    await call(s, employer, '/jobsearch/participate', { type: 1, id: cardId })
+    const [second] = await list(employer, '/recruit/myOrder')
+    s.clock.advance(15 * 60 + 1)
+    expect(await call(s, employer, '/recruit/cancellation', { id: second.id })).toMatchObject({ code: 0, msg: '下单已超过15分钟，不能取消订单' })
+    expect([(await recruitOrder(s, second.id)).status, (await list(worker, '/jobsearch/orderList'))[0].status]).toEqual([5, 5])
+  })
+
   it('a card order nobody called back on expires after 7 days', async () => {
     await start()
     const employer = await addUser(s)

@@ -19,6 +19,7 @@ const RECRUIT_GRID = {
   //                    0  1  2  3  4  5  6  7
   applicantSignedIn: '  1  .  .  .  .  .  .  .',
   cancel: '             3  3  .  .  .  .  .  .',
+  cancelCard: '         .  .  .  .  .  3  .  .',
   ownerCancel: '        .  .  .  .  .  3  .  .',
   confirm: '            2  2  2  .  .  .  .  .',
   evaluate: '           .  .  2  .  .  .  .  .',

@@ -74,8 +74,11 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     if (confirm) await send(state.id)
   }
 
-  /** "立即回电" for the remembered row: the employer's number once the service lets it through. */
-  async function callBack() {
+  /**
+   * "立即回电" for the remembered row: the employer's number once the service lets it through.
+   * The call-back a paid commission repeats no longer asks for the fee: any refusal is its toast.
+   */
+  async function callBack(mayAskFee = true) {
     const pending = state.pending
     if (!pending) return
     const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/callBack', { id: pending.id }))
@@ -89,7 +92,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
       }
       // A machinery owner learns the employer's number only with the paid call-back's reply.
       dial(res.data?.mobile || pending.mobile)
-    } else if (screens.onFeeRequired && codeOf(res) === 0 && msgOf(res) === COMMISSION_REQUIRED) {
+    } else if (mayAskFee && screens.onFeeRequired && codeOf(res) === 0 && msgOf(res) === COMMISSION_REQUIRED) {
       screens.onFeeRequired()
     } else {
       service.showtt(msgOf(res))

@@ -60,6 +60,8 @@ export interface OrderRowFacts {
   evaluation_level?: number | null
   search_area?: string | null
   json?: string | null
+  /** A card order at 5 on the employer's lists: until when (whole seconds) it may be cancelled. */
+  cancel_until?: number | null
 }
 
 const isEmployerList = (list: OrderList) => list === 'hiring' || list === 'machineryDemand'
@@ -92,18 +94,21 @@ export function gradeTag(list: OrderList, row: OrderRowFacts): StatusLabel | und
 
 const among = (status: number, ...states: number[]) => states.includes(status)
 
+/** The employer cancels at 0 or 1, and a card order at 5 while its window from ordering is open. */
+const employerMayCancel = (s: number, row: OrderRowFacts, now: number) => among(s, 0, 1) || (s === 5 && Number(row.cancel_until) > now)
+
 /** Each button with the rule that shows it, in the left-to-right order of a row. */
-const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number) => boolean]>> = {
+const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, row: OrderRowFacts, now: number) => boolean]>> = {
   hiring: [
     ['删除订单', (s) => among(s, 3, 6, 7)],
     ['确认开工', (s) => s === 1],
     ['用工评价', (s) => s === 2],
-    ['取消订单', (s) => among(s, 0, 1)],
+    ['取消订单', employerMayCancel],
   ],
   machineryDemand: [
     ['删除订单', (s) => among(s, 3, 6, 7)],
     ['确认开工', (s) => s === 1],
-    ['取消订单', (s) => among(s, 0, 1)],
+    ['取消订单', employerMayCancel],
   ],
   jobSeeking: [
     ['删除订单', (s) => among(s, 3, 8, 9)],
@@ -121,10 +126,10 @@ const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number) =>
   ],
 }
 
-/** The buttons of a row, left to right. */
-export function orderButtons(list: OrderList, status: number): OrderButton[] {
-  const s = Number(status)
-  return BUTTONS[list].filter(([, shown]) => shown(s)).map(([button]) => button)
+/** The buttons of a row, left to right, at `now` (whole seconds). */
+export function orderButtons(list: OrderList, row: OrderRowFacts, now = Math.floor(Date.now() / 1000)): OrderButton[] {
+  const s = Number(row.status)
+  return BUTTONS[list].filter(([, shown]) => shown(s, row, now)).map(([button]) => button)
 }
 
 /**

@@ -50,6 +50,8 @@ export interface RecruitOrder {
   machinery_recruitment_id: number
   /** Whole seconds since 1970 UTC. */
   created_at: number
+  /** A card order at 5 "待沟通": until when (whole seconds) the employer may cancel it; 0 otherwise. */
+  cancel_until: number
 }
 
 /** The employer as a Job-search order shows them. */

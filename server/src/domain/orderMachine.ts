@@ -37,6 +37,8 @@ export type RecruitAction =
   /** The first applicant signed in. */
   | 'applicantSignedIn'
   | 'cancel'
+  /** The employer cancels a card order while it waits for the call back (within its window). */
+  | 'cancelCard'
   /** The card's owner cancelled a card order. */
   | 'ownerCancel'
   | 'confirm'
@@ -77,6 +79,7 @@ type Moves<A extends string> = Record<A, Readonly<Record<number, number>>>
 export const RECRUIT_MOVES: Moves<RecruitAction> = {
   applicantSignedIn: { [R.notSignedIn]: R.signedIn },
   cancel: { [R.notSignedIn]: R.cancelled, [R.signedIn]: R.cancelled },
+  cancelCard: { [R.awaitingCall]: R.cancelled },
   ownerCancel: { [R.awaitingCall]: R.cancelled },
   confirm: { [R.notSignedIn]: R.working, [R.signedIn]: R.working, [R.working]: R.working },
   evaluate: { [R.working]: R.working },
@@ -121,6 +124,7 @@ const ACTION_WORDS: Record<Face, Record<string, string>> = {
   recruit: {
     applicantSignedIn: '签到',
     cancel: '取消',
+    cancelCard: '取消',
     ownerCancel: '取消',
     confirm: '确认到场',
     evaluate: '评价',

@@ -1,5 +1,6 @@
 import type { FeeKeyword } from './fees.ts'
 import { type Fen, isPayable, toFen } from './money.ts'
+import { R } from './orderMachine.ts'
 
 /** Rules of the order life besides its moves: time limits, fees, points and what replies say. */
 
@@ -18,6 +19,9 @@ export const NO_SHOW_AFTER_START = 24 * HOUR
 export const COMPLETE_AFTER_START = 7 * DAY
 /** A card order nobody called back on expires this long after it was placed. */
 export const CARD_ORDER_LIFETIME = 7 * DAY
+/** The employer may cancel a card order this long after placing it, while it waits for the call back. */
+export const CARD_CANCEL_WINDOW = 15 * MINUTE
+export const CARD_CANCEL_CLOSED = '下单已超过15分钟，不能取消订单'
 
 /** Setting: yuan per person the employer confirms; 0 means no fee. */
 export const CONFIRM_FEE_KEYWORD = 'ConfirmServiceCharge' satisfies FeeKeyword
@@ -81,6 +85,14 @@ export function cancellationMessage(fee: 'refunded' | 'kept' | 'none'): string {
 /** True while a cancellation at `now` still returns the fee of a sign-up made at `signedUpAt`. */
 export function withinRefundWindow(signedUpAt: number, now: number): boolean {
   return now - signedUpAt <= FEE_REFUND_WINDOW
+}
+
+/**
+ * Until when (whole seconds) the employer may cancel a Recruit order at 5 "待沟通": a card order,
+ * within its window from ordering. 0 for every other order, whose cancelling the moves decide alone.
+ */
+export function cardCancelUntil(order: { card_id: number | null; status: number; created_at: number }): number {
+  return order.card_id !== null && order.status === R.awaitingCall ? order.created_at + CARD_CANCEL_WINDOW : 0
 }
 
 /** Points a setting gives: a whole number above 0, else none. */

@@ -8,11 +8,13 @@ import { getSetting } from '../db/settings.ts'
 import { yuanText } from '../domain/money.ts'
 import { J, fromStates, refusalMessage, target } from '../domain/orderMachine.ts'
 import {
+  CARD_CANCEL_CLOSED,
   CONFIRM_FEE_KEYWORD,
   CONFIRM_FEE_PURPOSE,
   CONFIRM_FEE_SUBJECT,
   MAX_EVALUATION_LENGTH,
   ORDER_MISSING,
+  cardCancelUntil,
   feeFen,
 } from '../domain/orders.ts'
 import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, evaluatedMessage, refundedMessage } from '../domain/messages.ts'
@@ -40,13 +42,17 @@ async function namedOrders(trx: Executor, order: RecruitOrderRow, ids: readonly 
 
 /**
  * "取消订单" by the employer: the order is cancelled, closing its post to new sign-ups, and
- * every sign-up still open on it is cancelled too, its place freed and its fees returned.
+ * every sign-up still open on it is cancelled too, its place freed and its fees returned. A card
+ * order waiting for its call back is cancelled only within its window from ordering.
  */
 export async function cancelRecruitOrder(app: OrderServices, employerId: number, id: number): Promise<void> {
   await sweepBeforeRead(app)
   await inTransaction(app.db, async (trx, after) => {
     const now = nowSeconds(app.clock)
-    const order = await moveRecruit(trx, await claimOwn(trx, employerId, id, now), 'cancel', now)
+    const claimed = await claimOwn(trx, employerId, id, now)
+    const cancelUntil = cardCancelUntil(claimed)
+    if (cancelUntil !== 0 && now > cancelUntil) refuse(CARD_CANCEL_CLOSED)
+    const order = await moveRecruit(trx, claimed, cancelUntil !== 0 ? 'cancelCard' : 'cancel', now)
     const open = fromStates('jobsearch', 'employerCancel')
     for (const js of await listJobsearchOrdersOn(trx, order.id)) {
       if (!open.includes(js.status)) continue

@@ -15,7 +15,7 @@ import type { DB } from '../db/connection.ts'
 import type { MachineryCardRow, RecruitmentPost, ResumeCardRow } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
 import { encodeEntries, idsOf, namesOf } from '../domain/cards.ts'
-import { COMMISSION_KEYWORD, feeFen, postBrief } from '../domain/orders.ts'
+import { COMMISSION_KEYWORD, cardCancelUntil, feeFen, postBrief } from '../domain/orders.ts'
 import { TYPE_MACHINERY, TYPE_WORKERS } from '../domain/posts.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
 
@@ -79,6 +79,7 @@ export async function employerOrderList(app: Services, employerId: number, order
       json: ordered.json,
       machinery_recruitment_id: ordered.machineryId,
       created_at: row.created_at,
+      cancel_until: cardCancelUntil(row),
     }
   })
 }

@@ -8,8 +8,8 @@ import { getSet } from '@/common/serverSettings'
 
 /**
  * The machinery owner's orders from their sign-ups on machinery demands and on their Machinery
- * card. A call-back may first ask for the commission, paid through the fee panel; the panel stays
- * open until the owner closes it.
+ * card. A call-back may first ask for the commission, paid through the fee panel; once it is paid
+ * the panel closes and the call-back is made again.
  */
 export default definePage((page) => {
   const fee = reactive({
@@ -49,12 +49,15 @@ export default definePage((page) => {
     closePay() {
       fee.showPay = false
     },
-    /** "立即支付": pays the commission of the last call-back, then calls back again. */
+    /** "立即支付": pays the commission of the last call-back, closes the panel and calls back again. */
     payFee() {
       return list.busy.run('pay', async () => {
         const pending = list.state.pending
         if (!pending) return
-        if (await payThrough(page, '/jobsearch/callbackPayment', { id: pending.id }, fee.pay ? 2 : 1)) await list.callBack()
+        if (!(await payThrough(page, '/jobsearch/callbackPayment', { id: pending.id }, fee.pay ? 2 : 1))) return
+        fee.showPay = false
+        page.service.showtt('支付成功', 'success')
+        await list.callBack(false)
       })
     },
   }

@@ -76,7 +76,7 @@ describe('machinery-owner orders: call-back', () => {
   it.each([
     { alipay: false, provider: 'wxpay', payType: '1' },
     { alipay: true, provider: 'alipay', payType: '2' },
-  ])('"请支付" opens the panel; paying ($provider) repeats the call-back of the last pressed row, panel still open', async ({ alipay, provider, payType }) => {
+  ])('"请支付" opens the panel; paying ($provider) closes it with "支付成功" and repeats the call-back of the last pressed row', async ({ alipay, provider, payType }) => {
     const { app, screen } = await openList()
     app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '请支付' }, { code: 0, msg: '请支付' }, { code: 1, msg: '', data: { mobile: '13700000007' } })
     await screen.press(screen.state.res[0], 0, '立即回电')
@@ -91,9 +91,17 @@ describe('machinery-owner orders: call-back', () => {
     expect(app.fake.http.sent('/jobsearch/callBack').map((r) => r.fields.id)).toEqual(['31', '32', '32'])
     expect(screen.state.res.map((r) => r.status)).toEqual([5, 8, 3])
     expect(app.fake.calls).toEqual(['13700000007'])
-    expect(screen.fee.showPay).toBe(true)
-    screen.closePay()
     expect(screen.fee.showPay).toBe(false)
+    expect(app.fake.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+  })
+
+  it('a call-back refused again after the payment is its toast; the panel stays closed', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.on('/jobsearch/callBack', { code: 0, msg: '请支付' })
+    await screen.press(screen.state.res[1], 1, '立即回电')
+    await screen.payFee()
+    expect(app.fake.toasts.map((t) => t.title)).toEqual(['支付成功', '请支付'])
+    expect([screen.fee.showPay, app.fake.calls, app.fake.payments.length]).toEqual([false, [], 1])
   })
 
   it('a failed payment calls nothing back and leaves the panel open', async () => {

@@ -71,9 +71,9 @@ describe('applicants confirmation', () => {
     expect(app.fake.loadingLog).toEqual([])
   })
 
-  it('the fee refusal starts the WeChat Pay payment 1000 ms later; once paid: toast, back 1500 ms later, no second confirm', async () => {
+  it('the fee refusal starts the WeChat Pay payment 1000 ms later; once paid the same confirmation goes again, once', async () => {
     const { app, screen } = await openScreen()
-    app.fake.http.on('/recruit/confirm', { code: 0, msg: '请支付手续费' })
+    app.fake.http.once('/recruit/confirm', { code: 0, msg: '请支付手续费' })
     screen.toggle(PEOPLE[0])
     await screen.confirmTicked()
     expect(app.fake.lastToast).toBe('请支付手续费')
@@ -83,12 +83,29 @@ describe('applicants confirmation', () => {
     expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '11', type: '1' })
     expect(app.fake.payments).toEqual([{ provider: 'wxpay', orderInfo: SANDBOX }])
     expect(app.fake.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(app.routes().at(-1)).toBe(ROUTE)
-    await vi.advanceTimersByTimeAsync(1)
+    app.fake.http.once('/recruit/confirm', { code: 1, msg: '' })
+    await vi.advanceTimersByTimeAsync(1500)
     await app.settle()
-    expect(app.routes().at(-1)).toBe(LIST)
-    expect(app.fake.http.sent('/recruit/confirm')).toHaveLength(1)
+    expect(app.fake.http.sent('/recruit/confirm').map((r) => r.fields)).toEqual([
+      { id: '11', ids: '5' },
+      { id: '11', ids: '5' },
+    ])
+    expect(app.fake.lastToast).toBe('确认成功')
+    expect(app.routes().at(-1)).toBe(ROUTE)
+  })
+
+  it('a confirmation refused again after the payment is its toast alone, with no second payment', async () => {
+    const { app, screen } = await openScreen()
+    app.fake.http.on('/recruit/confirm', { code: 0, msg: '请支付手续费' })
+    const all = screen.confirmAll()
+    await flush()
+    app.fake.lastDialog?.answer(true)
+    await all
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(app.fake.http.sent('/recruit/confirm').map((r) => r.fields.ids)).toEqual(['5,7', '5,7'])
+    expect(app.fake.http.sent('/recruit/feePayment')).toHaveLength(1)
+    expect(app.fake.toasts.map((t) => t.title)).toEqual(['请支付手续费', '支付成功', '请支付手续费'])
   })
 
   it.each([
