@@ -54,8 +54,15 @@ export function productionProviders(config: Config, log: { error(obj: unknown, m
     apiV3Key: value('WXPAY_API_V3_KEY'),
     platformPublicKey: wxPlatformKey,
     notifyUrl: notifyUrl('wxpay'),
+    apiBase: config.wxpayApiBase,
   })
-  const alipay = new AlipayGateway({ appId: value('ALIPAY_APP_ID'), privateKey: aliKey, alipayPublicKey: aliPublicKey, notifyUrl: notifyUrl('alipay') })
+  const alipay = new AlipayGateway({
+    appId: value('ALIPAY_APP_ID'),
+    privateKey: aliKey,
+    alipayPublicKey: aliPublicKey,
+    notifyUrl: notifyUrl('alipay'),
+    gateway: config.alipayGateway,
+  })
   const smsSettings = {
     accessKeyId: value('SMS_ACCESS_KEY_ID'),
     accessKeySecret: value('SMS_ACCESS_KEY_SECRET'),

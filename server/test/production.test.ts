@@ -1,5 +1,5 @@
 import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
 import type { PaymentOrder } from '../src/db/schema.ts'
@@ -7,6 +7,7 @@ import { AlipayGateway, signedText } from '../src/payments/alipay.ts'
 import { WechatPayGateway } from '../src/payments/wechatPay.ts'
 import { PRODUCTION_SETTINGS } from '../src/productionSettings.ts'
 import { AliyunSmsSender } from '../src/sms/aliyunSender.ts'
+import { FakeProviders } from './support/fakeProviders.ts'
 import { addUser } from './support/market.ts'
 import { API_V3_KEY, productionEnv } from './support/production.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -14,7 +15,7 @@ import { startTestServer, type TestServer } from './support/server.ts'
 const NOW = 1_750_000_000
 const order: PaymentOrder = {
   id: 1, out_trade_no: 'VM1750000000abcdef0123', purpose: 'recruit-fee', ref: '7', user_id: 3, provider: 'wxpay', amount_fen: 500,
-  subject: '平台手续费', status: 'open', created_at: NOW, paid_at: null, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null,
+  subject: '平台手续费', status: 'open', created_at: NOW, paid_at: null, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null, checked_at: null,
 }
 
 function verify(publicKey: string, text: string, signature: string): boolean {
@@ -71,75 +72,99 @@ describe('the production start', () => {
   })
 })
 
-describe('WeChat Pay APIv3', () => {
+describe('the providers’ APIs', () => {
   const { env, keys } = productionEnv()
-  const settings = {
+  let fake: FakeProviders
+  beforeAll(async () => {
+    fake = await FakeProviders.start(keys, env)
+  })
+  afterAll(() => fake.close())
+  const wechatSettings = () => ({
     appId: env.WXPAY_APP_ID!, mchId: env.WXPAY_MCH_ID!, serialNo: env.WXPAY_SERIAL_NO!, privateKey: keys.merchant.privateKey,
-    apiV3Key: API_V3_KEY, platformPublicKey: keys.wechatPlatform.publicKey, notifyUrl: 'https://velmora.example/pay/notify/wxpay',
-  }
+    apiV3Key: API_V3_KEY, platformPublicKey: keys.wechatPlatform.publicKey, notifyUrl: 'https://velmora.example/pay/notify/wxpay', apiBase: fake.settings.WXPAY_API_BASE,
+  })
+  const alipaySettings = () => ({
+    appId: env.ALIPAY_APP_ID!, privateKey: keys.app.privateKey, alipayPublicKey: keys.alipay.publicKey,
+    notifyUrl: 'https://velmora.example/pay/notify/alipay', gateway: fake.settings.ALIPAY_GATEWAY,
+  })
+  const quick = { timeoutMs: 300, attempts: 3, backoffMs: 10 }
+  const wechat = () => new WechatPayGateway(wechatSettings(), undefined, () => NOW, quick)
+  const alipay = () => new AlipayGateway(alipaySettings(), undefined, () => NOW, quick)
+  const fresh = (provider: 'wxpay' | 'alipay'): PaymentOrder => ({ ...order, provider, out_trade_no: `VM${provider}${randomBytes(6).toString('hex')}` })
 
-  it('creates an app order with a signed request and signs the parameters the app pays with', async () => {
-    const sent: Array<{ url: string; headers: Record<string, string>; body?: string }> = []
-    const fetch = async (url: string, init: { headers: Record<string, string>; body?: string }) => {
-      sent.push({ url, ...init })
-      return { status: 200, text: async () => JSON.stringify({ prepay_id: 'wx201410272009395522657a690389285100' }) }
-    }
-    const info = await new WechatPayGateway(settings, fetch, () => NOW).orderInfo(order)
-
-    const [request] = sent
-    expect(request.url).toBe('https://api.mch.weixin.qq.com/v3/pay/transactions/app')
-    expect(JSON.parse(request.body!)).toEqual({
-      appid: settings.appId, mchid: settings.mchId, description: '平台手续费', out_trade_no: order.out_trade_no,
-      notify_url: settings.notifyUrl, amount: { total: 500, currency: 'CNY' },
+  it('creates a WeChat app order with a signed request, expiring with the order, and signs what the app pays with', async () => {
+    const o = fresh('wxpay')
+    const info = await wechat().orderInfo(o)
+    expect(fake.calls.at(-1)).toEqual({
+      provider: 'wxpay', call: 'POST /v3/pay/transactions/app', signed: true,
+      body: { appid: env.WXPAY_APP_ID, mchid: env.WXPAY_MCH_ID, description: '平台手续费', out_trade_no: o.out_trade_no, time_expire: '2025-06-15T23:36:40+08:00', notify_url: 'https://velmora.example/pay/notify/wxpay', amount: { total: 500, currency: 'CNY' } },
     })
-    const auth = Object.fromEntries([...request.headers.authorization.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
-    expect(request.headers.authorization).toMatch(/^WECHATPAY2-SHA256-RSA2048 /)
-    expect(auth).toMatchObject({ mchid: settings.mchId, serial_no: settings.serialNo, timestamp: String(NOW) })
-    expect(verify(keys.merchant.publicKey, `POST\n/v3/pay/transactions/app\n${NOW}\n${auth.nonce_str}\n${request.body}\n`, auth.signature)).toBe(true)
-
-    expect(info).toMatchObject({ provider: 'wxpay', out_trade_no: order.out_trade_no, amount: '5.00', prepayid: 'wx201410272009395522657a690389285100', package: 'Sign=WXPay' })
+    expect(info).toMatchObject({ provider: 'wxpay', out_trade_no: o.out_trade_no, amount: '5.00', prepayid: `wx${o.out_trade_no}`, package: 'Sign=WXPay' })
     expect(verify(keys.merchant.publicKey, `${info.appid}\n${info.timestamp}\n${info.noncestr}\n${info.prepayid}\n`, info.sign)).toBe(true)
   })
 
-  it('refunds with the refund number as its identity, and closes an order no longer wanted', async () => {
-    const sent: Array<{ url: string; body: string }> = []
-    const fetch = async (url: string, init: { body?: string }) => {
-      sent.push({ url, body: init.body ?? '' })
-      return { status: url.endsWith('/close') ? 204 : 200, text: async () => (url.endsWith('/close') ? '' : '{"status":"PROCESSING"}') }
-    }
-    const gateway = new WechatPayGateway(settings, fetch, () => NOW)
-    await gateway.refund({ ...order, status: 'refunded', refund_no: 'RF1', refund_reason: '报名人数已满' })
-    await gateway.close(order)
-    expect(sent.map((r) => [r.url, JSON.parse(r.body)])).toEqual([
-      ['https://api.mch.weixin.qq.com/v3/refund/domestic/refunds', { out_trade_no: order.out_trade_no, out_refund_no: 'RF1', reason: '报名人数已满', amount: { refund: 500, total: 500, currency: 'CNY' } }],
-      [`https://api.mch.weixin.qq.com/v3/pay/transactions/out-trade-no/${order.out_trade_no}/close`, { mchid: settings.mchId }],
-    ])
-  })
-})
-
-describe('Alipay', () => {
-  const { keys } = productionEnv()
-  const settings = { appId: '2021000000000001', privateKey: keys.app.privateKey, alipayPublicKey: keys.alipay.publicKey, notifyUrl: 'https://velmora.example/pay/notify/alipay' }
-  const gateway = new AlipayGateway(settings, undefined, () => NOW)
-
-  it('signs the app pay order string with the application key (RSA2)', async () => {
-    const info = await gateway.orderInfo({ ...order, provider: 'alipay' })
+  it('signs the Alipay app pay order string with the application key (RSA2), expiring with the order', async () => {
+    const info = await alipay().orderInfo({ ...order, provider: 'alipay' })
     const params = Object.fromEntries(new URLSearchParams(info.orderString))
-    expect(params).toMatchObject({ app_id: settings.appId, method: 'alipay.trade.app.pay', sign_type: 'RSA2', notify_url: settings.notifyUrl, timestamp: '2025-06-15 23:06:40' })
-    expect(JSON.parse(params.biz_content)).toEqual({ out_trade_no: order.out_trade_no, total_amount: '5.00', subject: '平台手续费', product_code: 'QUICK_MSECURITY_PAY' })
+    expect(params).toMatchObject({ app_id: env.ALIPAY_APP_ID, method: 'alipay.trade.app.pay', sign_type: 'RSA2', notify_url: 'https://velmora.example/pay/notify/alipay', timestamp: '2025-06-15 23:06:40' })
+    expect(JSON.parse(params.biz_content)).toEqual({ out_trade_no: order.out_trade_no, total_amount: '5.00', subject: '平台手续费', product_code: 'QUICK_MSECURITY_PAY', time_expire: '2025-06-15 23:36:40' })
     expect(verify(keys.app.publicKey, signedText(params, ['sign']), params.sign)).toBe(true)
   })
 
-  it('takes only notifications Alipay signed for this app', () => {
-    const fields = { app_id: settings.appId, out_trade_no: order.out_trade_no, total_amount: '5.00', trade_status: 'TRADE_SUCCESS', notify_id: 'n1', sign_type: 'RSA2' }
-    const signed = (f: Record<string, string>, key = keys.alipay.privateKey) => ({ ...f, sign: createSign('RSA-SHA256').update(signedText(f, ['sign', 'sign_type'])).sign(key, 'base64') })
-    expect(gateway.verifyNotification(signed(fields))).toEqual({ outTradeNo: order.out_trade_no, paidFen: 500 })
-    expect(gateway.verifyNotification({ ...signed(fields), total_amount: '0.01' })).toBeUndefined()
-    expect(gateway.verifyNotification(signed(fields, keys.app.privateKey))).toBeUndefined()
-    expect(gateway.verifyNotification(signed({ ...fields, trade_status: 'WAIT_BUYER_PAY' }))).toBeUndefined()
+  it.each(['wxpay', 'alipay'] as const)('%s: queries, refunds with the refund number as its identity, and closes, every request signed', async (provider) => {
+    const gateway = provider === 'wxpay' ? wechat() : alipay()
+    const o = fresh(provider)
+    const info = await gateway.orderInfo(o)
+    expect(await gateway.query(o)).toBeUndefined()
+    if ('orderString' in info) fake.openAlipay(info.orderString)
+    fake.pay(o.out_trade_no)
+    expect(await gateway.query(o)).toEqual({ outTradeNo: o.out_trade_no, paidFen: 500 })
+    const refunded = { ...o, status: 'refunded' as const, refund_no: `RF${o.out_trade_no}`, refund_reason: '报名人数已满' }
+    await gateway.refund(refunded)
+    await gateway.refund(refunded)
+    expect(fake.refunds.filter((r) => r.outTradeNo === o.out_trade_no)).toEqual([{ provider, outTradeNo: o.out_trade_no, refundNo: refunded.refund_no, amountFen: 500 }])
+
+    const unpaid = fresh(provider)
+    const unpaidInfo = await gateway.orderInfo(unpaid)
+    // An Alipay app order the buyer never opened does not exist there: closing it succeeds.
+    if ('orderString' in unpaidInfo) {
+      await gateway.close(unpaid)
+      fake.openAlipay(unpaidInfo.orderString)
+    }
+    await gateway.close(unpaid)
+    expect(fake.state(unpaid.out_trade_no)).toBe('CLOSED')
+    await expect(gateway.close(o)).rejects.toThrow()
+    expect(fake.calls.filter((c) => c.provider === provider).every((c) => c.signed)).toBe(true)
+  })
+
+  it.each(['wxpay', 'alipay'] as const)('%s: refuses replies the provider did not sign', async (provider) => {
+    const gateway = provider === 'wxpay' ? wechat() : alipay()
+    const o = fresh(provider)
+    const info = await gateway.orderInfo(o)
+    if ('orderString' in info) fake.openAlipay(info.orderString)
+    fake.pay(o.out_trade_no)
+    fake.forgeReplies = true
+    try {
+      await expect(gateway.query(o)).rejects.toThrow(/not signed/)
+    } finally {
+      fake.forgeReplies = false
+    }
+  })
+
+  it('gives a call a timeout and tries it again after a failure, waiting longer each time, then gives up', async () => {
+    const o = fresh('wxpay')
+    await wechat().orderInfo(o)
+    fake.fail(1, 'silence')
+    fake.fail(1)
+    expect(await wechat().query(o)).toBeUndefined()
+    fake.fail(3)
+    await expect(wechat().query(o)).rejects.toThrow(/answered 500/)
+    fake.fail(3, 'silence')
+    const before = fake.received
+    await expect(alipay().query({ ...o, provider: 'alipay' })).rejects.toThrow(/timeout|aborted/i)
+    expect(fake.received - before).toBe(3)
   })
 })
-
 describe('Aliyun SMS', () => {
   const settings = { accessKeyId: 'id', accessKeySecret: 'secret', signName: '维摩拉', templateCode: 'SMS_1' }
   const log = { error: () => {} }

@@ -81,3 +81,24 @@ export async function findRefundsToSend(db: Executor, limit: number): Promise<Pa
 export async function markRefundSent(db: Executor, id: number, at: number): Promise<void> {
   await db.updateTable('payment_orders').set({ refund_sent_at: at }).where('id', '=', id).where('refund_sent_at', 'is', null).execute()
 }
+
+/**
+ * Open orders created before `createdBefore` and not asked about since `checkedBefore`, oldest
+ * first: those whose notification may have been lost.
+ */
+export async function findOrdersToCheck(db: Executor, since: { createdBefore: number; checkedBefore: number }, limit: number): Promise<PaymentOrder[]> {
+  return db
+    .selectFrom('payment_orders')
+    .selectAll()
+    .where('status', '=', 'open')
+    .where('created_at', '<=', since.createdBefore)
+    .where((eb) => eb.or([eb('checked_at', 'is', null), eb('checked_at', '<=', since.checkedBefore)]))
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+}
+
+export async function markPaymentOrderChecked(db: Executor, id: number, at: number): Promise<void> {
+  await db.updateTable('payment_orders').set({ checked_at: at }).where('id', '=', id).execute()
+}

@@ -1,6 +1,6 @@
 import type { MessageKind, RecruitmentType } from '@velmora/contract'
 import type { EngagedPlace } from '../domain/signUps.ts'
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 /** Moments are whole seconds since 1970-01-01 UTC; flags are 0 or 1. */
 type Seconds = number
@@ -241,6 +241,8 @@ export interface PaymentOrdersTable {
   refunded_at: Seconds | null
   /** When the provider accepted the refund; null while it is still to be sent. */
   refund_sent_at: Seconds | null
+  /** When the provider was last asked about the order while it stood open; null (left out on insert) before the first time. */
+  checked_at: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>
 }
 
 export interface ComplaintsTable {

@@ -1,9 +1,10 @@
 import { createSign, createVerify } from 'node:crypto'
 import type { AlipayOrderInfo } from '@velmora/contract'
 import type { PaymentOrder } from '../db/schema.ts'
+import { chinaTimeText } from '../domain/chinaTime.ts'
 import { toFen, yuanText } from '../domain/money.ts'
-import type { PaymentGateway } from './gateway.ts'
-import type { PaidNotice } from './wechatPay.ts'
+import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, type PaymentGateway } from './gateway.ts'
+import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider } from './providerHttp.ts'
 
 export interface AlipaySettings {
   appId: string
@@ -12,11 +13,18 @@ export interface AlipaySettings {
   /** Alipay's public key, PEM, that signs its notifications. */
   alipayPublicKey: string
   notifyUrl: string
+  /** The open API's gateway address. */
+  gateway: string
 }
 
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{ status: number; text(): Promise<string> }>
-
-const GATEWAY = 'https://openapi.alipay.com/gateway.do'
+/** The answer of an open API call, as Alipay's `<method>_response` holds it. */
+interface AlipayAnswer {
+  code?: string
+  sub_code?: string
+  out_trade_no?: string
+  trade_status?: string
+  total_amount?: string
+}
 
 /** The text Alipay's RSA2 signatures cover: the parameters but `sign` (and `sign_type` in notifications), sorted, as k=v joined by "&". */
 export function signedText(params: Record<string, string>, omit: string[]): string {
@@ -27,17 +35,25 @@ export function signedText(params: Record<string, string>, omit: string[]): stri
     .join('&')
 }
 
-/** Alipay's timestamps are China time, "yyyy-MM-dd HH:mm:ss". */
-function chinaTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+/**
+ * The exact text of the `<method>_response` member of a reply, which Alipay's `sign` covers:
+ * the characters after the member's name up to the `,"sign"` that follows it.
+ */
+export function responseText(reply: string, key: string): string | undefined {
+  const name = `"${key}":`
+  const start = reply.indexOf(name)
+  const end = reply.lastIndexOf(',"sign"')
+  if (start < 0 || end < start) return undefined
+  return reply.slice(start + name.length, end).trim()
 }
 
-/** Alipay: app pay order strings, refunds, and the verification of its notifications (RSA2). */
+/** Alipay: app pay order strings, queries, closes and refunds, with its signature checked on every reply and notification (RSA2). */
 export class AlipayGateway implements PaymentGateway {
   constructor(
     private readonly settings: AlipaySettings,
     private readonly fetch: Fetch = globalThis.fetch,
     private readonly now: () => number = () => Math.floor(Date.now() / 1000),
+    private readonly policy: CallPolicy = PROVIDER_CALLS,
   ) {}
 
   private signed(method: string, bizContent: Record<string, unknown>, extra: Record<string, string> = {}): Record<string, string> {
@@ -47,7 +63,7 @@ export class AlipayGateway implements PaymentGateway {
       format: 'JSON',
       charset: 'utf-8',
       sign_type: 'RSA2',
-      timestamp: chinaTime(this.now()),
+      timestamp: chinaTimeText(this.now()),
       version: '1.0',
       biz_content: JSON.stringify(bizContent),
       ...extra,
@@ -59,27 +75,66 @@ export class AlipayGateway implements PaymentGateway {
   async orderInfo(order: PaymentOrder): Promise<AlipayOrderInfo> {
     const params = this.signed(
       'alipay.trade.app.pay',
-      { out_trade_no: order.out_trade_no, total_amount: yuanText(order.amount_fen), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' },
+      {
+        out_trade_no: order.out_trade_no,
+        total_amount: yuanText(order.amount_fen),
+        subject: order.subject,
+        product_code: 'QUICK_MSECURITY_PAY',
+        time_expire: chinaTimeText(order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS),
+      },
       { notify_url: this.settings.notifyUrl },
     )
     return { provider: 'alipay', out_trade_no: order.out_trade_no, amount: yuanText(order.amount_fen), orderString: new URLSearchParams(params).toString() }
   }
 
-  private async call(method: string, bizContent: Record<string, unknown>): Promise<{ code?: string; sub_code?: string }> {
-    const reply = await this.fetch(GATEWAY, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      body: new URLSearchParams(this.signed(method, bizContent)).toString(),
-    })
-    const text = await reply.text()
-    const key = `${method.replaceAll('.', '_')}_response`
-    return (JSON.parse(text) as Record<string, { code?: string; sub_code?: string }>)[key] ?? {}
+  /** Calls an open API method; the answer only once Alipay's signature over it is right. */
+  private async call(method: string, bizContent: Record<string, unknown>): Promise<AlipayAnswer> {
+    const reply = await callProvider(
+      this.fetch,
+      this.settings.gateway,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body: new URLSearchParams(this.signed(method, bizContent)).toString(),
+      },
+      this.policy,
+    )
+    let sign: unknown
+    try {
+      sign = (JSON.parse(reply.body) as { sign?: unknown }).sign
+    } catch {
+      throw new Error(`Alipay ${method} answered ${reply.status} with a body that is not JSON`)
+    }
+    const key = reply.body.includes(`"${method.replaceAll('.', '_')}_response"`) ? `${method.replaceAll('.', '_')}_response` : 'error_response'
+    const text = responseText(reply.body, key)
+    const signed = typeof sign === 'string' && text !== undefined && createVerify('RSA-SHA256').update(text).verify(this.settings.alipayPublicKey, sign, 'base64')
+    if (!signed) throw new Error(`Alipay ${method}: reply not signed by Alipay's key`)
+    return JSON.parse(text) as AlipayAnswer
   }
 
   async close(order: PaymentOrder): Promise<void> {
     const answer = await this.call('alipay.trade.close', { out_trade_no: order.out_trade_no })
     // An app order exists at Alipay only once the buyer opened it.
     if (answer.code !== '10000' && answer.sub_code !== 'ACQ.TRADE_NOT_EXIST') throw new Error(`Alipay close refused: ${answer.sub_code ?? answer.code}`)
+  }
+
+  async query(order: PaymentOrder): Promise<PaidNotice | undefined> {
+    const answer = await this.call('alipay.trade.query', { out_trade_no: order.out_trade_no })
+    if (answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return undefined
+    if (answer.code !== '10000') throw new Error(`Alipay query refused: ${answer.sub_code ?? answer.code}`)
+    if (answer.out_trade_no !== order.out_trade_no) throw new Error('Alipay query answered for another order')
+    return this.paidTrade(answer)
+  }
+
+  /** The payment a trade reports, when it succeeded. */
+  private paidTrade(trade: AlipayAnswer): PaidNotice | undefined {
+    if (trade.trade_status !== 'TRADE_SUCCESS' && trade.trade_status !== 'TRADE_FINISHED') return undefined
+    if (!trade.out_trade_no || trade.total_amount === undefined) return undefined
+    try {
+      return { outTradeNo: trade.out_trade_no, paidFen: toFen(trade.total_amount) }
+    } catch {
+      return undefined
+    }
   }
 
   async refund(order: PaymentOrder): Promise<void> {
@@ -97,11 +152,6 @@ export class AlipayGateway implements PaymentGateway {
     if (!params.sign || params.app_id !== this.settings.appId) return undefined
     const signed = createVerify('RSA-SHA256').update(signedText(params, ['sign', 'sign_type']))
     if (!signed.verify(this.settings.alipayPublicKey, params.sign, 'base64')) return undefined
-    if (params.trade_status !== 'TRADE_SUCCESS' && params.trade_status !== 'TRADE_FINISHED') return undefined
-    try {
-      return { outTradeNo: params.out_trade_no, paidFen: toFen(params.total_amount) }
-    } catch {
-      return undefined
-    }
+    return this.paidTrade(params)
   }
 }

@@ -7,9 +7,11 @@ import type { DB } from '../db/connection.ts'
 import {
   closePaymentOrder,
   findOpenPaymentOrder,
+  findOrdersToCheck,
   findPaymentOrder,
   findRefundsToSend,
   insertOpenPaymentOrder,
+  markPaymentOrderChecked,
   markPaymentOrderPaid,
   markPaymentOrderRefunded,
   markRefundSent,
@@ -17,7 +19,7 @@ import {
 import type { Database, PaymentOrder } from '../db/schema.ts'
 import { toFen } from '../domain/money.ts'
 import { refuse } from '../domain/refusal.ts'
-import type { PaymentGateway, PaymentProvider } from './gateway.ts'
+import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaymentGateway, type PaymentProvider } from './gateway.ts'
 
 type Executor = Kysely<Database>
 
@@ -46,6 +48,12 @@ export type RefundOutcome = 'refunded' | 'already-refunded' | 'not-paid'
 
 /** How often refunds that could not be sent at once are tried again. */
 const REFUND_RETRY_MS = 60_000
+/** How often open orders are reconciled with their providers. */
+const RECONCILE_EVERY_MS = 60_000
+/** An open order this old whose notification has not come is asked of its provider, and again this long after. */
+export const RECONCILE_AFTER_SECONDS = 5 * 60
+/** An open order with less time left than this is replaced rather than handed out again, so the payer has time to pay. */
+const REUSE_MARGIN_SECONDS = 5 * 60
 
 function newTradeNo(prefix: string, now: number): string {
   return `${prefix}${now}${randomBytes(5).toString('hex')}`
@@ -65,7 +73,9 @@ async function inTransaction<T>(db: Executor, work: (trx: Transaction<Database>)
 export class Payments {
   private readonly hooks = new Map<string, OnPaidHook>()
   private retryTimer: NodeJS.Timeout | undefined
+  private reconcileTimer: NodeJS.Timeout | undefined
   private sending: Promise<number> = Promise.resolve(0)
+  private reconciling: Promise<number> = Promise.resolve(0)
 
   constructor(
     private readonly db: DB,
@@ -81,15 +91,18 @@ export class Payments {
 
   /**
    * The open order for the request's purpose, reference and user, made when none is open. An
-   * open order for another amount or the other provider is closed (at its provider too) and
-   * replaced. Runs in the caller's transaction when given one.
+   * open order for another amount or the other provider, or near the end of its lifetime, is
+   * closed (at its provider too) and replaced. Runs in the caller's transaction when given one.
    */
   async createPayment(request: PaymentRequest, db: Executor = this.db): Promise<PaymentOrderInfo> {
     if (!this.hooks.has(request.purpose)) throw new Error(`no on-paid hook for "${request.purpose}"`)
     const key = { purpose: request.purpose, ref: String(request.ref), userId: request.userId }
     const amountFen = toFen(request.amount)
     if (amountFen <= 0) throw new Error(`not a payable amount: ${request.amount}`)
-    const fits = (open: PaymentOrder) => open.amount_fen === amountFen && open.provider === request.provider
+    const fits = (open: PaymentOrder) =>
+      open.amount_fen === amountFen &&
+      open.provider === request.provider &&
+      open.created_at + PAYMENT_ORDER_LIFETIME_SECONDS - REUSE_MARGIN_SECONDS > nowSeconds(this.clock)
     // An order that no longer fits is closed at its provider first, so it cannot be paid as well.
     const stale = await findOpenPaymentOrder(db, key)
     if (stale && !fits(stale)) await this.gateways[stale.provider].close(stale)
@@ -186,15 +199,55 @@ export class Payments {
     return sent
   }
 
-  /** Retries refunds the provider did not accept at once, until `stop`. */
-  start(): void {
-    this.retryTimer ??= setInterval(() => void this.sendRefunds().catch(() => 0), REFUND_RETRY_MS).unref()
+  /**
+   * Asks the providers about open orders whose notification has not come within a few minutes,
+   * one run at a time: a paid one is settled exactly as its notification would settle it, and
+   * one past its lifetime is closed at its provider, then here. Gives the number settled.
+   */
+  reconcile(): Promise<number> {
+    const run = this.reconciling.then(() => this.reconcileOpenOrders())
+    this.reconciling = run.catch((error: unknown) => {
+      this.log.error({ err: error }, 'payment orders not reconciled; tried again later')
+      return 0
+    })
+    return run
   }
 
-  /** Stops the retries and waits for a run under way. */
+  private async reconcileOpenOrders(): Promise<number> {
+    const now = nowSeconds(this.clock)
+    const since = { createdBefore: now - RECONCILE_AFTER_SECONDS, checkedBefore: now - RECONCILE_AFTER_SECONDS }
+    let settled = 0
+    for (const order of await findOrdersToCheck(this.db, since, 100)) {
+      try {
+        // Marked first, so an order the provider keeps failing on is asked again only after the interval.
+        await markPaymentOrderChecked(this.db, order.id, now)
+        const gateway = this.gateways[order.provider]
+        const paid = await gateway.query(order)
+        if (paid) {
+          if ((await this.notify(order.out_trade_no, paid.paidFen)) === 'paid') settled++
+        } else if (now >= order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS) {
+          await gateway.close(order)
+          await closePaymentOrder(this.db, order.id)
+        }
+      } catch (error) {
+        this.log.error({ err: error, out_trade_no: order.out_trade_no }, 'payment order not reconciled; asked again later')
+      }
+    }
+    return settled
+  }
+
+  /** Retries refunds the provider did not accept at once and reconciles open orders, until `stop`. */
+  start(): void {
+    this.retryTimer ??= setInterval(() => void this.sendRefunds().catch(() => 0), REFUND_RETRY_MS).unref()
+    this.reconcileTimer ??= setInterval(() => void this.reconcile().catch(() => 0), RECONCILE_EVERY_MS).unref()
+  }
+
+  /** Stops the timed work and waits for runs under way. */
   async stop(): Promise<void> {
     clearInterval(this.retryTimer)
+    clearInterval(this.reconcileTimer)
     this.retryTimer = undefined
-    await this.sending
+    this.reconcileTimer = undefined
+    await Promise.all([this.sending, this.reconciling])
   }
 }

@@ -19,5 +19,9 @@ export const sandboxGateway: PaymentGateway = {
     }
   },
   async close() {},
+  // Sandbox orders are paid on the sheet, which settles them itself.
+  async query() {
+    return undefined
+  },
   async refund() {},
 }

@@ -1,8 +1,10 @@
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import type { WechatOrderInfo } from '@velmora/contract'
 import type { PaymentOrder } from '../db/schema.ts'
+import { chinaTimeText } from '../domain/chinaTime.ts'
 import { yuanText } from '../domain/money.ts'
-import type { PaymentGateway } from './gateway.ts'
+import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, type PaymentGateway } from './gateway.ts'
+import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider } from './providerHttp.ts'
 
 export interface WechatPaySettings {
   appId: string
@@ -16,17 +18,9 @@ export interface WechatPaySettings {
   /** WeChat Pay's platform public key, PEM, that signs its replies and notifications. */
   platformPublicKey: string
   notifyUrl: string
+  /** Scheme and host of the APIv3, without a trailing "/". */
+  apiBase: string
 }
-
-export interface PaidNotice {
-  outTradeNo: string
-  /** Amount paid, in fen. */
-  paidFen: number
-}
-
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{ status: number; text(): Promise<string> }>
-
-const API = 'https://api.mch.weixin.qq.com'
 /** Notifications older than this are refused, so a captured one cannot be replayed later. */
 const NOTICE_MAX_AGE_SECONDS = 5 * 60
 
@@ -52,37 +46,83 @@ export function decryptResource(apiV3Key: string, resource: { ciphertext: string
   return Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]).toString('utf8')
 }
 
-/** WeChat Pay APIv3: app orders, refunds, and the verification and decryption of its notifications. */
+/** "2025-06-16T07:36:40+08:00": the RFC 3339 China time WeChat Pay takes for `time_expire`. */
+function rfc3339China(seconds: number): string {
+  return `${chinaTimeText(seconds).replace(' ', 'T')}+08:00`
+}
+
+interface WechatReply {
+  status: number
+  data: Record<string, unknown>
+}
+
+/** What the order query reports: the state of the trade, its merchant and the amount paid. */
+interface WechatTransaction {
+  out_trade_no?: string
+  trade_state?: string
+  mchid?: string
+  amount?: { total?: number }
+}
+
+/**
+ * WeChat Pay APIv3: app orders, queries, closes and refunds with signed requests, every reply's
+ * signature checked against the platform key, and the verification and decryption of its
+ * notifications.
+ */
 export class WechatPayGateway implements PaymentGateway {
   constructor(
     private readonly settings: WechatPaySettings,
     private readonly fetch: Fetch = globalThis.fetch,
     private readonly now: () => number = () => Math.floor(Date.now() / 1000),
+    private readonly policy: CallPolicy = PROVIDER_CALLS,
   ) {}
 
-  private async call(method: 'POST', path: string, payload: unknown): Promise<Record<string, unknown>> {
-    const body = JSON.stringify(payload)
+  /** Whether the platform key signed this time, nonce and body. */
+  private signedByPlatform(timestamp: string | null | undefined, nonceStr: string | null | undefined, signature: string | null | undefined, body: string): boolean {
+    if (!timestamp || !nonceStr || !signature) return false
+    return createVerify('RSA-SHA256').update(`${timestamp}\n${nonceStr}\n${body}\n`).verify(this.settings.platformPublicKey, signature, 'base64')
+  }
+
+  /** A signed request; a 2xx reply must carry the platform's signature, a 4xx is answered as it came. */
+  private async call(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<WechatReply> {
+    const body = payload === undefined ? '' : JSON.stringify(payload)
     const timestamp = String(this.now())
     const nonceStr = nonce()
     const signature = requestSignature(this.settings.privateKey, { method, path, timestamp, nonce: nonceStr, body })
     const authorization = `WECHATPAY2-SHA256-RSA2048 mchid="${this.settings.mchId}",nonce_str="${nonceStr}",signature="${signature}",timestamp="${timestamp}",serial_no="${this.settings.serialNo}"`
-    const reply = await this.fetch(API + path, {
-      method,
-      headers: { authorization, accept: 'application/json', 'content-type': 'application/json' },
-      body,
-    })
-    const text = await reply.text()
-    if (reply.status < 200 || reply.status >= 300) throw new Error(`WeChat Pay ${path} answered ${reply.status}: ${text}`)
-    return text === '' ? {} : (JSON.parse(text) as Record<string, unknown>)
+    const headers: Record<string, string> = { authorization, accept: 'application/json' }
+    if (payload !== undefined) headers['content-type'] = 'application/json'
+    const reply = await callProvider(this.fetch, this.settings.apiBase + path, { method, headers, ...(payload === undefined ? {} : { body }) }, this.policy)
+    if (reply.status >= 200 && reply.status < 300) {
+      const h = reply.headers
+      if (!this.signedByPlatform(h.get('wechatpay-timestamp'), h.get('wechatpay-nonce'), h.get('wechatpay-signature'), reply.body)) {
+        throw new Error(`WeChat Pay ${path}: reply not signed by the platform key`)
+      }
+    }
+    let data: Record<string, unknown> = {}
+    try {
+      if (reply.body !== '') data = JSON.parse(reply.body) as Record<string, unknown>
+    } catch {
+      throw new Error(`WeChat Pay ${path} answered ${reply.status} with a body that is not JSON`)
+    }
+    return { status: reply.status, data }
+  }
+
+  /** The reply of a call that must succeed. */
+  private async succeed(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<Record<string, unknown>> {
+    const reply = await this.call(method, path, payload)
+    if (reply.status < 200 || reply.status >= 300) throw new Error(`WeChat Pay ${path} answered ${reply.status}: ${JSON.stringify(reply.data)}`)
+    return reply.data
   }
 
   async orderInfo(order: PaymentOrder): Promise<WechatOrderInfo> {
     const { appId, mchId, notifyUrl, privateKey } = this.settings
-    const reply = await this.call('POST', '/v3/pay/transactions/app', {
+    const reply = await this.succeed('POST', '/v3/pay/transactions/app', {
       appid: appId,
       mchid: mchId,
       description: order.subject,
       out_trade_no: order.out_trade_no,
+      time_expire: rfc3339China(order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS),
       notify_url: notifyUrl,
       amount: { total: order.amount_fen, currency: 'CNY' },
     })
@@ -105,11 +145,26 @@ export class WechatPayGateway implements PaymentGateway {
   }
 
   async close(order: PaymentOrder): Promise<void> {
-    await this.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(order.out_trade_no)}/close`, { mchid: this.settings.mchId })
+    await this.succeed('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(order.out_trade_no)}/close`, { mchid: this.settings.mchId })
+  }
+
+  async query(order: PaymentOrder): Promise<PaidNotice | undefined> {
+    const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(order.out_trade_no)}?mchid=${encodeURIComponent(this.settings.mchId)}`
+    const reply = await this.call('GET', path)
+    if (reply.status === 404) return undefined
+    if (reply.status < 200 || reply.status >= 300) throw new Error(`WeChat Pay query answered ${reply.status}: ${JSON.stringify(reply.data)}`)
+    return this.paidTransaction(reply.data as WechatTransaction, order.out_trade_no)
+  }
+
+  /** The payment a transaction record reports, when it is a success of this merchant (and of this order, when one is expected). */
+  private paidTransaction(result: WechatTransaction, expected?: string): PaidNotice | undefined {
+    if (result.trade_state !== 'SUCCESS' || result.mchid !== this.settings.mchId || !result.out_trade_no) return undefined
+    if (expected !== undefined && result.out_trade_no !== expected) return undefined
+    return { outTradeNo: result.out_trade_no, paidFen: Number(result.amount?.total) }
   }
 
   async refund(order: PaymentOrder): Promise<void> {
-    await this.call('POST', '/v3/refund/domestic/refunds', {
+    await this.succeed('POST', '/v3/refund/domestic/refunds', {
       out_trade_no: order.out_trade_no,
       out_refund_no: order.refund_no,
       reason: order.refund_reason ?? undefined,
@@ -128,22 +183,11 @@ export class WechatPayGateway implements PaymentGateway {
       return typeof value === 'string' ? value : undefined
     }
     const timestamp = header('wechatpay-timestamp')
-    const nonceStr = header('wechatpay-nonce')
-    const signature = header('wechatpay-signature')
-    if (!timestamp || !nonceStr || !signature) return undefined
+    if (!this.signedByPlatform(timestamp, header('wechatpay-nonce'), header('wechatpay-signature'), rawBody)) return undefined
     if (Math.abs(this.now() - Number(timestamp)) > NOTICE_MAX_AGE_SECONDS) return undefined
-    const signed = createVerify('RSA-SHA256').update(`${timestamp}\n${nonceStr}\n${rawBody}\n`)
-    if (!signed.verify(this.settings.platformPublicKey, signature, 'base64')) return undefined
     try {
       const notice = JSON.parse(rawBody) as { resource: { ciphertext: string; nonce: string; associated_data?: string } }
-      const result = JSON.parse(decryptResource(this.settings.apiV3Key, notice.resource)) as {
-        out_trade_no?: string
-        trade_state?: string
-        mchid?: string
-        amount?: { total?: number }
-      }
-      if (result.trade_state !== 'SUCCESS' || result.mchid !== this.settings.mchId || !result.out_trade_no) return undefined
-      return { outTradeNo: result.out_trade_no, paidFen: Number(result.amount?.total) }
+      return this.paidTransaction(JSON.parse(decryptResource(this.settings.apiV3Key, notice.resource)) as WechatTransaction)
     } catch {
       return undefined
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { Refusal } from '../../domain/refusal.ts'
 import type { ProductionProviders } from '../../production.ts'
 import { PROVIDER_NOTIFY_PATHS } from '../../production.ts'
-import type { PaidNotice } from '../../payments/wechatPay.ts'
+import type { PaidNotice } from '../../payments/gateway.ts'
 
 /** Settles a verified notice; false when the order is unknown or the amount is not the order's. */
 async function settle(app: FastifyInstance, notice: PaidNotice): Promise<boolean> {

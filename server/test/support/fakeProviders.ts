@@ -1,0 +1,284 @@
+import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { signedText } from '../../src/payments/alipay.ts'
+import { API_V3_KEY, type TestKeys } from './production.ts'
+
+type Provider = 'wxpay' | 'alipay'
+type TradeState = 'NOTPAY' | 'SUCCESS' | 'CLOSED'
+
+interface Trade {
+  provider: Provider
+  state: TradeState
+  amountFen: number
+  /** Where WeChat Pay was told to notify; Alipay's comes with the app's order string. */
+  notifyUrl: string
+}
+
+/** One request the fake received, and whether its signature was the merchant's. */
+export interface ReceivedCall {
+  provider: Provider
+  /** WeChat Pay: method and path with query; Alipay: the open API method. */
+  call: string
+  body: Record<string, unknown>
+  signed: boolean
+}
+
+/** A notification as an `app.inject` call takes it. */
+export interface NotificationRequest {
+  method: 'POST'
+  url: string
+  headers: Record<string, string>
+  payload: string
+}
+
+function sign(privateKey: string, text: string): string {
+  return createSign('RSA-SHA256').update(text).sign(privateKey, 'base64')
+}
+
+function verify(publicKey: string, text: string, signature: string): boolean {
+  try {
+    return createVerify('RSA-SHA256').update(text).verify(publicKey, signature, 'base64')
+  } catch {
+    return false
+  }
+}
+
+function yuan(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = []
+  for await (const chunk of request) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+const ALIPAY_STATUS: Record<TradeState, string> = { NOTPAY: 'WAIT_BUYER_PAY', SUCCESS: 'TRADE_SUCCESS', CLOSED: 'TRADE_CLOSED' }
+
+/**
+ * A local WeChat Pay APIv3 and Alipay open API gateway for tests: it refuses requests the
+ * merchant's keys did not sign, keeps the orders it was told about, answers orders, queries,
+ * closes and refunds with replies signed by the providers' keys, and makes signed notifications.
+ * `pay` stands in for the buyer paying in the provider's app.
+ */
+export class FakeProviders {
+  readonly calls: ReceivedCall[] = []
+  readonly refunds: Array<{ provider: Provider; outTradeNo: string; refundNo: string; amountFen: number }> = []
+  private readonly trades = new Map<string, Trade>()
+  /** Failures to answer before answering normally: a 500, or no answer at all. */
+  private failures: Array<'error' | 'silence'> = []
+  /** Requests received, answered or not. */
+  received = 0
+  /** When set, replies are signed with a key that is not the provider's. */
+  forgeReplies = false
+  private readonly forger = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
+
+  private constructor(
+    private readonly server: Server,
+    private readonly keys: TestKeys,
+    private readonly env: NodeJS.ProcessEnv,
+  ) {}
+
+  static async start(keys: TestKeys, env: NodeJS.ProcessEnv): Promise<FakeProviders> {
+    const server = createServer()
+    const fake = new FakeProviders(server, keys, env)
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => void fake.handle(request, response))
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    return fake
+  }
+
+  private get base(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
+  }
+
+  /** The settings that point the service at this fake. */
+  get settings(): { WXPAY_API_BASE: string; ALIPAY_GATEWAY: string } {
+    return { WXPAY_API_BASE: `${this.base}/wxpay`, ALIPAY_GATEWAY: `${this.base}/alipay/gateway.do` }
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections()
+    return new Promise((resolve) => this.server.close(() => resolve()))
+  }
+
+  /** The next `count` requests fail: answered 500, or never answered (`silence`). */
+  fail(count: number, how: 'error' | 'silence' = 'error'): void {
+    this.failures.push(...Array.from({ length: count }, () => how))
+  }
+
+  state(outTradeNo: string): TradeState | undefined {
+    return this.trades.get(outTradeNo)?.state
+  }
+
+  /** The buyer pays the order in the provider's app (an Alipay order once it is opened). */
+  pay(outTradeNo: string): void {
+    const trade = this.trades.get(outTradeNo)
+    if (!trade) throw new Error(`the fake knows no order ${outTradeNo}`)
+    if (trade.state !== 'NOTPAY') throw new Error(`order ${outTradeNo} is ${trade.state}`)
+    trade.state = 'SUCCESS'
+  }
+
+  /** The buyer opens an Alipay app order string, which is when Alipay first learns of the order. */
+  openAlipay(orderString: string): void {
+    const params = Object.fromEntries(new URLSearchParams(orderString))
+    if (!verify(this.keys.app.publicKey, signedText(params, ['sign']), params.sign ?? '')) throw new Error('order string not signed by the app key')
+    const biz = JSON.parse(params.biz_content) as { out_trade_no: string; total_amount: string }
+    if (!this.trades.has(biz.out_trade_no)) {
+      this.trades.set(biz.out_trade_no, { provider: 'alipay', state: 'NOTPAY', amountFen: Math.round(Number(biz.total_amount) * 100), notifyUrl: params.notify_url })
+    }
+  }
+
+  /** The provider's notification of the paid order, signed (and for WeChat Pay encrypted) as the provider does it. */
+  notification(outTradeNo: string): NotificationRequest {
+    const trade = this.trades.get(outTradeNo)
+    if (!trade || trade.state !== 'SUCCESS') throw new Error(`order ${outTradeNo} is not paid`)
+    const url = new URL(trade.notifyUrl).pathname
+    if (trade.provider === 'wxpay') {
+      const plain = JSON.stringify(this.wechatTransaction(outTradeNo, trade))
+      const iv = randomBytes(6).toString('hex')
+      const cipher = createCipheriv('aes-256-gcm', Buffer.from(API_V3_KEY), Buffer.from(iv))
+      cipher.setAAD(Buffer.from('transaction'))
+      const ciphertext = Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]).toString('base64')
+      const payload = JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext, nonce: iv, associated_data: 'transaction' } })
+      return { method: 'POST', url, headers: { 'content-type': 'application/json', ...this.wechatSignature(payload) }, payload }
+    }
+    const fields: Record<string, string> = {
+      app_id: String(this.env.ALIPAY_APP_ID),
+      out_trade_no: outTradeNo,
+      total_amount: yuan(trade.amountFen),
+      trade_status: 'TRADE_SUCCESS',
+      notify_id: randomBytes(8).toString('hex'),
+      sign_type: 'RSA2',
+    }
+    fields.sign = sign(this.keys.alipay.privateKey, signedText(fields, ['sign', 'sign_type']))
+    return { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() }
+  }
+
+  private signingKey(real: string): string {
+    return this.forgeReplies ? this.forger.privateKey : real
+  }
+
+  private wechatSignature(body: string): Record<string, string> {
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const nonce = randomBytes(16).toString('hex')
+    return {
+      'wechatpay-timestamp': timestamp,
+      'wechatpay-nonce': nonce,
+      'wechatpay-serial': 'FAKEPLATFORMSERIAL',
+      'wechatpay-signature': sign(this.signingKey(this.keys.wechatPlatform.privateKey), `${timestamp}\n${nonce}\n${body}\n`),
+    }
+  }
+
+  private wechatTransaction(outTradeNo: string, trade: Trade) {
+    return {
+      appid: this.env.WXPAY_APP_ID,
+      mchid: this.env.WXPAY_MCH_ID,
+      out_trade_no: outTradeNo,
+      trade_state: trade.state,
+      amount: { total: trade.amountFen, payer_total: trade.amountFen, currency: 'CNY' },
+    }
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readBody(request)
+    this.received++
+    const failure = this.failures.shift()
+    if (failure === 'silence') return
+    if (failure === 'error') {
+      response.writeHead(500).end('fake failure')
+      return
+    }
+    const url = request.url ?? ''
+    if (url.startsWith('/wxpay/')) this.wechat(request.method ?? '', url.slice('/wxpay'.length), request.headers.authorization ?? '', body, response)
+    else if (url === '/alipay/gateway.do') this.alipay(body, response)
+    else response.writeHead(404).end()
+  }
+
+  private wechat(method: string, path: string, authorization: string, raw: string, response: ServerResponse): void {
+    const auth = Object.fromEntries([...authorization.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
+    const signed =
+      authorization.startsWith('WECHATPAY2-SHA256-RSA2048 ') &&
+      auth.mchid === this.env.WXPAY_MCH_ID &&
+      auth.serial_no === this.env.WXPAY_SERIAL_NO &&
+      verify(this.keys.merchant.publicKey, `${method}\n${path}\n${auth.timestamp}\n${auth.nonce_str}\n${raw}\n`, auth.signature ?? '')
+    const body = raw === '' ? {} : (JSON.parse(raw) as Record<string, unknown>)
+    this.calls.push({ provider: 'wxpay', call: `${method} ${path}`, body, signed })
+    const answer = (status: number, data?: unknown) => {
+      const text = data === undefined ? '' : JSON.stringify(data)
+      response.writeHead(status, { 'content-type': 'application/json', ...this.wechatSignature(text) }).end(text)
+    }
+    if (!signed) return answer(401, { code: 'SIGN_ERROR', message: '签名错误' })
+
+    const created = /^\/v3\/pay\/transactions\/(app|h5|jsapi|native)$/.exec(path)
+    if (method === 'POST' && created) {
+      const order = body as { out_trade_no: string; mchid: string; notify_url: string; amount: { total: number } }
+      if (order.mchid !== this.env.WXPAY_MCH_ID) return answer(400, { code: 'PARAM_ERROR', message: 'mchid' })
+      const known = this.trades.get(order.out_trade_no)
+      if (known && known.amountFen !== order.amount.total) return answer(400, { code: 'INVALID_REQUEST', message: '订单号重复' })
+      if (!known) this.trades.set(order.out_trade_no, { provider: 'wxpay', state: 'NOTPAY', amountFen: order.amount.total, notifyUrl: order.notify_url })
+      const id = `wx${order.out_trade_no}`
+      const replies = { app: { prepay_id: id }, jsapi: { prepay_id: id }, h5: { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${id}` }, native: { code_url: `weixin://wxpay/bizpayurl?pr=${id}` } }
+      return answer(200, replies[created[1] as keyof typeof replies])
+    }
+    const queried = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)\?mchid=(\w+)$/.exec(path)
+    if (method === 'GET' && queried) {
+      const trade = this.trades.get(decodeURIComponent(queried[1]))
+      if (!trade || queried[2] !== this.env.WXPAY_MCH_ID) return answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
+      return answer(200, this.wechatTransaction(decodeURIComponent(queried[1]), trade))
+    }
+    const closed = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)\/close$/.exec(path)
+    if (method === 'POST' && closed) {
+      const trade = this.trades.get(decodeURIComponent(closed[1]))
+      if (!trade) return answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
+      if (trade.state === 'SUCCESS') return answer(400, { code: 'ORDER_PAID', message: '订单已支付' })
+      trade.state = 'CLOSED'
+      return answer(204)
+    }
+    if (method === 'POST' && path === '/v3/refund/domestic/refunds') {
+      const refund = body as { out_trade_no: string; out_refund_no: string; amount: { refund: number } }
+      const trade = this.trades.get(refund.out_trade_no)
+      if (!trade || trade.state !== 'SUCCESS') return answer(400, { code: 'INVALID_REQUEST', message: '订单未支付' })
+      if (!this.refunds.some((r) => r.refundNo === refund.out_refund_no)) {
+        this.refunds.push({ provider: 'wxpay', outTradeNo: refund.out_trade_no, refundNo: refund.out_refund_no, amountFen: refund.amount.refund })
+      }
+      return answer(200, { out_refund_no: refund.out_refund_no, status: 'PROCESSING' })
+    }
+    answer(404, { code: 'NOT_FOUND', message: path })
+  }
+
+  private alipay(raw: string, response: ServerResponse): void {
+    const params = Object.fromEntries(new URLSearchParams(raw))
+    const signed = params.app_id === this.env.ALIPAY_APP_ID && verify(this.keys.app.publicKey, signedText(params, ['sign']), params.sign ?? '')
+    const method = params.method ?? ''
+    const biz = (params.biz_content ? JSON.parse(params.biz_content) : {}) as Record<string, string>
+    this.calls.push({ provider: 'alipay', call: method, body: biz, signed })
+    const answer = (data: Record<string, unknown>) => {
+      const key = signed ? `${method.replaceAll('.', '_')}_response` : 'error_response'
+      const text = JSON.stringify(data)
+      const sig = sign(this.signingKey(this.keys.alipay.privateKey), text)
+      response.writeHead(200, { 'content-type': 'text/html;charset=utf-8' }).end(`{"${key}":${text},"sign":"${sig}"}`)
+    }
+    const refused = (sub_code: string) => answer({ code: '40004', msg: 'Business Failed', sub_code })
+    if (!signed) return answer({ code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' })
+    const trade = this.trades.get(biz.out_trade_no)
+    if (method === 'alipay.trade.query') {
+      if (!trade) return refused('ACQ.TRADE_NOT_EXIST')
+      return answer({ code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no, trade_status: ALIPAY_STATUS[trade.state], total_amount: yuan(trade.amountFen) })
+    }
+    if (method === 'alipay.trade.close') {
+      if (!trade) return refused('ACQ.TRADE_NOT_EXIST')
+      if (trade.state === 'SUCCESS') return refused('ACQ.TRADE_STATUS_ERROR')
+      trade.state = 'CLOSED'
+      return answer({ code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no })
+    }
+    if (method === 'alipay.trade.refund') {
+      if (!trade || trade.state !== 'SUCCESS') return refused('ACQ.TRADE_STATUS_ERROR')
+      if (!this.refunds.some((r) => r.refundNo === biz.out_request_no)) {
+        this.refunds.push({ provider: 'alipay', outTradeNo: biz.out_trade_no, refundNo: biz.out_request_no, amountFen: Math.round(Number(biz.refund_amount) * 100) })
+      }
+      return answer({ code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no, refund_fee: biz.refund_amount, fund_change: 'Y' })
+    }
+    refused('ACQ.INVALID_METHOD')
+  }
+}
