@@ -61,7 +61,7 @@ export const SETTINGS = Type.Object({
   SMS_ACCESS_KEY_SECRET: providerSetting('Aliyun SMS access key secret'),
   SMS_SIGN_NAME: providerSetting('Aliyun SMS approved signature'),
   SMS_TEMPLATE_CODE: providerSetting('Aliyun SMS template code'),
-  WXPAY_API_BASE: Type.String({ pattern: '^https?://[^/?#@\\s]+$', examples: ['https://api.mch.weixin.qq.com'], default: 'https://api.mch.weixin.qq.com', description: "scheme and host of WeChat Pay's APIv3" }),
+  WXPAY_API_BASE: Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*[^/?#\\s])?$', examples: ['https://api.mch.weixin.qq.com'], default: 'https://api.mch.weixin.qq.com', description: "scheme and host of WeChat Pay's APIv3, without a trailing /" }),
   ALIPAY_GATEWAY: Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://openapi.alipay.com/gateway.do'], default: 'https://openapi.alipay.com/gateway.do', description: "Alipay's open API gateway" }),
 })
 
