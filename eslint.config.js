@@ -3,12 +3,15 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-/** An import rule that refuses paths reaching into the named folders, relative or through "@/". */
+/** An import rule that refuses paths reaching up into the named folders, relative ("../") or through "@/". */
 function layer(folders, why) {
   return {
-    'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(${folders.join('|')})(/|$)`, message: why }] }],
+    'no-restricted-imports': ['error', { patterns: [{ regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`, message: why }] }],
   }
 }
+
+/** The client's feature folders: the shared code and components of one feature each. */
+const appFeatures = ['account', 'catalog', 'orders', 'cards', 'posts', 'shop', 'payment', 'pictures', 'places']
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'app/src/vant-components.d.ts', 'console/src/element-components.d.ts', 'e2e/artifacts/**'] },
@@ -36,10 +39,14 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  // Layers point one way: screens → components, common → runtime, platform.
+  // Layers point one way: screens → feature folders and components → common → runtime, platform.
   {
     files: ['app/src/runtime/**', 'app/src/platform/**'],
-    rules: layer(['common', 'components', 'screens'], 'The runtime and the platform know nothing of the layers above them.'),
+    rules: layer(['common', 'components', 'screens', ...appFeatures], 'The runtime and the platform know nothing of the layers above them.'),
+  },
+  {
+    files: ['app/src/common/**', 'app/src/components/**', ...appFeatures.map((f) => `app/src/${f}/**`)],
+    rules: layer(['screens'], 'Shared code and components know nothing of the screens that use them.'),
   },
   // routes → services → domain; services → db. The domain is pure rules.
   {
@@ -48,6 +55,24 @@ export default tseslint.config(
   },
   {
     files: ['server/src/services/**', 'server/src/db/**'],
-    rules: layer(['routes', 'standins'], 'Use cases and queries know nothing of the routes or the development stand-ins.'),
+    rules: layer(['routes', 'console', 'forms', 'http', 'standins'], 'Use cases and queries know nothing of the routes, the request side or the development stand-ins.'),
+  },
+  // Below the routes: form readers, the request side, the payment core and the picture stores.
+  {
+    files: ['server/src/forms/**'],
+    rules: layer(['routes', 'console', 'services', 'db', 'standins'], 'Form readers read fields into domain values: no use cases, queries or routes.'),
+  },
+  {
+    files: ['server/src/http/**'],
+    rules: layer(['routes', 'console', 'forms', 'services', 'standins'], 'The request side knows nothing of the routes or the use cases they call.'),
+  },
+  {
+    files: ['server/src/payments/**', 'server/src/pictures/**'],
+    rules: layer(['routes', 'console', 'forms', 'services', 'http', 'standins'], 'The payment core and the picture stores know nothing of the routes, the use cases or the request side.'),
+  },
+  // The console's routes sit beside the app's routes and share only the layers below them.
+  {
+    files: ['server/src/console/**'],
+    rules: layer(['routes', 'standins'], "The console's routes call the use cases, never the app's routes or the development stand-ins."),
   },
 )

@@ -1,15 +1,11 @@
 import { readFileSync } from 'node:fs'
 import type { Config } from './config.ts'
 import { AlipayGateway } from './payments/alipay.ts'
-import type { PaymentGateway, PaymentProvider } from './payments/gateway.ts'
+import { PROVIDER_NOTIFY_PATHS, type PaymentGateway, type PaymentProvider } from './payments/gateway.ts'
 import { WechatPayGateway } from './payments/wechatPay.ts'
 import { AliyunSmsSender, aliyunSmsClient } from './sms/aliyunSender.ts'
 import type { SmsSender } from './sms/sender.ts'
 import { PRODUCTION_SETTINGS, type ProductionSetting } from './productionSettings.ts'
-
-
-/** Where the providers send their payment notifications, below the public address. */
-export const PROVIDER_NOTIFY_PATHS: Record<PaymentProvider, string> = { wxpay: '/pay/notify/wxpay', alipay: '/pay/notify/alipay' }
 
 export interface ProductionProviders {
   wechat: WechatPayGateway

@@ -4,6 +4,9 @@ import { refuse } from '../domain/refusal.ts'
 
 export type { PaymentProvider }
 
+/** Where the providers send their payment notifications, below the public address. */
+export const PROVIDER_NOTIFY_PATHS: Record<PaymentProvider, string> = { wxpay: '/pay/notify/wxpay', alipay: '/pay/notify/alipay' }
+
 /** The `type` field of the payment-order endpoints: 1 WeChat Pay, 2 Alipay. */
 export function providerForType(type: number): PaymentProvider {
   if (type === 1) return 'wxpay'

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { Refusal } from '../../domain/refusal.ts'
 import type { ProductionProviders } from '../../production.ts'
-import { PROVIDER_NOTIFY_PATHS } from '../../production.ts'
-import type { PaidNotice } from '../../payments/gateway.ts'
+import { PROVIDER_NOTIFY_PATHS, type PaidNotice } from '../../payments/gateway.ts'
 
 /** Settles a verified notice; false when the order is unknown or the amount is not the order's. */
 async function settle(app: FastifyInstance, notice: PaidNotice): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type detail from '@/screens/me/zhaojixieOreder/detail'
-import { machineryText } from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail.rules'
+import { machineryText } from '@/posts/postLines'
 import { bootApp } from '../../../harness'
 
 const ROUTE = '/me/zhaojixieOreder/detail'

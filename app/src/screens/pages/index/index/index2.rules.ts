@@ -1,5 +1,6 @@
 import { ALL_ENTRY, allNames, firstName } from '@/catalog/catalog'
 import { formatTime } from '@/common/time'
+import type { AreaLists } from '@/places/region'
 import type { Position } from '@/platform/ports'
 import { buildUrl } from '@/runtime/query'
 import type { CatalogEntry } from '@velmora/contract'
@@ -86,12 +87,6 @@ export function startText(task: TaskListEntry): string {
 }
 
 /** The region data's lists of names by area code, as the three-level picker takes them. */
-export interface AreaLists {
-  province_list: Record<string, string>
-  city_list: Record<string, string>
-  county_list: Record<string, string>
-}
-
 /** The code the region picker opens on: province 0, city 0, district 1 of the data. */
 export function startAreaCode(lists: AreaLists): string {
   const under = (names: Record<string, string>, prefix: string) => Object.keys(names).filter((k) => k.startsWith(prefix)).sort()

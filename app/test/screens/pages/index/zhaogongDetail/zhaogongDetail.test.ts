@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type detail from '@/screens/pages/index/zhaogongDetail/zhaogongDetail'
-import { headCounts, isSignedUp } from '@/screens/pages/index/zhaogongDetail/zhaogongDetail.rules'
+import { headCounts } from '@/posts/postLines'
+import { isSignedUp } from '@/screens/pages/index/zhaogongDetail/zhaogongDetail.rules'
 import type { RecruitPostDetail } from '@velmora/contract'
 import { bootApp, flush, TEST_ROOT, type TestApp } from '../../../../harness'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type detail from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail'
-import { isTaken, machineryText } from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail.rules'
+import { machineryText } from '@/posts/postLines'
+import { isTaken } from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail.rules'
 import type { RecruitPostDetail } from '@velmora/contract'
 import { bootApp, flush } from '../../../../harness'
 
