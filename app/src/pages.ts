@@ -72,6 +72,7 @@ export const PAGES: PageEntry[] = [
   page('/me/zhaojixieOreder/reDetail', '机械详情', 'custom', 'back'),
   page('/setAll/yinsi/yinsi', '隐私协议', 'custom', 'back'),
   page('/setAll/yonghu/yonghu', '用户协议', 'custom', 'back'),
+  page('/pages/search/search/search', '搜索', 'custom', 'back'),
 ]
 
 export const TAB_COLOR = '#939393'

@@ -1,2 +1,8 @@
 /** Most site or work photos one post or card carries. */
 export const MAX_PHOTOS = 3
+
+/** Longest keyword a search takes, in characters. */
+export const MAX_KEYWORD_LENGTH = 20
+
+/** Results per page of a keyword search; a shorter page is the last. */
+export const SEARCH_PAGE_SIZE = 20

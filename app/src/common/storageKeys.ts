@@ -8,4 +8,6 @@ export const STORAGE_KEYS = {
   goodsImage: 'vlimg',
   /** Id of the user's machinery card. */
   machineryCardId: 'vljxid',
+  /** Keywords of the last searches, newest first. */
+  recentSearches: 'vlsearch',
 } as const

@@ -1,8 +1,4 @@
-/** Longest keyword a search takes, in characters. */
-export const MAX_KEYWORD_LENGTH = 20
-
-/** Results per page of a keyword search; a shorter page is the last. */
-export const SEARCH_PAGE_SIZE = 20
+import { SEARCH_PAGE_SIZE } from '@velmora/contract'
 
 /** Pages beyond this are refused: nobody reads 2,000 results, and deep offsets cost a scan. */
 export const MAX_SEARCH_PAGE = 100

@@ -10,6 +10,7 @@ import type { CatalogEntry } from '@velmora/contract'
 import type { MapMarker } from '@/types/map'
 import type { TaskListEntry } from '@velmora/contract'
 import { PAGE_SIZE, TYPE_CHOICES, buildMarkers, cityFilter, detailRoute, ownMarker, secondChoices } from './index2.rules'
+import { searchRoute } from '@/screens/pages/search/search/search.rules'
 
 export const POLL_MS = 3000
 /** After a push, the markers follow the list this much later. */
@@ -283,6 +284,10 @@ export default definePage((page) => {
     showView(view: 1 | 2) {
       state.isActive = view
       page.setPullDownEnabled(view === 2)
+    },
+    /** The search field above the list: opens the search of posts. */
+    openSearch() {
+      void service.goNext(searchRoute('task'))
     },
     openTask(task: TaskListEntry) {
       if (!loginGate(page, 'tab') || !phoneGate(page)) return

@@ -9,6 +9,7 @@ import type { Position } from '@/platform/ports'
 import { definePage } from '@/runtime/page'
 import { cityFilter } from '@/screens/pages/index/index/index2.rules'
 import { KINDS, NO_CATALOG_ENTRY, detailRoute, secondChoices, type Kind } from './jobs.rules'
+import { searchRoute } from '@/screens/pages/search/search/search.rules'
 
 export const POLL_MS = 3000
 
@@ -185,6 +186,10 @@ export default definePage((page) => {
       state.open = ''
       state.value3 = cityFilter(province ?? '', city ?? '')
       void loadList()
+    },
+    /** The search field above the cards: opens the search of the kind shown. */
+    openSearch() {
+      void service.goNext(searchRoute(state.type === 1 ? 'resume' : 'machinery'))
     },
     openCard(entry: JobEntry) {
       if (!loginGate(page, 'tab') || !phoneGate(page)) return
