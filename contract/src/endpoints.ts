@@ -4,6 +4,7 @@ import type { MessageEndpoints } from './endpoints/messages.ts'
 import type { OrderEndpoints } from './endpoints/orders.ts'
 import type { RecruitEndpoints } from './endpoints/recruit.ts'
 import type { ShopEndpoints } from './endpoints/shop.ts'
+import type { TrustEndpoints } from './endpoints/trust.ts'
 import type { VerificationEndpoints } from './endpoints/verification.ts'
 
 /** A field value as the client hands it to the form encoding; absent values are left out. */
@@ -26,7 +27,7 @@ export interface Endpoint<F = Record<string, FieldValue>> {
  * fields it reads and the reply it gives against the same entry.
  */
 export type Endpoints = Checked<
-  AccountEndpoints & RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints & ShopEndpoints & MessageEndpoints
+  AccountEndpoints & RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints & ShopEndpoints & MessageEndpoints & TrustEndpoints
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */

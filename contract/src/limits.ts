@@ -6,3 +6,6 @@ export const MAX_KEYWORD_LENGTH = 20
 
 /** Results per page of a keyword search; a shorter page is the last. */
 export const SEARCH_PAGE_SIZE = 20
+
+/** Longest text of a worker's grade of an employer, of the employer's answer and of a work-day note or dispute. */
+export const MAX_TRUST_TEXT = 100

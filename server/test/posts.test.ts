@@ -73,6 +73,8 @@ async function addOrder(postId: number, workerToken: string, status: number) {
 }
 
 beforeEach(async () => {
+  await s.app.db.deleteFrom('work_days').execute()
+  await s.app.db.deleteFrom('employer_evaluations').execute()
   await s.app.db.deleteFrom('jobsearch_orders').execute()
 })
 
@@ -103,7 +105,7 @@ describe('/recruit/addRecruitment creating a post', () => {
       images: photo,
     }
     expect((await myPosts())[0]).toEqual(record)
-    expect((await s.post('/recruit/Details', { id: String(id) }, owner)).json()).toEqual({ code: 1, msg: '', data: { ...record, issign: 0 } })
+    expect((await s.post('/recruit/Details', { id: String(id) }, owner)).json()).toEqual({ code: 1, msg: '', data: { ...record, issign: 0, employer: expect.objectContaining({ completed_orders: 0, rating_count: 0 }) } })
     expect(heard).toEqual([{ title: '新的招工信息', content: record.place_work, payload: { post_id: id } }])
 
     const row = await s.app.db.selectFrom('recruitment_posts').select(['province', 'city', 'district', 'user_id']).where('id', '=', id).executeTakeFirstOrThrow()

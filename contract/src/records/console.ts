@@ -227,3 +227,41 @@ export interface ConsoleAuditEntry {
   new_value: string
   created_at: number
 }
+
+/** A worker's grade of an employer, as the console's evaluations section lists it. */
+export interface ConsoleEvaluation {
+  id: number
+  jobsearch_order_id: number
+  evaluation_level: number
+  tags: string
+  content: string
+  /** 1 while its text is hidden as abusive. */
+  hidden: number
+  answer: string
+  created_at: number
+  employer_name: string
+  employer_mobile: string
+  worker_name: string
+  worker_mobile: string
+}
+
+/** A disputed work day with both sides' words. */
+export interface ConsoleWorkDispute {
+  id: number
+  jobsearch_order_id: number
+  work_date: string
+  /** 1 whole day, 2 half a day, 3 hours. */
+  kind: number
+  hours: number
+  wage_fen: number
+  /** 0 waits for the worker, 1 agreed, 2 disputed. */
+  status: number
+  employer_note: string
+  worker_reason: string
+  updated_at: number
+  place_work: string
+  employer_name: string
+  employer_mobile: string
+  worker_name: string
+  worker_mobile: string
+}

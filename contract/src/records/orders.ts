@@ -1,3 +1,5 @@
+import type { EmployerRatingState } from './trust.ts'
+
 /**
  * The two faces of a work order. The employer sees a Recruit order (status 0–7), the worker or
  * machinery owner a Job-search order (status 0–9). A post order arises from a sign-up to a post;
@@ -63,8 +65,8 @@ export interface BossInfo {
   mobile: string
 }
 
-/** One row of "/jobsearch/orderList". */
-export interface JobsearchOrder {
+/** One row of "/jobsearch/orderList"; a post order also says how its worker graded the employer. */
+export interface JobsearchOrder extends EmployerRatingState {
   id: number
   status: JobsearchOrderStatus
   /** 1 once the employer has evaluated this order. */

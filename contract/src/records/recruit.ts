@@ -1,3 +1,5 @@
+import type { EmployerRecord } from './trust.ts'
+
 /** 1 = workers wanted ("招工"), 2 = machinery wanted ("招机械"). */
 export type RecruitmentType = 1 | 2
 
@@ -33,6 +35,8 @@ export interface RecruitPost {
 
 /** "/recruit/Details": the post with the requesting user's sign-up mark. */
 export interface RecruitPostDetail extends RecruitPost {
+  /** The publisher's record; missing when the publisher's account is gone. */
+  employer?: EmployerRecord
   /** Greater than 0 while the requesting user holds a sign-up for the post that still counts (a cancelled one does not). */
   issign: number
 }

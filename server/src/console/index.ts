@@ -9,6 +9,7 @@ import posts from './routes/posts.ts'
 import settings from './routes/settings.ts'
 import shop from './routes/shop.ts'
 import signIn from './routes/signIn.ts'
+import trust from './routes/trust.ts'
 import users from './routes/users.ts'
 
 /**
@@ -24,6 +25,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(applications)
   await app.register(money)
   await app.register(posts)
+  await app.register(trust)
   await app.register(shop)
   await app.register(catalogs)
   await app.register(settings)

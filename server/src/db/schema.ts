@@ -194,6 +194,8 @@ export interface JobsearchOrdersTable {
   evaluation: Generated<string>
   /** When it reached 8 "已完成". */
   completed_at: Seconds | null
+  /** When the employer confirmed the start (2 "确认开工"); null before, and on orders confirmed before it was kept. */
+  confirmed_at: Generated<Seconds | null>
   created_at: Seconds
   updated_at: Seconds
 }
@@ -557,6 +559,48 @@ export interface AuditLogTable {
   created_at: Seconds
 }
 
+/** A worker's or machinery owner's grade of the employer of one post order. */
+export interface EmployerEvaluationsTable {
+  id: Generated<number>
+  /** One grade per order. */
+  jobsearch_order_id: number
+  employer_id: number
+  worker_id: number
+  /** 1 good, 2 medium, 3 bad. */
+  evaluation_level: number
+  /** Tags joined by ",". */
+  tags: string
+  /** 1 when the tags report unpaid wages ("拖欠工资"). */
+  wage_arrears: Flag
+  content: string
+  /** 1 when an operator hid the text as abusive; the grade still counts. */
+  hidden: Generated<Flag>
+  /** The employer's one answer; empty until given. */
+  answer: Generated<string>
+  answered_at: Generated<Seconds | null>
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+/** One day of work on a worker's post order. Status: 0 waits for the worker, 1 agreed, 2 disputed. */
+export interface WorkDaysTable {
+  id: Generated<number>
+  jobsearch_order_id: number
+  /** China date, "YYYY-MM-DD"; one entry per order and date. */
+  work_date: string
+  /** 1 whole day, 2 half a day, 3 hours. */
+  kind: number
+  hours: number
+  /** The post's daily wage when the day was entered, and the wage for the hours. */
+  daily_wage_fen: number
+  wage_fen: number
+  status: Generated<number>
+  employer_note: Generated<string>
+  worker_reason: Generated<string>
+  created_at: Seconds
+  updated_at: Seconds
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -595,6 +639,8 @@ export interface Database {
   pictures: PicturesTable
   rate_limit_windows: RateLimitWindowsTable
   messages: MessagesTable
+  employer_evaluations: EmployerEvaluationsTable
+  work_days: WorkDaysTable
 }
 
 export type User = Selectable<UsersTable>
@@ -621,6 +667,8 @@ export type RecruitOrderRow = Selectable<RecruitOrdersTable>
 export type JobsearchOrderRow = Selectable<JobsearchOrdersTable>
 export type RefundRequest = Selectable<RefundRequestsTable>
 export type MessageRow = Selectable<MessagesTable>
+export type EmployerEvaluationRow = Selectable<EmployerEvaluationsTable>
+export type WorkDayRow = Selectable<WorkDaysTable>
 
 export type Operator = Selectable<OperatorsTable>
 export type AuditEntry = Selectable<AuditLogTable>

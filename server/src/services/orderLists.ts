@@ -12,10 +12,14 @@ import {
   usersById,
 } from '../db/orderLists.ts'
 import type { DB } from '../db/connection.ts'
+import { evaluationsOfOrders } from '../db/employerEvaluations.ts'
 import type { MachineryCardRow, RecruitmentPost, ResumeCardRow } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
 import { encodeEntries, idsOf, namesOf } from '../domain/cards.ts'
+import { ratingRefusal } from '../domain/employerRatings.ts'
 import { COMMISSION_KEYWORD, cardCancelUntil, feeFen, postBrief } from '../domain/orders.ts'
+import { hasWorkLog } from '../domain/workDays.ts'
+import { nowSeconds } from '../clock.ts'
 import { TYPE_MACHINERY, TYPE_WORKERS } from '../domain/posts.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
 
@@ -107,6 +111,8 @@ export async function workerOrderList(app: Services, workerId: number, orderType
   )
   const commissionDue = orderType === TYPE_MACHINERY && feeFen(await getSetting(app.db, COMMISSION_KEYWORD)) > 0
   const paid = commissionDue ? await ordersWithCommission(app.db, rows.map((r) => r.id)) : new Set<number>()
+  const grades = await evaluationsOfOrders(app.db, rows.filter((r) => r.post_id !== null).map((r) => r.id))
+  const now = nowSeconds(app.clock)
 
   return rows.map((row) => {
     const recruit = row.recruit_order_id !== null ? recruits.get(row.recruit_order_id) : undefined
@@ -116,6 +122,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
     const ordered = card(row.card_id)
     const boss: BossInfo | undefined = employer && { avatar: employer.avatar, username: employer.username, mobile: shown ? employer.mobile : '' }
     const number = post ? post.contact_number : (employer?.mobile ?? '')
+    const grade = grades.get(row.id)
     return {
       id: row.id,
       status: row.status as JobsearchOrderStatus,
@@ -129,6 +136,9 @@ export async function workerOrderList(app: Services, workerId: number, orderType
       mobile: shown ? number : '',
       json: ordered.json,
       created_at: row.created_at,
+      employer_rating: (grade?.evaluation_level ?? 0) as JobsearchOrder['employer_rating'],
+      employer_rating_open: recruit && ratingRefusal(row, grade, now) === undefined ? 1 : 0,
+      work_log: hasWorkLog(row) ? 1 : 0,
     }
   })
 }

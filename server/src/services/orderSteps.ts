@@ -54,7 +54,7 @@ export async function moveRecruit(trx: Executor, order: RecruitOrderRow, action:
 export async function moveJobsearch(trx: Executor, order: JobsearchOrderRow, action: JobsearchAction, now: number, changes: Updateable<JobsearchOrdersTable> = {}): Promise<JobsearchOrderRow> {
   const outcome = move('jobsearch', action, order.status)
   if ('refused' in outcome) refuse(outcome.refused)
-  const completed = outcome.to === J.completed ? { completed_at: now } : {}
+  const completed = outcome.to === J.completed ? { completed_at: now } : action === 'confirm' ? { confirmed_at: now } : {}
   const applied = await updateJobsearchOrderIf(trx, order.id, order.status, { ...changes, ...completed, status: outcome.to, updated_at: now })
   if (!applied) refuse(MOVED_MEANWHILE)
   const moved = { ...order, ...changes, ...completed, status: outcome.to, updated_at: now } as JobsearchOrderRow

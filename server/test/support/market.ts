@@ -75,6 +75,8 @@ export async function addPost(s: TestServer, userId: number, fields: Partial<New
 /** Leaves the marketplace without the demo posts the first start seeds, and without their orders and commissions. */
 export async function clearPosts(s: TestServer): Promise<void> {
   await s.app.db.deleteFrom('payment_orders').where('purpose', '=', COMMISSION_PURPOSE).execute()
+  await s.app.db.deleteFrom('work_days').execute()
+  await s.app.db.deleteFrom('employer_evaluations').execute()
   await s.app.db.deleteFrom('jobsearch_orders').execute()
   await s.app.db.deleteFrom('recruit_orders').execute()
   await s.app.db.deleteFrom('recruitment_posts').execute()

@@ -1,17 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitPostDetail } from '@velmora/contract'
 import { POST_RECORD_FIELDS, countUserPostOrders, findPost, type PostRecord } from '../../db/posts.ts'
+import { findUserById } from '../../db/users.ts'
+import { nowSeconds } from '../../clock.ts'
 import { SIGN_UP_COUNTS } from '../../domain/orderMachine.ts'
 import { POST_MISSING } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { recordOf } from '../../services/employerRatings.ts'
 
 /**
  * One post with the requesting user's sign-up count. The contact number goes only to the
  * publisher and to users whose sign-up still counts; a deleted post is still shown to everyone
- * who held an order on it.
+ * who held an order on it. The publisher's record comes with it.
  */
 const details: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/Details', async (request, fields) => {
@@ -25,7 +28,9 @@ const details: FastifyPluginAsync = async (app) => {
     if (post.deleted && !involved) refuse(POST_MISSING)
 
     const record = Object.fromEntries(POST_RECORD_FIELDS.map((f) => [f, post[f]])) as PostRecord
-    const detail: RecruitPostDetail = { ...record, contact_number: owner || issign > 0 ? post.contact_number : '', issign }
+    const publisher = await findUserById(app.db, post.user_id)
+    const employer = publisher && (await recordOf(app.db, publisher, nowSeconds(app.clock)))
+    const detail: RecruitPostDetail = { ...record, contact_number: owner || issign > 0 ? post.contact_number : '', issign, ...(employer ? { employer } : {}) }
     return ok(detail)
   })
 }

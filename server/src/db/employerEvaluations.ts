@@ -1,0 +1,87 @@
+import type { EmployerEvaluation } from '@velmora/contract'
+import { type Insertable, type Kysely, type Updateable, sql } from 'kysely'
+import type { Database, EmployerEvaluationRow, EmployerEvaluationsTable } from './schema.ts'
+
+type Executor = Kysely<Database>
+
+export async function findEvaluation(db: Executor, id: number): Promise<EmployerEvaluationRow | undefined> {
+  return db.selectFrom('employer_evaluations').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function findEvaluationOfOrder(db: Executor, jobsearchOrderId: number): Promise<EmployerEvaluationRow | undefined> {
+  return db.selectFrom('employer_evaluations').selectAll().where('jobsearch_order_id', '=', jobsearchOrderId).executeTakeFirst()
+}
+
+/** The grades given on the orders, by order id. */
+export async function evaluationsOfOrders(db: Executor, orderIds: number[]): Promise<Map<number, EmployerEvaluationRow>> {
+  if (orderIds.length === 0) return new Map()
+  const rows = await db.selectFrom('employer_evaluations').selectAll().where('jobsearch_order_id', 'in', orderIds).execute()
+  return new Map(rows.map((row) => [row.jobsearch_order_id, row]))
+}
+
+export async function insertEvaluation(db: Executor, row: Insertable<EmployerEvaluationsTable>): Promise<void> {
+  await db.insertInto('employer_evaluations').values(row).execute()
+}
+
+export async function updateEvaluation(db: Executor, id: number, changes: Updateable<EmployerEvaluationsTable>): Promise<void> {
+  await db.updateTable('employer_evaluations').set(changes).where('id', '=', id).execute()
+}
+
+/** Sets the employer's answer unless one was given meanwhile; false then. */
+export async function answerEvaluation(db: Executor, id: number, answer: string, now: number): Promise<boolean> {
+  const result = await db.updateTable('employer_evaluations').set({ answer, answered_at: now }).where('id', '=', id).where('answered_at', 'is', null).executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** The counts behind an employer's record; `since` starts the window of the rate. */
+export async function employerCounts(db: Executor, employerId: number, since: number) {
+  const completed = await db
+    .selectFrom('jobsearch_orders as js')
+    .innerJoin('recruit_orders as r', 'r.id', 'js.recruit_order_id')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('r.employer_id', '=', employerId)
+    .where('js.status', '=', 8)
+    .executeTakeFirst()
+  const recent = await db
+    .selectFrom('employer_evaluations')
+    .select([sql<number>`count(*)`.as('n'), sql<number | null>`sum(case when evaluation_level = 1 then 1 else 0 end)`.as('good')])
+    .where('employer_id', '=', employerId)
+    .where('created_at', '>=', since)
+    .executeTakeFirst()
+  const arrears = await db
+    .selectFrom('employer_evaluations')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('employer_id', '=', employerId)
+    .where('wage_arrears', '=', 1)
+    .executeTakeFirst()
+  return {
+    completed: Number(completed?.n ?? 0),
+    rated: Number(recent?.n ?? 0),
+    good: Number(recent?.good ?? 0),
+    arrears: Number(arrears?.n ?? 0),
+  }
+}
+
+/** One page of the employer's grades, newest first; hidden texts are left out. */
+export async function evaluationsPage(db: Executor, employerId: number, limit: number, offset: number): Promise<EmployerEvaluation[]> {
+  const rows = await db
+    .selectFrom('employer_evaluations as e')
+    .innerJoin('users as u', 'u.id', 'e.worker_id')
+    .select(['e.id', 'e.evaluation_level', 'e.tags', 'e.content', 'e.hidden', 'e.answer', 'e.created_at', 'u.username'])
+    .where('e.employer_id', '=', employerId)
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return rows.map((row) => ({
+    id: row.id,
+    evaluation_level: row.evaluation_level as EmployerEvaluation['evaluation_level'],
+    tags: row.tags,
+    content: row.hidden ? '' : row.content,
+    hidden: row.hidden ? 1 : 0,
+    username: row.username,
+    answer: row.answer,
+    created_at: row.created_at,
+  }))
+}

@@ -1,0 +1,157 @@
+import type { WorkDay, WorkDayKind, WorkDayStatus, WorkLog } from '@velmora/contract'
+import { nowSeconds } from '../clock.ts'
+import { claimJobsearchOrder, findJobsearchOrder, findJobsearchOrderOf, findRecruitOrder, listJobsearchOrdersOn } from '../db/orders.ts'
+import { postsById, usersById } from '../db/orderLists.ts'
+import type { JobsearchOrderRow, RecruitmentPost, User, WorkDayRow } from '../db/schema.ts'
+import { findWorkDay, findWorkDayOn, insertWorkDay, updateWorkDayIf, workDaysOf } from '../db/workDays.ts'
+import { yuanText } from '../domain/money.ts'
+import { ORDER_MISSING } from '../domain/orders.ts'
+import { refuse } from '../domain/refusal.ts'
+import type { EngagedPlace } from '../domain/signUps.ts'
+import {
+  AGREED_ALREADY,
+  DAY_AGREED,
+  DAY_CHANGED,
+  DAY_RECORDED,
+  DISPUTE_CLOSED,
+  LOG_NOT_OPEN,
+  NOT_ON_LOG,
+  WORK_DAY,
+  WORK_DAY_MISSING,
+  checkWorkDate,
+  hasWorkLog,
+  hoursOf,
+  totalsOf,
+  wageFor,
+} from '../domain/workDays.ts'
+import { type Executor, type OrderServices, inTransaction, latestByWorker } from './orderSteps.ts'
+import { sweepBeforeRead } from './orderSweep.ts'
+
+const MOVED_MEANWHILE = '记工记录已变化，请刷新后重试'
+
+const WAGE_COLUMN = { male: 'male_daily_salary', female: 'female_daily_salary', machine: 'machines_daily_salary' } as const
+
+/** The post's daily wage, in fen, for the place the worker's sign-up took. */
+function dailyWageFen(post: RecruitmentPost | undefined, place: EngagedPlace | ''): number {
+  if (!post) return 0
+  const column = WAGE_COLUMN[place === '' ? (post.recruitment_type === 2 ? 'machine' : 'male') : place]
+  return Math.round(Number(post[column]) * 100)
+}
+
+function dayOf(row: WorkDayRow): WorkDay {
+  return {
+    id: row.id,
+    work_date: row.work_date,
+    kind: row.kind as WorkDayKind,
+    hours: row.hours,
+    wage: yuanText(row.wage_fen),
+    status: row.status as WorkDayStatus,
+    employer_note: row.employer_note,
+    worker_reason: row.worker_reason,
+    updated_at: row.updated_at,
+  }
+}
+
+/** The logs of the orders, each naming the other side. */
+async function logsOf(db: Executor, orders: JobsearchOrderRow[], other: (order: JobsearchOrderRow) => number): Promise<WorkLog[]> {
+  const posts = await postsById(db, orders.map((o) => o.post_id))
+  const users = await usersById(db, orders.map(other))
+  const days = await workDaysOf(db, orders.map((o) => o.id))
+  return orders.map((order) => {
+    const own = days.filter((d) => d.jobsearch_order_id === order.id)
+    const user: User | undefined = users.get(other(order))
+    return {
+      order_id: order.id,
+      username: user?.username ?? '',
+      avatar: user?.avatar ?? '',
+      daily_wage: yuanText(dailyWageFen(order.post_id !== null ? posts.get(order.post_id) : undefined, order.engaged_place)),
+      days: own.map(dayOf),
+      totals: totalsOf(own),
+    }
+  })
+}
+
+/** "/recruit/workLog": the log of every worker confirmed on the employer's post order. */
+export async function employerWorkLogs(app: OrderServices, employerId: number, recruitOrderId: number): Promise<WorkLog[]> {
+  await sweepBeforeRead(app)
+  const order = (await findRecruitOrder(app.db, recruitOrderId)) ?? refuse(ORDER_MISSING)
+  if (order.employer_id !== employerId) refuse(ORDER_MISSING)
+  const workers = [...latestByWorker(await listJobsearchOrdersOn(app.db, order.id)).values()].filter(hasWorkLog)
+  return logsOf(app.db, workers, (o) => o.worker_id)
+}
+
+/** "/jobsearch/workLog": the worker's own log on their post order. */
+export async function workerWorkLog(app: OrderServices, workerId: number, orderId: number): Promise<WorkLog> {
+  await sweepBeforeRead(app)
+  const order = (await findJobsearchOrderOf(app.db, orderId, workerId)) ?? refuse(ORDER_MISSING)
+  if (!hasWorkLog(order)) refuse(LOG_NOT_OPEN)
+  const recruit = order.recruit_order_id !== null ? await findRecruitOrder(app.db, order.recruit_order_id) : undefined
+  const [log] = await logsOf(app.db, [order], () => recruit?.employer_id ?? 0)
+  return log
+}
+
+export interface DayEntry {
+  date: string
+  kind: WorkDayKind
+  hours?: number
+  note: string
+}
+
+/**
+ * The employer enters a day of a confirmed worker's order, at the post's daily wage. A day not yet
+ * agreed is changed in place: one waiting stays waiting, a disputed one stays disputed until the
+ * worker agrees. An agreed day is final. Gives the reply's message.
+ */
+export async function enterWorkDay(app: OrderServices, employerId: number, orderId: number, entry: DayEntry): Promise<string> {
+  const hours = hoursOf(entry.kind, entry.hours)
+  await sweepBeforeRead(app)
+  return inTransaction(app.db, async (trx, after) => {
+    const now = nowSeconds(app.clock)
+    await claimJobsearchOrder(trx, orderId, now)
+    const order = (await findJobsearchOrder(trx, orderId)) ?? refuse(ORDER_MISSING)
+    const recruit = order.recruit_order_id !== null ? await findRecruitOrder(trx, order.recruit_order_id) : undefined
+    if (!recruit || recruit.employer_id !== employerId) refuse(ORDER_MISSING)
+    if (!hasWorkLog(order)) refuse(NOT_ON_LOG)
+    checkWorkDate(entry.date, now, order.created_at)
+    const post = order.post_id !== null ? (await postsById(trx, [order.post_id])).get(order.post_id) : undefined
+    const daily = dailyWageFen(post, order.engaged_place)
+    const values = { kind: entry.kind, hours, daily_wage_fen: daily, wage_fen: wageFor(daily, hours), employer_note: entry.note, updated_at: now }
+    const existing = await findWorkDayOn(trx, order.id, entry.date)
+    if (existing?.status === WORK_DAY.agreed) refuse(DAY_AGREED)
+    if (existing && !(await updateWorkDayIf(trx, existing.id, existing.status, values))) refuse(MOVED_MEANWHILE)
+    if (!existing) await insertWorkDay(trx, { ...values, jobsearch_order_id: order.id, work_date: entry.date, created_at: now })
+    after(() => app.push.sendToUser(order.worker_id, { title: '记工提醒', content: `雇主记录了您${entry.date}的工作，请确认` }))
+    return existing ? DAY_CHANGED : DAY_RECORDED
+  })
+}
+
+/** The worker's own day: refused when it is another's. */
+async function ownDay(db: Executor, workerId: number, id: number): Promise<{ day: WorkDayRow; order: JobsearchOrderRow }> {
+  const day = (await findWorkDay(db, id)) ?? refuse(WORK_DAY_MISSING)
+  const order = await findJobsearchOrder(db, day.jobsearch_order_id)
+  if (!order || order.worker_id !== workerId) refuse(WORK_DAY_MISSING)
+  return { day, order }
+}
+
+/** Tells the employer of the order what the worker answered. */
+async function tellEmployer(app: OrderServices, order: JobsearchOrderRow, content: string): Promise<void> {
+  const recruit = order.recruit_order_id !== null ? await findRecruitOrder(app.db, order.recruit_order_id) : undefined
+  if (recruit) await app.push.sendToUser(recruit.employer_id, { title: '记工提醒', content })
+}
+
+/** The worker agrees to a day, waiting or disputed; it is final then. */
+export async function agreeWorkDay(app: OrderServices, workerId: number, id: number): Promise<void> {
+  const { day, order } = await ownDay(app.db, workerId, id)
+  if (day.status === WORK_DAY.agreed) refuse(AGREED_ALREADY)
+  if (!(await updateWorkDayIf(app.db, day.id, day.status, { status: WORK_DAY.agreed, updated_at: nowSeconds(app.clock) }))) refuse(MOVED_MEANWHILE)
+  await tellEmployer(app, order, `工人已确认${day.work_date}的记工`).catch(() => undefined)
+}
+
+/** The worker disputes a day not yet agreed, saying why; it stays marked until they agree. */
+export async function disputeWorkDay(app: OrderServices, workerId: number, id: number, reason: string): Promise<void> {
+  const { day, order } = await ownDay(app.db, workerId, id)
+  if (day.status === WORK_DAY.agreed) refuse(DISPUTE_CLOSED)
+  const changes = { status: WORK_DAY.disputed, worker_reason: reason, updated_at: nowSeconds(app.clock) }
+  if (!(await updateWorkDayIf(app.db, day.id, day.status, changes))) refuse(MOVED_MEANWHILE)
+  await tellEmployer(app, order, `工人对${day.work_date}的记工有异议：${reason}`).catch(() => undefined)
+}
