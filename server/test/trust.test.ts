@@ -33,6 +33,10 @@ async function completedPair() {
 const rate = (worker: MarketUser, id: number, fields: Record<string, string | number> = {}) =>
   call(s, worker, '/jobsearch/evaluateEmployer', { id, evaluation_level: 1, content: '', tags: '', ...fields })
 
+async function titlesOf(user: MarketUser): Promise<string[]> {
+  return (await s.app.db.selectFrom('messages').select('title').where('user_id', '=', user.id).execute()).map((m) => m.title)
+}
+
 async function recordOn(viewer: MarketUser, postId: number) {
   return (await call(s, viewer, '/recruit/Details', { id: postId })).data.employer
 }
@@ -54,6 +58,7 @@ describe('workers grade employers', () => {
     expect(await rate(worker, jobsearchId, { evaluation_level: 3, tags: '拖欠工资' })).toMatchObject({ code: 0, msg: '选择“拖欠工资”时请填写原因' })
     expect(await rate(worker, jobsearchId, { evaluation_level: 3, tags: '拖欠工资', content: '干了三天，工钱一直没给' })).toMatchObject({ code: 1 })
 
+    expect(await titlesOf(employer)).toContain('有人评价了你')
     const nextPost = await addPost(s, employer.id)
     expect(await recordOn(viewer, nextPost)).toMatchObject({ completed_orders: 1, rating_count: 2, good_rate: 50, wage_arrears: 1 })
     const row = (await call(s, worker, '/jobsearch/orderList', { type: 1 })).data.find((r: { id: number }) => r.id === jobsearchId)
@@ -158,6 +163,8 @@ describe('the work-day log', () => {
     expect(await call(s, worker, '/jobsearch/workDayDispute', { id: third.id, reason: '' })).toMatchObject({ code: 0, msg: '请填写异议原因' })
     expect(await call(s, worker, '/jobsearch/workDayDispute', { id: third.id, reason: '那天只干了半天' })).toMatchObject({ code: 1 })
 
+    expect(await titlesOf(worker)).toContain('记工待确认')
+    expect(await titlesOf(employer)).toEqual(expect.arrayContaining(['记工已确认', '记工有异议']))
     const agreed = { agreed_days: 2, agreed_wage: '600.00', disputed: 1, pending: 0 }
     expect((await mine()).totals).toEqual(agreed)
     const logs = (await call(s, employer, '/recruit/workLog', { id: recruitId })).data

@@ -15,6 +15,8 @@ export type MessageKind =
   | 'shipped'
   | 'application'
   | 'withdrawal'
+  | 'employerRated'
+  | 'workDay'
 
 /** One message of "/user/messageList". */
 export interface OrderMessage {

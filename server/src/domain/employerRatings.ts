@@ -1,5 +1,7 @@
 import { EMPLOYER_TAGS, type EmployerTag, WAGE_ARREARS_TAG } from '@velmora/contract'
+import { MESSAGE_TARGETS, type NewMessage } from './messages.ts'
 import { J } from './orderMachine.ts'
+import { EVALUATION_WORDS } from './orders.ts'
 import { refuse } from './refusal.ts'
 
 const DAY = 86400
@@ -76,4 +78,9 @@ export function checkArrearsReason(tags: readonly EmployerTag[], content: string
 /** Whole percent of good grades, rounded down so a single bad grade never reads as 100%. */
 export function goodRate(good: number, total: number): number {
   return total === 0 ? 0 : Math.floor((good * 100) / total)
+}
+
+/** The employer hears of a new grade; it opens their own employer page. */
+export function ratedMessage(level: number): NewMessage {
+  return { kind: 'employerRated', title: '有人评价了你', text: `您收到一条新评价：${EVALUATION_WORDS[level] ?? ''}`, target: MESSAGE_TARGETS.employerPage }
 }

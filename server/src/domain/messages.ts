@@ -23,6 +23,8 @@ export const MESSAGE_TARGETS = {
   merchant: '/me/business/business',
   agent: '/me/agent/agent',
   agentCenter: '/me/agentCenter/agentCenter',
+  /** Without an `id` the employer page shows the reader's own record and grades. */
+  employerPage: '/pages/index/employer/employer',
 } as const
 
 /** The employer's order list of an order of the type (1 workers, 2 machinery). */

@@ -2,6 +2,7 @@ import type { WorkDayKind, WorkLogTotals } from '@velmora/contract'
 import { chinaTimeText } from './chinaTime.ts'
 import type { Fen } from './money.ts'
 import { yuanText } from './money.ts'
+import { type NewMessage, employerOrders, workerOrders } from './messages.ts'
 import { J } from './orderMachine.ts'
 import { refuse } from './refusal.ts'
 
@@ -72,4 +73,23 @@ export function totalsOf(days: ReadonlyArray<{ status: number; hours: number; wa
     disputed: days.filter((d) => d.status === WORK_DAY.disputed).length,
     pending: days.filter((d) => d.status === WORK_DAY.pending).length,
   }
+}
+
+const KIND_WORDS: Record<number, string> = { 1: '全天', 2: '半天' }
+
+/** How a day reads: "全天", "半天" or "6小时". */
+export function dayWord(kind: number, hours: number): string {
+  return KIND_WORDS[kind] ?? `${hours}小时`
+}
+
+/** The worker hears of a day entered or changed; it opens their order list, where the log is. */
+export function dayEnteredMessage(orderType: number, date: string, word: string, changed: boolean): NewMessage {
+  const text = `雇主${changed ? '修改了' : '记录了'}您${date}的工作（${word}），请确认`
+  return { kind: 'workDay', title: '记工待确认', text, target: workerOrders(orderType) }
+}
+
+/** The employer hears the worker's answer to a day. */
+export function dayAnsweredMessage(orderType: number, name: string, date: string, reason?: string): NewMessage {
+  const text = reason === undefined ? `${name}确认了${date}的记工` : `${name}对${date}的记工有异议：${reason}`
+  return { kind: 'workDay', title: reason === undefined ? '记工已确认' : '记工有异议', text, target: employerOrders(orderType) }
 }

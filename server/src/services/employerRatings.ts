@@ -23,11 +23,13 @@ import {
   RECORD_WINDOW_SECONDS,
   checkArrearsReason,
   goodRate,
+  ratedMessage,
   ratingRefusal,
   readTags,
 } from '../domain/employerRatings.ts'
 import { ORDER_MISSING } from '../domain/orders.ts'
 import { refuse } from '../domain/refusal.ts'
+import { notify } from './messages.ts'
 import { type Executor, type OrderServices, inTransaction } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
 
@@ -71,7 +73,7 @@ export async function gradeEmployer(app: OrderServices, workerId: number, orderI
       return RATING_CHANGED
     }
     await insertEvaluation(trx, { ...values, jobsearch_order_id: order.id, employer_id: recruit.employer_id, worker_id: workerId, created_at: now })
-    after(() => app.push.sendToUser(recruit.employer_id, { title: '有人评价了你', content: '有工人评价了您，去雇主主页查看' }))
+    await notify(app, trx, after, recruit.employer_id, ratedMessage(grade.level))
     return RATED
   })
 }

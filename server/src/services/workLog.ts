@@ -2,7 +2,8 @@ import type { WorkDay, WorkDayKind, WorkDayStatus, WorkLog } from '@velmora/cont
 import { nowSeconds } from '../clock.ts'
 import { claimJobsearchOrder, findJobsearchOrder, findJobsearchOrderOf, findRecruitOrder, listJobsearchOrdersOn } from '../db/orders.ts'
 import { postsById, usersById } from '../db/orderLists.ts'
-import type { JobsearchOrderRow, RecruitmentPost, User, WorkDayRow } from '../db/schema.ts'
+import type { JobsearchOrderRow, RecruitmentPost, User, WorkDayRow, WorkDaysTable } from '../db/schema.ts'
+import type { Updateable } from 'kysely'
 import { findWorkDay, findWorkDayOn, insertWorkDay, updateWorkDayIf, workDaysOf } from '../db/workDays.ts'
 import { yuanText } from '../domain/money.ts'
 import { ORDER_MISSING } from '../domain/orders.ts'
@@ -19,11 +20,15 @@ import {
   WORK_DAY,
   WORK_DAY_MISSING,
   checkWorkDate,
+  dayAnsweredMessage,
+  dayEnteredMessage,
+  dayWord,
   hasWorkLog,
   hoursOf,
   totalsOf,
   wageFor,
 } from '../domain/workDays.ts'
+import { nameOf, notify } from './messages.ts'
 import { type Executor, type OrderServices, inTransaction, latestByWorker } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
 
@@ -120,7 +125,7 @@ export async function enterWorkDay(app: OrderServices, employerId: number, order
     if (existing?.status === WORK_DAY.agreed) refuse(DAY_AGREED)
     if (existing && !(await updateWorkDayIf(trx, existing.id, existing.status, values))) refuse(MOVED_MEANWHILE)
     if (!existing) await insertWorkDay(trx, { ...values, jobsearch_order_id: order.id, work_date: entry.date, created_at: now })
-    after(() => app.push.sendToUser(order.worker_id, { title: '记工提醒', content: `雇主记录了您${entry.date}的工作，请确认` }))
+    await notify(app, trx, after, order.worker_id, dayEnteredMessage(order.order_type, entry.date, dayWord(entry.kind, hours), existing !== undefined))
     return existing ? DAY_CHANGED : DAY_RECORDED
   })
 }
@@ -133,25 +138,29 @@ async function ownDay(db: Executor, workerId: number, id: number): Promise<{ day
   return { day, order }
 }
 
-/** Tells the employer of the order what the worker answered. */
-async function tellEmployer(app: OrderServices, order: JobsearchOrderRow, content: string): Promise<void> {
-  const recruit = order.recruit_order_id !== null ? await findRecruitOrder(app.db, order.recruit_order_id) : undefined
-  if (recruit) await app.push.sendToUser(recruit.employer_id, { title: '记工提醒', content })
+/** Moves the worker's own day from the state it was read in and tells the employer in the same transaction. */
+async function answerDay(app: OrderServices, workerId: number, id: number, decide: (day: WorkDayRow) => { changes: Updateable<WorkDaysTable>; reason?: string }): Promise<void> {
+  await inTransaction(app.db, async (trx, after) => {
+    const { day, order } = await ownDay(trx, workerId, id)
+    const { changes, reason } = decide(day)
+    if (!(await updateWorkDayIf(trx, day.id, day.status, { ...changes, updated_at: nowSeconds(app.clock) }))) refuse(MOVED_MEANWHILE)
+    const recruit = order.recruit_order_id !== null ? await findRecruitOrder(trx, order.recruit_order_id) : undefined
+    if (recruit) await notify(app, trx, after, recruit.employer_id, dayAnsweredMessage(order.order_type, await nameOf(trx, workerId), day.work_date, reason))
+  })
 }
 
 /** The worker agrees to a day, waiting or disputed; it is final then. */
 export async function agreeWorkDay(app: OrderServices, workerId: number, id: number): Promise<void> {
-  const { day, order } = await ownDay(app.db, workerId, id)
-  if (day.status === WORK_DAY.agreed) refuse(AGREED_ALREADY)
-  if (!(await updateWorkDayIf(app.db, day.id, day.status, { status: WORK_DAY.agreed, updated_at: nowSeconds(app.clock) }))) refuse(MOVED_MEANWHILE)
-  await tellEmployer(app, order, `工人已确认${day.work_date}的记工`).catch(() => undefined)
+  await answerDay(app, workerId, id, (day) => {
+    if (day.status === WORK_DAY.agreed) refuse(AGREED_ALREADY)
+    return { changes: { status: WORK_DAY.agreed } }
+  })
 }
 
 /** The worker disputes a day not yet agreed, saying why; it stays marked until they agree. */
 export async function disputeWorkDay(app: OrderServices, workerId: number, id: number, reason: string): Promise<void> {
-  const { day, order } = await ownDay(app.db, workerId, id)
-  if (day.status === WORK_DAY.agreed) refuse(DISPUTE_CLOSED)
-  const changes = { status: WORK_DAY.disputed, worker_reason: reason, updated_at: nowSeconds(app.clock) }
-  if (!(await updateWorkDayIf(app.db, day.id, day.status, changes))) refuse(MOVED_MEANWHILE)
-  await tellEmployer(app, order, `工人对${day.work_date}的记工有异议：${reason}`).catch(() => undefined)
+  await answerDay(app, workerId, id, (day) => {
+    if (day.status === WORK_DAY.agreed) refuse(DISPUTE_CLOSED)
+    return { changes: { status: WORK_DAY.disputed, worker_reason: reason }, reason }
+  })
 }
