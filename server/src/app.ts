@@ -24,12 +24,13 @@ import providerNotify from './routes/pay/providerNotify.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
 import { postgresPushRelay } from './push/postgresRelay.ts'
 import baseMap from './routes/basemap/outlines.ts'
+import legalDocuments from './routes/legal/text.ts'
 import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
-import { applySettingOverrides, needsSeed, seed } from './seed/index.ts'
+import { applySettingOverrides, needsDemo, seedDemo, seedEssentials } from './seed/index.ts'
 import { OutboxSender } from './sms/outboxSender.ts'
 import type { SmsSender } from './sms/sender.ts'
 import standins from './standins/index.ts'
@@ -70,7 +71,7 @@ function loggerOptions(stream?: DestinationStream): FastifyServerOptions['logger
   }
 }
 
-/** The whole service, not yet listening. The database is opened, migrated and (first time) seeded on ready. */
+/** The whole service, not yet listening. The database is opened, migrated and given what it lacks (demo data in development) on ready. */
 export function buildServer(config: Config, options: ServerOptions = {}): FastifyInstance {
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
@@ -116,7 +117,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(
     fp(async () => {
       await migrate(db)
-      if (await needsSeed(db)) await seed(db, config, clock)
+      await seedEssentials(db)
+      if (!config.production && (await needsDemo(db))) await seedDemo(db, config, clock)
       await applySettingOverrides(db, config)
     }),
   )
@@ -134,6 +136,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(routes, { prefix: '/api' })
   app.register(consoleApi, { prefix: '/console/api' })
   app.register(baseMap)
+  app.register(legalDocuments)
   installOrderSweep(app)
   if (providers) app.register(providerNotify(providers))
   if (!config.production) app.register(standins)

@@ -117,6 +117,7 @@ describe('console sections', () => {
     ['POST', '/catalogEntries/1'],
     ['GET', '/settings'],
     ['POST', '/settings/fee'],
+    ['POST', '/settings/legal'],
     ['GET', '/users'],
     ['POST', '/users/1/points'],
     ['GET', '/audit'],
@@ -188,6 +189,26 @@ describe('console sections', () => {
     const { rows } = await listAuditEntries(s.app.db, { object: 'setting:RecruitServiceCharge', limit: 5, offset: 0 })
     expect(rows.map((r) => [r.operator, r.new_value])).toEqual([['cli:test', '"6"'], ['ops', '"7.50"']])
     expect((await call('GET', '/settings', headers)).json().data.fees.RecruitServiceCharge).toBe('6')
+  })
+
+  it('edits a legal document: the page serves the new text, cleaned, and the audit log has both texts', async () => {
+    const headers = await session()
+    const [privacy] = (await call('GET', '/settings', headers)).json().data.legal
+    expect(privacy).toMatchObject({ id: '161', title: '隐私协议', body: expect.stringContaining('我们收集的信息') })
+    const edited = '<h2>一、总则</h2><p onclick="steal()">新条款<script>alert(1)</script><img src="https://evil.example/t.gif"></p>'
+    expect((await call('POST', '/settings/legal', headers, { id: '161', body: edited })).json()).toMatchObject({ code: 1, msg: '协议已保存' })
+    const page = await s.app.inject({ method: 'GET', url: '/index/index/text?id=161' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>隐私协议</title>')
+    expect(page.body).toContain('<h2>一、总则</h2><p>新条款</p>')
+    expect(page.body).not.toMatch(/script|onclick|evil/)
+    expect(await lastAudit('setting:PrivacyPolicy')).toMatchObject({ operator: 'ops', action: 'set-legal-text', old_value: JSON.stringify(privacy.body), new_value: '"<h2>一、总则</h2><p>新条款</p>"' })
+    for (const [fields, msg] of [
+      [{ id: '999', body: '<p>x</p>' }, '没有这份协议'],
+      [{ id: '162', body: '<script>x</script>' }, '协议内容不能为空'],
+    ] as const) {
+      expect((await call('POST', '/settings/legal', headers, fields)).json()).toMatchObject({ code: 0, msg })
+    }
   })
 
   it('adds, renames and reorders a trade; the app offers it under its new name', async () => {

@@ -122,7 +122,7 @@ describe('/recruit/typeList', () => {
 
 describe('seed', () => {
   it('running it again adds nothing', async () => {
-    const { seed } = await import('../src/seed/index.ts')
+    const { seedDemo } = await import('../src/seed/index.ts')
     const count = async () =>
       Promise.all(
         (['users', 'catalog_entries', 'recruitment_posts', 'settings'] as const).map(async (table) =>
@@ -130,7 +130,7 @@ describe('seed', () => {
         ),
       )
     const before = await count()
-    await seed(s.app.db, s.config, s.clock)
+    await seedDemo(s.app.db, s.config, s.clock)
     expect(await count()).toEqual(before)
     const posts = await s.app.db.selectFrom('recruitment_posts').select(['recruitment_type', 'city', 'province']).execute()
     expect(new Set(posts.map((p) => p.recruitment_type))).toEqual(new Set([1, 2]))

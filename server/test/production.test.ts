@@ -7,8 +7,11 @@ import { AlipayGateway, signedText } from '../src/payments/alipay.ts'
 import { WechatPayGateway } from '../src/payments/wechatPay.ts'
 import { PRODUCTION_SETTINGS } from '../src/productionSettings.ts'
 import { AliyunSmsSender } from '../src/sms/aliyunSender.ts'
+import users from '../src/cli/verbs/users.ts'
+import { seedDemo } from '../src/seed/index.ts'
+import { admin } from './support/admin.ts'
 import { FakeProviders } from './support/fakeProviders.ts'
-import { addUser } from './support/market.ts'
+import { addPost, addUser } from './support/market.ts'
 import { API_V3_KEY, productionEnv } from './support/production.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -37,13 +40,30 @@ describe('the production start', () => {
     s = undefined
   })
 
+  it('gives an empty database only what the app needs: catalogs, settings and legal documents, no demo data', async () => {
+    s = await startTestServer(productionEnv().env, { sms: { send: async () => {} } })
+    expect(await admin(s, users, [])).toHaveLength(1)
+    expect(await s.app.db.selectFrom('recruitment_posts').select('id').execute()).toEqual([])
+    expect(await s.app.db.selectFrom('goods').select('id').execute()).toEqual([])
+    for (const type of ['1', '2']) expect((await s.post('/recruit/typeList', { type })).json().data.length).toBeGreaterThan(20)
+    expect((await s.post('/other/getSet', { keyword: 'RecruitServiceCharge' })).json()).toMatchObject({ code: 1, data: { value: '5' } })
+    expect((await s.post('/other/getSet', { keyword: 'CarouselMap' })).json()).toMatchObject({ code: 1, data: { images_array: [] } })
+    for (const [id, title] of [['161', '隐私协议'], ['162', '用户协议']]) {
+      const page = await s.app.inject({ method: 'GET', url: `/index/index/text?id=${id}` })
+      expect([page.statusCode, page.body]).toEqual([200, expect.stringContaining(`<h1>${title}</h1>`)])
+    }
+    await expect(seedDemo(s.app.db, s.config, s.clock)).rejects.toThrow('Demo data is not added in production')
+    expect(await admin(s, users, [])).toHaveLength(1)
+  })
+
   it('starts with them, without sandbox or stand-ins, and settles only notices WeChat Pay signed', async () => {
     const { env, keys } = productionEnv()
     s = await startTestServer(env, { sms: { send: async () => {} } })
     expect((await s.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: 'x' } })).statusCode).toBe(404)
     const user = await addUser(s)
+    const postId = await addPost(s, (await addUser(s)).id)
     const { id: _id, ...row } = order
-    await s.app.db.insertInto('payment_orders').values({ ...row, user_id: user.id }).execute()
+    await s.app.db.insertInto('payment_orders').values({ ...row, ref: String(postId), user_id: user.id }).execute()
 
     const notice = (amount: number, signer = keys.wechatPlatform.privateKey) => {
       const plain = JSON.stringify({ mchid: env.WXPAY_MCH_ID, out_trade_no: order.out_trade_no, trade_state: 'SUCCESS', amount: { total: amount } })

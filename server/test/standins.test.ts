@@ -179,7 +179,7 @@ describe('production mode', () => {
     const codes: string[] = []
     const prod = await startTestServer(productionEnv().env, { logStream, sms: { send: async (m) => void codes.push(m.code) } })
     try {
-      for (const url of ['/dev/outbox?mobile=13800000001', '/v3/geocode/regeo?key=x&location=1,1', '/index/index/text?id=161', '/dev/push?cid=a']) {
+      for (const url of ['/dev/outbox?mobile=13800000001', '/v3/geocode/regeo?key=x&location=1,1', '/dev/push?cid=a']) {
         expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
       }
       expect((await prod.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: 'x' } })).statusCode).toBe(404)

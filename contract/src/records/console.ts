@@ -202,6 +202,14 @@ export interface ConsoleSettings {
   fees: Record<string, string>
   /** Carousel picture paths. */
   carousel: string[]
+  /** The legal documents ("/index/index/text?id="), their HTML bodies as served. */
+  legal: ConsoleLegalDocument[]
+}
+
+export interface ConsoleLegalDocument {
+  id: string
+  title: string
+  body: string
 }
 
 export interface ConsoleUser {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Clock } from '../clock.ts'
 import { nowSeconds } from '../clock.ts'
 import type { Config } from '../config.ts'
@@ -9,6 +10,7 @@ import { putSetting, putSettingIfAbsent } from '../db/settings.ts'
 import { findUserByMobile } from '../db/users.ts'
 import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../domain/fees.ts'
+import { LEGAL_DOCUMENTS, type LegalDocumentId } from '../domain/legalDocuments.ts'
 import { AGENT_COMMISSION_DEFAULT, AGENT_COMMISSION_KEYWORD } from '../domain/agents.ts'
 import { OPENING_MEMO, ORDER_POINTS_DEFAULT, ORDER_POINTS_KEYWORD } from '../domain/points.ts'
 import { pictureStore } from '../pictures/openStore.ts'
@@ -20,24 +22,43 @@ import { seedOrders } from './orders.ts'
 import { seedShop } from './shopSeed.ts'
 import { DEMO_USERS } from './users.ts'
 
-/** True before the first seeding (the catalogs are still empty), or when a later part of the demo data is missing (the shop). */
-export async function needsSeed(db: DB): Promise<boolean> {
-  return (await listCatalog(db, CATALOG_TRADES)).length === 0 || (await listCategories(db)).length === 0
+/** The texts the legal documents start with, until an operator edits them. */
+const LEGAL_FILES: Record<LegalDocumentId, string> = { '161': 'privacy.html', '162': 'agreement.html' }
+
+/**
+ * Adds what every database needs to work, production's too: the catalogs (on the first start
+ * only, so an operator's removals stay removed), the settings with their defaults and the legal
+ * documents. Never overwrites what an operator has changed.
+ */
+export async function seedEssentials(db: DB): Promise<void> {
+  if ((await listCatalog(db, CATALOG_TRADES)).length === 0) {
+    await addCatalogEntries(db, CATALOG_TRADES, TRADES)
+    await addCatalogEntries(db, CATALOG_MACHINERY, MACHINERY)
+  }
+  for (const [keyword, value] of Object.entries(FEE_DEFAULTS)) await putSettingIfAbsent(db, keyword, value)
+  await putSettingIfAbsent(db, ORDER_POINTS_KEYWORD, ORDER_POINTS_DEFAULT)
+  await putSettingIfAbsent(db, AGENT_COMMISSION_KEYWORD, AGENT_COMMISSION_DEFAULT)
+  for (const [id, { keyword }] of Object.entries(LEGAL_DOCUMENTS)) {
+    await putSettingIfAbsent(db, keyword, readFileSync(new URL(`./legal/${LEGAL_FILES[id as LegalDocumentId]}`, import.meta.url), 'utf8'))
+  }
+}
+
+/** True before the demo data is there (the shop has no categories yet). */
+export async function needsDemo(db: DB): Promise<boolean> {
+  return (await listCategories(db)).length === 0
 }
 
 /**
- * Fills the demo marketplace. Safe to run again: it adds only what is missing and never
- * overwrites settings an operator has changed.
+ * Fills the demo marketplace: shop banners and goods, demo accounts, cards, posts and orders.
+ * Safe to run again: it adds only what is missing and never overwrites settings an operator has
+ * changed. Refuses in production.
  */
-export async function seed(db: DB, config: Config, clock: Clock): Promise<void> {
+export async function seedDemo(db: DB, config: Config, clock: Clock): Promise<void> {
+  if (config.production) throw new Error('Demo data is not added in production: a production database gets only its catalogs, settings and legal documents, at start.')
   const now = nowSeconds(clock)
   const pictures = pictureStore(config, db, clock)
-  await addCatalogEntries(db, CATALOG_TRADES, TRADES)
-  await addCatalogEntries(db, CATALOG_MACHINERY, MACHINERY)
-  for (const [keyword, value] of Object.entries(FEE_DEFAULTS)) await putSettingIfAbsent(db, keyword, value)
+  await seedEssentials(db)
   await putSettingIfAbsent(db, CAROUSEL_KEYWORD, JSON.stringify(await installBanners(pictures)))
-  await putSettingIfAbsent(db, ORDER_POINTS_KEYWORD, ORDER_POINTS_DEFAULT)
-  await putSettingIfAbsent(db, AGENT_COMMISSION_KEYWORD, AGENT_COMMISSION_DEFAULT)
   await seedShop(db, pictures, now)
 
   const userIds = new Map<string, number>()

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import legalDocuments from './legal/route.ts'
 import outbox from './outbox/route.ts'
 import payNotify from './pay/route.ts'
 import pushStream from './push/route.ts'
@@ -11,7 +10,6 @@ const standins: FastifyPluginAsync = async (app) => {
   await app.register(pushStream)
   await app.register(payNotify)
   await app.register(regeo)
-  await app.register(legalDocuments)
 }
 
 export default standins

@@ -5,6 +5,7 @@ import goodsEdit from './goodsEdit.ts'
 import applications from './applications.ts'
 import approve from './approve.ts'
 import listCard from './listCard.ts'
+import migrate from './migrate.ts'
 import orders from './orders.ts'
 import operatorAdd from './operatorAdd.ts'
 import operatorPassword from './operatorPassword.ts'
@@ -52,4 +53,5 @@ export const VERBS: Verb[] = [
   listCard,
   operatorAdd,
   operatorPassword,
+  migrate,
 ]

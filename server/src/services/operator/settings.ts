@@ -1,6 +1,8 @@
+import { getLegalText, putLegalText } from '../../db/legalDocuments.ts'
 import { getSetting, putSetting } from '../../db/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { type FeeKeyword, isFeeKeyword } from '../../domain/fees.ts'
+import { LEGAL_DOCUMENTS, LEGAL_TEXT_MAX, isLegalDocumentId, sanitizeLegalText } from '../../domain/legalDocuments.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { UPLOADS_PREFIX } from '../../pictures/paths.ts'
 import { audited } from '../audit.ts'
@@ -30,5 +32,20 @@ export async function setCarouselAs(deps: OperatorDeps, operator: string, pictur
     object: `setting:${CAROUSEL_KEYWORD}`,
     read: () => getSetting(deps.db, CAROUSEL_KEYWORD),
     change: () => putSetting(deps.db, CAROUSEL_KEYWORD, JSON.stringify(pictures)),
+  })
+}
+
+/** Replaces the text of a legal document; what could run or load is dropped from it. */
+export async function setLegalTextAs(deps: OperatorDeps, operator: string, id: string, body: string): Promise<void> {
+  if (!isLegalDocumentId(id)) refuse('没有这份协议')
+  if (body.length > LEGAL_TEXT_MAX) refuse(`协议内容不能超过${LEGAL_TEXT_MAX}个字符`)
+  const text = sanitizeLegalText(body)
+  if (text === '') refuse('协议内容不能为空')
+  await audited(deps, {
+    operator,
+    action: 'set-legal-text',
+    object: `setting:${LEGAL_DOCUMENTS[id].keyword}`,
+    read: () => getLegalText(deps.db, id),
+    change: () => putLegalText(deps.db, id, text),
   })
 }

@@ -1,0 +1,16 @@
+import { applySettingOverrides, seedEssentials } from '../../seed/index.ts'
+import type { Verb } from '../verb.ts'
+
+/** Opening the context has migrated the database; this adds what it cannot work without. */
+const migrate: Verb = {
+  name: 'migrate',
+  args: '',
+  summary: 'apply the migrations and add the catalogs, settings and legal documents a database lacks (no demo data)',
+  async run(ctx) {
+    await seedEssentials(ctx.db)
+    await applySettingOverrides(ctx.db, ctx.config)
+    ctx.print(`database up to date (${ctx.config.databaseUrl ? 'PostgreSQL' : ctx.config.dataDir})`)
+  },
+}
+
+export default migrate

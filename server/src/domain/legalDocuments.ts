@@ -1,0 +1,27 @@
+import sanitizeHtml from 'sanitize-html'
+
+/** The legal documents the client links to, by the number it asks for, with the setting each is kept in. */
+export const LEGAL_DOCUMENTS = {
+  '161': { title: '隐私协议', keyword: 'PrivacyPolicy' },
+  '162': { title: '用户协议', keyword: 'UserAgreement' },
+} as const
+
+export type LegalDocumentId = keyof typeof LEGAL_DOCUMENTS
+
+export function isLegalDocumentId(id: string): id is LegalDocumentId {
+  return Object.hasOwn(LEGAL_DOCUMENTS, id)
+}
+
+/** Longest document body kept, in characters. */
+export const LEGAL_TEXT_MAX = 100_000
+
+/** A document body as stored: headings, paragraphs, lists, emphasis and links; nothing that runs or loads. */
+export function sanitizeLegalText(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: ['h2', 'h3', 'p', 'ul', 'ol', 'li', 'strong', 'em', 'b', 'i', 'br', 'a', 'table', 'thead', 'tbody', 'tr', 'th', 'td'],
+    allowedAttributes: { a: ['href'], p: ['class'] },
+    allowedClasses: { p: ['meta'] },
+    allowedSchemes: ['http', 'https', 'mailto', 'tel'],
+    allowProtocolRelative: false,
+  }).trim()
+}
