@@ -12,19 +12,17 @@ import {
   markRecruitFeeRefunded,
 } from '../db/recruitFees.ts'
 import type { Database, PaymentOrder, RecruitmentPost } from '../db/schema.ts'
-import { getSetting } from '../db/settings.ts'
-import { hasSignedUp, isOpenForSignUps } from '../db/signUps.ts'
-import { findUserById } from '../db/users.ts'
+import { hasSignedUp } from '../db/signUps.ts'
 import { MESSAGE_TARGETS, refundedMessage } from '../domain/messages.ts'
-import { POST_MISSING, TYPE_WORKERS } from '../domain/posts.ts'
-import { FEE_SUBJECT, RECRUIT_FEE_KEYWORD, RECRUIT_FEE_PURPOSE, isFeeDue } from '../domain/recruitFee.ts'
+import { FEE_SUBJECT, RECRUIT_FEE_PURPOSE } from '../domain/recruitFee.ts'
 import { refuse } from '../domain/refusal.ts'
-import { OWN_POST, SIGNED_ALREADY, SIGN_UPS_CLOSED, fullMessage, isOpen, placesToTry } from '../domain/signUps.ts'
+import { OWN_POST } from '../domain/signUps.ts'
 import type { PaymentProvider } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
 import { requireLivePost } from './posts.ts'
+import { signUpEligibility, signUpFeeOf } from './signUpEligibility.ts'
 
 type Executor = Kysely<Database>
 type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments' | 'push'>
@@ -34,13 +32,8 @@ const PAID_TWICE = '该信息的手续费已支付过'
 
 /** Why a fee for the post would buy the user nothing now; undefined while it would buy a place. */
 async function unusableReason(db: Executor, post: RecruitmentPost | undefined, userId: number): Promise<string | undefined> {
-  if (!post || post.deleted) return POST_MISSING
-  if (await hasSignedUp(db, userId, post.id)) return SIGNED_ALREADY
-  if (!(await isOpenForSignUps(db, post.id))) return SIGN_UPS_CLOSED
-  const user = await findUserById(db, userId)
-  const places = placesToTry(post.recruitment_type, user?.gender ?? 1)
-  if (!places.some((place) => isOpen(post, place))) return fullMessage(post.recruitment_type)
-  return undefined
+  const eligibility = await signUpEligibility(db, post, userId)
+  return eligibility.eligible ? undefined : eligibility.reason
 }
 
 /**
@@ -51,8 +44,8 @@ export async function issueRecruitFeeOrder(app: Services, userId: number, postId
   return app.db.transaction().execute(async (trx) => {
     const post = await requireLivePost(trx, postId)
     if (post.user_id === userId) refuse(OWN_POST)
-    const amount = await getSetting(trx, RECRUIT_FEE_KEYWORD)
-    if (post.recruitment_type !== TYPE_WORKERS || !isFeeDue(amount)) refuse('该信息无需支付手续费')
+    const amount = await signUpFeeOf(trx, post)
+    if (amount === undefined) refuse('该信息无需支付手续费')
     if (await hasPaidRecruitFee(trx, userId, post.id)) refuse(FEE_PAID_ALREADY)
     const unusable = await unusableReason(trx, post, userId)
     if (unusable) refuse(unusable)

@@ -1,13 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { hasPaidRecruitFee } from '../../db/recruitFees.ts'
-import { getSetting } from '../../db/settings.ts'
-import { hasSignedUp, isOpenForSignUps, signUp } from '../../db/signUps.ts'
+import { signUp } from '../../db/signUps.ts'
 import { signedUpMessage } from '../../domain/messages.ts'
-import { TYPE_WORKERS } from '../../domain/posts.ts'
-import { RECRUIT_FEE_KEYWORD, isFeeDue } from '../../domain/recruitFee.ts'
 import { refuse } from '../../domain/refusal.ts'
-import { FEE_REQUIRED, OWN_POST, SIGNED_ALREADY, SIGNED_UP, SIGN_UPS_CLOSED, fullMessage, isOpen, placesToTry } from '../../domain/signUps.ts'
+import { FEE_REQUIRED, SIGNED_ALREADY, SIGNED_UP, SIGN_UPS_CLOSED, fullMessage } from '../../domain/signUps.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
@@ -16,6 +12,7 @@ import { inTransaction } from '../../services/orderSteps.ts'
 import { sweepBeforeRead } from '../../services/orderSweep.ts'
 import { requireLivePost } from '../../services/posts.ts'
 import { refundFeeForNoPlace } from '../../services/recruitFee.ts'
+import { owesSignUpFee, signUpEligibility } from '../../services/signUpEligibility.ts'
 import type { RecruitmentPost } from '../../db/schema.ts'
 
 /**
@@ -35,19 +32,13 @@ const signup: FastifyPluginAsync = async (app) => {
     const id = fields.integer('id', '发布信息', { min: 1 })
     await sweepBeforeRead(app)
     const post = await requireLivePost(app.db, id)
-    if (post.user_id === user.id) refuse(OWN_POST)
-    if (await hasSignedUp(app.db, user.id, post.id)) refuse(SIGNED_ALREADY)
-    if (!(await isOpenForSignUps(app.db, post.id))) refuse(SIGN_UPS_CLOSED)
-    const places = placesToTry(post.recruitment_type, user.gender)
+    const eligibility = await signUpEligibility(app.db, post, user.id)
     // Nobody is asked to pay for a post that has no place left.
-    if (!places.some((place) => isOpen(post, place))) return refuseFull(post, user.id)
-    if (post.recruitment_type === TYPE_WORKERS) {
-      const feeDue = isFeeDue(await getSetting(app.db, RECRUIT_FEE_KEYWORD))
-      if (feeDue && !(await hasPaidRecruitFee(app.db, user.id, post.id))) refuse(FEE_REQUIRED)
-    }
+    if (!eligibility.eligible) return eligibility.full ? refuseFull(post, user.id) : refuse(eligibility.reason)
+    if (await owesSignUpFee(app.db, post, user.id)) refuse(FEE_REQUIRED)
 
     const result = await inTransaction(app.db, async (trx, after) => {
-      const outcome = await signUp(trx, post, user.id, places, nowSeconds(app.clock))
+      const outcome = await signUp(trx, post, user.id, eligibility.places, nowSeconds(app.clock))
       if (outcome.outcome === 'signed') await notify(app, trx, after, post.user_id, signedUpMessage(user.username, post.recruitment_type))
       return outcome
     })
