@@ -3,8 +3,9 @@ import approve from '../src/cli/verbs/approve.ts'
 import reject from '../src/cli/verbs/reject.ts'
 import withdrawalPay from '../src/cli/verbs/withdrawalPay.ts'
 import withdrawalReject from '../src/cli/verbs/withdrawalReject.ts'
+import { isUniqueViolation } from '../src/db/constraints.ts'
 import { putSetting } from '../src/db/settings.ts'
-import { balanceOf, commissionOf, commissionRateBasis, isBankCardNumber, isInDistrict, withdrawalFen } from '../src/domain/agents.ts'
+import { balanceOf, commissionOf, commissionRateBasis, isBankCardNumber, isInDistrict, streetNamed, withdrawalFen } from '../src/domain/agents.ts'
 import { admin } from './support/admin.ts'
 import { addPost, addUser, type MarketUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -20,6 +21,8 @@ afterEach(() => s.close())
 
 /** 建外街道 of 朝阳区, Beijing, as the picker names it; posts made by `addPost` lie in that district. */
 const REGION = { province: '北京市', city: '市辖区', area: '朝阳区', town: '建外街道' }
+/** A work place or shipping address on that street. */
+const ON_THE_STREET = '北京市朝阳区建外街道建国门外大街1号'
 /** A card number with a valid check digit. */
 const CARD = '6222020200112233446'
 
@@ -78,6 +81,15 @@ describe('agent rules', () => {
     expect(() => withdrawalFen(money)).toThrow(msg)
   })
 
+  it.each([
+    ['北京市朝阳区建外街道建国门外大街1号', '建外街道'],
+    ['朝外街道工体北路8号，近建外街道', '朝外街道'],
+    ['北京市朝阳区 测试工地', undefined],
+    ['北京市朝阳区和平街道和平街11区', '和平街'],
+  ])('reads the street %s names as %s', (address, street) => {
+    expect(streetNamed(address, ['建外街道', '朝外街道', '和平街'])).toBe(street)
+  })
+
   it('places a municipality post (no city) and a city post in the right district', () => {
     const beijing = { province: '北京市', city: '市辖区', area: '朝阳区' }
     expect(isInDistrict(beijing, { province: '北京市', city: '', district: '朝阳区' })).toBe(true)
@@ -130,10 +142,10 @@ describe('/Other/agentApply', () => {
 })
 
 describe('/Other/agentList performance', () => {
-  it('counts fees paid in the district after approval, not elsewhere, not refunded ones', async () => {
+  it('counts fees paid on the street after approval, not elsewhere, not refunded ones', async () => {
     const employer = await addUser(s)
-    const here = await addPost(s, employer.id)
-    const elsewhere = await addPost(s, employer.id, { district: '海淀区' })
+    const here = await addPost(s, employer.id, { place_work: ON_THE_STREET })
+    const elsewhere = await addPost(s, employer.id, { district: '海淀区', place_work: ON_THE_STREET })
     await payFee(here)
     s.clock.advance(60)
     await approvedAgent()
@@ -164,15 +176,15 @@ describe('/Other/agentList performance', () => {
     const now = Math.floor(s.clock.now() / 1000)
     await s.app.db
       .insertInto('shop_orders')
-      .values({ order_number, user_id: me.id, goods_id: goods.id, goods_name: goods.name, image: '', price_fen: 100, integral: 0, consignee: '李师傅', phone: '13800000002', city, detailed_address: '建国路1号', status: 1, created_at: now, expires_at: now + 900, paid_at: now, shipped_at: null, received_at: null, closed_at: null })
+      .values({ order_number, user_id: me.id, goods_id: goods.id, goods_name: goods.name, image: '', price_fen: 100, integral: 0, consignee: '李师傅', phone: '13800000002', city, detailed_address: '建外街道建国路1号', status: 1, created_at: now, expires_at: now + 900, paid_at: now, shipped_at: null, received_at: null, closed_at: null })
       .execute()
     return order_number
   }
 
   it('counts call-back and confirmation fees of posts there and shop orders shipped there', async () => {
     const employer = await addUser(s)
-    const here = await addPost(s, employer.id, { recruitment_type: 2, machines: 2 })
-    const elsewhere = await addPost(s, employer.id, { district: '海淀区' })
+    const here = await addPost(s, employer.id, { recruitment_type: 2, machines: 2, place_work: ON_THE_STREET })
+    const elsewhere = await addPost(s, employer.id, { district: '海淀区', place_work: ON_THE_STREET })
     await approvedAgent()
     const now = Math.floor(s.clock.now() / 1000)
     const recruitOrder = (post_id: number) =>
@@ -193,6 +205,34 @@ describe('/Other/agentList performance', () => {
     expect((await agentList()).data[0]).toMatchObject({ total_performance: '74.90', total_orders: 3 })
   })
 
+  it('credits each payment to one street at most: every agent of a district together never shows more than was paid there', async () => {
+    const employer = await addUser(s)
+    const jianwai = await addPost(s, employer.id, { place_work: ON_THE_STREET })
+    const chaowai = await addPost(s, employer.id, { place_work: '北京市朝阳区朝外街道工体北路8号' })
+    const noStreet = await addPost(s, employer.id, { place_work: '北京市朝阳区 测试工地' })
+    await approvedAgent()
+    const neighbour = await addUser(s)
+    expect((await s.post('/Other/agentApply', { ...(await agentFields(neighbour)), town: '朝外街道' }, neighbour.token)).json().code).toBe(1)
+    const { id } = await s.app.db.selectFrom('agents').select('id').where('user_id', '=', neighbour.id).executeTakeFirstOrThrow()
+    await admin(s, approve, ['agent', String(id)])
+
+    for (const post of [jianwai, jianwai, chaowai, noStreet]) await payFee(post)
+    const shown = [...(await agentList()).data, ...(await agentList(neighbour)).data].map((r: { town: string; total_performance: string; total_orders: number }) => [r.town, r.total_performance, r.total_orders])
+    expect(shown).toEqual([
+      ['建外街道', '10.00', 2],
+      ['朝外街道', '5.00', 1],
+    ])
+    // 20.00 paid in 朝阳区; the fee whose place names no street is credited to nobody.
+    expect(shown.reduce((sum, [, fen]) => sum + Number(fen), 0)).toBeLessThanOrEqual(20)
+  })
+
+  it('holds one approved agent per street in the schema', async () => {
+    await approvedAgent()
+    const [agent] = await s.app.db.selectFrom('agents').selectAll().execute()
+    const { id: _id, ...copy } = agent
+    await expect(s.app.db.insertInto('agents').values({ ...copy, user_id: (await addUser(s)).id }).execute()).rejects.toSatisfy(isUniqueViolation)
+  })
+
   it("answers only the caller's regions", async () => {
     await approvedAgent()
     expect((await agentList(await addUser(s))).data).toEqual([])
@@ -205,7 +245,7 @@ describe('/Other/application', () => {
     await putSetting(s.app.db, 'RecruitServiceCharge', '10')
     await putSetting(s.app.db, 'AgentCommissionRate', '0.5')
     const employer = await addUser(s)
-    const post = await addPost(s, employer.id, { male: 20 })
+    const post = await addPost(s, employer.id, { male: 20, place_work: ON_THE_STREET })
     await approvedAgent()
     s.clock.advance(1)
     for (let i = 0; i < 10; i++) await payFee(post)

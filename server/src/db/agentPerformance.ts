@@ -26,7 +26,7 @@ function kept(db: Executor, purpose: string, since: number) {
 async function signUpFees(db: Executor, where: Where): Promise<PlacedPayment[]> {
   return kept(db, RECRUIT_FEE_PURPOSE, where.since)
     .innerJoin('recruitment_posts as p', (join) => join.on(sql`CAST(p.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
-    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district'])
+    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
     .where('p.province', '=', where.province)
     .where('p.district', '=', where.district)
     .execute()
@@ -37,7 +37,7 @@ async function callBackFees(db: Executor, where: Where): Promise<PlacedPayment[]
   return kept(db, COMMISSION_PURPOSE, where.since)
     .innerJoin('jobsearch_orders as o', (join) => join.on(sql`CAST(o.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
     .innerJoin('recruitment_posts as p', 'p.id', 'o.post_id')
-    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district'])
+    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
     .where('p.province', '=', where.province)
     .where('p.district', '=', where.district)
     .execute()
@@ -48,7 +48,7 @@ async function confirmationFees(db: Executor, where: Where): Promise<PlacedPayme
   return kept(db, CONFIRM_FEE_PURPOSE, where.since)
     .innerJoin('recruit_orders as o', (join) => join.on(sql`CAST(o.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
     .innerJoin('recruitment_posts as p', 'p.id', 'o.post_id')
-    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district'])
+    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
     .where('p.province', '=', where.province)
     .where('p.district', '=', where.district)
     .execute()
@@ -58,12 +58,12 @@ async function confirmationFees(db: Executor, where: Where): Promise<PlacedPayme
 async function shopOrders(db: Executor, where: Where): Promise<PlacedPayment[]> {
   const rows = await kept(db, SHOP_ORDER_PURPOSE, where.since)
     .innerJoin('shop_orders as s', 's.order_number', 'payment_orders.ref')
-    .select(['payment_orders.amount_fen', 's.city'])
+    .select(['payment_orders.amount_fen', 's.city', 's.detailed_address as address'])
     .where('s.city', 'like', `${where.province},%`)
     .execute()
-  return rows.flatMap(({ amount_fen, city }) => {
+  return rows.flatMap(({ amount_fen, city, address }) => {
     const [province = '', cityName = '', district = ''] = city.split(',')
-    return district === where.district ? [{ amount_fen, province, city: cityName, district }] : []
+    return district === where.district ? [{ amount_fen, province, city: cityName, district, address }] : []
   })
 }
 

@@ -75,6 +75,32 @@ export interface PaymentPlace {
   /** Empty for municipalities, as the map names places. */
   city: string
   district: string
+  /** The address as written: the post's work place, or the shipping address's street and number. */
+  address: string
+}
+
+/**
+ * The street an address names, of the district's streets ("建国门外大街1号，建外街道" → "建外街道"):
+ * the one written first, the longer where two begin at the same character; undefined when the
+ * address names none of them.
+ */
+export function streetNamed(address: string, streets: readonly string[]): string | undefined {
+  let found: { at: number; street: string } | undefined
+  for (const street of streets) {
+    const at = address.indexOf(street)
+    if (at < 0) continue
+    if (!found || at < found.at || (at === found.at && street.length > found.street.length)) found = { at, street }
+  }
+  return found?.street
+}
+
+/**
+ * Whether a payment is credited to the agent of a street. Each payment is credited to one
+ * region at most: the street its address names, within its district. A payment whose address
+ * names no street of its district is credited to nobody, as agent regions are streets.
+ */
+export function isCreditedTo(agent: AgentRegionNames, place: PaymentPlace, streets: readonly string[]): boolean {
+  return isInDistrict(agent, place) && streetNamed(place.address, streets) === agent.town
 }
 
 /**
@@ -82,7 +108,7 @@ export interface PaymentPlace {
  * where the division tables write "市辖区"; district names repeat across the cities of a
  * province, so the cities are compared whenever both sides name one.
  */
-export function isInDistrict(agent: Pick<AgentRegionNames, 'province' | 'city' | 'area'>, place: PaymentPlace): boolean {
+export function isInDistrict(agent: Pick<AgentRegionNames, 'province' | 'city' | 'area'>, place: Omit<PaymentPlace, 'address'>): boolean {
   if (agent.province !== place.province || agent.area !== place.district) return false
   return place.city === '' || CITY_PLACEHOLDERS.has(agent.city) || agent.city === place.city
 }

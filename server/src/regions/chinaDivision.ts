@@ -18,3 +18,9 @@ export async function isKnownRegion(region: AgentRegionNames): Promise<boolean> 
   const streets = (await loadDivisions())[region.province]?.[region.city]?.[region.area]
   return Array.isArray(streets) && streets.includes(region.town)
 }
+
+/** The streets of a district as the tables name them; none for a district they do not hold. */
+export async function streetsOf(region: Pick<AgentRegionNames, 'province' | 'city' | 'area'>): Promise<string[]> {
+  const streets = (await loadDivisions())[region.province]?.[region.city]?.[region.area]
+  return Array.isArray(streets) ? streets : []
+}

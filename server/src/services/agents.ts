@@ -2,6 +2,7 @@ import type { AgentRegion } from '@velmora/contract'
 import type { Kysely } from 'kysely'
 import { nowSeconds } from '../clock.ts'
 import { paymentsInDistrict } from '../db/agentPerformance.ts'
+import { isUniqueViolation } from '../db/constraints.ts'
 import { findAgent, findOtherApprovedAgent, findUserAgentRegion, insertAgent, listUserAgents, resubmitAgent } from '../db/agents.ts'
 import type { Agent, Database } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
@@ -14,7 +15,7 @@ import {
   commissionOf,
   commissionRateBasis,
   isBankCardNumber,
-  isInDistrict,
+  isCreditedTo,
   isUnchosen,
   withdrawalFen,
 } from '../domain/agents.ts'
@@ -23,13 +24,15 @@ import { isPhone } from '../domain/phone.ts'
 import { applicationMessage, withdrawalMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import { APPLICATION_MISSING, APPROVED, UNDER_REVIEW, checkPersonName } from '../domain/verification.ts'
-import { isKnownRegion } from '../regions/chinaDivision.ts'
+import { isKnownRegion, streetsOf } from '../regions/chinaDivision.ts'
 import { withPrivatePhotos } from './privatePictures.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
 import { ALREADY_REVIEWED, type ApplicantDeps, type Deps, type ReviewDeps } from './verification.ts'
 
 type Executor = Kysely<Database>
+
+const REGION_TAKEN = '该地区已有代理商'
 
 export interface AgentFields extends AgentRegionNames {
   name: string
@@ -68,11 +71,15 @@ interface Performance {
   orders: number
 }
 
-/** Money paid on the platform in the region's district since its approval; nothing before. */
+/**
+ * Money paid on the platform for places on the region's street since its approval; nothing
+ * before. A street has one approved agent at most, so no payment counts for two agents.
+ */
 async function performanceOf(db: Executor, agent: Agent): Promise<Performance> {
   if (agent.status !== APPROVED || agent.reviewed_at === null) return { fen: 0, orders: 0 }
   const payments = await paymentsInDistrict(db, { province: agent.province, district: agent.area, since: agent.reviewed_at })
-  const counted = payments.filter((payment) => isInDistrict(agent, payment))
+  const streets = await streetsOf(agent)
+  const counted = payments.filter((payment) => isCreditedTo(agent, payment, streets))
   return { fen: counted.reduce((sum, p) => sum + p.amount_fen, 0), orders: counted.length }
 }
 
@@ -117,8 +124,14 @@ export async function approveAgent(deps: ReviewDeps, id: number): Promise<void> 
     const agent = await findAgent(trx, id)
     if (!agent) refuse(APPLICATION_MISSING)
     if (agent.status !== UNDER_REVIEW) refuse(ALREADY_REVIEWED)
-    if (await findOtherApprovedAgent(trx, agent)) refuse('该地区已有代理商')
-    await trx.updateTable('agents').set({ status: APPROVED, reason: '', reviewed_at: nowSeconds(deps.clock) }).where('id', '=', id).execute()
+    if (await findOtherApprovedAgent(trx, agent)) refuse(REGION_TAKEN)
+    // The schema holds one approved agent per region; of two approvals racing, the later is refused.
+    await trx
+      .updateTable('agents')
+      .set({ status: APPROVED, reason: '', reviewed_at: nowSeconds(deps.clock) })
+      .where('id', '=', id)
+      .execute()
+      .catch((error: unknown) => (isUniqueViolation(error) ? refuse(REGION_TAKEN) : Promise.reject(error)))
     await notify(deps, trx, after, agent.user_id, applicationMessage('agent', { approved: true }))
   })
 }
