@@ -258,6 +258,8 @@ describe('/Jobsearch/jobList', () => {
       [{ area: '杭州市' }, []],
       [{ work_machinery_ids: String(t1), area: '北京市' }, ['otherTrade', 'near']],
       [{}, ['otherTrade', 'near', 'far', 'jinan']],
+      // 0 is the filter's 全部.
+      [{ work_machinery_ids: '0', area: '北京市' }, ['otherTrade', 'near', 'far']],
       [{ type: '2' }, []],
     ]
     for (const [filter, keys] of cases) {

@@ -31,7 +31,8 @@ const jobList: FastifyPluginAsync = async (app) => {
     await requireUser(request)
     const type = fields.optionalInteger('type', '类型', { min: CARD_RESUME, max: CARD_MACHINERY }) ?? CARD_RESUME
     const filter: CardFilter = {
-      catalogId: fields.optionalInteger('work_machinery_ids', '工作类型', { min: 1 }),
+      // 0 is the filter's 全部: every trade or machinery type, as when the field is empty.
+      catalogId: fields.optionalInteger('work_machinery_ids', '工作类型') || undefined,
       area: fields.text('area', '城市', { max: 50 }),
       from: optionalPosition(fields, 'lat', 'lon'),
       limit: JOB_LIST_LIMIT,

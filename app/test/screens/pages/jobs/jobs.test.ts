@@ -53,15 +53,20 @@ describe('job-seeking tab: loading', () => {
     expect(tab.state.list.map((c) => c.id)).toEqual([1, 2])
   })
 
-  it('without a position keeps 北京市 and loads no catalog and no list', async () => {
+  it('without a position lists the cards of 北京市 with a hint, and 重新定位 lists them from the position found', async () => {
     const app = await bootApp({ storage: SESSION, before: (fake) => { script(fake, null); fake.position = null } })
     await app.switchTab(JOBS)
     const tab = app.page<typeof jobs>(JOBS)
-    expect(tab.state).toMatchObject({ value3: '北京市', value2: '工作类型', workid: '', gongzhong: [] })
-    expect(listAsked(app)).toEqual([])
-    tab.chooseCity(['山东省', '青岛市'])
+    expect(tab.state).toMatchObject({ locationRefused: true, value3: '北京市', value2: '木工', workid: 3, gongzhong: TRADES })
+    expect(listAsked(app)).toEqual([{ type: '1', work_machinery_ids: '3', area: '北京市', lon: '', lat: '' }])
+
+    const catalogsAsked = app.fake.http.sent('/recruit/typeList').length
+    app.fake.position = { latitude: 36.6, longitude: 117 }
+    tab.askLocation()
     await flush()
-    expect(listAsked(app)).toEqual([{ type: '1', work_machinery_ids: '', area: '青岛市', lon: '', lat: '' }])
+    expect(tab.state).toMatchObject({ locationRefused: false, value3: '济南市' })
+    expect(listAsked(app).at(-1)).toEqual({ type: '1', work_machinery_ids: '3', area: '济南市', lon: '117', lat: '36.6' })
+    expect(app.fake.http.sent('/recruit/typeList')).toHaveLength(catalogsAsked)
   })
 
   it('shows a refused list as a toast and keeps the list', async () => {
@@ -79,9 +84,12 @@ describe('job-seeking tab: filters', () => {
     const { app, tab } = await openJobs()
     tab.chooseKind(1)
     await flush()
-    expect(tab.state).toMatchObject({ type: 2, value1: '机械简历', value2: '挖掘机', workid: 30, options2: MACHINERY })
-    tab.chooseSecond(1)
+    expect(tab.state).toMatchObject({ type: 2, value1: '机械简历', value2: '挖掘机', workid: 30, options2: [{ id: 0, name: '全部' }, ...MACHINERY] })
+    tab.chooseSecond(2)
     await flush()
+    tab.chooseSecond(0)
+    await flush()
+    expect(tab.state).toMatchObject({ value2: '全部', workid: 0 })
     tab.chooseKind(0)
     await flush()
     expect(tab.state).toMatchObject({ type: 1, value2: '木工', workid: 3 })
@@ -92,6 +100,7 @@ describe('job-seeking tab: filters', () => {
     expect(listAsked(app).slice(1).map((f) => [f.type, f.work_machinery_ids, f.area])).toEqual([
       ['2', '30', '济南市'],
       ['2', '31', '济南市'],
+      ['2', '0', '济南市'],
       ['1', '3', '济南市'],
       ['1', '3', '北京市'],
       ['1', '3', '杭州市'],

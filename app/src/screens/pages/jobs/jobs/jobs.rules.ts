@@ -2,6 +2,7 @@ import type { CatalogEntry, MachineEntry, MachineryListEntry, ResumeListEntry } 
 import { decodeEntries, genderText, ownerKindText } from '@/cards/cards'
 import { distanceText } from '@/places/distance'
 import { buildUrl } from '@/runtime/query'
+import { ALL_ENTRY } from '@/catalog/catalog'
 
 /** Kinds of card the tab lists, in the kind filter's order. */
 export const KINDS = [
@@ -23,10 +24,15 @@ export function detailRoute(kind: Kind, id: number): string {
   return buildUrl(DETAIL_ROUTES[kind], { id })
 }
 
-/** The second filter's choices for a kind: its catalog, or the placeholder while none has arrived. */
+/** The second filter's choices for a kind: 全部 and its catalog, or the placeholder while none has arrived. */
 export function secondChoices(kind: Kind, trades: CatalogEntry[], machinery: CatalogEntry[]): Array<CatalogEntry | typeof NO_CATALOG_ENTRY> {
   const catalog = kind === 1 ? trades : machinery
-  return catalog.length > 0 ? catalog : [NO_CATALOG_ENTRY]
+  return catalog.length > 0 ? [ALL_ENTRY, ...catalog] : [NO_CATALOG_ENTRY]
+}
+
+/** The choice the second filter opens on: the catalog's first entry (全部 stays a choice). */
+export function firstChoice(choices: Array<CatalogEntry | typeof NO_CATALOG_ENTRY>): CatalogEntry | typeof NO_CATALOG_ENTRY {
+  return choices.find((c) => c.id !== ALL_ENTRY.id) ?? NO_CATALOG_ENTRY
 }
 
 /** The lines of a resume card in the list. */

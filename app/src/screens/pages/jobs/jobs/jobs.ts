@@ -8,7 +8,7 @@ import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
 import { definePage } from '@/runtime/page'
 import { cityFilter } from '@/screens/pages/index/index/index2.rules'
-import { KINDS, NO_CATALOG_ENTRY, detailRoute, secondChoices, type Kind } from './jobs.rules'
+import { KINDS, NO_CATALOG_ENTRY, detailRoute, firstChoice, secondChoices, type Kind } from './jobs.rules'
 import { searchRoute } from '@/screens/pages/search/search/search.rules'
 
 export const POLL_MS = 3000
@@ -39,6 +39,8 @@ export default definePage((page) => {
     /** Which filter picker is open, and a new key each time, so it opens at its first choice. */
     open: '' as '' | 'kind' | 'second' | 'city',
     pickerKey: 0,
+    /** Whether the position was refused, so the hint with "重新定位" shows. */
+    locationRefused: false,
   })
 
   let asked = 0
@@ -60,7 +62,7 @@ export default definePage((page) => {
   }
 
   function takeFirstChoice() {
-    const first = state.options2[0] ?? NO_CATALOG_ENTRY
+    const first = firstChoice(state.options2)
     state.value2 = first.name
     state.workid = first.id
   }
@@ -70,41 +72,63 @@ export default definePage((page) => {
     state.lon = at.longitude
   }
 
-  async function loadCatalogsAndList() {
+  /** Reads the position again and lists the cards from there. */
+  function listFromHere() {
+    void platform.location
+      .getLocation()
+      .then((at) => {
+        storePosition(at)
+        return loadList()
+      })
+      .catch((err: unknown) => console.warn('position not available', err))
+  }
+
+  /**
+   * The catalogs, then the list of the first trade: from the position once more when there is
+   * one, for the city alone when the position was refused.
+   */
+  async function loadCatalogsAndList(located: boolean) {
+    if (state.gongzhong.length > 0) return located ? listFromHere() : void loadList()
     const trades = await replyOrNothing(loadCatalog(service, 1))
     if (trades === undefined) return
     if (isOk(trades)) {
       state.gongzhong = markRaw(Array.isArray(trades.data) ? trades.data : [])
       state.options2 = markRaw(secondChoices(1, state.gongzhong, state.jixie))
       takeFirstChoice()
-      void platform.location
-        .getLocation()
-        .then((at) => {
-          storePosition(at)
-          return loadList()
-        })
-        .catch((err: unknown) => console.warn('position not available', err))
+      if (located) listFromHere()
+      else void loadList()
     }
     const machinery = await replyOrNothing(loadCatalog(service, 2))
     if (machinery !== undefined && isOk(machinery)) state.jixie = markRaw(Array.isArray(machinery.data) ? machinery.data : [])
   }
 
-  page.onLoad(async () => {
-    state.url = service.root
+  /**
+   * Finds the city of the position and lists its cards. A refused position, as on the home
+   * screen, lists the city shown with a hint and "重新定位" rather than leaving the tab empty.
+   */
+  async function locate() {
     let at: Position
     try {
       at = await platform.location.getLocation()
     } catch (err) {
       console.warn('position not available', err)
+      state.locationRefused = true
+      await loadCatalogsAndList(false)
       return
     }
+    state.locationRefused = false
     const place = await platform.geocoder.reverseGeocode(at).catch(() => null)
     if (!place || !place.ok) {
       console.warn('reverse geocoding answered', place?.status)
       return
     }
     state.value3 = cityOf(place.address)
-    await loadCatalogsAndList()
+    await loadCatalogsAndList(true)
+  }
+
+  page.onLoad(async () => {
+    state.url = service.root
+    await locate()
   })
 
   let poll: ReturnType<typeof setInterval> | undefined
@@ -186,6 +210,10 @@ export default definePage((page) => {
       state.open = ''
       state.value3 = cityFilter(province ?? '', city ?? '')
       void loadList()
+    },
+    /** "重新定位" of the hint: asks for the position again. */
+    askLocation() {
+      void locate()
     },
     /** The search field above the cards: opens the search of the kind shown. */
     openSearch() {
