@@ -7,6 +7,7 @@ import fp from 'fastify-plugin'
 import type { DestinationStream } from 'pino'
 import { type Clock, systemClock } from './clock.ts'
 import type { Config } from './config.ts'
+import { CommittedWrites } from './db/committedWrites.ts'
 import { openDatabase } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
@@ -27,6 +28,7 @@ import baseMap from './routes/basemap/outlines.ts'
 import legalDocuments from './routes/legal/text.ts'
 import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
+import { SearchIndex } from './searchIndex/searchIndex.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
@@ -85,7 +87,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
   const clock = options.clock ?? systemClock
-  const db = openDatabase(config)
+  const writes = new CommittedWrites()
+  const db = openDatabase(config, writes)
 
   app.decorate('config', config)
   app.decorate('db', db)
@@ -101,7 +104,10 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     app.addHook('onReady', () => postgresRelay.ready())
     app.addHook('onClose', () => postgresRelay.close())
   }
-  app.decorate('push', new PushHub(db, options.pushRelay ?? postgresRelay))
+  const relay = options.pushRelay ?? postgresRelay
+  app.decorate('push', new PushHub(db, relay))
+  const searchIndex = new SearchIndex(db, app.log, writes, relay)
+  app.decorate('searchIndex', searchIndex)
   const payments = new Payments(db, clock, providers?.gateways ?? { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
   if (options.timedWork ?? true) {
@@ -109,7 +115,10 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     sweepShopOrders(app)
     installUploadSweep(app)
   }
+  // Loaded once the database is migrated and seeded.
+  app.addHook('onReady', () => searchIndex.start(options.timedWork ?? true))
   app.addHook('onClose', async () => {
+    searchIndex.stop()
     await payments.stop()
     await db.destroy()
   })

@@ -1,21 +1,21 @@
 import cluster, { type Worker } from 'node:cluster'
 import type { FastifyBaseLogger } from 'fastify'
-import type { PushRelay, RelayedPush } from './push/hub.ts'
+import type { PushRelay, RelayNote } from './push/hub.ts'
 
 /** What the processes of one service send each other through the primary. */
-interface RelayNote {
-  velmoraPush: RelayedPush
+interface ProcessNote {
+  velmoraPush: RelayNote
 }
 
-function isRelayNote(value: unknown): value is RelayNote {
+function isProcessNote(value: unknown): value is ProcessNote {
   return typeof value === 'object' && value !== null && 'velmoraPush' in value
 }
 
 /** The push relay of a worker process: out through the primary, in from it. */
 export function workerPushRelay(): PushRelay {
   return {
-    publish: (push) => process.send?.({ velmoraPush: push } satisfies RelayNote),
-    subscribe: (deliver) => process.on('message', (note) => isRelayNote(note) && deliver(note.velmoraPush)),
+    publish: (note) => process.send?.({ velmoraPush: note } satisfies ProcessNote),
+    subscribe: (deliver) => process.on('message', (note) => isProcessNote(note) && deliver(note.velmoraPush)),
   }
 }
 
@@ -39,7 +39,7 @@ export function superviseWorkers(count: number, log: FastifyBaseLogger): void {
   for (let i = 0; i < count; i++) fork({ [TIMED_WORK_ENV]: i === 0 ? '1' : '0' })
 
   cluster.on('message', (from: Worker, note: unknown) => {
-    if (!isRelayNote(note)) return
+    if (!isProcessNote(note)) return
     for (const worker of Object.values(cluster.workers ?? {})) if (worker && worker !== from && worker.isConnected()) worker.send(note)
   })
   cluster.on('exit', (worker, code, signal) => {

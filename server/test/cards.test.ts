@@ -283,7 +283,7 @@ describe('/Jobsearch/jobList', () => {
     expect(JSON.parse(String(rows[0].json).replaceAll('&quot;', '"'))[1]).toMatchObject({ shixin: '120', type2: '小时' })
   })
 
-  it('sends at most the 200 nearest cards', async () => {
+  it('pages the nearest cards, 20 a page, the first page without a page asked', async () => {
     const viewer = await addUser(s)
     const now = Math.floor(s.clock.now() / 1000)
     const users = await s.app.db
@@ -295,9 +295,14 @@ describe('/Jobsearch/jobList', () => {
       .insertInto('resume_cards')
       .values(users.map(({ id }, i) => ({ user_id: id, full_name: `工人${i}`, gender: 1, work_machinery_ids: String(trades[0]), contact_number: '13912345678', search_area: '北京市,北京市,朝阳区', province: '北京市', city: '北京市', district: '朝阳区', salary_expectation: 300, personal_profile: '肯干', work_photoimages: '', lat: 39.9 + i / 1000, lon: 116.4, created_at: now, updated_at: now })))
       .execute()
-    const rows = await list(viewer, { area: '北京市' })
-    expect(rows).toHaveLength(200)
-    expect(rows.map((r) => r.full_name)).toEqual(Array.from({ length: 200 }, (_, i) => `工人${i}`))
+    const names = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `工人${from + i}`)
+    expect((await list(viewer, { area: '北京市' })).map((r) => r.full_name)).toEqual(names(0, 20))
+    for (const [page, expected] of [['2', names(20, 40)], ['11', names(200, 210)], ['12', []]] as const) {
+      expect((await list(viewer, { area: '北京市', page })).map((r) => r.full_name), page).toEqual(expected)
+    }
+    // Without a position, most recently saved first.
+    await s.app.db.updateTable('resume_cards').set({ updated_at: now + 60 }).where('full_name', '=', '工人150').execute()
+    expect((await list(viewer, { area: '北京市', lat: '', lon: '' }))[0]).toMatchObject({ full_name: '工人150' })
   })
 
   it('needs a session', async () => {

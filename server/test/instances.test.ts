@@ -44,6 +44,12 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
     controller.abort()
   })
 
+  it('lists in one instance’s poll, at once, the post published through the other', async () => {
+    const id = await addPost(a, (await addUser(a)).id, { lat: 39.95, lon: 116.45 })
+    const poll = await b.post('/recruit/taskList', { city: '北京市', type: '1', page: '1', lat: '39.95', lng: '116.45' })
+    expect(poll.json().data[0]).toMatchObject({ id })
+  })
+
   it('serves on one instance the picture uploaded through the other', async () => {
     const { payload, headers } = multipart({ filename: 'site.png', content: png(12, 9) })
     const uploaded = await a.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...headers, token: (await addUser(a)).token }, payload })

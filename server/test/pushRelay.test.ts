@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { DB } from '../src/db/connection.ts'
-import { PushHub, type PushMessage, type PushRelay, type RelayedPush } from '../src/push/hub.ts'
+import { PushHub, type PushMessage, type PushRelay, type RelayNote } from '../src/push/hub.ts'
 
 /** Processes joined as the primary joins them: what one publishes, every other one receives. */
 function relays(count: number): PushRelay[] {
-  const inboxes: Array<(push: RelayedPush) => void> = []
+  const inboxes: Array<(note: RelayNote) => void> = []
   return Array.from({ length: count }, (_, i) => ({
     publish: (push) => inboxes.forEach((deliver, j) => j !== i && deliver(structuredClone(push))),
     subscribe: (deliver) => void (inboxes[i] = deliver),

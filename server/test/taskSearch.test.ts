@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { searchMarkers, searchTasks, type TaskFilter } from '../src/db/taskSearch.ts'
-import { lonScale, type Position } from '../src/domain/taskSearch.ts'
+import type { TaskFilter } from '../src/db/taskSearch.ts'
+import type { Position } from '../src/domain/taskSearch.ts'
+import { lonScale } from '../src/searchIndex/spatialIndex.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -82,7 +83,8 @@ describe('nearest-first search', () => {
       for (const from of [FROM, { lat: 39.95, lon: 116.3 }, { lat: 30.5, lon: 120.5 }]) {
         const expected = scan(filter, from)
         for (let offset = 0; offset <= expected.length; offset += 20) {
-          const page = await searchTasks(s.app.db, { ...filter, from, limit: 20, offset })
+          await s.app.searchIndex.current()
+          const page = s.app.searchIndex.tasks.search({ ...filter, from, limit: 20, offset })
           expect(page.map((p) => p.id), JSON.stringify({ filter, from, offset })).toEqual(expected.slice(offset, offset + 20))
         }
       }
@@ -95,7 +97,8 @@ describe('nearest-first search', () => {
       const half = radiusKm / 111.32
       const inSquare = posts.filter((p) => !p.deleted && p.type === type && Math.abs(p.lat - FROM.lat) <= half && Math.abs(p.lon - FROM.lon) <= half / k)
       const expected = scan({ city: '', type, typeWork: 0 }, FROM).filter((id) => inSquare.some((p) => p.id === id)).slice(0, limit)
-      const markers = await searchMarkers(s.app.db, type, FROM, radiusKm, limit)
+      await s.app.searchIndex.current()
+      const markers = s.app.searchIndex.tasks.markers(type, FROM, radiusKm, limit)
       expect(markers.map((m) => m.id), JSON.stringify({ type, radiusKm, limit })).toEqual(expected)
     }
   })

@@ -37,10 +37,11 @@ export interface CardEndpoints {
   '/other/mechanicalResume': { fields: Partial<MachineryCardFields>; data: MachineryCard | null }
   /**
    * Cards of one kind (`type` 1 Resume cards, 2 Machinery cards) with one catalog id (empty: any),
-   * in the city or province `area`, nearest first from `lat`/`lon`; at most 200.
+   * in the city or province `area`, nearest first from `lat`/`lon`; 20 a page, `page` from 1
+   * (the first without it).
    */
   '/Jobsearch/jobList': {
-    fields: { type: Text; work_machinery_ids: Text; area: string; lat: Text; lon: Text }
+    fields: { type: Text; work_machinery_ids: Text; area: string; lat: Text; lon: Text; page?: number }
     data: ResumeListEntry[] | MachineryListEntry[]
   }
   /**

@@ -1,6 +1,6 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { DB } from './connection.ts'
-import { lonScale, type Position } from '../domain/taskSearch.ts'
+import { inChunks } from './chunks.ts'
+import type { Position } from '../domain/taskSearch.ts'
 
 export interface CardFilter {
   /** Catalog id the card must list; undefined: any. */
@@ -10,50 +10,45 @@ export interface CardFilter {
   /** Nearest first from here; most recently saved first without it. */
   from: Position | undefined
   limit: number
+  offset: number
 }
 
-/** The filter as one condition on the card table aliased `c` (both card tables have these columns). */
-function matches(filter: CardFilter) {
-  const parts: RawBuilder<SqlBool>[] = [sql<SqlBool>`1 = 1`]
-  if (filter.area !== '') parts.push(sql<SqlBool>`(c.city = ${filter.area} or c.province = ${filter.area})`)
-  // A whole id of the list: ",3," inside ",3,12," but not inside ",13,".
-  if (filter.catalogId !== undefined) parts.push(sql<SqlBool>`(',' || c.work_machinery_ids || ',') like ${`%,${filter.catalogId},%`}`)
-  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`
+/** What every card the job list searches carries: who owns it, where it seeks work, when it was saved. */
+interface SearchableCard {
+  id: number
+  user_id: number
+  work_machinery_ids: string
+  search_area: string
+  province: string
+  city: string
+  lat: number
+  lon: number
+  updated_at: number
 }
 
-/** Squared planar distance in degrees, scaled for longitude; orders like the great-circle distance nearby. */
-function nearness(from: Position) {
-  const k = lonScale(from.lat)
-  return sql<number>`((c.lat - ${from.lat}) * (c.lat - ${from.lat}) + (c.lon - ${from.lon}) * (c.lon - ${from.lon}) * ${k * k})`
+export interface SearchableResume extends SearchableCard {
+  full_name: string
+  gender: number
+  salary_expectation: number
+  personal_profile: string
+  work_photoimages: string
 }
 
-function orderKey(from: Position | undefined) {
-  return from ? nearness(from) : sql<number>`-c.updated_at`
+export interface SearchableMachinery extends SearchableCard {
+  owner_type: number
 }
 
-/** Resume cards the filter picks, with their owner's avatar, nearest first, at most `limit`. */
-export async function searchResumeCards(db: DB, filter: CardFilter) {
-  return db
-    .selectFrom('resume_cards as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.full_name', 'c.gender', 'c.work_machinery_ids', 'c.search_area', 'c.salary_expectation', 'c.personal_profile', 'c.work_photoimages', 'c.lat', 'c.lon', 'u.avatar'])
-    .where(matches(filter))
-    .orderBy(orderKey(filter.from))
-    .orderBy('c.id', 'desc')
-    .limit(filter.limit)
-    .execute()
+const CARD_FIELDS = ['id', 'user_id', 'work_machinery_ids', 'search_area', 'province', 'city', 'lat', 'lon', 'updated_at'] as const
+
+const resumes = (db: DB) => db.selectFrom('resume_cards').select([...CARD_FIELDS, 'full_name', 'gender', 'salary_expectation', 'personal_profile', 'work_photoimages'])
+const machineries = (db: DB) => db.selectFrom('machinery_cards').select([...CARD_FIELDS, 'owner_type']).where('delisted', '=', 0)
+
+/** Every Resume card, or those among `ids`. */
+export async function loadResumeCards(db: DB, ids?: readonly number[]): Promise<SearchableResume[]> {
+  return ids ? inChunks(ids, (chunk) => resumes(db).where('id', 'in', chunk).execute()) : resumes(db).execute()
 }
 
-/** Listed Machinery cards the filter picks, with their owner's avatar, nearest first, at most `limit`. */
-export async function searchMachineryCards(db: DB, filter: CardFilter) {
-  return db
-    .selectFrom('machinery_cards as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.work_machinery_ids', 'c.owner_type', 'c.search_area', 'c.lat', 'c.lon', 'u.avatar'])
-    .where('c.delisted', '=', 0)
-    .where(matches(filter))
-    .orderBy(orderKey(filter.from))
-    .orderBy('c.id', 'desc')
-    .limit(filter.limit)
-    .execute()
+/** Every listed Machinery card, or the listed ones among `ids`. */
+export async function loadListedMachineryCards(db: DB, ids?: readonly number[]): Promise<SearchableMachinery[]> {
+  return ids ? inChunks(ids, (chunk) => machineries(db).where('id', 'in', chunk).execute()) : machineries(db).execute()
 }

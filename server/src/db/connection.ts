@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { type CommittedWrites, reportingWrites } from './committedWrites.ts'
 import { openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
 
@@ -36,19 +37,20 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 
 /**
  * Opens the service's database: PostgreSQL when `databaseUrl` names one, otherwise the SQLite
- * file in the data folder (created when absent).
+ * file in the data folder (created when absent). `writes` hears of every committed write.
  */
-export function openDatabase({ dataDir, databaseUrl }: { dataDir: string; databaseUrl: string }): DB {
-  return databaseUrl ? openPostgres(databaseUrl) : openSqlite(dataDir)
+export function openDatabase({ dataDir, databaseUrl }: { dataDir: string; databaseUrl: string }, writes?: CommittedWrites): DB {
+  return databaseUrl ? openPostgres(databaseUrl, undefined, writes) : openSqlite(dataDir, writes)
 }
 
 /** WAL with synchronous=FULL makes every committed write durable before the reply that confirms it goes out. */
-function openSqlite(dataDir: string): DB {
+function openSqlite(dataDir: string, writes?: CommittedWrites): DB {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(join(dataDir, DATABASE_FILE))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const dialect = new SqliteDialect({ database: withStatementCache(sqlite) })
+  return new Kysely<Database>({ dialect: writes ? reportingWrites(dialect, writes) : dialect })
 }

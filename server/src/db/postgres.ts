@@ -10,6 +10,7 @@ import {
   type TransactionBuilder,
 } from 'kysely'
 import pg from 'pg'
+import { type CommittedWrites, reportingWrites } from './committedWrites.ts'
 import type { Database } from './schema.ts'
 
 // Everything that differs between the two engines lives here; migrations and queries are
@@ -98,9 +99,10 @@ function serializable(db: Kysely<Database>): Kysely<Database> {
   })
 }
 
-/** Pooled connections to the PostgreSQL database at `url`. */
-export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
-  return serializable(new Kysely<Database>({ dialect: new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }) }))
+/** Pooled connections to the PostgreSQL database at `url`; `writes` hears of every committed write. */
+export function openPostgres(url: string, poolSize = 10, writes?: CommittedWrites): Kysely<Database> {
+  const dialect = new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) })
+  return serializable(new Kysely<Database>({ dialect: writes ? reportingWrites(dialect, writes) : dialect }))
 }
 
 /** Whether `db` speaks to PostgreSQL; the few statements that differ between the engines ask it. */

@@ -601,6 +601,16 @@ export interface WorkDaysTable {
   updated_at: Seconds
 }
 
+/** One change to a row the in-memory search indexes hold, written by triggers. */
+export interface SearchChangesTable {
+  id: Generated<number>
+  /** "post", "user" (name or avatar), "resume" or "machinery". */
+  kind: string
+  /** Id of the post, user or card. */
+  ref: number
+  at: Seconds
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -641,6 +651,7 @@ export interface Database {
   messages: MessagesTable
   employer_evaluations: EmployerEvaluationsTable
   work_days: WorkDaysTable
+  search_changes: SearchChangesTable
 }
 
 export type User = Selectable<UsersTable>

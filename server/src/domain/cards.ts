@@ -16,8 +16,8 @@ export const MAX_CARD_PHOTOS = 3
 export const MAX_CARD_PAY = 100000
 export const MACHINE_UNITS: readonly MachineUnit[] = ['天', '小时']
 
-/** The job list never sends more than the nearest this many cards. */
-export const JOB_LIST_LIMIT = 200
+/** Cards in one page of the job list. */
+export const JOB_PAGE_SIZE = 20
 
 /** The machine entries as the card's `json` text in replies: plain JSON with every `"` written as "&quot;". */
 export function encodeEntries(entries: readonly MachineEntry[]): string {

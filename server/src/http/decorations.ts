@@ -4,6 +4,7 @@ import type { DB } from '../db/connection.ts'
 import type { Payments } from '../payments/payments.ts'
 import type { PictureStore } from '../pictures/store.ts'
 import type { PushHub } from '../push/hub.ts'
+import type { SearchIndex } from '../searchIndex/searchIndex.ts'
 import type { SmsSender } from '../sms/sender.ts'
 
 // Services every route reaches through `request.server` (or the plugin's `app`).
@@ -15,6 +16,8 @@ declare module 'fastify' {
     sms: SmsSender
     push: PushHub
     payments: Payments
+    /** Open posts (and cards) in memory for the lists and the map that search by place. */
+    searchIndex: SearchIndex
     /** Where uploaded pictures are kept: the data folder or the database (`PICTURE_STORE`). */
     pictures: PictureStore
     /** Key of the verification-code hashes. */

@@ -16,11 +16,21 @@ export interface RelayedPush {
   message: PushMessage
 }
 
-/** Carries messages to the other processes of the service, whose streams may hold the installation. */
+/** Tells the other processes that rows their search indexes hold have changed in the database. */
+export interface SearchChangedNote {
+  searchChanged: true
+}
+
+export type RelayNote = RelayedPush | SearchChangedNote
+
+/**
+ * Carries notes to the other processes of the service: push messages, whose streams may hold
+ * the installation, and word of changes their search indexes read.
+ */
 export interface PushRelay {
-  publish(push: RelayedPush): void
+  publish(note: RelayNote): void
   /** Calls `deliver` with what the other processes publish. */
-  subscribe(deliver: (push: RelayedPush) => void): void
+  subscribe(deliver: (note: RelayNote) => void): void
 }
 
 /**
@@ -34,7 +44,11 @@ export class PushHub {
     private readonly db: DB,
     private readonly relay?: PushRelay,
   ) {
-    relay?.subscribe(({ cid, message }) => (cid === null ? this.deliverToAll(message) : this.deliver(cid, message)))
+    relay?.subscribe((note) => {
+      if (!('message' in note)) return
+      if (note.cid === null) this.deliverToAll(note.message)
+      else this.deliver(note.cid, note.message)
+    })
   }
 
   /** Starts delivering messages for `cid` to the listener; the returned function stops it. */

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import pg from 'pg'
-import type { PushRelay, RelayedPush } from './hub.ts'
+import type { PushRelay, RelayNote } from './hub.ts'
 
 const CHANNEL = 'velmora_push'
 
 interface Notice {
   /** The process that published it, which has delivered it to its own streams already. */
   origin: string
-  push: RelayedPush
+  note: RelayNote
 }
 
 export interface PostgresPushRelay extends PushRelay {
@@ -17,22 +17,22 @@ export interface PostgresPushRelay extends PushRelay {
 }
 
 /**
- * Push messages between service instances that share one PostgreSQL database, whatever
+ * Notes (push messages, search changes) between service instances that share one PostgreSQL database, whatever
  * machine each runs on: NOTIFY on a channel every instance LISTENs to.
  */
 export function postgresPushRelay(url: string): PostgresPushRelay {
   const origin = randomUUID()
   const client = new pg.Client({ connectionString: url })
   const listening = client.connect().then(() => client.query(`LISTEN ${CHANNEL}`))
-  const deliveries: Array<(push: RelayedPush) => void> = []
+  const deliveries: Array<(note: RelayNote) => void> = []
   client.on('notification', ({ payload }) => {
     if (!payload) return
     const notice = JSON.parse(payload) as Notice
-    if (notice.origin !== origin) deliveries.forEach((deliver) => deliver(notice.push))
+    if (notice.origin !== origin) deliveries.forEach((deliver) => deliver(notice.note))
   })
   return {
-    publish(push) {
-      void listening.then(() => client.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify({ origin, push } satisfies Notice)])).catch(() => undefined)
+    publish(note) {
+      void listening.then(() => client.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify({ origin, note } satisfies Notice)])).catch(() => undefined)
     },
     subscribe: (deliver) => void deliveries.push(deliver),
     ready: async () => void (await listening),

@@ -2,8 +2,8 @@ import type { MachineryListEntry, ResumeListEntry } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
 import { machineEntriesOf } from '../../db/cards.ts'
-import { searchMachineryCards, searchResumeCards, type CardFilter } from '../../db/cardSearch.ts'
-import { CARD_MACHINERY, CARD_RESUME, JOB_LIST_LIMIT, encodeEntries, idsOf, namesOf } from '../../domain/cards.ts'
+import type { CardFilter } from '../../db/cardSearch.ts'
+import { CARD_MACHINERY, CARD_RESUME, JOB_PAGE_SIZE, encodeEntries, idsOf, namesOf } from '../../domain/cards.ts'
 import { distanceKm } from '../../geo/distance.ts'
 import { roundKm, type Position } from '../../domain/taskSearch.ts'
 import { requireUser } from '../../http/auth.ts'
@@ -23,7 +23,7 @@ function byDistance<T extends { distance?: number }>(entries: T[]): T[] {
 
 /**
  * The job-seeking tab's list: cards of one kind near the viewer, in a city or province, with one
- * catalog id. The owners' phone numbers and exact positions stay out of it; a card order gives
+ * catalog id, a page at a time. The owners' phone numbers and exact positions stay out of it; a card order gives
  * the number to the employer who placed it.
  */
 const jobList: FastifyPluginAsync = async (app) => {
@@ -35,12 +35,14 @@ const jobList: FastifyPluginAsync = async (app) => {
       catalogId: fields.optionalInteger('work_machinery_ids', '工作类型') || undefined,
       area: fields.text('area', '城市', { max: 50 }),
       from: optionalPosition(fields, 'lat', 'lon'),
-      limit: JOB_LIST_LIMIT,
+      limit: JOB_PAGE_SIZE,
+      offset: ((fields.optionalInteger('page', '页码', { min: 1, max: 100000 }) ?? 1) - 1) * JOB_PAGE_SIZE,
     }
+    await app.searchIndex.current()
 
     if (type === CARD_RESUME) {
       const catalog = new Map((await listCatalog(app.db, CATALOG_TRADES)).map((e) => [e.id, e.name]))
-      const rows = await searchResumeCards(app.db, filter)
+      const rows = app.searchIndex.resumes.search(filter)
       const entries: ResumeListEntry[] = rows.map(({ lat, lon, salary_expectation, ...card }) => ({
         ...card,
         salary_expectation: Number(salary_expectation),
@@ -51,7 +53,7 @@ const jobList: FastifyPluginAsync = async (app) => {
     }
 
     const catalog = new Map((await listCatalog(app.db, CATALOG_MACHINERY)).map((e) => [e.id, e.name]))
-    const rows = await searchMachineryCards(app.db, filter)
+    const rows = app.searchIndex.machinery.search(filter)
     const machines = await machineEntriesOf(app.db, rows.map((r) => r.id))
     const entries: MachineryListEntry[] = rows.map(({ lat, lon, owner_type, ...card }) => ({
       ...card,

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType, TaskMarkerEntry } from '@velmora/contract'
-import { searchMarkers } from '../../db/taskSearch.ts'
 import { distanceKm } from '../../geo/distance.ts'
 import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm } from '../../domain/taskSearch.ts'
 import { post } from '../../http/endpoint.ts'
@@ -14,7 +13,8 @@ const missionMap: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/missionMap', async (_request, fields) => {
     const type = fields.integer('type', '类型', { min: 1, max: 2 }) as RecruitmentType
     const at = requiredPosition(fields, 'lat', 'lng')
-    const rows = await searchMarkers(app.db, type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
+    await app.searchIndex.current()
+    const rows = app.searchIndex.tasks.markers(type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
     const markers: TaskMarkerEntry[] = rows
       .map((row) => ({ ...row, distance: roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon)) }))
       .filter((marker) => marker.distance <= MAP_RADIUS_KM)

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType, TaskListEntry } from '@velmora/contract'
-import { searchTasks } from '../../db/taskSearch.ts'
 import { distanceKm } from '../../geo/distance.ts'
 import { pageWindow, roundKm } from '../../domain/taskSearch.ts'
 import { post } from '../../http/endpoint.ts'
@@ -18,7 +17,8 @@ const tasks: FastifyPluginAsync = async (app) => {
     const page = fields.optionalInteger('page', '页码', { min: 1, max: 100000 }) ?? 1
     const pagenum = fields.optionalInteger('pagenum', '每页条数', { min: 1 })
     const from = optionalPosition(fields, 'lat', 'lng')
-    const rows = await searchTasks(app.db, { city, type, typeWork, from, ...pageWindow(page, pagenum) })
+    await app.searchIndex.current()
+    const rows = app.searchIndex.tasks.search({ city, type, typeWork, from, ...pageWindow(page, pagenum) })
     const entries: TaskListEntry[] = from
       ? rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
       : rows

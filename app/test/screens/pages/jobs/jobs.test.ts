@@ -69,6 +69,24 @@ describe('job-seeking tab: loading', () => {
     expect(app.fake.http.sent('/recruit/typeList')).toHaveLength(catalogsAsked)
   })
 
+  it('loads the next page at the bottom and appends it, until a page comes back empty', async () => {
+    const { app, tab } = await openJobs()
+    app.fake.http.once('/Jobsearch/jobList', { code: 1, msg: '', data: [resume(3)] })
+    app.reachBottom()
+    await flush()
+    app.fake.http.once('/Jobsearch/jobList', { code: 1, msg: '', data: [] })
+    app.reachBottom()
+    await flush()
+    app.reachBottom()
+    await flush()
+    expect(listAsked(app).slice(1).map((f) => f.page)).toEqual(['2', '3'])
+    expect(tab.state.list.map((c) => c.id)).toEqual([1, 2, 3])
+    tab.chooseCity(['山东省', '青岛市'])
+    await flush()
+    expect(listAsked(app).at(-1)).not.toHaveProperty('page')
+    expect(tab.state.list.map((c) => c.id)).toEqual([1, 2])
+  })
+
   it('shows a refused list as a toast and keeps the list', async () => {
     const { app, tab } = await openJobs()
     app.fake.http.once('/Jobsearch/jobList', { code: 0, msg: '请稍后再试' })

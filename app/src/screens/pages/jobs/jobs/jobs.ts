@@ -3,6 +3,7 @@ import type { CatalogEntry, MachineryListEntry, ResumeCard, ResumeListEntry } fr
 import { loadCatalog } from '@/catalog/catalog'
 import { loginGate, phoneGate } from '@/account/gate'
 import { cityOf } from '@/places/geocode'
+import { applyPage } from '@/shop/goods'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
@@ -31,6 +32,9 @@ export default definePage((page) => {
     lat: '' as number | '',
     lon: '' as number | '',
     list: markRaw([]) as JobEntry[],
+    /** The last page of the list loaded, and whether a later one may hold more cards. */
+    page: 1,
+    hasmore: true,
     /** The kind the shown list was loaded for, so its cards are drawn as that kind. */
     listType: 1 as Kind,
     /** The user's own Resume card as "/other/resume" sent it; null when the user has none. */
@@ -46,18 +50,21 @@ export default definePage((page) => {
   let asked = 0
   let shown = 0
 
-  async function loadList() {
+  /** Loads one page of the list: the first replaces it, a later one is appended. */
+  async function loadList(pageNo = 1) {
     const ticket = ++asked
     const kind = state.type
-    const res = await replyOrNothing(
-      service.axiosFromToken('POST', '/Jobsearch/jobList', { type: kind, work_machinery_ids: state.workid, area: state.value3, lon: state.lon, lat: state.lat }),
-    )
+    const fields = { type: kind, work_machinery_ids: state.workid, area: state.value3, lon: state.lon, lat: state.lat }
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/Jobsearch/jobList', pageNo > 1 ? { ...fields, page: pageNo } : fields))
     page.stopPullDownRefresh()
     // A reply overtaken by a later request is of an earlier filter.
     if (res === undefined || ticket < shown) return
     shown = ticket
     if (!isOk(res)) return service.showtt(msgOf(res))
-    state.list = markRaw(Array.isArray(res.data) ? res.data : [])
+    const next = applyPage({ list: state.list, hasmore: true }, pageNo, Array.isArray(res.data) ? res.data : [])
+    state.list = markRaw(next.list)
+    state.hasmore = next.hasmore
+    state.page = pageNo
     state.listType = kind
   }
 
@@ -152,7 +159,8 @@ export default definePage((page) => {
     card.lat = at.latitude
     card.lon = at.longitude
     const res = await replyOrNothing(service.axiosFromToken('POST', '/other/resume', { ...card }))
-    if (res !== undefined && isOk(res)) await loadList()
+    // Only the first page follows the position: a user further down keeps what was loaded.
+    if (res !== undefined && isOk(res) && state.page === 1) await loadList()
   }
 
   function stopPoll() {
@@ -175,6 +183,9 @@ export default definePage((page) => {
   page.onHide(stopPoll)
   page.onUnload(stopPoll)
   page.onPullDownRefresh(() => void loadList())
+  page.onReachBottom(async () => {
+    if (state.hasmore) await loadList(state.page + 1)
+  })
 
   function openPicker(which: 'kind' | 'second' | 'city') {
     state.pickerKey++

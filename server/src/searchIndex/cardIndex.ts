@@ -1,0 +1,55 @@
+import type { CardFilter, SearchableMachinery, SearchableResume } from '../db/cardSearch.ts'
+import type { Publisher } from '../db/searchChanges.ts'
+import { SpatialIndex, type Placed } from './spatialIndex.ts'
+
+type Card = SearchableResume | SearchableMachinery
+
+interface Indexed<T extends Card> extends Placed {
+  card: T
+  /** Its catalog ids between commas (",3,12,"), so one id is found whole. */
+  ids: string
+}
+
+export type CardRow<T extends Card> = Omit<T, 'user_id' | 'province' | 'city' | 'updated_at'> & Pick<Publisher, 'avatar'>
+
+/** Most recently saved first, then newest first. */
+const recentFirst = <T extends Card>(a: Indexed<T>, b: Indexed<T>) => b.card.updated_at - a.card.updated_at || b.id - a.id
+
+/**
+ * The cards of one kind the job list searches, in memory, with their owners' avatars. Answers as
+ * a query over every card would: the same cards in the same order.
+ */
+export class CardIndex<T extends Card> {
+  private cards = new SpatialIndex<Indexed<T>>()
+
+  constructor(private readonly owners: ReadonlyMap<number, Publisher>) {}
+
+  load(cards: T[]): void {
+    this.cards = new SpatialIndex(cards.map(indexed))
+  }
+
+  /** Puts the cards given and removes every other of `ids`. */
+  patch(ids: Iterable<number>, cards: T[]): void {
+    const kept = new Set(cards.map((card) => card.id))
+    for (const id of ids) if (!kept.has(id)) this.cards.remove(id)
+    for (const card of cards) this.cards.put(indexed(card))
+  }
+
+  /** One page of the cards that pass the filter: nearest first from the position, most recently saved first without one. */
+  search(filter: CardFilter): Array<CardRow<T>> {
+    const catalog = `,${filter.catalogId},`
+    const accept = ({ card, ids }: Indexed<T>) =>
+      (filter.area === '' || card.city === filter.area || card.province === filter.area) && (filter.catalogId === undefined || ids.includes(catalog)) && this.owners.has(card.user_id)
+    const page = filter.from
+      ? this.cards.nearest(filter.from, filter.offset + filter.limit, accept).slice(filter.offset)
+      : this.cards.ordered(recentFirst, accept, filter.offset, filter.limit)
+    return page.map(({ card }) => {
+      const { user_id, province: _province, city: _city, updated_at: _updated, ...row } = card
+      return { ...row, avatar: (this.owners.get(user_id) as Publisher).avatar }
+    })
+  }
+}
+
+function indexed<T extends Card>(card: T): Indexed<T> {
+  return { id: card.id, lat: card.lat, lon: card.lon, card, ids: `,${card.work_machinery_ids},` }
+}
