@@ -19,6 +19,15 @@ export function pageWindow(page: number, pagenum: number | undefined): { limit: 
   return { limit, offset: (Math.max(1, page) - 1) * limit }
 }
 
+/**
+ * How much shorter a degree of longitude is than one of latitude near the position. Ordering by
+ * (Δlat)² + (Δlon·scale)² follows the great-circle order closely at the distances a task list
+ * spans, and is plain arithmetic that every SQL engine computes.
+ */
+export function lonScale(lat: number): number {
+  return Math.cos((lat * Math.PI) / 180)
+}
+
 /** Kilometres as the lists send them: two decimals. */
 export function roundKm(km: number): number {
   return Math.round(km * 100) / 100
