@@ -77,6 +77,23 @@ describe('the employer’s "取消订单" on a card order at 5 "待沟通"', () 
   })
 })
 
+describe('the trust buttons: the work-day log and the grade of the employer', () => {
+  it.each([
+    ['hiring', { status: 2, recruit_id: 4 }, ['用工评价', '记工']],
+    ['hiring', { status: 7, recruit_id: 4 }, ['删除订单', '记工']],
+    ['hiring', { status: 2, recruit_id: 0 }, ['用工评价']],
+    ['machineryDemand', { status: 2, recruit_id: 4 }, ['记工']],
+    ['machineryDemand', { status: 1, recruit_id: 4 }, ['确认开工', '取消订单']],
+    ['jobSeeking', { status: 2, work_log: 1, employer_rating_open: 1, employer_rating: 0 }, ['电话联系', '记工', '评价雇主']],
+    ['jobSeeking', { status: 8, work_log: 1, employer_rating_open: 1, employer_rating: 3 }, ['删除订单', '电话联系', '记工', '修改评价']],
+    ['jobSeeking', { status: 8, work_log: 1, employer_rating_open: 0, employer_rating: 3 }, ['删除订单', '电话联系', '记工']],
+    ['machineryOwner', { status: 2, work_log: 1, employer_rating_open: 1, employer_rating: 0 }, ['记工', '评价雇主']],
+    ['machineryOwner', { status: 0, work_log: 0, employer_rating_open: 0, employer_rating: 0 }, ['签到', '取消订单']],
+  ] as Array<[OrderList, Parameters<typeof orderButtons>[1], string[]]>)('%s %j: %j', (list, row, buttons) => {
+    expect(orderButtons(list, row)).toEqual(buttons)
+  })
+})
+
 describe('the grade on a status-2 job-seeking row', () => {
   it.each([
     [0, 3, '确认开工'],

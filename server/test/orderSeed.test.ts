@@ -22,7 +22,7 @@ async function as(mobile: string) {
 it.each([
   ['13800000001', '/recruit/myOrder', 1, [0, 1, 2, 3, 5, 7]],
   ['13800000001', '/recruit/myOrder', 2, [5, 6, 7]],
-  ['13800000003', '/recruit/myOrder', 2, [0, 1]],
+  ['13800000003', '/recruit/myOrder', 2, [0, 1, 7]],
   ['13800000002', '/jobsearch/orderList', 1, [0, 2, 3, 5, 8]],
   ['13800000003', '/jobsearch/orderList', 2, [3, 5]],
   ['13800000015', '/jobsearch/orderList', 2, [1, 5, 8]],

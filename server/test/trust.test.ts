@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { nowSeconds } from '../src/clock.ts'
 import { listAuditEntries } from '../src/db/audit.ts'
+import { createSession } from '../src/db/sessions.ts'
+import { findUserByMobile } from '../src/db/users.ts'
+import { hashToken, newToken } from '../src/domain/tokens.ts'
 import { chinaDate } from '../src/domain/workDays.ts'
 import { admin } from './support/admin.ts'
 import { addPost, addUser } from './support/market.ts'
@@ -144,6 +147,29 @@ describe('workers grade employers', () => {
     expect(entry).toMatchObject({ operator: 'trust-ops', action: 'evaluation-hide' })
     expect(JSON.parse(entry.old_value)).toMatchObject({ hidden: 0 })
     expect(JSON.parse(entry.new_value)).toMatchObject({ hidden: 1 })
+  })
+})
+
+describe('the demo marketplace', () => {
+  it('shows employers with records and grades, and a finished order whose log has a disputed day', async () => {
+    const demo = async (mobile: string) => {
+      const user = (await findUserByMobile(s.app.db, mobile))!
+      const token = newToken()
+      await createSession(s.app.db, hashToken(token), user.id, '', nowSeconds(s.clock))
+      return { id: user.id, token }
+    }
+    const viewer = await addUser(s)
+    const [builder, machinery, worker] = [await demo('13800000001'), await demo('13800000003'), await demo('13800000002')]
+    expect((await call(s, viewer, '/recruit/employer', { id: builder.id })).data).toMatchObject({
+      employer: { rating_count: 2, good_rate: 50, wage_arrears: 0, verified: 1, completed_orders: expect.any(Number) },
+      evaluations: [{ evaluation_level: 2, answer: expect.any(String) }, { evaluation_level: 1 }],
+    })
+    expect((await call(s, viewer, '/recruit/employer', { id: machinery.id })).data.employer).toMatchObject({ rating_count: 2, good_rate: 50, wage_arrears: 1, merchant: 1 })
+
+    const finished = (await call(s, worker, '/jobsearch/orderList', { type: 1 })).data.find((r: { work_log: number; status: number }) => r.work_log === 1 && r.status === 8)
+    const log = (await call(s, worker, '/jobsearch/workLog', { id: finished.id })).data
+    expect(log.totals).toEqual({ agreed_days: 2, agreed_wage: '600.00', disputed: 1, pending: 0 })
+    expect(log.days[0]).toMatchObject({ status: 2, employer_note: expect.any(String), worker_reason: expect.any(String) })
   })
 })
 

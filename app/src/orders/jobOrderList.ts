@@ -6,7 +6,7 @@ import { CANCELLED, COMPLETED, SIGNED_IN, isCardOrder, type OrderButton } from '
 import type { JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
 import { codeOf, isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
-import { REFUND_SCREEN } from '../common/routes'
+import { MY_WORK_LOG_SCREEN, RATE_EMPLOYER_SCREEN, REFUND_SCREEN } from '../common/routes'
 
 export const SIGN_IN_PROMPT = '确认要进行签到吗'
 export const CANCEL_PROMPT = '确认要取消订单吗'
@@ -135,7 +135,15 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
         await callBack()
       }),
     申请退款: (row) => service.goNext(buildUrl(REFUND_SCREEN, { id: row.id })),
+    记工: (row) => service.goNext(buildUrl(MY_WORK_LOG_SCREEN, { id: row.id })),
+    评价雇主: (row) => service.goNext(buildUrl(RATE_EMPLOYER_SCREEN, { id: row.id })),
+    修改评价: (row) => service.goNext(buildUrl(RATE_EMPLOYER_SCREEN, { id: row.id, level: row.employer_rating })),
   }
+
+  // A grade given on the grading screen shows on its row at once, as the lists do not all reload on return.
+  page.on('employerRated', ({ id, level }) => {
+    for (const row of state.res) if (row.id === id) row.employer_rating = level as JobsearchOrder['employer_rating']
+  })
 
   return {
     state,

@@ -21,7 +21,7 @@ export interface StatusLabel {
 /** hiring orders, machinery-demand orders (employer); job-seeking orders, machinery-owner orders. */
 export type OrderList = 'hiring' | 'machineryDemand' | 'jobSeeking' | 'machineryOwner'
 
-export type OrderButton = '删除订单' | '确认开工' | '用工评价' | '取消订单' | '电话联系' | '签到' | '立即回电' | '申请退款'
+export type OrderButton = '删除订单' | '确认开工' | '用工评价' | '取消订单' | '电话联系' | '签到' | '立即回电' | '申请退款' | '记工' | '评价雇主' | '修改评价'
 
 const blue = (text: string): StatusLabel => ({ text, tone: 'blue' })
 const red = (text: string): StatusLabel => ({ text, tone: 'red' })
@@ -62,6 +62,13 @@ export interface OrderRowFacts {
   json?: string | null
   /** A card order at 5 on the employer's lists: until when (whole seconds) it may be cancelled. */
   cancel_until?: number | null
+  /** The post behind a post order; 0 on a card order (employer's lists). */
+  recruit_id?: number | null
+  /** The grade the worker gave the employer, 0 while none, and whether it may be given or changed now. */
+  employer_rating?: number | null
+  employer_rating_open?: number | null
+  /** 1 when the worker's order has a work-day log. */
+  work_log?: number | null
 }
 
 const isEmployerList = (list: OrderList) => list === 'hiring' || list === 'machineryDemand'
@@ -97,6 +104,13 @@ const among = (status: number, ...states: number[]) => states.includes(status)
 /** The employer cancels at 0 or 1, and a card order at 5 while its window from ordering is open. */
 const employerMayCancel = (s: number, row: OrderRowFacts, now: number) => among(s, 0, 1) || (s === 5 && Number(row.cancel_until) > now)
 
+/** The employer keeps the work-day log of a post order from the confirmed start on. */
+const employerLog = (s: number, row: OrderRowFacts) => among(s, 2, 7) && Number(row.recruit_id) > 0
+/** The worker's side: the grade of the employer while its window is open, and the log once there is one. */
+const mayRate = (_s: number, row: OrderRowFacts) => Number(row.employer_rating_open) === 1 && !Number(row.employer_rating)
+const mayChangeRating = (_s: number, row: OrderRowFacts) => Number(row.employer_rating_open) === 1 && Number(row.employer_rating) > 0
+const workerLog = (_s: number, row: OrderRowFacts) => Number(row.work_log) === 1
+
 /** Each button with the rule that shows it, in the left-to-right order of a row. */
 const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, row: OrderRowFacts, now: number) => boolean]>> = {
   hiring: [
@@ -104,11 +118,13 @@ const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, ro
     ['确认开工', (s) => s === 1],
     ['用工评价', (s) => s === 2],
     ['取消订单', employerMayCancel],
+    ['记工', employerLog],
   ],
   machineryDemand: [
     ['删除订单', (s) => among(s, 3, 6, 7)],
     ['确认开工', (s) => s === 1],
     ['取消订单', employerMayCancel],
+    ['记工', employerLog],
   ],
   jobSeeking: [
     ['删除订单', (s) => among(s, 3, 8, 9)],
@@ -116,6 +132,9 @@ const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, ro
     ['签到', (s) => s === 0],
     ['立即回电', (s) => s === 5],
     ['取消订单', (s) => among(s, 0, 5)],
+    ['记工', workerLog],
+    ['评价雇主', mayRate],
+    ['修改评价', mayChangeRating],
   ],
   machineryOwner: [
     ['删除订单', (s) => among(s, 3, 8, 9)],
@@ -123,6 +142,9 @@ const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, ro
     ['立即回电', (s) => s === 5],
     ['取消订单', (s) => among(s, 0, 5)],
     ['申请退款', (s) => s === 3],
+    ['记工', workerLog],
+    ['评价雇主', mayRate],
+    ['修改评价', mayChangeRating],
   ],
 }
 

@@ -6,7 +6,7 @@ import { isCardOrder, type OrderButton } from './orderStatus'
 import type { RecruitOrder } from '@velmora/contract'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
-import { APPLICANTS_SCREEN, EVALUATION_SCREEN } from '../common/routes'
+import { APPLICANTS_SCREEN, EVALUATION_SCREEN, WORK_LOG_SCREEN } from '../common/routes'
 
 export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
 export const CANCELLED_TOAST = '取消成功'
@@ -75,6 +75,7 @@ export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens
       }),
     确认开工: (row) => service.goNext(buildUrl(APPLICANTS_SCREEN, applicantsQuery(row))),
     用工评价: (row) => service.goNext(buildUrl(EVALUATION_SCREEN, applicantsQuery(row))),
+    记工: (row) => service.goNext(buildUrl(WORK_LOG_SCREEN, { id: row.id })),
   }
 
   return {

@@ -1,4 +1,6 @@
 import type { PageContext } from '../runtime/page'
+import { buildUrl } from '../runtime/query'
+import { EMPLOYER_PAGE } from '../common/routes'
 import type { RecruitPostDetail } from '@velmora/contract'
 import { imagePaths, imageUrl } from '../pictures/images'
 import { isOk, msgOf } from '../common/reply'
@@ -69,6 +71,11 @@ export function postDetailActions(page: PageContext, state: PostDetailState) {
     },
     call() {
       if (state.detail.contact_number) platform.dialler.makePhoneCall(state.detail.contact_number)
+    },
+    /** The publisher's page: their record and the grades workers gave them. */
+    openEmployer() {
+      const id = state.detail.employer?.id
+      if (id) return page.service.goNext(buildUrl(EMPLOYER_PAGE, { id }))
     },
     /** Route guidance to the work place in the external map app. */
     guide() {

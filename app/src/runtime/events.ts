@@ -2,6 +2,8 @@
 export interface AppEvents {
   updateList: number
   backnow: { type: number }
+  /** A worker graded the employer of their order `id` with `level`. */
+  employerRated: { id: number; level: number }
 }
 export type AppEventName = keyof AppEvents
 type Handler<E extends AppEventName> = (payload: AppEvents[E]) => void

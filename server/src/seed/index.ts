@@ -20,6 +20,7 @@ import { MACHINERY, TRADES } from './catalog.ts'
 import { DEMO_POSTS } from './posts.ts'
 import { seedOrders } from './orders.ts'
 import { seedShop } from './shopSeed.ts'
+import { seedTrust } from './trust.ts'
 import { DEMO_USERS } from './users.ts'
 
 /** The texts the legal documents start with, until an operator edits them. */
@@ -79,7 +80,9 @@ export async function seedDemo(db: DB, config: Config, clock: Clock): Promise<vo
   const demoIds = [...userIds.values()]
   const havePosts = await db.selectFrom('recruitment_posts').select('id').where('user_id', 'in', demoIds).executeTakeFirst()
   if (!havePosts) await seedPosts(db, userIds, now)
-  await seedOrders(db, new Map([...userIds, ...(await cardOwnerIds(db))]), now)
+  const everyone = new Map([...userIds, ...(await cardOwnerIds(db))])
+  await seedOrders(db, everyone, now)
+  await seedTrust(db, everyone, now)
 }
 
 /** The demo recruitment posts, around a few cities. */

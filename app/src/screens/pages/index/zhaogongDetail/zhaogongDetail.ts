@@ -27,7 +27,7 @@ export default definePage((page) => {
     showSuccess: false,
   })
 
-  const { loadPost, openComplaint, closeComplaint, complain, preview, call, guide } = postDetailActions(page, state)
+  const { loadPost, openComplaint, closeComplaint, complain, preview, call, guide, openEmployer } = postDetailActions(page, state)
 
   async function loadTrades() {
     const res = await replyOrNothing(loadCatalog(service, 1))
@@ -106,5 +106,6 @@ export default definePage((page) => {
     call,
     preview,
     guide,
+    openEmployer,
   }
 })

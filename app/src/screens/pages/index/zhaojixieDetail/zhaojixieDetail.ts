@@ -13,7 +13,7 @@ export default definePage((page) => {
     ...postDetailState(),
     jixie: [] as CatalogEntry[],
   })
-  const { loadPost, openComplaint, closeComplaint, complain, preview } = postDetailActions(page, state)
+  const { loadPost, openComplaint, closeComplaint, complain, preview, openEmployer } = postDetailActions(page, state)
 
   /** A refused catalog leaves "机械类型：" without a name. */
   async function loadMachinery() {
@@ -46,5 +46,6 @@ export default definePage((page) => {
     closeComplaint,
     complain,
     preview,
+    openEmployer,
   }
 })
