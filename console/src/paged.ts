@@ -1,17 +1,32 @@
 import { reactive, ref, type Ref } from 'vue'
-import type { ConsolePage } from '@velmora/contract'
+import type { ConsolePagedRoute, ConsoleParamsOf, ConsoleQueryOf, ConsoleRowOf } from '@velmora/contract'
 import { ElMessage } from 'element-plus'
-import { api, query } from './api.ts'
+import { api, type ApiArgs } from './api.ts'
 
-/** A console table: its filters, one page of rows, loading state and paging. */
-export function usePaged<T, F extends Record<string, string | number | undefined>>(path: () => string, filters: F) {
-  const rows = ref([]) as Ref<T[]>
+/** A table's filters: every filter of its endpoint but the page, each present (undefined while not chosen). */
+export type Filters<K extends ConsolePagedRoute> = { [P in Exclude<keyof ConsoleQueryOf<K>, 'page'>]-?: ConsoleQueryOf<K>[P] | undefined }
+
+/** One page of a console table as `PagedTable` draws it. */
+export interface PagedRows<T> {
+  rows: Ref<T[]>
+  state: { page: number; total: number; pageSize: number; loading: boolean }
+  load(page?: number): Promise<void>
+}
+
+/**
+ * A console table of a paged endpoint of the contract: its filters, one page of rows, loading
+ * state and paging. `params` gives the path's parts (the kind of application) at each load.
+ */
+export function usePaged<K extends ConsolePagedRoute>(route: K, filters: Filters<K>, params?: () => ConsoleParamsOf<K>) {
+  const rows = ref([]) as Ref<ConsoleRowOf<K>[]>
   const state = reactive({ page: 1, total: 0, pageSize: 20, loading: false })
+  const chosen = reactive(filters) as Filters<K>
   async function load(page = state.page) {
     state.loading = true
     try {
-      const reply = await api<ConsolePage<T>>('GET', `${path()}${query({ ...filters, page })}`)
-      rows.value = reply.rows
+      const args = [{ params: params?.(), query: { ...chosen, page } }] as unknown as ApiArgs<K>
+      const reply = await api(route, ...args)
+      rows.value = reply.rows as ConsoleRowOf<K>[]
       Object.assign(state, { page, total: reply.total, pageSize: reply.pageSize })
     } catch (error) {
       ElMessage.error((error as Error).message)
@@ -19,7 +34,7 @@ export function usePaged<T, F extends Record<string, string | number | undefined
       state.loading = false
     }
   }
-  return { rows, state, filters: reactive(filters), load, search: () => load(1) }
+  return { rows, state, filters: chosen, load, search: () => load(1) }
 }
 
 /** Runs an operator's change with feedback; true when it went through. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PaymentOrderInfo, RecruitPost } from '@velmora/contract'
 import { describe, expectTypeOf, it } from 'vitest'
+import { consoleRoute } from '../src/console/route.ts'
 import { post, type ReplyBody } from '../src/http/endpoint.ts'
 import { ok, type Envelope } from '../src/http/envelope.ts'
 
@@ -15,6 +16,17 @@ export function mismatches(app: FastifyInstance): void {
   post(app, '/recruit/del', async (_request, fields) => {
     // @ts-expect-error a field the endpoint does not take
     fields.integer('post_id', '发布信息')
+    return ok(null)
+  })
+  // @ts-expect-error a console route the map does not hold
+  consoleRoute(app, 'POST /users/:id/point', async () => ok(null))
+  // @ts-expect-error the console's user list answers a page of users
+  consoleRoute(app, 'GET /users', async () => ok([]))
+  consoleRoute(app, 'POST /refunds/:id/reject', async (_request, fields) => {
+    // @ts-expect-error a body field the endpoint does not take
+    fields.body.text('note', '备注')
+    // @ts-expect-error the endpoint takes no query
+    fields.query.text('reason', '驳回原因')
     return ok(null)
   })
 }

@@ -6,10 +6,10 @@ import type { ReviewStatus } from '../../db/schema.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { APPLICATION_MISSING } from '../../domain/verification.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { type ApplicationKind, approveApplicationAs, isApplicationKind, rejectApplicationAs } from '../../services/operator/applications.ts'
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
-import { operatorOf, requireOperator } from '../session.ts'
+import { operatorOf } from '../session.ts'
+import { consoleRoute } from '../route.ts'
 
 const LISTS = { identity: consoleIdentityApplications, merchant: consoleMerchantApplications, agent: consoleAgentApplications }
 
@@ -34,20 +34,19 @@ async function photosOf(app: Parameters<FastifyPluginAsync>[0], kind: Applicatio
 
 /** Real-name, merchant and agent applications: list, private photos, approve, reject with a reason. */
 const applications: FastifyPluginAsync = async (app) => {
-  app.get('/applications/:kind', { preHandler: requireOperator }, async (request) => {
-    const fields = new FormFields(request.query)
+  consoleRoute(app, 'GET /applications/:kind', async (request, { query: fields }) => {
     const status = fields.optionalInteger('status', '状态', { min: 0, max: 2 }) as ReviewStatus | undefined
     const list = await LISTS[kindOf(request.params)](app.db, { status, search: fields.text('search', '搜索', { max: 32 }) }, pageOf(request.query))
     return ok({ ...list, pageSize: PAGE_SIZE })
   })
 
-  app.get('/applications/:kind/:id/photos', { preHandler: requireOperator }, async (request) => {
+  consoleRoute(app, 'GET /applications/:kind/:id/photos', async (request) => {
     const photos = await photosOf(app, kindOf(request.params), idOf(request.params, APPLICATION_MISSING))
     return ok(photos.map((p, index) => ({ label: p.label, index })))
   })
 
   // The photos lie in the private store, never served as uploads; only a signed-in operator reaches them here.
-  app.get('/applications/:kind/:id/photos/:index', { preHandler: requireOperator }, async (request, reply) => {
+  consoleRoute(app, 'GET /applications/:kind/:id/photos/:index', async (request, fields, reply) => {
     const photos = await photosOf(app, kindOf(request.params), idOf(request.params, APPLICATION_MISSING))
     const photo = photos[Number((request.params as { index: string }).index)] ?? refuse('照片不存在')
     const picture = (await app.pictures.readPrivate(photo.path)) ?? refuse('照片不存在')
@@ -55,13 +54,13 @@ const applications: FastifyPluginAsync = async (app) => {
     return reply.type(picture.mime).send(picture.content)
   })
 
-  app.post('/applications/:kind/:id/approve', { preHandler: requireOperator }, async (request) => {
+  consoleRoute(app, 'POST /applications/:kind/:id/approve', async (request) => {
     await approveApplicationAs(app, operatorOf(request).name, kindOf(request.params), idOf(request.params, APPLICATION_MISSING))
     return ok(null, '已通过')
   })
 
-  app.post('/applications/:kind/:id/reject', { preHandler: requireOperator }, async (request) => {
-    const reason = new FormFields(request.body).requiredText('reason', '驳回原因', { max: 200 })
+  consoleRoute(app, 'POST /applications/:kind/:id/reject', async (request, fields) => {
+    const reason = fields.body.requiredText('reason', '驳回原因', { max: 200 })
     await rejectApplicationAs(app, operatorOf(request).name, kindOf(request.params), idOf(request.params, APPLICATION_MISSING), reason)
     return ok(null, '已驳回')
   })

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { refuse } from '../../domain/refusal.ts'
 import { ok } from '../../http/envelope.ts'
-import { FormFields } from '../../http/fields.ts'
 import { CATALOG_TYPES, addCatalogEntryAs, editCatalogEntryAs } from '../../services/operator/catalogs.ts'
 import { idOf } from '../paging.ts'
-import { operatorOf, requireOperator } from '../session.ts'
+import { operatorOf } from '../session.ts'
+import { consoleRoute } from '../route.ts'
 
 function typeOf(params: unknown): number {
   const type = Number((params as { type?: string }).type)
@@ -13,18 +13,17 @@ function typeOf(params: unknown): number {
 
 /** The trades and machinery types offered in posts and cards: list, add, rename, reorder. */
 const catalogs: FastifyPluginAsync = async (app) => {
-  app.get('/catalogs/:type', { preHandler: requireOperator }, async (request) => {
+  consoleRoute(app, 'GET /catalogs/:type', async (request) => {
     const type = typeOf(request.params)
     return ok(await app.db.selectFrom('catalog_entries').select(['id', 'name', 'sort']).where('type', '=', type).orderBy('sort').orderBy('id').execute())
   })
 
-  app.post('/catalogs/:type', { preHandler: requireOperator }, async (request) => {
-    const name = new FormFields(request.body).requiredText('name', '名称', { max: 20 })
+  consoleRoute(app, 'POST /catalogs/:type', async (request, fields) => {
+    const name = fields.body.requiredText('name', '名称', { max: 20 })
     return ok({ id: await addCatalogEntryAs(app, operatorOf(request).name, typeOf(request.params), name) }, '已添加')
   })
 
-  app.post('/catalogEntries/:id', { preHandler: requireOperator }, async (request) => {
-    const fields = new FormFields(request.body)
+  consoleRoute(app, 'POST /catalogEntries/:id', async (request, { body: fields }) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const changes = {
       name: body.name === undefined ? undefined : fields.requiredText('name', '名称', { max: 20 }),

@@ -12,7 +12,8 @@ import { UPLOADS_PREFIX } from '../../pictures/paths.ts'
 import { type GoodsChanges, addCategoryAs, addGoodsAs, editGoodsAs, shipOrderAs } from '../../services/operator/shop.ts'
 import { storePicture } from '../../services/pictureFiles.ts'
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
-import { operatorOf, requireOperator } from '../session.ts'
+import { operatorOf } from '../session.ts'
+import { consoleRoute } from '../route.ts'
 
 const GOODS_MISSING = '商品不存在'
 
@@ -51,43 +52,40 @@ async function goodsChangesOf(app: Parameters<FastifyPluginAsync>[0], body: unkn
 
 /** Goods (create, edit), pictures, categories and shop orders (ship). */
 const shop: FastifyPluginAsync = async (app) => {
-  app.get('/goods', { preHandler: requireOperator }, async (request) => {
-    const fields = new FormFields(request.query)
+  consoleRoute(app, 'GET /goods', async (request, { query: fields }) => {
     const filter = { name: fields.text('name', '名称', { max: 60 }), categoryId: fields.optionalInteger('category_id', '分类', { min: 1 }) }
     return ok({ ...(await consoleGoods(app.db, filter, pageOf(request.query))), pageSize: PAGE_SIZE })
   })
 
-  app.post('/goods', { preHandler: requireOperator }, async (request) => {
+  consoleRoute(app, 'POST /goods', async (request) => {
     const id = await addGoodsAs(app, operatorOf(request).name, await goodsChangesOf(app, request.body))
     return ok({ id }, '商品已添加')
   })
 
-  app.post('/goods/:id', { preHandler: requireOperator }, async (request) => {
+  consoleRoute(app, 'POST /goods/:id', async (request) => {
     await editGoodsAs(app, operatorOf(request).name, idOf(request.params, GOODS_MISSING), await goodsChangesOf(app, request.body))
     return ok(null, '商品已保存')
   })
 
-  app.post('/pictures', { preHandler: requireOperator }, async (request) => {
+  consoleRoute(app, 'POST /pictures', async (request) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片')
     const { url } = await storePicture(app.pictures, await readFileContent(request), nowSeconds(app.clock))
     return ok({ url }, '上传成功')
   })
 
-  app.get('/categories', { preHandler: requireOperator }, async () => ok(await listCategories(app.db)))
+  consoleRoute(app, 'GET /categories', async () => ok(await listCategories(app.db)))
 
-  app.post('/categories', { preHandler: requireOperator }, async (request) => {
-    const fields = new FormFields(request.body)
+  consoleRoute(app, 'POST /categories', async (request, { body: fields }) => {
     const id = await addCategoryAs(app, operatorOf(request).name, fields.requiredText('name', '分类名称', { max: 20 }), fields.optionalInteger('sort', '排序', { min: 0, max: 9999 }) ?? 0)
     return ok({ id }, '分类已添加')
   })
 
-  app.get('/shopOrders', { preHandler: requireOperator }, async (request) => {
-    const fields = new FormFields(request.query)
+  consoleRoute(app, 'GET /shopOrders', async (request, { query: fields }) => {
     const filter = { status: fields.optionalInteger('status', '状态', { min: 0, max: 9 }), search: fields.text('search', '搜索', { max: 32 }) }
     return ok({ ...(await consoleShopOrders(app.db, filter, pageOf(request.query))), pageSize: PAGE_SIZE })
   })
 
-  app.post('/shopOrders/:id/ship', { preHandler: requireOperator }, async (request) => {
+  consoleRoute(app, 'POST /shopOrders/:id/ship', async (request) => {
     await shipOrderAs(app, operatorOf(request).name, idOf(request.params, ORDER_MISSING))
     return ok(null, '已发货')
   })

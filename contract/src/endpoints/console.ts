@@ -1,0 +1,143 @@
+import type { CatalogType } from '../records/catalog.ts'
+import type {
+  ConsoleAgentApplication,
+  ConsoleAuditEntry,
+  ConsoleCatalogEntry,
+  ConsoleCategory,
+  ConsoleComplaint,
+  ConsoleEvaluation,
+  ConsoleGoods,
+  ConsoleIdentityApplication,
+  ConsoleMerchantApplication,
+  ConsoleOperator,
+  ConsoleOverview,
+  ConsolePage,
+  ConsolePayment,
+  ConsolePhoto,
+  ConsolePost,
+  ConsoleRefund,
+  ConsoleSettings,
+  ConsoleShopOrder,
+  ConsoleUser,
+  ConsoleWithdrawal,
+  ConsoleWorkDispute,
+} from '../records/console.ts'
+
+/** A record's id in the path ("/users/:id/points"). */
+type Id = { id: number }
+/** The page a table asks for, from 1. */
+type Paged = { page?: number }
+/** A refusal's reason, shown to the user it concerns. */
+type Reason = { reason: string }
+
+export type ConsoleApplicationKind = 'identity' | 'merchant' | 'agent'
+export type ConsoleApplication = ConsoleIdentityApplication | ConsoleMerchantApplication | ConsoleAgentApplication
+
+/** The goods form; only the fields sent are read. Pictures: uploaded paths joined by ",". */
+export interface ConsoleGoodsFields {
+  name: string
+  /** Yuan, at most two decimals. */
+  price: string
+  integral: number
+  category_id: number
+  images: string
+  content: string
+}
+
+/** One console endpoint: `params` fill the path's ":name" parts, `query` a reading's filters, `body` a change's JSON body. */
+export interface ConsoleEndpoint {
+  params?: Record<string, string | number>
+  query?: Record<string, string | number | undefined>
+  body?: object
+  data: unknown
+  /** Set when the reply is the content itself (a picture), not the envelope. */
+  raw?: true
+  /** Set when the body is a multipart form (an upload) instead of JSON. */
+  multipart?: true
+}
+
+/**
+ * Every console endpoint below "/console/api", keyed by method and path. The console's client
+ * (`console/src/api.ts`) is typed from this map, and every console route is registered with
+ * `consoleRoute()` (server/src/console/route.ts), which checks the fields it reads and the reply
+ * it gives against the same entry.
+ */
+export type ConsoleEndpoints = CheckedConsole<{
+  'POST /signin': { body: { name: string; password: string }; data: ConsoleOperator }
+  'GET /me': { data: ConsoleOperator }
+  'POST /signout': { data: null }
+
+  'GET /overview': { data: ConsoleOverview }
+  'GET /audit': { query: Paged & { operator?: string; object?: string }; data: ConsolePage<ConsoleAuditEntry> }
+
+  'GET /applications/:kind': { params: { kind: ConsoleApplicationKind }; query: Paged & { status?: number; search?: string }; data: ConsolePage<ConsoleApplication> }
+  'GET /applications/:kind/:id/photos': { params: { kind: ConsoleApplicationKind; id: number }; data: ConsolePhoto[] }
+  'GET /applications/:kind/:id/photos/:index': { params: { kind: ConsoleApplicationKind; id: number; index: number }; data: ArrayBuffer; raw: true }
+  'POST /applications/:kind/:id/approve': { params: { kind: ConsoleApplicationKind; id: number }; data: null }
+  'POST /applications/:kind/:id/reject': { params: { kind: ConsoleApplicationKind; id: number }; body: Reason; data: null }
+
+  'GET /refunds': { query: Paged & { status?: string; search?: string }; data: ConsolePage<ConsoleRefund> }
+  'POST /refunds/:id/approve': { params: Id; data: null }
+  'POST /refunds/:id/reject': { params: Id; body: Reason; data: null }
+  'GET /withdrawals': { query: Paged & { status?: string; search?: string }; data: ConsolePage<ConsoleWithdrawal> }
+  'POST /withdrawals/:id/pay': { params: Id; data: null }
+  'POST /withdrawals/:id/reject': { params: Id; body: Reason; data: null }
+  'GET /payments': { query: Paged & { status?: string; purpose?: string; search?: string }; data: ConsolePage<ConsolePayment> }
+
+  'GET /posts': { query: Paged & { city?: string; type?: number; publisher?: string; deleted?: number }; data: ConsolePage<ConsolePost> }
+  'POST /posts/:id/takeDown': { params: Id; data: null }
+  'POST /posts/:id/restore': { params: Id; data: null }
+  /** `outcome`: "open", "removed" or "dismissed"; empty for all. */
+  'GET /complaints': { query: Paged & { outcome?: string }; data: ConsolePage<ConsoleComplaint> }
+  'POST /complaints/:id/takeDown': { params: Id; data: null }
+  'POST /complaints/:id/dismiss': { params: Id; data: null }
+
+  'GET /evaluations': { query: Paged & { hidden?: number; arrears?: number }; data: ConsolePage<ConsoleEvaluation> }
+  'POST /evaluations/:id/hide': { params: Id; data: null }
+  'POST /evaluations/:id/show': { params: Id; data: null }
+  'GET /workDays': { query: Paged & { status?: number }; data: ConsolePage<ConsoleWorkDispute> }
+
+  'GET /goods': { query: Paged & { name?: string; category_id?: number }; data: ConsolePage<ConsoleGoods> }
+  /** Refused without the name, price, category and pictures. */
+  'POST /goods': { body: Partial<ConsoleGoodsFields>; data: { id: number } }
+  'POST /goods/:id': { params: Id; body: Partial<ConsoleGoodsFields>; data: null }
+  /** A multipart upload with the picture in the field `file`. */
+  'POST /pictures': { multipart: true; data: { url: string } }
+  'GET /categories': { data: ConsoleCategory[] }
+  'POST /categories': { body: { name: string; sort?: number }; data: { id: number } }
+  /** `status`: a shop order status (1 待发货, ...). */
+  'GET /shopOrders': { query: Paged & { status?: number; search?: string }; data: ConsolePage<ConsoleShopOrder> }
+  'POST /shopOrders/:id/ship': { params: Id; data: null }
+
+  'GET /catalogs/:type': { params: { type: CatalogType }; data: ConsoleCatalogEntry[] }
+  'POST /catalogs/:type': { params: { type: CatalogType }; body: { name: string }; data: { id: number } }
+  'POST /catalogEntries/:id': { params: Id; body: { name?: string; sort?: number }; data: null }
+
+  'GET /settings': { data: ConsoleSettings }
+  'POST /settings/fee': { body: { keyword: string; value: string }; data: null }
+  /** `pictures`: uploaded paths joined by ",". */
+  'POST /settings/carousel': { body: { pictures: string }; data: null }
+  'POST /settings/legal': { body: { id: string; body: string }; data: null }
+
+  'GET /users': { query: Paged & { search?: string }; data: ConsolePage<ConsoleUser> }
+  'POST /users/:id/unbindMobile': { params: Id; data: null }
+  'POST /users/:id/points': { params: Id; body: { points: number; memo: string }; data: { before?: number; after?: number } }
+  'POST /users/:id/listCard': { params: Id; data: { cards: number } }
+}>
+
+/** Refuses to compile when a key is not "GET /path" or "POST /path", or an entry not of the `ConsoleEndpoint` shape. */
+type CheckedConsole<T extends { [K in keyof T]: K extends `${'GET' | 'POST'} /${string}` ? ConsoleEndpoint : never }> = T
+
+export type ConsoleRoute = keyof ConsoleEndpoints & string
+type Part<K extends ConsoleRoute, N extends string> = ConsoleEndpoints[K] extends Record<N, infer V extends object> ? V : Record<never, never>
+export type ConsoleParamsOf<K extends ConsoleRoute> = Part<K, 'params'>
+export type ConsoleQueryOf<K extends ConsoleRoute> = Part<K, 'query'>
+export type ConsoleBodyOf<K extends ConsoleRoute> = Part<K, 'body'>
+export type ConsoleDataOf<K extends ConsoleRoute> = ConsoleEndpoints[K]['data']
+/** Console routes whose reply is the content itself. */
+export type ConsoleRawRoute = { [K in ConsoleRoute]: ConsoleEndpoints[K] extends { raw: true } ? K : never }[ConsoleRoute]
+/** Console routes whose body is a multipart form. */
+export type ConsoleMultipartRoute = { [K in ConsoleRoute]: ConsoleEndpoints[K] extends { multipart: true } ? K : never }[ConsoleRoute]
+/** Console routes that list one page of a table. */
+export type ConsolePagedRoute = { [K in ConsoleRoute]: ConsoleDataOf<K> extends ConsolePage<unknown> ? K : never }[ConsoleRoute]
+export type ConsoleRowOf<K extends ConsolePagedRoute> = ConsoleDataOf<K> extends ConsolePage<infer T> ? T : never
