@@ -47,6 +47,7 @@ export const SETTINGS = Type.Object({
   TRUST_PROXY: Type.Optional(Type.String({ pattern: '^[0-9a-zA-Z.:/, ]+$', examples: ['10.0.0.1,192.168.0.0/16'], description: 'proxies whose X-Forwarded-For is believed' })),
   CODE_SECRET: Type.Optional(Type.String({ minLength: 32, description: 'key of the verification-code hashes' })),
   SMS_HOURLY_BUDGET: Type.Integer({ minimum: 0, default: 500, description: 'codes sent per hour across all numbers' }),
+  LOCKOUT_ADDRESSES: Type.Integer({ minimum: 2, default: 10, description: 'addresses whose wrong codes or passwords within 15 minutes lock a phone number or an operator name for everyone' }),
   VITE_MAP_TILES: Type.String({ default: DEFAULT_MAP_TILES, keepEmpty: true, description: "the client's tile URL template; its host is allowed by the content policy" }),
   WXPAY_APP_ID: providerSetting('WeChat Pay app id'),
   WXPAY_MCH_ID: providerSetting('WeChat Pay merchant id'),

@@ -19,8 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function signIn(name = 'ops', pass = password) {
-  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name, password: pass } })
+async function signIn(name = 'ops', pass = password, remoteAddress = '127.0.0.1') {
+  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', remoteAddress, payload: { name, password: pass } })
   const cookie = reply.cookies.find((c) => c.name === 'velmora_console')
   return { body: reply.json(), cookie, header: cookie ? `velmora_console=${cookie.value}` : '' }
 }
@@ -56,14 +56,26 @@ describe('console sign-in', () => {
     }
   })
 
-  it('locks a name for a while after five wrong passwords, even for the right one', async () => {
+  it('locks out the address of five wrong passwords, even for the right one, while the operator signs in from another', async () => {
     await admin(s, operatorAdd, ['victim'])
-    for (let i = 0; i < 5; i++) expect((await signIn('victim', 'wrong')).body).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    const attacker = '198.51.100.66'
+    for (let i = 0; i < 5; i++) expect((await signIn('victim', 'wrong', attacker)).body).toMatchObject({ code: 0, msg: '账号或密码错误' })
     const [line] = await admin(s, operatorPassword, ['victim'])
     const fresh = /shown once\): (\S+)$/.exec(line)![1]
-    expect((await signIn('victim', fresh)).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await signIn('victim', fresh, attacker)).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await signIn('victim', fresh, '203.0.113.9')).body).toMatchObject({ code: 1 })
     s.clock.advance(15 * 60 + 1)
-    expect((await signIn('victim', fresh)).body).toMatchObject({ code: 1 })
+    expect((await signIn('victim', fresh, attacker)).body).toMatchObject({ code: 1 })
+  })
+
+  it('locks a name for everyone under wrong passwords from many addresses', async () => {
+    await admin(s, operatorAdd, ['target'])
+    const [line] = await admin(s, operatorPassword, ['target'])
+    const right = /shown once\): (\S+)$/.exec(line)![1]
+    for (let i = 0; i < s.config.lockoutAddresses; i++) await signIn('target', 'wrong', `2001:db8:${i}::1`)
+    expect((await signIn('target', right, '203.0.113.10')).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    s.clock.advance(15 * 60 + 1)
+    expect((await signIn('target', right, '203.0.113.10')).body).toMatchObject({ code: 1 })
   })
 
   it('stores passwords as scrypt hashes only', async () => {

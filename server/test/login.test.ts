@@ -95,19 +95,56 @@ describe('SMS limits', () => {
     expect((await send(MOBILE)).json().code).toBe(1)
   })
 
-  it('counts wrong tries per number and purpose across new codes, locks for 15 minutes, and a login purpose lock spares the other purpose', async () => {
+  const login = (mobile: string, captcha: string, ip: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/user/mobilelogin',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile, captcha }).toString(),
+    })
+  const ATTACKER = '198.51.100.66'
+  const OWNER = '203.0.113.9'
+  const LOCKED_NOW = { code: 0, msg: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) }
+
+  it('locks the guessing address after five wrong codes across new codes, while the owner gets a fresh code from theirs and logs in', async () => {
     const tries: string[] = []
     for (const wrongTries of [3, 2]) {
-      const code = await sendLoginCode()
-      for (let i = 0; i < wrongTries; i++) tries.push((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: wrong(code) })).json().msg)
+      expect((await send(MOBILE, {}, ATTACKER)).json().code).toBe(1)
+      const code = await s.latestCode(MOBILE)
+      for (let i = 0; i < wrongTries; i++) tries.push((await login(MOBILE, wrong(code), ATTACKER)).json().msg)
       s.clock.advance(31)
     }
     expect(tries).toEqual([...Array(4).fill('验证码不正确'), LOCKED])
-    expect((await send(MOBILE)).json()).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) })
-    expect((await send(MOBILE, { event: 'changemobile' })).json().code).toBe(1)
+    expect((await send(MOBILE, {}, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
+    expect((await send(MOBILE, { event: 'changemobile' }, ATTACKER)).json().code).toBe(1)
+
+    s.clock.advance(31)
+    expect((await send(MOBILE, {}, OWNER)).json().code).toBe(1)
+    const code = await s.latestCode(MOBILE)
+    expect((await login(MOBILE, code, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
+    expect((await login(MOBILE, code, OWNER)).json()).toMatchObject({ code: 1, msg: '登录成功' })
+
+    // The lock ends when the first of the five tries is a quarter of an hour old (93 s have passed since).
+    s.clock.advance(15 * 60 - 94)
+    expect((await send(MOBILE, {}, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
+    s.clock.advance(1)
+    expect((await send(MOBILE, {}, ATTACKER)).json().code).toBe(1)
+  })
+
+  it('locks the number for everyone once wrong codes come from the set number of addresses, for a quarter of an hour', async () => {
+    await s.close()
+    s = await startTestServer({ LOCKOUT_ADDRESSES: '3' })
+    expect((await send(MOBILE, {}, OWNER)).json().code).toBe(1)
+    const code = await s.latestCode(MOBILE)
+    const guesses = []
+    for (const ip of ['198.51.100.1', '2001:db8:7::1', '198.51.100.3']) guesses.push((await login(MOBILE, wrong(code), ip)).json().msg)
+    expect(guesses).toEqual(['验证码不正确', '验证码不正确', LOCKED])
+    expect((await login(MOBILE, code, OWNER)).json()).toMatchObject(LOCKED_NOW)
+    expect((await send('13912345679', {}, '198.51.100.1')).json().code).toBe(1)
     s.clock.advance(15 * 60)
-    const code = await sendLoginCode()
-    expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: code })).json().code).toBe(1)
+    expect((await send(MOBILE, {}, OWNER)).json().code).toBe(1)
+    expect((await login(MOBILE, await s.latestCode(MOBILE), OWNER)).json().code).toBe(1)
   })
 
   it.each([

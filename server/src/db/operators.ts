@@ -1,3 +1,4 @@
+import type { WrongTry } from '../domain/lockouts.ts'
 import type { DB } from './connection.ts'
 import type { Operator } from './schema.ts'
 
@@ -45,13 +46,18 @@ export async function recordSignInFailure(db: DB, name: string, address: string,
   await db.insertInto('operator_sign_in_failures').values({ name, address, created_at: now }).execute()
 }
 
-/** Wrong passwords since `since` for the name and from the address. */
-export async function countSignInFailures(db: DB, name: string, address: string, since: number): Promise<{ byName: number; byAddress: number }> {
-  const count = async (column: 'name' | 'address', value: string) =>
-    Number((await db.selectFrom('operator_sign_in_failures').select((eb) => eb.fn.countAll().as('n')).where(column, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()).n)
-  return { byName: await count('name', name), byAddress: await count('address', address) }
+/** Wrong passwords for the name since `since`, from every address. */
+export async function signInFailuresOf(db: DB, name: string, since: number): Promise<WrongTry[]> {
+  return db.selectFrom('operator_sign_in_failures').select(['address', 'created_at as at']).where('name', '=', name).where('created_at', '>', since).execute()
 }
 
-export async function clearSignInFailures(db: DB, name: string): Promise<void> {
-  await db.deleteFrom('operator_sign_in_failures').where('name', '=', name).execute()
+/** Wrong passwords from the address since `since`, for any name. */
+export async function countSignInFailuresFrom(db: DB, address: string, since: number): Promise<number> {
+  const row = await db.selectFrom('operator_sign_in_failures').select((eb) => eb.fn.countAll().as('n')).where('address', '=', address).where('created_at', '>', since).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Forgets the wrong passwords for the name from the address, once the right one came from it. */
+export async function clearSignInFailures(db: DB, name: string, address: string): Promise<void> {
+  await db.deleteFrom('operator_sign_in_failures').where('name', '=', name).where('address', '=', address).execute()
 }

@@ -507,15 +507,14 @@ export interface OwnerStandingTable {
   updated_at: Seconds
 }
 
-/** Wrong code tries of a number for one purpose, across its codes, and the lock five of them set. */
-export interface SmsGuardsTable {
+/** One wrong code tried for a number and purpose, and the address group it came from. */
+export interface SmsWrongTriesTable {
+  id: Generated<number>
   mobile: string
   event: string
-  /** Wrong tries since the last right one, the last lock, or a quiet quarter of an hour. */
-  wrong_tries: number
-  last_wrong_at: Seconds
-  /** No code is sent or checked for the number and purpose before this moment. */
-  locked_until: Seconds
+  /** Client address (IPv6 by its /64). */
+  address: string
+  created_at: Seconds
 }
 
 /** Someone who runs the marketplace from the console. */
@@ -620,7 +619,7 @@ export interface Database {
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
-  sms_guards: SmsGuardsTable
+  sms_wrong_tries: SmsWrongTriesTable
   uploads: UploadsTable
   settings: SettingsTable
   catalog_entries: CatalogEntriesTable

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
+import type { WrongTry } from '../domain/lockouts.ts'
 import type { Database, SmsCode, SmsCodesTable } from './schema.ts'
 
 // Kysely<Database> rather than DB so these also run inside a transaction.
@@ -45,39 +46,29 @@ export async function markCodeUsed(db: Executor, id: number): Promise<boolean> {
   return result.numUpdatedRows > 0n
 }
 
-export async function findLockedUntil(db: Executor, mobile: string, event: string): Promise<number> {
-  const row = await db.selectFrom('sms_guards').select('locked_until').where('mobile', '=', mobile).where('event', '=', event).executeTakeFirst()
-  return row?.locked_until ?? 0
-}
-
-/**
- * Counts a wrong try of the number and purpose, starting the count anew after `quietSeconds`
- * without one; the try that reaches `maxTries` locks them until `now + lockSeconds`. Gives the
- * lock's end, or 0 when not locked.
- */
-export async function recordWrongTry(
-  db: Executor,
-  key: { mobile: string; event: string },
-  now: number,
-  rule: { maxTries: number; quietSeconds: number; lockSeconds: number },
-): Promise<number> {
-  const row = await db
-    .selectFrom('sms_guards')
-    .select(['wrong_tries', 'last_wrong_at'])
+/** The wrong tries of the number and purpose since the moment, from every address. */
+export async function wrongTriesSince(db: Executor, key: { mobile: string; event: string }, since: number): Promise<WrongTry[]> {
+  return db
+    .selectFrom('sms_wrong_tries')
+    .select(['address', 'created_at as at'])
     .where('mobile', '=', key.mobile)
     .where('event', '=', key.event)
-    .executeTakeFirst()
-  const before = row && now - row.last_wrong_at < rule.quietSeconds ? row.wrong_tries : 0
-  const locked = before + 1 >= rule.maxTries
-  const values = { wrong_tries: locked ? 0 : before + 1, last_wrong_at: now, locked_until: locked ? now + rule.lockSeconds : 0 }
-  await db
-    .insertInto('sms_guards')
-    .values({ ...key, ...values })
-    .onConflict((oc) => oc.columns(['mobile', 'event']).doUpdateSet(values))
+    .where('created_at', '>', since)
     .execute()
-  return values.locked_until
 }
 
-export async function clearWrongTries(db: Executor, mobile: string, event: string): Promise<void> {
-  await db.updateTable('sms_guards').set({ wrong_tries: 0 }).where('mobile', '=', mobile).where('event', '=', event).execute()
+/** Records a wrong try, dropping the number's tries older than the window, which count no more. */
+export async function recordWrongTry(db: Executor, key: { mobile: string; event: string }, address: string, now: number, windowSeconds: number): Promise<void> {
+  await db
+    .deleteFrom('sms_wrong_tries')
+    .where('mobile', '=', key.mobile)
+    .where('event', '=', key.event)
+    .where('created_at', '<=', now - windowSeconds)
+    .execute()
+  await db.insertInto('sms_wrong_tries').values({ ...key, address, created_at: now }).execute()
+}
+
+/** Forgets the address's wrong tries of the number and purpose, once a right code came from it. */
+export async function clearWrongTries(db: Executor, key: { mobile: string; event: string }, address: string): Promise<void> {
+  await db.deleteFrom('sms_wrong_tries').where('mobile', '=', key.mobile).where('event', '=', key.event).where('address', '=', address).execute()
 }

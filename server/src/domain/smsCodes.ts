@@ -10,8 +10,12 @@ export const SENDS_PER_NUMBER_PER_HOUR = 5
 export const SENDS_PER_NUMBER_PER_DAY = 10
 /** Per address, IPv6 addresses counted by their /64. */
 export const SENDS_PER_ADDRESS_PER_HOUR = 20
-/** Five wrong tries of a number and purpose, across its codes and within a quarter of an hour, lock them for 15 minutes. */
-export const WRONG_TRIES_RULE = { maxTries: 5, quietSeconds: 15 * 60, lockSeconds: 15 * 60 }
+/**
+ * Five wrong tries of a number and purpose from one address, across its codes and within a
+ * quarter of an hour, lock that address out of them until fewer than five are that recent; the
+ * number is locked for everyone by wrong tries from the setting's number of addresses.
+ */
+export const WRONG_TRIES = { maxTries: 5, windowSeconds: 15 * 60 }
 
 export function isSmsEvent(value: string): value is SmsEvent {
   return (SMS_EVENTS as readonly string[]).includes(value)

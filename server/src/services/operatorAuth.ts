@@ -3,7 +3,7 @@ import { nowSeconds, type Clock } from '../clock.ts'
 import type { DB } from '../db/connection.ts'
 import {
   clearSignInFailures,
-  countSignInFailures,
+  countSignInFailuresFrom,
   deleteOperatorSession,
   deleteSessionsOf,
   findOperator,
@@ -11,17 +11,22 @@ import {
   insertOperatorSession,
   putOperator,
   recordSignInFailure,
+  signInFailuresOf,
 } from '../db/operators.ts'
+import { lockedUntil } from '../domain/lockouts.ts'
 import { hashPassword, newPassword, verifyPassword } from '../domain/passwords.ts'
 import { refuse } from '../domain/refusal.ts'
 import { hashToken, newToken } from '../domain/tokens.ts'
 
 /** A console session lasts 12 hours from sign-in. */
 export const CONSOLE_SESSION_SECONDS = 12 * 3600
-/** Five wrong passwords within the window lock the name (or the address) until the window has passed. */
+/**
+ * Five wrong passwords for a name from one address within the window lock that address out of
+ * the name; the name is locked for everyone only by wrong passwords from the setting's number of
+ * addresses. An address is locked out of every name by 20 wrong passwords.
+ */
 export const MAX_FAILURES = 5
 export const FAILURE_WINDOW_SECONDS = 15 * 60
-/** An address may try more names than one name may be tried. */
 const MAX_FAILURES_PER_ADDRESS = 20
 
 let unknownNameHash: Promise<string> | undefined
@@ -29,6 +34,10 @@ let unknownNameHash: Promise<string> | undefined
 interface Deps {
   db: DB
   clock: Clock
+}
+
+interface SignInDeps extends Deps {
+  config: { lockoutAddresses: number }
 }
 
 /** Creates the operator or resets its password; gives the new password, shown once. */
@@ -47,11 +56,13 @@ export interface ConsoleSession {
   name: string
 }
 
-/** Checks the name and password; a sixth wrong try within 15 minutes is refused without checking. */
-export async function signIn(deps: Deps, name: string, password: string, address: string): Promise<ConsoleSession> {
+/** Checks the name and password from the address group; a locked-out try is refused without checking. */
+export async function signIn(deps: SignInDeps, name: string, password: string, address: string): Promise<ConsoleSession> {
   const now = nowSeconds(deps.clock)
-  const failures = await countSignInFailures(deps.db, name, address, now - FAILURE_WINDOW_SECONDS)
-  if (failures.byName >= MAX_FAILURES || failures.byAddress >= MAX_FAILURES_PER_ADDRESS) refuse('密码错误次数过多，请15分钟后再试')
+  const since = now - FAILURE_WINDOW_SECONDS
+  const rule = { maxTries: MAX_FAILURES, windowSeconds: FAILURE_WINDOW_SECONDS, addresses: deps.config.lockoutAddresses }
+  const locked = lockedUntil(await signInFailuresOf(deps.db, name, since), address, now, rule) > now
+  if (locked || (await countSignInFailuresFrom(deps.db, address, since)) >= MAX_FAILURES_PER_ADDRESS) refuse('密码错误次数过多，请15分钟后再试')
   const operator = await findOperator(deps.db, name)
   // The hash is computed for unknown names too, so the answer takes as long either way.
   unknownNameHash ??= hashPassword(newPassword())
@@ -60,7 +71,7 @@ export async function signIn(deps: Deps, name: string, password: string, address
     await recordSignInFailure(deps.db, name, address, now)
     refuse('账号或密码错误')
   }
-  await clearSignInFailures(deps.db, name)
+  await clearSignInFailures(deps.db, name, address)
   const session = { token: newToken(), csrf: randomBytes(24).toString('hex'), name: operator.name }
   await insertOperatorSession(deps.db, { tokenHash: hashToken(session.token), csrf: session.csrf, operatorId: operator.id, now, expiresAt: now + CONSOLE_SESSION_SECONDS })
   return session

@@ -1,18 +1,21 @@
 import { PHONE_INVALID } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import { nowSeconds } from '../clock.ts'
+import type { Kysely } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import type { Database } from '../db/schema.ts'
 import {
   clearWrongTries,
   countCodesSince,
   deleteCode,
   findLatestCode,
   findLatestCodeForMobile,
-  findLockedUntil,
   insertCode,
   markCodeUsed,
   recordWrongTry,
+  wrongTriesSince,
 } from '../db/smsCodes.ts'
+import { type LockoutRule, lockedUntil } from '../domain/lockouts.ts'
 import { addressGroup } from '../domain/networkAddress.ts'
 import { isPhone } from '../domain/phone.ts'
 import { refuse } from '../domain/refusal.ts'
@@ -22,7 +25,7 @@ import {
   SENDS_PER_ADDRESS_PER_HOUR,
   SENDS_PER_NUMBER_PER_DAY,
   SENDS_PER_NUMBER_PER_HOUR,
-  WRONG_TRIES_RULE,
+  WRONG_TRIES,
   generateCode,
   hashCode,
   isSmsEvent,
@@ -40,6 +43,19 @@ export interface SmsContext {
   clock: Clock
   /** Key of the code hashes. */
   codeKey: string
+  config: { lockoutAddresses: number }
+}
+
+type Executor = Kysely<Database>
+
+function rule(ctx: SmsContext): LockoutRule {
+  return { ...WRONG_TRIES, addresses: ctx.config.lockoutAddresses }
+}
+
+/** Until when the address may not send or check codes of the number and purpose; 0 when it may. */
+async function lockOf(db: Executor, ctx: SmsContext, key: { mobile: string; event: string }, address: string, now: number): Promise<number> {
+  const lockout = rule(ctx)
+  return lockedUntil(await wrongTriesSince(db, key, now - lockout.windowSeconds), address, now, lockout)
 }
 
 export interface SendContext extends SmsContext {
@@ -60,8 +76,8 @@ export async function sendCode(ctx: SendContext, mobile: string, event: string, 
   const group = addressGroup(ip)
   const code = generateCode()
   const id = await ctx.db.transaction().execute(async (trx) => {
-    const lockedUntil = await findLockedUntil(trx, mobile, event)
-    if (lockedUntil > now) refuse(lockedMessage(lockedUntil, now))
+    const locked = await lockOf(trx, ctx, { mobile, event }, group, now)
+    if (locked > now) refuse(lockedMessage(locked, now))
     const last = await findLatestCodeForMobile(trx, mobile)
     if (last && now - last.created_at < RESEND_INTERVAL_SECONDS) {
       refuse(`发送过于频繁，请${RESEND_INTERVAL_SECONDS - (now - last.created_at)}秒后再试`)
@@ -92,24 +108,27 @@ export async function sendCode(ctx: SendContext, mobile: string, event: string, 
 
 /**
  * Checks a code against the latest one sent to the number for that purpose and uses it up. A
- * wrong code counts against the number and purpose whichever code it was meant for; the count
- * is written even though the request is refused.
+ * wrong code counts against the number, purpose and requesting address whichever code it was
+ * meant for; the count is written even though the request is refused.
  */
-export async function consumeCode(ctx: SmsContext, mobile: string, event: SmsEvent, code: string): Promise<void> {
+export async function consumeCode(ctx: SmsContext, mobile: string, event: SmsEvent, code: string, ip: string): Promise<void> {
   const now = nowSeconds(ctx.clock)
+  const key = { mobile, event }
+  const address = addressGroup(ip)
   const refusal = await ctx.db.transaction().execute(async (trx): Promise<string | undefined> => {
-    const lockedUntil = await findLockedUntil(trx, mobile, event)
-    if (lockedUntil > now) return lockedMessage(lockedUntil, now)
+    const locked = await lockOf(trx, ctx, key, address, now)
+    if (locked > now) return lockedMessage(locked, now)
     const latest = await findLatestCode(trx, mobile, event)
     if (!latest) return '验证码不正确'
     if (latest.used) return '验证码已使用，请重新获取'
     if (now >= latest.expires_at) return '验证码已过期，请重新获取'
     if (!sameHash(latest.code_hash, hashCode(ctx.codeKey, mobile, event, code))) {
-      const locked = await recordWrongTry(trx, { mobile, event }, now, WRONG_TRIES_RULE)
-      return locked ? lockedMessage(locked, now) : '验证码不正确'
+      await recordWrongTry(trx, key, address, now, WRONG_TRIES.windowSeconds)
+      const lockedNow = await lockOf(trx, ctx, key, address, now)
+      return lockedNow > now ? lockedMessage(lockedNow, now) : '验证码不正确'
     }
     if (!(await markCodeUsed(trx, latest.id))) return '验证码已使用，请重新获取'
-    await clearWrongTries(trx, mobile, event)
+    await clearWrongTries(trx, key, address)
     return undefined
   })
   if (refusal) refuse(refusal)

@@ -19,7 +19,7 @@ const smsSend: FastifyPluginAsync = async (app) => {
       const holder = await findUserByMobile(app.db, mobile)
       if (holder && holder.id !== (await optionalUser(request))?.id) refuse('该手机号已被其他账号绑定')
     }
-    await sendCode({ db: app.db, clock: app.clock, codeKey: app.codeKey, sender: app.sms, hourlyBudget: app.config.smsHourlyBudget }, mobile, event, request.ip)
+    await sendCode({ db: app.db, clock: app.clock, codeKey: app.codeKey, config: app.config, sender: app.sms, hourlyBudget: app.config.smsHourlyBudget }, mobile, event, request.ip)
     return ok(null, '验证码已发送')
   })
 }

@@ -18,7 +18,7 @@ const changeMobile: FastifyPluginAsync = async (app) => {
     const captcha = form.requiredText('captcha', '验证码', { max: 10 })
     if (!isPhone(mobile)) refuse(PHONE_INVALID)
     // The code comes first, so only the owner of a number learns whether another account holds it.
-    await consumeCode(app, mobile, 'changemobile', captcha)
+    await consumeCode(app, mobile, 'changemobile', captcha, request.ip)
     if (!(await setUserMobile(app.db, user.id, mobile))) refuse('该手机号已被其他账号绑定')
     // Whoever held the account through the old number is logged out; this session goes on.
     await deleteOtherSessions(app.db, user.id, hashToken(String(request.headers.token)))

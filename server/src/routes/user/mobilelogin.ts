@@ -17,7 +17,7 @@ const mobileLogin: FastifyPluginAsync = async (app) => {
     const captcha = form.requiredText('captcha', '验证码', { max: 10 })
     const cid = form.text('cid', '推送标识', { max: 100 })
     if (!isPhone(mobile)) refuse(PHONE_INVALID)
-    await consumeCode(app, mobile, 'mobilelogin', captcha)
+    await consumeCode(app, mobile, 'mobilelogin', captcha, request.ip)
 
     const now = nowSeconds(app.clock)
     const token = newToken()
