@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { type ServerOptions, buildServer } from './app.ts'
 import { runsTimedWork, superviseWorkers, workerPushRelay } from './cluster.ts'
@@ -21,6 +22,8 @@ if (config.workers > 1 && cluster.isPrimary) {
   const setup = build()
   await setup.ready()
   setup.log.info({ workers: config.workers }, 'starting service processes')
+  // The workers run this module, however the primary was started (`npm start` imports it).
+  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url) })
   superviseWorkers(config.workers, setup.log)
   await setup.close()
 } else {
