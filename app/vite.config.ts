@@ -4,13 +4,15 @@ import vue from '@vitejs/plugin-vue'
 import { chinaRegions } from './build/chinaRegions.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadChunks } from './build/preloadChunks.ts'
+import { installable } from './build/pwa.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 // Vant components load on demand, each with its own styles; the map the home screen opens on comes
-// in the same round as the entry chunk; the build writes brotli and gzip copies.
+// in the same round as the entry chunk; the manifest and service worker make it installable;
+// the build writes brotli and gzip copies.
 export default defineConfig({
-  plugins: [vue(), chinaRegions(), Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }), preloadChunks(['/src/components/TaskMap.vue']), precompress()],
+  plugins: [vue(), chinaRegions(), Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }), preloadChunks(['/src/components/TaskMap.vue']), installable(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },

@@ -30,20 +30,25 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    async closeBundle() {
-      const outDir = resolve(config.root, config.build.outDir)
-      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f))
-      await Promise.all(
-        files.map(async (file) => {
-          const content = await readFile(file)
-          if (content.length < MIN_BYTES) return
-          const [br, gzipped] = await Promise.all([
-            brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
-            gz(content, { level: 9 }),
-          ])
-          await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)])
-        }),
-      )
+    // After the other plugins' last writes (the service worker), so their files get copies too.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const outDir = resolve(config.root, config.build.outDir)
+        const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f))
+        await Promise.all(
+          files.map(async (file) => {
+            const content = await readFile(file)
+            if (content.length < MIN_BYTES) return
+            const [br, gzipped] = await Promise.all([
+              brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+              gz(content, { level: 9 }),
+            ])
+            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)])
+          }),
+        )
+      },
     },
   }
 }

@@ -3,6 +3,7 @@ import Shell from './Shell.vue'
 import NavBar from './components/NavBar.vue'
 import { readSettings } from './config/settings'
 import { createWebPlatform } from './platform/web'
+import { network, watchBrowserConnection } from './platform/web/network'
 import { Navigator } from './runtime/navigator'
 import { mirrorInHistory, urlFromHash } from './runtime/hashHistory'
 import { pageResolver } from './runtime/resolvePages'
@@ -19,8 +20,14 @@ const application = createApplication(platform, navigator, settings)
 
 installImageFallback(document)
 const linked = urlFromHash(location.hash)
-const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress })
+watchBrowserConnection(window)
+const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress, network })
 vue.component('NavBar', NavBar)
 vue.mount('#app')
 mirrorInHistory(navigator)
 void application.launch(linked)
+
+// The service worker comes after the first screen, so it takes nothing from the first load.
+if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
+  window.addEventListener('load', () => void import('./installable/serviceWorker').then((m) => m.registerServiceWorker()))
+}

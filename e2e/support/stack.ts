@@ -41,6 +41,8 @@ export interface Stack {
   outbox(mobile: string): Promise<OutboxEntry[]>
   /** Runs an operator verb (`npm run admin -- <verb> ...`) on the service's data folder; gives its output. */
   admin(...args: string[]): string
+  /** Kills the service alone; the browser and its pages stay, as on a phone that lost the network. */
+  stopService(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -129,17 +131,23 @@ export async function startStack(): Promise<Stack> {
     return run.stdout
   }
 
+  const stopService = async (signal: NodeJS.Signals = 'SIGKILL') => {
+    if (service.child.exitCode !== null || service.child.signalCode !== null) return
+    service.child.kill(signal)
+    await new Promise((resolve) => (service.child.exitCode !== null ? resolve(null) : service.child.once('exit', resolve)))
+  }
+
   return {
     baseUrl,
     newPage: () => newPage(),
     newDesktopPage: () => newPage(DESKTOP),
     outbox,
     admin,
+    stopService: () => stopService(),
     stop: async () => {
       for (const context of contexts) await context.close().catch(() => {})
       await browser.close()
-      service.child.kill('SIGTERM')
-      await new Promise((resolve) => (service.child.exitCode !== null ? resolve(null) : service.child.once('exit', resolve)))
+      await stopService('SIGTERM')
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -69,6 +69,9 @@ describe('the built client on the wire', () => {
     ['/srv/dist/assets/index-Ab12Cd34.css', IMMUTABLE],
     ['/srv/dist/index.html', REVALIDATE],
     ['/srv/dist/index.html.gz', REVALIDATE],
+    ['/srv/dist/sw.js.br', REVALIDATE],
+    ['/srv/dist/manifest.webmanifest', REVALIDATE],
+    ['/srv/dist/workbox-18e860bb.js', undefined],
     ['/srv/dist/static/logo.png', undefined],
   ])('cache rule of %s', (path, rule) => {
     expect(cacheControlFor(path)).toBe(rule)

@@ -3,15 +3,18 @@ import type { FastifyStaticOptions } from '@fastify/static'
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
+/** Files under a fixed name that tell of the build: the service worker and the manifest. */
+const BUILD_NAMED = /\/(sw\.js|manifest\.webmanifest)$/
+
 /**
  * The cache rule of a file of the built client: the hashed files under `assets/` never change
- * under their name, the HTML that names them is asked for again each time, the rest (pictures
- * under `static/`) keeps the default.
+ * under their name, the HTML that names them, the service worker and the manifest are asked for
+ * again each time, the rest (pictures under `static/`) keeps the default.
  */
 export function cacheControlFor(path: string): string | undefined {
   const file = path.replaceAll('\\', '/').replace(/\.(br|gz)$/, '')
   if (file.includes('/assets/')) return IMMUTABLE
-  if (file.endsWith('.html')) return REVALIDATE
+  if (file.endsWith('.html') || BUILD_NAMED.test(file)) return REVALIDATE
   return undefined
 }
 

@@ -36,7 +36,8 @@ export function contentPolicy(config: Config): Record<string, string[]> {
     // Vue and Vant set style attributes and the legal pages carry their own style sheet.
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...pictures, ...(tiles ? [tiles] : [])],
-    connectSrc: ["'self'", ...pictures, AMAP_WEB_SERVICE],
+    // The service worker fetches the pictures it keeps, map tiles among them.
+    connectSrc: ["'self'", ...pictures, AMAP_WEB_SERVICE, ...(tiles ? [tiles] : [])],
     // The icon font comes from Alibaba's icon library host.
     fontSrc: ["'self'", 'data:', ICON_FONT_HOST],
     frameSrc: ["'self'"],
