@@ -31,7 +31,10 @@ const TASK_ENTRY = {
 
 const TASK_MARKER = { id: number, lat: number, lon: number, distance: number, avatar: text } satisfies Record<keyof TaskMarkerEntry, object>
 
-/** The envelope around a list of records; a refusal's `data` is null. */
+/**
+ * The envelope around a list of records; a refusal's `data` is null. A list of types rather than
+ * `anyOf`: the serializer then picks by the value's type instead of validating the whole list.
+ */
 function envelopeOfList(properties: Record<string, object>) {
   return {
     response: {
@@ -40,7 +43,7 @@ function envelopeOfList(properties: Record<string, object>) {
         properties: {
           code: number,
           msg: text,
-          data: { anyOf: [{ type: 'array', items: { type: 'object', properties } }, { type: 'null' }] },
+          data: { type: ['array', 'null'], items: { type: 'object', properties } },
         },
       },
     },

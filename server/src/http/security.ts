@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Config } from '../config.ts'
 
 /** Where the client asks for reverse geocoding when built against AMap itself. */
@@ -48,13 +49,20 @@ export function contentPolicy(config: Config): Record<string, string[]> {
   }
 }
 
-/**
- * Security headers on every reply (content policy, nosniff, no framing, no referrer across
- * origins) and `Cache-Control: no-store` on every API reply, since those carry tokens and
- * personal data.
- */
-export const securityHeaders = fp<{ config: Config }>(async (app: FastifyInstance, { config }) => {
-  await app.register(helmet, {
+/** The headers Helmet sets with these options, asked once: none of them depends on the request. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined)
+  return headers
+}
+
+/** The security headers of every reply of the service. */
+export function securityHeaderValues(config: Config): Record<string, string> {
+  return helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(config) },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -64,8 +72,18 @@ export const securityHeaders = fp<{ config: Config }>(async (app: FastifyInstanc
     // Pictures may be shown by a client served from another origin (a native shell).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
-    return payload
+}
+
+/**
+ * Security headers on every reply (content policy, nosniff, no framing, no referrer across
+ * origins) and `Cache-Control: no-store` on every API reply, since those carry tokens and
+ * personal data. The headers are built once, at start.
+ */
+export const securityHeaders = fp<{ config: Config }>(async (app: FastifyInstance, { config }) => {
+  const headers = securityHeaderValues(config)
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' }
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers)
+    done()
   })
 })

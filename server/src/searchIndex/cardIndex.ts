@@ -37,9 +37,7 @@ export class CardIndex<T extends Card> {
 
   /** One page of the cards that pass the filter: nearest first from the position, most recently saved first without one. */
   search(filter: CardFilter): Array<CardRow<T>> {
-    const catalog = `,${filter.catalogId},`
-    const accept = ({ card, ids }: Indexed<T>) =>
-      (filter.area === '' || card.city === filter.area || card.province === filter.area) && (filter.catalogId === undefined || ids.includes(catalog)) && this.owners.has(card.user_id)
+    const accept = this.passing(filter)
     const page = filter.from
       ? this.cards.nearest(filter.from, filter.offset + filter.limit, accept).slice(filter.offset)
       : this.cards.ordered(recentFirst, accept, filter.offset, filter.limit)
@@ -47,6 +45,13 @@ export class CardIndex<T extends Card> {
       const { user_id, province: _province, city: _city, updated_at: _updated, ...row } = card
       return { ...row, avatar: (this.owners.get(user_id) as Publisher).avatar }
     })
+  }
+
+  // Returned, not named: the TypeScript loader names each closure it assigns, at a cost per search.
+  private passing(filter: CardFilter): (entry: Indexed<T>) => boolean {
+    const catalog = `,${filter.catalogId},`
+    return ({ card, ids }) =>
+      (filter.area === '' || card.city === filter.area || card.province === filter.area) && (filter.catalogId === undefined || ids.includes(catalog)) && this.owners.has(card.user_id)
   }
 }
 

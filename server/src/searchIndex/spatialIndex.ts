@@ -45,6 +45,10 @@ export class SpatialIndex<T extends Placed> {
   private readonly records = new Map<number, T>()
   private tree = new KDBush(0)
   private inTree: T[] = []
+  /** 1 where the record at that place of the tree is still the one held under its id. */
+  private current = new Uint8Array(0)
+  /** Place in the tree of each id held there. */
+  private places = new Map<number, number>()
   /** Records put since the tree was built. */
   private readonly fresh = new Map<number, T>()
   private changedSinceBuild = 0
@@ -68,6 +72,7 @@ export class SpatialIndex<T extends Placed> {
   }
 
   put(record: T): void {
+    this.outOfTree(record.id)
     this.records.set(record.id, record)
     this.fresh.set(record.id, record)
     this.changed()
@@ -75,6 +80,7 @@ export class SpatialIndex<T extends Placed> {
 
   remove(id: number): void {
     if (!this.records.delete(id)) return
+    this.outOfTree(id)
     this.fresh.delete(id)
     this.changed()
   }
@@ -88,22 +94,34 @@ export class SpatialIndex<T extends Placed> {
    */
   nearest(from: Position, wanted: number, accept: (record: T) => boolean, maxBoxDeg = WORLD_BOX_DEG): T[] {
     if (wanted <= 0) return []
+    // Written without closures made per search: the TypeScript loader names each one it makes, at a cost.
     const scale = lonScale(from.lat)
     const kk = scale * scale
     const k = Math.max(scale, 1e-9)
-    const nearness = (r: T) => (r.lat - from.lat) * (r.lat - from.lat) + (r.lon - from.lon) * (r.lon - from.lon) * kk
     for (let half = FIRST_BOX_DEG; ; ) {
       const last = half >= maxBoxDeg
       const r = Math.min(half, maxBoxDeg)
-      const found: Array<{ record: T; near: number }> = []
-      const take = (record: T) => void (accept(record) && found.push({ record, near: nearness(record) }))
       // The last round of a search bounded only by the world reads every record.
-      if (last && maxBoxDeg === WORLD_BOX_DEG) this.records.forEach(take)
-      else this.inBox(from.lon - r / k, from.lat - r, from.lon + r / k, from.lat + r, take)
-      found.sort((a, b) => a.near - b.near || b.record.id - a.record.id)
-      const rows = found.length > wanted ? found.slice(0, wanted) : found
-      if (last || (rows.length === wanted && rows[wanted - 1].near <= r * r)) return rows.map((row) => row.record)
-      const inCircle = rows.filter((row) => row.near <= r * r).length
+      const found = last && maxBoxDeg === WORLD_BOX_DEG ? [...this.records.values()].filter(accept) : this.inBox(from.lon - r / k, from.lat - r, from.lon + r / k, from.lat + r).filter(accept)
+      const nears = new Float64Array(found.length)
+      for (let i = 0; i < found.length; i++) {
+        const dLat = found[i].lat - from.lat
+        const dLon = found[i].lon - from.lon
+        nears[i] = dLat * dLat + dLon * dLon * kk
+      }
+      // The nearness of the last record wanted, found by a plain numeric sort; only the records
+      // up to it are then put in order.
+      const sorted = nears.slice().sort()
+      const count = Math.min(wanted, sorted.length)
+      const edge = count > 0 ? sorted[count - 1] : -Infinity
+      if (last || (count === wanted && edge <= r * r)) {
+        const chosen: Array<{ record: T; near: number }> = []
+        for (let i = 0; i < found.length; i++) if (nears[i] <= edge) chosen.push({ record: found[i], near: nears[i] })
+        chosen.sort((a, b) => a.near - b.near || b.record.id - a.record.id)
+        return chosen.slice(0, wanted).map((row) => row.record)
+      }
+      let inCircle = 0
+      while (inCircle < count && sorted[inCircle] <= r * r) inCircle++
       half *= Math.min(MAX_WIDEN, Math.max(MIN_WIDEN, MARGIN * Math.sqrt(wanted / Math.max(inCircle, 1))))
     }
   }
@@ -128,16 +146,23 @@ export class SpatialIndex<T extends Placed> {
     return page
   }
 
-  /** Calls `visit` with every record within the box (edges included). */
-  private inBox(minLon: number, minLat: number, maxLon: number, maxLat: number, visit: (record: T) => void): void {
+  /** Every record within the box (edges included). */
+  private inBox(minLon: number, minLat: number, maxLon: number, maxLat: number): T[] {
+    const within: T[] = []
     for (const i of this.tree.range(minLon, minLat, maxLon, maxLat)) {
       const record = this.inTree[i]
       // A record put or removed since the build is read from `fresh`, or not at all.
-      if (this.records.get(record.id) === record && !this.fresh.has(record.id)) visit(record)
+      if (this.current[i] === 1) within.push(record)
     }
     for (const record of this.fresh.values()) {
-      if (record.lat >= minLat && record.lat <= maxLat && record.lon >= minLon && record.lon <= maxLon) visit(record)
+      if (record.lat >= minLat && record.lat <= maxLat && record.lon >= minLon && record.lon <= maxLon) within.push(record)
     }
+    return within
+  }
+
+  private outOfTree(id: number): void {
+    const place = this.places.get(id)
+    if (place !== undefined) this.current[place] = 0
   }
 
   private changed(): void {
@@ -147,6 +172,8 @@ export class SpatialIndex<T extends Placed> {
 
   private rebuild(): void {
     this.inTree = [...this.records.values()]
+    this.current = new Uint8Array(this.inTree.length).fill(1)
+    this.places = new Map(this.inTree.map((record, i) => [record.id, i]))
     const tree = new KDBush(Math.max(this.inTree.length, 1))
     for (const record of this.inTree) tree.add(record.lon, record.lat)
     // An empty tree still needs a point to finish; it lies outside every box a search reads.

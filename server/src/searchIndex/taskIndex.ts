@@ -17,9 +17,23 @@ interface IndexedPost extends Placed {
 export type TaskRow = TaskFields & Publisher
 export type MarkerRow = Pick<TaskFields, 'id' | 'lat' | 'lon'> & Pick<Publisher, 'avatar'>
 
+/** The fields of the post's entries, written out so every entry has one shape (quick to make and to read). */
+function entryOf(p: TaskFields, publisher: Publisher): TaskRow {
+  return {
+    id: p.id, recruitment_type: p.recruitment_type, work_machinery_ids: p.work_machinery_ids,
+    male: p.male, male_daily_salary: p.male_daily_salary, male_already_recruited: p.male_already_recruited,
+    female: p.female, female_daily_salary: p.female_daily_salary, female_already_recruited: p.female_already_recruited,
+    machines: p.machines, machines_daily_salary: p.machines_daily_salary, place_work: p.place_work,
+    lat: p.lat, lon: p.lon, commencement_date: p.commencement_date, images: p.images,
+    username: publisher.username, avatar: publisher.avatar,
+  }
+}
+
+const NO_PUBLISHER: Publisher = { username: '', avatar: '' }
+
 function indexed(post: SearchablePost): IndexedPost {
-  const { user_id, province, city, ...fields } = post
-  return { id: post.id, lat: post.lat, lon: post.lon, fields, userId: user_id, type: post.recruitment_type, city: city || province, ids: `,${post.work_machinery_ids},` }
+  const fields = entryOf(post, NO_PUBLISHER)
+  return { id: post.id, lat: post.lat, lon: post.lon, fields, userId: post.user_id, type: post.recruitment_type, city: post.city || post.province, ids: `,${post.work_machinery_ids},` }
 }
 
 const newestFirst = (a: IndexedPost, b: IndexedPost) => b.id - a.id
@@ -47,21 +61,24 @@ export class TaskIndex {
 
   /** One page of open posts that pass the filter: nearest first from the position, newest first without one. */
   search(filter: TaskFilter): TaskRow[] {
-    const kinds = filter.type === 0 ? [1, 2] : [filter.type]
-    const trade = `,${filter.typeWork},`
-    const accept = (post: IndexedPost) =>
-      (filter.city === '' || post.city === filter.city) && kinds.includes(post.type) && (filter.typeWork === 0 || post.ids.includes(trade)) && this.publishers.has(post.userId)
+    const accept = this.passing(filter)
     const page = filter.from
       ? this.posts.nearest(filter.from, filter.offset + filter.limit, accept).slice(filter.offset)
       : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
-    return page.map((post) => ({ ...post.fields, ...(this.publishers.get(post.userId) as Publisher) }))
+    return page.map((post) => entryOf(post.fields, this.publishers.get(post.userId) as Publisher))
+  }
+
+  // Returned, not named: the TypeScript loader names each closure it assigns, at a cost per search.
+  private passing(filter: Pick<TaskFilter, 'city' | 'type' | 'typeWork'>): (post: IndexedPost) => boolean {
+    const kinds = filter.type === 0 ? [1, 2] : [filter.type]
+    const trade = `,${filter.typeWork},`
+    return (post) => (filter.city === '' || post.city === filter.city) && kinds.includes(post.type) && (filter.typeWork === 0 || post.ids.includes(trade)) && this.publishers.has(post.userId)
   }
 
   /** Open posts of one kind within the square around the position that holds the radius, nearest first. */
   markers(type: RecruitmentType, at: Position, radiusKm: number, limit: number): MarkerRow[] {
-    const accept = (post: IndexedPost) => post.type === type && this.publishers.has(post.userId)
     return this.posts
-      .nearest(at, limit, accept, radiusKm / KM_PER_DEGREE)
+      .nearest(at, limit, this.passing({ city: '', type, typeWork: 0 }), radiusKm / KM_PER_DEGREE)
       .map((post) => ({ id: post.id, lat: post.lat, lon: post.lon, avatar: (this.publishers.get(post.userId) as Publisher).avatar }))
   }
 }
