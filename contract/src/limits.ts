@@ -9,3 +9,6 @@ export const SEARCH_PAGE_SIZE = 20
 
 /** Longest text of a worker's grade of an employer, of the employer's answer and of a work-day note or dispute. */
 export const MAX_TRUST_TEXT = 100
+
+/** How many days back a work day can be entered. */
+export const WORK_LOG_DAYS_BACK = 30

@@ -176,8 +176,7 @@ describe('the demo marketplace', () => {
 describe('the work-day log', () => {
   it('three days entered, two agreed and one disputed: both sides see 2 days agreed, 1 disputed, and the wages of the agreed', async () => {
     const { employer, worker, jobsearchId, recruitId } = await confirmedPair()
-    const dates = [0, 1, 2].map((n) => chinaDate(nowSeconds(s.clock) + n * DAY))
-    s.clock.advance(2 * DAY)
+    const dates = [2, 1, 0].map((n) => chinaDate(nowSeconds(s.clock) - n * DAY))
     const day = (date: string, fields: Record<string, string | number> = {}) => call(s, employer, '/recruit/workDay', { id: jobsearchId, work_date: date, kind: 1, ...fields })
     for (const date of dates) expect(await day(date)).toMatchObject({ code: 1, msg: '已记工' })
 
@@ -217,7 +216,7 @@ describe('the work-day log', () => {
       ['another employer', stranger, { id: jobsearchId, work_date: today, kind: 1 }, '订单不存在'],
       ['a sign-up not confirmed', employer, { id: waiting.jobsearchId, work_date: today, kind: 1 }, '该人员尚未确认开工，不能记工'],
       ['a date after today', employer, { id: jobsearchId, work_date: tomorrow, kind: 1 }, '不能记录今天以后的日期'],
-      ['a date before the sign-up', employer, { id: jobsearchId, work_date: '2025-05-01', kind: 1 }, '该日期早于报名日期'],
+      ['a date over 30 days back', employer, { id: jobsearchId, work_date: chinaDate(nowSeconds(s.clock) - 31 * DAY), kind: 1 }, '只能记录最近30天的工作'],
       ['no such date', employer, { id: jobsearchId, work_date: '2025-02-30', kind: 1 }, '请选择正确的日期'],
       ['hours missing', employer, { id: jobsearchId, work_date: today, kind: 3 }, '请填写1到12之间的小时数'],
       ['too many hours', employer, { id: jobsearchId, work_date: today, kind: 3, hours: 13 }, '小时数超出范围'],

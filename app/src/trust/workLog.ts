@@ -40,7 +40,8 @@ export function isOpen(day: Pick<WorkDay, 'status'>): boolean {
   return day.status !== 1
 }
 
-/** Today as a China date, "YYYY-MM-DD", the latest a day can be entered for. */
-export function chinaToday(nowMs = Date.now()): string {
-  return new Date(nowMs + 8 * 3600 * 1000).toISOString().slice(0, 10)
+/** The China date `daysBack` days before now, "YYYY-MM-DD"; today (the latest a day can be entered for) by default. */
+export function chinaDay(daysBack = 0, nowMs = Date.now()): string {
+  return new Date(nowMs + (8 - 24 * daysBack) * 3600 * 1000).toISOString().slice(0, 10)
 }
+

@@ -1,4 +1,4 @@
-import type { WorkDayKind, WorkLogTotals } from '@velmora/contract'
+import { WORK_LOG_DAYS_BACK, type WorkDayKind, type WorkLogTotals } from '@velmora/contract'
 import { chinaTimeText } from './chinaTime.ts'
 import type { Fen } from './money.ts'
 import { yuanText } from './money.ts'
@@ -17,7 +17,7 @@ export const LOG_NOT_OPEN = '确认开工后才有记工记录'
 export const WORK_DAY_MISSING = '记工记录不存在'
 export const DATE_INVALID = '请选择正确的日期'
 export const DATE_IN_FUTURE = '不能记录今天以后的日期'
-export const DATE_BEFORE_SIGN_UP = '该日期早于报名日期'
+export const DATE_TOO_OLD = `只能记录最近${WORK_LOG_DAYS_BACK}天的工作`
 export const HOURS_INVALID = `请填写1到${MAX_HOURS}之间的小时数`
 export const DAY_AGREED = '该日已确认，不能修改'
 export const AGREED_ALREADY = '该日已确认'
@@ -53,14 +53,17 @@ export function chinaDate(seconds: number): string {
   return chinaTimeText(seconds).slice(0, 10)
 }
 
-/** Refuses a date that is not a real calendar date, lies after today or before the sign-up (China dates). */
-export function checkWorkDate(date: string, now: number, signedUpAt: number): void {
+/**
+ * Refuses a date that is not a real calendar date, lies after today or more than the allowed days
+ * back (China dates). Work begun before the sign-up in the app may be recorded: the worker confirms each day.
+ */
+export function checkWorkDate(date: string, now: number): void {
   const match = DATE.exec(date)
   const d = match && new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
   if (!d || d.toISOString().slice(0, 10) !== date) refuse(DATE_INVALID)
   // The texts compare as the dates they name.
   if (date > chinaDate(now)) refuse(DATE_IN_FUTURE)
-  if (date < chinaDate(signedUpAt)) refuse(DATE_BEFORE_SIGN_UP)
+  if (date < chinaDate(now - WORK_LOG_DAYS_BACK * 86400)) refuse(DATE_TOO_OLD)
 }
 
 /** Agreed days (hours counted in eighths of a day) and their wages, and the days still open. */

@@ -117,7 +117,7 @@ export async function enterWorkDay(app: OrderServices, employerId: number, order
     const recruit = order.recruit_order_id !== null ? await findRecruitOrder(trx, order.recruit_order_id) : undefined
     if (!recruit || recruit.employer_id !== employerId) refuse(ORDER_MISSING)
     if (!hasWorkLog(order)) refuse(NOT_ON_LOG)
-    checkWorkDate(entry.date, now, order.created_at)
+    checkWorkDate(entry.date, now)
     const post = order.post_id !== null ? (await postsById(trx, [order.post_id])).get(order.post_id) : undefined
     const daily = dailyWageFen(post, order.engaged_place)
     const values = { kind: entry.kind, hours, daily_wage_fen: daily, wage_fen: wageFor(daily, hours), employer_note: entry.note, updated_at: now }

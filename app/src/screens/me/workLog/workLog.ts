@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { WorkDay, WorkDayKind, WorkLog } from '@velmora/contract'
-import { MAX_TRUST_TEXT } from '@velmora/contract'
+import { MAX_TRUST_TEXT, WORK_LOG_DAYS_BACK } from '@velmora/contract'
 import { createBusy } from '@/common/busy'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
-import { chinaToday } from '@/trust/workLog'
+import { chinaDay } from '@/trust/workLog'
 
 /** The day being entered: for which worker's order, which date, how long, and the employer's words. */
 interface DayForm {
@@ -46,10 +46,11 @@ export default definePage((page) => {
   return {
     state,
     maxNote: MAX_TRUST_TEXT,
-    today: () => chinaToday(),
+    today: () => chinaDay(),
+    earliest: () => chinaDay(WORK_LOG_DAYS_BACK),
     /** "记一天": today, a whole day. */
     newDay(log: WorkLog) {
-      state.form = { orderId: log.order_id, work_date: chinaToday(), kind: 1, hours: 8, note: '', changing: false }
+      state.form = { orderId: log.order_id, work_date: chinaDay(), kind: 1, hours: 8, note: '', changing: false }
     },
     /** "修改": a day not yet agreed, as it was entered. */
     changeDay(log: WorkLog, day: WorkDay) {
