@@ -11,7 +11,8 @@ import { CommittedWrites } from './db/committedWrites.ts'
 import { openDatabase } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
-import { installErrorHandling } from './http/errors.ts'
+import apiDescription from './http/apiDescription.ts'
+import { installErrorHandling, routerRefusal } from './http/errors.ts'
 import { summarisePollLogs } from './http/pollLogging.ts'
 import { routeLimits } from './http/limits.ts'
 import { securityHeaders } from './http/security.ts'
@@ -85,6 +86,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     // Node checks the header and request deadlines of open connections this often.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    frameworkErrors: routerRefusal,
   })
   const clock = options.clock ?? systemClock
   const writes = new CommittedWrites()
@@ -149,6 +151,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   installOrderSweep(app)
   if (providers) app.register(providerNotify(providers))
   if (!config.production) app.register(standins)
+  if (!config.production) app.register(apiDescription)
 
   app.register(pictureServing)
   if (existsSync(config.consoleDir)) {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/refusal.ts'
 import { fail } from './envelope.ts'
 
@@ -15,6 +15,14 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_FIELDS_LIMIT: '上传内容过多',
   FST_PROTO_VIOLATION: '请求内容格式不正确',
+}
+
+/**
+ * The router's own refusals (an address that does not decode, a path part over the length limit),
+ * which come before any handler, in the envelope too.
+ */
+export function routerRefusal(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(fail('请求地址不正确'))
 }
 
 /**

@@ -42,6 +42,7 @@ export async function addCatalogEntryAs(deps: OperatorDeps, operator: string, ty
 /** Renames an entry or moves it in its list (lower sort numbers come first); posts and cards keep pointing at it. */
 export async function editCatalogEntryAs(deps: OperatorDeps, operator: string, id: number, changes: { name?: string; sort?: number }): Promise<void> {
   const entry = (await deps.db.selectFrom('catalog_entries').selectAll().where('id', '=', id).executeTakeFirst()) ?? refuse(ENTRY_MISSING)
+  if (changes.name === undefined && changes.sort === undefined) refuse('没有要修改的内容')
   const name = changes.name === undefined ? undefined : checkedName(changes.name)
   if (name !== undefined) await refuseTaken(deps, entry.type, name, id)
   await audited(deps, {
