@@ -118,7 +118,7 @@ describe('/Other/agentApply', () => {
     const fields = await agentFields()
     expect((await s.post('/Other/agentApply', fields, me.token)).json()).toEqual({ code: 1, msg: '提交成功，请等待审核', data: null })
     expect((await s.app.inject({ method: 'GET', url: fields.business_license })).statusCode).toBe(404)
-    expect((await agentList()).data).toEqual([{ id: expect.any(Number), ...REGION, state: 1, status: 0, total_performance: '0.00', total_orders: 0 }])
+    expect((await agentList()).data).toEqual([{ id: expect.any(Number), ...REGION, state: 1, status: 0, total_performance: '0.00', total_orders: 0, reason: '' }])
     expect((await s.post('/Other/agentApply', await agentFields(), me.token)).json().msg).toBe('该地区的代理申请正在审核中，请耐心等待')
     const other = { ...(await agentFields()), town: '朝外街道' }
     expect((await s.post('/Other/agentApply', other, me.token)).json().code).toBe(1)
@@ -128,9 +128,9 @@ describe('/Other/agentApply', () => {
   it('takes a rejected region again for review', async () => {
     await s.post('/Other/agentApply', await agentFields(), me.token)
     await admin(s, reject, ['agent', '1', '资料不全'])
-    expect((await agentList()).data[0]).toMatchObject({ status: 2 })
+    expect((await agentList()).data[0]).toMatchObject({ status: 2, reason: '资料不全' })
     expect((await s.post('/Other/agentApply', await agentFields(), me.token)).json().code).toBe(1)
-    expect((await agentList()).data).toMatchObject([{ status: 0 }])
+    expect((await agentList()).data).toMatchObject([{ status: 0, reason: '' }])
   })
 
   it('approves one agent per region', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import sweepVerb from '../src/cli/verbs/sweep.ts'
 import listCardVerb from '../src/cli/verbs/listCard.ts'
 import refundApproveVerb from '../src/cli/verbs/refundApprove.ts'
+import refundRejectVerb from '../src/cli/verbs/refundReject.ts'
 import { nowSeconds } from '../src/clock.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
 import { call, jobsearchOrder, notifyPaid, paymentStatus, payFor, recruitOrder, setFees } from './support/orders.ts'
@@ -261,10 +262,15 @@ describe('a machinery owner’s commission and refund', () => {
     expect(await call(s, owner, '/jobsearch/refund', { id: order.id, reason: '再次申请' })).toMatchObject({ code: 0, msg: '已提交退款申请，请等待平台审核' })
     const [request] = await s.app.db.selectFrom('refund_requests').selectAll().execute()
     expect(request).toMatchObject({ jobsearch_order_id: order.id, reason: '对方不需要机械了', status: 'asked' })
+    expect((await list(owner, '/jobsearch/orderList', 2))[0]).toMatchObject({ status: 4, refund: { state: 'asked', text: '退款审核中' } })
 
-    expect(await admin(refundApproveVerb, [String(request.id)])).toEqual([`refund request ${request.id} approved; order ${order.id} refunded`])
-    expect(await admin(refundApproveVerb, [String(request.id)])).toEqual(['refused: 该退款申请已处理'])
-    expect((await list(owner, '/jobsearch/orderList', 2))[0].status).toBe(9)
+    expect(await admin(refundRejectVerb, [String(request.id), '对方已到场'])).toEqual([expect.stringContaining('rejected')])
+    expect((await list(owner, '/jobsearch/orderList', 2))[0]).toMatchObject({ status: 3, refund: { state: 'rejected', text: '退款被拒绝：对方已到场' } })
+    expect(await call(s, owner, '/jobsearch/refund', { id: order.id, reason: '对方并未到场' })).toMatchObject({ code: 1 })
+    const [, again] = await s.app.db.selectFrom('refund_requests').selectAll().orderBy('id').execute()
+    expect(await admin(refundApproveVerb, [String(again.id)])).toEqual([`refund request ${again.id} approved; order ${order.id} refunded`])
+    expect(await admin(refundApproveVerb, [String(again.id)])).toEqual(['refused: 该退款申请已处理'])
+    expect((await list(owner, '/jobsearch/orderList', 2))[0]).toMatchObject({ status: 9, refund: { state: 'approved', text: '退款完成' } })
     expect(await paymentStatus(s, info.out_trade_no)).toBe('refunded')
   })
 })

@@ -77,11 +77,15 @@ describe('/other/authentication', () => {
   })
 
   it('keeps one application under review; approval verifies the user, a rejection lets them apply again', async () => {
+    const review = async () => (await s.post('/other/getState', {}, me.token)).json().data.identity
+    expect(await review()).toBeNull()
     expect((await s.post('/other/authentication', await identityFields(), me.token)).json().code).toBe(1)
+    expect(await review()).toEqual({ status: 0, reason: '' })
     expect((await s.post('/other/authentication', await identityFields(), me.token)).json()).toMatchObject({ code: 0, msg: '您的实名认证正在审核中，请耐心等待' })
     await admin(s, reject, ['identity', '1', '照片模糊'])
     const row = await s.app.db.selectFrom('identity_applications').selectAll().executeTakeFirstOrThrow()
     expect(row).toMatchObject({ status: 2, reason: '照片模糊' })
+    expect(await review()).toEqual({ status: 2, reason: '照片模糊' })
 
     expect((await s.post('/other/authentication', await identityFields(), me.token)).json().code).toBe(1)
     expect((await userInfo(me)).is_authentication).toBe(0)
@@ -147,6 +151,12 @@ describe('/other/businessApplication', () => {
     ['no licence photo', { business_license_images: '' }, '请上传营业执照'],
   ])('refuses %s', async (_case, change, msg) => {
     expect((await s.post('/other/businessApplication', { ...(await businessFields()), ...change }, me.token)).json()).toMatchObject({ code: 0, msg })
+  })
+
+  it('tells the applicant why the application was rejected', async () => {
+    expect((await s.post('/other/businessApplication', await businessFields(), me.token)).json().code).toBe(1)
+    await admin(s, reject, ['merchant', '1', '营业执照不清晰'])
+    expect((await s.post('/other/getState', {}, me.token)).json().data).toMatchObject({ merchant: { status: 2, reason: '营业执照不清晰' }, identity: null })
   })
 
   it('makes the merchant on approval; the next login carries its business_id', async () => {

@@ -155,7 +155,13 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
       if (isCardOrder(screens.list, row)) return
       const boss = row.boss_info
       return service.goNext(
-        buildUrl(screens.detailRoute, { id: row.recruit_id ?? '', avatar: boss?.avatar ?? '', username: boss?.username ?? '', mobile: boss?.mobile ?? '' }),
+        buildUrl(screens.detailRoute, {
+          id: row.recruit_id ?? '',
+          avatar: boss?.avatar ?? '',
+          username: boss?.username ?? '',
+          mobile: boss?.mobile ?? '',
+          ...(row.refund ? { refund: row.refund.text, refund_state: row.refund.state } : {}),
+        }),
       )
     },
     /** A tap on one of the row's buttons; it never reaches the row. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
-import type { Applicant, CatalogEntry, CatalogType, RecruitPostDetail } from '@velmora/contract'
+import type { Applicant, CatalogEntry, CatalogType, OrderRefund, RecruitPostDetail, RefundState } from '@velmora/contract'
 import { loadApplicants } from './applicantPicker'
 import { loadCatalog } from '../catalog/catalog'
 import { imagePaths, imageUrl } from '../pictures/images'
@@ -9,6 +9,8 @@ import { loadPostDetail } from '../posts/postDetail'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
 import { APPLICANTS_SCREEN } from '../common/routes'
+
+const REFUND_STATES: readonly RefundState[] = ['asked', 'approved', 'rejected']
 
 /**
  * The post behind an order, as the order's detail screens show it: the post with its catalog
@@ -27,6 +29,8 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
     avatar: '',
     username: '',
     mobile: '',
+    /** The latest refund request of the order, on a machinery owner's side (`refund`, `refund_state`). */
+    refund: undefined as OrderRefund | undefined,
     url: '',
     detail: {} as Partial<RecruitPostDetail>,
     images: [] as string[],
@@ -50,6 +54,7 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
     state.avatar = query.avatar ?? ''
     state.username = query.username ?? ''
     state.mobile = query.mobile ?? ''
+    if (query.refund && REFUND_STATES.includes(query.refund_state as RefundState)) state.refund = { state: query.refund_state as RefundState, text: query.refund }
     const post = loadPostDetail(page, state.id).then((found) => {
       if (!found) return
       state.detail = found

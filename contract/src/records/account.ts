@@ -1,3 +1,5 @@
+import type { ApplicationReview } from './verification.ts'
+
 /** The `data.userinfo` record of a successful login, stored whole under "vlmr". */
 export interface Session {
   /** The session's own id. */
@@ -42,6 +44,10 @@ export interface LoginData {
 export interface AccountState {
   is_authentication: number
   business_id: number
+  /** The user's latest identity verification; null when none was sent. */
+  identity: ApplicationReview | null
+  /** The user's latest merchant application; null when none was sent. */
+  merchant: ApplicationReview | null
 }
 
 export type SettingKeyword = 'RecruitServiceCharge' | 'MachineryCommission' | 'ConfirmServiceCharge' | 'CarouselMap'

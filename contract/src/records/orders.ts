@@ -65,6 +65,16 @@ export interface BossInfo {
   mobile: string
 }
 
+/** Where the owner's latest refund request of an order stands: under review, refunded, or rejected. */
+export type RefundState = 'asked' | 'approved' | 'rejected'
+
+/** The latest refund request of an order, as its owner sees it. */
+export interface OrderRefund {
+  state: RefundState
+  /** "退款审核中", "退款完成", or "退款被拒绝：" + the operator's reason. */
+  text: string
+}
+
 /** One row of "/jobsearch/orderList"; a post order also says how its worker graded the employer. */
 export interface JobsearchOrder extends EmployerRatingState {
   id: number
@@ -86,6 +96,8 @@ export interface JobsearchOrder extends EmployerRatingState {
   /** Card order on a Machinery card: its machine entries, `"` stored as "&quot;"; empty otherwise. */
   json: string
   created_at: number
+  /** The owner's latest refund request of the order; absent when none was made. */
+  refund?: OrderRefund
 }
 
 /** One row of "/recruit/userList": a person who signed up. */

@@ -29,4 +29,13 @@ export interface AgentRegion {
   total_performance: string
   /** Number of payments counted in `total_performance`. */
   total_orders: number
+  /** Why the operator rejected the application (status 2); empty otherwise. */
+  reason: string
+}
+
+/** Where the user's latest identity or merchant application stands, and why it was rejected. */
+export interface ApplicationReview {
+  status: ReviewStatus
+  /** The operator's reason when rejected; empty otherwise. */
+  reason: string
 }

@@ -1,3 +1,4 @@
+import type { ReviewStatus } from '@velmora/contract'
 import type { Insertable, Kysely } from 'kysely'
 import type { BusinessApplication, BusinessApplicationsTable, Database, IdentityApplication, IdentityApplicationsTable } from './schema.ts'
 
@@ -8,6 +9,11 @@ export type ApplicationTable = 'identity_applications' | 'business_applications'
 
 export async function findPendingApplication(db: Executor, table: ApplicationTable, userId: number): Promise<{ id: number } | undefined> {
   return db.selectFrom(table).select('id').where('user_id', '=', userId).where('status', '=', 0).executeTakeFirst()
+}
+
+/** The user's latest application of the kind, with its review. */
+export async function latestApplicationReview(db: Executor, table: ApplicationTable, userId: number): Promise<{ status: ReviewStatus; reason: string } | undefined> {
+  return db.selectFrom(table).select(['status', 'reason']).where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst()
 }
 
 export async function insertIdentityApplication(db: Executor, application: Insertable<IdentityApplicationsTable>): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { Database, JobsearchOrderRow, MachineryCardRow, RecruitmentPost, RecruitOrderRow, ResumeCardRow, User } from './schema.ts'
+import type { Database, JobsearchOrderRow, MachineryCardRow, RecruitmentPost, RecruitOrderRow, RefundRequest, ResumeCardRow, User } from './schema.ts'
 import { COMMISSION_PURPOSE } from '../domain/orders.ts'
 
 type Executor = Kysely<Database>
@@ -70,4 +70,11 @@ export async function ordersWithCommission(db: Executor, ids: number[]): Promise
     .where('status', 'in', ['paid', 'refunded'])
     .execute()
   return new Set(rows.map((r) => Number(r.ref)))
+}
+
+/** The latest refund request of each of the Job-search orders that has one. */
+export async function latestRefundRequests(db: Executor, ids: number[]): Promise<Map<number, RefundRequest>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('refund_requests').selectAll().where('jobsearch_order_id', 'in', ids).orderBy('id').execute()
+  return new Map(rows.map((r) => [r.jobsearch_order_id, r]))
 }

@@ -1,4 +1,4 @@
-import type { MessageKind, RecruitmentType } from '@velmora/contract'
+import type { MessageKind, RecruitmentType, RefundState } from '@velmora/contract'
 import type { EngagedPlace } from '../domain/signUps.ts'
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
 
@@ -493,7 +493,7 @@ export interface RefundRequestsTable {
   jobsearch_order_id: number
   user_id: number
   reason: string
-  status: 'asked' | 'approved' | 'rejected'
+  status: RefundState
   /** The operator's reason when rejected. */
   reject_reason: Generated<string>
   created_at: Seconds

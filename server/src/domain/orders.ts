@@ -1,3 +1,4 @@
+import type { OrderRefund, RefundState } from '@velmora/contract'
 import type { FeeKeyword } from './fees.ts'
 import { type Fen, isPayable, toFen } from './money.ts'
 import { R } from './orderMachine.ts'
@@ -42,6 +43,13 @@ export const COMMISSION_REQUIRED = '请支付'
 
 export const MAX_EVALUATION_LENGTH = 200
 export const MAX_REFUND_REASON_LENGTH = 200
+/** How the owner sees a refund request of theirs: its state and, once rejected, the operator's reason. */
+export function refundShown(request: { status: RefundState; reject_reason: string }): OrderRefund {
+  if (request.status === 'asked') return { state: 'asked', text: '退款审核中' }
+  if (request.status === 'approved') return { state: 'approved', text: '退款完成' }
+  return { state: 'rejected', text: `退款被拒绝：${request.reject_reason}` }
+}
+
 /** More refund requests in a row than this, without a completed order in between, delist the machinery card. */
 export const REFUND_STREAK_LIMIT = 3
 

@@ -23,7 +23,7 @@ import { type Fen, yuanText } from '../domain/money.ts'
 import { isPhone } from '../domain/phone.ts'
 import { applicationMessage, withdrawalMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
-import { APPLICATION_MISSING, APPROVED, UNDER_REVIEW, checkPersonName } from '../domain/verification.ts'
+import { APPLICATION_MISSING, APPROVED, REJECTED, UNDER_REVIEW, checkPersonName } from '../domain/verification.ts'
 import { isKnownRegion, streetsOf } from '../regions/chinaDivision.ts'
 import { withPrivatePhotos } from './privatePictures.ts'
 import { notify } from './messages.ts'
@@ -89,7 +89,8 @@ export async function listAgentRegions(db: Executor, userId: number): Promise<Ag
   for (const agent of await listUserAgents(db, userId)) {
     const { fen, orders } = await performanceOf(db, agent)
     const { id, province, city, area, town } = agent
-    regions.push({ id, province, city, area, town, state: agent.state === 0 ? 0 : 1, status: agent.status, total_performance: yuanText(fen), total_orders: orders })
+    const reason = agent.status === REJECTED ? agent.reason : ''
+    regions.push({ id, province, city, area, town, state: agent.state === 0 ? 0 : 1, status: agent.status, total_performance: yuanText(fen), total_orders: orders, reason })
   }
   return regions
 }

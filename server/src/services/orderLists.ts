@@ -2,6 +2,7 @@ import type { BossInfo, JobsearchOrder, JobsearchOrderStatus, RecruitOrder, Recr
 import type { FastifyInstance } from 'fastify'
 import { catalogNames, machineEntriesOf } from '../db/cards.ts'
 import {
+  latestRefundRequests,
   listJobsearchOrders,
   listRecruitOrders,
   machineryCardsById,
@@ -17,7 +18,7 @@ import type { MachineryCardRow, RecruitmentPost, ResumeCardRow } from '../db/sch
 import { getSetting } from '../db/settings.ts'
 import { encodeEntries, idsOf, namesOf } from '../domain/cards.ts'
 import { ratingRefusal } from '../domain/employerRatings.ts'
-import { COMMISSION_KEYWORD, cardCancelUntil, feeFen, postBrief } from '../domain/orders.ts'
+import { COMMISSION_KEYWORD, cardCancelUntil, feeFen, postBrief, refundShown } from '../domain/orders.ts'
 import { hasWorkLog } from '../domain/workDays.ts'
 import { nowSeconds } from '../clock.ts'
 import { TYPE_MACHINERY, TYPE_WORKERS } from '../domain/posts.ts'
@@ -112,6 +113,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
   const commissionDue = orderType === TYPE_MACHINERY && feeFen(await getSetting(app.db, COMMISSION_KEYWORD)) > 0
   const paid = commissionDue ? await ordersWithCommission(app.db, rows.map((r) => r.id)) : new Set<number>()
   const grades = await evaluationsOfOrders(app.db, rows.filter((r) => r.post_id !== null).map((r) => r.id))
+  const refunds = await latestRefundRequests(app.db, rows.map((r) => r.id))
   const now = nowSeconds(app.clock)
 
   return rows.map((row) => {
@@ -123,6 +125,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
     const boss: BossInfo | undefined = employer && { avatar: employer.avatar, username: employer.username, mobile: shown ? employer.mobile : '' }
     const number = post ? post.contact_number : (employer?.mobile ?? '')
     const grade = grades.get(row.id)
+    const refund = refunds.get(row.id)
     return {
       id: row.id,
       status: row.status as JobsearchOrderStatus,
@@ -139,6 +142,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
       employer_rating: (grade?.evaluation_level ?? 0) as JobsearchOrder['employer_rating'],
       employer_rating_open: recruit && ratingRefusal(row, grade, now) === undefined ? 1 : 0,
       work_log: hasWorkLog(row) ? 1 : 0,
+      ...(refund ? { refund: refundShown(refund) } : {}),
     }
   })
 }

@@ -2,12 +2,22 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createBusy } from '@/common/busy'
 import { uploadTilePhoto } from '@/pictures/photoTile'
-import { msgOf } from '@/common/reply'
+import { isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+import { reviewNotice } from '@/account/reviewNotice'
 
-/** Identity verification: name, contact number and both sides of the identity card, sent for review. */
+/**
+ * Identity verification: name, contact number and both sides of the identity card, sent for
+ * review. Above the form stands how the latest verification fared, with the reason of a rejection.
+ */
 export default definePage((page) => {
-  const state = reactive({ name: '', phone: '', positive: '', positive2: '', side: '', side2: '' })
+  const state = reactive({ name: '', phone: '', positive: '', positive2: '', side: '', side2: '', notice: reviewNotice('identity', null) })
   const busy = createBusy()
+
+  page.onLoad(async () => {
+    const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/other/getState'))
+    if (reply && isOk(reply)) state.notice = reviewNotice('identity', reply.data.identity)
+  })
 
   async function pickPhoto(which: 'positive' | 'side'): Promise<void> {
     const photo = await uploadTilePhoto(page, { refusal: 'dialog', loadingTitle: '上传中' })

@@ -5,11 +5,16 @@ import { createBusy } from '@/common/busy'
 import { uploadTilePhoto } from '@/pictures/photoTile'
 import { isOk, msgOf } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
+import { replyOrNothing } from '@/common/request'
+import { reviewNotice } from '@/account/reviewNotice'
 import { formProblem, isMerchant, joinContacts } from './business.rules'
 
 type TextField = 'merchant' | 'name' | 'tel' | 'detailed_address'
 
-/** The merchant application, or "已成为商家" for a user whose login made them a merchant. */
+/**
+ * The merchant application, or "已成为商家" for a user whose login made them a merchant. Above the
+ * form stands how the latest application fared, with the reason of a rejection.
+ */
 export default definePage((page) => {
   const state = reactive({
     merchant: '',
@@ -20,11 +25,17 @@ export default definePage((page) => {
     business_license_images: '',
     business_license_images2: '',
     isBusiness: false,
+    /** How the latest application fared, with the reason of a rejection. */
+    notice: reviewNotice('merchant', null),
   })
   const busy = createBusy()
 
   page.onShow(() => {
     if (isMerchant(page.platform.storage.get<Partial<Session>>(STORAGE_KEYS.session))) state.isBusiness = true
+  })
+  page.onLoad(async () => {
+    const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/other/getState'))
+    if (reply && isOk(reply)) state.notice = reviewNotice('merchant', reply.data.merchant)
   })
 
   function setField(field: TextField, text: string): void {
@@ -53,6 +64,7 @@ export default definePage((page) => {
         .catch(() => null)
       if (reply === null) return
       page.service.showtt(isOk(reply) ? '申请成功' : msgOf(reply))
+      if (isOk(reply)) state.notice = reviewNotice('merchant', { status: 0, reason: '' })
     })
   }
 

@@ -17,6 +17,7 @@ const region = (fields: Partial<LooseRegion>): LooseRegion => ({
   status: 1,
   total_performance: '0.00',
   total_orders: 0,
+  reason: '',
   ...fields,
 })
 

@@ -69,3 +69,16 @@ describe('identity submission', () => {
     expect(app.routes().at(-1)).toBe('/me/me/me')
   })
 })
+
+describe('identity review notice', () => {
+  it.each([
+    ['none sent', null, undefined],
+    ['under review', { status: 0, reason: '' }, { text: '实名认证审核中，请耐心等待', tone: 'blue' }],
+    ['rejected', { status: 2, reason: '照片模糊' }, { text: '实名认证未通过：照片模糊', tone: 'red' }],
+  ])('tells how the latest verification fared: %s', async (_case, identity, notice) => {
+    const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+    app.fake.http.on('/other/getState', { code: 1, msg: '', data: { is_authentication: 0, business_id: 0, identity, merchant: null } })
+    await app.open(ROUTE)
+    expect(screen(app).state.notice).toEqual(notice)
+  })
+})

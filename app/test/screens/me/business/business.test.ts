@@ -75,3 +75,19 @@ describe('merchant screen', () => {
     expect(screen(app).state).toMatchObject({ business_license_images: '/uploads/l.jpg', business_license_images2: 'blob:local/licence.jpg' })
   })
 })
+
+describe('merchant review notice', () => {
+  it('tells why the latest application was rejected, and that a new one is under review once sent', async () => {
+    const app = await bootApp({
+      storage: { vlmr: { token: 't', business_id: 0 } },
+      before: (fake) => fake.http.on('/other/getState', { code: 1, msg: '', data: { is_authentication: 0, business_id: 0, identity: null, merchant: { status: 2, reason: '营业执照不清晰' } } }),
+    })
+    await app.open(ROUTE)
+    expect(screen(app).state.notice).toEqual({ text: '入驻申请未通过：营业执照不清晰', tone: 'red' })
+    app.fake.http.on('/other/businessApplication', { code: 1, msg: '提交成功，请等待审核', data: null })
+    screen(app).setField('name', '王五')
+    screen(app).setField('tel', '13912345678')
+    await screen(app).submit()
+    expect(screen(app).state.notice).toEqual({ text: '入驻申请审核中，请耐心等待', tone: 'blue' })
+  })
+})

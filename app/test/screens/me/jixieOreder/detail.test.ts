@@ -20,4 +20,11 @@ describe('machinery-owner order detail', () => {
     expect(app.fake.calls).toEqual(['13800000003'])
     expect(app.fake.mapApps).toEqual([{ latitude: 30.25, longitude: 120.15, name: '杭州西湖区', coordType: 'gcj02' }])
   })
+
+  it('shows the refund request of the order it was opened with', async () => {
+    const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+    app.fake.http.on('/recruit/Details', { code: 1, msg: '', data: POST })
+    await app.open(`${ROUTE}?id=6&refund=${encodeURIComponent('退款被拒绝：对方已到场')}&refund_state=rejected`)
+    expect(app.page<typeof detail>().state.refund).toEqual({ state: 'rejected', text: '退款被拒绝：对方已到场' })
+  })
 })

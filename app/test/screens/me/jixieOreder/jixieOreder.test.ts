@@ -9,7 +9,7 @@ const ENTRIES = '[{&quot;name&quot;:&quot;挖掘机&quot;,&quot;shixin&quot;:&qu
 const POST = jobsearchOrder({ id: 31, status: 5, brief: '杭州 挖掘机2辆', recruit_id: 6, boss_info: BOSS, json: '', mobile: '13800000003' })
 /** The employer's number comes only with the paid call-back. */
 const CARD = jobsearchOrder({ id: 32, status: 5, work_machinery: '挖掘机', json: ENTRIES, boss_info: { ...BOSS, mobile: '' }, mobile: '' })
-const CANCELLED = jobsearchOrder({ id: 33, status: 3, brief: '成都 吊车', recruit_id: 5, json: '' })
+const CANCELLED = jobsearchOrder({ id: 33, status: 3, brief: '成都 吊车', recruit_id: 5, json: '', refund: { state: 'rejected', text: '退款被拒绝：对方已到场' } })
 const SANDBOX = { sandbox: true, provider: 'wxpay', out_trade_no: 'VM9', amount: '20.00' }
 
 async function openList() {
@@ -45,6 +45,14 @@ describe('machinery-owner orders: loading', () => {
     await screen.press(CANCELLED, 2, '申请退款')
     await app.settle()
     expect(app.navigator.top?.url).toBe('/me/refund/refund?id=33')
+  })
+
+  it('opens a post order with its refund request for the detail to show', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.on('/recruit/Details', { code: 0, msg: '不存在' })
+    await screen.open(CANCELLED)
+    await app.settle()
+    expect(app.navigator.top?.url).toContain(`refund=${encodeURIComponent('退款被拒绝：对方已到场')}&refund_state=rejected`)
   })
 })
 
