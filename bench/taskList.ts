@@ -18,9 +18,9 @@ interface Scenario {
 const near = (i: number) => ({ lat: String(39.9 + (i % 10) / 100), lng: String(116.4 + (i % 7) / 100) })
 
 const SCENARIOS: Scenario[] = [
-  { name: 'taskList, one city, one type (what the poll asks)', path: '/recruit/taskList', fields: (i) => ({ city: '北京市', type: '1', type_work: '0', page: '1', pagenum: '999999', ...near(i) }) },
-  { name: 'taskList, one city, type and trade', path: '/recruit/taskList', fields: (i) => ({ city: '杭州市', type: '1', type_work: String(1 + (i % 20)), page: '1', pagenum: '999999', lat: '30.27', lng: '120.15' }) },
-  { name: 'taskList, every city and type, page 5', path: '/recruit/taskList', fields: (i) => ({ city: '', type: '0', type_work: '0', page: '5', pagenum: '999999', ...near(i) }) },
+  { name: 'taskList, one city, one type (what the poll asks)', path: '/recruit/taskList', fields: (i) => ({ city: '北京市', type: '1', type_work: '0', page: '1', pagenum: '20', ...near(i) }) },
+  { name: 'taskList, one city, type and trade', path: '/recruit/taskList', fields: (i) => ({ city: '杭州市', type: '1', type_work: String(1 + (i % 20)), page: '1', pagenum: '20', lat: '30.27', lng: '120.15' }) },
+  { name: 'taskList, every city and type, page 5', path: '/recruit/taskList', fields: (i) => ({ city: '', type: '0', type_work: '0', page: '5', pagenum: '20', ...near(i) }) },
   { name: 'missionMap, 50 km around the user', path: '/recruit/missionMap', fields: (i) => ({ type: '1', ...near(i) }) },
 ]
 

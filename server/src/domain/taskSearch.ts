@@ -1,5 +1,7 @@
-/** A task list page never holds more rows than this, whatever `pagenum` asks. */
-export const TASK_PAGE_SIZE = 20
+import { TASK_PAGE_SIZE } from '@velmora/contract'
+
+/** A task list page never holds more rows than `TASK_PAGE_SIZE`, whatever `pagenum` asks. */
+export { TASK_PAGE_SIZE }
 
 /** The task map shows tasks within this distance of the position sent, at most this many. */
 export const MAP_RADIUS_KM = 50

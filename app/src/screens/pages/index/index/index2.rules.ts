@@ -8,7 +8,7 @@ import type { MapMarker } from '@/types/map'
 import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
 
 /** A page of the task list holds this many entries; a shorter one is the last. */
-export const PAGE_SIZE = 20
+export { TASK_PAGE_SIZE as PAGE_SIZE } from '@velmora/contract'
 
 /** Choices of the list's type filter, in this order: 全部, 招工, 招机械. */
 export const TYPE_CHOICES: CatalogEntry[] = [ALL_ENTRY, { id: 1, name: '招工' }, { id: 2, name: '招机械' }]

@@ -72,7 +72,7 @@ export default definePage((page) => {
         type_work: filter.typeWork,
         type: filter.type,
         page: pageNo,
-        pagenum: 999999,
+        pagenum: PAGE_SIZE,
         lng: state.longitude,
         lat: state.latitude,
       }),

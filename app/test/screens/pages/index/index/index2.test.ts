@@ -51,7 +51,7 @@ afterEach(() => {
 describe('home: loading and the position poll', () => {
   it('first lists both types for the geocoded city while the filter shows 招工; the poll then asks for type 1', async () => {
     const { app, screen } = await openHome()
-    expect(listFields(app)).toEqual([{ city: '北京市', type_work: '0', type: '0', page: '1', pagenum: '999999', lng: '116.4', lat: '39.9' }])
+    expect(listFields(app)).toEqual([{ city: '北京市', type_work: '0', type: '0', page: '1', pagenum: '20', lng: '116.4', lat: '39.9' }])
     expect(screen.state).toMatchObject({ value1: '招工', value1id: 1, value3: '北京市', latitude: 39.9, longitude: 116.4 })
     expect(screen.state.list.map((t) => t.id)).toEqual([1, 2, 3])
     expect(screen.state.selector2).toEqual([{ id: 0, name: '全部' }, ...TRADES])
@@ -132,7 +132,7 @@ describe('home: loading and the position poll', () => {
     const app = await bootApp({ storage: SESSION, before: (f) => { script(f); f.position = null } })
     const screen = app.page<typeof home>(HOME)
     expect(screen.state.locationRefused).toBe(true)
-    expect(listFields(app)).toEqual([{ city: '北京市', type_work: '0', type: '0', page: '1', pagenum: '999999', lng: '0', lat: '0' }])
+    expect(listFields(app)).toEqual([{ city: '北京市', type_work: '0', type: '0', page: '1', pagenum: '20', lng: '0', lat: '0' }])
     expect(screen.state.list).toHaveLength(3)
 
     const readings = app.fake.locationRequests.length
