@@ -13,8 +13,8 @@ export default defineConfig({
           root: './server',
           env: { VELMORA_TEST_ENGINE: 'postgres' },
           globalSetup: ['./test/support/postgresSetup.ts'],
-          // The durability test reads the SQLite file itself.
-          exclude: ['test/durability.test.ts'],
+          // The durability test reads the SQLite file itself; the process tests run the service on SQLite.
+          exclude: ['test/durability.test.ts', 'test/lifecycle.test.ts'],
         },
       },
       'e2e',

@@ -13,6 +13,9 @@ import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
 import apiDescription from './http/apiDescription.ts'
 import { installErrorHandling, routerRefusal } from './http/errors.ts'
+import health from './http/health.ts'
+import { serviceMetrics } from './http/metrics.ts'
+import { replyRequestIds, requestIdOptions } from './http/requestIds.ts'
 import { summarisePollLogs } from './http/pollLogging.ts'
 import { routeLimits } from './http/limits.ts'
 import { securityHeaders } from './http/security.ts'
@@ -87,7 +90,9 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     frameworkErrors: routerRefusal,
+    ...requestIdOptions(config.trustProxy),
   })
+  replyRequestIds(app)
   const clock = options.clock ?? systemClock
   const writes = new CommittedWrites()
   const db = openDatabase(config, writes)
@@ -112,6 +117,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('searchIndex', searchIndex)
   const payments = new Payments(db, clock, providers?.gateways ?? { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
+  app.decorate('metrics', config.metricsPort === undefined ? undefined : serviceMetrics(app))
   if (options.timedWork ?? true) {
     app.addHook('onReady', async () => payments.start())
     sweepShopOrders(app)
@@ -135,6 +141,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   )
 
   installErrorHandling(app, `文件大小不能超过${sizeText(config.uploadMaxBytes)}`)
+  app.register(health)
   app.register(securityHeaders, { config })
   app.register(routeLimits)
   app.register(formbody, { bodyLimit: BODY_LIMIT })

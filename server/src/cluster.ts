@@ -27,12 +27,16 @@ export function runsTimedWork(): boolean {
   return process.env[TIMED_WORK_ENV] === '1'
 }
 
+/** Time a worker is given past its own deadline before it is killed. */
+const KILL_MARGIN_MS = 2000
+
 /**
  * Runs `count` worker processes of the service on the shared port, the first of them with the
  * timed work, relays push messages between them, replaces a worker that dies by one in the same
- * role, and stops them all on SIGINT/SIGTERM.
+ * role, and on SIGINT/SIGTERM stops them all (each within `stopMs`), then `onStop`; a worker
+ * still running after that is killed.
  */
-export function superviseWorkers(count: number, log: FastifyBaseLogger): void {
+export function superviseWorkers(count: number, stopMs: number, log: FastifyBaseLogger, onStop: () => void): void {
   let stopping = false
   const roles = new Map<Worker, Record<string, string>>()
   const fork = (env: Record<string, string>) => roles.set(cluster.fork(env), env)
@@ -52,9 +56,15 @@ export function superviseWorkers(count: number, log: FastifyBaseLogger): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopping = true
+      onStop()
       const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined)
       let left = workers.length
       if (left === 0) process.exit(0)
+      setTimeout(() => {
+        log.error({ left }, 'service processes did not stop in time; killing them')
+        for (const worker of workers) if (!worker.isDead()) worker.process.kill('SIGKILL')
+        process.exit(1)
+      }, stopMs + KILL_MARGIN_MS).unref()
       for (const worker of workers) {
         worker.once('exit', () => --left === 0 && process.exit(0))
         worker.process.kill(signal)

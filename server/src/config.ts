@@ -48,6 +48,8 @@ export const SETTINGS = Type.Object({
   CODE_SECRET: Type.Optional(Type.String({ minLength: 32, description: 'key of the verification-code hashes' })),
   SMS_HOURLY_BUDGET: Type.Integer({ minimum: 0, default: 500, description: 'codes sent per hour across all numbers' }),
   LOCKOUT_ADDRESSES: Type.Integer({ minimum: 2, default: 10, description: 'addresses whose wrong codes or passwords within 15 minutes lock a phone number or an operator name for everyone' }),
+  SHUTDOWN_TIMEOUT_MS: Type.Integer({ minimum: 0, default: 10_000, description: 'longest a stop may take before the process exits regardless' }),
+  METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535, description: 'port of the Prometheus metrics (GET /metrics on HOST); off when unset' })),
   VITE_MAP_TILES: Type.String({ default: DEFAULT_MAP_TILES, keepEmpty: true, description: "the client's tile URL template; its host is allowed by the content policy" }),
   WXPAY_APP_ID: providerSetting('WeChat Pay app id'),
   WXPAY_MCH_ID: providerSetting('WeChat Pay merchant id'),

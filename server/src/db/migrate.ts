@@ -62,3 +62,11 @@ export async function migrate(db: DB): Promise<void> {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
   }
 }
+
+/** The migration files a migrated database has not applied; throws when the database does not answer. */
+export async function pendingMigrations(db: DB): Promise<string[]> {
+  const files = [...(await migrationFiles()).keys()]
+  const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db)
+  const applied = new Set(rows.map((row) => row.name))
+  return files.filter((name) => !applied.has(name))
+}

@@ -101,8 +101,18 @@ function serializable(db: Kysely<Database>): Kysely<Database> {
 
 /** Pooled connections to the PostgreSQL database at `url`; `writes` hears of every committed write. */
 export function openPostgres(url: string, poolSize = 10, writes?: CommittedWrites): Kysely<Database> {
-  const dialect = new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) })
-  return serializable(new Kysely<Database>({ dialect: writes ? reportingWrites(dialect, writes) : dialect }))
+  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  const dialect = new PortablePostgresDialect({ pool })
+  const db = serializable(new Kysely<Database>({ dialect: writes ? reportingWrites(dialect, writes) : dialect }))
+  pools.set(db, pool)
+  return db
+}
+
+const pools = new WeakMap<object, pg.Pool>()
+
+/** The connection pool under a database opened by `openPostgres`, for the metrics. */
+export function postgresPool(db: object): pg.Pool | undefined {
+  return pools.get(db)
 }
 
 /** Whether `db` speaks to PostgreSQL; the few statements that differ between the engines ask it. */

@@ -1,3 +1,4 @@
+import type { Registry } from 'prom-client'
 import type { Clock } from '../clock.ts'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/connection.ts'
@@ -22,5 +23,7 @@ declare module 'fastify' {
     pictures: PictureStore
     /** Key of the verification-code hashes. */
     codeKey: string
+    /** This process's Prometheus metrics, when `METRICS_PORT` turns them on. */
+    metrics: Registry | undefined
   }
 }

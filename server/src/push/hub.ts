@@ -51,6 +51,13 @@ export class PushHub {
     })
   }
 
+  /** Listeners (open push streams) in this process. */
+  get openStreams(): number {
+    let count = 0
+    for (const set of this.listeners.values()) count += set.size
+    return count
+  }
+
   /** Starts delivering messages for `cid` to the listener; the returned function stops it. */
   subscribe(cid: string, listener: Listener): () => void {
     const set = this.listeners.get(cid) ?? new Set()

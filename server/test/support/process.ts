@@ -6,6 +6,8 @@ const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url))
 export interface ServiceProcess {
   child: ChildProcess
   baseUrl: string
+  /** Everything the process has written so far (its log lines). */
+  output(): string
 }
 
 /** Starts `src/main.ts` as its own process on a free port; resolves once it listens. */
@@ -17,16 +19,15 @@ export function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProc
   })
   return new Promise((resolve, reject) => {
     let output = ''
-    const onData = (chunk: Buffer) => {
+    let listening = false
+    child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk
       const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (match) {
-        child.stdout!.off('data', onData)
-        child.stdout!.resume()
-        resolve({ child, baseUrl: match[1] })
+      if (match && !listening) {
+        listening = true
+        resolve({ child, baseUrl: match[1], output: () => output })
       }
-    }
-    child.stdout!.on('data', onData)
+    })
     child.stderr!.on('data', (chunk) => (output += chunk))
     child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)))
   })

@@ -7,8 +7,9 @@ const KEEPALIVE_MS = 25_000
 /** Server-sent events for one push client id: one `data:` line of JSON per pass-through message. */
 const pushStream: FastifyPluginAsync = async (app) => {
   const open = new Set<ServerResponse>()
-  app.addHook('onClose', async () => {
-    for (const res of open) res.end()
+  // Ended as the stop begins: the service does not wait for phones to hang up.
+  app.addHook('preClose', async () => {
+    for (const res of open) res.end(() => res.socket?.destroy())
   })
 
   app.get<{ Querystring: { cid?: unknown } }>('/dev/push', async (request, reply) => {
