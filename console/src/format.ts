@@ -21,3 +21,10 @@ export const SHOP_ORDER_LABELS: Record<number, string> = { 0: '待支付', 1: '�
 export const COMPLAINT_LABELS: Record<string, string> = { '': '待处理', removed: '已下架', dismissed: '已驳回' }
 export const POST_TYPES: Record<number, string> = { 1: '招工', 2: '机械' }
 export const FEE_NAMES: Record<string, string> = { RecruitServiceCharge: '报名费（元）', MachineryCommission: '机械佣金（元）', ConfirmServiceCharge: '确认服务费（元/人）' }
+export const GRADE_LABELS: Record<number, string> = { 1: '好评', 2: '中评', 3: '差评' }
+export const WORK_DAY_LABELS: Record<number, string> = { 0: '待确认', 1: '已确认', 2: '有异议' }
+
+/** A work day's length: "全天", "半天" or "6小时". */
+export function workDayText(kind: number, hours: number): string {
+  return kind === 1 ? '全天' : kind === 2 ? '半天' : `${hours}小时`
+}

@@ -4,6 +4,8 @@ import Applications from './sections/Applications.vue'
 import Money from './sections/Money.vue'
 import Complaints from './sections/Complaints.vue'
 import Posts from './sections/Posts.vue'
+import Evaluations from './sections/Evaluations.vue'
+import WorkDays from './sections/WorkDays.vue'
 import Shop from './sections/Shop.vue'
 import Catalogs from './sections/Catalogs.vue'
 import Settings from './sections/Settings.vue'
@@ -17,6 +19,8 @@ export const SECTIONS: Array<{ key: string; title: string; screen: Component }> 
   { key: 'money', title: '资金', screen: Money },
   { key: 'complaints', title: '投诉', screen: Complaints },
   { key: 'posts', title: '帖子', screen: Posts },
+  { key: 'evaluations', title: '雇主评价', screen: Evaluations },
+  { key: 'workDays', title: '记工争议', screen: WorkDays },
   { key: 'shop', title: '商城', screen: Shop },
   { key: 'catalogs', title: '目录', screen: Catalogs },
   { key: 'settings', title: '设置', screen: Settings },

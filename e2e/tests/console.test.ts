@@ -224,9 +224,24 @@ it('takes down the post a complaint names', async () => {
   await console_.locator('.el-table').getByText('暂无投诉').waitFor()
 })
 
+it('shows a disputed work day with both sides\u2019 words, and hides an abusive grade of an employer', async () => {
+  await openSection('记工争议')
+  await console_.locator('.el-table').getByText('雨停后接着干到傍晚，应算全天').click()
+  await drawer().getByText('下午下雨停工，按半天算').waitFor()
+  await shot('work-days')
+  await drawer().locator('.el-drawer__close-btn').click()
+
+  await openSection('雇主评价')
+  await console_.locator('.el-table').getByText('干完半个月，尾款一直拖着不给').click()
+  await drawer().getByRole('button', { name: '隐藏内容' }).click()
+  await confirmBox().getByRole('button', { name: '确定' }).click()
+  await toast('已隐藏').waitFor()
+  await console_.locator('.el-table').getByText('已隐藏', { exact: true }).waitFor()
+})
+
 it('lists every change in the audit log with the operator', async () => {
   await openSection('操作日志')
-  for (const action of ['approve-identity', 'refund-approve', 'ship', 'goods-add', 'set-fee', 'complaint-take-down']) await console_.locator('.el-table').getByText(action, { exact: true }).first().waitFor()
+  for (const action of ['approve-identity', 'refund-approve', 'ship', 'goods-add', 'set-fee', 'complaint-take-down', 'evaluation-hide']) await console_.locator('.el-table').getByText(action, { exact: true }).first().waitFor()
   await shot('audit')
   for (const [title, name] of [['帖子', 'posts'], ['目录', 'catalogs'], ['用户', 'users']]) {
     await openSection(title)
