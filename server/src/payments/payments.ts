@@ -75,7 +75,9 @@ export class Payments {
   private retryTimer: NodeJS.Timeout | undefined
   private reconcileTimer: NodeJS.Timeout | undefined
   private sending: Promise<number> = Promise.resolve(0)
-  private reconciling: Promise<number> = Promise.resolve(0)
+  /** Refund runs queued or under way; the retry timer adds none while there is one. */
+  private refundRuns = 0
+  private reconciling: Promise<number> | undefined
 
   constructor(
     private readonly db: DB,
@@ -177,7 +179,8 @@ export class Payments {
    * crash is not paid out twice.
    */
   sendRefunds(): Promise<number> {
-    const run = this.sending.then(() => this.sendPendingRefunds())
+    this.refundRuns++
+    const run = this.sending.then(() => this.sendPendingRefunds()).finally(() => this.refundRuns--)
     this.sending = run.catch((error: unknown) => {
       this.log.error({ err: error }, 'refunds not sent; tried again later')
       return 0
@@ -200,17 +203,16 @@ export class Payments {
   }
 
   /**
-   * Asks the providers about open orders whose notification has not come within a few minutes,
-   * one run at a time: a paid one is settled exactly as its notification would settle it, and
-   * one past its lifetime is closed at its provider, then here. Gives the number settled.
+   * Asks the providers about open orders whose notification has not come within a few minutes:
+   * a paid one is settled exactly as its notification would settle it, and one past its
+   * lifetime is closed at its provider, then here. A call while a run is under way gets that
+   * run, so slow providers never pile runs up. Gives the number settled.
    */
   reconcile(): Promise<number> {
-    const run = this.reconciling.then(() => this.reconcileOpenOrders())
-    this.reconciling = run.catch((error: unknown) => {
-      this.log.error({ err: error }, 'payment orders not reconciled; tried again later')
-      return 0
+    this.reconciling ??= this.reconcileOpenOrders().finally(() => {
+      this.reconciling = undefined
     })
-    return run
+    return this.reconciling
   }
 
   private async reconcileOpenOrders(): Promise<number> {
@@ -238,8 +240,12 @@ export class Payments {
 
   /** Retries refunds the provider did not accept at once and reconciles open orders, until `stop`. */
   start(): void {
-    this.retryTimer ??= setInterval(() => void this.sendRefunds().catch(() => 0), REFUND_RETRY_MS).unref()
-    this.reconcileTimer ??= setInterval(() => void this.reconcile().catch(() => 0), RECONCILE_EVERY_MS).unref()
+    this.retryTimer ??= setInterval(() => {
+      if (this.refundRuns === 0) void this.sendRefunds().catch(() => 0)
+    }, REFUND_RETRY_MS).unref()
+    this.reconcileTimer ??= setInterval(() => {
+      this.reconcile().catch((error: unknown) => this.log.error({ err: error }, 'payment orders not reconciled; tried again later'))
+    }, RECONCILE_EVERY_MS).unref()
   }
 
   /** Stops the timed work and waits for runs under way. */
@@ -248,6 +254,6 @@ export class Payments {
     clearInterval(this.reconcileTimer)
     this.retryTimer = undefined
     this.reconcileTimer = undefined
-    await Promise.all([this.sending, this.reconciling])
+    await Promise.all([this.sending, this.reconciling?.catch(() => 0)])
   }
 }
