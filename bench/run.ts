@@ -2,6 +2,7 @@ import { benchBaseMap } from './baseMap.ts'
 import { benchFirstLoad } from './firstLoad.ts'
 import { benchJobList } from './jobList.ts'
 import { benchPollUpdate } from './pollUpdate.ts'
+import { benchSearch } from './search.ts'
 import { benchTaskList } from './taskList.ts'
 import { benchScale } from './scale.ts'
 import { benchThroughput } from './throughput.ts'
@@ -14,6 +15,8 @@ console.log('')
 await benchScale(floor)
 console.log('')
 await benchJobList()
+console.log('')
+await benchSearch()
 console.log('')
 await benchPollUpdate()
 console.log('')

@@ -13,23 +13,13 @@ export function normaliseKeyword(text: string): string {
   return text.trim().replace(/\s+/g, ' ')
 }
 
-/** A LIKE pattern matching `keyword` anywhere, its `%`, `_` and `\` taken literally (ESCAPE '\'). */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/** The FTS5 query matching `keyword` as one phrase: quoted, its quotation marks doubled. */
-export function phraseQuery(keyword: string): string {
-  return `"${keyword.replace(/"/g, '""')}"`
-}
-
-/** FTS5's trigram index answers phrases of three characters or more; shorter ones are scanned. */
-export function indexServes(keyword: string): boolean {
-  return [...keyword].length >= 3
+/** Text as a keyword is compared with it: letters in lower case, so "LED" finds "led". */
+export function foldCase(text: string): string {
+  return text.toLowerCase()
 }
 
 /** Ids of the catalog entries whose name contains the keyword. */
 export function catalogIdsNaming(keyword: string, catalog: ReadonlyArray<{ id: number; name: string }>): number[] {
-  const wanted = keyword.toLowerCase()
-  return catalog.filter((e) => e.name.toLowerCase().includes(wanted)).map((e) => e.id)
+  const wanted = foldCase(keyword)
+  return catalog.filter((e) => foldCase(e.name).includes(wanted)).map((e) => e.id)
 }

@@ -38,9 +38,10 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/recruit/feePayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/commodity/placeOrder': { bodyLimit: 4 * 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/commodity/orderPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
-  // A keyword search reads more rows than a list page: bounded per user and address.
-  '/api/recruit/search': { bodyLimit: 1024, perUser: { max: 120, per: MINUTE }, perAddress: { max: 240, per: MINUTE } },
-  '/api/Jobsearch/search': { bodyLimit: 1024, perUser: { max: 120, per: MINUTE }, perAddress: { max: 240, per: MINUTE } },
+  // A keyword search reads more rows than a list page: bounded by one count each, per address
+  // for the posts anyone may search, per user for the cards that need a login.
+  '/api/recruit/search': { bodyLimit: 1024, perAddress: { max: 240, per: MINUTE } },
+  '/api/Jobsearch/search': { bodyLimit: 1024, perUser: { max: 120, per: MINUTE } },
   '/api/sms/send': { bodyLimit: 1024, perAddress: { max: 30, per: 10 * MINUTE } },
   '/api/user/mobilelogin': { bodyLimit: 2048, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/user/logout': { bodyLimit: 1024 },

@@ -30,8 +30,8 @@ export class SearchIndex {
   /** Names and avatars of the users whose posts or cards are held. */
   private readonly publishers = new Map<number, Publisher>()
   readonly tasks = new TaskIndex(this.publishers)
-  readonly resumes = new CardIndex<SearchableResume>(this.publishers)
-  readonly machinery = new CardIndex<SearchableMachinery>(this.publishers)
+  readonly resumes = new CardIndex<SearchableResume>(this.publishers, (card) => `${card.full_name} ${card.search_area} ${card.personal_profile}`)
+  readonly machinery = new CardIndex<SearchableMachinery>(this.publishers, (card) => card.search_area)
   private readonly feed: ChangeFeed
   private timer: NodeJS.Timeout | undefined
 

@@ -2,6 +2,7 @@ import type { RecruitmentType } from '@velmora/contract'
 import type { Publisher } from '../db/searchChanges.ts'
 import type { SearchablePost, TaskFields, TaskFilter } from '../db/taskSearch.ts'
 import { KM_PER_DEGREE, type Position } from '../domain/taskSearch.ts'
+import { foldCase } from '../domain/keyword.ts'
 import { SpatialIndex, type Placed } from './spatialIndex.ts'
 
 interface IndexedPost extends Placed {
@@ -12,6 +13,21 @@ interface IndexedPost extends Placed {
   city: string
   /** Its catalog ids between commas (",3,12,"), so one id is found whole. */
   ids: string
+  /** Its place, province and city in lower case, as a keyword is looked for in them. */
+  text: string
+}
+
+/** What a keyword search of the posts asks. */
+export interface KeywordFilter {
+  /** In lower case, as `foldCase` gives it. */
+  keyword: string
+  /** Catalog ids whose name contains the keyword. */
+  catalogIds: readonly number[]
+  /** 0 = both kinds. */
+  type: 0 | RecruitmentType
+  from: Position | undefined
+  limit: number
+  offset: number
 }
 
 export type TaskRow = TaskFields & Publisher
@@ -33,7 +49,10 @@ const NO_PUBLISHER: Publisher = { username: '', avatar: '' }
 
 function indexed(post: SearchablePost): IndexedPost {
   const fields = entryOf(post, NO_PUBLISHER)
-  return { id: post.id, lat: post.lat, lon: post.lon, fields, userId: post.user_id, type: post.recruitment_type, city: post.city || post.province, ids: `,${post.work_machinery_ids},` }
+  return {
+    id: post.id, lat: post.lat, lon: post.lon, fields, userId: post.user_id, type: post.recruitment_type, city: post.city || post.province, ids: `,${post.work_machinery_ids},`,
+    text: foldCase(`${post.place_work} ${post.province} ${post.city}`),
+  }
 }
 
 const newestFirst = (a: IndexedPost, b: IndexedPost) => b.id - a.id
@@ -61,7 +80,18 @@ export class TaskIndex {
 
   /** One page of open posts that pass the filter: nearest first from the position, newest first without one. */
   search(filter: TaskFilter): TaskRow[] {
-    const accept = this.passing(filter)
+    return this.page(filter, this.passing(filter))
+  }
+
+  /**
+   * One page of the open posts whose place, trades or machinery types, or publisher's name
+   * contain the keyword: nearest first from the position, newest first without one.
+   */
+  matching(filter: KeywordFilter): TaskRow[] {
+    return this.page(filter, this.holding(filter))
+  }
+
+  private page(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean): TaskRow[] {
     const page = filter.from
       ? this.posts.nearest(filter.from, filter.offset + filter.limit, accept).slice(filter.offset)
       : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
@@ -73,6 +103,19 @@ export class TaskIndex {
     const kinds = filter.type === 0 ? [1, 2] : [filter.type]
     const trade = `,${filter.typeWork},`
     return (post) => (filter.city === '' || post.city === filter.city) && kinds.includes(post.type) && (filter.typeWork === 0 || post.ids.includes(trade)) && this.publishers.has(post.userId)
+  }
+
+  private holding(filter: Pick<KeywordFilter, 'keyword' | 'catalogIds' | 'type'>): (post: IndexedPost) => boolean {
+    const kinds = filter.type === 0 ? [1, 2] : [filter.type]
+    const named = filter.catalogIds.map((id) => `,${id},`)
+    return (post) => {
+      const publisher = this.publishers.get(post.userId)
+      return (
+        publisher !== undefined &&
+        kinds.includes(post.type) &&
+        (post.text.includes(filter.keyword) || named.some((id) => post.ids.includes(id)) || foldCase(publisher.username).includes(filter.keyword))
+      )
+    }
   }
 
   /** Open posts of one kind within the square around the position that holds the radius, nearest first. */

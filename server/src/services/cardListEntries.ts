@@ -16,6 +16,11 @@ function distanceFrom(from: Position | undefined, card: Located): { distance?: n
   return from ? { distance: roundKm(distanceKm(from.lat, from.lon, card.lat, card.lon)) } : {}
 }
 
+/** Nearest first by the great-circle distance; the index's planar order only picked the nearest. */
+function byDistance<E extends { distance?: number }>(entries: E[], from: Position | undefined): E[] {
+  return from ? entries.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0)) : entries
+}
+
 async function catalogNames(db: DB, type: number): Promise<Map<number, string>> {
   return new Map((await listCatalog(db, type)).map((e) => [e.id, e.name]))
 }
@@ -23,26 +28,28 @@ async function catalogNames(db: DB, type: number): Promise<Map<number, string>> 
 type ResumeRow = Omit<ResumeListEntry, 'work_machinery_name' | 'distance' | 'salary_expectation'> & Located & { salary_expectation: number | string }
 type MachineryRow = Omit<MachineryListEntry, 'work_machinery_name' | 'distance' | 'json' | 'type'> & Located & { owner_type: number }
 
-/** Resume card rows as list entries: trade names, distance from the viewer; no position, no phone number. */
+/** Resume card rows as list entries: trade names, distance from the viewer, nearest first; no position, no phone number. */
 export async function resumeEntries(db: DB, rows: ResumeRow[], from: Position | undefined): Promise<ResumeListEntry[]> {
   const catalog = await catalogNames(db, CATALOG_TRADES)
-  return rows.map(({ lat, lon, salary_expectation, ...card }) => ({
+  const entries = rows.map(({ lat, lon, salary_expectation, ...card }) => ({
     ...card,
     salary_expectation: Number(salary_expectation),
     work_machinery_name: namesOf(idsOf(card.work_machinery_ids), catalog),
     ...distanceFrom(from, { lat, lon }),
   }))
+  return byDistance(entries, from)
 }
 
-/** Machinery card rows as list entries: machinery names, the machines as JSON, distance from the viewer. */
+/** Machinery card rows as list entries: machinery names, the machines as JSON, distance from the viewer, nearest first. */
 export async function machineryEntries(db: DB, rows: MachineryRow[], from: Position | undefined): Promise<MachineryListEntry[]> {
   const catalog = await catalogNames(db, CATALOG_MACHINERY)
   const machines = await machineEntriesOf(db, rows.map((r) => r.id))
-  return rows.map(({ lat, lon, owner_type, ...card }) => ({
+  const entries = rows.map(({ lat, lon, owner_type, ...card }) => ({
     ...card,
     type: owner_type,
     work_machinery_name: namesOf(idsOf(card.work_machinery_ids), catalog),
     json: encodeEntries(machines.get(card.id) ?? []),
     ...distanceFrom(from, { lat, lon }),
   }))
+  return byDistance(entries, from)
 }

@@ -1,13 +1,18 @@
 import { sql, type Kysely } from 'kysely'
 import { isPostgres } from '../postgres.ts'
-import { SEARCHED_COLUMNS, joinedText, type SearchedTable } from '../searchedText.ts'
 
 // Keyword search reads substrings of Chinese text, which has no spaces to split words at: both
 // engines index the searched columns by trigrams (three characters in a row). SQLite keeps an
 // FTS5 table over the post and card tables, filled by triggers; PostgreSQL a pg_trgm GIN index
 // on the same columns joined into one text, which its ILIKE uses.
 
-const TABLES = Object.keys(SEARCHED_COLUMNS) as SearchedTable[]
+const SEARCHED_COLUMNS = {
+  recruitment_posts: ['place_work', 'province', 'city', 'district'],
+  resume_cards: ['full_name', 'search_area', 'personal_profile'],
+  machinery_cards: ['search_area'],
+} as const
+const TABLES = Object.keys(SEARCHED_COLUMNS) as Array<keyof typeof SEARCHED_COLUMNS>
+const joinedText = (table: keyof typeof SEARCHED_COLUMNS) => SEARCHED_COLUMNS[table].join(` || ' ' || `)
 
 // Kysely<any>: a migration describes the schema as it was at that step, not as it is now.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

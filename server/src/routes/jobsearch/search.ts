@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { MAX_KEYWORD_LENGTH } from '@velmora/contract'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
-import { searchMachinery, searchResumes } from '../../db/keywordSearch.ts'
 import { CARD_MACHINERY, CARD_RESUME } from '../../domain/cards.ts'
-import { MAX_SEARCH_PAGE, catalogIdsNaming, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
+import { MAX_SEARCH_PAGE, catalogIdsNaming, foldCase, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
@@ -19,9 +18,10 @@ const search: FastifyPluginAsync = async (app) => {
     const page = fields.optionalInteger('page', '页码', { min: 1, max: MAX_SEARCH_PAGE }) ?? 1
     const from = optionalPosition(fields, 'lat', 'lon')
     const catalog = await listCatalog(app.db, type === CARD_RESUME ? CATALOG_TRADES : CATALOG_MACHINERY)
-    const query = { keyword, catalogIds: catalogIdsNaming(keyword, catalog), from, ...searchPage(page) }
-    if (type === CARD_RESUME) return ok(await resumeEntries(app.db, await searchResumes(app.db, query), from))
-    return ok(await machineryEntries(app.db, await searchMachinery(app.db, query), from))
+    const filter = { keyword: foldCase(keyword), catalogIds: catalogIdsNaming(keyword, catalog), from, ...searchPage(page) }
+    await app.searchIndex.current()
+    if (type === CARD_RESUME) return ok(await resumeEntries(app.db, app.searchIndex.resumes.matching(filter), from))
+    return ok(await machineryEntries(app.db, app.searchIndex.machinery.matching(filter), from))
   })
 }
 

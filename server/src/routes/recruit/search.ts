@@ -1,15 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { MAX_KEYWORD_LENGTH, type RecruitmentType, type TaskListEntry } from '@velmora/contract'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
-import { searchPosts } from '../../db/keywordSearch.ts'
-import { catalogIdsNaming, normaliseKeyword, MAX_SEARCH_PAGE, searchPage } from '../../domain/keyword.ts'
+import { MAX_SEARCH_PAGE, catalogIdsNaming, foldCase, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
 import { roundKm } from '../../domain/taskSearch.ts'
 import { distanceKm } from '../../geo/distance.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { optionalPosition } from '../../http/position.ts'
 
-/** Keyword search of the open posts: place, trades or machinery types, publisher's name. */
+/** Keyword search of the open posts: place, trades or machinery types, publisher's name; from the in-memory index. */
 const search: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/search', async (_request, fields) => {
     const keyword = normaliseKeyword(fields.requiredText('keyword', '搜索内容', { max: MAX_KEYWORD_LENGTH }))
@@ -18,7 +17,8 @@ const search: FastifyPluginAsync = async (app) => {
     const from = optionalPosition(fields, 'lat', 'lng')
     // Catalog ids are unique across both catalogs, so a trade id matches only recruitment posts.
     const catalog = [...(await listCatalog(app.db, CATALOG_TRADES)), ...(await listCatalog(app.db, CATALOG_MACHINERY))]
-    const rows = await searchPosts(app.db, type, { keyword, catalogIds: catalogIdsNaming(keyword, catalog), from, ...searchPage(page) })
+    await app.searchIndex.current()
+    const rows = app.searchIndex.tasks.matching({ keyword: foldCase(keyword), catalogIds: catalogIdsNaming(keyword, catalog), type, from, ...searchPage(page) })
     const entries: TaskListEntry[] = from
       ? rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
       : rows
