@@ -6,6 +6,7 @@ import { CANCELLED, COMPLETED, SIGNED_IN, isCardOrder, type OrderButton } from '
 import type { JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
 import { codeOf, isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
+import { applyPage } from '../shop/goods'
 import { MY_WORK_LOG_SCREEN, RATE_EMPLOYER_SCREEN, REFUND_SCREEN } from '../common/routes'
 
 export const SIGN_IN_PROMPT = '确认要进行签到吗'
@@ -44,19 +45,40 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     url: '',
     /** A list reply has come, so an empty list means no orders. */
     loaded: false,
+    /** The last page loaded, and whether a later one may hold more orders. */
+    page: 1,
+    hasmore: true,
     /** The order the open dialog asks about. */
     id: 0,
     pending: null as PendingCallBack | null,
   })
 
-  async function load() {
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/orderList', { type: screens.type }, '加载中'))
+  let loadingMore = false
+
+  /** Loads one page of the list: the first replaces it, a later one is appended. */
+  async function load(pageNo = 1) {
+    const fields = pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/orderList', fields, '加载中'))
     page.stopPullDownRefresh()
     if (res === undefined) return
     if (isOk(res)) {
-      state.res = Array.isArray(res.data) ? res.data : []
+      const next = applyPage({ list: state.res, hasmore: true }, pageNo, Array.isArray(res.data) ? res.data : [])
+      state.res = next.list
+      state.hasmore = next.hasmore
+      state.page = pageNo
       state.loaded = true
     } else service.showtt(msgOf(res))
+  }
+
+  /** The next page, once the list has reached its bottom; one request at a time. */
+  async function loadMore() {
+    if (!state.loaded || !state.hasmore || loadingMore) return
+    loadingMore = true
+    try {
+      await load(state.page + 1)
+    } finally {
+      loadingMore = false
+    }
   }
 
   function setStatus(id: number, status: JobsearchOrderStatus) {
@@ -140,6 +162,8 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     修改评价: (row) => service.goNext(buildUrl(RATE_EMPLOYER_SCREEN, { id: row.id, level: row.employer_rating })),
   }
 
+  page.onReachBottom(loadMore)
+
   // A grade given on the grading screen shows on its row at once, as the lists do not all reload on return.
   page.on('employerRated', ({ id, level }) => {
     for (const row of state.res) if (row.id === id) row.employer_rating = level as JobsearchOrder['employer_rating']
@@ -148,7 +172,8 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   return {
     state,
     busy,
-    load,
+    /** Loads the first page again. */
+    load: () => load(),
     callBack,
     /** A tap on a post order row opens its post with the employer; a card order row does nothing. */
     open(row: JobsearchOrder) {

@@ -6,6 +6,7 @@ import { isCardOrder, type OrderButton } from './orderStatus'
 import type { RecruitOrder } from '@velmora/contract'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
+import { applyPage } from '../shop/goods'
 import { APPLICANTS_SCREEN, EVALUATION_SCREEN, WORK_LOG_SCREEN } from '../common/routes'
 
 export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
@@ -22,7 +23,7 @@ export interface RecruitOrderScreens {
 }
 
 /**
- * An employer's order list: loads on opening and on pull-down only, opens the detail behind a
+ * An employer's order list: loads on opening and on pull-down, a page more at the bottom, opens the detail behind a
  * row, and runs the row buttons. States the client does not change itself wait for the next load.
  */
 export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens) {
@@ -33,25 +34,47 @@ export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens
     url: '',
     /** A list reply has come, so an empty list means no orders. */
     loaded: false,
+    /** The last page loaded, and whether a later one may hold more orders. */
+    page: 1,
+    hasmore: true,
     /** The order the delete dialog asks about. */
     id: 0,
   })
 
-  async function load() {
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/myOrder', { type: screens.type }, screens.loadingTitle))
+  let loadingMore = false
+
+  /** Loads one page of the list: the first replaces it, a later one is appended. */
+  async function load(pageNo = 1) {
+    const fields = pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/myOrder', fields, screens.loadingTitle))
     page.stopPullDownRefresh()
     if (res === undefined) return
     if (isOk(res)) {
-      state.res = Array.isArray(res.data) ? res.data : []
+      const next = applyPage({ list: state.res, hasmore: true }, pageNo, Array.isArray(res.data) ? res.data : [])
+      state.res = next.list
+      state.hasmore = next.hasmore
+      state.page = pageNo
       state.loaded = true
     } else service.showtt(msgOf(res))
+  }
+
+  /** The next page, once the list has reached its bottom; one request at a time. */
+  async function loadMore() {
+    if (!state.loaded || !state.hasmore || loadingMore) return
+    loadingMore = true
+    try {
+      await load(state.page + 1)
+    } finally {
+      loadingMore = false
+    }
   }
 
   page.onLoad(async () => {
     state.url = service.root
     await load()
   })
-  page.onPullDownRefresh(load)
+  page.onPullDownRefresh(() => load())
+  page.onReachBottom(loadMore)
 
   function applicantsQuery(row: RecruitOrder) {
     return { ids: row.sign_ids ?? '', id: row.id }

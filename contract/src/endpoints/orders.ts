@@ -9,8 +9,11 @@ import type { Applicant, CallBackData, JobsearchOrder, RecruitOrder } from '../r
  * Recruit order's id (see the recruit group).
  */
 export interface OrderEndpoints {
-  /** `type` 1: recruitment posts and Resume cards ordered; 2: machinery demands and Machinery cards ordered. Newest first. */
-  '/recruit/myOrder': { fields: { type: number }; data: RecruitOrder[] }
+  /**
+   * `type` 1: recruitment posts and Resume cards ordered; 2: machinery demands and Machinery cards
+   * ordered. Newest first, 20 a page, `page` from 1 (the first without it).
+   */
+  '/recruit/myOrder': { fields: { type: number; page?: number }; data: RecruitOrder[] }
   '/recruit/cancellation': { fields: { id: number }; data: null }
   '/recruit/delOrder': { fields: { id: number }; data: null }
   /** `ids`: an order's `sign_ids`; only people who signed up for one of the caller's orders are listed. */
@@ -20,8 +23,8 @@ export interface OrderEndpoints {
   /** `evaluation_level` 1 good, 2 medium, 3 bad; `evaluate` at most 200 characters. */
   '/recruit/evaluate': { fields: { id: number; ids: string; evaluation_level: number; evaluate: string }; data: null }
 
-  /** `type` 1: the worker's orders; 2: the machinery owner's. Newest first. */
-  '/jobsearch/orderList': { fields: { type: number }; data: JobsearchOrder[] }
+  /** `type` 1: the worker's orders; 2: the machinery owner's. Newest first, 20 a page, `page` from 1 (the first without it). */
+  '/jobsearch/orderList': { fields: { type: number; page?: number }; data: JobsearchOrder[] }
   '/jobsearch/signin': { fields: { id: number }; data: null }
   '/jobsearch/cancellation': { fields: { id: number }; data: null }
   /** A machinery owner gets `code` 0 with `msg` "请支付" while the order's commission is unpaid. */

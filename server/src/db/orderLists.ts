@@ -4,8 +4,14 @@ import { COMMISSION_PURPOSE } from '../domain/orders.ts'
 
 type Executor = Kysely<Database>
 
-/** The employer's Recruit orders of one type still on their list, newest first. */
-export async function listRecruitOrders(db: Executor, employerId: number, orderType: number): Promise<RecruitOrderRow[]> {
+/** Rows to skip and to take. */
+export interface Window {
+  limit: number
+  offset: number
+}
+
+/** One page of the employer's Recruit orders of one type still on their list, newest first. */
+export async function listRecruitOrders(db: Executor, employerId: number, orderType: number, page: Window): Promise<RecruitOrderRow[]> {
   return db
     .selectFrom('recruit_orders')
     .selectAll()
@@ -13,11 +19,13 @@ export async function listRecruitOrders(db: Executor, employerId: number, orderT
     .where('order_type', '=', orderType)
     .where('hidden', '=', 0)
     .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
 }
 
-/** The worker's or owner's Job-search orders of one type still on their list, newest first. */
-export async function listJobsearchOrders(db: Executor, workerId: number, orderType: number): Promise<JobsearchOrderRow[]> {
+/** One page of the worker's or owner's Job-search orders of one type still on their list, newest first. */
+export async function listJobsearchOrders(db: Executor, workerId: number, orderType: number, page: Window): Promise<JobsearchOrderRow[]> {
   return db
     .selectFrom('jobsearch_orders')
     .selectAll()
@@ -25,6 +33,8 @@ export async function listJobsearchOrders(db: Executor, workerId: number, orderT
     .where('order_type', '=', orderType)
     .where('hidden', '=', 0)
     .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
 }
 

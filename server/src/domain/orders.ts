@@ -6,6 +6,9 @@ import { R } from './orderMachine.ts'
 /** Rules of the order life besides its moves: time limits, fees, points and what replies say. */
 
 export const ORDER_MISSING = '订单不存在'
+
+/** Orders in one page of an order list. */
+export const ORDER_PAGE_SIZE = 20
 export const CARD_MISSING = '名片不存在或已下架'
 
 const MINUTE = 60

@@ -11,6 +11,7 @@ import {
   recruitOrdersById,
   resumeCardsById,
   usersById,
+  type Window,
 } from '../db/orderLists.ts'
 import type { DB } from '../db/connection.ts'
 import { evaluationsOfOrders } from '../db/employerEvaluations.ts'
@@ -47,10 +48,10 @@ async function orderSubjects(db: DB, orderType: number, postIds: Array<number | 
   return { posts, brief, card }
 }
 
-/** "/recruit/myOrder": the employer's post orders and card orders of one type, newest first. */
-export async function employerOrderList(app: Services, employerId: number, orderType: number): Promise<RecruitOrder[]> {
+/** "/recruit/myOrder": one page of the employer's post orders and card orders of one type, newest first. */
+export async function employerOrderList(app: Services, employerId: number, orderType: number, page: Window): Promise<RecruitOrder[]> {
   await sweepBeforeRead(app)
-  const rows = await listRecruitOrders(app.db, employerId, orderType)
+  const rows = await listRecruitOrders(app.db, employerId, orderType, page)
   const { posts, brief, card } = await orderSubjects(
     app.db,
     orderType,
@@ -90,12 +91,12 @@ export async function employerOrderList(app: Services, employerId: number, order
 }
 
 /**
- * "/jobsearch/orderList": the worker's or owner's orders of one type, newest first, each with its
+ * "/jobsearch/orderList": one page of the worker's or owner's orders of one type, newest first, each with its
  * employer. A machinery owner sees the employer's numbers only once the order's commission is paid.
  */
-export async function workerOrderList(app: Services, workerId: number, orderType: number): Promise<JobsearchOrder[]> {
+export async function workerOrderList(app: Services, workerId: number, orderType: number, page: Window): Promise<JobsearchOrder[]> {
   await sweepBeforeRead(app)
-  const rows = await listJobsearchOrders(app.db, workerId, orderType)
+  const rows = await listJobsearchOrders(app.db, workerId, orderType, page)
   const recruits = await recruitOrdersById(
     app.db,
     rows.map((r) => r.recruit_order_id),

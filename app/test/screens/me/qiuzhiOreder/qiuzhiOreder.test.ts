@@ -27,6 +27,20 @@ async function pressConfirmed(app: TestApp, press: Promise<void>, confirm = true
 }
 
 describe('job-seeking orders: loading', () => {
+  it('appends the next page at the bottom until a page comes back empty', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/jobsearch/orderList', { code: 1, msg: '', data: [jobsearchOrder({ id: 20 })] })
+    app.reachBottom()
+    await flush()
+    app.fake.http.once('/jobsearch/orderList', { code: 1, msg: '', data: [] })
+    app.reachBottom()
+    await flush()
+    app.reachBottom()
+    await flush()
+    expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields.page)).toEqual([undefined, '2', '3'])
+    expect(screen.state.res.map((r) => r.id)).toEqual([21, 22, 23, 20])
+  })
+
   it('loads type 1 whenever the list comes into view, dropping the states it set itself', async () => {
     const { app, screen } = await openList()
     expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields)).toEqual([{ type: '1' }])

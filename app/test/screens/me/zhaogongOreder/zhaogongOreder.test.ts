@@ -34,6 +34,26 @@ describe('hiring orders: loading', () => {
     expect(app.fake.http.sent('/recruit/myOrder')).toHaveLength(2)
   })
 
+  it('loads the next page at the bottom, once at a time, until a page comes back empty; a pull-down starts again', async () => {
+    const { app, screen } = await openList()
+    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [recruitOrder({ id: 9 })] })
+    app.reachBottom()
+    app.reachBottom()
+    await flush()
+    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [] })
+    app.reachBottom()
+    await flush()
+    app.reachBottom()
+    await flush()
+    expect(app.fake.http.sent('/recruit/myOrder').map((r) => r.fields)).toEqual([{ type: '1' }, { type: '1', page: '2' }, { type: '1', page: '3' }])
+    expect(screen.state.res.map((r) => r.id)).toEqual([11, 12, 13, 9])
+    app.pullDown()
+    await flush()
+    expect(app.fake.http.sent('/recruit/myOrder').at(-1)?.fields).toEqual({ type: '1' })
+    expect(screen.state.res.map((r) => r.id)).toEqual([11, 12, 13])
+    expect(screen.state.hasmore).toBe(true)
+  })
+
   it('a refused load is a toast and keeps the rows', async () => {
     const { app, screen } = await openList()
     app.fake.http.once('/recruit/myOrder', { code: 0, msg: '请先登录' })
