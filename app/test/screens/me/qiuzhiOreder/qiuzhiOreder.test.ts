@@ -29,7 +29,7 @@ async function pressConfirmed(app: TestApp, press: Promise<void>, confirm = true
 describe('job-seeking orders: loading', () => {
   it('appends the next page at the bottom until a page comes back empty', async () => {
     const { app, screen } = await openList()
-    app.fake.http.once('/jobsearch/orderList', { code: 1, msg: '', data: [jobsearchOrder({ id: 20 })] })
+    app.fake.http.once('/jobsearch/orderList', { code: 1, msg: '', data: [jobsearchOrder({ id: 20, status: 0 })] })
     app.reachBottom()
     await flush()
     app.fake.http.once('/jobsearch/orderList', { code: 1, msg: '', data: [] })

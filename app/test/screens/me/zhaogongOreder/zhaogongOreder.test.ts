@@ -36,7 +36,7 @@ describe('hiring orders: loading', () => {
 
   it('loads the next page at the bottom, once at a time, until a page comes back empty; a pull-down starts again', async () => {
     const { app, screen } = await openList()
-    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [recruitOrder({ id: 9 })] })
+    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [recruitOrder({ id: 9, status: 0 })] })
     app.reachBottom()
     app.reachBottom()
     await flush()
