@@ -1,7 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** Paths the service answers itself; a navigation there never gets the app's shell. */
-const SERVICE_PATHS = /^\/(api|console|dev|uploads|basemap|index|v3)(\/|$)/
+const SERVICE_PATHS = /^\/(api|console|dev|uploads|basemap|index|v3|pay)(\/|$)/
 
 const DAY = 86400
 

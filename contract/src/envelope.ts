@@ -23,9 +23,16 @@ export interface SandboxOrderInfo extends PaymentOrderBase {
   notify_url: string
 }
 
+/**
+ * How the payer's device pays, sent with every payment order: `app`, a native shell with the
+ * providers' SDKs; `browser`, a phone browser that opens the providers' mobile pages.
+ */
+export type PaymentChannel = 'app' | 'browser'
+
 /** A WeChat Pay app order: the parameters the WeChat SDK pays with. */
 export interface WechatOrderInfo extends PaymentOrderBase {
   provider: 'wxpay'
+  kind: 'app'
   appid: string
   partnerid: string
   prepayid: string
@@ -38,8 +45,25 @@ export interface WechatOrderInfo extends PaymentOrderBase {
 /** An Alipay app order: the signed order string the Alipay SDK pays with. */
 export interface AlipayOrderInfo extends PaymentOrderBase {
   provider: 'alipay'
+  kind: 'app'
   orderString: string
 }
 
-/** Order information a payment-order endpoint replies with, handed to the payment service as is. */
-export type PaymentOrderInfo = SandboxOrderInfo | WechatOrderInfo | AlipayOrderInfo
+/**
+ * A browser order (WeChat Pay H5, Alipay mobile site): the provider's page to open. The page
+ * sends the payer back to the app's payment result, which asks the service how it went.
+ */
+export interface BrowserOrderInfo extends PaymentOrderBase {
+  kind: 'browser'
+  /** WeChat Pay's `h5_url` with its `redirect_url`, or Alipay's signed `alipay.trade.wap.pay` page address. */
+  pay_url: string
+}
+
+/**
+ * Order information a payment-order endpoint replies with, handed to the payment service as is:
+ * sandbox in development, and in production app or browser orders by the channel asked for.
+ */
+export type PaymentOrderInfo = SandboxOrderInfo | WechatOrderInfo | AlipayOrderInfo | BrowserOrderInfo
+
+/** Where a payment order stands, as the payment result asks after returning from a provider's page. */
+export type PaymentState = 'open' | 'paid' | 'closed' | 'refunded'

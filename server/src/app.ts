@@ -26,6 +26,7 @@ import { sandboxGateway } from './payments/sandbox.ts'
 import { codeSecret } from './secrets.ts'
 import { productionProviders } from './production.ts'
 import providerNotify from './routes/pay/providerNotify.ts'
+import paymentReturn from './routes/pay/paymentReturn.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
 import { postgresPushRelay } from './push/postgresRelay.ts'
 import baseMap from './routes/basemap/outlines.ts'
@@ -157,6 +158,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(legalDocuments)
   installOrderSweep(app)
   if (providers) app.register(providerNotify(providers))
+  app.register(paymentReturn)
   if (!config.production) app.register(standins)
   if (!config.production) app.register(apiDescription)
 

@@ -44,6 +44,7 @@ export const SETTINGS = Type.Object({
   CLIENT_DIR: Type.Optional(Type.String({ description: 'built client served at /' })),
   CONSOLE_DIR: Type.Optional(Type.String({ description: 'built operator console served at /console/' })),
   PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://velmora.example.com'], description: 'address the service is reached at' })),
+  APP_URL: Type.Optional(Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://velmora.example.com'], description: "address phone browsers reach the app at, where the providers' payment pages send the payer back; PUBLIC_URL when not set" })),
   TRUST_PROXY: Type.Optional(Type.String({ pattern: '^[0-9a-zA-Z.:/, ]+$', examples: ['10.0.0.1,192.168.0.0/16'], description: 'proxies whose X-Forwarded-For is believed' })),
   CODE_SECRET: Type.Optional(Type.String({ minLength: 32, description: 'key of the verification-code hashes' })),
   SMS_HOURLY_BUDGET: Type.Integer({ minimum: 0, default: 500, description: 'codes sent per hour across all numbers' }),
@@ -93,6 +94,8 @@ interface Derived {
   consoleDir: string
   /** Scheme, host and port the service is reached at, without a trailing "/"; the listening address when not set. */
   publicUrl: string | undefined
+  /** Address phone browsers reach the app (served by this service) at, without a trailing "/"; `publicUrl` when not set. */
+  appUrl: string | undefined
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none when empty. */
   trustProxy: string[]
   /** Provider settings of a production start, as the environment gives them. */
@@ -177,6 +180,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: resolve(settings.CLIENT_DIR ?? resolve(repoRoot, 'app', 'dist')),
     consoleDir: resolve(settings.CONSOLE_DIR ?? resolve(repoRoot, 'console', 'dist')),
     publicUrl: publicUrl(settings.PUBLIC_URL),
+    appUrl: publicUrl(settings.APP_URL ?? settings.PUBLIC_URL),
     trustProxy: list(settings.TRUST_PROXY),
     mapTiles: settings.VITE_MAP_TILES,
     productionSettings: Object.fromEntries(PRODUCTION_SETTINGS.filter((name) => settings[name]).map((name) => [name, settings[name]])),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Config } from './config.ts'
 import { AlipayGateway } from './payments/alipay.ts'
-import { PROVIDER_NOTIFY_PATHS, type PaymentGateway, type PaymentProvider } from './payments/gateway.ts'
+import { PAYMENT_RETURN_PATH, PROVIDER_NOTIFY_PATHS, type PaymentGateway, type PaymentProvider } from './payments/gateway.ts'
 import { WechatPayGateway } from './payments/wechatPay.ts'
 import { AliyunSmsSender, aliyunSmsClient } from './sms/aliyunSender.ts'
 import type { SmsSender } from './sms/sender.ts'
@@ -42,6 +42,7 @@ export function productionProviders(config: Config, log: { error(obj: unknown, m
   }
   const value = (name: ProductionSetting) => settings[name] ?? ''
   const notifyUrl = (provider: PaymentProvider) => `${config.publicUrl}${PROVIDER_NOTIFY_PATHS[provider]}`
+  const returnUrl = `${config.appUrl}${PAYMENT_RETURN_PATH}`
   const wechat = new WechatPayGateway({
     appId: value('WXPAY_APP_ID'),
     mchId: value('WXPAY_MCH_ID'),
@@ -51,6 +52,7 @@ export function productionProviders(config: Config, log: { error(obj: unknown, m
     platformPublicKey: wxPlatformKey,
     notifyUrl: notifyUrl('wxpay'),
     apiBase: config.wxpayApiBase,
+    returnUrl,
   })
   const alipay = new AlipayGateway({
     appId: value('ALIPAY_APP_ID'),
@@ -58,6 +60,7 @@ export function productionProviders(config: Config, log: { error(obj: unknown, m
     alipayPublicKey: aliPublicKey,
     notifyUrl: notifyUrl('alipay'),
     gateway: config.alipayGateway,
+    returnUrl,
   })
   const smsSettings = {
     accessKeyId: value('SMS_ACCESS_KEY_ID'),

@@ -102,10 +102,11 @@ describe('the providers’ APIs', () => {
   const wechatSettings = () => ({
     appId: env.WXPAY_APP_ID!, mchId: env.WXPAY_MCH_ID!, serialNo: env.WXPAY_SERIAL_NO!, privateKey: keys.merchant.privateKey,
     apiV3Key: API_V3_KEY, platformPublicKey: keys.wechatPlatform.publicKey, notifyUrl: 'https://velmora.example/pay/notify/wxpay', apiBase: fake.settings.WXPAY_API_BASE,
+    returnUrl: 'https://velmora.example/pay/return',
   })
   const alipaySettings = () => ({
     appId: env.ALIPAY_APP_ID!, privateKey: keys.app.privateKey, alipayPublicKey: keys.alipay.publicKey,
-    notifyUrl: 'https://velmora.example/pay/notify/alipay', gateway: fake.settings.ALIPAY_GATEWAY,
+    notifyUrl: 'https://velmora.example/pay/notify/alipay', gateway: fake.settings.ALIPAY_GATEWAY, returnUrl: 'https://velmora.example/pay/return',
   })
   const quick = { timeoutMs: 300, attempts: 3, backoffMs: 10 }
   const wechat = () => new WechatPayGateway(wechatSettings(), undefined, () => NOW, quick)
@@ -129,6 +130,32 @@ describe('the providers’ APIs', () => {
     expect(params).toMatchObject({ app_id: env.ALIPAY_APP_ID, method: 'alipay.trade.app.pay', sign_type: 'RSA2', notify_url: 'https://velmora.example/pay/notify/alipay', timestamp: '2025-06-15 23:06:40' })
     expect(JSON.parse(params.biz_content)).toEqual({ out_trade_no: order.out_trade_no, total_amount: '5.00', subject: '平台手续费', product_code: 'QUICK_MSECURITY_PAY', time_expire: '2025-06-15 23:36:40' })
     expect(verify(keys.app.publicKey, signedText(params, ['sign']), params.sign)).toBe(true)
+  })
+
+  it('creates a WeChat H5 order for a phone browser with the payer’s address; its cashier page returns to the payment return', async () => {
+    const o = fresh('wxpay')
+    const info = await wechat().orderInfo(o, { channel: 'browser', clientIp: '203.0.113.9' })
+    expect(fake.calls.at(-1)).toMatchObject({ provider: 'wxpay', call: 'POST /v3/pay/transactions/h5', signed: true, body: { out_trade_no: o.out_trade_no, scene_info: { payer_client_ip: '203.0.113.9', h5_info: { type: 'Wap' } } } })
+    expect(info).toMatchObject({ provider: 'wxpay', kind: 'browser', out_trade_no: o.out_trade_no, amount: '5.00' })
+    const page = new URL('pay_url' in info ? info.pay_url : '')
+    expect(page.searchParams.get('redirect_url')).toBe(`https://velmora.example/pay/return?out_trade_no=${o.out_trade_no}`)
+  })
+
+  it('signs the Alipay mobile-site address with the application key, returning to the app and quitting to it', async () => {
+    const o = fresh('alipay')
+    const info = await alipay().orderInfo(o, { channel: 'browser', clientIp: '203.0.113.9' })
+    expect(info).toMatchObject({ provider: 'alipay', kind: 'browser', out_trade_no: o.out_trade_no })
+    const page = new URL('pay_url' in info ? info.pay_url : '')
+    expect(page.origin + page.pathname).toBe(fake.settings.ALIPAY_GATEWAY)
+    const params = Object.fromEntries(page.searchParams)
+    expect(params).toMatchObject({ method: 'alipay.trade.wap.pay', return_url: `https://velmora.example/pay/return?out_trade_no=${o.out_trade_no}`, notify_url: 'https://velmora.example/pay/notify/alipay' })
+    expect(JSON.parse(params.biz_content)).toMatchObject({ product_code: 'QUICK_WAP_WAY', quit_url: `https://velmora.example/pay/return?out_trade_no=${o.out_trade_no}&quit=1` })
+    expect(verify(keys.app.publicKey, signedText(params, ['sign']), params.sign)).toBe(true)
+    // The cashier refuses an address whose signature does not cover what it says.
+    const tampered = new URL(page)
+    tampered.searchParams.set('return_url', 'https://elsewhere.example/')
+    expect((await fetch(tampered)).status).toBe(400)
+    expect((await fetch(page)).status).toBe(200)
   })
 
   it.each(['wxpay', 'alipay'] as const)('%s: queries, refunds with the refund number as its identity, and closes, every request signed', async (provider) => {

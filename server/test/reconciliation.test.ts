@@ -10,6 +10,7 @@ const { env, keys } = productionEnv()
 let fake: FakeProviders
 let s: TestServer
 let userId: number
+let token: string
 const paid: string[] = []
 
 beforeAll(async () => {
@@ -19,7 +20,7 @@ afterAll(() => fake.close())
 
 async function start(): Promise<void> {
   s = await startTestServer({ ...env, ...fake.settings }, { sms: { send: async () => {} } })
-  userId = (await addUser(s)).id
+  ;({ id: userId, token } = await addUser(s))
   paid.length = 0
   s.app.payments.onPaid('test-order', async (_trx, order) => {
     paid.push(order.out_trade_no)
@@ -119,5 +120,41 @@ describe('payment orders whose notification never came', () => {
       await s.app.payments.sendRefunds()
       expect(fake.refunds.filter((r) => r.outTradeNo === info.out_trade_no)).toMatchObject([{ provider: 'alipay', amountFen: 1230 }])
     })
+  })
+})
+
+describe('a browser payment on its way back to the app', () => {
+  beforeEach(start)
+  const state = async (outTradeNo: string, as = token) => (await s.post('/other/paymentState', { out_trade_no: outTradeNo }, as)).json()
+
+  it.each(['wxpay', 'alipay'] as const)('%s: the payment state asks the provider when no notification came, and settles the order once', async (provider) => {
+    const info = await s.app.payments.createPayment({ purpose: 'test-order', ref: 7, userId, amount: '12.30', subject: '测试订单', provider, channel: 'browser', clientIp: '203.0.113.9' })
+    if (!('pay_url' in info)) throw new Error('not a browser order')
+    // The payer opens the provider's page, pays there and is sent back.
+    const cashier = await fetch(info.pay_url)
+    expect(cashier.status).toBe(200)
+    expect(await state(info.out_trade_no)).toEqual({ code: 1, msg: '', data: { state: 'open' } })
+    const back = await fetch(new URL('/pay', info.pay_url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ out_trade_no: info.out_trade_no, back: `https://velmora.example/pay/return?out_trade_no=${info.out_trade_no}` }),
+      redirect: 'manual',
+    })
+    expect(back.headers.get('location')).toBe(`https://velmora.example/pay/return?out_trade_no=${info.out_trade_no}`)
+    expect(await state(info.out_trade_no)).toMatchObject({ code: 1, data: { state: 'paid' } })
+    expect(await state(info.out_trade_no)).toMatchObject({ code: 1, data: { state: 'paid' } })
+    expect(paid).toEqual([info.out_trade_no])
+    const stranger = await addUser(s)
+    expect(await state(info.out_trade_no, stranger.token)).toEqual({ code: 0, msg: '支付订单不存在', data: null })
+  })
+
+  it.each([
+    ['?out_trade_no=VM1750000000ab12&charset=utf-8&sign=x', '/#/pages/zhifu/zhifu?out_trade_no=VM1750000000ab12'],
+    ['?out_trade_no=VM1750000000ab12&quit=1', '/#/pages/zhifu/zhifu?out_trade_no=VM1750000000ab12&quit=1'],
+    ['?out_trade_no=%3Cscript%3E', '/'],
+    ['', '/'],
+  ])('the payment return %s leads to %s', async (query, location) => {
+    const reply = await s.app.inject({ method: 'GET', url: `/pay/return${query}` })
+    expect([reply.statusCode, reply.headers.location]).toEqual([303, location])
   })
 })

@@ -1,4 +1,5 @@
 import type { AccountState, LoginData, ServerSetting, SettingKeyword, UploadedImage, UserProfile } from '../records/account.ts'
+import type { PaymentState } from '../envelope.ts'
 
 /** Login, SMS codes, the user's own account, public settings and picture uploads. */
 export interface AccountEndpoints {
@@ -11,6 +12,8 @@ export interface AccountEndpoints {
   '/user/changemobile': { fields: { mobile: string; captcha: string }; data: null }
   '/other/getState': { fields: Record<never, never>; data: AccountState }
   '/other/getSet': { fields: { keyword: SettingKeyword }; data: ServerSetting }
+  /** The caller's payment order, asked of its provider when no notification has come yet. */
+  '/other/paymentState': { fields: { out_trade_no: string }; data: { state: PaymentState } }
   /** Ends the session of the token sent; the client logs out locally whatever the reply. */
   '/user/logout': { fields: Record<never, never>; data: null }
 }

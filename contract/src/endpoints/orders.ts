@@ -1,4 +1,4 @@
-import type { PaymentOrderInfo } from '../envelope.ts'
+import type { PaymentChannel, PaymentOrderInfo } from '../envelope.ts'
 import type { MachineryCardDetail, ParticipateData, ResumeCardDetail } from '../records/cards.ts'
 import type { Applicant, CallBackData, JobsearchOrder, RecruitOrder } from '../records/orders.ts'
 
@@ -30,7 +30,7 @@ export interface OrderEndpoints {
   /** A machinery owner gets `code` 0 with `msg` "请支付" while the order's commission is unpaid. */
   '/jobsearch/callBack': { fields: { id: number }; data: CallBackData }
   /** The commission of a machinery owner's order; `type` 1 WeChat Pay, 2 Alipay. */
-  '/jobsearch/callbackPayment': { fields: { id: number; type: number }; data: PaymentOrderInfo; raw: true }
+  '/jobsearch/callbackPayment': { fields: { id: number; type: number; channel?: PaymentChannel }; data: PaymentOrderInfo; raw: true }
   '/jobsearch/delOrder': { fields: { id: number }; data: null }
   /** A machinery owner's cancelled order whose commission was paid; `reason` at most 200 characters. */
   '/jobsearch/refund': { fields: { id: number; reason?: string }; data: null }

@@ -1,4 +1,4 @@
-import type { PaymentOrderInfo } from '../envelope.ts'
+import type { PaymentChannel, PaymentOrderInfo } from '../envelope.ts'
 import type { CatalogEntry, CatalogType } from '../records/catalog.ts'
 import type { RecruitPost, RecruitPostDetail, RecruitmentType } from '../records/recruit.ts'
 import type { TaskListEntry, TaskMarkerEntry } from '../records/task.ts'
@@ -59,5 +59,5 @@ export interface RecruitEndpoints {
   '/recruit/signin': { fields: { id: number }; data: null }
   '/recruit/complaint': { fields: { id: number; content: string }; data: null }
   /** `id`: a post (its sign-up fee) or one of the caller's Recruit orders (its confirmation fee). */
-  '/recruit/feePayment': { fields: { id: number; type: number }; data: PaymentOrderInfo; raw: true }
+  '/recruit/feePayment': { fields: { id: number; type: number; channel?: PaymentChannel }; data: PaymentOrderInfo; raw: true }
 }

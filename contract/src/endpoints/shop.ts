@@ -1,4 +1,4 @@
-import type { PaymentOrderInfo } from '../envelope.ts'
+import type { PaymentChannel, PaymentOrderInfo } from '../envelope.ts'
 import type { AddressFields, Goods, GoodsCategory, GoodsDetail, PlacedOrder, ShippingAddress, ShopOrder, ShopOrderTab } from '../records/shop.ts'
 
 /**
@@ -16,7 +16,7 @@ export interface ShopEndpoints {
   /** Holds the goods' points; refused when the user has too few. Unpaid orders expire after 30 minutes. */
   '/commodity/placeOrder': { fields: { id: number; address_id: number }; data: PlacedOrder }
   /** `string` the order number; `type` 1 WeChat Pay, 2 Alipay. The open payment order is returned again while it is open. */
-  '/commodity/orderPayment': { fields: { string: string; type: number }; data: PaymentOrderInfo; raw: true }
+  '/commodity/orderPayment': { fields: { string: string; type: number; channel?: PaymentChannel }; data: PaymentOrderInfo; raw: true }
   /** `type` 4 = every status; newest first. */
   '/commodity/orderList': { fields: { type: ShopOrderTab; page: number; pagenum: number }; data: ShopOrder[] }
   /** Only an unpaid order; its points are returned. */

@@ -1,9 +1,9 @@
 import { createSign, createVerify } from 'node:crypto'
-import type { AlipayOrderInfo } from '@velmora/contract'
+import type { AlipayOrderInfo, BrowserOrderInfo } from '@velmora/contract'
 import type { PaymentOrder } from '../db/schema.ts'
 import { chinaTimeText } from '../domain/chinaTime.ts'
 import { toFen, yuanText } from '../domain/money.ts'
-import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, type PaymentGateway } from './gateway.ts'
+import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, APP_CHANNEL, type PayChannel, type PaymentGateway, returnUrl } from './gateway.ts'
 import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider } from './providerHttp.ts'
 
 export interface AlipaySettings {
@@ -15,6 +15,8 @@ export interface AlipaySettings {
   notifyUrl: string
   /** The open API's gateway address. */
   gateway: string
+  /** Where the mobile-site cashier sends the payer back (the app's payment return). */
+  returnUrl: string
 }
 
 /** The answer of an open API call, as Alipay's `<method>_response` holds it. */
@@ -47,7 +49,7 @@ export function responseText(reply: string, key: string): string | undefined {
   return reply.slice(start + name.length, end).trim()
 }
 
-/** Alipay: app pay order strings, queries, closes and refunds, with its signature checked on every reply and notification (RSA2). */
+/** Alipay: app order strings and mobile-site page addresses, queries, closes and refunds, with its signature checked on every reply and notification (RSA2). */
 export class AlipayGateway implements PaymentGateway {
   constructor(
     private readonly settings: AlipaySettings,
@@ -72,19 +74,28 @@ export class AlipayGateway implements PaymentGateway {
     return { ...params, sign }
   }
 
-  async orderInfo(order: PaymentOrder): Promise<AlipayOrderInfo> {
-    const params = this.signed(
-      'alipay.trade.app.pay',
-      {
-        out_trade_no: order.out_trade_no,
-        total_amount: yuanText(order.amount_fen),
-        subject: order.subject,
-        product_code: 'QUICK_MSECURITY_PAY',
-        time_expire: chinaTimeText(order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS),
-      },
-      { notify_url: this.settings.notifyUrl },
-    )
-    return { provider: 'alipay', out_trade_no: order.out_trade_no, amount: yuanText(order.amount_fen), orderString: new URLSearchParams(params).toString() }
+  orderInfo(order: PaymentOrder): Promise<AlipayOrderInfo>
+  orderInfo(order: PaymentOrder, how: PayChannel): Promise<AlipayOrderInfo | BrowserOrderInfo>
+  async orderInfo(order: PaymentOrder, how: PayChannel = APP_CHANNEL): Promise<AlipayOrderInfo | BrowserOrderInfo> {
+    const trade = {
+      out_trade_no: order.out_trade_no,
+      total_amount: yuanText(order.amount_fen),
+      subject: order.subject,
+      time_expire: chinaTimeText(order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS),
+    }
+    const amount = yuanText(order.amount_fen)
+    if (how.channel === 'browser') {
+      // The mobile-site cashier: a signed page address the browser opens; it returns to the app, or quits to it.
+      const params = this.signed(
+        'alipay.trade.wap.pay',
+        { ...trade, product_code: 'QUICK_WAP_WAY', quit_url: returnUrl(this.settings.returnUrl, order.out_trade_no, true) },
+        { notify_url: this.settings.notifyUrl, return_url: returnUrl(this.settings.returnUrl, order.out_trade_no) },
+      )
+      const payUrl = `${this.settings.gateway}?${new URLSearchParams(params).toString()}`
+      return { provider: 'alipay', kind: 'browser', out_trade_no: order.out_trade_no, amount, pay_url: payUrl }
+    }
+    const params = this.signed('alipay.trade.app.pay', { ...trade, product_code: 'QUICK_MSECURITY_PAY' }, { notify_url: this.settings.notifyUrl })
+    return { provider: 'alipay', kind: 'app', out_trade_no: order.out_trade_no, amount, orderString: new URLSearchParams(params).toString() }
   }
 
   /** Calls an open API method; the answer only once Alipay's signature over it is right. */

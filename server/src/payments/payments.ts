@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { PaymentOrderInfo } from '@velmora/contract'
+import type { PaymentOrderInfo, PaymentState } from '@velmora/contract'
 import type { Kysely, Transaction } from 'kysely'
 import type { Clock } from '../clock.ts'
 import { nowSeconds } from '../clock.ts'
@@ -19,7 +19,7 @@ import {
 import type { Database, PaymentOrder } from '../db/schema.ts'
 import { toFen } from '../domain/money.ts'
 import { refuse } from '../domain/refusal.ts'
-import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaymentGateway, type PaymentProvider } from './gateway.ts'
+import { APP_CHANNEL, PAYMENT_ORDER_LIFETIME_SECONDS, type PaymentChannel, type PaymentGateway, type PaymentProvider } from './gateway.ts'
 
 type Executor = Kysely<Database>
 
@@ -33,6 +33,9 @@ export interface PaymentRequest {
   amount: string | number
   subject: string
   provider: PaymentProvider
+  /** The payer's channel and address; the app channel when not given. */
+  channel?: PaymentChannel
+  clientIp?: string
 }
 
 export interface PaidContext {
@@ -132,7 +135,23 @@ export class Payments {
       if (!created) throw new Error('the open payment order vanished')
       return created
     })
-    return this.gateways[order.provider].orderInfo(order)
+    return this.gateways[order.provider].orderInfo(order, { channel: request.channel ?? APP_CHANNEL.channel, clientIp: request.clientIp ?? APP_CHANNEL.clientIp })
+  }
+
+  /**
+   * Where the user's order stands; an open one is asked of its provider first, and settled here
+   * when the provider says it is paid, exactly as its notification would settle it. An order of
+   * another user reads as missing.
+   */
+  async state(outTradeNo: string, userId: number): Promise<PaymentState> {
+    const order = await findPaymentOrder(this.db, outTradeNo)
+    if (!order || order.user_id !== userId) refuse('支付订单不存在')
+    if (order.status !== 'open') return order.status
+    const paid = await this.gateways[order.provider].query(order)
+    if (!paid) return 'open'
+    await this.notify(order.out_trade_no, paid.paidFen)
+    // Its hook may have given the money back at once (the place it paid for went meanwhile).
+    return (await findPaymentOrder(this.db, outTradeNo))?.status ?? 'paid'
   }
 
   /**

@@ -1,9 +1,9 @@
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
-import type { WechatOrderInfo } from '@velmora/contract'
+import type { BrowserOrderInfo, WechatOrderInfo } from '@velmora/contract'
 import type { PaymentOrder } from '../db/schema.ts'
 import { chinaTimeText } from '../domain/chinaTime.ts'
 import { yuanText } from '../domain/money.ts'
-import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, type PaymentGateway } from './gateway.ts'
+import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, APP_CHANNEL, type PayChannel, type PaymentGateway, returnUrl } from './gateway.ts'
 import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider } from './providerHttp.ts'
 
 export interface WechatPaySettings {
@@ -20,6 +20,8 @@ export interface WechatPaySettings {
   notifyUrl: string
   /** Scheme and host of the APIv3, without a trailing "/". */
   apiBase: string
+  /** Where the H5 cashier sends the payer back (the app's payment return). */
+  returnUrl: string
 }
 /** Notifications older than this are refused, so a captured one cannot be replayed later. */
 const NOTICE_MAX_AGE_SECONDS = 5 * 60
@@ -115,9 +117,10 @@ export class WechatPayGateway implements PaymentGateway {
     return reply.data
   }
 
-  async orderInfo(order: PaymentOrder): Promise<WechatOrderInfo> {
-    const { appId, mchId, notifyUrl, privateKey } = this.settings
-    const reply = await this.succeed('POST', '/v3/pay/transactions/app', {
+  /** The fields every transaction is opened with, whichever way it is paid. */
+  private transaction(order: PaymentOrder) {
+    const { appId, mchId, notifyUrl } = this.settings
+    return {
       appid: appId,
       mchid: mchId,
       description: order.subject,
@@ -125,13 +128,37 @@ export class WechatPayGateway implements PaymentGateway {
       time_expire: rfc3339China(order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS),
       notify_url: notifyUrl,
       amount: { total: order.amount_fen, currency: 'CNY' },
+    }
+  }
+
+  orderInfo(order: PaymentOrder): Promise<WechatOrderInfo>
+  orderInfo(order: PaymentOrder, how: PayChannel): Promise<WechatOrderInfo | BrowserOrderInfo>
+  async orderInfo(order: PaymentOrder, how: PayChannel = APP_CHANNEL): Promise<WechatOrderInfo | BrowserOrderInfo> {
+    return how.channel === 'browser' ? this.h5Order(order, how.clientIp) : this.appOrder(order)
+  }
+
+  /** An H5 order: WeChat's cashier page for a phone browser, which returns the payer to the app's payment return. */
+  private async h5Order(order: PaymentOrder, clientIp: string): Promise<BrowserOrderInfo> {
+    const reply = await this.succeed('POST', '/v3/pay/transactions/h5', {
+      ...this.transaction(order),
+      scene_info: { payer_client_ip: clientIp, h5_info: { type: 'Wap' } },
     })
+    const h5Url = String(reply.h5_url ?? '')
+    if (!h5Url.startsWith('https://') && !h5Url.startsWith('http://')) throw new Error('WeChat Pay gave no h5_url')
+    const back = returnUrl(this.settings.returnUrl, order.out_trade_no)
+    return { provider: 'wxpay', kind: 'browser', out_trade_no: order.out_trade_no, amount: yuanText(order.amount_fen), pay_url: `${h5Url}&redirect_url=${encodeURIComponent(back)}` }
+  }
+
+  private async appOrder(order: PaymentOrder): Promise<WechatOrderInfo> {
+    const { appId, mchId, privateKey } = this.settings
+    const reply = await this.succeed('POST', '/v3/pay/transactions/app', this.transaction(order))
     const prepayid = String(reply.prepay_id ?? '')
     if (!prepayid) throw new Error('WeChat Pay gave no prepay_id')
     const timestamp = String(this.now())
     const noncestr = nonce()
     return {
       provider: 'wxpay',
+      kind: 'app',
       out_trade_no: order.out_trade_no,
       amount: yuanText(order.amount_fen),
       appid: appId,

@@ -43,6 +43,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./other/getSet.ts'))
   await app.register(import('./other/getState.ts'))
   await app.register(import('./other/mechanicalResume.ts'))
+  await app.register(import('./other/paymentState.ts'))
   await app.register(import('./other/pointsDetails.ts'))
   await app.register(import('./other/resume.ts'))
   await app.register(import('./recruit/addRecruitment.ts'))

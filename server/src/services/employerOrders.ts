@@ -19,7 +19,7 @@ import {
 } from '../domain/orders.ts'
 import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, evaluatedMessage, refundedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
-import type { PaymentProvider } from '../payments/gateway.ts'
+import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { notify } from './messages.ts'
 import { refundCommission, refundSignUpFee } from './orderRefunds.ts'
@@ -130,7 +130,7 @@ export async function ownsRecruitOrder(db: Executor, employerId: number, id: num
  * The payment order for the confirmation fee the order's last confirmation asked for: the
  * persons not yet paid for, at the set fee each. Refused when nothing is owed.
  */
-export async function issueConfirmFeeOrder(app: OrderServices, employerId: number, id: number, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+export async function issueConfirmFeeOrder(app: OrderServices, employerId: number, id: number, method: PayMethod): Promise<PaymentOrderInfo> {
   return inTransaction(app.db, async (trx) => {
     const now = nowSeconds(app.clock)
     const order = await claimOwn(trx, employerId, id, now)
@@ -138,7 +138,7 @@ export async function issueConfirmFeeOrder(app: OrderServices, employerId: numbe
     const persons = personsDue(order)
     if (unit === 0 || persons === 0 || target('recruit', 'confirm', order.status) === undefined) refuse('该订单无需支付手续费')
     const amount = yuanText(unit * persons)
-    const info = await app.payments.createPayment({ purpose: CONFIRM_FEE_PURPOSE, ref: order.id, userId: employerId, amount, subject: CONFIRM_FEE_SUBJECT, provider }, trx)
+    const info = await app.payments.createPayment({ purpose: CONFIRM_FEE_PURPOSE, ref: order.id, userId: employerId, amount, subject: CONFIRM_FEE_SUBJECT, ...method }, trx)
     await recordConfirmFee(trx, info.out_trade_no, order.id, persons, now)
     return info
   })

@@ -17,7 +17,7 @@ import { MESSAGE_TARGETS, refundedMessage } from '../domain/messages.ts'
 import { FEE_SUBJECT, RECRUIT_FEE_PURPOSE } from '../domain/recruitFee.ts'
 import { refuse } from '../domain/refusal.ts'
 import { OWN_POST } from '../domain/signUps.ts'
-import type { PaymentProvider } from '../payments/gateway.ts'
+import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
@@ -40,7 +40,7 @@ async function unusableReason(db: Executor, post: RecruitmentPost | undefined, u
  * The payment order for the sign-up fee of a post: the open one while it exists, so repeated
  * or simultaneous requests get one order. Refused when the fee would buy no place.
  */
-export async function issueRecruitFeeOrder(app: Services, userId: number, postId: number, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+export async function issueRecruitFeeOrder(app: Services, userId: number, postId: number, method: PayMethod): Promise<PaymentOrderInfo> {
   return app.db.transaction().execute(async (trx) => {
     const post = await requireLivePost(trx, postId)
     if (post.user_id === userId) refuse(OWN_POST)
@@ -50,7 +50,7 @@ export async function issueRecruitFeeOrder(app: Services, userId: number, postId
     const unusable = await unusableReason(trx, post, userId)
     if (unusable) refuse(unusable)
 
-    const info = await app.payments.createPayment({ purpose: RECRUIT_FEE_PURPOSE, ref: post.id, userId, amount, subject: FEE_SUBJECT, provider }, trx)
+    const info = await app.payments.createPayment({ purpose: RECRUIT_FEE_PURPOSE, ref: post.id, userId, amount, subject: FEE_SUBJECT, ...method }, trx)
     await insertRecruitFee(trx, { userId, postId: post.id, amount: info.amount, outTradeNo: info.out_trade_no, now: nowSeconds(app.clock) })
     return info
   })

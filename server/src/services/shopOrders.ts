@@ -36,7 +36,7 @@ import {
   pointsShortage,
   whyNotPayable,
 } from '../domain/shopOrders.ts'
-import type { PaymentProvider } from '../payments/gateway.ts'
+import type { PayMethod } from '../payments/gateway.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
 
@@ -128,7 +128,7 @@ export async function expireOverdueOrders(app: Services, userId?: number): Promi
 }
 
 /** The payment order for the caller's unpaid order: the open one again while it is open. */
-export async function orderPaymentInfo(app: Services, userId: number, orderNumber: string, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+export async function orderPaymentInfo(app: Services, userId: number, orderNumber: string, method: PayMethod): Promise<PaymentOrderInfo> {
   await expireOverdueOrders(app, userId)
   return app.db.transaction().execute(async (trx) => {
     const order = await findShopOrderByNumber(trx, orderNumber)
@@ -136,7 +136,7 @@ export async function orderPaymentInfo(app: Services, userId: number, orderNumbe
     const why = whyNotPayable(order.status)
     if (why) refuse(why)
     return app.payments.createPayment(
-      { purpose: SHOP_ORDER_PURPOSE, ref: order.order_number, userId, amount: yuanText(order.price_fen), subject: order.goods_name, provider },
+      { purpose: SHOP_ORDER_PURPOSE, ref: order.order_number, userId, amount: yuanText(order.price_fen), subject: order.goods_name, ...method },
       trx,
     )
   })

@@ -24,7 +24,7 @@ import {
 import { MESSAGE_TARGETS, calledBackMessage, refundedMessage, signedInMessage, workerCancelledMessage } from '../domain/messages.ts'
 import { TYPE_MACHINERY } from '../domain/posts.ts'
 import { refuse } from '../domain/refusal.ts'
-import type { PaymentProvider } from '../payments/gateway.ts'
+import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { nameOf, notify } from './messages.ts'
 import { refundSignUpFee } from './orderRefunds.ts'
@@ -125,13 +125,13 @@ export async function callBack(app: OrderServices, workerId: number, id: number)
 }
 
 /** The payment order for the commission of a machinery owner's order that waits for the call back. */
-export async function issueCommissionOrder(app: OrderServices, workerId: number, id: number, provider: PaymentProvider): Promise<PaymentOrderInfo> {
+export async function issueCommissionOrder(app: OrderServices, workerId: number, id: number, method: PayMethod): Promise<PaymentOrderInfo> {
   return inTransaction(app.db, async (trx) => {
     const now = nowSeconds(app.clock)
     const order = await claimOwn(trx, workerId, id, now)
     if (order.status !== J.awaitingCall || !(await commissionDue(trx, order))) refuse('该订单无需支付手续费')
     const amount = (await getSetting(trx, COMMISSION_KEYWORD)) ?? '0'
-    return app.payments.createPayment({ purpose: COMMISSION_PURPOSE, ref: order.id, userId: workerId, amount, subject: COMMISSION_SUBJECT, provider }, trx)
+    return app.payments.createPayment({ purpose: COMMISSION_PURPOSE, ref: order.id, userId: workerId, amount, subject: COMMISSION_SUBJECT, ...method }, trx)
   })
 }
 

@@ -190,9 +190,56 @@ export class FakeProviders {
       return
     }
     const url = request.url ?? ''
-    if (url.startsWith('/wxpay/')) this.wechat(request.method ?? '', url.slice('/wxpay'.length), request.headers.authorization ?? '', body, response)
+    const path = url.split('?')[0]
+    const page = request.method === 'GET' && (path === '/wxpay/checkmweb' || path === '/alipay/gateway.do')
+    if (page || (request.method === 'POST' && path === '/pay')) this.cashier(page ? 'GET' : 'POST', url, body, response)
+    else if (url.startsWith('/wxpay/')) this.wechat(request.method ?? '', url.slice('/wxpay'.length), request.headers.authorization ?? '', body, response)
     else if (url === '/alipay/gateway.do') this.alipay(body, response)
     else response.writeHead(404).end()
+  }
+
+  /**
+   * The providers' pages a phone browser is sent to: WeChat Pay's H5 cashier (`h5_url`) and
+   * Alipay's mobile-site cashier (a signed `alipay.trade.wap.pay` address, refused unless the
+   * app key signed it). "确认支付" pays the order and sends the payer back as the provider does;
+   * "取消支付" goes back unpaid (to Alipay's `quit_url`).
+   */
+  private cashier(method: 'GET' | 'POST', url: string, raw: string, response: ServerResponse): void {
+    const query = Object.fromEntries(new URL(url, this.base).searchParams)
+    if (method === 'POST') {
+      const form = Object.fromEntries(new URLSearchParams(raw))
+      const trade = this.trades.get(form.out_trade_no ?? '')
+      if (!trade) return void response.writeHead(404).end('unknown order')
+      if (trade.state === 'NOTPAY') trade.state = 'SUCCESS'
+      return void response.writeHead(302, { location: form.back ?? '' }).end()
+    }
+    let outTradeNo: string
+    let back: string
+    let quit: string
+    if (url.startsWith('/wxpay/')) {
+      outTradeNo = (query.prepay_id ?? '').replace(/^wx/, '')
+      back = quit = query.redirect_url ?? ''
+    } else {
+      const signed = query.app_id === this.env.ALIPAY_APP_ID && verify(this.keys.app.publicKey, signedText(query, ['sign']), query.sign ?? '')
+      const biz = JSON.parse(query.biz_content ?? '{}') as { out_trade_no: string; total_amount: string; quit_url: string }
+      if (!signed || query.method !== 'alipay.trade.wap.pay') return void response.writeHead(400, { 'content-type': 'text/plain;charset=utf-8' }).end('签名验证失败')
+      if (!this.trades.has(biz.out_trade_no)) {
+        this.trades.set(biz.out_trade_no, { provider: 'alipay', state: 'NOTPAY', amountFen: Math.round(Number(biz.total_amount) * 100), notifyUrl: query.notify_url })
+      }
+      outTradeNo = biz.out_trade_no
+      back = query.return_url ?? ''
+      quit = biz.quit_url ?? back
+    }
+    const trade = this.trades.get(outTradeNo)
+    if (!trade) return void response.writeHead(404, { 'content-type': 'text/plain;charset=utf-8' }).end('订单不存在')
+    const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+    const name = trade.provider === 'wxpay' ? '微信支付' : '支付宝'
+    response.writeHead(200, { 'content-type': 'text/html;charset=utf-8' }).end(
+      `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${name}</title>` +
+        `<h1>${name}</h1><p class="amount">￥${yuan(trade.amountFen)}</p>` +
+        `<form method="post" action="/pay"><input type="hidden" name="out_trade_no" value="${escape(outTradeNo)}"><input type="hidden" name="back" value="${escape(back)}"><button>确认支付</button></form>` +
+        `<a href="${escape(quit)}">取消支付</a>`,
+    )
   }
 
   private wechat(method: string, path: string, authorization: string, raw: string, response: ServerResponse): void {
@@ -218,7 +265,7 @@ export class FakeProviders {
       if (known && known.amountFen !== order.amount.total) return answer(400, { code: 'INVALID_REQUEST', message: '订单号重复' })
       if (!known) this.trades.set(order.out_trade_no, { provider: 'wxpay', state: 'NOTPAY', amountFen: order.amount.total, notifyUrl: order.notify_url })
       const id = `wx${order.out_trade_no}`
-      const replies = { app: { prepay_id: id }, jsapi: { prepay_id: id }, h5: { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${id}` }, native: { code_url: `weixin://wxpay/bizpayurl?pr=${id}` } }
+      const replies = { app: { prepay_id: id }, jsapi: { prepay_id: id }, h5: { h5_url: `${this.base}/wxpay/checkmweb?prepay_id=${id}` }, native: { code_url: `weixin://wxpay/bizpayurl?pr=${id}` } }
       return answer(200, replies[created[1] as keyof typeof replies])
     }
     const queried = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)\?mchid=(\w+)$/.exec(path)

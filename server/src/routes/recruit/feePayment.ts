@@ -3,7 +3,7 @@ import { CONFIRM_FEE_PURPOSE } from '../../domain/orders.ts'
 import { RECRUIT_FEE_PURPOSE } from '../../domain/recruitFee.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
-import { providerForType } from '../../payments/gateway.ts'
+import { readPayMethod } from '../../forms/payMethod.ts'
 import { issueConfirmFeeOrder, ownsRecruitOrder, settleConfirmFee } from '../../services/employerOrders.ts'
 import { issueRecruitFeeOrder, settleRecruitFee } from '../../services/recruitFee.ts'
 
@@ -22,9 +22,9 @@ const fee: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/feePayment', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
-    const provider = providerForType(fields.integer('type', '支付方式', { min: 1, max: 2 }))
-    if (await ownsRecruitOrder(app.db, user.id, id)) return issueConfirmFeeOrder(app, user.id, id, provider)
-    return issueRecruitFeeOrder(app, user.id, id, provider)
+    const method = readPayMethod(request, fields)
+    if (await ownsRecruitOrder(app.db, user.id, id)) return issueConfirmFeeOrder(app, user.id, id, method)
+    return issueRecruitFeeOrder(app, user.id, id, method)
   })
 }
 
