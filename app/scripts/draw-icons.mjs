@@ -10,81 +10,81 @@
 // with a soft 16% tint fill on the main shape; blues and greys only, red/orange
 // reserved for warnings and deletion.
 
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { mkdir } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
 
-const here = dirname(fileURLToPath(import.meta.url));
-const staticDir = join(here, '..', 'public', 'static');
-const imagesDir = join(staticDir, 'images');
+const here = dirname(fileURLToPath(import.meta.url))
+const staticDir = join(here, '..', 'public', 'static')
+const imagesDir = join(staticDir, 'images')
 
 // ---------------------------------------------------------------- palette
-const BLUE = '#5E92FC';
-const GRAD_A = '#70A9FC';
-const GRAD_B = '#6196FC';
-const DEEP = '#3A6FE0';
-const GREY = '#939393';
-const LIGHT = '#C8CCD4';
-const DARK = '#333333';
-const WHITE = '#FFFFFF';
-const ORANGE = '#F5A623';
-const GREEN = '#07C160';
-const PAYBLUE = '#1677FF';
-const SLATE = '#8A9AB5'; // grey-blue for the login rows
+const BLUE = '#5E92FC'
+const GRAD_A = '#70A9FC'
+const GRAD_B = '#6196FC'
+const DEEP = '#3A6FE0'
+const GREY = '#939393'
+const LIGHT = '#C8CCD4'
+const DARK = '#333333'
+const WHITE = '#FFFFFF'
+const ORANGE = '#F5A623'
+const GREEN = '#07C160'
+const PAYBLUE = '#1677FF'
+const SLATE = '#8A9AB5' // grey-blue for the login rows
 
-const SW = 2.2; // stroke width on the 48-unit grid
+const SW = 2.2 // stroke width on the 48-unit grid
 
 // ---------------------------------------------------------------- helpers
 const svg = (w, h, vb, body, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${vb}">` +
   (defs ? `<defs>${defs}</defs>` : '') +
   body +
-  `</svg>`;
+  `</svg>`
 
 /** Stroke group: everything inside is drawn as a rounded outline in colour c. */
 const stroke = (c, inner, sw = SW) =>
-  `<g fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round">${inner}</g>`;
+  `<g fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round">${inner}</g>`
 
 /** Tint fill attribute for the main shape of a glyph. */
-const tintOf = (c, on = true, op = 0.16) => (on ? `fill="${c}" fill-opacity="${op}"` : 'fill="none"');
+const tintOf = (c, on = true, op = 0.16) => (on ? `fill="${c}" fill-opacity="${op}"` : 'fill="none"')
 
 /** Solid dot. */
-const dot = (c, x, y, r) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" stroke="none"/>`;
+const dot = (c, x, y, r) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" stroke="none"/>`
 
 /** A glyph (48 grid) on its own, sized px×px. */
-const icon48 = (px, inner) => svg(px, px, '0 0 48 48', inner);
+const icon48 = (px, inner) => svg(px, px, '0 0 48 48', inner)
 
 /** Place a 48-grid glyph scaled into a region, keeping the on-screen stroke weight. */
 const place = (c, glyph, x, y, s, tint = true) =>
-  `<g transform="translate(${x} ${y}) scale(${s})">${stroke(c, glyph(c, tint), SW / s)}</g>`;
+  `<g transform="translate(${x} ${y}) scale(${s})">${stroke(c, glyph(c, tint), SW / s)}</g>`
 
 const gradient = (id, a = GRAD_A, b = GRAD_B) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
+  `<linearGradient id="${id}" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
 
 const polar = (cx, cy, r, deg) => {
-  const a = (deg * Math.PI) / 180;
-  return [+(cx + r * Math.cos(a)).toFixed(2), +(cy + r * Math.sin(a)).toFixed(2)];
-};
+  const a = (deg * Math.PI) / 180
+  return [+(cx + r * Math.cos(a)).toFixed(2), +(cy + r * Math.sin(a)).toFixed(2)]
+}
 
 const starPoints = (cx, cy, R, r) => {
-  const pts = [];
-  for (let i = 0; i < 10; i++) pts.push(polar(cx, cy, i % 2 ? r : R, -90 + i * 36).join(','));
-  return pts.join(' ');
-};
+  const pts = []
+  for (let i = 0; i < 10; i++) pts.push(polar(cx, cy, i % 2 ? r : R, -90 + i * 36).join(','))
+  return pts.join(' ')
+}
 
 const gearPath = (cx, cy, R, r, n) => {
-  const step = 360 / n;
-  const pts = [];
+  const step = 360 / n
+  const pts = []
   for (let i = 0; i < n; i++) {
-    const a = -90 + i * step;
-    pts.push(polar(cx, cy, r, a - step * 0.34));
-    pts.push(polar(cx, cy, R, a - step * 0.2));
-    pts.push(polar(cx, cy, R, a + step * 0.2));
-    pts.push(polar(cx, cy, r, a + step * 0.34));
+    const a = -90 + i * step
+    pts.push(polar(cx, cy, r, a - step * 0.34))
+    pts.push(polar(cx, cy, R, a - step * 0.2))
+    pts.push(polar(cx, cy, R, a + step * 0.2))
+    pts.push(polar(cx, cy, r, a + step * 0.34))
   }
-  return 'M' + pts.map((p) => p.join(' ')).join(' L') + ' Z';
-};
+  return 'M' + pts.map((p) => p.join(' ')).join(' L') + ' Z'
+}
 
 // ---------------------------------------------------------------- glyphs (48 grid)
 // Each glyph(c, tint) returns SVG for use inside stroke(c, ...).
@@ -156,8 +156,8 @@ const G = {
     `<path d="M12 40.5 H36"/>`,
 
   nut: (c, t) => {
-    const hex = [0, 1, 2, 3, 4, 5].map((i) => polar(24, 24, 17, 30 + i * 60).join(',')).join(' ');
-    return `<polygon points="${hex}" ${tintOf(c, t)}/><circle cx="24" cy="24" r="6.5"/>`;
+    const hex = [0, 1, 2, 3, 4, 5].map((i) => polar(24, 24, 17, 30 + i * 60).join(',')).join(' ')
+    return `<polygon points="${hex}" ${tintOf(c, t)}/><circle cx="24" cy="24" r="6.5"/>`
   },
 
   shirt: (c, t) =>
@@ -278,18 +278,18 @@ const G = {
     `<ellipse cx="24" cy="41" rx="9.5" ry="2.6" stroke-opacity="0.45"/>` +
     `<path d="M24 38.5 C24 38.5 36 28.5 36 18.5 A12 12 0 0 0 12 18.5 C12 28.5 24 38.5 24 38.5 Z" ${tintOf(c, t)}/>` +
     dot(c, 24, 18.5, 4.5),
-};
+}
 
 /** Phone handset as a filled shape (48 grid), colour c. */
 const handset = (c) =>
   `<path d="M10.5 8 H17.5 Q19.5 8 20 10 L21.2 14.6 Q21.6 16.3 20.2 17.2 L17.6 18.8 ` +
   `C19.5 23.5 24.5 28.5 29.2 30.4 L30.8 27.8 Q31.7 26.4 33.4 26.8 L38 28 Q40 28.5 40 30.5 V37.5 ` +
-  `Q40 40 37.5 40 C22 40 8 26 8 10.5 Q8 8 10.5 8 Z" fill="${c}" stroke="${c}" stroke-width="1" stroke-linejoin="round"/>`;
+  `Q40 40 37.5 40 C22 40 8 26 8 10.5 Q8 8 10.5 8 Z" fill="${c}" stroke="${c}" stroke-width="1" stroke-linejoin="round"/>`
 
 // ---------------------------------------------------------------- composites
 
 /** A 48-grid glyph drawn plain (outline + tint) at px size. */
-const plain = (glyph, c, px = 96, tint = true) => icon48(px, stroke(c, G[glyph](c, tint)));
+const plain = (glyph, c, px = 96, tint = true) => icon48(px, stroke(c, G[glyph](c, tint)))
 
 /** Glyph in white on a blue gradient disc (publishing hub entries). */
 const disc = (id, glyph, px = 120) =>
@@ -301,19 +301,19 @@ const disc = (id, glyph, px = 120) =>
       `<circle cx="24" cy="24" r="23.5" fill="none" stroke="${WHITE}" stroke-opacity="0.18" stroke-width="1"/>` +
       `<g transform="translate(24 24) scale(0.58) translate(-24 -24.5)">${stroke(WHITE, G[glyph](WHITE, true).replaceAll('fill-opacity="0.16"', 'fill-opacity="0.22"'), SW / 0.58 * 0.9)}</g>`,
     gradient(id),
-  );
+  )
 
-const PEN = 'M35.3 22.7 a2.6 2.6 0 0 1 3.7 0 l1.3 1.3 a2.6 2.6 0 0 1 0 3.7 L29 39 L23.5 40 L24.5 34.5 Z';
+const PEN = 'M35.3 22.7 a2.6 2.6 0 0 1 3.7 0 l1.3 1.3 a2.6 2.6 0 0 1 0 3.7 L29 39 L23.5 40 L24.5 34.5 Z'
 
 /** Small excavator / briefcase / people placed on a document-like base. */
 const withMini = (base, mini, c, x, y, s, extra = '') =>
-  icon48(96, stroke(c, G[base](c, true) + extra) + place(c, G[mini], x, y, s, false));
+  icon48(96, stroke(c, G[base](c, true) + extra) + place(c, G[mini], x, y, s, false))
 
 const people = () =>
   `<circle cx="19" cy="22" r="3.6"/>` +
   `<path d="M12.5 34.5 C12.8 30.6 15.6 28.5 19 28.5 C22.4 28.5 25.2 30.6 25.5 34.5"/>` +
   `<circle cx="29.5" cy="23" r="3.1"/>` +
-  `<path d="M27.6 28.9 C28.2 28.7 28.8 28.6 29.5 28.6 C32.5 28.6 35 30.6 35.3 34.5"/>`;
+  `<path d="M27.6 28.9 C28.2 28.7 28.8 28.6 29.5 28.6 C32.5 28.6 35 30.6 35.3 34.5"/>`
 
 // ---------------------------------------------------------------- the table
 const icons = {
@@ -489,7 +489,7 @@ const icons = {
     `<circle cx="24" cy="24" r="20" fill="${ORANGE}"/>` + stroke(WHITE, `<path d="M24 14 V27"/>`, 3.6) + dot(WHITE, 24, 34, 2.3),
   ),
   icon_dianhua: icon48(96, handset(WHITE)),
-};
+}
 
 // logo: helmet over a "V", blue gradient on a white rounded square
 const logo = svg(
@@ -503,59 +503,59 @@ const logo = svg(
     `<path d="M72 138 L120 196 L168 138" fill="none" stroke="url(#lg2)" stroke-width="26" stroke-linecap="round" stroke-linejoin="round"/>`,
   `<linearGradient id="lg" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${GRAD_A}"/><stop offset="1" stop-color="${GRAD_B}"/></linearGradient>` +
     `<linearGradient id="lg2" gradientUnits="userSpaceOnUse" x1="72" y1="138" x2="168" y2="196"><stop offset="0" stop-color="${GRAD_A}"/><stop offset="1" stop-color="${DEEP}"/></linearGradient>`,
-);
+)
 
 // ---------------------------------------------------------------- render
 const sizeOf = (s) => {
-  const m = s.match(/width="(\d+)" height="(\d+)"/);
-  return { w: +m[1], h: +m[2] };
-};
+  const m = s.match(/width="(\d+)" height="(\d+)"/)
+  return { w: +m[1], h: +m[2] }
+}
 
 async function main() {
-  await mkdir(imagesDir, { recursive: true });
+  await mkdir(imagesDir, { recursive: true })
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const page = await browser.newPage({ viewport: { width: 400, height: 400 }, deviceScaleFactor: 1 });
-  const jobs = Object.entries(icons).map(([name, s]) => [join(imagesDir, `${name}.png`), s]);
-  jobs.push([join(staticDir, 'logo.png'), logo]);
+  })
+  const page = await browser.newPage({ viewport: { width: 400, height: 400 }, deviceScaleFactor: 1 })
+  const jobs = Object.entries(icons).map(([name, s]) => [join(imagesDir, `${name}.png`), s])
+  jobs.push([join(staticDir, 'logo.png'), logo])
   for (const [file, s] of jobs) {
-    const { w, h } = sizeOf(s);
+    const { w, h } = sizeOf(s)
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">` +
         `<div id="i" style="width:${w}px;height:${h}px;line-height:0">${s}</div></body></html>`,
-    );
-    await page.locator('#i').screenshot({ path: file, omitBackground: true });
+    )
+    await page.locator('#i').screenshot({ path: file, omitBackground: true })
   }
-  console.log(`wrote ${jobs.length} images`);
+  console.log(`wrote ${jobs.length} images`)
 
   if (process.argv.includes('--sheet')) {
-    const { readFile } = await import('node:fs/promises');
-    const cells = [];
+    const { readFile } = await import('node:fs/promises')
+    const cells = []
     for (const [file] of jobs) {
-      const b64 = (await readFile(file)).toString('base64');
-      const name = file.split('/').pop().replace('.png', '');
-      const white = /^icon_(jiedan|dianhua)$/.test(name);
+      const b64 = (await readFile(file)).toString('base64')
+      const name = file.split('/').pop().replace('.png', '')
+      const white = /^icon_(jiedan|dianhua)$/.test(name)
       cells.push(
         `<figure><div class="t${white ? ' b' : ''}"><img src="data:image/png;base64,${b64}"></div>` +
           `<div class="s${white ? ' b' : ''}"><img class="sm" src="data:image/png;base64,${b64}"></div><figcaption>${name}</figcaption></figure>`,
-      );
+      )
     }
-    await page.setViewportSize({ width: 1400, height: 800 });
+    await page.setViewportSize({ width: 1400, height: 800 })
     await page.setContent(
       `<!doctype html><style>body{margin:12px;font:11px sans-serif;color:#333;background:#fff;display:flex;flex-wrap:wrap;gap:8px}` +
         `figure{margin:0;width:124px;text-align:center}.t{height:124px;display:flex;align-items:center;justify-content:center;background:#F2F4F7;border-radius:6px}` +
         `.t img{max-width:120px;max-height:120px}.b{background:${BLUE}}.s{height:40px;display:flex;align-items:center;justify-content:center}` +
         `.sm{max-width:32px;max-height:32px}figcaption{word-break:break-all}</style>${cells.join('')}`,
-    );
-    await page.screenshot({ path: '/tmp/velmora-icons-sheet.png', fullPage: true });
-    console.log('sheet: /tmp/velmora-icons-sheet.png');
+    )
+    await page.screenshot({ path: '/tmp/velmora-icons-sheet.png', fullPage: true })
+    console.log('sheet: /tmp/velmora-icons-sheet.png')
   }
-  await browser.close();
+  await browser.close()
 }
 
 main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+  console.error(err)
+  process.exit(1)
+})

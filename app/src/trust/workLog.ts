@@ -44,4 +44,3 @@ export function isOpen(day: Pick<WorkDay, 'status'>): boolean {
 export function chinaDay(daysBack = 0, nowMs = Date.now()): string {
   return new Date(nowMs + (8 - 24 * daysBack) * 3600 * 1000).toISOString().slice(0, 10)
 }
-

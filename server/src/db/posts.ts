@@ -84,4 +84,3 @@ export async function findCatalogIds(db: DB, type: number, ids: number[]): Promi
   const rows = await db.selectFrom('catalog_entries').select('id').where('type', '=', type).where('id', 'in', ids).execute()
   return new Set(rows.map((r) => r.id))
 }
-

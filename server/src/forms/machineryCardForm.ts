@@ -6,7 +6,6 @@ import type { Position } from '../domain/taskSearch.ts'
 import { FormFields } from '../http/fields.ts'
 import { cardPosition, contactNumber, photoPaths, searchArea } from './cardFields.ts'
 
-
 export interface MachineryCardForm extends SearchArea {
   id: number | undefined
   owner_type: number
