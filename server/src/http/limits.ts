@@ -25,7 +25,7 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
 /**
- * Limits of the endpoints worth abusing: uploads, publishing, complaints, payment orders and SMS.
+ * Limits of the endpoints worth abusing: uploads, publishing, complaints, messages to others, payment orders and SMS.
  * A new endpoint that stores pictures, publishes, or creates a payment order adds its line here.
  */
 export const ROUTE_LIMITS: Record<string, RouteLimits> = {
@@ -35,6 +35,10 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/other/resume': { bodyLimit: 16 * 1024 },
   '/api/other/mechanicalResume': { bodyLimit: 32 * 1024 },
   '/api/recruit/complaint': { bodyLimit: 4 * 1024, perUser: { max: 10, per: HOUR }, perAddress: { max: 30, per: HOUR } },
+  // Each entry or answer of the work-day log, and each grade, is a message to the other side.
+  '/api/recruit/workDay': { bodyLimit: 4 * 1024, perUser: { max: 120, per: HOUR }, perAddress: { max: 240, per: HOUR } },
+  '/api/jobsearch/workDayDispute': { bodyLimit: 4 * 1024, perUser: { max: 60, per: HOUR }, perAddress: { max: 120, per: HOUR } },
+  '/api/jobsearch/evaluateEmployer': { bodyLimit: 4 * 1024, perUser: { max: 30, per: HOUR }, perAddress: { max: 60, per: HOUR } },
   '/api/recruit/feePayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/commodity/placeOrder': { bodyLimit: 4 * 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/commodity/orderPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
