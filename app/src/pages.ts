@@ -79,8 +79,9 @@ export const PAGES: PageEntry[] = [
   page('/pages/search/search/search', '搜索', 'custom', 'back'),
 ]
 
-export const TAB_COLOR = '#939393'
-export const TAB_SELECTED_COLOR = '#5E92FC'
+/** Tab texts in the darker shades of the tab grey (#939393) and blue (#5E92FC), readable at their size. */
+export const TAB_COLOR = 'var(--vl-grey-text)'
+export const TAB_SELECTED_COLOR = 'var(--vl-blue-deep)'
 
 export const TABS: TabEntry[] = [
   { route: ENTRY_ROUTE, text: '首页', icon: '/static/images/icon_shouye2.png', selectedIcon: '/static/images/icon_shouye.png' },

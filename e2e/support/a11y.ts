@@ -2,31 +2,13 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/**
- * The one list of findings the screens keep on purpose: contrast of the colours the screens name
- * explicitly, as foreground and background of the text axe reports: white on the bars' and
- * buttons' blues, the light grey of the home tab not shown, the tab bar's grey, and the blues
- * of labels, links and statuses on white or the page grey.
- */
-export const ALLOWED_CONTRAST: Array<[foreground: string, background: string]> = [
-  ['#ffffff', '#5e92fc'],
-  ['#ffffff', '#6196fc'],
-  ['#ffffff', '#6ba3fc'],
-  ['#ffffff', '#70a9fc'],
-  ['#c0d5fe', '#6196fc'],
-  ['#939393', '#ffffff'],
-  ['#6ba3fc', '#ffffff'],
-  ['#5e92fc', '#ffffff'],
-  ['#5e92fc', '#f5f6f8'],
-]
-
-const allowedContrast = (summary: string) =>
-  ALLOWED_CONTRAST.some(([fg, bg]) => summary.includes(`foreground color: ${fg}, background color: ${bg}`))
+const require = createRequire(import.meta.url)
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+const HTMLCS_SOURCE = readFileSync(require.resolve('html_codesniffer/build/HTMLCS.js'), 'utf8')
 
 export interface Finding {
   route: string
+  engine: 'axe' | 'htmlcs'
   rule: string
   target: string
   summary: string
@@ -36,8 +18,14 @@ interface AxeResult {
   violations: Array<{ id: string; nodes: Array<{ target: string[]; failureSummary?: string }> }>
 }
 
-/** WCAG 2 A and AA findings on what the page shows now, less the allowed contrast findings. */
-export async function axeFindings(page: Page, route: string): Promise<Finding[]> {
+interface HtmlcsMessage {
+  code: string
+  msg: string
+  target: string
+}
+
+/** WCAG 2.1 A and AA violations axe finds in what the page shows now. */
+async function axeFindings(page: Page, route: string): Promise<Finding[]> {
   // Evaluated through the debugger, so the page's script policy does not apply to the checker.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const result = (await page.evaluate(() =>
@@ -46,13 +34,48 @@ export async function axeFindings(page: Page, route: string): Promise<Finding[]>
       resultTypes: ['violations'],
     }),
   )) as AxeResult
-  const findings: Finding[] = []
-  for (const violation of result.violations) {
-    for (const node of violation.nodes) {
-      const target = node.target.join(' ')
-      if (violation.id === 'color-contrast' && allowedContrast(node.failureSummary ?? '')) continue
-      findings.push({ route, rule: violation.id, target, summary: (node.failureSummary ?? '').split('\n').slice(0, 2).join(' ') })
-    }
-  }
-  return findings
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      route,
+      engine: 'axe' as const,
+      rule: violation.id,
+      target: node.target.join(' '),
+      summary: (node.failureSummary ?? '').split('\n').slice(0, 2).join(' '),
+    })),
+  )
 }
+
+/** Errors of HTML_CodeSniffer's WCAG2AA standard (its warnings and notices ask for a human's look). */
+async function htmlcsFindings(page: Page, route: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'HTMLCS' in window))) await page.evaluate(HTMLCS_SOURCE)
+  const messages = (await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        interface Message { type: number; code: string; msg: string; element: Element | Document }
+        const htmlcs = (window as unknown as {
+          HTMLCS: { process(standard: string, doc: Document, done: () => void, fail: () => void, lang: string): void; getMessages(): Message[] }
+        }).HTMLCS
+        const describe = (element: Element | Document) => {
+          if (!(element instanceof Element)) return 'document'
+          const id = element.id ? `#${element.id}` : ''
+          const classes = [...element.classList].slice(0, 2).map((c) => `.${c}`).join('')
+          return `${element.tagName.toLowerCase()}${id}${classes} "${(element.textContent ?? '').trim().slice(0, 30)}"`
+        }
+        htmlcs.process(
+          'WCAG2AA',
+          document,
+          () => resolve(htmlcs.getMessages().filter((m) => m.type === 1).map((m) => ({ code: m.code, msg: m.msg, target: describe(m.element) }))),
+          () => reject(new Error('HTML_CodeSniffer failed')),
+          'en',
+        )
+      }),
+  )) as HtmlcsMessage[]
+  return messages.map((m) => ({ route, engine: 'htmlcs' as const, rule: m.code, target: m.target, summary: m.msg.slice(0, 160) }))
+}
+
+/** What both engines find wrong on the page as it shows now. */
+export async function a11yFindings(page: Page, route: string): Promise<Finding[]> {
+  return [...(await axeFindings(page, route)), ...(await htmlcsFindings(page, route))]
+}
+
+export const describeFinding = (f: Finding) => `${f.route} [${f.engine}] ${f.rule} ${f.target} — ${f.summary}`

@@ -1,87 +1,188 @@
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { axeFindings, type Finding } from '../support/a11y.ts'
-import { loginThroughUi } from '../support/login.ts'
+import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
-/** Every built screen, with the query it opens with; demo records of the seed where an id is needed. */
-const SCREENS: Array<[route: string, query?: string]> = [
-  ['/pages/index/index/index2'],
-  ['/pages/index/zhaogongDetail/zhaogongDetail', 'id=1&km=1.2'],
-  ['/pages/index/zhaojixieDetail/zhaojixieDetail', 'id=2&km=3.4'],
-  ['/pages/index/employer/employer', 'id=1'],
-  ['/pages/jobs/jobs/jobs'],
-  ['/pages/jobs/resumeDetail/resumeDetail', 'id=1'],
-  ['/pages/jobs/jixieDetail/jixieDetail', 'id=1'],
-  ['/pages/jobs/jixieDetail2/jixieDetail2', 'id=1'],
-  ['/pages/release/release/release'],
-  ['/pages/release/recruitment/recruitment'],
-  ['/pages/release/jobWanted/jobWanted'],
-  ['/pages/release/jixieWanted/jixieWanted'],
-  ['/pages/release/selectGongzhong/selectGongzhong', 'type=1'],
-  ['/pages/release/selectJixie/selectJixie', 'type=1'],
-  ['/pages/shop/shop/shop'],
-  ['/pages/shop/allGroup/allGroup'],
-  ['/pages/shop/goodsList/goodsList', 'id=1'],
-  ['/pages/shop/goodsDetail/goodsDetail', 'id=1'],
-  ['/pages/shop/settlement/settlement', 'id=1&num=1'],
-  ['/me/me/me'],
-  ['/me/userInfo/userInfo'],
-  ['/me/userInfo/bindPhone'],
-  ['/me/phone/phone'],
-  ['/me/myFabu/myFabu'],
-  ['/me/card/card'],
-  ['/me/jixieCard/jixieCard'],
-  ['/me/jixieCard/updateJixie'],
-  ['/me/zhaogongOreder/zhaogongOreder'],
-  ['/me/zhaogongOreder/detail', 'id=1'],
-  ['/me/zhaogongOreder/reDetail', 'id=1'],
-  ['/me/zhaojixieOreder/zhaojixieOreder'],
-  ['/me/zhaojixieOreder/detail', 'id=1'],
-  ['/me/zhaojixieOreder/reDetail', 'id=1'],
-  ['/me/qiuzhiOreder/qiuzhiOreder'],
-  ['/me/qiuzhiOreder/detail', 'id=1'],
-  ['/me/jixieOreder/jixieOreder'],
-  ['/me/jixieOreder/detail', 'id=1'],
-  ['/me/userList/userList', 'id=1'],
-  ['/me/commentList/commentList', 'id=1'],
-  ['/me/refund/refund', 'id=1'],
-  ['/me/rateEmployer/rateEmployer', 'id=1'],
-  ['/me/workLog/workLog', 'id=1'],
-  ['/me/workLog/mine', 'id=1'],
-  ['/me/myOrders/myOrders'],
-  ['/me/integral/integral'],
-  ['/me/auth/auth'],
-  ['/me/business/business'],
-  ['/me/agent/agent'],
-  ['/me/agentCenter/agentCenter'],
-  ['/setAll/setting/setting'],
-  ['/setAll/address/address'],
-  ['/setAll/addAddress/addAddress'],
-  ['/setAll/yinsi/yinsi'],
-  ['/setAll/yonghu/yonghu'],
-  ['/pages/index/index/subNVues/backnow'],
-]
+/** Demo accounts, each looked at on the screens that hold its own data. */
+const EMPLOYER = '13800000001'
+const WORKER = '13800000002'
+const OWNER = '13800000003'
+/** Becomes an agent in this file; the demo data has none. */
+const AGENT = '13800000004'
+
+type Reply<T> = { code: number; msg: string; data: T }
 
 let stack: Stack
+const findings: Finding[] = []
+
+async function api<T = unknown>(path: string, fields: Record<string, string | number>, token = ''): Promise<Reply<T>> {
+  const reply = await fetch(`${stack.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
+  return (await reply.json()) as Reply<T>
+}
+
+async function sessionOf(mobile: string): Promise<{ token: string }> {
+  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  const [{ code }] = await stack.outbox(mobile)
+  return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo
+}
+
+/** A phone page signed in as the number (the session record put where the login screen keeps it). */
+async function phoneOf(mobile: string): Promise<{ page: Page; token: string }> {
+  const session = await sessionOf(mobile)
+  const page = await stack.newPage()
+  await page.addInitScript((record) => localStorage.setItem('vlmr', record), JSON.stringify(session))
+  return { page, token: session.token }
+}
+
+const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`).last()
+
+/** Both engines over what the page shows once replies and pictures have settled. */
+async function check(page: Page, route: string) {
+  await screenOf(page, route).waitFor({ timeout: 5000 }).catch(() => {
+    throw new Error(`${route} did not open; the page is at ${page.url()}`)
+  })
+  await page.waitForTimeout(400)
+  findings.push(...(await a11yFindings(page, route)))
+}
+
+/** Opens the route afresh, as after a start of the app. */
+async function open(page: Page, route: string, query = '') {
+  await page.goto(`/#${route}${query ? `?${query}` : ''}`)
+  await page.reload()
+  await screenOf(page, route).waitFor()
+}
+
+/** Opens the route and checks it (popups that open on load are part of what is checked). */
+async function visit(page: Page, route: string, query = '') {
+  await open(page, route, query)
+  await check(page, route)
+}
+
+/** Opens each row of an order list in turn and checks every kind of detail screen they lead to. */
+async function visitDetails(page: Page, list: string) {
+  await visit(page, list)
+  const rows = screenOf(page, list).locator('[data-test="order-row"]')
+  const count = await rows.count()
+  const seen = new Set<string>()
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await open(page, list)
+    await rows.nth(i).locator('.card-link').click({ position: { x: 12, y: 12 } })
+    // A row whose detail the list does not open (a refusal, a dialog) leaves the list on screen.
+    const opened = await page.waitForFunction((from) => !location.hash.startsWith(`#${from}`), list, { timeout: 3000 }).then(() => true, () => false)
+    const route = new URL(page.url()).hash.slice(1).split('?')[0]
+    if (!opened || seen.has(route)) continue
+    seen.add(route)
+    await check(page, route)
+  }
+  expect(seen.size).toBeGreaterThan(0)
+}
+
+/** Presses a row's button and checks the screen it opens. */
+async function visitThrough(page: Page, list: string, button: string, route: string) {
+  await visit(page, list)
+  await screenOf(page, list).getByRole('button', { name: button, exact: true }).first().click()
+  await check(page, route)
+}
+
 beforeAll(async () => {
   stack = await startStack()
 })
 afterAll(() => stack?.stop())
 
-it('every built screen passes the WCAG 2 A and AA rules of axe, but for the allowed contrast findings', async () => {
-  const guest = await stack.newPage()
-  await guest.goto('/#/register/login/login')
-  await guest.getByRole('button', { name: '获取验证码' }).waitFor()
-  const findings: Finding[] = await axeFindings(guest, '/register/login/login')
+it('the login screen and the documents, before anyone logs in', async () => {
   const page = await stack.newPage()
-  await loginThroughUi(page, '13800000002')
-  for (const [route, query] of SCREENS) {
-    await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-    await page.reload()
-    await page.locator(`.screen[data-route="${route}"]`).last().waitFor({ timeout: 5000 }).catch(() => undefined)
-    // Replies and pictures settle; popups that open on load are part of what is checked.
-    await page.waitForTimeout(400)
-    findings.push(...(await axeFindings(page, route)))
+  for (const route of ['/register/login/login', '/setAll/yonghu/yonghu', '/setAll/yinsi/yinsi']) await visit(page, route)
+})
+
+it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, the shop with its checkout, me', async () => {
+  const { page, token } = await phoneOf(WORKER)
+  await api('/commodity/addAddres', { consignee: '李师傅', phone: '13912345678', address: '北京市,市辖区,东城区', detailed_address: '东华门大街 1 号', default: 1 }, token)
+  const home = '/pages/index/index/index2'
+  await visit(page, home)
+  await screenOf(page, home).getByRole('tab', { name: '任务列表' }).click()
+  await screenOf(page, home).locator('.task').first().waitFor()
+  await check(page, home)
+  for (const [route, query] of [
+    ['/pages/index/zhaogongDetail/zhaogongDetail', 'id=1&km=1.2'],
+    ['/pages/index/zhaojixieDetail/zhaojixieDetail', 'id=3&km=3.4'],
+    ['/pages/index/employer/employer', 'id=1'],
+    ['/pages/index/index/subNVues/backnow'],
+    ['/pages/jobs/jobs/jobs'],
+    ['/pages/jobs/resumeDetail/resumeDetail', 'id=1'],
+    ['/pages/jobs/jixieDetail/jixieDetail', 'id=1'],
+    ['/pages/jobs/jixieDetail2/jixieDetail2', 'id=1'],
+    ['/pages/release/release/release'],
+    ['/pages/release/jobWanted/jobWanted'],
+    ['/pages/release/selectGongzhong/selectGongzhong', 'type=1'],
+    ['/me/card/card'],
+    ['/pages/shop/shop/shop'],
+    ['/pages/shop/allGroup/allGroup'],
+    ['/pages/shop/goodsList/goodsList', 'id=1'],
+    ['/me/me/me'],
+    ['/me/userInfo/userInfo'],
+    ['/me/userInfo/bindPhone'],
+    ['/me/phone/phone'],
+    ['/me/integral/integral'],
+    ['/me/rateEmployer/rateEmployer', 'id=1'],
+    ['/me/workLog/mine', 'id=1'],
+    ['/me/auth/auth'],
+    ['/me/business/business'],
+    ['/me/agent/agent'],
+    ['/setAll/setting/setting'],
+    ['/setAll/address/address'],
+    ['/setAll/addAddress/addAddress'],
+  ] as Array<[string, string?]>) {
+    await visit(page, route, query)
   }
-  expect(findings.map((f) => `${f.route} ${f.rule} ${f.target} — ${f.summary}`)).toEqual([])
-}, 240_000)
+  await visitDetails(page, '/me/qiuzhiOreder/qiuzhiOreder')
+
+  // The checkout as the goods detail opens it, with the default address filled in.
+  await visit(page, '/pages/shop/goodsDetail/goodsDetail', 'id=1')
+  await screenOf(page, '/pages/shop/goodsDetail/goodsDetail').getByRole('button', { name: '立即购买' }).click()
+  await screenOf(page, '/pages/shop/settlement/settlement').getByText('东华门大街 1 号').waitFor()
+  await check(page, '/pages/shop/settlement/settlement')
+  await screenOf(page, '/pages/shop/settlement/settlement').getByRole('button', { name: '支付' }).click()
+  await page.getByRole('button', { name: '立即支付' }).waitFor()
+  await check(page, '/pages/shop/settlement/settlement')
+  await visit(page, '/me/myOrders/myOrders')
+}, 180_000)
+
+it('the employer\u2019s screens: publishing, hiring and machinery-demand orders, applicants and evaluation', async () => {
+  const { page } = await phoneOf(EMPLOYER)
+  for (const route of ['/pages/release/recruitment/recruitment', '/me/myFabu/myFabu']) await visit(page, route)
+  await visit(page, '/me/workLog/workLog', 'id=1')
+  await visitDetails(page, '/me/zhaogongOreder/zhaogongOreder')
+  await visitDetails(page, '/me/zhaojixieOreder/zhaojixieOreder')
+  await visitThrough(page, '/me/zhaogongOreder/zhaogongOreder', '确认开工', '/me/userList/userList')
+  await visitThrough(page, '/me/zhaogongOreder/zhaogongOreder', '用工评价', '/me/commentList/commentList')
+}, 120_000)
+
+it('the machinery owner\u2019s screens: the machinery card, owner orders and the refund request', async () => {
+  const { page } = await phoneOf(OWNER)
+  for (const route of ['/me/jixieCard/jixieCard', '/me/jixieCard/updateJixie', '/pages/release/jixieWanted/jixieWanted', '/pages/release/selectJixie/selectJixie']) {
+    await visit(page, route, route.includes('select') ? 'type=1' : '')
+  }
+  await visitDetails(page, '/me/jixieOreder/jixieOreder')
+  await visitThrough(page, '/me/jixieOreder/jixieOreder', '申请退款', '/me/refund/refund')
+}, 120_000)
+
+it('the agent center of an approved agent', async () => {
+  const { page, token } = await phoneOf(AGENT)
+  const form = new FormData()
+  form.append('file', new Blob([Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')], { type: 'image/png' }), 'id.png')
+  const upload = async () => ((await (await fetch(`${stack.baseUrl}/api/common/upload`, { method: 'POST', headers: { token }, body: form })).json()) as Reply<{ url: string }>).data.url
+  const photo = await upload()
+  const applied = await api('/Other/agentApply', { name: '陈代理', phone: AGENT, province: '北京市', city: '市辖区', area: '朝阳区', town: '建外街道', positive: photo, side: photo, business_license: photo }, token)
+  expect(applied).toMatchObject({ code: 1 })
+  const row = stack.admin('applications').split('\n').find((line) => line.startsWith('agent\t'))!
+  stack.admin('approve', 'agent', row.split('\t')[1])
+  await visit(page, '/me/agentCenter/agentCenter')
+})
+
+it('no screen has a WCAG 2.1 A or AA fault that axe or HTML_CodeSniffer finds', () => {
+  expect(findings.map(describeFinding)).toEqual([])
+})

@@ -63,7 +63,7 @@ const idOf = (url: string) => Number(DETAIL.exec(url)?.[1])
 async function openHomeMap(): Promise<Page> {
   const page = await stack.newPage()
   await loginThroughUi(page, String(viewers++))
-  await homeMap(page).locator('.leaflet-marker-icon[title^="任务"]').first().waitFor()
+  await homeMap(page).locator('.leaflet-marker-icon[aria-label^="招工"]').first().waitFor()
   return page
 }
 
@@ -78,7 +78,7 @@ it('draws district outlines and names around the user with the offline notice, e
 
 it('opens a post 200 m away at the opening zoom, above the own position', async () => {
   const page = await openHomeMap()
-  const task = homeMap(page).locator('.leaflet-marker-icon[title="任务，距您0.2km"]')
+  const task = homeMap(page).locator('.leaflet-marker-icon[aria-label="招工，距您0.2km"]')
   await task.click()
   await page.waitForURL(DETAIL)
   expect(idOf(page.url())).toBe(near[0])
@@ -90,17 +90,17 @@ it('shows three posts at one spot as a cluster of 3 and opens each of them', asy
   for (let i = 0; i < 3; i++) {
     await homeMap(page).locator('.task-map__cluster', { hasText: /^3$/ }).click()
     // The posts stand at the same point: the tap spreads them instead of zooming in.
-    const tasks = homeMap(page).locator('.leaflet-marker-icon[title^="任务"]')
+    const tasks = homeMap(page).locator('.leaflet-marker-icon[aria-label^="招工"]')
     let spread: string[] = []
     await expect
       .poll(async () => {
-        const titles = await tasks.evaluateAll((els) => els.map((el) => el.getAttribute('title') ?? ''))
+        const titles = await tasks.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
         spread = titles.filter((t, _, all) => all.filter((u) => u === t).length === 3)
         return spread.length
       })
       .toBe(3)
     if (SHOTS && i === 0) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/home-cluster.png` }))
-    await tasks.and(page.locator(`[title="${spread[0]}"]`)).nth(i).click()
+    await tasks.and(page.locator(`[aria-label="${spread[0]}"]`)).nth(i).click()
     await page.waitForURL(DETAIL)
     opened.push(idOf(page.url()))
     await page.goBack()

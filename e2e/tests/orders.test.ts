@@ -136,7 +136,7 @@ it('a worker signs in on a post; paying the fee confirms the ticked worker witho
   await worker.locator('.van-dialog').getByText('确认要进行签到吗').waitFor()
   await worker.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   await job.getByText('已签到', { exact: true }).waitFor()
-  expect(await job.getByRole('button').allInnerTexts()).toEqual(['电话联系'])
+  expect(await job.locator('.order-card__actions').getByRole('button').allInnerTexts()).toEqual(['电话联系'])
 
   const employer = await signedIn(EMPLOYER)
   const HIRING = '/me/zhaogongOreder/zhaogongOreder'
@@ -206,7 +206,7 @@ it('a machinery owner takes a demand, pays the commission on calling back and th
   await owner.goBack()
   await openFromMe(owner, '机械订单')
   await row.getByText('未签到', { exact: true }).waitFor()
-  expect(await row.getByRole('button').allInnerTexts()).toEqual(['签到', '取消订单'])
+  expect(await row.locator('.order-card__actions').getByRole('button').allInnerTexts()).toEqual(['签到', '取消订单'])
   await shoot(owner, 'jixieOreder-road')
 
   const publisher = await signedIn(DEMAND_PUBLISHER)
@@ -241,7 +241,7 @@ it('an employer orders a Machinery card; its owner pays the commission on callin
   await payInSandbox(owner, '￥20.00')
   await expect.poll(() => dialled(owner)).toEqual([NEW_EMPLOYER])
   await card.getByText('已完成', { exact: true }).waitFor()
-  expect(await card.getByRole('button').allInnerTexts()).toEqual(['删除订单'])
+  expect(await card.locator('.order-card__actions').getByRole('button').allInnerTexts()).toEqual(['删除订单'])
   await owner.locator('.fee-panel').waitFor({ state: 'hidden' })
   await shoot(owner, 'jixieOreder-card')
 

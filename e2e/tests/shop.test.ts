@@ -65,7 +65,7 @@ it('a buyer opens a category and a goods item, adds an address at checkout, pays
   await dialog(page).getByRole('button', { name: '确认' }).click()
 
   await addresses.getByText('默认').waitFor()
-  await addresses.getByText('139****5678').click()
+  await addresses.locator('.addresses__row', { hasText: '139****5678' }).click()
   await checkout.getByText('山东省济南市历下区经十路 100 号 3 单元').waitFor()
   await checkout.getByText('139****5678').waitFor()
 

@@ -11,7 +11,8 @@ import type { JobsearchOrderStatus } from '@velmora/contract'
 
 export type Tone = 'blue' | 'red'
 
-export const TONE_COLOR: Record<Tone, string> = { blue: '#6BA3FC', red: '#D32F2F' }
+/** Tones as text colours: the darker shades of the list's blue (#6BA3FC) and red, readable at label size. */
+export const TONE_COLOR: Record<Tone, string> = { blue: 'var(--vl-blue-deep)', red: 'var(--vl-red)' }
 
 export interface StatusLabel {
   text: string

@@ -10,4 +10,6 @@ export interface MapMarker {
   iconPath: string
   /** Distance of a task from the user, in kilometres. */
   km?: number
+  /** What tapping the marker opens, read out by screen readers. */
+  name: string
 }

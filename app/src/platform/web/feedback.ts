@@ -8,7 +8,7 @@ allowMultipleToast()
 
 export const webDialogs: DialogPort = {
   async showModal({ title, content, showCancel }) {
-    const options = { title, message: content, confirmButtonColor: '#5E92FC' }
+    const options = { title, message: content, confirmButtonColor: 'var(--vl-blue-deep)' }
     try {
       await (showCancel ? showConfirmDialog(options) : showDialog(options))
       return { confirm: true }

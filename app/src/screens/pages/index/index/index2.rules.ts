@@ -5,6 +5,7 @@ import type { Position } from '@/platform/ports'
 import { buildUrl } from '@/runtime/query'
 import type { CatalogEntry } from '@velmora/contract'
 import type { MapMarker } from '@/types/map'
+import { distanceText, showsDistance } from '@/places/distance'
 import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
 
 /** A page of the task list holds this many entries; a shorter one is the last. */
@@ -28,11 +29,12 @@ export function detailRoute(type: number, id: number, km: number | undefined): s
 
 /** The marker of the user's own position, always first on the map. */
 export function ownMarker(at: Position): MapMarker {
-  return { id: 0, latitude: at.latitude, longitude: at.longitude, width: 40, height: 40, iconPath: OWN_ICON }
+  return { id: 0, latitude: at.latitude, longitude: at.longitude, width: 40, height: 40, iconPath: OWN_ICON, name: '我的位置' }
 }
 
-/** The map's markers: the own position first, then one per task in reply order. */
-export function buildMarkers(own: Position, tasks: TaskMarkerEntry[]): MapMarker[] {
+/** The map's markers: the own position first, then one per task of the type (1 招工, 2 招机械) in reply order. */
+export function buildMarkers(own: Position, tasks: TaskMarkerEntry[], type: number): MapMarker[] {
+  const kind = TYPE_CHOICES[type]?.name ?? TYPE_CHOICES[1].name
   return [
     ownMarker(own),
     ...tasks.map((t) => ({
@@ -43,6 +45,7 @@ export function buildMarkers(own: Position, tasks: TaskMarkerEntry[]): MapMarker
       height: 40,
       iconPath: t.avatar || TASK_ICON,
       km: t.distance,
+      name: showsDistance(t.distance) ? `${kind}，距您${distanceText(t.distance)}` : kind,
     })),
   ]
 }
@@ -59,6 +62,13 @@ export function cityFilter(province: string, city: string): string {
 }
 
 const positive = (n: number | string | null | undefined) => Number(n) > 0
+
+/** A task card's name for screen readers: what it opens, where, and how far ("招工：木工，北京市东城区，距您0.58km"). */
+export function taskName(task: TaskListEntry, trades: CatalogEntry[], machinery: CatalogEntry[]): string {
+  const what = task.recruitment_type === 2 ? `招机械：${firstName(task.work_machinery_ids, machinery) ?? ''}` : `招工：${allNames(task.work_machinery_ids, trades)}`
+  const far = showsDistance(task.distance) ? `，距您${distanceText(task.distance)}` : ''
+  return `${what}，${task.place_work}${far}`
+}
 
 /** The "wanted" line of a task card. */
 export function wantedText(task: TaskListEntry, trades: CatalogEntry[], machinery: CatalogEntry[]): string {

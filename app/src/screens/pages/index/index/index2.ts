@@ -111,7 +111,7 @@ export default definePage((page) => {
       return
     }
     markersShown = asked
-    state.markers = markRaw(buildMarkers(own(), Array.isArray(res.data) ? res.data : []))
+    state.markers = markRaw(buildMarkers(own(), Array.isArray(res.data) ? res.data : [], state.type))
   }
 
   function setOwnPosition(at: Position) {

@@ -61,3 +61,8 @@ export function machineryLines(card: MachineryListEntry) {
     pays: machinePayLines(decodeEntries(card.json)),
   }
 }
+
+/** A card's name for screen readers: its kind, whose it is, and its trade, region and distance lines. */
+export function cardName(kind: string, who: string, lines: { trade?: string; machinery?: string; region: string; distance: string }): string {
+  return [`${kind}：${who}`, lines.trade ?? lines.machinery, lines.region, lines.distance].filter(Boolean).join('，')
+}

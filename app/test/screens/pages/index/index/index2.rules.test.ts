@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { payText, secondChoices, startAreaCode, wantedText } from '@/screens/pages/index/index/index2.rules'
+import { buildMarkers, payText, secondChoices, startAreaCode, taskName, wantedText } from '@/screens/pages/index/index/index2.rules'
 import type { TaskListEntry } from '@velmora/contract'
 
 const TRADES = [{ id: 3, name: '木工' }, { id: 12, name: '电工' }]
@@ -24,6 +24,21 @@ describe('task card lines', () => {
     const entry = { ...base, ...task } as TaskListEntry
     expect(wantedText(entry, TRADES, MACHINERY)).toBe(wanted)
     expect(payText(entry)).toBe(pay)
+  })
+})
+
+describe('names read out for the cards and markers', () => {
+  it.each([
+    { name: 'a post with its distance', task: { work_machinery_ids: '3', place_work: '北京市东城区', distance: 0.58 }, read: '招工：木工，北京市东城区，距您0.58km' },
+    { name: 'a demand at distance 0', task: { recruitment_type: 2, work_machinery_ids: '30,31', place_work: '上海市', distance: 0 }, read: '招机械：挖掘机，上海市，距您0km' },
+    { name: 'no distance sent', task: { work_machinery_ids: '3,12', place_work: '杭州市' }, read: '招工：木工,电工，杭州市' },
+  ])('$name', ({ task, read }) => {
+    expect(taskName({ ...base, ...task } as TaskListEntry, TRADES, MACHINERY)).toBe(read)
+  })
+
+  it('names the own position and each task marker by the map\u2019s type and distance', () => {
+    const markers = buildMarkers({ latitude: 1, longitude: 2 }, [{ id: 5, lat: 3, lon: 4, distance: 1.2, avatar: '' }], 2)
+    expect(markers.map((m) => m.name)).toEqual(['我的位置', '招机械，距您1.2km'])
   })
 })
 
