@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CardLink: typeof import('./components/CardLink.vue')['default']
     HalfBar: typeof import('./components/HalfBar.vue')['default']
     LocationChooser: typeof import('./components/LocationChooser.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
