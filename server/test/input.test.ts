@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
 let s: TestServer
@@ -56,4 +57,11 @@ it.each(CASES)('$name gets a JSON refusal, never a 500, stack trace or HTML', as
   expect(body.code).not.toBe(1)
   expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
   expect(reply.body).not.toMatch(/at .+\.(ts|js):\d+|<html|Error:/i)
+})
+
+it('refuses a NUL character in a text field on either engine, naming the field', async () => {
+  const { token } = await addUser(s)
+  const fields = { consignee: '李\u0000师傅', phone: '13800000002', address: '山东省,济南市,历下区', detailed_address: '经十路 100 号', default: '0' }
+  const reply = await s.post('/commodity/addAddres', fields, token)
+  expect([reply.statusCode, reply.json()]).toEqual([200, { code: 0, msg: expect.stringMatching(/^\S+不能包含特殊字符$/), data: null }])
 })

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, SqliteDialect, type SqliteDialectConfig, SqliteDriver, type SqliteDatabase } from 'kysely'
 import { type CommittedWrites, reportingWrites } from './committedWrites.ts'
 import { openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
@@ -35,6 +35,28 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
+/** Begins each transaction with the write lock (BEGIN IMMEDIATE); see `ImmediateSqliteDialect`. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+/**
+ * SQLite for several processes (`WORKERS`): a transaction takes the write lock as it begins,
+ * waiting up to the busy timeout for another process to finish. A deferred transaction that
+ * read first and then writes could not wait: it would fail at once with "database is locked".
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings)
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings)
+  }
+}
+
 /**
  * Opens the service's database: PostgreSQL when `databaseUrl` names one, otherwise the SQLite
  * file in the data folder (created when absent). `writes` hears of every committed write.
@@ -50,7 +72,8 @@ function openSqlite(dataDir: string, writes?: CommittedWrites): DB {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  const dialect = new SqliteDialect({ database: withStatementCache(sqlite) })
+  // A write waits this long for the others' to finish before it gives up.
+  sqlite.pragma('busy_timeout = 15000')
+  const dialect = new ImmediateSqliteDialect({ database: withStatementCache(sqlite) })
   return new Kysely<Database>({ dialect: writes ? reportingWrites(dialect, writes) : dialect })
 }

@@ -32,6 +32,8 @@ export class FormFields<F extends object = Record<string, unknown>> {
     if (typeof value !== 'string' && typeof value !== 'number') refuse(`${label}格式不正确`)
     const text = String(value).trim()
     if (text.length > max) refuse(`${label}不能超过${max}个字符`)
+    // PostgreSQL cannot store a NUL character in text; refused on both engines alike.
+    if (text.includes('\u0000')) refuse(`${label}不能包含特殊字符`)
     return text
   }
 
