@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -54,6 +56,13 @@ export interface ServerOptions {
   timedWork?: boolean
   timeouts?: Partial<typeof TIMEOUTS>
 }
+
+/**
+ * API replies above 1 KB go compressed to a client that takes it: a list of 20 tasks shrinks from
+ * 8 KB to about 1 KB for some 50 µs of brotli at its quickest setting. Only the API: the client
+ * files and the base map come compressed already, and the push stream must not be held back.
+ */
+const API_COMPRESSION = { threshold: 1024, encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } } }
 
 /** Largest form body accepted; single fields have their own, much smaller limits. */
 const BODY_LIMIT = 64 * 1024
@@ -152,7 +161,13 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     preservePath: true,
   })
   if (config.production) summarisePollLogs(app)
-  app.register(routes, { prefix: '/api' })
+  app.register(
+    async (api) => {
+      await api.register(compress, API_COMPRESSION)
+      await api.register(routes)
+    },
+    { prefix: '/api' },
+  )
   app.register(consoleApi, { prefix: '/console/api' })
   app.register(baseMap)
   app.register(legalDocuments)

@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { OutlineCollection } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { simplifyRing } from '../src/domain/simplify.ts'
@@ -49,12 +49,18 @@ describe('base-map outlines', () => {
     expect(holding).toEqual(['东城区'])
   })
 
-  it('sends gzip when asked, with a cache lifetime, the same areas each time', async () => {
+  it('sends brotli or gzip as the client takes them, with a cache lifetime, the same areas each time', async () => {
     const plain = await cell(12, 121, 31)
-    const zipped = await cell(12, 121, 31, { 'accept-encoding': 'gzip, br' })
-    expect(zipped.headers['content-encoding']).toBe('gzip')
-    expect(zipped.headers['cache-control']).toMatch(/max-age=\d+/)
-    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
+    const cases: Array<[string, string, (body: Buffer) => Buffer]> = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ]
+    for (const [accepted, encoding, decode] of cases) {
+      const zipped = await cell(12, 121, 31, { 'accept-encoding': accepted })
+      expect(zipped.headers['content-encoding'], accepted).toBe(encoding)
+      expect(zipped.headers['cache-control']).toMatch(/max-age=\d+/)
+      expect(JSON.parse(decode(zipped.rawPayload).toString())).toEqual(plain.json())
+    }
   })
 
   it.each([['z=2&x=0&y=0'], ['z=11&x=500&y=39'], ['z=11&x=1.5&y=39'], ['z=11&y=39']])('refuses %s', async (query) => {

@@ -77,3 +77,26 @@ describe('the built client on the wire', () => {
     expect(cacheControlFor(path)).toBe(rule)
   })
 })
+
+describe('API replies on the wire', () => {
+  const list = (encoding?: string) =>
+    s.app.inject({ method: 'POST', url: '/api/recruit/taskList', headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) }, payload: 'page=1' })
+
+  it('sends a JSON reply above 1 KB compressed as the client takes it, the same reply', async () => {
+    const plain = await list()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    for (const [accepted, encoding, decode] of [['gzip, deflate, br', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync]] as const) {
+      const packed = await list(accepted)
+      expect(packed.headers['content-encoding'], accepted).toBe(encoding)
+      expect(packed.headers['cache-control']).toBe('no-store')
+      expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+    }
+  })
+
+  it('sends a short reply as it is', async () => {
+    const reply = await s.app.inject({ method: 'POST', url: '/api/recruit/Details', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' }, payload: 'id=0' })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.json()).toMatchObject({ data: null })
+  })
+})
