@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { ALL_ENTRY, loadCatalog } from '@/catalog/catalog'
 import { loginGate, phoneGate } from '@/account/gate'
 import { cityOf } from '@/places/geocode'
+import { positionPoll } from '@/places/positionPoll'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
@@ -12,7 +13,6 @@ import type { TaskListEntry } from '@velmora/contract'
 import { PAGE_SIZE, TYPE_CHOICES, buildMarkers, cityFilter, detailRoute, ownMarker, secondChoices } from './index2.rules'
 import { searchRoute } from '@/screens/pages/search/search/search.rules'
 
-export const POLL_MS = 3000
 /** After a push, the markers follow the list this much later. */
 export const MARKERS_AFTER_PUSH_MS = 1000
 
@@ -165,22 +165,8 @@ export default definePage((page) => {
     state.selector2 = secondChoices(state.value1id, state.gongzhong, state.jixie)
   }
 
-  let poll: ReturnType<typeof setInterval> | undefined
-  let reading = false
-
-  /** One position reading: the own marker and position follow it, then the list (page 1 only) and the markers. */
-  async function pollTick() {
-    if (reading) return
-    reading = true
-    let at: Position
-    try {
-      at = await platform.location.getLocation()
-    } catch (err) {
-      console.warn('position not available', err)
-      return
-    } finally {
-      reading = false
-    }
+  /** Each position reading: the own marker and position follow it, then the list (page 1 only) and the markers. */
+  const poll = positionPoll(page, (at) => {
     // The first reading after a refusal does what the start would have done with it.
     if (state.locationRefused) {
       void locate()
@@ -192,12 +178,7 @@ export default definePage((page) => {
     // far more than the distances are worth, and appending would make the list grow.
     if (state.page === 1) void loadList(1)
     void loadMarkers(at, state.type)
-  }
-
-  function stopPoll() {
-    if (poll !== undefined) clearInterval(poll)
-    poll = undefined
-  }
+  })
 
   page.onLoad(() => {
     page.on('updateList', () => {
@@ -211,11 +192,10 @@ export default definePage((page) => {
   page.onShow(() => {
     loginGate(page, 'tab')
     page.showTabBar()
-    stopPoll()
-    poll = setInterval(() => void pollTick(), POLL_MS)
+    poll.start()
   })
 
-  page.onHide(stopPoll)
+  page.onHide(poll.stop)
 
   page.onPullDownRefresh(() => {
     void restartList()

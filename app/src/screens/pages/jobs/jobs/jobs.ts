@@ -3,6 +3,7 @@ import type { CatalogEntry, MachineryListEntry, ResumeCard, ResumeListEntry } fr
 import { loadCatalog } from '@/catalog/catalog'
 import { loginGate, phoneGate } from '@/account/gate'
 import { cityOf } from '@/places/geocode'
+import { positionPoll } from '@/places/positionPoll'
 import { applyPage } from '@/shop/goods'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
@@ -11,8 +12,6 @@ import { definePage } from '@/runtime/page'
 import { cityFilter } from '@/screens/pages/index/index/index2.rules'
 import { KINDS, NO_CATALOG_ENTRY, detailRoute, firstChoice, secondChoices, type Kind } from './jobs.rules'
 import { searchRoute } from '@/screens/pages/search/search/search.rules'
-
-export const POLL_MS = 3000
 
 type JobEntry = ResumeListEntry | MachineryListEntry
 
@@ -138,35 +137,17 @@ export default definePage((page) => {
     await locate()
   })
 
-  let poll: ReturnType<typeof setInterval> | undefined
-  let reading = false
-
-  /** Keeps the user's own Resume card at the phone's position, then shows the list from there. */
-  async function pollTick() {
+  /** Each position reading keeps the user's own Resume card at the phone's position, then shows the list from there. */
+  const poll = positionPoll(page, async (at) => {
     const card = state.rid
-    if (reading || !card) return
-    reading = true
-    let at: Position
-    try {
-      at = await platform.location.getLocation()
-    } catch (err) {
-      console.warn('position not available', err)
-      return
-    } finally {
-      reading = false
-    }
+    if (!card) return
     storePosition(at)
     card.lat = at.latitude
     card.lon = at.longitude
     const res = await replyOrNothing(service.axiosFromToken('POST', '/other/resume', { ...card }))
     // Only the first page follows the position: a user further down keeps what was loaded.
     if (res !== undefined && isOk(res) && state.page === 1) await loadList()
-  }
-
-  function stopPoll() {
-    if (poll !== undefined) clearInterval(poll)
-    poll = undefined
-  }
+  }, () => Boolean(state.rid))
 
   page.onShow(() => {
     loginGate(page, 'tab')
@@ -176,12 +157,12 @@ export default definePage((page) => {
     void replyOrNothing(service.axiosFromToken('POST', '/other/resume', {})).then((res) => {
       if (res !== undefined && isOk(res)) state.rid = res.data?.id ? res.data : null
     })
-    stopPoll()
-    if (hadCard) poll = setInterval(() => void pollTick(), POLL_MS)
+    if (hadCard) poll.start()
+    else poll.stop()
   })
 
-  page.onHide(stopPoll)
-  page.onUnload(stopPoll)
+  page.onHide(poll.stop)
+  page.onUnload(poll.stop)
   page.onPullDownRefresh(() => void loadList())
   page.onReachBottom(async () => {
     if (state.hasmore) await loadList(state.page + 1)
