@@ -27,6 +27,7 @@ export const PAGES: PageEntry[] = [
   page('/pages/release/release/release', '发布', 'custom', 'tab', 'quit'),
   page('/setAll/setting/setting', '设置', 'custom', 'back'),
   page('/pages/index/zhaogongDetail/zhaogongDetail', '招工详情', 'custom', 'back'),
+  page('/pages/zhifu/zhifu', '支付结果', 'custom'),
   page('/pages/index/zhaojixieDetail/zhaojixieDetail', '招机械详情', 'custom', 'back'),
   page('/pages/jobs/resumeDetail/resumeDetail', '简历详情', 'custom', 'back'),
   page('/pages/jobs/jixieDetail/jixieDetail', '机械详情', 'custom', 'back'),

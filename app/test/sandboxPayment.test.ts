@@ -30,3 +30,27 @@ it.each([
   expect(notify).not.toHaveBeenCalled()
   expect(document.body.textContent).not.toContain('确认支付')
 })
+
+it.each([
+  ['a phone browser', 'Mozilla/5.0 (Linux; Android 13) Chrome/120.0 Mobile Safari/537.36', false, 'browser'],
+  ['WeChat’s own browser', 'Mozilla/5.0 (Linux; Android 13) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47', false, 'blocked'],
+  ['a native shell, even inside WeChat', 'Mozilla/5.0 MicroMessenger/8.0.47', true, 'app'],
+])('pays in %s through the %s channel', (_, userAgent, bridge, reach) => {
+  vi.stubGlobal('navigator', { ...navigator, userAgent })
+  if (bridge) window.velmoraPayment = { requestPayment: async () => {} }
+  try {
+    expect(createWebPayment('http://svc').reach()).toBe(reach)
+  } finally {
+    delete window.velmoraPayment
+  }
+})
+
+it('leaves the app for the page of a browser order', async () => {
+  const assign = vi.fn()
+  vi.stubGlobal('location', { ...location, assign })
+  const payment = createWebPayment('http://svc').requestPayment('alipay', { provider: 'alipay', kind: 'browser', out_trade_no: 'VM2', amount: '5.00', pay_url: 'https://openapi.alipay.test/gateway.do?sign=x' })
+  let settled = false
+  void payment.finally(() => (settled = true))
+  await vi.advanceTimersByTimeAsync(1000)
+  expect([assign.mock.calls, settled]).toEqual([[['https://openapi.alipay.test/gateway.do?sign=x']], false])
+})

@@ -10,4 +10,6 @@ export const STORAGE_KEYS = {
   machineryCardId: 'vljxid',
   /** Keywords of the last searches, newest first. */
   recentSearches: 'vlsearch',
+  /** The payment under way on a provider's page, and what follows it. */
+  pendingPayment: 'vlpay',
 } as const

@@ -3,6 +3,8 @@
  * adapters, headless tests through fakes, a native shell through its own bridge.
  */
 
+import type { PaymentChannel } from '@velmora/contract'
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
@@ -86,8 +88,22 @@ export interface LocationChooserPort {
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
+/**
+ * What this device pays with: "app" where a native shell brings the providers' SDKs, "browser"
+ * in a phone browser (the providers' mobile pages), "blocked" in WeChat's own browser, which
+ * opens neither provider's page.
+ */
+export type PaymentReach = PaymentChannel | 'blocked'
+
 export interface PaymentPort {
-  /** Hands the service's order information to the provider; fails on failure or cancellation. */
+  reach(): PaymentReach
+  /** Where payments are blocked: asks the user to open the app in a browser, offering to copy its link. */
+  openElsewhere(): Promise<void>
+  /**
+   * Hands the service's order information to the provider; fails on failure or cancellation.
+   * Browser orders leave the app for the provider's page, which sends the payer back to the
+   * payment result: the promise does not settle then.
+   */
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
 }
 

@@ -261,6 +261,7 @@ export class Navigator {
       }
     return {
       route: screen.route,
+      url: screen.url,
       ...services,
       onLoad: hook('load'),
       onShow: hook('show'),

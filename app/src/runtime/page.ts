@@ -19,6 +19,8 @@ type ServiceOf<R> = R extends { client: infer S } ? S : unknown
 /** What a screen's logic receives: its lifecycle hooks and the app's services. */
 export interface PageContext {
   readonly route: string
+  /** The route with the query the screen was opened with. */
+  readonly url: string
   readonly service: ServiceOf<ScreenService>
   readonly platform: Platform
   readonly settings: Settings

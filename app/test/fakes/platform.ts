@@ -5,6 +5,7 @@ import type {
   MapAppTarget,
   ModalOptions,
   PaymentProvider,
+  PaymentReach,
   PickedImage,
   Platform,
   Position,
@@ -121,8 +122,12 @@ export class FakePlatform {
   readonly mapApps: MapAppTarget[] = []
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: unknown }> = []
   readonly uploads: UploadRequest[] = []
-  /** The next payment's outcome. */
-  paymentOutcome: 'success' | 'fail' = 'success'
+  /** The next payment's outcome; `leave` stands for a provider's page the app is left for. */
+  paymentOutcome: 'success' | 'fail' | 'leave' = 'success'
+  /** What this device pays with. */
+  paymentReach: PaymentReach = 'browser'
+  /** Times the "open in a browser" notice was shown. */
+  openElsewhereShown = 0
   position: Position | null = { latitude: 39.9, longitude: 116.4 }
   readonly locationRequests: number[] = []
   pickedImages: Array<PickedImage | null> = []
@@ -188,8 +193,13 @@ export class FakePlatform {
       chooseLocation: () => Promise.resolve(this.chosenPlaces.shift() ?? null),
     },
     payment: {
+      reach: () => this.paymentReach,
+      openElsewhere: async () => {
+        this.openElsewhereShown++
+      },
       requestPayment: (provider, orderInfo) => {
         this.payments.push({ provider, orderInfo })
+        if (this.paymentOutcome === 'leave') return new Promise<void>(() => {})
         return this.paymentOutcome === 'success' ? Promise.resolve() : Promise.reject(new Error('payment failed'))
       },
     },

@@ -1,4 +1,6 @@
 import { createApp, h } from 'vue'
+import { showConfirmDialog, showToast } from 'vant'
+import type { BrowserOrderInfo } from '@velmora/contract'
 import type { PaymentPort, PaymentProvider } from '../ports'
 import SandboxPaySheet from './SandboxPaySheet.vue'
 
@@ -12,8 +14,16 @@ export interface SandboxOrder {
   notify_url: string
 }
 
+export const OPEN_ELSEWHERE = '请在浏览器中打开以完成支付'
+export const COPY_LINK = '复制链接'
+export const LINK_COPIED = '链接已复制，请在浏览器中打开'
+
 export function isSandboxOrder(info: unknown): info is SandboxOrder {
   return typeof info === 'object' && info !== null && (info as { sandbox?: unknown }).sandbox === true
+}
+
+function isBrowserOrder(info: unknown): info is BrowserOrderInfo {
+  return typeof info === 'object' && info !== null && (info as { kind?: unknown }).kind === 'browser' && typeof (info as { pay_url?: unknown }).pay_url === 'string'
 }
 
 /** What a native shell supplies to pay with the providers' own software. */
@@ -25,6 +35,11 @@ declare global {
   interface Window {
     velmoraPayment?: NativePaymentBridge
   }
+}
+
+/** WeChat's own browser, which opens neither WeChat Pay's H5 cashier nor Alipay's site. */
+export function isWechatBrowser(userAgent: string): boolean {
+  return /MicroMessenger/i.test(userAgent)
 }
 
 /**
@@ -55,13 +70,43 @@ function askSandbox(order: SandboxOrder): Promise<boolean> {
   })
 }
 
+/** Copies the text; the old way where the clipboard interface is missing or refused (in-app browsers). */
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+  } catch {
+    const field = document.createElement('textarea')
+    field.value = text
+    field.setAttribute('readonly', '')
+    field.style.position = 'fixed'
+    field.style.opacity = '0'
+    document.body.appendChild(field)
+    field.select()
+    document.execCommand('copy')
+    field.remove()
+  }
+}
+
 /**
  * Sandbox orders show a confirmation sheet; "确认支付" reports the payment to the service, as
- * the provider's server notification would, before the payment counts as done. Other orders
- * go to the native shell's bridge.
+ * the provider's server notification would, before the payment counts as done. Browser orders
+ * open the provider's page in place of the app. Other orders go to the native shell's bridge.
  */
 export function createWebPayment(serviceRoot: string): PaymentPort {
   return {
+    reach() {
+      if (window.velmoraPayment) return 'app'
+      return isWechatBrowser(navigator.userAgent) ? 'blocked' : 'browser'
+    },
+    async openElsewhere() {
+      const confirmed = await showConfirmDialog({ message: OPEN_ELSEWHERE, confirmButtonText: COPY_LINK }).then(
+        () => true,
+        () => false,
+      )
+      if (!confirmed) return
+      await copyText(location.href)
+      showToast({ message: LINK_COPIED, duration: 2000 })
+    },
     async requestPayment(provider, orderInfo) {
       if (isSandboxOrder(orderInfo)) {
         if (!(await askSandbox(orderInfo))) throw new Error('payment cancelled')
@@ -73,6 +118,11 @@ export function createWebPayment(serviceRoot: string): PaymentPort {
         const reply = (await res.json().catch(() => ({}))) as { code?: number; msg?: string }
         if (reply.code !== 1) throw new Error(reply.msg || 'payment not confirmed')
         return
+      }
+      if (isBrowserOrder(orderInfo)) {
+        location.assign(orderInfo.pay_url)
+        // The app is left for the provider's page; its way back is the payment result.
+        return new Promise<void>(() => {})
       }
       if (!window.velmoraPayment) throw new Error(`no ${provider} payment service on this device`)
       await window.velmoraPayment.requestPayment(provider, orderInfo)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { jobOrderList } from '@/orders/jobOrderList'
-import { payThrough } from '@/payment/payment'
+import { payThrough, takePaid } from '@/payment/payment'
 import { isOk } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
@@ -11,6 +11,9 @@ import { getSet } from '@/common/serverSettings'
  * card. A call-back may first ask for the commission, paid through the fee panel; once it is paid
  * the panel closes and the call-back is made again.
  */
+/** What follows a paid commission. */
+const CALL_BACK_AFTER_FEE = 'callBack'
+
 export default definePage((page) => {
   const fee = reactive({
     /** The commission in yuan. */
@@ -33,10 +36,21 @@ export default definePage((page) => {
     if (res !== undefined && isOk(res) && res.data.value !== undefined) fee.money = String(res.data.value)
   }
 
+  async function callBackPaid() {
+    fee.showPay = false
+    page.service.showtt('支付成功', 'success')
+    await list.callBack(false)
+  }
+
   page.onLoad(async () => {
     list.state.url = page.service.root
     void loadFee()
     await list.load()
+    // Back from the provider's page with the commission paid: the call-back goes again.
+    const paid = takePaid(page, CALL_BACK_AFTER_FEE)
+    if (!paid) return
+    list.state.pending = { id: Number(paid.id), index: Number(paid.index), json: String(paid.json ?? ''), mobile: String(paid.mobile ?? '') }
+    await list.busy.run('pay', callBackPaid)
   })
   page.onPullDownRefresh(list.load)
 
@@ -54,10 +68,8 @@ export default definePage((page) => {
       return list.busy.run('pay', async () => {
         const pending = list.state.pending
         if (!pending) return
-        if (!(await payThrough(page, '/jobsearch/callbackPayment', { id: pending.id }, fee.pay ? 2 : 1))) return
-        fee.showPay = false
-        page.service.showtt('支付成功', 'success')
-        await list.callBack(false)
+        const after = { step: CALL_BACK_AFTER_FEE, data: { ...pending } }
+        if (await payThrough(page, '/jobsearch/callbackPayment', { id: pending.id }, fee.pay ? 2 : 1, after)) await callBackPaid()
       })
     },
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { applyPage } from '@/shop/goods'
-import { payThrough } from '@/payment/payment'
+import { payThrough, takePaid } from '@/payment/payment'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
@@ -8,6 +8,9 @@ import type { ShopOrder, ShopOrderTab } from '@velmora/contract'
 import { CANCELLED, CANCEL_PROMPT, PAGE_SIZE } from './myOrders.rules'
 
 /** The user's shop orders in five tabs, with cancel, pay later and "确认收货". */
+/** What follows a paid order: its success notice. */
+const PAID_NOTICE = 'paidNotice'
+
 export default definePage((page) => {
   const { service, platform } = page
   const state = reactive({
@@ -36,6 +39,8 @@ export default definePage((page) => {
 
   page.onLoad(async () => {
     state.url = service.root
+    // Back from the provider's page with the order paid: the success notice, as after the sheet.
+    if (takePaid(page, PAID_NOTICE)) state.showSuccess = true
     await load(4, 1)
   })
   page.onReachBottom(async () => {
@@ -77,7 +82,7 @@ export default definePage((page) => {
     async payNow() {
       const orderNumber = state.payItem.order_number
       if (!orderNumber) return
-      if (!(await payThrough(page, '/commodity/orderPayment', { string: orderNumber }, state.pay ? 2 : 1))) return
+      if (!(await payThrough(page, '/commodity/orderPayment', { string: orderNumber }, state.pay ? 2 : 1, { step: PAID_NOTICE }))) return
       state.showPay = false
       state.showSuccess = true
     },

@@ -1,6 +1,6 @@
 import { applicantPicker } from '@/orders/applicantPicker'
 import { createBusy } from '@/common/busy'
-import { payThrough } from '@/payment/payment'
+import { payThrough, takePaid } from '@/payment/payment'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
@@ -10,6 +10,9 @@ import { ALL_PRESENT_PROMPT, FEE_PAYMENT_DELAY_MS, FEE_REQUIRED, RECONFIRM_AFTER
  * The employer ticks who turned up and confirms them. When the service first wants the
  * confirmation fee, it is paid through WeChat Pay and the same confirmation is sent once more.
  */
+/** What follows a paid confirmation fee. */
+const CONFIRM_AFTER_FEE = 'confirm'
+
 export default definePage((page) => {
   const { service, platform } = page
   const picker = applicantPicker(page)
@@ -22,12 +25,22 @@ export default definePage((page) => {
    */
   function payFee(ids: string, loadingTitle?: string) {
     return busy.run('pay', async () => {
-      if (!(await payThrough(page, '/recruit/feePayment', { id: state.id }, 1))) return
-      service.showtt('支付成功', 'success')
-      await new Promise((resolve) => setTimeout(resolve, RECONFIRM_AFTER_PAYMENT_MS))
-      await confirm(ids, loadingTitle, false)
+      const after = { step: CONFIRM_AFTER_FEE, data: { ids, loadingTitle: loadingTitle ?? '' } }
+      if (await payThrough(page, '/recruit/feePayment', { id: state.id }, 1, after)) await confirmPaid(ids, loadingTitle)
     })
   }
+
+  async function confirmPaid(ids: string, loadingTitle?: string) {
+    service.showtt('支付成功', 'success')
+    await new Promise((resolve) => setTimeout(resolve, RECONFIRM_AFTER_PAYMENT_MS))
+    await confirm(ids, loadingTitle, false)
+  }
+
+  // Back from the provider's page with the fee paid: the confirmation that asked for it goes again.
+  page.onLoad(async () => {
+    const paid = takePaid(page, CONFIRM_AFTER_FEE)
+    if (paid) await busy.run('pay', () => confirmPaid(String(paid.ids ?? ''), paid.loadingTitle ? String(paid.loadingTitle) : undefined))
+  })
 
   async function confirm(ids: string, loadingTitle: string | undefined, mayPay = true) {
     const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/confirm', { id: state.id, ids }, loadingTitle))

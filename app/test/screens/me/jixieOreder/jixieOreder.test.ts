@@ -94,7 +94,7 @@ describe('machinery-owner orders: call-back', () => {
 
     screen.choosePay(alipay)
     await screen.payFee()
-    expect(app.fake.http.last('/jobsearch/callbackPayment')?.fields).toEqual({ id: '32', type: payType })
+    expect(app.fake.http.last('/jobsearch/callbackPayment')?.fields).toEqual({ id: '32', type: payType, channel: 'browser' })
     expect(app.fake.payments).toEqual([{ provider, orderInfo: SANDBOX }])
     expect(app.fake.http.sent('/jobsearch/callBack').map((r) => r.fields.id)).toEqual(['31', '32', '32'])
     expect(screen.state.res.map((r) => r.status)).toEqual([5, 8, 3])

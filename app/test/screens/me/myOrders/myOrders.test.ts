@@ -87,7 +87,7 @@ describe('shop orders', () => {
 
     app.fake.paymentOutcome = 'success'
     await screen.payNow()
-    expect(app.fake.http.last('/commodity/orderPayment')?.fields).toEqual({ string: 'N7', type: '2' })
+    expect(app.fake.http.last('/commodity/orderPayment')?.fields).toEqual({ string: 'N7', type: '2', channel: 'browser' })
     expect(app.fake.payments.at(-1)?.provider).toBe('alipay')
     expect([screen.state.showPay, screen.state.showSuccess]).toEqual([false, true])
     app.fake.http.once('/commodity/orderList', page())

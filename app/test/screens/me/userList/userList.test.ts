@@ -80,7 +80,7 @@ describe('applicants confirmation', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(app.fake.http.sent('/recruit/feePayment')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '11', type: '1' })
+    expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '11', type: '1', channel: 'browser' })
     expect(app.fake.payments).toEqual([{ provider: 'wxpay', orderInfo: SANDBOX }])
     expect(app.fake.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
     app.fake.http.once('/recruit/confirm', { code: 1, msg: '' })
@@ -92,6 +92,20 @@ describe('applicants confirmation', () => {
     ])
     expect(app.fake.lastToast).toBe('确认成功')
     expect(app.routes().at(-1)).toBe(ROUTE)
+  })
+
+  it('back from the provider’s page with the fee paid, the confirmation that asked for it goes again', async () => {
+    const paid = { out_trade_no: 'VM3', url: `${ROUTE}?ids=5,7&id=11`, step: 'confirm', data: { ids: '5', loadingTitle: '加载中' }, paid: true }
+    const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 }, vlpay: paid } })
+    app.fake.http.on('/recruit/userList', { code: 1, msg: '', data: PEOPLE })
+    app.fake.http.on('/recruit/confirm', { code: 1, msg: '' })
+    await app.open(paid.url)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.settle()
+    expect(app.fake.http.sent('/recruit/confirm').map((r) => r.fields)).toEqual([{ id: '11', ids: '5' }])
+    expect(app.fake.lastToast).toBe('确认成功')
+    expect(app.fake.platform.storage.get('vlpay')).toBeUndefined()
   })
 
   it('a confirmation refused again after the payment is its toast alone, with no second payment', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { loadCatalog } from '@/catalog/catalog'
-import { payThrough } from '@/payment/payment'
+import { payThrough, takePaid } from '@/payment/payment'
 import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
@@ -8,6 +8,9 @@ import { getSet } from '@/common/serverSettings'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import { FEE_PANEL_DELAY_MS, FEE_REQUIRED, FEE_UNKNOWN } from './zhaogongDetail.rules'
+
+/** What follows a paid sign-up fee. */
+const SIGN_UP_AFTER_FEE = 'signUp'
 
 export default definePage((page) => {
   const { service } = page
@@ -77,6 +80,8 @@ export default definePage((page) => {
     state.id = Number(query.id)
     state.km = query.km ?? ''
     await loadPost()
+    // Back from the provider's page with the fee paid: the sign-up goes again, as after the sheet.
+    if (takePaid(page, SIGN_UP_AFTER_FEE)) await signUp()
   })
 
   return {
@@ -89,7 +94,7 @@ export default definePage((page) => {
         if (!(await loadFee())) service.showtt(FEE_UNKNOWN)
         return
       }
-      if (await payThrough(page, '/recruit/feePayment', { id: state.id }, state.pay ? 2 : 1)) await signUp()
+      if (await payThrough(page, '/recruit/feePayment', { id: state.id }, state.pay ? 2 : 1, { step: SIGN_UP_AFTER_FEE })) await signUp()
     },
     choosePay(alipay: boolean) {
       state.pay = alipay

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { createBusy } from '@/common/busy'
 import { imageUrl } from '@/pictures/images'
-import { payThrough } from '@/payment/payment'
+import { payThrough, takePaid } from '@/payment/payment'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
@@ -11,6 +11,9 @@ import { NO_ADDRESS, type PlacedOrder, reusableOrder } from './settlement.rules'
 import { ADDRESS_LIST_CHOOSE } from '@/common/routes'
 
 /** Checkout of one piece of a goods item: the address, the fee panel, the order and its payment. */
+/** What follows a paid order: its success notice. */
+const PAID_NOTICE = 'paidNotice'
+
 export default definePage((page) => {
   const { service, platform, globalData } = page
   const state = reactive({
@@ -34,6 +37,8 @@ export default definePage((page) => {
     state.integral = query.integral ?? ''
     state.name = query.name ?? ''
     state.img = imageUrl(service.root, platform.storage.get<string>(STORAGE_KEYS.goodsImage) ?? '')
+    // Back from the provider's page with the order paid: the success notice, as after the sheet.
+    if (takePaid(page, PAID_NOTICE)) state.showSuccess = true
   })
 
   // A picked address not yet used by an order wins; otherwise the default address is asked for again.
@@ -82,7 +87,7 @@ export default definePage((page) => {
         if (addressId === undefined) return service.showtt(NO_ADDRESS)
         const orderNumber = await orderToPay(addressId)
         if (!orderNumber) return
-        if (!(await payThrough(page, '/commodity/orderPayment', { string: orderNumber }, state.pay ? 2 : 1))) return
+        if (!(await payThrough(page, '/commodity/orderPayment', { string: orderNumber }, state.pay ? 2 : 1, { step: PAID_NOTICE }))) return
         placed = null
         state.showPay = false
         state.showSuccess = true

@@ -122,7 +122,7 @@ describe('recruitment detail: taking the post', () => {
     screen.choosePay(alipay)
     await screen.payFee()
     await flush()
-    expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', type })
+    expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', type, channel: 'browser' })
     expect(app.fake.payments).toEqual([{ provider, orderInfo: SANDBOX }])
     expect(signIns(app)).toBe(2)
     expect(screen.state).toMatchObject({ showSuccess: true, showPay: false })

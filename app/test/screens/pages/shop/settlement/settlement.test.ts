@@ -106,8 +106,8 @@ describe('checkout: paying', () => {
     await screen.purchase()
     expect(app.fake.http.sent('/commodity/placeOrder')).toHaveLength(1)
     expect(app.fake.http.sent('/commodity/orderPayment').map((r) => r.fields)).toEqual([
-      { string: '202506010001', type: '1' },
-      { string: '202506010001', type: '2' },
+      { string: '202506010001', type: '1', channel: 'browser' },
+      { string: '202506010001', type: '2', channel: 'browser' },
     ])
     expect(app.fake.payments.map((p) => p.provider)).toEqual(['wxpay', 'alipay'])
     expect([screen.state.showPay, screen.state.showSuccess]).toEqual([false, true])
