@@ -14,7 +14,7 @@ export default defineConfig({
           env: { VELMORA_TEST_ENGINE: 'postgres' },
           globalSetup: ['./test/support/postgresSetup.ts'],
           // The durability test reads the SQLite file itself; the process tests run the service on SQLite.
-          exclude: ['test/durability.test.ts', 'test/lifecycle.test.ts', 'test/sqliteWorkers.test.ts'],
+          exclude: ['test/durability.test.ts', 'test/lifecycle.test.ts', 'test/sqliteWorkers.test.ts', 'test/backup.test.ts'],
         },
       },
       'e2e',

@@ -4,6 +4,7 @@ import goodsAdd from './goodsAdd.ts'
 import goodsEdit from './goodsEdit.ts'
 import applications from './applications.ts'
 import approve from './approve.ts'
+import backup from './backup.ts'
 import listCard from './listCard.ts'
 import migrate from './migrate.ts'
 import orders from './orders.ts'
@@ -16,6 +17,7 @@ import refundApprove from './refundApprove.ts'
 import refundReject from './refundReject.ts'
 import refunds from './refunds.ts'
 import reject from './reject.ts'
+import restore from './restore.ts'
 import setFee from './setFee.ts'
 import ship from './ship.ts'
 import shopOrders from './shopOrders.ts'
@@ -54,4 +56,6 @@ export const VERBS: Verb[] = [
   operatorAdd,
   operatorPassword,
   migrate,
+  backup,
+  restore,
 ]
