@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
 import { loginThroughUi } from '../support/login.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
@@ -16,6 +17,7 @@ let stack: Stack
 let console_: Page
 let phone: Page
 let password = ''
+const findings: Finding[] = []
 let ownerToken = ''
 let buyerToken = ''
 
@@ -107,6 +109,7 @@ async function openSection(title: string): Promise<void> {
 it('an operator signs in with the password the verb printed and sees what waits', async () => {
   await console_.goto('/console/')
   await console_.getByText('Velmora 运营后台登录').waitFor()
+  findings.push(...(await a11yFindings(console_, 'signin')))
   await shot('signin')
   await console_.locator('input[name="name"]').fill('ops')
   await console_.locator('input[name="password"]').fill('wrong-password')
@@ -248,4 +251,13 @@ it('lists every change in the audit log with the operator', async () => {
     await console_.locator('.el-table').first().waitFor()
     await shot(name)
   }
+})
+
+it('no section has a WCAG 2.1 A or AA fault that axe or HTML_CodeSniffer finds, the sign-in before them', async () => {
+  for (const title of ['概览', '审核申请', '资金', '投诉', '帖子', '雇主评价', '记工争议', '商城', '目录', '设置', '用户', '操作日志']) {
+    await openSection(title)
+    await console_.waitForTimeout(500)
+    findings.push(...(await a11yFindings(console_, title)))
+  }
+  expect(findings.map(describeFinding)).toEqual([])
 })
