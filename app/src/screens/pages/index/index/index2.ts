@@ -10,19 +10,13 @@ import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import type { MapMarker } from '@/types/map'
 import type { TaskListEntry } from '@velmora/contract'
-import { PAGE_SIZE, TYPE_CHOICES, buildMarkers, cityFilter, detailRoute, ownMarker, secondChoices } from './index2.rules'
+import { TYPE_CHOICES, cityFilter, detailRoute, ownMarker, secondChoices } from './index2.rules'
+import { type ListFilter, taskList } from './taskList'
+import { type MapType, taskMarkers } from './taskMarkers'
 import { searchRoute } from '@/screens/pages/search/search/search.rules'
 
 /** After a push, the markers follow the list this much later. */
 export const MARKERS_AFTER_PUSH_MS = 1000
-
-type MapType = 1 | 2
-
-interface ListFilter {
-  type: number
-  typeWork: number
-  city: string
-}
 
 export default definePage((page) => {
   const { service, platform } = page
@@ -59,60 +53,8 @@ export default definePage((page) => {
   const hasPosition = () => state.latitude !== 0 || state.longitude !== 0
   const currentFilter = (): ListFilter => ({ type: state.value1id, typeWork: state.value2id, city: state.value3 })
 
-  // Bumped whenever paging restarts, so replies for an earlier filter or paging are dropped.
-  let generation = 0
-  let loadingMore = false
-
-  /** Loads one page of the list; true when its reply was shown. */
-  async function loadList(pageNo: number, filter: ListFilter = currentFilter()): Promise<boolean> {
-    const sentIn = generation
-    const res = await replyOrNothing(
-      service.axiosFromToken('POST', '/recruit/taskList', {
-        city: filter.city,
-        type_work: filter.typeWork,
-        type: filter.type,
-        page: pageNo,
-        pagenum: PAGE_SIZE,
-        lng: state.longitude,
-        lat: state.latitude,
-      }),
-    )
-    page.stopPullDownRefresh()
-    if (res === undefined || sentIn !== generation || pageNo !== state.page) return false
-    if (!isOk(res)) {
-      console.warn('task list refused', msgOf(res))
-      return false
-    }
-    const data = Array.isArray(res.data) ? res.data : []
-    state.list = markRaw(pageNo === 1 ? data : [...state.list, ...data])
-    state.hasmore = data.length >= PAGE_SIZE
-    return true
-  }
-
-  function restartList(filter?: ListFilter): Promise<boolean> {
-    generation++
-    state.page = 1
-    state.hasmore = true
-    return loadList(1, filter)
-  }
-
-  let markersAsked = 0
-  let markersShown = 0
-
-  async function loadMarkers(at: Position, type: MapType): Promise<void> {
-    const asked = ++markersAsked
-    const res = await replyOrNothing(
-      service.axiosFromToken('POST', '/recruit/missionMap', { lat: at.latitude, lng: at.longitude, type }),
-    )
-    // A late reply for another type would open the wrong detail screen from its markers.
-    if (res === undefined || asked < markersShown || type !== state.type) return
-    if (!isOk(res)) {
-      console.warn('markers refused', msgOf(res))
-      return
-    }
-    markersShown = asked
-    state.markers = markRaw(buildMarkers(own(), Array.isArray(res.data) ? res.data : [], state.type))
-  }
+  const tasks = taskList(page, state, currentFilter)
+  const loadMarkers = taskMarkers(page, state)
 
   function setOwnPosition(at: Position) {
     state.latitude = at.latitude
@@ -132,7 +74,7 @@ export default definePage((page) => {
     } catch {
       // Without a position the list still shows the tasks of the city filter.
       state.locationRefused = true
-      void restartList({ type: 0, typeWork: 0, city: state.value3 })
+      void tasks.restart({ type: 0, typeWork: 0, city: state.value3 })
       return
     }
     state.locationRefused = false
@@ -152,7 +94,7 @@ export default definePage((page) => {
     }
     state.value3 = cityOf(place.address)
     // The first load shows both task types, whatever the type filter shows.
-    void restartList({ type: 0, typeWork: 0, city: state.value3 })
+    void tasks.restart({ type: 0, typeWork: 0, city: state.value3 })
   }
 
   async function loadCatalogs() {
@@ -176,13 +118,13 @@ export default definePage((page) => {
     setOwnPosition(at)
     // Once more pages are shown the list stays as it is: reloading them all every 3 s would cost
     // far more than the distances are worth, and appending would make the list grow.
-    if (state.page === 1) void loadList(1)
+    if (state.page === 1) void tasks.load(1)
     void loadMarkers(at, state.type)
   })
 
   page.onLoad(() => {
     page.on('updateList', () => {
-      void restartList()
+      void tasks.restart()
       setTimeout(() => void loadMarkers(own(), state.type), MARKERS_AFTER_PUSH_MS)
     })
     void locate()
@@ -198,21 +140,11 @@ export default definePage((page) => {
   page.onHide(poll.stop)
 
   page.onPullDownRefresh(() => {
-    void restartList()
+    void tasks.restart()
   })
 
   page.onReachBottom(async () => {
-    if (state.isActive !== 2 || !state.hasmore || loadingMore) return
-    loadingMore = true
-    const next = state.page + 1
-    const sentIn = generation
-    state.page = next
-    try {
-      // A page that did not arrive is asked for again at the next reaching of the bottom.
-      if (!(await loadList(next)) && sentIn === generation && state.page === next) state.page = next - 1
-    } finally {
-      loadingMore = false
-    }
+    if (state.isActive === 2) await tasks.more()
   })
 
   /** The list's type filter: position 0 (全部), 1 (招工) or 2 (招机械) of `selector1`. */
@@ -233,7 +165,7 @@ export default definePage((page) => {
     state.value1 = choice.name
     state.value1id = choice.id
     state.selector2 = secondChoices(choice.id, state.gongzhong, state.jixie)
-    void restartList()
+    void tasks.restart()
   }
 
   function chooseSecond(index: number) {
@@ -241,13 +173,13 @@ export default definePage((page) => {
     if (!choice) return
     state.value2 = choice.name
     state.value2id = choice.id
-    void restartList()
+    void tasks.restart()
   }
 
   /** The region picker's choice: province, city and district names. */
   function chooseRegion(province: string, city: string) {
     state.value3 = cityFilter(province, city)
-    void restartList()
+    void tasks.restart()
   }
 
   return {
