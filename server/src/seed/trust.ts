@@ -81,6 +81,7 @@ export async function seedTrust(db: DB, userIds: ReadonlyMap<string, number>, no
 
 /** A finished machinery demand of the machinery employer, with the orders of the owners who worked it. */
 async function seedMachineryPast(db: DB, userIds: ReadonlyMap<string, number>, employer: number, now: number): Promise<void> {
+  if (await db.selectFrom('recruitment_posts').select('id').where('place_work', '=', MACHINERY_PAST.place_work).executeTakeFirst()) return
   const owners = MACHINERY_PAST.owners.flatMap((m) => (userIds.has(m) ? [userIds.get(m)!] : []))
   const type = (await listCatalog(db, CATALOG_MACHINERY)).find((e) => e.name === MACHINERY_PAST.machinery)
   const start = now - MACHINERY_PAST.daysAgo * DAY
