@@ -15,6 +15,7 @@ import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
 import apiDescription from './http/apiDescription.ts'
 import { installErrorHandling, routerRefusal } from './http/errors.ts'
+import { corsForShells } from './http/cors.ts'
 import health from './http/health.ts'
 import { serviceMetrics } from './http/metrics.ts'
 import { replyRequestIds, requestIdOptions } from './http/requestIds.ts'
@@ -153,6 +154,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   installErrorHandling(app, `文件大小不能超过${sizeText(config.uploadMaxBytes)}`)
   app.register(health)
   app.register(securityHeaders, { config })
+  app.register(corsForShells, { config })
   app.register(routeLimits)
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(multipart, {

@@ -46,6 +46,7 @@ export const SETTINGS = Type.Object({
   PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://velmora.example.com'], description: 'address the service is reached at' })),
   APP_URL: Type.Optional(Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://velmora.example.com'], description: "address phone browsers reach the app at, where the providers' payment pages send the payer back; PUBLIC_URL when not set" })),
   TRUST_PROXY: Type.Optional(Type.String({ pattern: '^[0-9a-zA-Z.:/, ]+$', examples: ['10.0.0.1,192.168.0.0/16'], description: 'proxies whose X-Forwarded-For is believed' })),
+  CORS_ORIGINS: Type.Optional(Type.String({ pattern: '^[a-z][a-z0-9+.-]*://[^/\\s,]+(,[a-z][a-z0-9+.-]*://[^/\\s,]+)*$', examples: ['capacitor://localhost,https://localhost'], description: 'origins of clients served elsewhere (phone shells) allowed to call the service' })),
   CODE_SECRET: Type.Optional(Type.String({ minLength: 32, description: 'key of the verification-code hashes' })),
   SMS_HOURLY_BUDGET: Type.Integer({ minimum: 0, default: 500, description: 'codes sent per hour across all numbers' }),
   LOCKOUT_ADDRESSES: Type.Integer({ minimum: 2, default: 10, description: 'addresses whose wrong codes or passwords within 15 minutes lock a phone number or an operator name for everyone' }),
@@ -98,6 +99,8 @@ interface Derived {
   appUrl: string | undefined
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none when empty. */
   trustProxy: string[]
+  /** Origins allowed to call the service from elsewhere (`capacitor://localhost`); none when empty. */
+  corsOrigins: string[]
   /** Provider settings of a production start, as the environment gives them. */
   productionSettings: Partial<Record<ProductionSetting, string>>
   /** Tile URL template the client's map loads from (the client's own build setting); the content policy allows its host. */
@@ -182,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrl(settings.PUBLIC_URL),
     appUrl: publicUrl(settings.APP_URL ?? settings.PUBLIC_URL),
     trustProxy: list(settings.TRUST_PROXY),
+    corsOrigins: list(settings.CORS_ORIGINS),
     mapTiles: settings.VITE_MAP_TILES,
     productionSettings: Object.fromEntries(PRODUCTION_SETTINGS.filter((name) => settings[name]).map((name) => [name, settings[name]])),
   }

@@ -51,3 +51,24 @@ describe('metrics', () => {
     if (ON_POSTGRES) expect(text).toMatch(/velmora_db_pool_connections\{state="total"\} [1-9]/)
   })
 })
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) =>
+    s!.app.inject({ method: 'OPTIONS', url: '/api/user/getUserInfdo', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' } })
+
+  it('are allowed from the origins of CORS_ORIGINS only, without cookies', async () => {
+    s = await startTestServer({ CORS_ORIGINS: 'capacitor://localhost,https://localhost' })
+    const allowed = await preflight('capacitor://localhost')
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers).toMatchObject({ 'access-control-allow-origin': 'capacitor://localhost', 'access-control-allow-headers': 'content-type, token' })
+    expect(allowed.headers['access-control-allow-credentials']).toBeUndefined()
+    const call = await s.app.inject({ method: 'POST', url: '/api/recruit/typeList', headers: { origin: 'https://localhost', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'type=1' })
+    expect(call.headers['access-control-allow-origin']).toBe('https://localhost')
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('are allowed from nowhere by default', async () => {
+    s = await startTestServer()
+    expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
