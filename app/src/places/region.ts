@@ -30,3 +30,8 @@ export function areaCodeOf(area: AreaLists, [province, city, district]: readonly
   if (!c) return p
   return codeOf(area.county_list, district, c.slice(0, 4)) ?? c
 }
+
+/** The city filter of a region chosen in a picker: the city, or the province where the city is "市辖区". */
+export function cityFilter(province: string, city: string): string {
+  return city === '市辖区' ? province : city
+}

@@ -56,11 +56,6 @@ export function secondChoices(type: number, trades: CatalogEntry[], machinery: C
   return catalog.length > 0 ? catalog : [ALL_ENTRY]
 }
 
-/** The city filter of a region chosen in the picker: the city, or the province where the city is "市辖区". */
-export function cityFilter(province: string, city: string): string {
-  return city === '市辖区' ? province : city
-}
-
 const positive = (n: number | string | null | undefined) => Number(n) > 0
 
 /** A task card's name for screen readers: what it opens, where, and how far ("招工：木工，北京市东城区，距您0.58km"). */

@@ -1,19 +1,17 @@
 import { markRaw, reactive } from 'vue'
-import type { CatalogEntry, MachineryListEntry, ResumeCard, ResumeListEntry } from '@velmora/contract'
+import type { CatalogEntry, ResumeCard } from '@velmora/contract'
 import { loadCatalog } from '@/catalog/catalog'
 import { loginGate, phoneGate } from '@/account/gate'
 import { cityOf } from '@/places/geocode'
 import { positionPoll } from '@/places/positionPoll'
-import { applyPage } from '@/shop/goods'
-import { isOk, msgOf } from '@/common/reply'
+import { cityFilter } from '@/places/region'
+import { isOk } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
 import { definePage } from '@/runtime/page'
-import { cityFilter } from '@/screens/pages/index/index/index2.rules'
 import { KINDS, NO_CATALOG_ENTRY, detailRoute, firstChoice, secondChoices, type Kind } from './jobs.rules'
+import { type JobEntry, jobList } from './jobList'
 import { searchRoute } from '@/screens/pages/search/search/search.rules'
-
-type JobEntry = ResumeListEntry | MachineryListEntry
 
 /** "求职": the cards of workers and machinery owners near a city, by kind and trade or machinery type. */
 export default definePage((page) => {
@@ -46,26 +44,7 @@ export default definePage((page) => {
     locationRefused: false,
   })
 
-  let asked = 0
-  let shown = 0
-
-  /** Loads one page of the list: the first replaces it, a later one is appended. */
-  async function loadList(pageNo = 1) {
-    const ticket = ++asked
-    const kind = state.type
-    const fields = { type: kind, work_machinery_ids: state.workid, area: state.value3, lon: state.lon, lat: state.lat }
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/Jobsearch/jobList', pageNo > 1 ? { ...fields, page: pageNo } : fields))
-    page.stopPullDownRefresh()
-    // A reply overtaken by a later request is of an earlier filter.
-    if (res === undefined || ticket < shown) return
-    shown = ticket
-    if (!isOk(res)) return service.showtt(msgOf(res))
-    const next = applyPage({ list: state.list, hasmore: true }, pageNo, Array.isArray(res.data) ? res.data : [])
-    state.list = markRaw(next.list)
-    state.hasmore = next.hasmore
-    state.page = pageNo
-    state.listType = kind
-  }
+  const loadList = jobList(page, state)
 
   function takeFirstChoice() {
     const first = firstChoice(state.options2)
