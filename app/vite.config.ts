@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chinaRegions } from './build/chinaRegions.ts'
+import { separateIconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadChunks } from './build/preloadChunks.ts'
 import { installable } from './build/pwa.ts'
@@ -10,9 +11,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 // Vant components load on demand, each with its own styles; the map the home screen opens on comes
 // in the same round as the entry chunk; the manifest and service worker make it installable;
-// the build writes brotli and gzip copies.
+// Vant's icon font is a file fetched when an icon shows; the build writes brotli and gzip copies.
 export default defineConfig({
-  plugins: [vue(), chinaRegions(), Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }), preloadChunks(['/src/components/TaskMap.vue']), installable(), precompress()],
+  plugins: [vue(), chinaRegions(), Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }), preloadChunks(['/src/components/TaskMap.vue']), installable(), separateIconFont(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },

@@ -17,6 +17,8 @@ const CLIENT_DIR = fileURLToPath(new URL('../app/dist', import.meta.url))
 const MINIMAL_ROOT = fileURLToPath(new URL('./minimalPage', import.meta.url))
 const COUNTED = new Set(['Document', 'Script', 'Stylesheet'])
 const PAIRS = 10
+/** A 1 × 1 transparent PNG. */
+const BLANK_TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 /**
  * When a page counts as usable, as a CSS selector list that must all match: the home screen once
@@ -56,8 +58,12 @@ async function firstLoad(browser: Browser, target: Target, options: { acceptEnco
     viewport: { width: 390, height: 844 },
     extraHTTPHeaders: options.acceptEncoding ? { 'accept-encoding': options.acceptEncoding } : {},
   })
-  // Only the page's own origin answers: map tiles and other hosts would measure the network.
-  await context.route((url) => url.origin !== new URL(target.url).origin, (route) => route.abort())
+  // Only the page's own origin answers: other hosts would measure the network. Map tiles are
+  // answered at once with a blank tile, as a phone whose tiles load sees them.
+  await context.route(
+    (url) => url.origin !== new URL(target.url).origin,
+    (route) => (route.request().resourceType() === 'image' ? route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE }) : route.abort()),
+  )
   // Notes the moment every usable selector matches, checked on each change of the document.
   await context.addInitScript((selectors: string[]) => {
     // Written without named inner functions: the loader that runs the bench would wrap those in a helper the page lacks.

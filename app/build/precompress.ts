@@ -9,8 +9,8 @@ const gz = promisify(gzip)
 
 /** Text files worth compressing; pictures are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt)$/
-/** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 1024
+/** Below this a compressed copy saves less than its headers cost (the HTML, some 1 KB, is above it). */
+const MIN_BYTES = 512
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true })

@@ -98,7 +98,21 @@ export default definePage((page) => {
     void tasks.restart({ type: 0, typeWork: 0, city: state.value3 })
   }
 
-  async function loadCatalogs() {
+  let catalogs: Promise<void> | undefined
+
+  /**
+   * The catalogs the second filter offers, asked for once, when a filter picker first opens; asked
+   * again at the next opening when a reply did not arrive.
+   */
+  function wantCatalogs(): Promise<void> {
+    catalogs ??= loadCatalogs().then((arrived) => {
+      if (!arrived) catalogs = undefined
+    })
+    return catalogs
+  }
+
+  /** Whether both replies arrived. */
+  async function loadCatalogs(): Promise<boolean> {
     const trades = await replyOrNothing(loadCatalog(service, 1))
     if (trades !== undefined && isOk(trades)) state.gongzhong = markRaw([ALL_ENTRY, ...trades.data])
     else if (trades !== undefined) console.warn('trade catalog refused', msgOf(trades))
@@ -106,6 +120,7 @@ export default definePage((page) => {
     if (machinery !== undefined && isOk(machinery)) state.jixie = markRaw([ALL_ENTRY, ...machinery.data])
     else if (machinery !== undefined && codeOf(machinery) !== 401) service.showtt(msgOf(machinery))
     state.selector2 = secondChoices(state.value1id, state.gongzhong, state.jixie)
+    return trades !== undefined && machinery !== undefined
   }
 
   /** Each position reading: the own marker and position follow it, then the list (page 1 only) and the markers. */
@@ -129,7 +144,6 @@ export default definePage((page) => {
       setTimeout(() => void loadMarkers(own(), state.type), MARKERS_AFTER_PUSH_MS)
     })
     void locate()
-    void loadCatalogs()
   })
 
   page.onShow(() => {
@@ -185,6 +199,7 @@ export default definePage((page) => {
 
   return {
     state,
+    wantCatalogs,
     tileUrl: page.settings.mapTileUrl,
     baseMapRoot: page.settings.serviceRoot,
     chooseType,

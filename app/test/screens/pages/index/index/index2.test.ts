@@ -54,6 +54,11 @@ describe('home: loading and the position poll', () => {
     expect(listFields(app)).toEqual([{ city: '北京市', type_work: '0', type: '0', page: '1', pagenum: '20', lng: '116.4', lat: '39.9' }])
     expect(screen.state).toMatchObject({ value1: '招工', value1id: 1, value3: '北京市', latitude: 39.9, longitude: 116.4 })
     expect(screen.state.list.map((t) => t.id)).toEqual([1, 2, 3])
+    // The catalogs wait for a filter picker to open.
+    expect(app.fake.http.sent('/recruit/typeList')).toEqual([])
+    await screen.wantCatalogs()
+    await screen.wantCatalogs()
+    expect(app.fake.http.sent('/recruit/typeList').map((r) => r.fields.type)).toEqual(['1', '2'])
     expect(screen.state.selector2).toEqual([{ id: 0, name: '全部' }, ...TRADES])
     expect(screen.state.markers.map((m) => [m.id, m.iconPath, m.width, m.height, m.km])).toEqual([
       [0, '/static/images/address.png', 40, 40, undefined],
@@ -166,6 +171,7 @@ describe('home: loading and the position poll', () => {
           f.http.on('/recruit/typeList', (r: { fields: Record<string, string> }) => (r.fields.type === '1' ? { code: 1, msg: '', data: TRADES } : { code, msg: '系统繁忙' }))
         },
       })
+      await app.page<typeof home>(HOME).wantCatalogs()
       expect(app.fake.lastToast).toBe(toast)
     }
   })
@@ -247,6 +253,7 @@ describe('home: filters', () => {
     { index: 2, label: '招机械', mapType: 2, markerLoad: true, choices: ['全部', '挖掘机'], second: '全部' },
   ])('type "$label"', async ({ index, label, mapType, markerLoad, choices, second }) => {
     const { app, screen } = await openHome()
+    await screen.wantCatalogs()
     screen.chooseSecond(2)
     await flush()
     expect(screen.state).toMatchObject({ value2: '电工', value2id: 12 })
