@@ -31,9 +31,20 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}${name}.png` })
 }
 
+/** Sessions of this run by number: codes are rate-limited per number, so a second page reuses the first login. */
+const sessions = new Map<string, string>()
+
 async function signedIn(mobile: string): Promise<Page> {
   const page = await stack.newPage()
+  const saved = sessions.get(mobile)
+  if (saved) {
+    await page.addInitScript((session) => localStorage.setItem('vlmr', session), saved)
+    await page.goto('/')
+    await tab(page, '首页').waitFor()
+    return page
+  }
   await loginThroughUi(page, mobile)
+  sessions.set(mobile, (await page.evaluate(() => localStorage.getItem('vlmr')))!)
   return page
 }
 
@@ -135,7 +146,7 @@ it('the employer enters three days, the worker agrees to two and disputes one; b
   const today = Date.now() + 8 * 3600 * 1000
   const dates = [2, 1, 0].map((back) => new Date(today - back * 86400 * 1000).toISOString().slice(0, 10))
   await openFromMe(employer, '招工订单')
-  await rowOf(employer, HIRING, place).getByRole('button', { name: '记工' }).click()
+  await rowOf(employer, HIRING, place).getByRole('button', { name: '记工', exact: true }).click()
   const log = employer.locator('[data-test="work-log"]').filter({ hasText: '13712340053'.slice(-4) })
   await employer.getByText('记工只是双方的用工记录，不是付款', { exact: false }).waitFor()
   for (const date of dates) {
@@ -147,7 +158,7 @@ it('the employer enters three days, the worker agrees to two and disputes one; b
   await log.getByText('待确认3天', { exact: false }).waitFor()
 
   await openFromMe(worker, '求职订单')
-  await rowOf(worker, JOBS, place).getByRole('button', { name: '记工' }).click()
+  await rowOf(worker, JOBS, place).getByRole('button', { name: '记工', exact: true }).click()
   await worker.getByText('记工只是双方的用工记录，不是付款', { exact: false }).waitFor()
   const day = (date: string) => worker.locator('[data-test="work-day"]').filter({ hasText: date })
   for (const date of dates.slice(0, 2)) {
