@@ -9,12 +9,16 @@ import { installable } from './build/pwa.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// The development server passes the service's paths to the service `npm run dev` starts, on its PORT.
+const SERVICE = `http://127.0.0.1:${process.env.PORT || 8080}`
+const SERVICE_PATHS = ['/api', '/dev', '/uploads', '/v3', '/index', '/basemap', '/healthz', '/readyz']
+
 // Vant components load on demand, each with its own styles; the map the home screen opens on comes
 // in the same round as the entry chunk; the manifest and service worker make it installable;
 // Vant's icon font is a file fetched when an icon shows; the build writes brotli and gzip copies.
 export default defineConfig({
   plugins: [vue(), chinaRegions(), Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }), preloadChunks(['/src/components/TaskMap.vue']), installable(), separateIconFont(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
+  server: { proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, SERVICE])) },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
 })

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 
 const children = [
   spawn('node', ['--watch', '--import', 'tsx', 'src/main.ts'], { cwd: 'server', stdio: 'inherit' }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { cwd: 'app', stdio: 'inherit' }),
+  spawn('npx', ['vite', '--host', process.env.HOST || '127.0.0.1'], { cwd: 'app', stdio: 'inherit' }),
 ]
 const stop = () => children.forEach((child) => child.kill())
 process.on('SIGINT', stop)
