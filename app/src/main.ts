@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import Shell from './Shell.vue'
 import NavBar from './components/NavBar.vue'
 import { readSettings } from './config/settings'
-import { createWebPlatform } from './platform/web'
+import { createPlatform } from './platform/select'
 import { network, watchBrowserConnection } from './platform/web/network'
 import { Navigator } from './runtime/navigator'
 import { mirrorInHistory, urlFromHash } from './runtime/hashHistory'
@@ -13,21 +13,27 @@ import { PAGES } from './pages'
 import { screenLogic, screenViews } from './screens'
 import './styles/base.css'
 
-const settings = readSettings(import.meta.env, location.origin)
-const platform = createWebPlatform(settings, () => import('./components/LocationChooser.vue'))
-const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews, './screens'))
-const application = createApplication(platform, navigator, settings)
+async function start() {
+  const settings = readSettings(import.meta.env, location.origin)
+  const { platform, native, follow } = await createPlatform(settings, () => import('./components/LocationChooser.vue'))
+  const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews, './screens'))
+  const application = createApplication(platform, navigator, settings)
 
-installImageFallback(document)
-const linked = urlFromHash(location.hash)
-watchBrowserConnection(window)
-const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress, network })
-vue.component('NavBar', NavBar)
-vue.mount('#app')
-mirrorInHistory(navigator)
-void application.launch(linked)
+  installImageFallback(document)
+  const linked = urlFromHash(location.hash)
+  watchBrowserConnection(window)
+  const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress, network })
+  vue.component('NavBar', NavBar)
+  vue.mount('#app')
+  mirrorInHistory(navigator)
+  follow(navigator)
+  void application.launch(linked)
 
-// The service worker comes after the first screen, so it takes nothing from the first load.
-if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
-  window.addEventListener('load', () => void import('./installable/serviceWorker').then((m) => m.registerServiceWorker()))
+  // The service worker comes after the first screen, so it takes nothing from the first load.
+  // The shells carry the built files themselves and need none.
+  if (import.meta.env.PROD && !native && 'serviceWorker' in window.navigator) {
+    window.addEventListener('load', () => void import('./installable/serviceWorker').then((m) => m.registerServiceWorker()))
+  }
 }
+
+void start()

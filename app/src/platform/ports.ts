@@ -116,6 +116,18 @@ export interface PushPort {
   onMessage(listener: () => void): void
 }
 
+export interface ShareContent {
+  title: string
+  text: string
+  /** An address anyone may open: the app's link to the screen shared. */
+  url: string
+}
+
+export interface SharePort {
+  /** Offers the content to the phone's share sheet (or copies its link); resolves when done or dismissed. */
+  share(content: ShareContent): Promise<void>
+}
+
 export interface DiallerPort {
   makePhoneCall(number: string): void
 }
@@ -201,6 +213,7 @@ export interface Platform {
   payment: PaymentPort
   push: PushPort
   dialler: DiallerPort
+  share: SharePort
   imagePicker: ImagePickerPort
   imagePreview: ImagePreviewPort
   mapApp: MapAppPort

@@ -77,6 +77,11 @@ export function postDetailActions(page: PageContext, state: PostDetailState) {
       const id = state.detail.employer?.id
       if (id) return page.service.goNext(buildUrl(EMPLOYER_PAGE, { id }))
     },
+    /** "分享": the post's link (the app served by the service opens it), with its place. */
+    share(title: string) {
+      const link = `${page.settings.serviceRoot}/#${buildUrl(page.route, { id: state.id })}`
+      return platform.share.share({ title, text: `${title}：${state.detail.place_work ?? ''}`, url: link })
+    },
     /** Route guidance to the work place in the external map app. */
     guide() {
       const { lat, lon, place_work } = state.detail

@@ -156,6 +156,16 @@ export class Navigator {
     screen.run('reachBottom')
   }
 
+  /** The app went to the background: the screen on top is hidden, so its polls stop. */
+  appHidden(): void {
+    this.hide(this.top)
+  }
+
+  /** The app came back to the foreground: the screen on top counts as shown again. */
+  appShown(): void {
+    this.show(this.top)
+  }
+
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)

@@ -1,4 +1,5 @@
 import type {
+  ShareContent,
   ChosenPlace,
   HttpRequest,
   HttpResponse,
@@ -118,6 +119,7 @@ export class FakePlatform {
   readonly loadingLog: Array<string | null> = []
   loading: string | null = null
   readonly calls: string[] = []
+  readonly shared: ShareContent[] = []
   readonly previews: Array<{ urls: string[]; current: number }> = []
   readonly mapApps: MapAppTarget[] = []
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: unknown }> = []
@@ -209,6 +211,7 @@ export class FakePlatform {
       onMessage: (l) => this.pushMessage.push(l),
     },
     dialler: { makePhoneCall: (n) => this.calls.push(n) },
+    share: { share: (content) => Promise.resolve(void this.shared.push(content)) },
     imagePicker: { chooseImage: () => Promise.resolve(this.pickedImages.shift() ?? null) },
     imagePreview: { previewImage: (urls, current) => this.previews.push({ urls, current }) },
     mapApp: { openLocation: (t) => this.mapApps.push(t) },

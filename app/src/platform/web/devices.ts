@@ -1,4 +1,4 @@
-import type { DiallerPort, ImagePickerPort, MapAppPort, SystemPort } from '../ports'
+import type { DiallerPort, ImagePickerPort, MapAppPort, SharePort, SystemPort, ToastPort } from '../ports'
 
 export const webDialler: DiallerPort = {
   makePhoneCall(number) {
@@ -44,4 +44,25 @@ export const webSystem: SystemPort = {
     const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
     return { windowHeight: window.innerHeight, platform }
   },
+}
+
+/**
+ * The browser's share sheet where it has one; elsewhere the link is copied for the user to paste.
+ * Closing the sheet without sharing is no failure.
+ */
+export function createWebShare(toast: ToastPort): SharePort {
+  return {
+    async share(content) {
+      if (typeof navigator.share === 'function') {
+        await navigator.share(content).catch(() => undefined)
+        return
+      }
+      try {
+        await navigator.clipboard.writeText(`${content.text} ${content.url}`)
+        toast.showToast({ title: '链接已复制', icon: 'none', duration: 2000 })
+      } catch {
+        toast.showToast({ title: '复制失败，请稍后再试', icon: 'none', duration: 2000 })
+      }
+    },
+  }
 }

@@ -9,7 +9,7 @@ import { createWebLocationChooser, type ChooserView } from './locationChooser'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
 import { webDialogs, webImagePreview, webLoading, webToast } from './feedback'
-import { webDialler, webImagePicker, webMapApp, webSystem } from './devices'
+import { createWebShare, webDialler, webImagePicker, webMapApp, webSystem } from './devices'
 
 /** The platform a browser supplies; the app hands in the location chooser's view. */
 export function createWebPlatform(settings: Settings, chooserView: ChooserView): Platform {
@@ -24,6 +24,7 @@ export function createWebPlatform(settings: Settings, chooserView: ChooserView):
     payment: createWebPayment(settings.serviceRoot),
     push: createWebPush(settings.serviceRoot),
     dialler: webDialler,
+    share: createWebShare(webToast),
     imagePicker: webImagePicker,
     imagePreview: webImagePreview,
     mapApp: webMapApp,

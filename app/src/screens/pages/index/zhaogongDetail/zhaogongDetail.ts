@@ -30,7 +30,7 @@ export default definePage((page) => {
     showSuccess: false,
   })
 
-  const { loadPost, openComplaint, closeComplaint, complain, preview, call, guide, openEmployer } = postDetailActions(page, state)
+  const { loadPost, openComplaint, closeComplaint, complain, preview, share, call, guide, openEmployer } = postDetailActions(page, state)
 
   async function loadTrades() {
     const res = await replyOrNothing(loadCatalog(service, 1))
@@ -106,6 +106,8 @@ export default definePage((page) => {
       state.showSuccess = false
     },
     openComplaint,
+    /** "分享": the post's link to the share sheet. */
+    share: () => share('招工'),
     closeComplaint,
     complain,
     call,

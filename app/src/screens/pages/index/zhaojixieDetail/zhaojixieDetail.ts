@@ -13,7 +13,7 @@ export default definePage((page) => {
     ...postDetailState(),
     jixie: [] as CatalogEntry[],
   })
-  const { loadPost, openComplaint, closeComplaint, complain, preview, openEmployer } = postDetailActions(page, state)
+  const { loadPost, openComplaint, closeComplaint, complain, preview, share, openEmployer } = postDetailActions(page, state)
 
   /** A refused catalog leaves "机械类型：" without a name. */
   async function loadMachinery() {
@@ -43,6 +43,8 @@ export default definePage((page) => {
       await loadPost()
     },
     openComplaint,
+    /** "分享": the post's link to the share sheet. */
+    share: () => share('招机械'),
     closeComplaint,
     complain,
     preview,

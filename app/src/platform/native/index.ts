@@ -1,0 +1,37 @@
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from '../ports'
+import type { Settings } from '../../config/settings'
+import { createWebPlatform } from '../web'
+import { createWebLocationChooser, type ChooserView } from '../web/locationChooser'
+import { nativeImagePicker } from './imagePicker'
+import { nativeLocation } from './location'
+import { createNativeMapApp } from './mapApp'
+import { createNativePaymentBridge } from './velmoraPay'
+import { nativeShare } from './share'
+import { createNativeStorage } from './storage'
+
+/**
+ * The platform of the Android and iOS shells: the web adapters where the web view serves as
+ * well (HTTP, uploads, dialogs, the push stream, the dialler's tel: link), the phone's own where
+ * it does better: location, camera and photos, secure storage of the session, the map app,
+ * the share sheet, and payments through the providers' SDKs (the native payment bridge).
+ * `ready` resolves once the stored session has been read.
+ */
+export function createNativePlatform(settings: Settings, chooserView: ChooserView): { platform: Platform; ready: Promise<void> } {
+  const web = createWebPlatform(settings, chooserView)
+  const storage = createNativeStorage(web.storage)
+  window.velmoraPayment = createNativePaymentBridge()
+  const phone = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const platform: Platform = {
+    ...web,
+    storage,
+    location: nativeLocation,
+    locationChooser: createWebLocationChooser(settings, nativeLocation, web.geocoder, chooserView),
+    imagePicker: nativeImagePicker,
+    mapApp: createNativeMapApp(phone),
+    share: nativeShare,
+  }
+  return { platform, ready: storage.load() }
+}
+
+export { followAppLifecycle } from './lifecycle'
