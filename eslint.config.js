@@ -15,7 +15,7 @@ function layer(folders, why) {
 const appFeatures = ['account', 'catalog', 'orders', 'cards', 'posts', 'shop', 'payment', 'pictures', 'places']
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'app/src/vant-components.d.ts', 'console/src/element-components.d.ts', 'e2e/artifacts/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'app/src/vant-components.d.ts', 'console/src/element-components.d.ts', 'e2e/artifacts/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -3,6 +3,7 @@ import Shell from './Shell.vue'
 import NavBar from './components/NavBar.vue'
 import { readSettings } from './config/settings'
 import { createPlatform } from './platform/select'
+import { STORAGE_KEYS } from './common/storageKeys'
 import { network, watchBrowserConnection } from './platform/web/network'
 import { Navigator } from './runtime/navigator'
 import { mirrorInHistory, urlFromHash } from './runtime/hashHistory'
@@ -15,7 +16,7 @@ import './styles/base.css'
 
 async function start() {
   const settings = readSettings(import.meta.env, location.origin)
-  const { platform, native, follow } = await createPlatform(settings, () => import('./components/LocationChooser.vue'))
+  const { platform, native, follow } = await createPlatform(settings, () => import('./components/LocationChooser.vue'), { secretKeys: [STORAGE_KEYS.session] })
   const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews, './screens'))
   const application = createApplication(platform, navigator, settings)
 

@@ -23,15 +23,22 @@ export interface ChosenPlatform {
   follow(navigator: Navigator): void
 }
 
+export interface PlatformOptions {
+  /** Storage keys a shell keeps in the system's secure storage (the session with its token). */
+  secretKeys: readonly string[]
+  /** Whether to take the shells' adapters; found from the page when not given. */
+  native?: boolean
+}
+
 /**
  * The platform the app runs on, chosen at run time: the shells' native adapters (loaded only
  * inside a shell, so a browser never downloads them), the browser's otherwise. Screens never
  * know which runs.
  */
-export async function createPlatform(settings: Settings, chooserView: ChooserView, native = inNativeShell()): Promise<ChosenPlatform> {
+export async function createPlatform(settings: Settings, chooserView: ChooserView, { secretKeys, native = inNativeShell() }: PlatformOptions): Promise<ChosenPlatform> {
   if (!native) return { platform: createWebPlatform(settings, chooserView), native, follow: () => undefined }
   const { createNativePlatform, followAppLifecycle } = await import('./native')
-  const { platform, ready } = createNativePlatform(settings, chooserView)
+  const { platform, ready } = createNativePlatform(settings, chooserView, secretKeys)
   await ready
   return { platform, native, follow: (navigator) => followAppLifecycle(navigator) }
 }

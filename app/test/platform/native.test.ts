@@ -46,7 +46,7 @@ const { webLocation } = await import('@/platform/web/location')
 const { followAppLifecycle } = await import('@/platform/native/lifecycle')
 
 const settings = readSettings({}, 'https://velmora.example')
-const chooser = () => Promise.resolve({})
+const chooser = () => Promise.resolve({ default: {} })
 const local = new Map<string, string>()
 
 beforeEach(() => {
@@ -70,7 +70,7 @@ describe('choosing the platform', () => {
   })
 
   it('gives a browser the web adapters and no payment bridge', async () => {
-    const { platform, native: isNative } = await createPlatform(settings, chooser, false)
+    const { platform, native: isNative } = await createPlatform(settings, chooser, { secretKeys: ['vlmr'], native: false })
     expect(isNative).toBe(false)
     expect(platform.location).toBe(webLocation)
     expect(window.velmoraPayment).toBeUndefined()
@@ -79,7 +79,7 @@ describe('choosing the platform', () => {
   it('gives a shell the phone location as GCJ-02, the payment bridge, and the session in secure storage', async () => {
     local.set('vlmr', JSON.stringify({ token: 'old' }))
     local.set('uInfo', JSON.stringify({ mobile: '13800000001' }))
-    const { platform } = await createPlatform(settings, chooser, true)
+    const { platform } = await createPlatform(settings, chooser, { secretKeys: ['vlmr'], native: true })
     expect(platform.location).not.toBe(webLocation)
     // WGS-84 at Tian'anmen is some 0.0013° south-west of its GCJ-02 spot.
     const at = await platform.location.getLocation()
@@ -106,14 +106,14 @@ describe('choosing the platform', () => {
     const target = { latitude: 39.91, longitude: 116.4, name: '工地', coordType: 'gcj02' as const }
     for (const [platformName, scheme] of [['android', 'amapuri://route/plan/'], ['ios', 'iosamap://path']]) {
       native.platform = platformName
-      const { platform } = await createPlatform(settings, chooser, true)
+      const { platform } = await createPlatform(settings, chooser, { secretKeys: ['vlmr'], native: true })
       native.canOpen = true
       platform.mapApp.openLocation(target)
       await vi.waitFor(() => expect(native.opened.at(-1)).toContain(scheme))
       expect(native.opened.at(-1)).toContain('dlat=39.91&dlon=116.4&dname=%E5%B7%A5%E5%9C%B0')
     }
     native.canOpen = false
-    const { platform } = await createPlatform(settings, chooser, true)
+    const { platform } = await createPlatform(settings, chooser, { secretKeys: ['vlmr'], native: true })
     platform.mapApp.openLocation(target)
     await vi.waitFor(() => expect(window.open).toHaveBeenCalledWith(expect.stringContaining('https://uri.amap.com/navigation?to=116.4,39.91'), '_blank', 'noopener'))
   })

@@ -15,11 +15,12 @@ import { createNativeStorage } from './storage'
  * well (HTTP, uploads, dialogs, the push stream, the dialler's tel: link), the phone's own where
  * it does better: location, camera and photos, secure storage of the session, the map app,
  * the share sheet, and payments through the providers' SDKs (the native payment bridge).
- * `ready` resolves once the stored session has been read.
+ * `secretKeys` are the storage keys kept in the system's secure storage; `ready` resolves once
+ * they have been read.
  */
-export function createNativePlatform(settings: Settings, chooserView: ChooserView): { platform: Platform; ready: Promise<void> } {
+export function createNativePlatform(settings: Settings, chooserView: ChooserView, secretKeys: readonly string[]): { platform: Platform; ready: Promise<void> } {
   const web = createWebPlatform(settings, chooserView)
-  const storage = createNativeStorage(web.storage)
+  const storage = createNativeStorage(web.storage, secretKeys)
   window.velmoraPayment = createNativePaymentBridge()
   const phone = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const platform: Platform = {

@@ -1,16 +1,13 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { StoragePort } from '../ports'
-import { STORAGE_KEYS } from '../../common/storageKeys'
-
-/** The keys kept in the Keychain (iOS) or the Keystore (Android) rather than the web view's storage. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([STORAGE_KEYS.session])
-
 /**
- * Storage for a native shell: the session record, which holds the token, lives in the system's
- * secure storage; the rest in the web view's local storage. Screens read synchronously, so the
- * secure values are read once before the app starts (`load`) and written through afterwards.
+ * Storage for a native shell: the `secretKeys` (the session record, which holds the token) live
+ * in the Keychain (iOS) or the Keystore (Android), the rest in the web view's local storage.
+ * Screens read synchronously, so the secure values are read once before the app starts (`load`)
+ * and written through afterwards.
  */
-export function createNativeStorage(web: StoragePort, secure: Pick<typeof SecureStorage, 'get' | 'set' | 'remove'> = SecureStorage) {
+export function createNativeStorage(web: StoragePort, secretKeys: readonly string[], secure: Pick<typeof SecureStorage, 'get' | 'set' | 'remove'> = SecureStorage) {
+  const SECRET_KEYS: ReadonlySet<string> = new Set(secretKeys)
   const held = new Map<string, unknown>()
   const storage: StoragePort & { load(): Promise<void> } = {
     async load() {

@@ -29,6 +29,17 @@ export function alipayOutcome(resultStatus: string): NativeOutcome {
   return resultStatus === '6001' ? 'cancelled' : 'failed'
 }
 
+async function payWechat(plugin: VelmoraPayPlugin, order: WechatOrderInfo) {
+  const { appid, partnerid, prepayid, noncestr, timestamp, sign } = order
+  const reply = await plugin.wxpay({ appid, partnerid, prepayid, package: order.package, noncestr, timestamp, sign })
+  return { outcome: wechatOutcome(reply.errCode), why: reply.errStr ?? '' }
+}
+
+async function payAlipay(plugin: VelmoraPayPlugin, order: AlipayOrderInfo) {
+  const reply = await plugin.alipay({ orderString: order.orderString })
+  return { outcome: alipayOutcome(reply.resultStatus), why: reply.memo ?? '' }
+}
+
 /**
  * The payment bridge of a native shell: an app order goes to WeChat's or Alipay's SDK. It
  * resolves when the payment went through or is for the service to confirm (whose own answer the
@@ -39,18 +50,7 @@ export function createNativePaymentBridge(plugin: VelmoraPayPlugin = VelmoraPay)
     async requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void> {
       const order = orderInfo as WechatOrderInfo | AlipayOrderInfo
       if (order.provider !== provider || order.kind !== 'app') throw new Error('this order cannot be paid in the app')
-      let outcome: NativeOutcome
-      let why = ''
-      if (order.provider === 'wxpay') {
-        const { appid, partnerid, prepayid, noncestr, timestamp, sign } = order
-        const reply = await plugin.wxpay({ appid, partnerid, prepayid, package: order.package, noncestr, timestamp, sign })
-        outcome = wechatOutcome(reply.errCode)
-        why = reply.errStr ?? ''
-      } else {
-        const reply = await plugin.alipay({ orderString: order.orderString })
-        outcome = alipayOutcome(reply.resultStatus)
-        why = reply.memo ?? ''
-      }
+      const { outcome, why } = order.provider === 'wxpay' ? await payWechat(plugin, order) : await payAlipay(plugin, order)
       if (outcome === 'cancelled') throw new Error('payment cancelled')
       if (outcome === 'failed') throw new Error(why || 'payment failed')
     },
