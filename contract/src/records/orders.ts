@@ -1,5 +1,3 @@
-import type { EmployerRatingState } from './trust.ts'
-
 /**
  * The two faces of a work order. The employer sees a Recruit order (status 0–7), the worker or
  * machinery owner a Job-search order (status 0–9). A post order arises from a sign-up to a post;
@@ -17,6 +15,16 @@ export type JobsearchOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9
 
 /** 1 good ("好评"), 2 medium ("中评"), 3 bad ("差评"); 0 while not evaluated. */
 export type EvaluationLevel = 0 | 1 | 2 | 3
+
+/** What the graded order shows its worker: the grade given, and whether it may be given or changed now. */
+export interface EmployerRatingState {
+  /** The grade the worker gave the employer; 0 while none. */
+  employer_rating: EvaluationLevel
+  /** 1 while the worker may grade the employer, or change the grade given. */
+  employer_rating_open: 0 | 1
+  /** 1 once the employer is confirmed the worker's start: the order has a work-day log. */
+  work_log: 0 | 1
+}
 
 /** Headcounts and daily wages (yuan) of the recruitment post behind a post order. */
 export interface RecruitInfo {

@@ -57,16 +57,6 @@ export interface EmployerPage {
   self: 0 | 1
 }
 
-/** What the graded order shows its worker: the grade given, and whether it may be given or changed now. */
-export interface EmployerRatingState {
-  /** The grade the worker gave the employer; 0 while none. */
-  employer_rating: EvaluationLevel
-  /** 1 while the worker may grade the employer, or change the grade given. */
-  employer_rating_open: 0 | 1
-  /** 1 once the employer is confirmed the worker's start: the order has a work-day log. */
-  work_log: 0 | 1
-}
-
 /** 1 whole day, 2 half a day, 3 a number of hours. */
 export type WorkDayKind = 1 | 2 | 3
 
