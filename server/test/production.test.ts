@@ -41,8 +41,11 @@ describe('the production start', () => {
   })
 
   it('gives an empty database only what the app needs: catalogs, settings and legal documents, no demo data', async () => {
-    s = await startTestServer(productionEnv().env, { sms: { send: async () => {} } })
+    const codes: string[] = []
+    s = await startTestServer(productionEnv().env, { sms: { send: async (message) => void codes.push(message.code) } })
     expect(await admin(s, users, [])).toHaveLength(1)
+    const get = (url: string) => s!.app.inject({ method: 'GET', url })
+    expect([(await get('/healthz')).statusCode, (await get('/readyz')).statusCode]).toEqual([200, 200])
     expect(await s.app.db.selectFrom('recruitment_posts').select('id').execute()).toEqual([])
     expect(await s.app.db.selectFrom('goods').select('id').execute()).toEqual([])
     for (const type of ['1', '2']) expect((await s.post('/recruit/typeList', { type })).json().data.length).toBeGreaterThan(20)
@@ -54,6 +57,13 @@ describe('the production start', () => {
     }
     await expect(seedDemo(s.app.db, s.config, s.clock)).rejects.toThrow('Demo data is not added in production')
     expect(await admin(s, users, [])).toHaveLength(1)
+    // The first demo employer's number is nobody's here: logging in with it makes a new, unverified account.
+    await s.post('/sms/send', { mobile: '13800000001', event: 'mobilelogin' })
+    const login = (await s.post('/user/mobilelogin', { mobile: '13800000001', captcha: codes[0] })).json()
+    expect(login).toMatchObject({ code: 1, data: { userinfo: { mobile: '13800000001' } } })
+    const [, account, ...others] = await admin(s, users, [])
+    expect([account.split('\t').slice(1, 4), others]).toEqual([['13800000001', login.data.userinfo.username, '0'], []])
+    expect(login.data.userinfo.username).not.toContain('张经理')
   })
 
   it('starts with them, without sandbox or stand-ins, and settles only notices WeChat Pay signed', async () => {
