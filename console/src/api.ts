@@ -11,7 +11,7 @@ import type {
 } from '@velmora/contract'
 
 /** The signed-in operator; empty name while nobody is signed in. */
-export const operator = reactive({ name: '', csrf: '', checked: false })
+export const operator = reactive({ name: '', csrf: '', totp: false, checked: false })
 
 export class ConsoleError extends Error {}
 

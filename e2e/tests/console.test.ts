@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { Secret, TOTP } from 'otpauth'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
@@ -260,4 +261,27 @@ it('no section has a WCAG 2.1 A or AA fault that axe or HTML_CodeSniffer finds, 
     findings.push(...(await a11yFindings(console_, title)))
   }
   expect(findings.map(describeFinding)).toEqual([])
+})
+
+it('turns on a second factor from the console; signing in then asks for its code', async () => {
+  await console_.locator('.header').getByRole('button', { name: '两步验证' }).click()
+  const dialog = console_.locator('.el-dialog')
+  await dialog.getByRole('button', { name: '生成密钥' }).click()
+  await expect.poll(() => dialog.locator('img.qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot('second-factor')
+  const secret = /密钥：(\w+)/.exec(await dialog.locator('.secret').innerText())![1]
+  const code = (timestamp = Date.now()) => new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp })
+  await dialog.locator('input').fill(code())
+  await dialog.getByRole('button', { name: '开启两步验证' }).click()
+  await toast('两步验证已开启').waitFor()
+  await console_.locator('.header').getByRole('button', { name: '两步验证（已开启）' }).waitFor()
+
+  await console_.locator('.header').getByRole('button', { name: '退出登录' }).click()
+  await console_.locator('input[name="name"]').fill('ops')
+  await console_.locator('input[name="password"]').fill(password)
+  await console_.getByRole('button', { name: '登录' }).click()
+  // The code that turned it on is taken; the service also takes the next half minute's.
+  await console_.locator('input[name="code"]').fill(code(Date.now() + 30_000))
+  await console_.getByRole('button', { name: '登录' }).click()
+  await console_.getByText('操作员：ops').waitFor()
 })

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import operatorPassword from '../src/cli/verbs/operatorPassword.ts'
+import operatorTotpOff from '../src/cli/verbs/operatorTotpOff.ts'
+import { Secret, TOTP } from 'otpauth'
 import setFee from '../src/cli/verbs/setFee.ts'
 import { listAuditEntries } from '../src/db/audit.ts'
+import { TOTP_REQUIRED } from '@velmora/contract'
 import { audited } from '../src/services/audit.ts'
 import { admin } from './support/admin.ts'
 import { png } from './support/images.ts'
@@ -19,8 +22,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function signIn(name = 'ops', pass = password, remoteAddress = '127.0.0.1') {
-  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', remoteAddress, payload: { name, password: pass } })
+async function signIn(name = 'ops', pass = password, remoteAddress = '127.0.0.1', code?: string) {
+  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', remoteAddress, payload: { name, password: pass, ...(code === undefined ? {} : { code }) } })
   const cookie = reply.cookies.find((c) => c.name === 'velmora_console')
   return { body: reply.json(), cookie, header: cookie ? `velmora_console=${cookie.value}` : '' }
 }
@@ -76,6 +79,34 @@ describe('console sign-in', () => {
     expect((await signIn('target', right, '203.0.113.10')).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
     s.clock.advance(15 * 60 + 1)
     expect((await signIn('target', right, '203.0.113.10')).body).toMatchObject({ code: 1 })
+  })
+
+  it('asks for the code of a second factor once it is set up and confirmed, takes each code once, and the command line turns it off', async () => {
+    await admin(s, operatorAdd, ['guarded'])
+    const [line] = await admin(s, operatorPassword, ['guarded'])
+    const right = /shown once\): (\S+)$/.exec(line)![1]
+    const session = await signIn('guarded', right)
+    expect(session.body.data.totp).toBe(false)
+    const post = (url: string, payload: object = {}) =>
+      s.app.inject({ method: 'POST', url: `/console/api${url}`, headers: { cookie: session.header, 'x-csrf-token': session.body.data.csrf }, payload })
+    const setup = (await post('/totp/setup')).json().data
+    expect(setup).toMatchObject({ uri: expect.stringMatching(/^otpauth:\/\/totp\/.*guarded\?.*secret=/), qr: expect.stringMatching(/^data:image\/png;base64,/) })
+    const code = () => new TOTP({ secret: Secret.fromBase32(setup.secret) }).generate({ timestamp: s.clock.now() })
+    expect(await s.app.db.selectFrom('operators').select('totp_secret').where('name', '=', 'guarded').executeTakeFirstOrThrow()).not.toMatchObject({ totp_secret: setup.secret })
+    expect((await post('/totp/on', { code: '000000' === code() ? '111111' : '000000' })).json()).toMatchObject({ code: 0, msg: '动态验证码错误' })
+    expect((await post('/totp/on', { code: code() })).json()).toMatchObject({ code: 1, msg: '两步验证已开启' })
+
+    s.clock.advance(30)
+    expect((await signIn('guarded', right)).body).toMatchObject({ code: 0, msg: TOTP_REQUIRED })
+    expect((await signIn('guarded', right, '127.0.0.1', '123')).body).toMatchObject({ code: 0, msg: '动态验证码错误' })
+    const now = code()
+    expect((await signIn('guarded', right, '127.0.0.1', now)).body).toMatchObject({ code: 1, data: { totp: true } })
+    expect((await signIn('guarded', right, '127.0.0.1', now)).body).toMatchObject({ code: 0, msg: '动态验证码错误' })
+
+    expect(await admin(s, operatorTotpOff, ['guarded'])).toEqual(['second factor of guarded turned off'])
+    expect((await signIn('guarded', right)).body).toMatchObject({ code: 1, data: { totp: false } })
+    const { rows } = await listAuditEntries(s.app.db, { object: 'operator:guarded', limit: 10, offset: 0 })
+    expect(rows.map((r) => [r.action, r.new_value])).toEqual(expect.arrayContaining([['totp-on', '{"totp":true}'], ['totp-off', '{"totp":false}']]))
   })
 
   it('stores passwords as scrypt hashes only', async () => {

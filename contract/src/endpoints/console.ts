@@ -18,6 +18,7 @@ import type {
   ConsoleRefund,
   ConsoleSettings,
   ConsoleShopOrder,
+  ConsoleTotpSetup,
   ConsoleUser,
   ConsoleWithdrawal,
   ConsoleWorkDispute,
@@ -63,9 +64,12 @@ export interface ConsoleEndpoint {
  * it gives against the same entry.
  */
 export type ConsoleEndpoints = CheckedConsole<{
-  'POST /signin': { body: { name: string; password: string }; data: ConsoleOperator }
+  'POST /signin': { body: { name: string; password: string; code?: string }; data: ConsoleOperator }
   'GET /me': { data: ConsoleOperator }
   'POST /signout': { data: null }
+  'POST /totp/setup': { data: ConsoleTotpSetup }
+  'POST /totp/on': { body: { code: string }; data: null }
+  'POST /totp/off': { body: { code: string }; data: null }
 
   'GET /overview': { data: ConsoleOverview }
   'GET /audit': { query: Paged & { operator?: string; object?: string }; data: ConsolePage<ConsoleAuditEntry> }

@@ -7,7 +7,19 @@
 export interface ConsoleOperator {
   name: string
   csrf: string
+  /** Whether sign-in asks this operator for the code of an authenticator app. */
+  totp: boolean
 }
+
+/** A new second factor to add to an authenticator app: its secret, the otpauth:// address and that address as a QR code (a data: URL). */
+export interface ConsoleTotpSetup {
+  secret: string
+  uri: string
+  qr: string
+}
+
+/** What sign-in answers when the operator has a second factor and sent no code. */
+export const TOTP_REQUIRED = '请输入两步验证的动态验证码'
 
 /** One page of a console table. */
 export interface ConsolePage<T> {

@@ -61,3 +61,27 @@ export async function countSignInFailuresFrom(db: DB, address: string, since: nu
 export async function clearSignInFailures(db: DB, name: string, address: string): Promise<void> {
   await db.deleteFrom('operator_sign_in_failures').where('name', '=', name).where('address', '=', address).execute()
 }
+
+/** Sets up a new, not yet confirmed second factor; false when one is on already. */
+export async function putPendingTotp(db: DB, operatorId: number, sealedSecret: string): Promise<boolean> {
+  const result = await db.updateTable('operators').set({ totp_secret: sealedSecret, totp_on: 0, totp_last_step: 0 }).where('id', '=', operatorId).where('totp_on', '=', 0).executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/**
+ * Takes a code's time step, turning the second factor on when asked: false when a code of this
+ * step or a later one was taken already, so no code works twice.
+ */
+export async function takeTotpStep(db: DB, operatorId: number, step: number, turnOn = false): Promise<boolean> {
+  const result = await db
+    .updateTable('operators')
+    .set({ totp_last_step: step, ...(turnOn ? { totp_on: 1 as const } : {}) })
+    .where('id', '=', operatorId)
+    .where('totp_last_step', '<', step)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+export async function clearTotp(db: DB, operatorId: number): Promise<void> {
+  await db.updateTable('operators').set({ totp_secret: null, totp_on: 0, totp_last_step: 0 }).where('id', '=', operatorId).execute()
+}

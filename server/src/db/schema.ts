@@ -524,6 +524,12 @@ export interface OperatorsTable {
   /** scrypt hash with its parameters and salt; the password itself is never stored. */
   password_hash: string
   created_at: Seconds
+  /** The TOTP secret sealed with the service's key (AES-256-GCM); null without a second factor. */
+  totp_secret: ColumnType<string | null, string | null | undefined, string | null>
+  /** 1 once the second factor is confirmed: sign-in then asks for its code. */
+  totp_on: Generated<Flag>
+  /** The time step of the last code taken; a code of it or an earlier one is refused. */
+  totp_last_step: Generated<number>
 }
 
 export interface OperatorSessionsTable {

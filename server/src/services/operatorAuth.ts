@@ -14,6 +14,8 @@ import {
   signInFailuresOf,
 } from '../db/operators.ts'
 import { lockedUntil } from '../domain/lockouts.ts'
+import { TOTP_REQUIRED } from '@velmora/contract'
+import { TOTP_WRONG, type TotpDeps, takeTotpCode } from './operatorTotp.ts'
 import { hashPassword, newPassword, verifyPassword } from '../domain/passwords.ts'
 import { refuse } from '../domain/refusal.ts'
 import { hashToken, newToken } from '../domain/tokens.ts'
@@ -36,7 +38,7 @@ interface Deps {
   clock: Clock
 }
 
-interface SignInDeps extends Deps {
+interface SignInDeps extends TotpDeps {
   config: { lockoutAddresses: number }
 }
 
@@ -54,10 +56,15 @@ export interface ConsoleSession {
   token: string
   csrf: string
   name: string
+  totp: boolean
 }
 
-/** Checks the name and password from the address group; a locked-out try is refused without checking. */
-export async function signIn(deps: SignInDeps, name: string, password: string, address: string): Promise<ConsoleSession> {
+/**
+ * Checks the name and password from the address group, and the code of the operator's second
+ * factor when it is on; a locked-out try is refused without checking. A wrong password or code
+ * counts towards the lockout; a right password without the code asks for it.
+ */
+export async function signIn(deps: SignInDeps, name: string, password: string, address: string, code = ''): Promise<ConsoleSession> {
   const now = nowSeconds(deps.clock)
   const since = now - FAILURE_WINDOW_SECONDS
   const rule = { maxTries: MAX_FAILURES, windowSeconds: FAILURE_WINDOW_SECONDS, addresses: deps.config.lockoutAddresses }
@@ -71,8 +78,15 @@ export async function signIn(deps: SignInDeps, name: string, password: string, a
     await recordSignInFailure(deps.db, name, address, now)
     refuse('账号或密码错误')
   }
+  if (operator.totp_on) {
+    if (code === '') refuse(TOTP_REQUIRED)
+    if (!(await takeTotpCode(deps, operator, code))) {
+      await recordSignInFailure(deps.db, name, address, now)
+      refuse(TOTP_WRONG)
+    }
+  }
   await clearSignInFailures(deps.db, name, address)
-  const session = { token: newToken(), csrf: randomBytes(24).toString('hex'), name: operator.name }
+  const session = { token: newToken(), csrf: randomBytes(24).toString('hex'), name: operator.name, totp: operator.totp_on === 1 }
   await insertOperatorSession(deps.db, { tokenHash: hashToken(session.token), csrf: session.csrf, operatorId: operator.id, now, expiresAt: now + CONSOLE_SESSION_SECONDS })
   return session
 }

@@ -10,6 +10,7 @@ import migrate from './migrate.ts'
 import orders from './orders.ts'
 import operatorAdd from './operatorAdd.ts'
 import operatorPassword from './operatorPassword.ts'
+import operatorTotpOff from './operatorTotpOff.ts'
 import outbox from './outbox.ts'
 import photos from './photos.ts'
 import pointsAdd from './pointsAdd.ts'
@@ -55,6 +56,7 @@ export const VERBS: Verb[] = [
   listCard,
   operatorAdd,
   operatorPassword,
+  operatorTotpOff,
   migrate,
   backup,
   restore,

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { addressGroup } from '../../domain/networkAddress.ts'
 import { ok } from '../../http/envelope.ts'
+import { findOperator } from '../../db/operators.ts'
 import { CONSOLE_SESSION_SECONDS, signIn, signOut } from '../../services/operatorAuth.ts'
+import { setUpTotp, turnOffTotp, turnOnTotp } from '../../services/operatorTotp.ts'
 import { CONSOLE_COOKIE, operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
 
@@ -12,14 +14,26 @@ const session: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'POST /signin', async (request, { body: fields }, reply) => {
     const name = fields.requiredText('name', '账号', { max: 32 })
     const password = fields.requiredText('password', '密码', { max: 200 })
-    const signedIn = await signIn(app, name, password, addressGroup(request.ip))
+    const code = fields.text('code', '动态验证码', { max: 10 })
+    const signedIn = await signIn(app, name, password, addressGroup(request.ip), code)
     reply.setCookie(CONSOLE_COOKIE, signedIn.token, { ...cookie, maxAge: CONSOLE_SESSION_SECONDS })
-    return ok({ name: signedIn.name, csrf: signedIn.csrf })
+    return ok({ name: signedIn.name, csrf: signedIn.csrf, totp: signedIn.totp })
   }, { signedOut: true })
 
   consoleRoute(app, 'GET /me', async (request) => {
     const { name, csrf } = operatorOf(request)
-    return ok({ name, csrf })
+    return ok({ name, csrf, totp: (await findOperator(app.db, name))?.totp_on === 1 })
+  })
+
+  // The signed-in operator's own second factor: a new secret, turned on by its first code, off with a current one.
+  consoleRoute(app, 'POST /totp/setup', async (request) => ok(await setUpTotp(app, operatorOf(request).name)))
+  consoleRoute(app, 'POST /totp/on', async (request, { body }) => {
+    await turnOnTotp(app, operatorOf(request).name, body.requiredText('code', '动态验证码', { max: 10 }))
+    return ok(null, '两步验证已开启')
+  })
+  consoleRoute(app, 'POST /totp/off', async (request, { body }) => {
+    await turnOffTotp(app, operatorOf(request).name, { code: body.requiredText('code', '动态验证码', { max: 10 }) })
+    return ok(null, '两步验证已关闭')
   })
 
   consoleRoute(app, 'POST /signout', async (request, _fields, reply) => {
