@@ -31,7 +31,7 @@ function viewBox(lat: number, lon: number, zoom: number): [number, number, numbe
 
 /**
  * What the embedded base map costs one view: the cells the map asks for, their bytes as sent
- * (gzip) and as JSON, the time of the first (built) and the second (cached) answer. And that the
+ * (brotli) and as JSON, the time of the first (built) and the second (cached) answer. And that the
  * outlines load with the map only: the client's entry script holds no base-map code.
  */
 export async function benchBaseMap(): Promise<void> {
@@ -40,31 +40,31 @@ export async function benchBaseMap(): Promise<void> {
   try {
     await app.ready()
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
-    console.log(`Base map, one phone view (${VIEW_PX.width} × ${VIEW_PX.height} px), over HTTP with gzip; budget ${BUDGET_BYTES / 1024} KB:`)
+    console.log(`Base map, one phone view (${VIEW_PX.width} × ${VIEW_PX.height} px), over HTTP with brotli; budget ${BUDGET_BYTES / 1024} KB:`)
     for (const view of VIEWS) {
       const [w, s, e, n] = viewBox(view.lat, view.lon, view.zoom)
       const cells = outlineCells(view.zoom, w, s, e, n)
-      let gzip = 0
+      let sent = 0
       let json = 0
       let features = 0
       const timed = async () => {
         const started = performance.now()
         for (const { x, y } of cells) {
-          const reply = await fetch(`${base}/basemap/outlines?z=${outlineZoom(view.zoom)}&x=${x}&y=${y}`, { headers: { 'accept-encoding': 'gzip' } })
+          const reply = await fetch(`${base}/basemap/outlines?z=${outlineZoom(view.zoom)}&x=${x}&y=${y}`, { headers: { 'accept-encoding': 'br, gzip' } })
           const text = await reply.text()
-          gzip += Number(reply.headers.get('content-length'))
+          sent += Number(reply.headers.get('content-length'))
           json += Buffer.byteLength(text)
           features += (JSON.parse(text) as { features: unknown[] }).features.length
         }
         return performance.now() - started
       }
       const cold = await timed()
-      gzip = json = features = 0
+      sent = json = features = 0
       const warm = await timed()
-      const verdict = gzip <= BUDGET_BYTES ? 'within budget' : 'OVER BUDGET'
+      const verdict = sent <= BUDGET_BYTES ? 'within budget' : 'OVER BUDGET'
       console.log(
         `  ${view.name.padEnd(28)} z${view.zoom} ${cells.length} cells ${String(features).padStart(3)} areas  ` +
-          `${(gzip / 1024).toFixed(1).padStart(6)} KB gzip (${(json / 1024).toFixed(0)} KB JSON)  first ${ms(cold)}, cached ${ms(warm)}  ${verdict}`,
+          `${(sent / 1024).toFixed(1).padStart(6)} KB br (${(json / 1024).toFixed(0)} KB JSON)  first ${ms(cold)}, cached ${ms(warm)}  ${verdict}`,
       )
     }
   } finally {

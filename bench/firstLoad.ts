@@ -122,7 +122,13 @@ async function pairs(browser: Browser, home: Target, floor: Target, slow: boolea
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const median = (values: number[]) => percentile(values, 0.5)
 
-function report(label: string, runs: { home: Load[]; floor: Load[] }): void {
+/** Home over floor: bytes on the wire, time to usable. */
+export interface FirstLoadRatios {
+  bytes: number
+  time: number
+}
+
+function report(label: string, runs: { home: Load[]; floor: Load[] }): FirstLoadRatios {
   const homeBytes = median(runs.home.map((l) => l.bytes))
   const floorBytes = median(runs.floor.map((l) => l.bytes))
   const homeTime = median(runs.home.map((l) => l.usable))
@@ -132,6 +138,7 @@ function report(label: string, runs: { home: Load[]; floor: Load[] }): void {
   console.log(`  ${'home screen'.padEnd(30)} ${kb(homeBytes).padStart(9)} in ${String(runs.home[0]?.files).padStart(2)} files, usable after ${ms(homeTime)}, ${repeated} files asked twice`)
   console.log(`  ${'minimal Vue + Vant + Leaflet'.padEnd(30)} ${kb(floorBytes).padStart(9)} in ${String(runs.floor[0]?.files).padStart(2)} files, usable after ${ms(floorTime)}`)
   console.log(`  ${'ratio home / minimal'.padEnd(30)} bytes ${(homeBytes / floorBytes).toFixed(2)}, time to usable ${(homeTime / floorTime).toFixed(2)}`)
+  return { bytes: homeBytes / floorBytes, time: homeTime / floorTime }
 }
 
 /**
@@ -140,7 +147,7 @@ function report(label: string, runs: { home: Load[]; floor: Load[] }): void {
  * Leaflet page built in the same run and served the same way, on the local network and on a
  * slowed one: the ratios are what the app adds over its three libraries.
  */
-export async function benchFirstLoad(): Promise<void> {
+export async function benchFirstLoad(): Promise<{ local: FirstLoadRatios; slow: FirstLoadRatios }> {
   const minimalOut = mkdtempSync(join(tmpdir(), 'velmora-minimal-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   await build({ root: MINIMAL_ROOT, configFile: false, logLevel: 'silent', plugins: [precompress()], build: { outDir: minimalOut, emptyOutDir: true, target: 'es2020' } })
@@ -156,8 +163,10 @@ export async function benchFirstLoad(): Promise<void> {
     const slow = await pairs(browser, home, floor, true)
     const main = local.home[0]
     console.log(`Home screen script encoding: ${main?.encoding}; uncompressed it is ${kb(plain.bytes)} in ${plain.files} files.`)
-    report('First load on the local network (HTML, scripts and styles on the wire, headers included)', local)
-    report('First load on a slowed network (150 ms round trip, 1.6 Mbit/s)', slow)
+    return {
+      local: report('First load on the local network (HTML, scripts and styles on the wire, headers included)', local),
+      slow: report('First load on a slowed network (150 ms round trip, 1.6 Mbit/s)', slow),
+    }
   } finally {
     await browser.close()
     await minimal.close()

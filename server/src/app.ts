@@ -63,7 +63,13 @@ export interface ServerOptions {
  * 8 KB to about 1 KB for some 50 µs of brotli at its quickest setting. Only the API: the client
  * files and the base map come compressed already, and the push stream must not be held back.
  */
-const API_COMPRESSION = { threshold: 1024, encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } } }
+const API_COMPRESSION = {
+  threshold: 1024,
+  // Replies up to 64 KB (every list page) compress in one call: less than the stream path costs.
+  syncThreshold: 64 * 1024,
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+}
 
 /** Largest form body accepted; single fields have their own, much smaller limits. */
 const BODY_LIMIT = 64 * 1024

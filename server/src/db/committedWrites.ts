@@ -12,14 +12,34 @@ type Listener = (tables: ReadonlySet<string>) => void
  */
 export class CommittedWrites {
   private readonly listeners: Listener[] = []
+  private readonly counts = new Map<string, number>()
 
   onCommit(listener: Listener): void {
     this.listeners.push(listener)
   }
 
   notify(tables: ReadonlySet<string>): void {
+    for (const table of tables) this.counts.set(table, (this.counts.get(table) ?? 0) + 1)
     for (const listener of this.listeners) listener(tables)
   }
+
+  /** How many committed writes (statements or transactions) touched the tables so far. */
+  countOf(tables: readonly string[]): number {
+    return tables.reduce((sum, table) => sum + (this.counts.get(table) ?? 0), 0)
+  }
+}
+
+const ofDatabase = new WeakMap<object, CommittedWrites>()
+
+/** The writes told of by the database opened with them; undefined for one opened without. */
+export function committedWritesOf(db: object): CommittedWrites | undefined {
+  return ofDatabase.get(db)
+}
+
+/** Notes which writes the database tells of, for `committedWritesOf`. */
+export function reportsTo<T extends object>(db: T, writes: CommittedWrites | undefined): T {
+  if (writes) ofDatabase.set(db, writes)
+  return db
 }
 
 /** The dialect with its driver reporting committed writes to `writes`. */

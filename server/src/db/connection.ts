@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, SqliteDialect, type SqliteDialectConfig, SqliteDriver, type SqliteDatabase } from 'kysely'
-import { type CommittedWrites, reportingWrites } from './committedWrites.ts'
+import { type CommittedWrites, reportingWrites, reportsTo } from './committedWrites.ts'
 import { openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
 
@@ -62,7 +62,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * file in the data folder (created when absent). `writes` hears of every committed write.
  */
 export function openDatabase({ dataDir, databaseUrl }: { dataDir: string; databaseUrl: string }, writes?: CommittedWrites): DB {
-  return databaseUrl ? openPostgres(databaseUrl, undefined, writes) : openSqlite(dataDir, writes)
+  return reportsTo(databaseUrl ? openPostgres(databaseUrl, undefined, writes) : openSqlite(dataDir, writes), writes)
 }
 
 /** WAL with synchronous=FULL makes every committed write durable before the reply that confirms it goes out. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
+import { committedWritesOf } from '../db/committedWrites.ts'
 import { cardOrdersPlacedBy, claimSweep, hasJobsearchAt, jobsearchOnPostsStartedBy, recruitOnPostsStartedBy } from '../db/orderSweep.ts'
 import { J, fromStates } from '../domain/orderMachine.ts'
 import { CARD_ORDER_LIFETIME, COMPLETE_AFTER_START, NO_SHOW_AFTER_START } from '../domain/orders.ts'
@@ -80,9 +81,25 @@ export async function sweepOrders(db: Executor, now: number): Promise<SweepRepor
   return report
 }
 
-/** Brings every order up to the service's clock, so a read never shows a state time has overtaken. */
+/** Tables whose rows decide what a sweep finds. */
+const SWEPT_TABLES = ['recruit_orders', 'jobsearch_orders', 'recruitment_posts']
+/** This process's last sweep of each database: the second of the service's clock, and its writes then. */
+const lastSweeps = new WeakMap<object, { at: number; writes: number }>()
+
+/**
+ * Brings every order up to the service's clock, so a read never shows a state time has overtaken.
+ * Deadlines are whole seconds: after a sweep, reads in the same second find nothing new to move
+ * unless an order or a post was written since, so they skip it (a list read costs a sweep's five
+ * queries otherwise, each reading every open order).
+ */
 export async function sweepBeforeRead(app: Pick<FastifyInstance, 'db' | 'clock'>): Promise<void> {
-  await sweepOrders(app.db, nowSeconds(app.clock))
+  const now = nowSeconds(app.clock)
+  const writes = committedWritesOf(app.db)?.countOf(SWEPT_TABLES)
+  const last = lastSweeps.get(app.db)
+  if (writes !== undefined && last?.at === now && last.writes === writes) return
+  await sweepOrders(app.db, now)
+  // Counted before the sweep's own writes: a sweep that moved orders is followed by one more.
+  if (writes !== undefined) lastSweeps.set(app.db, { at: now, writes })
 }
 
 const SWEEP_INTERVAL_MS = 60_000
