@@ -6,6 +6,8 @@ import { STORAGE_KEYS } from './common/storageKeys'
 import { createGlobalData, type GlobalData } from './appData'
 import { ENTRY_ROUTE } from './pages'
 import { LOGIN_ROUTE } from '@/common/routes'
+import type { Session } from '@velmora/contract'
+import { renewClosedAppPush } from './messages/closedAppPush'
 
 export interface Application {
   readonly globalData: GlobalData
@@ -26,9 +28,19 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
     navigator,
     service,
     async launch(linked) {
-      // Every push, tapped or received, only tells the home screen to reload.
-      platform.push.onNotificationClick(() => navigator.events.emit('updateList', 1))
-      platform.push.onMessage(() => navigator.events.emit('updateList', 1))
+      // Every push tells the home screen to reload; a message to the user also renews its count,
+      // and a tapped one opens the screen it is about.
+      platform.push.onNotificationClick((target) => {
+        navigator.events.emit('updateList', 1)
+        if (target) void service.goNext(target)
+      })
+      platform.push.onMessage((message) => {
+        navigator.events.emit('updateList', 1)
+        if (message.payload?.kind) navigator.events.emit('messages', 1)
+      })
+      const token = () => platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token ?? ''
+      platform.push.connect(token)
+      if (token()) void renewClosedAppPush({ service, platform })
       platform.storage.remove(STORAGE_KEYS.goodsImage)
       const target = linked ? navigator.entry(linked.split('?')[0]) : undefined
       if (!linked || !target || target.route === ENTRY_ROUTE) return navigator.reLaunch(linked && target ? linked : ENTRY_ROUTE)

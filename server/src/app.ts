@@ -32,6 +32,9 @@ import providerNotify from './routes/pay/providerNotify.ts'
 import paymentReturn from './routes/pay/paymentReturn.ts'
 import { PushHub, type PushRelay } from './push/hub.ts'
 import { postgresPushRelay } from './push/postgresRelay.ts'
+import pushStream from './push/stream.ts'
+import { vapidKeys } from './push/vapid.ts'
+import { WebPush } from './push/webPush.ts'
 import baseMap from './routes/basemap/outlines.ts'
 import legalDocuments from './routes/legal/text.ts'
 import consoleApi from './console/index.ts'
@@ -128,8 +131,12 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     app.addHook('onReady', () => postgresRelay.ready())
     app.addHook('onClose', () => postgresRelay.close())
   }
+  const vapid = vapidKeys(config)
+  if (!vapid) app.log.warn('Web Push is off: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY to reach browsers with the app closed')
+  const webPush = vapid ? new WebPush(db, clock, vapid, app.log) : null
+  app.decorate('webPush', webPush)
   const relay = options.pushRelay ?? postgresRelay
-  app.decorate('push', new PushHub(db, relay))
+  app.decorate('push', new PushHub(relay, webPush ?? undefined))
   const searchIndex = new SearchIndex(db, app.log, writes, relay)
   app.decorate('searchIndex', searchIndex)
   const payments = new Payments(db, clock, providers?.gateways ?? { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
@@ -179,6 +186,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(consoleApi, { prefix: '/console/api' })
   app.register(baseMap)
   app.register(legalDocuments)
+  app.register(pushStream)
   installOrderSweep(app)
   if (providers) app.register(providerNotify(providers))
   app.register(paymentReturn)

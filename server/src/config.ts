@@ -12,6 +12,9 @@ export const DEV_AMAP_KEY = '6b1f0c3e9a7d4e2f8c5b0a1d3e7f9c24'
 /** The client's default map tiles, AMap raster tiles. */
 export const DEFAULT_MAP_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
+/** The push services of Chrome, Firefox, Safari and Edge; a subscription elsewhere is refused. */
+export const DEFAULT_WEB_PUSH_ORIGINS = 'https://fcm.googleapis.com,https://updates.push.services.mozilla.com,https://web.push.apple.com,https://*.notify.windows.com'
+
 /** A setting that takes one of a few words. */
 function choice<const T extends string[]>(values: T, options: { default?: T[number]; description: string }) {
   return Type.Unsafe<T[number]>({ type: 'string', enum: values, ...options })
@@ -53,6 +56,10 @@ export const SETTINGS = Type.Object({
   SHUTDOWN_TIMEOUT_MS: Type.Integer({ minimum: 0, default: 10_000, description: 'longest a stop may take before the process exits regardless' }),
   METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535, description: 'port of the Prometheus metrics (GET /metrics on HOST); off when unset' })),
   VITE_MAP_TILES: Type.String({ default: DEFAULT_MAP_TILES, keepEmpty: true, description: "the client's tile URL template; its host is allowed by the content policy" }),
+  VAPID_PUBLIC_KEY: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{87}$', examples: ['the public key `npx web-push generate-vapid-keys` prints'], description: 'Web Push public key' })),
+  VAPID_PRIVATE_KEY: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', examples: ['the private key `npx web-push generate-vapid-keys` prints'], description: 'Web Push private key' })),
+  VAPID_SUBJECT: Type.Optional(Type.String({ pattern: '^(mailto:\\S+@\\S+|https://\\S+)$', examples: ['mailto:ops@velmora.example.com'], description: 'contact the push services may write to' })),
+  WEB_PUSH_ORIGINS: Type.String({ default: DEFAULT_WEB_PUSH_ORIGINS, description: 'push services browsers may subscribe through' }),
   WXPAY_APP_ID: providerSetting('WeChat Pay app id'),
   WXPAY_MCH_ID: providerSetting('WeChat Pay merchant id'),
   WXPAY_SERIAL_NO: providerSetting('serial number of the merchant API certificate'),
@@ -105,6 +112,8 @@ interface Derived {
   productionSettings: Partial<Record<ProductionSetting, string>>
   /** Tile URL template the client's map loads from (the client's own build setting); the content policy allows its host. */
   mapTiles: string
+  /** Origins of the push services a Web Push subscription may name; a `*.` host stands for its subdomains. */
+  webPushOrigins: string[]
 }
 
 export type Config = Omit<SettingValues, keyof Derived> & Derived
@@ -187,6 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: list(settings.TRUST_PROXY),
     corsOrigins: list(settings.CORS_ORIGINS),
     mapTiles: settings.VITE_MAP_TILES,
+    webPushOrigins: list(settings.WEB_PUSH_ORIGINS),
     productionSettings: Object.fromEntries(PRODUCTION_SETTINGS.filter((name) => settings[name]).map((name) => [name, settings[name]])),
   }
 }

@@ -31,13 +31,14 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
     expect((await b.post('/user/getUserInfdo', {}, token)).json()).toMatchObject({ code: 1, data: { mobile: '13766660001' } })
   })
 
-  it('delivers a push sent on one instance to a stream opened on the other', async () => {
+  it("delivers a user's message sent on one instance to their stream opened on the other", async () => {
     const address = await a.app.listen({ port: 0, host: '127.0.0.1' })
+    const user = await addUser(a)
     const controller = new AbortController()
-    const reader = (await fetch(`${address}/dev/push?cid=phone-a`, { signal: controller.signal })).body!.getReader()
+    const reader = (await fetch(`${address}/push/stream`, { headers: { token: user.token }, signal: controller.signal })).body!.getReader()
     await reader.read() // the connection comment
     b.app.push.broadcast({ title: '新发布', content: '附近有新的招工' })
-    b.app.push.send('phone-a', { title: '新的报名', content: '' })
+    await b.app.push.sendToUser(user.id, { title: '新的报名', content: '' })
     let text = ''
     while ((text.match(/^data: /gm) ?? []).length < 2) text += new TextDecoder().decode((await reader.read()).value)
     expect(text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)).title)).toEqual(['新发布', '新的报名'])

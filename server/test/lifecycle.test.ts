@@ -66,7 +66,7 @@ describe('the service process', () => {
   it('on SIGTERM ends push streams at once, finishes the upload under way, refuses new work and exits within its deadline', async () => {
     const service = await start({ SHUTDOWN_TIMEOUT_MS: '4000' })
     const token = await login(service.baseUrl, '13611112222')
-    const stream = await fetch(`${service.baseUrl}/dev/push?cid=phone-1`)
+    const stream = await fetch(`${service.baseUrl}/push/stream`, { headers: { token } })
     const streamEnded = stream.text()
     const upload = slowUpload(service.baseUrl, token)
     await new Promise((resolve) => setTimeout(resolve, 200))

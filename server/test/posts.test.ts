@@ -81,7 +81,7 @@ beforeEach(async () => {
 describe('/recruit/addRecruitment creating a post', () => {
   it('stores a workers post with its region, lists it and shows it in detail as the client record', async () => {
     const heard: PushMessage[] = []
-    const stop = s.app.push.subscribe('cid-listener', (m) => heard.push(m))
+    const stop = s.app.push.open(0, 'listener', { write: (m) => heard.push(m), end: () => undefined })
     const id = await publishOne(workersPost({ images: photo }))
     stop()
 

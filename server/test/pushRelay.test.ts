@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DB } from '../src/db/connection.ts'
-import { PushHub, type PushMessage, type PushRelay, type RelayNote } from '../src/push/hub.ts'
+import { PushHub, type PushMessage, type PushRelay, type PushStream, type RelayNote } from '../src/push/hub.ts'
 
 /** Processes joined as the primary joins them: what one publishes, every other one receives. */
 function relays(count: number): PushRelay[] {
@@ -11,19 +10,33 @@ function relays(count: number): PushRelay[] {
   }))
 }
 
-describe('push across service processes', () => {
-  it('reaches a stream held by another process, once, for one installation and for all', () => {
-    const [a, b, c] = relays(3).map((relay) => new PushHub({} as DB, relay))
-    const heard: Record<string, PushMessage[]> = { onA: [], onB: [], otherOnC: [] }
-    a.subscribe('phone-1', (m) => heard.onA.push(m))
-    b.subscribe('phone-1', (m) => heard.onB.push(m))
-    c.subscribe('phone-2', (m) => heard.otherOnC.push(m))
+const listener = (heard: PushMessage[]): PushStream => ({ write: (m) => heard.push(m), end: () => undefined })
 
-    expect(c.send('phone-1', { title: '新的报名', content: '' })).toBe(0)
+describe('push across service processes', () => {
+  it("reaches a user's streams held by other processes, once, and every stream on a broadcast", async () => {
+    const [a, b, c] = relays(3).map((relay) => new PushHub(relay))
+    const heard: Record<string, PushMessage[]> = { onA: [], onB: [], otherOnC: [] }
+    a.open(1, 'phone', listener(heard.onA))
+    b.open(1, 'tablet', listener(heard.onB))
+    c.open(2, 'phone', listener(heard.otherOnC))
+
+    expect(await c.sendToUser(1, { title: '新的报名', content: '' })).toBe(0)
     b.broadcast({ title: '新发布', content: '' })
 
     expect(heard.onA.map((m) => m.title)).toEqual(['新的报名', '新发布'])
     expect(heard.onB.map((m) => m.title)).toEqual(['新的报名', '新发布'])
     expect(heard.otherOnC.map((m) => m.title)).toEqual(['新发布'])
+  })
+
+  it('holds one stream per session: a second one ends the first', async () => {
+    const hub = new PushHub()
+    const first: PushMessage[] = []
+    let ended = 0
+    const closeFirst = hub.open(1, 'phone', { write: (m) => first.push(m), end: () => ended++ })
+    const second: PushMessage[] = []
+    hub.open(1, 'phone', listener(second))
+    closeFirst()
+    expect(await hub.sendToUser(1, { title: '已确认到场', content: '' })).toBe(1)
+    expect([ended, first, second.map((m) => m.title)]).toEqual([1, [], ['已确认到场']])
   })
 })

@@ -129,44 +129,6 @@ describe('sandbox payments', () => {
   })
 })
 
-describe('push stream', () => {
-  it('delivers messages sent to a cid, to a user and to all as server-sent events', async () => {
-    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const controller = new AbortController()
-    const response = await fetch(`${address}/dev/push?cid=phone-1`, { signal: controller.signal })
-    expect(response.headers.get('content-type')).toContain('text/event-stream')
-    const reader = response.body!.getReader()
-    await reader.read() // the connection comment
-
-    const token = await s.login('13733334444')
-    const userId = (await s.post('/user/getUserInfdo', {}, token)).json().data.id
-    await s.app.db.updateTable('sessions').set({ cid: 'phone-1' }).where('user_id', '=', userId).execute()
-
-    expect(s.app.push.send('phone-1', { title: '新订单', content: '有人报名了您的招工' })).toBe(1)
-    expect(s.app.push.send('phone-2', { title: '不会送达', content: '' })).toBe(0)
-    expect(await s.app.push.sendToUser(userId, { title: '订单更新', content: '已签到', payload: { id: 3 } })).toBe(1)
-    expect(s.app.push.broadcast({ title: '公告', content: '系统维护' })).toBe(1)
-
-    let text = ''
-    while ((text.match(/^data: /gm) ?? []).length < 3) text += new TextDecoder().decode((await reader.read()).value)
-    const messages = text
-      .split('\n')
-      .filter((l) => l.startsWith('data: '))
-      .map((l) => JSON.parse(l.slice(6)))
-    expect(messages).toEqual([
-      { title: '新订单', content: '有人报名了您的招工' },
-      { title: '订单更新', content: '已签到', payload: { id: 3 } },
-      { title: '公告', content: '系统维护' },
-    ])
-    controller.abort()
-  })
-
-  it('refuses a stream without a cid', async () => {
-    const reply = await s.app.inject({ method: 'GET', url: '/dev/push' })
-    expect(reply.json()).toEqual({ code: 0, msg: '缺少推送标识', data: null })
-  })
-})
-
 describe('production mode', () => {
   it('has no stand-ins and logs neither tokens nor codes', async () => {
     const lines: string[] = []

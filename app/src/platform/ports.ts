@@ -107,13 +107,44 @@ export interface PaymentPort {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
 }
 
+/** A pass-through message: `payload` names the screen it is about when it is a message to the user. */
+export interface PushMessage {
+  title: string
+  content: string
+  payload?: { kind?: string; target?: string }
+}
+
+/** A browser's Web Push subscription, as the service keeps it. */
+export interface ClosedAppSubscription {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
 export interface PushPort {
   /** Client id of this installation; empty when the push service has none. */
   clientId(): string
-  /** A notification the user tapped in the status bar. */
-  onNotificationClick(listener: () => void): void
+  /** A notification the user tapped in the status bar, with the route it is about when it names one. */
+  onNotificationClick(listener: (target?: string) => void): void
   /** A pass-through message received while the app runs. */
-  onMessage(listener: () => void): void
+  onMessage(listener: (message: PushMessage) => void): void
+  /**
+   * Keeps the push stream of the logged-in session open, reading the token with `token` at each
+   * (re)connection and following a login, logout or account change; empty: no stream.
+   */
+  connect(token: () => string): void
+  /**
+   * Whether messages can reach this device while the app is closed: not in this browser, to be
+   * asked, allowed, refused by the browser, or put off by the user ("暂不", remembered).
+   */
+  closedAppState(): 'unsupported' | 'ask' | 'granted' | 'denied' | 'declined'
+  /** Remembers that the user put off closed-app notifications, so they are not offered again. */
+  declineClosedApp(): void
+  /**
+   * Asks the user's permission (call it from a tap) and subscribes with the service's public key;
+   * the subscription, or null when refused or unavailable.
+   */
+  subscribeClosedApp(publicKey: string): Promise<ClosedAppSubscription | null>
 }
 
 export interface ShareContent {
@@ -157,6 +188,9 @@ export interface ModalOptions {
   content: string
   /** Two buttons when set, one otherwise. */
   showCancel?: boolean
+  /** Captions of the buttons instead of "确认" and "取消". */
+  confirmText?: string
+  cancelText?: string
 }
 
 export interface DialogPort {

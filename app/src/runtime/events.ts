@@ -1,6 +1,8 @@
 /** App-wide events and their payloads. */
 export interface AppEvents {
   updateList: number
+  /** A message to the user arrived: its count and list are stale. */
+  messages: number
   backnow: { type: number }
   /** A worker graded the employer of their order `id` with `level`. */
   employerRated: { id: number; level: number }

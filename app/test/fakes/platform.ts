@@ -1,6 +1,7 @@
 import type {
   ShareContent,
   ChosenPlace,
+  ClosedAppSubscription,
   HttpRequest,
   HttpResponse,
   MapAppTarget,
@@ -10,6 +11,8 @@ import type {
   PickedImage,
   Platform,
   Position,
+  PushMessage,
+  PushPort,
   SystemInfo,
   UploadRequest,
 } from '@/platform/ports'
@@ -137,16 +140,23 @@ export class FakePlatform {
   uploadReplies: Array<string | typeof NO_REPLY> = []
   pushClientId = ''
   system: SystemInfo = { windowHeight: 700, platform: 'android' }
-  private readonly pushClick: Array<() => void> = []
-  private readonly pushMessage: Array<() => void> = []
+  /** What the browser answers about notifications while the app is closed, and the subscription it gives. */
+  closedApp: ReturnType<PushPort['closedAppState']> = 'unsupported'
+  closedAppSubscription: ClosedAppSubscription | null = { endpoint: 'https://fcm.googleapis.com/fcm/send/fake', p256dh: 'p'.repeat(87), auth: 'a'.repeat(22) }
+  /** Public keys the app subscribed with. */
+  readonly closedAppKeys: string[] = []
+  /** Reads the token the push stream would open with; undefined until the app connects it. */
+  pushToken: (() => string) | undefined
+  private readonly pushClick: Array<(target?: string) => void> = []
+  private readonly pushMessage: Array<(message: PushMessage) => void> = []
 
-  /** Taps a push notification in the status bar. */
-  tapNotification(): void {
-    this.pushClick.forEach((l) => l())
+  /** Taps a push notification in the status bar, one about the target screen when given. */
+  tapNotification(target?: string): void {
+    this.pushClick.forEach((l) => l(target))
   }
 
-  receivePush(): void {
-    this.pushMessage.forEach((l) => l())
+  receivePush(message: PushMessage = { title: '新发布', content: '' }): void {
+    this.pushMessage.forEach((l) => l(message))
   }
 
   get lastToast(): string | undefined {
@@ -209,6 +219,15 @@ export class FakePlatform {
       clientId: () => this.pushClientId,
       onNotificationClick: (l) => this.pushClick.push(l),
       onMessage: (l) => this.pushMessage.push(l),
+      connect: (token) => void (this.pushToken = token),
+      closedAppState: () => this.closedApp,
+      declineClosedApp: () => void (this.closedApp = 'declined'),
+      subscribeClosedApp: async (key) => {
+        this.closedAppKeys.push(key)
+        if (!this.closedAppSubscription) this.closedApp = 'denied'
+        else this.closedApp = 'granted'
+        return this.closedAppSubscription
+      },
     },
     dialler: { makePhoneCall: (n) => this.calls.push(n) },
     share: { share: (content) => Promise.resolve(void this.shared.push(content)) },

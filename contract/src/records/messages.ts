@@ -41,3 +41,8 @@ export interface MessageCount {
 
 /** Messages per page of "/user/messageList" unless `pagenum` asks for fewer. */
 export const MESSAGE_PAGE_SIZE = 20
+
+/** "/other/pushKey": the service's Web Push public key (base64url); empty when it sends no Web Push. */
+export interface PushKey {
+  public_key: string
+}

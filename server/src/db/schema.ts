@@ -93,6 +93,19 @@ export interface MessagesTable {
   created_at: number
 }
 
+/** A browser's Web Push subscription, made under the session whose token hash it keeps. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>
+  user_id: number
+  token_hash: string
+  /** The push service's address for this browser; one row per address. */
+  endpoint: string
+  /** The browser's P-256 public key and auth secret, base64url. */
+  p256dh: string
+  auth: string
+  created_at: Seconds
+}
+
 /** Requests counted against one rate limit for one client, in a window that ends at `ends_at`. */
 export interface RateLimitWindowsTable {
   /** The route, the check and the client: "/api/recruit/complaint user u:12". */
@@ -657,6 +670,7 @@ export interface Database {
   employer_evaluations: EmployerEvaluationsTable
   work_days: WorkDaysTable
   search_changes: SearchChangesTable
+  push_subscriptions: PushSubscriptionsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -685,6 +699,7 @@ export type RefundRequest = Selectable<RefundRequestsTable>
 export type MessageRow = Selectable<MessagesTable>
 export type EmployerEvaluationRow = Selectable<EmployerEvaluationsTable>
 export type WorkDayRow = Selectable<WorkDaysTable>
+export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>
 
 export type Operator = Selectable<OperatorsTable>
 export type AuditEntry = Selectable<AuditLogTable>

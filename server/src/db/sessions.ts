@@ -16,18 +16,6 @@ export async function findSessionUser(db: DB, tokenHash: string, notBefore: numb
     .executeTakeFirst()
 }
 
-/** Push client ids of a user's sessions, newest first, without blanks or repeats. */
-export async function findUserCids(db: DB, userId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('sessions')
-    .select('cid')
-    .where('user_id', '=', userId)
-    .where('cid', '<>', '')
-    .orderBy('id', 'desc')
-    .execute()
-  return [...new Set(rows.map((r) => r.cid))]
-}
-
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
 }

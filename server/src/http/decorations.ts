@@ -5,6 +5,7 @@ import type { DB } from '../db/connection.ts'
 import type { Payments } from '../payments/payments.ts'
 import type { PictureStore } from '../pictures/store.ts'
 import type { PushHub } from '../push/hub.ts'
+import type { WebPush } from '../push/webPush.ts'
 import type { SearchIndex } from '../searchIndex/searchIndex.ts'
 import type { SmsSender } from '../sms/sender.ts'
 
@@ -16,6 +17,8 @@ declare module 'fastify' {
     clock: Clock
     sms: SmsSender
     push: PushHub
+    /** Web Push to closed browsers; null when its keys are not set (production without VAPID keys). */
+    webPush: WebPush | null
     payments: Payments
     /** Open posts (and cards) in memory for the lists and the map that search by place. */
     searchIndex: SearchIndex

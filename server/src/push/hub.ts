@@ -1,18 +1,13 @@
-import type { DB } from '../db/connection.ts'
-import { findUserCids } from '../db/sessions.ts'
-
-/** A pass-through message; the client reloads its lists on any message and reads no field. */
+/** A pass-through message; the client reloads its lists and its message count on any message. */
 export interface PushMessage {
   title: string
   content: string
   payload?: Record<string, unknown>
 }
 
-type Listener = (message: PushMessage) => void
-
-/** A message for one push client id, or for every one (`cid` null), passed between service processes. */
+/** A message for one user, or for every stream (`userId` null), passed between service processes. */
 export interface RelayedPush {
-  cid: string | null
+  userId: number | null
   message: PushMessage
 }
 
@@ -25,7 +20,7 @@ export type RelayNote = RelayedPush | SearchChangedNote
 
 /**
  * Carries notes to the other processes of the service: push messages, whose streams may hold
- * the installation, and word of changes their search indexes read.
+ * the user's devices, and word of changes their search indexes read.
  */
 export interface PushRelay {
   publish(note: RelayNote): void
@@ -33,69 +28,83 @@ export interface PushRelay {
   subscribe(deliver: (note: RelayNote) => void): void
 }
 
+/** One open stream of a device: it writes a message, or ends. */
+export interface PushStream {
+  write(message: PushMessage): void
+  end(): void
+}
+
+/** Delivers a user's messages to their devices while the app is closed (Web Push). */
+export interface ClosedAppPush {
+  sendToUser(userId: number, message: PushMessage): Promise<void>
+}
+
 /**
- * Fans pass-through messages out to the installations listening under their push client ids,
- * here and, through the relay, in the service's other processes.
+ * Fans pass-through messages out to the streams of users' sessions, one stream per session
+ * (a device's login), here and, through the relay, in the service's other processes; a user's
+ * messages also go to their browsers' Web Push subscriptions, once, from the sending process.
  */
 export class PushHub {
-  private readonly listeners = new Map<string, Set<Listener>>()
+  private readonly streams = new Map<number, Map<string, PushStream>>()
 
   constructor(
-    private readonly db: DB,
     private readonly relay?: PushRelay,
+    private readonly closedApp?: ClosedAppPush,
   ) {
     relay?.subscribe((note) => {
       if (!('message' in note)) return
-      if (note.cid === null) this.deliverToAll(note.message)
-      else this.deliver(note.cid, note.message)
+      if (note.userId === null) this.deliverToAll(note.message)
+      else this.deliver(note.userId, note.message)
     })
   }
 
-  /** Listeners (open push streams) in this process. */
+  /** Open push streams in this process. */
   get openStreams(): number {
     let count = 0
-    for (const set of this.listeners.values()) count += set.size
+    for (const sessions of this.streams.values()) count += sessions.size
     return count
   }
 
-  /** Starts delivering messages for `cid` to the listener; the returned function stops it. */
-  subscribe(cid: string, listener: Listener): () => void {
-    const set = this.listeners.get(cid) ?? new Set()
-    set.add(listener)
-    this.listeners.set(cid, set)
+  /**
+   * Starts delivering the user's messages to the session's stream; a stream the session had
+   * open before is ended, so a device holds one. The returned function stops delivery.
+   */
+  open(userId: number, session: string, stream: PushStream): () => void {
+    const sessions = this.streams.get(userId) ?? new Map<string, PushStream>()
+    const earlier = sessions.get(session)
+    sessions.set(session, stream)
+    this.streams.set(userId, sessions)
+    earlier?.end()
     return () => {
-      set.delete(listener)
-      if (set.size === 0) this.listeners.delete(cid)
+      if (sessions.get(session) !== stream) return
+      sessions.delete(session)
+      if (sessions.size === 0) this.streams.delete(userId)
     }
   }
 
-  /** Sends to one installation; gives the number of this process's open streams that got it. */
-  send(cid: string, message: PushMessage): number {
-    this.relay?.publish({ cid, message })
-    return this.deliver(cid, message)
-  }
-
-  broadcast(message: PushMessage): number {
-    this.relay?.publish({ cid: null, message })
-    return this.deliverToAll(message)
-  }
-
-  /** Sends to every installation the user has logged in from with a push client id. */
+  /** Sends to every device of the user; gives the number of this process's streams that got it. */
   async sendToUser(userId: number, message: PushMessage): Promise<number> {
-    let delivered = 0
-    for (const cid of await findUserCids(this.db, userId)) delivered += this.send(cid, message)
+    this.relay?.publish({ userId, message })
+    const delivered = this.deliver(userId, message)
+    await this.closedApp?.sendToUser(userId, message)
     return delivered
   }
 
-  private deliver(cid: string, message: PushMessage): number {
-    const set = this.listeners.get(cid)
-    set?.forEach((listener) => listener(message))
-    return set?.size ?? 0
+  /** Sends to every open stream (lists to reload for everyone); no Web Push. */
+  broadcast(message: PushMessage): number {
+    this.relay?.publish({ userId: null, message })
+    return this.deliverToAll(message)
+  }
+
+  private deliver(userId: number, message: PushMessage): number {
+    const sessions = this.streams.get(userId)
+    sessions?.forEach((stream) => stream.write(message))
+    return sessions?.size ?? 0
   }
 
   private deliverToAll(message: PushMessage): number {
     let delivered = 0
-    for (const cid of this.listeners.keys()) delivered += this.deliver(cid, message)
+    for (const userId of this.streams.keys()) delivered += this.deliver(userId, message)
     return delivered
   }
 }

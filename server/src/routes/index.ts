@@ -45,6 +45,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./other/mechanicalResume.ts'))
   await app.register(import('./other/paymentState.ts'))
   await app.register(import('./other/pointsDetails.ts'))
+  await app.register(import('./other/pushKey.ts'))
   await app.register(import('./other/resume.ts'))
   await app.register(import('./recruit/addRecruitment.ts'))
   await app.register(import('./recruit/answerEvaluation.ts'))
@@ -76,6 +77,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./user/messageRead.ts'))
   await app.register(import('./user/mobilelogin.ts'))
   await app.register(import('./user/profile.ts'))
+  await app.register(import('./user/pushSubscribe.ts'))
+  await app.register(import('./user/pushUnsubscribe.ts'))
 }
 
 export default routes

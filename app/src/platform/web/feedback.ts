@@ -7,8 +7,8 @@ import type { DialogPort, ImagePreviewPort, LoadingPort, ToastPort } from '../po
 allowMultipleToast()
 
 export const webDialogs: DialogPort = {
-  async showModal({ title, content, showCancel }) {
-    const options = { title, message: content, confirmButtonColor: 'var(--vl-blue-deep)' }
+  async showModal({ title, content, showCancel, confirmText, cancelText }) {
+    const options = { title, message: content, confirmButtonColor: 'var(--vl-blue-deep)', confirmButtonText: confirmText, cancelButtonText: cancelText }
     try {
       await (showCancel ? showConfirmDialog(options) : showDialog(options))
       return { confirm: true }

@@ -1,11 +1,14 @@
-import type { PushPort } from '../ports'
+import type { PushMessage, PushPort } from '../ports'
+import { closedAppState, declineClosedApp, hasClosedAppSubscription, subscribeClosedApp } from './closedAppPush'
+import { keepStreamOpen } from './pushStream'
 
 const CID_KEY = 'velmora.push.cid'
 
 /**
- * Pass-through messages arrive on the service's event stream for this installation's client
- * id. A message that arrives while the page is hidden is also shown as a system notification,
- * whose tap counts as a tapped notification.
+ * Messages arrive on the service's push stream for the logged-in session. One that arrives while
+ * the page is hidden is shown as a system notification (unless Web Push shows it already), whose
+ * tap counts as a tapped notification. A tapped Web Push notification of an open app arrives from
+ * the service worker.
  */
 export function createWebPush(serviceRoot: string): PushPort {
   let cid = localStorage.getItem(CID_KEY) ?? ''
@@ -13,34 +16,41 @@ export function createWebPush(serviceRoot: string): PushPort {
     cid = crypto.randomUUID().replace(/-/g, '')
     localStorage.setItem(CID_KEY, cid)
   }
-  const clicked: Array<() => void> = []
-  const received: Array<() => void> = []
-
-  if (cid && typeof EventSource !== 'undefined') {
-    const stream = new EventSource(`${serviceRoot}/dev/push?cid=${encodeURIComponent(cid)}`)
-    stream.onmessage = (event: MessageEvent<string>) => {
-      for (const listener of received) listener()
-      notifyWhenHidden(event.data, () => clicked.forEach((listener) => listener()))
-    }
-  }
+  const clicked: Array<(target?: string) => void> = []
+  const received: Array<(message: PushMessage) => void> = []
+  const tap = (target?: string) => clicked.forEach((listener) => listener(target))
+  let webPushShows = false
+  void hasClosedAppSubscription().then((has) => (webPushShows = has))
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ velmoraOpen?: string }>) => {
+    if (typeof event.data?.velmoraOpen === 'string') tap(event.data.velmoraOpen)
+  })
+  let connecting = false
 
   return {
     clientId: () => cid,
     onNotificationClick: (listener) => clicked.push(listener),
     onMessage: (listener) => received.push(listener),
+    connect(token) {
+      if (connecting || typeof fetch === 'undefined') return
+      connecting = true
+      keepStreamOpen(serviceRoot, token, (message) => {
+        for (const listener of received) listener(message)
+        if (!webPushShows) notifyWhenHidden(message, () => tap(message.payload?.target))
+      })
+    },
+    closedAppState,
+    declineClosedApp,
+    async subscribeClosedApp(publicKey) {
+      const subscription = await subscribeClosedApp(publicKey)
+      if (subscription) webPushShows = true
+      return subscription
+    },
   }
 }
 
-function notifyWhenHidden(data: string, onClick: () => void): void {
+function notifyWhenHidden(message: PushMessage, onClick: () => void): void {
   if (!document.hidden || typeof Notification === 'undefined' || Notification.permission !== 'granted') return
-  let title = 'Velmora'
-  try {
-    const message = JSON.parse(data) as { title?: string }
-    if (message.title) title = message.title
-  } catch {
-    // a message without a title still gets the app's name
-  }
-  const notification = new Notification(title)
+  const notification = new Notification(message.title || 'Velmora', { body: message.content })
   notification.onclick = () => {
     window.focus()
     onClick()

@@ -19,3 +19,9 @@ export function isVerified(user: Shown): boolean {
 export function badgeText(user: Shown): string {
   return isVerified(user) ? '已实名' : '实名认证'
 }
+
+/** The count on "消息": nothing at 0, "99+" past 99. */
+export function unreadBadge(unread: number): string {
+  if (unread <= 0) return ''
+  return unread > 99 ? '99+' : String(unread)
+}

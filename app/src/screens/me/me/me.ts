@@ -5,7 +5,8 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { fetchUserInfo } from '@/account/userInfo'
 import type { UserProfile } from '@velmora/contract'
 import { isVerified } from './me.rules'
-import { AUTH_ROUTE, LOGIN_ROUTE, PROFILE_ROUTE } from '@/common/routes'
+import { AUTH_ROUTE, LOGIN_ROUTE, MESSAGES_ROUTE, PROFILE_ROUTE } from '@/common/routes'
+import { loadUnreadCount } from '@/messages/messages'
 
 export type EntryAction = { kind: 'open'; route: string } | { kind: 'dial' } | { kind: 'logout' }
 
@@ -43,6 +44,7 @@ export const ENTRY_GROUPS: EntryGroup[] = [
       entry('我的发布', 'icon_yifabu.png', '/me/myFabu/myFabu'),
       entry('招工订单', 'icon_zhaogongdingdan.png', '/me/zhaogongOreder/zhaogongOreder'),
       entry('招机械订单', 'icon_zhaojixiedingdan.png', '/me/zhaojixieOreder/zhaojixieOreder'),
+      entry('消息', 'icon_xiaoxi.png', MESSAGES_ROUTE),
     ],
   },
   {
@@ -65,7 +67,17 @@ export default definePage((page) => {
   const state = reactive({
     isLogin: false,
     userinfo: {} as Partial<UserProfile>,
+    /** Unread messages, shown on "消息". */
+    unread: 0,
   })
+
+  async function renewUnread(): Promise<void> {
+    if (!hasToken(page)) return
+    const count = await loadUnreadCount(page)
+    if (count !== undefined) state.unread = count
+  }
+  // A message pushed while the app runs raises the count at once, shown or not.
+  page.on('messages', () => void renewUnread())
 
   page.onShow(async () => {
     page.showTabBar()
@@ -74,6 +86,7 @@ export default definePage((page) => {
     state.userinfo = page.platform.storage.get<UserProfile>(STORAGE_KEYS.userInfo) ?? {}
     // Only tells the service the session is in use; nothing here reads its reply.
     page.service.axiosFromToken('POST', '/other/getState').catch(() => undefined)
+    void renewUnread()
     const fresh = await fetchUserInfo(page)
     if (!fresh) return
     state.isLogin = true
@@ -101,5 +114,5 @@ export default definePage((page) => {
     else if (loginGate(page, 'me')) await page.service.goNext(action.route)
   }
 
-  return { state, groups: ENTRY_GROUPS, openProfile, tapBadge, login, openEntry }
+  return { state, groups: ENTRY_GROUPS, openProfile, tapBadge, login, openEntry, MESSAGES_ROUTE }
 })

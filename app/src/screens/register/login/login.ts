@@ -6,6 +6,7 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { PHONE_INVALID, type DataOf, type FieldsOf } from '@velmora/contract'
 import { COUNTDOWN_IDLE, codeCountdown } from '@/account/countdown'
 import { AGREEMENT_ROUTE, HOME_ROUTE, PRIVACY_ROUTE } from '@/common/routes'
+import { renewClosedAppPush } from '@/messages/closedAppPush'
 
 /** Signs in with a phone number and an SMS code; the reply's Session record is kept under "vlmr". */
 export default definePage((page) => {
@@ -58,6 +59,7 @@ export default definePage((page) => {
     if (res === undefined) return
     if (isOk(res)) {
       platform.storage.set(STORAGE_KEYS.session, res.data.userinfo)
+      void renewClosedAppPush(page)
       void platform.dialogs.showModal({ content: msgOf(res) }).then(() => service.goSwitchTab(HOME_ROUTE))
     } else {
       alert(msgOf(res))

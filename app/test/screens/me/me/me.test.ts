@@ -37,7 +37,7 @@ describe('me screen on show', () => {
     app.navigator.state.tabBarVisible = false
     const sentBefore = app.fake.http.requests.length
     await app.switchTab(ME)
-    expect(screen(app).state).toEqual({ isLogin: false, userinfo: {} })
+    expect(screen(app).state).toEqual({ isLogin: false, userinfo: {}, unread: 0 })
     expect(app.fake.http.requests.slice(sentBefore)).toEqual([])
     expect(app.navigator.state.tabBarVisible).toBe(true)
   })
@@ -49,7 +49,7 @@ describe('me screen on show', () => {
     const loadingBefore = app.fake.loadingLog.length
     await app.switchTab(ME)
     expect(screen(app).state).toMatchObject({ isLogin: true, userinfo: { username: '旧名' } })
-    expect(app.fake.http.requests.slice(sentBefore).map((r) => r.path)).toEqual(['/other/getState', '/user/getUserInfdo'])
+    expect(app.fake.http.requests.slice(sentBefore).map((r) => r.path)).toEqual(['/other/getState', '/user/messageCount', '/user/getUserInfdo'])
     expect(app.fake.http.last('/user/getUserInfdo')?.header.token).toBe('tok-1')
 
     app.fake.http.answer('/user/getUserInfdo', { code: 1, msg: '', data: PROFILE })
@@ -63,7 +63,7 @@ describe('me screen on show', () => {
     const app = await bootApp({ storage: { vlmr: SESSION } })
     app.fake.http.unscripted = 'hold'
     await app.switchTab(ME)
-    expect(screen(app).state).toEqual({ isLogin: true, userinfo: {} })
+    expect(screen(app).state).toEqual({ isLogin: true, userinfo: {}, unread: 0 })
   })
 
   it.each([
@@ -140,7 +140,7 @@ describe('me entries', () => {
   it('lists the three groups in order, four to a row for the tools', () => {
     expect(ENTRY_GROUPS.map((g) => [g.title, g.entries.map((e) => e.caption)])).toEqual([
       ['求职任务', ['求职名片', '求职订单', '机械名片', '机械订单']],
-      ['招聘服务', ['我的发布', '招工订单', '招机械订单']],
+      ['招聘服务', ['我的发布', '招工订单', '招机械订单', '消息']],
       ['常用工具', ['积分', '我的订单', '代理商', '代理商中心', '客服', '商家服务', '设置', '退出登录']],
     ])
     expect(byCaption('退出登录').icon).toBe('/static/images/logout.png')

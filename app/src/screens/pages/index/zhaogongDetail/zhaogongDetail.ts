@@ -8,6 +8,7 @@ import { getSet } from '@/common/serverSettings'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import { FEE_PANEL_DELAY_MS, FEE_REQUIRED, FEE_UNKNOWN } from './zhaogongDetail.rules'
+import { offerClosedAppPush } from '@/messages/closedAppPush'
 
 /** What follows a paid sign-up fee. */
 const SIGN_UP_AFTER_FEE = 'signUp'
@@ -102,8 +103,10 @@ export default definePage((page) => {
     closePay() {
       state.showPay = false
     },
+    /** Closing the sign-up notice is the moment to offer notifications for what follows. */
     closeSuccess() {
       state.showSuccess = false
+      return offerClosedAppPush(page)
     },
     openComplaint,
     /** "分享": the post's link to the share sheet. */

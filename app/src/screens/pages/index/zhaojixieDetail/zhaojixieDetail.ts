@@ -6,6 +6,7 @@ import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import { SIGNED_UP_NOTICE } from './zhaojixieDetail.rules'
+import { offerClosedAppPush } from '@/messages/closedAppPush'
 
 export default definePage((page) => {
   const { service, platform } = page
@@ -39,7 +40,7 @@ export default definePage((page) => {
         service.showtt(msgOf(res))
         return
       }
-      void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE })
+      void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE }).then(() => offerClosedAppPush(page))
       await loadPost()
     },
     openComplaint,

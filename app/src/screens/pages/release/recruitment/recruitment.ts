@@ -11,6 +11,7 @@ import { MAX_PHOTOS, type CatalogEntry, type RecruitmentType } from '@velmora/co
 import { calendarRange, dayChoice, placeText, timeChoice, withRegionPrefix } from './recruitment.rules'
 import { HUB_ROUTE, MACHINERY_SELECTION, TRADE_SELECTION } from '@/common/routes'
 import { digitsOnly } from '@/common/digits'
+import { offerClosedAppPush } from '@/messages/closedAppPush'
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
@@ -233,6 +234,7 @@ export default definePage((page) => {
       }
       await platform.dialogs.showModal({ content: '发布成功' })
       await service.goSwitchTab(HUB_ROUTE)
+      void offerClosedAppPush(page)
     } catch (err) {
       console.warn('post not sent', err)
     } finally {
