@@ -38,6 +38,8 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
         navigator.events.emit('updateList', 1)
         if (message.payload?.kind) navigator.events.emit('messages', 1)
       })
+      // Messages that came while the stream was down were stored, not pushed: count them again.
+      platform.push.onConnect(() => navigator.events.emit('messages', 1))
       const token = () => platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token ?? ''
       platform.push.connect(token)
       if (token()) void renewClosedAppPush({ service, platform })

@@ -128,6 +128,8 @@ export interface PushPort {
   onNotificationClick(listener: (target?: string) => void): void
   /** A pass-through message received while the app runs. */
   onMessage(listener: (message: PushMessage) => void): void
+  /** The stream (re)opened: messages sent while it was down were not pushed. */
+  onConnect(listener: () => void): void
   /**
    * Keeps the push stream of the logged-in session open, reading the token with `token` at each
    * (re)connection and following a login, logout or account change; empty: no stream.

@@ -149,6 +149,12 @@ export class FakePlatform {
   pushToken: (() => string) | undefined
   private readonly pushClick: Array<(target?: string) => void> = []
   private readonly pushMessage: Array<(message: PushMessage) => void> = []
+  private readonly pushConnect: Array<() => void> = []
+
+  /** The push stream (re)opens. */
+  connectPush(): void {
+    this.pushConnect.forEach((l) => l())
+  }
 
   /** Taps a push notification in the status bar, one about the target screen when given. */
   tapNotification(target?: string): void {
@@ -220,6 +226,7 @@ export class FakePlatform {
       onNotificationClick: (l) => this.pushClick.push(l),
       onMessage: (l) => this.pushMessage.push(l),
       connect: (token) => void (this.pushToken = token),
+      onConnect: (l) => this.pushConnect.push(l),
       closedAppState: () => this.closedApp,
       declineClosedApp: () => void (this.closedApp = 'declined'),
       subscribeClosedApp: async (key) => {

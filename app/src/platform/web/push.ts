@@ -18,6 +18,7 @@ export function createWebPush(serviceRoot: string): PushPort {
   }
   const clicked: Array<(target?: string) => void> = []
   const received: Array<(message: PushMessage) => void> = []
+  const connected: Array<() => void> = []
   const tap = (target?: string) => clicked.forEach((listener) => listener(target))
   let webPushShows = false
   void hasClosedAppSubscription().then((has) => (webPushShows = has))
@@ -30,13 +31,19 @@ export function createWebPush(serviceRoot: string): PushPort {
     clientId: () => cid,
     onNotificationClick: (listener) => clicked.push(listener),
     onMessage: (listener) => received.push(listener),
+    onConnect: (listener) => connected.push(listener),
     connect(token) {
       if (connecting || typeof fetch === 'undefined') return
       connecting = true
-      keepStreamOpen(serviceRoot, token, (message) => {
-        for (const listener of received) listener(message)
-        if (!webPushShows) notifyWhenHidden(message, () => tap(message.payload?.target))
-      })
+      keepStreamOpen(
+        serviceRoot,
+        token,
+        (message) => {
+          for (const listener of received) listener(message)
+          if (!webPushShows) notifyWhenHidden(message, () => tap(message.payload?.target))
+        },
+        () => connected.forEach((listener) => listener()),
+      )
     },
     closedAppState,
     declineClosedApp,

@@ -40,7 +40,7 @@ export function eventParser(onData: (data: string) => void): (chunk: string) => 
  * the address, which proxies log). A refused token is not tried again; a dropped or silent stream
  * is reopened after a pause that grows with each failure, and at once when the network returns.
  */
-export function keepStreamOpen(serviceRoot: string, readToken: () => string, onMessage: (message: PushMessage) => void): void {
+export function keepStreamOpen(serviceRoot: string, readToken: () => string, onMessage: (message: PushMessage) => void, onConnect: () => void): void {
   let failures = 0
   let refused = ''
   let connected = ''
@@ -103,7 +103,10 @@ export function keepStreamOpen(serviceRoot: string, readToken: () => string, onM
       try {
         const response = await fetch(`${serviceRoot}${PUSH_STREAM_PATH}`, { headers: { token, accept: 'text/event-stream' }, cache: 'no-store', signal: controller.signal })
         if (response.status === 401) refused = token
-        else if (response.ok && response.body) await readStream(response.body, controller)
+        else if (response.ok && response.body) {
+          onConnect()
+          await readStream(response.body, controller)
+        }
       } catch {
         // dropped, aborted or unreachable: tried again below
       }

@@ -28,7 +28,7 @@ describe('the count on "消息"', () => {
     expect(unreadBadge(n)).toBe(shown)
   })
 
-  it('is read on show and again when a message is pushed, not on a broadcast of new posts', async () => {
+  it('is read on show, again when a message is pushed or the stream reopens, not on a broadcast of new posts', async () => {
     let unread = 1
     const app = await bootApp({ storage: SESSION, before: (fake) => fake.http.on('/user/messageCount', () => ok({ unread })).on('/other/getState', ok(null)).on('/user/getUserInfdo', ok({})) })
     await app.switchTab(ME)
@@ -44,6 +44,11 @@ describe('the count on "消息"', () => {
     app.fake.receivePush({ title: '新的报名', content: '工人报名了您的招工信息', payload: { kind: 'signUp', target: '/me/zhaogongOreder/zhaogongOreder' } })
     await app.settle()
     expect([asked(), app.page<typeof me>(ME).state.unread]).toEqual([before + 1, 2])
+
+    unread = 5
+    app.fake.connectPush()
+    await app.settle()
+    expect(app.page<typeof me>(ME).state.unread).toBe(5)
   })
 })
 
