@@ -41,6 +41,8 @@ export function installable() {
       navigateFallbackDenylist: [SERVICE_PATHS],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
+      // Web Push: shows a message as a notification and opens its screen (public/push-handler.js).
+      importScripts: ['/push-handler.js'],
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),

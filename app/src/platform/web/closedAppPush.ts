@@ -2,8 +2,8 @@ import type { ClosedAppSubscription, PushPort } from '../ports'
 
 /**
  * The service worker script that shows Web Push messages as notifications and opens their screen
- * on a tap. A service worker of the app's own (an offline shell) takes it in with
- * `importScripts('/push-handler.js')`; without one, this script is registered by itself.
+ * on a tap. The app's service worker (build/pwa.ts) takes it in with `importScripts`; where none
+ * is registered (the development server), this script is registered by itself.
  */
 export const PUSH_HANDLER_SCRIPT = '/push-handler.js'
 
