@@ -30,4 +30,3 @@ self.addEventListener('notificationclick', (event) => {
     }),
   )
 })
-
