@@ -153,7 +153,7 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
 
 it('the employer\u2019s screens: publishing, hiring and machinery-demand orders, applicants and evaluation', async () => {
   const { page } = await phoneOf(EMPLOYER)
-  for (const route of ['/pages/release/recruitment/recruitment', '/me/myFabu/myFabu']) await visit(page, route)
+  for (const route of ['/pages/release/recruitment/recruitment', '/me/myFabu/myFabu', '/me/messages/messages']) await visit(page, route)
   await visit(page, '/me/workLog/workLog', 'id=1')
   await visitDetails(page, '/me/zhaogongOreder/zhaogongOreder')
   await visitDetails(page, '/me/zhaojixieOreder/zhaojixieOreder')

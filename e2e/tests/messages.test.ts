@@ -54,7 +54,8 @@ it('an employer with the app open sees the count rise when a worker signs up; th
   const employer = await loggedIn(EMPLOYER)
   await tab(employer, '我的').click()
   await screenOf(employer, ME).getByText('消息', { exact: true }).waitFor()
-  expect(await messageCount(employer)).toBe('')
+  // The demo employer has messages of the demo orders already; one of them unread.
+  await expect.poll(() => messageCount(employer)).toBe('1')
 
   const workerMobile = '13712340031'
   const worker = await loggedIn(workerMobile)
@@ -67,7 +68,7 @@ it('an employer with the app open sees the count rise when a worker signs up; th
   await worker.goBack()
 
   // Pushed: the employer's open me screen shows the new message without a reload.
-  await expect.poll(() => messageCount(employer), { timeout: 10_000 }).toBe('1')
+  await expect.poll(() => messageCount(employer), { timeout: 10_000 }).toBe('2')
   await shoot(employer, 'employer-me')
   await screenOf(employer, ME).getByText('消息', { exact: true }).click()
   const list = screenOf(employer, MESSAGES)
@@ -77,7 +78,7 @@ it('an employer with the app open sees the count rise when a worker signs up; th
   await signUp.click()
   await employer.waitForURL(/#\/me\/zhaogongOreder\/zhaogongOreder$/)
   await employer.goBack()
-  await expect.poll(() => list.locator('.message--unread').count()).toBe(0)
+  await expect.poll(() => signUp.getAttribute('class')).not.toContain('message--unread')
 
   // The worker signs in at the site; the employer confirms and grades.
   await tab(worker, '我的').click()

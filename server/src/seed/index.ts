@@ -18,6 +18,7 @@ import { installBanners } from './carousel.ts'
 import { CARD_OWNERS, seedCards } from './cards.ts'
 import { MACHINERY, TRADES } from './catalog.ts'
 import { DEMO_POSTS } from './posts.ts'
+import { seedMessages } from './messages.ts'
 import { seedOrders } from './orders.ts'
 import { seedShop } from './shopSeed.ts'
 import { seedTrust } from './trust.ts'
@@ -83,6 +84,7 @@ export async function seedDemo(db: DB, config: Config, clock: Clock): Promise<vo
   const everyone = new Map([...userIds, ...(await cardOwnerIds(db))])
   await seedOrders(db, everyone, now)
   await seedTrust(db, everyone, now)
+  await seedMessages(db, everyone, now)
 }
 
 /** The demo recruitment posts, around a few cities. */
