@@ -45,7 +45,7 @@ export class WebPush implements ClosedAppPush {
           TTL: TTL_SECONDS,
         })
         try {
-          const response = await fetch(request.endpoint, { method: 'POST', headers: request.headers, body: request.body, signal: AbortSignal.timeout(SEND_TIMEOUT_MS) })
+          const response = await fetch(request.endpoint, { method: 'POST', headers: request.headers, body: new Uint8Array(request.body), signal: AbortSignal.timeout(SEND_TIMEOUT_MS) })
           if (response.status === 404 || response.status === 410) await deleteSubscriptionById(this.db, row.id)
           else if (!response.ok) this.log.warn({ status: response.status, host: new URL(row.endpoint).host }, 'push service refused a message')
         } catch (error) {
