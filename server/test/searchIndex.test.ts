@@ -36,6 +36,16 @@ describe('the spatial index', () => {
       for (const [wanted, half] of [[20, undefined], [300, undefined], [50, 0.1], [5000, 0.5]] as const) {
         expect(index.nearest(from, wanted, (r) => r.odd, half).map((r) => r.id), JSON.stringify({ changes, wanted, half })).toEqual(scan(wanted, half))
       }
+      // A filter that takes few (or no) records: the bounded box, then one pass, give the same.
+      for (const [wanted, rare] of [[20, 7], [20, 97], [5, 100000]] as const) {
+        const accept = (r: { id: number; odd: boolean }) => r.odd && r.id % rare === 0
+        const expected = [...index.values()]
+          .filter(accept)
+          .sort((a, b) => (a.lat - from.lat) ** 2 + ((a.lon - from.lon) * k) ** 2 - ((b.lat - from.lat) ** 2 + ((b.lon - from.lon) * k) ** 2) || b.id - a.id)
+          .slice(0, wanted)
+          .map((r) => r.id)
+        expect(index.nearestOfFew(from, wanted, accept).map((r) => r.id), JSON.stringify({ changes, wanted, rare })).toEqual(expected)
+      }
       const newest = [...index.values()].filter((r) => r.odd).sort((a, b) => b.id - a.id).map((r) => r.id)
       expect(index.ordered((a, b) => b.id - a.id, (r) => r.odd, 40, 20).map((r) => r.id)).toEqual(newest.slice(40, 60))
     }

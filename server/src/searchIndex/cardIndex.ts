@@ -1,6 +1,7 @@
 import type { CardFilter, SearchableMachinery, SearchableResume } from '../db/cardSearch.ts'
 import type { Publisher } from '../db/searchChanges.ts'
 import { foldCase } from '../domain/keyword.ts'
+import { foldedName } from './foldedNames.ts'
 import type { Position } from '../domain/taskSearch.ts'
 import { SpatialIndex, type Placed } from './spatialIndex.ts'
 
@@ -64,12 +65,13 @@ export class CardIndex<T extends Card> {
    * first from the position, most recently saved first without one.
    */
   matching(filter: CardKeywordFilter): Array<CardRow<T>> {
-    return this.page(filter, this.holding(filter))
+    return this.page(filter, this.holding(filter), true)
   }
 
-  private page(filter: Pick<CardFilter, 'from' | 'limit' | 'offset'>, accept: (entry: Indexed<T>) => boolean): Array<CardRow<T>> {
+  private page(filter: Pick<CardFilter, 'from' | 'limit' | 'offset'>, accept: (entry: Indexed<T>) => boolean, few = false): Array<CardRow<T>> {
+    const wanted = filter.offset + filter.limit
     const page = filter.from
-      ? this.cards.nearest(filter.from, filter.offset + filter.limit, accept).slice(filter.offset)
+      ? (few ? this.cards.nearestOfFew(filter.from, wanted, accept) : this.cards.nearest(filter.from, wanted, accept)).slice(filter.offset)
       : this.cards.ordered(recentFirst, accept, filter.offset, filter.limit)
     return page.map(({ card }) => {
       const { user_id, province: _province, city: _city, updated_at: _updated, ...row } = card
@@ -88,7 +90,7 @@ export class CardIndex<T extends Card> {
     const named = filter.catalogIds.map((id) => `,${id},`)
     return ({ card, ids, text }) => {
       const owner = this.owners.get(card.user_id)
-      return owner !== undefined && (text.includes(filter.keyword) || named.some((id) => ids.includes(id)) || foldCase(owner.username).includes(filter.keyword))
+      return owner !== undefined && (text.includes(filter.keyword) || named.some((id) => ids.includes(id)) || foldedName(owner).includes(filter.keyword))
     }
   }
 

@@ -3,6 +3,7 @@ import type { Publisher } from '../db/searchChanges.ts'
 import type { SearchablePost, TaskFields, TaskFilter } from '../db/taskSearch.ts'
 import { KM_PER_DEGREE, type Position } from '../domain/taskSearch.ts'
 import { foldCase } from '../domain/keyword.ts'
+import { foldedName } from './foldedNames.ts'
 import { SpatialIndex, type Placed } from './spatialIndex.ts'
 
 interface IndexedPost extends Placed {
@@ -88,12 +89,13 @@ export class TaskIndex {
    * contain the keyword: nearest first from the position, newest first without one.
    */
   matching(filter: KeywordFilter): TaskRow[] {
-    return this.page(filter, this.holding(filter))
+    return this.page(filter, this.holding(filter), true)
   }
 
-  private page(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean): TaskRow[] {
+  private page(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean, few = false): TaskRow[] {
+    const wanted = filter.offset + filter.limit
     const page = filter.from
-      ? this.posts.nearest(filter.from, filter.offset + filter.limit, accept).slice(filter.offset)
+      ? (few ? this.posts.nearestOfFew(filter.from, wanted, accept) : this.posts.nearest(filter.from, wanted, accept)).slice(filter.offset)
       : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
     return page.map((post) => entryOf(post.fields, this.publishers.get(post.userId) as Publisher))
   }
@@ -113,7 +115,7 @@ export class TaskIndex {
       return (
         publisher !== undefined &&
         kinds.includes(post.type) &&
-        (post.text.includes(filter.keyword) || named.some((id) => post.ids.includes(id)) || foldCase(publisher.username).includes(filter.keyword))
+        (post.text.includes(filter.keyword) || named.some((id) => post.ids.includes(id)) || foldedName(publisher).includes(filter.keyword))
       )
     }
   }
