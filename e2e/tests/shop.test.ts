@@ -103,3 +103,39 @@ it('a buyer opens a category and a goods item, adds an address at checkout, pays
   await expect.poll(() => card.getByRole('button').count()).toBe(0)
   expect(stack.admin('shop-orders', BUYER)).toMatch(new RegExp(`${orderNumber}\\t完成`))
 })
+
+/** A new category holding that many goods, added through the console's interface by a newly made operator. */
+async function fullCategory(count: number): Promise<void> {
+  const password = /shown once\): (\S+)/.exec(stack.admin('operator-add', 'shop-ops'))![1]
+  const signIn = await fetch(`${stack.baseUrl}/console/api/signin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'shop-ops', password }) })
+  const cookie = signIn.headers.get('set-cookie')!.split(';')[0]
+  const { csrf } = ((await signIn.json()) as { data: { csrf: string } }).data
+  const post = async (path: string, body: object) =>
+    ((await (await fetch(`${stack.baseUrl}/console/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf }, body: JSON.stringify(body) })).json()) as { data: { id: number } }).data
+  const { id } = await post('/categories', { name: '整页分类', sort: 0 })
+  const [seeded] = ((await (await fetch(`${stack.baseUrl}/api/commodity/list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type_id=1&page=1&pagenum=1' })).json()) as { data: Array<{ image: string }> }).data
+  for (let i = 1; i <= count; i++) await post('/goods', { name: `整页商品${i}`, price: `${i}.00`, integral: 0, category_id: id, images: seeded.image, content: '' })
+}
+
+it('all categories: a category with more than a page of goods shows names and prices, and scrolling asks for page 2', async () => {
+  await fullCategory(21)
+  const page = await stack.newPage()
+  const pages: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/commodity/list')) pages.push(new URLSearchParams(request.postData() ?? '').get('page') ?? '')
+  })
+  await page.goto('/#/pages/shop/allGroup/allGroup')
+  const all = screenOf(page, '/pages/shop/allGroup/allGroup')
+  await all.getByRole('button', { name: '整页分类' }).click()
+  const tile = all.getByRole('button', { name: /^整页商品1\b/ })
+  await tile.waitFor()
+  const box = (await tile.boundingBox())!
+  expect(box.height).toBeGreaterThan(box.width)
+  expect(await tile.locator('.goods-tile__name').isVisible()).toBe(true)
+  expect(await tile.locator('.goods-tile__price').innerText()).toMatch(/^￥1\.00/)
+  const price = (await tile.locator('.goods-tile__price').boundingBox())!
+  expect(price.y + price.height).toBeLessThanOrEqual(box.y + box.height)
+  await all.locator('.all-group__goods').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect.poll(() => pages.filter((p) => p === '2').length).toBe(1)
+  await all.getByText('整页商品21', { exact: true }).waitFor()
+})
