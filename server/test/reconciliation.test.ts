@@ -101,6 +101,15 @@ describe('payment orders whose notification never came', () => {
       expect(fake.state(settled.out_trade_no)).toBe('SUCCESS')
     })
 
+    it('closes an expired order WeChat Pay never heard of, whose prepay failed', async () => {
+      fake.fail(3)
+      await expect(order('wxpay')).rejects.toThrow(/answered 500/)
+      const [lost] = await s.app.db.selectFrom('payment_orders').select('out_trade_no').where('status', '=', 'open').execute()
+      s.clock.advance(31 * 60)
+      await s.app.payments.reconcile()
+      expect([fake.state(lost.out_trade_no), await status(lost.out_trade_no)]).toEqual([undefined, 'closed'])
+    })
+
     it('hands out a new order instead of one near its end', async () => {
       const first = await order('wxpay')
       s.clock.advance(20 * 60)

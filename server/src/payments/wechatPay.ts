@@ -172,7 +172,11 @@ export class WechatPayGateway implements PaymentGateway {
   }
 
   async close(order: PaymentOrder): Promise<void> {
-    await this.succeed('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(order.out_trade_no)}/close`, { mchid: this.settings.mchId })
+    const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(order.out_trade_no)}/close`
+    const reply = await this.call('POST', path, { mchid: this.settings.mchId })
+    // An order whose prepay never reached WeChat Pay is not there to close.
+    if (reply.status === 404) return
+    if (reply.status < 200 || reply.status >= 300) throw new Error(`WeChat Pay ${path} answered ${reply.status}: ${JSON.stringify(reply.data)}`)
   }
 
   async query(order: PaymentOrder): Promise<PaidNotice | undefined> {
