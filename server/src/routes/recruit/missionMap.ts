@@ -15,8 +15,9 @@ const missionMap: FastifyPluginAsync = async (app) => {
     const at = requiredPosition(fields, 'lat', 'lng')
     await app.searchIndex.current()
     const rows = app.searchIndex.tasks.markers(type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
+    // Written out rather than spread: two hundred markers a request, every 3 s from every phone.
     const markers: TaskMarkerEntry[] = rows
-      .map((row) => ({ ...row, distance: roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon)) }))
+      .map((row) => ({ id: row.id, lat: row.lat, lon: row.lon, distance: roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon)), avatar: row.avatar }))
       .filter((marker) => marker.distance <= MAP_RADIUS_KM)
     return ok(markers)
   }, { ...pollRouteOptions(app.config.production), schema: TASK_MARKERS_SCHEMA })

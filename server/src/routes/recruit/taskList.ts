@@ -19,9 +19,9 @@ const tasks: FastifyPluginAsync = async (app) => {
     const from = optionalPosition(fields, 'lat', 'lng')
     await app.searchIndex.current()
     const rows = app.searchIndex.tasks.search({ city, type, typeWork, from, ...pageWindow(page, pagenum) })
-    const entries: TaskListEntry[] = from
-      ? rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
-      : rows
+    // The index made these entries for this reply alone: the distance is added to them, not copied.
+    const entries: TaskListEntry[] = rows
+    if (from) for (const entry of entries) entry.distance = roundKm(distanceKm(from.lat, from.lon, entry.lat, entry.lon))
     return ok(entries)
   }, { ...pollRouteOptions(app.config.production), schema: TASK_LIST_SCHEMA })
 }
