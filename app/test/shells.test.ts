@@ -36,8 +36,10 @@ describe('the phone shells', () => {
     expect(plistStrings(plist, 'UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait'])
   })
 
+  // iOS's class list (capacitor.config.json) is written by each build and not kept in git; the
+  // browser tests check it after the build.
   it('register the payment plugin in both projects, as the build leaves them', () => {
     expect(read('android/capacitor.settings.gradle')).toContain("include ':velmora-pay'")
-    expect(JSON.parse(read('ios/App/App/capacitor.config.json')).packageClassList).toContain('VelmoraPayPlugin')
+    expect(read('ios/App/Podfile')).toContain("pod 'VelmoraPay', :path => '../../../plugins/velmora-pay'")
   })
 })
