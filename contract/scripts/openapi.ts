@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { createGenerator, type Definition } from 'ts-json-schema-generator'
 
@@ -144,7 +144,14 @@ export function buildOpenApi(): object {
   })
 }
 
+// `--check` (run with the type check) only tells whether the committed file is current.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeFileSync(OPENAPI_FILE, `${JSON.stringify(buildOpenApi(), null, 2)}\n`)
-  console.log(`wrote ${OPENAPI_FILE}`)
+  const text = `${JSON.stringify(buildOpenApi(), null, 2)}\n`
+  if (!process.argv.includes('--check')) {
+    writeFileSync(OPENAPI_FILE, text)
+    console.log(`wrote ${OPENAPI_FILE}`)
+  } else if (readFileSync(OPENAPI_FILE, 'utf8') !== text) {
+    console.error('docs/openapi.json is not what the contract gives: run `npm run openapi` and commit it')
+    process.exit(1)
+  }
 }
