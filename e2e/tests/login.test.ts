@@ -55,3 +55,29 @@ it('a wrong code shows the service message in a dialog and stores nothing', asyn
   expect(page.url()).toMatch(/#\/register\/login\/login/)
   await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe(mobile)
 })
+
+it('follows the browser\u2019s text size: at a default of 32 px the texts are larger than at 16 px and the code field stays usable', async () => {
+  const measure = async (standard: number) => {
+    const page = await stack.newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard } })
+    await page.goto('/#/register/login/login')
+    const code = page.getByRole('textbox', { name: '验证码' })
+    await code.waitFor()
+    const size = (selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    return {
+      field: await size('input[name="tel"]'),
+      link: await size('.login__code'),
+      button: await size('.login__submit'),
+      agreement: await size('.login__agree'),
+      codeWidth: (await code.boundingBox())!.width,
+      fits: await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth),
+    }
+  }
+  const normal = await measure(16)
+  const large = await measure(32)
+  for (const key of ['field', 'link', 'button', 'agreement'] as const) expect(large[key], key).toBeGreaterThan(normal[key])
+  expect(large.codeWidth).toBeGreaterThanOrEqual(100)
+  expect(large.fits).toBe(true)
+})
