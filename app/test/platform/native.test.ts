@@ -54,6 +54,7 @@ beforeEach(() => {
   native.secure.clear()
   native.opened.length = 0
   vi.stubGlobal('window', { open: vi.fn(), velmoraPayment: undefined })
+  vi.stubGlobal('navigator', {})
   vi.stubGlobal('localStorage', {
     getItem: (k: string) => local.get(k) ?? null,
     setItem: (k: string, v: string) => void local.set(k, v),
