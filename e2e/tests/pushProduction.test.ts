@@ -1,6 +1,5 @@
 import { createECDH } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,7 +10,7 @@ import { buildServer } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import type { SmsMessage } from '../../server/src/sms/sender.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
-import { BEIJING, findChromium } from '../support/stack.ts'
+import { BEIJING, findChromium, freePort } from '../support/stack.ts'
 
 const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
@@ -22,16 +21,6 @@ let browser: Browser
 let base: string
 let dataDir: string
 const codes: SmsMessage[] = []
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 beforeAll(async () => {
   const port = await freePort()
