@@ -9,14 +9,13 @@ const DAY = 86400
  * The installable app: its manifest and a service worker that keeps the built shell, styles and
  * pictures (precached per build, so a start without network opens the app) and, as they are
  * used, uploaded pictures, pictures of other hosts (map tiles, avatars) and the base-map cells.
- * Replies of `/api` are never kept. A new build's worker waits until the next start, which then
- * takes it in one step (see `src/installable/serviceWorker.ts`), so files of two builds never mix.
+ * Replies of `/api` are never kept. A new build's worker waits until the next start, which takes
+ * it in one step (see `src/installable/serviceWorker.ts`), so files of two builds never mix.
  */
 export function installable() {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    includeAssets: ['static/logo.png', 'icons/apple-touch-icon.png'],
     manifest: {
       id: '/',
       name: 'Velmora 招工·求职·机械',

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url))
-const CLIENT_DIR = join(REPO, 'app', 'dist')
+export const CLIENT_DIR = join(REPO, 'app', 'dist')
 
 /** Where the browser stands: Tian'anmen, Beijing (WGS-84, as a phone's GPS reports it). */
 export const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
@@ -67,10 +67,10 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-function startService(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
+function startService(dataDir: string, clientDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(REPO, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'development', CLIENT_DIR },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'development', CLIENT_DIR: clientDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   return new Promise((resolve, reject) => {
@@ -89,13 +89,16 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; baseUrl: 
   })
 }
 
-/** The built client served by a real service on a free port with a fresh data folder, and a Chromium. */
-export async function startStack(): Promise<Stack> {
+/**
+ * The built client (or a copy of it in `clientDir`) served by a real service on a free port with a
+ * fresh data folder, and a Chromium.
+ */
+export async function startStack(clientDir = CLIENT_DIR): Promise<Stack> {
   if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
     throw new Error('app/dist is missing: build the client first (npm run build)')
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const service = await startService(dataDir)
+  const service = await startService(dataDir, clientDir)
   let browser: Browser
   try {
     browser = await chromium.launch({
