@@ -25,6 +25,7 @@ export function postgresPushRelay(url: string): PostgresPushRelay {
   const client = new pg.Client({ connectionString: url })
   const listening = client.connect().then(() => client.query(`LISTEN ${CHANNEL}`))
   const deliveries: Array<(note: RelayNote) => void> = []
+  let sending: Promise<unknown> = listening.catch(() => undefined)
   client.on('notification', ({ payload }) => {
     if (!payload) return
     const notice = JSON.parse(payload) as Notice
@@ -32,7 +33,11 @@ export function postgresPushRelay(url: string): PostgresPushRelay {
   })
   return {
     publish(note) {
-      void listening.then(() => client.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify({ origin, note } satisfies Notice)])).catch(() => undefined)
+      // One notice after the other: a client runs one query at a time.
+      sending = sending.then(() => client.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify({ origin, note } satisfies Notice)])).then(
+        () => undefined,
+        () => undefined,
+      )
     },
     subscribe: (deliver) => void deliveries.push(deliver),
     ready: async () => void (await listening),
