@@ -261,6 +261,7 @@ describe('console sections', () => {
     const [first] = (await call('GET', '/catalogs/1', headers)).json().data
     expect((await call('POST', '/catalogs/1', headers, { name: '古建修缮工' })).json()).toMatchObject({ code: 0, msg: '已有同名条目' })
     expect((await call('POST', `/catalogEntries/${added.data.id}`, headers, { name: first.name })).json()).toMatchObject({ code: 0, msg: '已有同名条目' })
+    expect((await call('POST', `/catalogEntries/${added.data.id}`, headers, {})).json()).toEqual({ code: 0, msg: '没有要修改的内容', data: null })
     expect((await call('POST', `/catalogEntries/${added.data.id}`, headers, { name: '仿古修缮工', sort: 0 })).json().code).toBe(1)
     const offered = (await s.post('/recruit/typeList', { type: '1' })).json().data
     expect(offered[0]).toMatchObject({ id: added.data.id, name: '仿古修缮工' })

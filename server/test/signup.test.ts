@@ -168,6 +168,20 @@ describe('the sign-up fee', () => {
     expect(await s.app.db.selectFrom('fee_payments').select(['status', 'amount']).execute()).toEqual([{ status: 'unpaid', amount: '5.00' }])
   })
 
+  it('is refused for a post the sign-up refuses, in the sign-up’s words', async () => {
+    s = await startTestServer()
+    const employer = await addUser(s)
+    const worker = await addUser(s)
+    const full = await addPost(s, employer.id, { male: 1, male_already_recruited: 1, female: 0 })
+    const gone = await addPost(s, employer.id, { deleted: 1 })
+    const own = await addPost(s, worker.id)
+    for (const id of [full, gone, own]) {
+      const signUp = await signIn(worker, id)
+      expect(signUp.code, String(id)).toBe(0)
+      expect((await s.post('/recruit/feePayment', { id: String(id), type: '1' }, worker.token)).json()).toEqual(signUp)
+    }
+  })
+
   it('is refused when no place is open', async () => {
     s = await startTestServer()
     const postId = await addPost(s, (await addUser(s)).id, { male: 1, male_already_recruited: 1 })
