@@ -34,6 +34,8 @@ export interface OutboxEntry {
 
 export interface Stack {
   baseUrl: string
+  /** The service's data folder (its SQLite file), for a test that fills the database itself. */
+  dataDir: string
   /** A fresh phone-sized page (own storage) with the home screen not yet opened. */
   newPage(): Promise<Page>
   /** A fresh desktop-sized page (own storage), as an operator opens the console. */
@@ -154,6 +156,7 @@ export async function startStack(clientDir = CLIENT_DIR): Promise<Stack> {
 
   return {
     baseUrl,
+    dataDir,
     newPage: () => newPage(),
     newDesktopPage: () => newPage(DESKTOP),
     outbox,
