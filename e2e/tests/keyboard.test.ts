@@ -47,9 +47,12 @@ async function signedIn(mobile: string): Promise<Page> {
   return page
 }
 
-it('logs in with the keyboard alone: number, code, agreement, 登录, the dialog', async () => {
+it('logs in with the keyboard alone: the agreement opens by Enter, then number, code, agreement, 登录, the dialog', async () => {
   const page = await stack.newPage()
   await page.goto('/#/register/login/login')
+  await press(page, page.getByRole('link', { name: '《用户协议》' }))
+  await page.waitForURL(/#\/setAll\/yonghu\/yonghu/)
+  await page.goBack()
   await tabTo(page, page.getByRole('textbox', { name: '手机号' }))
   await page.keyboard.type(NEW_WORKER)
   await press(page, page.getByRole('button', { name: '获取验证码' }))

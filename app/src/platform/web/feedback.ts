@@ -8,6 +8,9 @@ allowMultipleToast()
 
 export const webDialogs: DialogPort = {
   async showModal({ title, content, showCancel, confirmText, cancelText }) {
+    // The dialog speaks now: a toast left from before would hang over it.
+    toastHandle?.close()
+    toastHandle = null
     const options = { title, message: content, confirmButtonColor: 'var(--vl-blue-deep)', confirmButtonText: confirmText, cancelButtonText: cancelText }
     try {
       await (showCancel ? showConfirmDialog(options) : showDialog(options))
@@ -18,12 +21,37 @@ export const webDialogs: DialogPort = {
   },
 }
 
+/**
+ * Screen readers hear toasts through one polite live region; the toast drawn on screen is a popup
+ * that Vant marks as a dialog, so it is hidden from them.
+ */
+let liveRegion: HTMLElement | null = null
+function announce(text: string) {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div')
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.className = 'vl-visually-hidden'
+    document.body.appendChild(liveRegion)
+  }
+  liveRegion.textContent = ''
+  setTimeout(() => (liveRegion!.textContent = text), 50)
+}
+function quietToasts() {
+  for (const toast of document.querySelectorAll('.van-toast')) {
+    toast.removeAttribute('role')
+    toast.removeAttribute('tabindex')
+    toast.setAttribute('aria-hidden', 'true')
+  }
+}
+
 let toastHandle: ReturnType<typeof showToast> | null = null
 export const webToast: ToastPort = {
   showToast({ title, icon, duration }) {
     toastHandle?.close()
     // A success often comes with a dialog: its toast stands near the top, clear of the dialog's buttons.
     toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', position: icon === 'success' ? 'top' : 'middle', duration })
+    announce(title)
+    setTimeout(quietToasts)
   },
 }
 
@@ -32,6 +60,8 @@ export const webLoading: LoadingPort = {
   showLoading(title) {
     loadingHandle?.close()
     loadingHandle = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    announce(title)
+    setTimeout(quietToasts)
   },
   hideLoading() {
     loadingHandle?.close()
