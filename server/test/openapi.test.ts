@@ -1,8 +1,13 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import Ajv2020 from 'ajv/dist/2020.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPENAPI_FILE, buildOpenApi } from '../../contract/scripts/openapi.ts'
+import { buildServer } from '../src/app.ts'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
+import { loadConfig } from '../src/config.ts'
 import { seedDemo } from '../src/seed/index.ts'
 import { admin } from './support/admin.ts'
 import { addUser } from './support/market.ts'
@@ -103,9 +108,17 @@ describe('the API description', () => {
     expect(committed).toBe(`${JSON.stringify(buildOpenApi(), null, 2)}\n`)
   })
 
-  it('describes only endpoints the service serves', () => {
-    const missing = operations.filter(({ path, method }) => !s.app.hasRoute({ method: method.toUpperCase() as 'GET' | 'POST', url: path.replace(/\{(\w+)\}/g, ':$1') }))
-    expect(missing.map((o) => `${o.method} ${o.path}`)).toEqual([])
+  it('describes every endpoint the service serves below /api and /console/api, and only those', async () => {
+    const served: string[] = []
+    const app = buildServer(loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'velmora-routes-')) }), { logStream: new Writable({ write: (_c, _e, done) => done() }) })
+    app.addHook('onRoute', (route) => {
+      if (!/^\/(console\/)?api\//.test(route.url)) return
+      for (const method of [route.method].flat()) if (method !== 'HEAD') served.push(`${method} ${route.url}`)
+    })
+    await app.ready()
+    await app.close()
+    const described = operations.map(({ path, method }) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`)
+    expect(described.sort()).toEqual(served.sort())
   })
 
   it('answers generated and hostile requests to every endpoint without a server error, each reply as described', async () => {
