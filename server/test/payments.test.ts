@@ -56,19 +56,21 @@ describe('payment orders', () => {
     await expect(s.app.db.insertInto('payment_orders').values({ ...copy, out_trade_no: 'VMcopy' }).execute()).rejects.toSatisfy(isUniqueViolation)
   })
 
-  it('replaces the open order, closing it at its provider, when the provider or the amount asked for changed', async () => {
+  it('replaces the open order, closing it at its provider, when the provider, the amount or the channel asked for changed', async () => {
     const close = vi.spyOn(sandboxGateway, 'close')
     const first = await s.app.payments.createPayment(request())
-    expect((await s.app.payments.createPayment(request())).out_trade_no).toBe(first.out_trade_no)
+    expect((await s.app.payments.createPayment(request({ channel: 'app' }))).out_trade_no).toBe(first.out_trade_no)
     const alipay = await s.app.payments.createPayment(request({ provider: 'alipay' }))
     const dearer = await s.app.payments.createPayment(request({ provider: 'alipay', amount: 15 }))
     expect(dearer).toMatchObject({ amount: '15.00', provider: 'alipay' })
-    expect(close.mock.calls.map(([order]) => order.out_trade_no)).toEqual([first.out_trade_no, alipay.out_trade_no])
+    const browser = await s.app.payments.createPayment(request({ provider: 'alipay', amount: 15, channel: 'browser' }))
+    expect(close.mock.calls.map(([order]) => order.out_trade_no)).toEqual([first.out_trade_no, alipay.out_trade_no, dearer.out_trade_no])
     close.mockRestore()
-    expect((await orders()).map((o) => [o.out_trade_no, o.status])).toEqual([
-      [first.out_trade_no, 'closed'],
-      [alipay.out_trade_no, 'closed'],
-      [dearer.out_trade_no, 'open'],
+    expect((await orders()).map((o) => [o.out_trade_no, o.channel, o.status])).toEqual([
+      [first.out_trade_no, 'app', 'closed'],
+      [alipay.out_trade_no, 'app', 'closed'],
+      [dearer.out_trade_no, 'app', 'closed'],
+      [browser.out_trade_no, 'browser', 'open'],
     ])
   })
 

@@ -1,4 +1,4 @@
-import type { MessageKind, RecruitmentType, RefundState } from '@velmora/contract'
+import type { MessageKind, PaymentChannel, RecruitmentType, RefundState } from '@velmora/contract'
 import type { EngagedPlace } from '../domain/signUps.ts'
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
 
@@ -245,6 +245,8 @@ export interface PaymentOrdersTable {
   ref: string
   user_id: number
   provider: 'wxpay' | 'alipay'
+  /** The channel the order was made for; another channel gets another order. */
+  channel: ColumnType<PaymentChannel, PaymentChannel | undefined, PaymentChannel>
   amount_fen: number
   subject: string
   status: PaymentOrderStatus

@@ -96,7 +96,8 @@ export class Payments {
 
   /**
    * The open order for the request's purpose, reference and user, made when none is open. An
-   * open order for another amount or the other provider, or near the end of its lifetime, is
+   * open order for another amount, the other provider or the other channel, or near the end of
+   * its lifetime, is
    * closed (at its provider too) and replaced. Runs in the caller's transaction when given one.
    */
   async createPayment(request: PaymentRequest, db: Executor = this.db): Promise<PaymentOrderInfo> {
@@ -104,9 +105,11 @@ export class Payments {
     const key = { purpose: request.purpose, ref: String(request.ref), userId: request.userId }
     const amountFen = toFen(request.amount)
     if (amountFen <= 0) throw new Error(`not a payable amount: ${request.amount}`)
+    const channel = request.channel ?? APP_CHANNEL.channel
     const fits = (open: PaymentOrder) =>
       open.amount_fen === amountFen &&
       open.provider === request.provider &&
+      open.channel === channel &&
       open.created_at + PAYMENT_ORDER_LIFETIME_SECONDS - REUSE_MARGIN_SECONDS > nowSeconds(this.clock)
     // An order that no longer fits is closed at its provider first, so it cannot be paid as well.
     const stale = await findOpenPaymentOrder(db, key)
@@ -122,6 +125,7 @@ export class Payments {
         ref: key.ref,
         user_id: key.userId,
         provider: request.provider,
+        channel,
         amount_fen: amountFen,
         subject: request.subject,
         created_at: now,
@@ -135,7 +139,7 @@ export class Payments {
       if (!created) throw new Error('the open payment order vanished')
       return created
     })
-    return this.gateways[order.provider].orderInfo(order, { channel: request.channel ?? APP_CHANNEL.channel, clientIp: request.clientIp ?? APP_CHANNEL.clientIp })
+    return this.gateways[order.provider].orderInfo(order, { channel, clientIp: request.clientIp ?? APP_CHANNEL.clientIp })
   }
 
   /**
