@@ -26,6 +26,13 @@ async function api<T = unknown>(path: string, fields: Record<string, string | nu
   return (await reply.json()) as T
 }
 
+/** Logs the number in by SMS code through the service; gives its session token. */
+async function tokenOf(mobile: string): Promise<string> {
+  await api('/api/sms/send', { mobile, event: 'mobilelogin' })
+  const [{ code }] = await stack.outbox(mobile)
+  return (await api<{ data: { userinfo: { token: string } } }>('/api/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
+}
+
 /** The id of the newest application of the kind, from the operator's list. */
 function newestApplication(kind: string): string {
   const rows = stack.admin('applications').split('\n').filter((line) => line.startsWith(`${kind}\t`))
@@ -105,12 +112,17 @@ it('a user applies as agent choosing four levels; after approval and a fee paid 
 
   const id = newestApplication('agent')
   stack.admin('approve', 'agent', id)
-  // A worker pays the sign-up fee of the demo post at 建国路, 朝阳区.
-  const worker = '13712345712'
-  await api('/api/sms/send', { mobile: worker, event: 'mobilelogin' })
-  const [{ code }] = await stack.outbox(worker)
-  const token = (await api<{ data: { userinfo: { token: string } } }>('/api/user/mobilelogin', { mobile: worker, captcha: code })).data.userinfo.token
-  const order = await api<{ out_trade_no: string }>('/api/recruit/feePayment', { id: 1, type: 1 }, token)
+  // The demo employer publishes a post whose place names 建外街道, 朝阳区; a worker pays its sign-up fee.
+  const employer = await tokenOf('13800000001')
+  const place = '北京市朝阳区建外街道建国门外大街1号 写字楼装修'
+  const post = {
+    type: 1, ids: 1, male: 3, male_daily_salary: 320, female: 0, female_daily_salary: 0, machines: 0, machines_daily_salary: 0,
+    contact_number: '13800000001', place_work: place, lat: 39.91, lon: 116.46, commencement_date: Math.floor(Date.now() / 1000) + 86400, images: '',
+  }
+  expect(await api('/api/recruit/addRecruitment', post, employer)).toMatchObject({ code: 1 })
+  const released = await api<{ data: Array<{ id: number; place_work: string }> }>('/api/recruit/myRelease', {}, employer)
+  const postId = released.data.find((p) => p.place_work === place)!.id
+  const order = await api<{ out_trade_no: string }>('/api/recruit/feePayment', { id: postId, type: 1 }, await tokenOf('13712345712'))
   await api('/dev/pay/notify', { out_trade_no: order.out_trade_no })
 
   await page.goBack()
