@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue'
-import type { ConsolePagedRoute, ConsoleParamsOf, ConsoleQueryOf, ConsoleRowOf } from '@velmora/contract'
+import { CONSOLE_PAGE_SIZE, type ConsolePagedRoute, type ConsoleParamsOf, type ConsoleQueryOf, type ConsoleRowOf } from '@velmora/contract'
 import { ElMessage } from 'element-plus'
 import { api, type ApiArgs } from './api.ts'
 
@@ -19,7 +19,7 @@ export interface PagedRows<T> {
  */
 export function usePaged<K extends ConsolePagedRoute>(route: K, filters: Filters<K>, params?: () => ConsoleParamsOf<K>) {
   const rows = ref([]) as Ref<ConsoleRowOf<K>[]>
-  const state = reactive({ page: 1, total: 0, pageSize: 20, loading: false })
+  const state = reactive({ page: 1, total: 0, pageSize: CONSOLE_PAGE_SIZE, loading: false })
   const chosen = reactive(filters) as Filters<K>
   async function load(page = state.page) {
     state.loading = true

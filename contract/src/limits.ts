@@ -4,6 +4,9 @@ export const MAX_PHOTOS = 3
 /** Longest keyword a search takes, in characters. */
 export const MAX_KEYWORD_LENGTH = 20
 
+/** Rows per page of a console table. */
+export const CONSOLE_PAGE_SIZE = 20
+
 /** Tasks per page of the task list, the most the service gives; a shorter page is the last. */
 export const TASK_PAGE_SIZE = 20
 

@@ -1,8 +1,10 @@
+import { CONSOLE_PAGE_SIZE as PAGE_SIZE } from '@velmora/contract'
 import type { Page } from '../db/console/page.ts'
 import { refuse } from '../domain/refusal.ts'
 import { FormFields } from '../http/fields.ts'
 
-export const PAGE_SIZE = 20
+/** Rows of every console table page; the contract's, so the console's pager starts from it too. */
+export { PAGE_SIZE }
 
 /** The page a console table asks for (`page`, from 1). */
 export function pageOf(query: unknown): Page {
