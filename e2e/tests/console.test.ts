@@ -255,6 +255,8 @@ it('lists every change in the audit log with the operator', async () => {
 })
 
 it('no section has a WCAG 2.1 A or AA fault that axe or HTML_CodeSniffer finds, the sign-in before them', async () => {
+  // A message of the last change fades out first: half faded, its colours are not its own.
+  await expect.poll(() => console_.locator('.el-message').count(), { timeout: 10_000 }).toBe(0)
   for (const title of ['概览', '审核申请', '资金', '投诉', '帖子', '雇主评价', '记工争议', '商城', '目录', '设置', '用户', '操作日志']) {
     await openSection(title)
     await console_.waitForTimeout(500)
