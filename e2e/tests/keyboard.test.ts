@@ -62,7 +62,10 @@ it('logs in with the keyboard alone: the agreement opens by Enter, then number, 
   await page.keyboard.type(code)
   await press(page, page.getByRole('checkbox', { name: '同意协议' }), ' ')
   await expect(page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).resolves.toBe('true')
-  await press(page, page.getByRole('button', { name: '登录', exact: true }))
+  // The agreement comes before 登录 in the focus order: past its two links, the next Tab is 登录.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab')
+  expect(await focused(page.getByRole('button', { name: '登录', exact: true }))).toBe(true)
+  await page.keyboard.press('Enter')
   const dialog = page.locator('.van-dialog')
   await dialog.getByText('登录成功').waitFor()
   await press(page, dialog.getByRole('button', { name: '确认' }))
