@@ -25,7 +25,8 @@ export default definePage((page) => {
 
   page.onLoad(async () => {
     const loaded = await fetchUserInfo(page)
-    if (loaded) state.userInfo = loaded
+    // A number typed while the profile was loading stays in the field.
+    if (loaded) state.userInfo = { ...loaded, mobile: state.userInfo.mobile || loaded.mobile }
   })
   page.onUnload(countdown.stop)
 

@@ -25,6 +25,16 @@ describe('bind-phone load', () => {
     expect(screen(app).state).toMatchObject({ userInfo: { mobile: '13800000004' }, captcha: '', time: 31 })
     expect(buttonText(app)).toBe('获取验证码')
   })
+
+  it('keeps a number typed while the profile is loading', async () => {
+    const app = await bootApp({ storage: { vlmr: SESSION } })
+    app.fake.http.unscripted = 'hold'
+    await app.open(BIND)
+    screen(app).setMobile('13911112222')
+    app.fake.http.answer('/user/getUserInfdo', { code: 1, msg: '', data: { username: '用户5678', avatar: '', mobile: '', gender: 1 } })
+    await app.settle()
+    expect(screen(app).state.userInfo).toMatchObject({ username: '用户5678', mobile: '13911112222' })
+  })
 })
 
 describe('bind-phone checks before saving', () => {
