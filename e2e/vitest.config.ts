@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    // Each file runs its own service and Chromium on free ports with a fresh data folder, so two
+    // files at once share nothing; more would starve the browsers on a small CI machine.
+    maxWorkers: 2,
   },
 })
