@@ -6,7 +6,7 @@ import { CANCELLED, COMPLETED, SIGNED_IN, isCardOrder, type OrderButton } from '
 import type { JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
 import { codeOf, isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
-import { applyPage } from '../shop/goods'
+import { orderPages } from './orderPages'
 import { MY_WORK_LOG_SCREEN, RATE_EMPLOYER_SCREEN, REFUND_SCREEN } from '../common/routes'
 
 export const SIGN_IN_PROMPT = '确认要进行签到吗'
@@ -53,33 +53,10 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     pending: null as PendingCallBack | null,
   })
 
-  let loadingMore = false
-
-  /** Loads one page of the list: the first replaces it, a later one is appended. */
-  async function load(pageNo = 1) {
-    const fields = pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/orderList', fields, '加载中'))
-    page.stopPullDownRefresh()
-    if (res === undefined) return
-    if (isOk(res)) {
-      const next = applyPage({ list: state.res, hasmore: true }, pageNo, Array.isArray(res.data) ? res.data : [])
-      state.res = next.list
-      state.hasmore = next.hasmore
-      state.page = pageNo
-      state.loaded = true
-    } else service.showtt(msgOf(res))
-  }
-
-  /** The next page, once the list has reached its bottom; one request at a time. */
-  async function loadMore() {
-    if (!state.loaded || !state.hasmore || loadingMore) return
-    loadingMore = true
-    try {
-      await load(state.page + 1)
-    } finally {
-      loadingMore = false
-    }
-  }
+  // Pages of 20, newest first; without a page the service answers the first.
+  const { load, loadMore } = orderPages(page, state, (pageNo) =>
+    service.axiosFromToken('POST', '/jobsearch/orderList', pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }, '加载中'),
+  )
 
   function setStatus(id: number, status: JobsearchOrderStatus) {
     for (const row of state.res) if (row.id === id) row.status = status

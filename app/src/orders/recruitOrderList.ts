@@ -6,7 +6,7 @@ import { isCardOrder, type OrderButton } from './orderStatus'
 import type { RecruitOrder } from '@velmora/contract'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
-import { applyPage } from '../shop/goods'
+import { orderPages } from './orderPages'
 import { APPLICANTS_SCREEN, EVALUATION_SCREEN, WORK_LOG_SCREEN } from '../common/routes'
 
 export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
@@ -41,33 +41,10 @@ export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens
     id: 0,
   })
 
-  let loadingMore = false
-
-  /** Loads one page of the list: the first replaces it, a later one is appended. */
-  async function load(pageNo = 1) {
-    const fields = pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/myOrder', fields, screens.loadingTitle))
-    page.stopPullDownRefresh()
-    if (res === undefined) return
-    if (isOk(res)) {
-      const next = applyPage({ list: state.res, hasmore: true }, pageNo, Array.isArray(res.data) ? res.data : [])
-      state.res = next.list
-      state.hasmore = next.hasmore
-      state.page = pageNo
-      state.loaded = true
-    } else service.showtt(msgOf(res))
-  }
-
-  /** The next page, once the list has reached its bottom; one request at a time. */
-  async function loadMore() {
-    if (!state.loaded || !state.hasmore || loadingMore) return
-    loadingMore = true
-    try {
-      await load(state.page + 1)
-    } finally {
-      loadingMore = false
-    }
-  }
+  // Pages of 20, newest first; without a page the service answers the first.
+  const { load, loadMore } = orderPages(page, state, (pageNo) =>
+    service.axiosFromToken('POST', '/recruit/myOrder', pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }, screens.loadingTitle),
+  )
 
   page.onLoad(async () => {
     state.url = service.root
