@@ -40,6 +40,7 @@ import legalDocuments from './routes/legal/text.ts'
 import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
 import { SearchIndex } from './searchIndex/searchIndex.ts'
+import { registerSettlement } from './services/settlement.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
@@ -141,6 +142,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('searchIndex', searchIndex)
   const payments = new Payments(db, clock, providers?.gateways ?? { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
+  registerSettlement(app)
   app.decorate('metrics', config.metricsPort === undefined ? undefined : serviceMetrics(app))
   if (options.timedWork ?? true) {
     app.addHook('onReady', async () => payments.start())

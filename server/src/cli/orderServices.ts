@@ -1,9 +1,11 @@
 import { Payments } from '../payments/payments.ts'
 import { sandboxGateway } from '../payments/sandbox.ts'
+import { productionProviders } from '../production.ts'
 import { PushHub } from '../push/hub.ts'
 import { vapidKeys } from '../push/vapid.ts'
 import { WebPush } from '../push/webPush.ts'
 import type { OperatorDeps } from '../services/operator/deps.ts'
+import { registerSettlement } from '../services/settlement.ts'
 import type { CliContext } from './context.ts'
 
 /** The services of an operator's change on the command line's database; refunds decided here are handed to the provider before the verb ends. */
@@ -11,12 +13,16 @@ export function orderServices(ctx: CliContext): OperatorDeps {
   const log = { error: (_obj: unknown, msg: string) => ctx.print(`error: ${msg}`), warn: (_obj: unknown, msg: string) => ctx.print(`warning: ${msg}`) }
   const vapid = vapidKeys(ctx.config)
   const webPush = vapid && new WebPush(ctx.db, ctx.clock, vapid, log)
-  return {
+  // Refunds decided here go to the providers the service pays with, never to the sandbox in production.
+  const gateways = ctx.config.production ? productionProviders(ctx.config, log).gateways : { wxpay: sandboxGateway, alipay: sandboxGateway }
+  const deps: OperatorDeps = {
     db: ctx.db,
     clock: ctx.clock,
     config: ctx.config,
-    payments: new Payments(ctx.db, ctx.clock, { wxpay: sandboxGateway, alipay: sandboxGateway }, log),
+    payments: new Payments(ctx.db, ctx.clock, gateways, log),
     // The app's streams are held by the service's processes; a browser's Web Push is reached from here.
     push: new PushHub(undefined, webPush ?? undefined),
   }
+  registerSettlement(deps)
+  return deps
 }

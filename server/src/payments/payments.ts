@@ -94,6 +94,11 @@ export class Payments {
     this.hooks.set(purpose, hook)
   }
 
+  /** The purposes with an on-paid hook. */
+  purposes(): string[] {
+    return [...this.hooks.keys()]
+  }
+
   /**
    * The open order for the request's purpose, reference and user, made when none is open. An
    * open order for another amount, the other provider or the other channel, or near the end of

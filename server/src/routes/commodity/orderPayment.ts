@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { SHOP_ORDER_PURPOSE } from '../../domain/shopOrders.ts'
 import { requireUser } from '../../http/auth.ts'
-import { orderPaymentInfo, settlePaidOrder } from '../../services/shopOrders.ts'
+import { orderPaymentInfo } from '../../services/shopOrders.ts'
 import { post } from '../../http/endpoint.ts'
 import { readPayMethod } from '../../forms/payMethod.ts'
 
@@ -10,8 +9,6 @@ import { readPayMethod } from '../../forms/payMethod.ts'
  * itself). Paying marks the order paid and counts the sale, once however often it is notified.
  */
 const orderPayment: FastifyPluginAsync = async (app) => {
-  app.payments.onPaid(SHOP_ORDER_PURPOSE, (trx, order) => settlePaidOrder(app, trx, order))
-
   post(app, '/commodity/orderPayment', async (request, fields) => {
     const user = await requireUser(request)
     const orderNumber = fields.requiredText('string', '订单号', { max: 40 })

@@ -1,11 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CONFIRM_FEE_PURPOSE } from '../../domain/orders.ts'
-import { RECRUIT_FEE_PURPOSE } from '../../domain/recruitFee.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { readPayMethod } from '../../forms/payMethod.ts'
-import { issueConfirmFeeOrder, ownsRecruitOrder, settleConfirmFee } from '../../services/employerOrders.ts'
-import { issueRecruitFeeOrder, settleRecruitFee } from '../../services/recruitFee.ts'
+import { issueConfirmFeeOrder, ownsRecruitOrder } from '../../services/employerOrders.ts'
+import { issueRecruitFeeOrder } from '../../services/recruitFee.ts'
 
 /**
  * Issues the payment order for a fee: with the id of one of the caller's Recruit orders, the
@@ -16,9 +14,6 @@ import { issueRecruitFeeOrder, settleRecruitFee } from '../../services/recruitFe
  * notifies.
  */
 const fee: FastifyPluginAsync = async (app) => {
-  app.payments.onPaid(RECRUIT_FEE_PURPOSE, settleRecruitFee(app))
-  app.payments.onPaid(CONFIRM_FEE_PURPOSE, settleConfirmFee(app))
-
   post(app, '/recruit/feePayment', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
