@@ -1,3 +1,4 @@
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Config } from './config.ts'
 import { AlipayGateway } from './payments/alipay.ts'
@@ -15,26 +16,47 @@ export interface ProductionProviders {
 }
 
 /**
+ * What keeps PEM text from serving as the RSA key of the kind the providers sign or check with:
+ * not PEM at all, the other half of a pair, or another algorithm. Undefined when it serves.
+ */
+function keyProblem(text: string, kind: 'private' | 'public'): string | undefined {
+  // A public key read from a private key's PEM would check signatures, but the file is then a secret in the wrong place.
+  if (kind === 'public' && /-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text)) return 'holds a private key, not a public one'
+  let key: KeyObject
+  try {
+    key = kind === 'private' ? createPrivateKey(text) : createPublicKey(text)
+  } catch {
+    return `is not a PEM ${kind} key`
+  }
+  if (key.asymmetricKeyType !== 'rsa') return `holds a key of type ${key.asymmetricKeyType ?? 'unknown'}, not RSA`
+  return undefined
+}
+
+/**
  * The real payment providers and SMS sender of a production start. Refuses, naming every
  * setting that is missing or unusable, rather than let the service answer with sandbox orders.
  */
 export function productionProviders(config: Config, log: { error(obj: unknown, msg: string): void }): ProductionProviders {
   const settings = config.productionSettings
   const problems: string[] = PRODUCTION_SETTINGS.filter((name) => !settings[name])
-  const key = (name: ProductionSetting): string => {
+  const key = (name: ProductionSetting, kind: 'private' | 'public'): string => {
     const file = settings[name]
     if (!file) return ''
+    let text: string
     try {
-      return readFileSync(file, 'utf8')
+      text = readFileSync(file, 'utf8')
     } catch {
       problems.push(`${name} (cannot read ${file})`)
       return ''
     }
+    const unusable = keyProblem(text, kind)
+    if (unusable) problems.push(`${name} (${file} ${unusable})`)
+    return text
   }
-  const wxKey = key('WXPAY_PRIVATE_KEY_FILE')
-  const wxPlatformKey = key('WXPAY_PLATFORM_PUBLIC_KEY_FILE')
-  const aliKey = key('ALIPAY_PRIVATE_KEY_FILE')
-  const aliPublicKey = key('ALIPAY_PUBLIC_KEY_FILE')
+  const wxKey = key('WXPAY_PRIVATE_KEY_FILE', 'private')
+  const wxPlatformKey = key('WXPAY_PLATFORM_PUBLIC_KEY_FILE', 'public')
+  const aliKey = key('ALIPAY_PRIVATE_KEY_FILE', 'private')
+  const aliPublicKey = key('ALIPAY_PUBLIC_KEY_FILE', 'public')
   if (settings.WXPAY_API_V3_KEY && Buffer.byteLength(settings.WXPAY_API_V3_KEY) !== 32) problems.push('WXPAY_API_V3_KEY (must be 32 characters)')
   if (config.publicUrl && !config.publicUrl.startsWith('https://')) problems.push('PUBLIC_URL (must be an https address the providers can reach)')
   if (problems.length > 0) {

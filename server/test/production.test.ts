@@ -1,4 +1,9 @@
-import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
+import { spawn } from 'node:child_process'
+import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
@@ -32,6 +37,47 @@ describe('the production start', () => {
     const { env } = productionEnv()
     const partial = loadConfig({ ...env, SMS_SIGN_NAME: '', WXPAY_PRIVATE_KEY_FILE: '/nowhere/key.pem', DATA_DIR: '/tmp/velmora-prod-refused' })
     expect(() => buildServer(partial)).toThrow('these settings are missing or unusable: SMS_SIGN_NAME, WXPAY_PRIVATE_KEY_FILE (cannot read /nowhere/key.pem)')
+  })
+
+  it('refuses a key file that is not a PEM key of the kind and algorithm its setting names', () => {
+    const { env, keys } = productionEnv()
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-badkeys-'))
+    const file = (name: string, text: string) => {
+      writeFileSync(join(dir, name), text)
+      return join(dir, name)
+    }
+    const ec = generateKeyPairSync('ec', { namedCurve: 'prime256v1', publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } })
+    const cases: Array<[keyof typeof env, string, string]> = [
+      ['WXPAY_PRIVATE_KEY_FILE', 'not a key at all\n', 'is not a PEM private key'],
+      ['ALIPAY_PRIVATE_KEY_FILE', keys.alipay.publicKey, 'is not a PEM private key'],
+      ['WXPAY_PRIVATE_KEY_FILE', ec.privateKey, 'holds a key of type ec, not RSA'],
+      ['ALIPAY_PUBLIC_KEY_FILE', keys.app.privateKey, 'holds a private key, not a public one'],
+      ['WXPAY_PLATFORM_PUBLIC_KEY_FILE', ec.publicKey, 'holds a key of type ec, not RSA'],
+      ['WXPAY_PLATFORM_PUBLIC_KEY_FILE', '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----\n', 'is not a PEM public key'],
+    ]
+    for (const [name, text, reason] of cases) {
+      const path = file(`${name}.pem`, text)
+      const config = loadConfig({ ...env, [name]: path, DATA_DIR: dir })
+      expect(() => buildServer(config), name).toThrow(`these settings are missing or unusable: ${name} (${path} ${reason})`)
+    }
+  })
+
+  it('stops a process started with a garbage key with one line naming the setting', async () => {
+    const { env } = productionEnv()
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-badkey-'))
+    writeFileSync(join(dir, 'key.pem'), 'garbage')
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, ...env, WXPAY_PRIVATE_KEY_FILE: join(dir, 'key.pem'), DATA_DIR: dir, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let stdout = ''
+    let stderr = ''
+    child.stdout.on('data', (chunk) => (stdout += chunk))
+    child.stderr.on('data', (chunk) => (stderr += chunk))
+    const code = await new Promise((resolve) => child.once('exit', resolve))
+    expect([code, stderr.trim().split('\n')]).toEqual([1, [expect.stringMatching(/^Production start refused: .*WXPAY_PRIVATE_KEY_FILE \(.*key\.pem is not a PEM private key\)/)]])
+    expect(stdout).not.toContain('Server listening')
   })
 
   let s: TestServer | undefined
