@@ -47,7 +47,7 @@ describe('the production start', () => {
       return join(dir, name)
     }
     const ec = generateKeyPairSync('ec', { namedCurve: 'prime256v1', publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } })
-    const cases: Array<[keyof typeof env, string, string]> = [
+    const cases: Array<[string, string, string]> = [
       ['WXPAY_PRIVATE_KEY_FILE', 'not a key at all\n', 'is not a PEM private key'],
       ['ALIPAY_PRIVATE_KEY_FILE', keys.alipay.publicKey, 'is not a PEM private key'],
       ['WXPAY_PRIVATE_KEY_FILE', ec.privateKey, 'holds a key of type ec, not RSA'],
