@@ -36,11 +36,22 @@ describe('axiosFromToken', () => {
     expect(app.fake.loading).toBeNull()
   })
 
-  it('hands a body that is not JSON on unchanged', async () => {
+  it('hands a body that is not JSON on unchanged, and turns a proxy\'s 502, 503 or 504 into the busy refusal', async () => {
     const app = await bootApp()
     const { service } = app.application
-    app.fake.http.on('/user/getUserInfdo', { status: 502, body: '<html>Bad gateway</html>' })
-    expect(await service.axiosFromToken('POST', '/user/getUserInfdo')).toBe('<html>Bad gateway</html>')
+    const busy = { code: 0, msg: '服务器繁忙，请稍后再试', data: null }
+    const cases: Array<[number, unknown, unknown]> = [
+      [500, '<html>Internal error</html>', '<html>Internal error</html>'],
+      [502, '<html>Bad gateway</html>', busy],
+      [503, { error: 'Service Unavailable', statusCode: 503 }, busy],
+      [504, '', busy],
+      [503, { code: 0, msg: '服务器繁忙，请稍后再试', data: null }, busy],
+      [413, { code: 0, msg: '文件大小不能超过5MB', data: null }, { code: 0, msg: '文件大小不能超过5MB', data: null }],
+    ]
+    for (const [status, body, expected] of cases) {
+      app.fake.http.once('/user/getUserInfdo', { status, body })
+      expect(await service.axiosFromToken('POST', '/user/getUserInfdo'), String(status)).toEqual(expected)
+    }
   })
 })
 

@@ -2,7 +2,7 @@ import type { Navigator } from '../runtime/navigator'
 import type { Platform } from '../platform/ports'
 import type { DataOf, EndpointPath, FieldValue, FieldsOf, RawPath, Session } from '@velmora/contract'
 import { STORAGE_KEYS } from './storageKeys'
-import type { Reply } from './reply'
+import { type Reply, busyAsRefusal } from './reply'
 
 declare module '../runtime/page' {
   /** Screens receive this client as `page.service`. */
@@ -79,7 +79,7 @@ export function createServiceClient(platform: Platform, navigator: Navigator, ro
           body: formEncode(fields),
           timeout: REQUEST_TIMEOUT,
         })
-        return reply.body as ReplyTo<P>
+        return busyAsRefusal(reply.status, reply.body) as ReplyTo<P>
       } finally {
         if (loadingTitle) platform.loading.hideLoading()
       }
