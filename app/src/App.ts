@@ -8,6 +8,7 @@ import { ENTRY_ROUTE } from './pages'
 import { LOGIN_ROUTE } from '@/common/routes'
 import type { Session } from '@velmora/contract'
 import { renewClosedAppPush } from './messages/closedAppPush'
+import { forgetCatalogs } from './catalog/sessionCatalogs'
 
 export interface Application {
   readonly globalData: GlobalData
@@ -29,12 +30,13 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
     service,
     async launch(linked) {
       // Every push tells the home screen to reload; a message to the user also renews its count,
-      // and a tapped one opens the screen it is about.
+      // a tapped one opens the screen it is about, and word of a changed catalog drops the kept one.
       platform.push.onNotificationClick((target) => {
         navigator.events.emit('updateList', 1)
         if (target) void service.goNext(target)
       })
       platform.push.onMessage((message) => {
+        if (message.payload?.catalog) forgetCatalogs(service)
         navigator.events.emit('updateList', 1)
         if (message.payload?.kind) navigator.events.emit('messages', 1)
       })

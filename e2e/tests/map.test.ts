@@ -33,12 +33,15 @@ async function apiLogin(mobile: string): Promise<string> {
   return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
 }
 
-async function publishAt(lat: number, lon: number, place: string): Promise<number> {
-  const trades = (await api<Array<{ id: number }>>('/recruit/typeList', { type: 1 })).data
+const catalog = async (type: 1 | 2) => (await api<Array<{ id: number; name: string }>>('/recruit/typeList', { type })).data
+
+async function publishAt(lat: number, lon: number, place: string, type: 1 | 2 = 1): Promise<number> {
+  const [first] = await catalog(type)
+  const wanted = type === 1 ? { male: 2, male_daily_salary: 300, machines: '', machines_daily_salary: '' } : { male: '', male_daily_salary: '', machines: 2, machines_daily_salary: 900 }
   const reply = await api(
     '/recruit/addRecruitment',
     {
-      type: 1, ids: trades[0].id, male: 2, male_daily_salary: 300, female: '', female_daily_salary: '', machines: '', machines_daily_salary: '',
+      type, ids: first.id, ...wanted, female: '', female_daily_salary: '',
       contact_number: PUBLISHER, place_work: place, lat, lon, commencement_date: Math.floor(Date.now() / 1000) + 86400, images: '',
     },
     publisher,
@@ -54,6 +57,7 @@ beforeAll(async () => {
   // 200 m north of the user, and three posts at one spot 4 km south.
   near.push(await publishAt(ownLat + 0.0018, ownLon, '北京市东城区 附近工地'))
   for (const n of [1, 2, 3]) spot.push(await publishAt(ownLat - 0.036, ownLon, `北京市东城区 同一地点${n}`))
+  await publishAt(ownLat + 0.0027, ownLon, '北京市东城区 挖方工地', 2)
 })
 afterAll(() => stack?.stop())
 
@@ -74,6 +78,29 @@ it('draws district outlines and names around the user with the offline notice, e
   await homeMap(page).locator('.base-map__label', { hasText: '西城区' }).waitFor()
   expect(await homeMap(page).locator('path.leaflet-interactive, .leaflet-pane path').count()).toBeGreaterThan(3)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-map.png` })
+})
+
+it('names the trade or machinery on every card of a fresh start\'s task list, no filter touched', async () => {
+  const page = await stack.newPage()
+  await loginThroughUi(page, String(viewers++))
+  await page.getByRole('tab', { name: '任务列表' }).click()
+  const cards = page.locator('article.task')
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(5)
+  const trades = (await catalog(1)).map((entry) => entry.name)
+  const machinery = (await catalog(2)).map((entry) => entry.name)
+  // Read at once as the cards appear: no later catalog reply may fill them in.
+  const lines = await cards.evaluateAll((els) => els.map((el) => [el.querySelector('.task__line')?.textContent ?? '', el.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '']))
+  const kinds = new Set<string>()
+  for (const [wanted, name] of lines) {
+    const trade = /^招：([^，]+)，/.exec(wanted)?.[1]
+    const machine = /^([^，]+)，共：\d+辆，$/.exec(wanted)?.[1]
+    if (trade) expect(trade.split(',').every((n) => trades.includes(n)), wanted).toBe(true)
+    else expect(machinery, wanted).toContain(machine)
+    expect(name).toMatch(trade ? `招工：${trade}，` : `招机械：${machine}，`)
+    kinds.add(trade ? 'trade' : 'machinery')
+  }
+  expect([...kinds].sort()).toEqual(['machinery', 'trade'])
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-list.png` })
 })
 
 it('opens a post 200 m away at the opening zoom, above the own position', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import operatorPassword from '../src/cli/verbs/operatorPassword.ts'
 import operatorTotpOff from '../src/cli/verbs/operatorTotpOff.ts'
@@ -254,8 +254,9 @@ describe('console sections', () => {
     }
   })
 
-  it('adds, renames and reorders a trade; the app offers it under its new name', async () => {
+  it('adds, renames and reorders a trade; the app offers it under its new name, and open apps hear of each change', async () => {
     const headers = await session()
+    const broadcast = vi.spyOn(s.app.push, 'broadcast')
     const added = (await call('POST', '/catalogs/1', headers, { name: '古建修缮工' })).json()
     expect(added).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
     const [first] = (await call('GET', '/catalogs/1', headers)).json().data
@@ -266,5 +267,8 @@ describe('console sections', () => {
     const offered = (await s.post('/recruit/typeList', { type: '1' })).json().data
     expect(offered[0]).toMatchObject({ id: added.data.id, name: '仿古修缮工' })
     expect(await lastAudit(`catalog-entry:${added.data.id}`)).toMatchObject({ operator: 'ops', new_value: '{"name":"仿古修缮工","sort":0}' })
+    // The add and the one edit that went through; the refused ones changed nothing.
+    expect(broadcast.mock.calls.map(([message]) => message.payload)).toEqual([{ catalog: 1 }, { catalog: 1 }])
+    broadcast.mockRestore()
   })
 })

@@ -107,11 +107,14 @@ export interface PaymentPort {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
 }
 
-/** A pass-through message: `payload` names the screen it is about when it is a message to the user. */
+/**
+ * A pass-through message: `payload` names the screen it is about when it is a message to the
+ * user, and the catalog type (1 trades, 2 machinery) when an operator changed a catalog.
+ */
 export interface PushMessage {
   title: string
   content: string
-  payload?: { kind?: string; target?: string }
+  payload?: { kind?: string; target?: string; catalog?: number }
 }
 
 /** A browser's Web Push subscription, as the service keeps it. */

@@ -51,6 +51,12 @@ export class FakeHttp {
     return this
   }
 
+  /** Drops the path's script: its requests then go as unscripted ones do. */
+  off(path: string): this {
+    this.fallback.delete(path)
+    return this
+  }
+
   /** Queues replies for the next requests to the path, in order. */
   once(path: string, ...replies: Scripted[]): this {
     this.queues.set(path, [...(this.queues.get(path) ?? []), ...replies])

@@ -18,6 +18,11 @@ async function refuseTaken(deps: OperatorDeps, type: number, name: string, excep
   if (taken) refuse('已有同名条目')
 }
 
+/** Tells every open app that the catalog changed, so it drops the names it keeps for the session. */
+function announceChange(deps: OperatorDeps, type: number): void {
+  deps.push.broadcast({ title: '', content: '', payload: { catalog: type } })
+}
+
 const entryOf = (deps: OperatorDeps, id: number) => () => deps.db.selectFrom('catalog_entries').select(['name', 'sort']).where('id', '=', id).executeTakeFirst()
 
 /** Adds a trade or machinery type at the end of its list. */
@@ -36,6 +41,7 @@ export async function addCatalogEntryAs(deps: OperatorDeps, operator: string, ty
       id = row.id
     },
   })
+  announceChange(deps, type)
   return id
 }
 
@@ -52,4 +58,5 @@ export async function editCatalogEntryAs(deps: OperatorDeps, operator: string, i
     read: entryOf(deps, id),
     change: () => deps.db.updateTable('catalog_entries').set({ ...(name !== undefined && { name }), ...(changes.sort !== undefined && { sort: changes.sort }) }).where('id', '=', id).execute(),
   })
+  announceChange(deps, entry.type)
 }

@@ -56,6 +56,16 @@ export function secondChoices(type: number, trades: CatalogEntry[], machinery: C
   return catalog.length > 0 ? catalog : [ALL_ENTRY]
 }
 
+/** The trade ("1:id") and machinery ("2:id") ids the entries name that the catalogs lack. */
+export function unknownIds(entries: TaskListEntry[], trades: CatalogEntry[], machinery: CatalogEntry[]): string[] {
+  const known = new Set([...trades.map((entry) => `1:${entry.id}`), ...machinery.map((entry) => `2:${entry.id}`)])
+  const named = entries.flatMap((task) => {
+    const type = task.recruitment_type === 2 ? 2 : 1
+    return (task.work_machinery_ids ?? '').split(',').filter((id) => id !== '').map((id) => `${type}:${id}`)
+  })
+  return [...new Set(named)].filter((key) => !known.has(key))
+}
+
 const positive = (n: number | string | null | undefined) => Number(n) > 0
 
 /** A task card's name for screen readers: what it opens, where, and how far ("招工：木工，北京市东城区，距您0.58km"). */

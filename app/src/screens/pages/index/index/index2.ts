@@ -1,17 +1,17 @@
 import { markRaw, reactive } from 'vue'
-import { ALL_ENTRY, loadCatalog } from '@/catalog/catalog'
+import { ALL_ENTRY } from '@/catalog/catalog'
+import { forgetCatalogs, sessionCatalogs } from '@/catalog/sessionCatalogs'
 import { loginGate, phoneGate } from '@/account/gate'
 import { cityOf } from '@/places/geocode'
 import { positionPoll } from '@/places/positionPoll'
 import { codeOf, isOk, msgOf } from '@/common/reply'
-import { replyOrNothing } from '@/common/request'
 import type { Position } from '@/platform/ports'
 import { definePage } from '@/runtime/page'
 import type { CatalogEntry } from '@velmora/contract'
 import type { MapMarker } from '@/types/map'
 import type { TaskListEntry } from '@velmora/contract'
 import { cityFilter } from '@/places/region'
-import { TYPE_CHOICES, detailRoute, ownMarker, secondChoices } from './index2.rules'
+import { TYPE_CHOICES, detailRoute, unknownIds, ownMarker, secondChoices } from './index2.rules'
 import { type ListFilter, taskList } from './taskList'
 import { type MapType, taskMarkers } from './taskMarkers'
 import { searchRoute } from '@/screens/pages/search/search/search.rules'
@@ -54,7 +54,7 @@ export default definePage((page) => {
   const hasPosition = () => state.latitude !== 0 || state.longitude !== 0
   const currentFilter = (): ListFilter => ({ type: state.value1id, typeWork: state.value2id, city: state.value3 })
 
-  const tasks = taskList(page, state, currentFilter)
+  const tasks = taskList(page, state, currentFilter, namesReady)
   const loadMarkers = taskMarkers(page, state)
 
   function setOwnPosition(at: Position) {
@@ -101,8 +101,8 @@ export default definePage((page) => {
   let catalogs: Promise<void> | undefined
 
   /**
-   * The catalogs the second filter offers, asked for once, when a filter picker first opens; asked
-   * again at the next opening when a reply did not arrive.
+   * The catalogs that name the cards' trades and machinery types and fill the second filter:
+   * the app's kept pair, asked for with the first list and again when a reply did not arrive.
    */
   function wantCatalogs(): Promise<void> {
     catalogs ??= loadCatalogs().then((arrived) => {
@@ -113,14 +113,31 @@ export default definePage((page) => {
 
   /** Whether both replies arrived. */
   async function loadCatalogs(): Promise<boolean> {
-    const trades = await replyOrNothing(loadCatalog(service, 1))
+    const { trades, machinery } = await sessionCatalogs(service)
     if (trades !== undefined && isOk(trades)) state.gongzhong = markRaw([ALL_ENTRY, ...trades.data])
     else if (trades !== undefined) console.warn('trade catalog refused', msgOf(trades))
-    const machinery = await replyOrNothing(loadCatalog(service, 2))
     if (machinery !== undefined && isOk(machinery)) state.jixie = markRaw([ALL_ENTRY, ...machinery.data])
     else if (machinery !== undefined && codeOf(machinery) !== 401) service.showtt(msgOf(machinery))
     state.selector2 = secondChoices(state.value1id, state.gongzhong, state.jixie)
     return trades !== undefined && machinery !== undefined
+  }
+
+  /** Asks for the catalogs afresh, once they are known to have changed. */
+  function renewCatalogs(): Promise<void> {
+    forgetCatalogs(service)
+    catalogs = undefined
+    return wantCatalogs()
+  }
+
+  // A card is shown with its names: a page waits for the catalogs, and a page naming an entry
+  // the kept catalogs lack (added since they were asked for) has them asked for once more.
+  const askedAgainFor = new Set<string>()
+  async function namesReady(entries: TaskListEntry[]): Promise<void> {
+    await wantCatalogs()
+    const missing = unknownIds(entries, state.gongzhong, state.jixie).filter((key) => !askedAgainFor.has(key))
+    if (missing.length === 0) return
+    missing.forEach((key) => askedAgainFor.add(key))
+    await renewCatalogs()
   }
 
   /** Each position reading: the own marker and position follow it, then the list (page 1 only) and the markers. */
@@ -140,9 +157,12 @@ export default definePage((page) => {
 
   page.onLoad(() => {
     page.on('updateList', () => {
+      // The app's kept catalogs may have been dropped with this message: take them afresh.
+      catalogs = undefined
       void tasks.restart()
       setTimeout(() => void loadMarkers(own(), state.type), MARKERS_AFTER_PUSH_MS)
     })
+    void wantCatalogs()
     void locate()
   })
 

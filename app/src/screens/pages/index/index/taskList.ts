@@ -24,9 +24,14 @@ export interface TaskListState {
 /**
  * The home list's paging: one page at a time from the own position, replies for an earlier
  * filter or paging dropped, a page that did not arrive asked for again at the next reaching of
- * the bottom.
+ * the bottom. A page is shown once `namesReady` has what names its entries.
  */
-export function taskList(page: Pick<PageContext, 'service' | 'stopPullDownRefresh'>, state: TaskListState, currentFilter: () => ListFilter) {
+export function taskList(
+  page: Pick<PageContext, 'service' | 'stopPullDownRefresh'>,
+  state: TaskListState,
+  currentFilter: () => ListFilter,
+  namesReady: (entries: TaskListEntry[]) => Promise<void> = async () => {},
+) {
   // Bumped whenever paging restarts, so replies for an earlier filter or paging are dropped.
   let generation = 0
   let loadingMore = false
@@ -52,6 +57,8 @@ export function taskList(page: Pick<PageContext, 'service' | 'stopPullDownRefres
       return false
     }
     const data = Array.isArray(res.data) ? res.data : []
+    await namesReady(data)
+    if (sentIn !== generation || pageNo !== state.page) return false
     state.list = markRaw(pageNo === 1 ? data : [...state.list, ...data])
     state.hasmore = data.length >= PAGE_SIZE
     return true

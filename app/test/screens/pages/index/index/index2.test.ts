@@ -54,9 +54,7 @@ describe('home: loading and the position poll', () => {
     expect(listFields(app)).toEqual([{ city: '北京市', type_work: '0', type: '0', page: '1', pagenum: '20', lng: '116.4', lat: '39.9' }])
     expect(screen.state).toMatchObject({ value1: '招工', value1id: 1, value3: '北京市', latitude: 39.9, longitude: 116.4 })
     expect(screen.state.list.map((t) => t.id)).toEqual([1, 2, 3])
-    // The catalogs wait for a filter picker to open.
-    expect(app.fake.http.sent('/recruit/typeList')).toEqual([])
-    await screen.wantCatalogs()
+    // The catalogs come with the first list, once, and a filter picker opening asks for nothing more.
     await screen.wantCatalogs()
     expect(app.fake.http.sent('/recruit/typeList').map((r) => r.fields.type)).toEqual(['1', '2'])
     expect(screen.state.selector2).toEqual([{ id: 0, name: '全部' }, ...TRADES])
@@ -160,6 +158,42 @@ describe('home: loading and the position poll', () => {
     app.fake.lastDialog?.answer(false)
     await app.settle()
     expect(app.routes()).toEqual([HOME])
+  })
+
+  it('shows a page only once the catalogs name its cards; keeps them for the app until one changes', async () => {
+    const { app, screen } = await openHome()
+    expect(screen.state.gongzhong.map((c) => c.name)).toEqual(['全部', '木工', '电工'])
+    app.fake.http.unscripted = 'hold'
+    app.fake.http.off('/recruit/typeList').off('/recruit/taskList')
+    // A plain push reloads the list with the kept catalogs.
+    app.fake.receivePush()
+    await flush()
+    app.fake.http.answer('/recruit/taskList', { code: 1, msg: '', data: [task(8)] })
+    await flush()
+    expect(screen.state.list.map((t) => t.id)).toEqual([8])
+    expect(app.fake.http.sent('/recruit/typeList')).toHaveLength(2)
+    // Word of a changed catalog: the next page waits for them afresh, and no card shows unnamed.
+    app.fake.receivePush({ title: '', content: '', payload: { catalog: 1 } })
+    await flush()
+    app.fake.http.answer('/recruit/taskList', { code: 1, msg: '', data: [task(9, { work_machinery_ids: '12' })] })
+    await flush()
+    expect(app.fake.http.sent('/recruit/typeList')).toHaveLength(3)
+    expect(screen.state.list.map((t) => t.id)).toEqual([8])
+    app.fake.http.answer('/recruit/typeList', { code: 1, msg: '', data: [{ id: 12, name: '焊工' }] })
+    await flush()
+    app.fake.http.answer('/recruit/typeList', { code: 1, msg: '', data: MACHINERY })
+    await flush()
+    expect(screen.state.list.map((t) => t.id)).toEqual([9])
+    expect(screen.state.gongzhong.map((c) => c.name)).toEqual(['全部', '焊工'])
+  })
+
+  it('asks for the catalogs again, once, when a card names an entry they lack', async () => {
+    const { app, screen } = await openHome({ first: [task(1, { work_machinery_ids: '99' })] })
+    expect(app.fake.http.sent('/recruit/typeList')).toHaveLength(4)
+    expect(screen.state.list).toHaveLength(1)
+    app.fake.receivePush()
+    await flush()
+    expect(app.fake.http.sent('/recruit/typeList')).toHaveLength(4)
   })
 
   it('shows a refused machinery catalog, but not its 401', async () => {
