@@ -97,6 +97,7 @@ describe('/recruit/addRecruitment creating a post', () => {
       female_already_recruited: 0,
       machines: 0,
       machines_daily_salary: 0,
+      machines_already_engaged: 0,
       contact_number: '13700000001',
       place_work: '浙江省杭州市西湖区文三路 外墙翻新',
       lat: 30.2775,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { distanceKm } from '../src/geo/distance.ts'
+import { nowSeconds } from '../src/clock.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -70,6 +71,38 @@ describe('/recruit/taskList', () => {
     const list = await taskList({ lat: 0, lng: 0 })
     expect(list.map((t) => t.id)).toEqual([open])
     expect(list[0]).not.toHaveProperty('distance')
+  })
+})
+
+describe('posts that no longer take sign-ups', () => {
+  it('leave the task list, the map and search when full or when their order ends, and come back when a place opens', async () => {
+    const user = await addUser(s, { username: '满员测试' })
+    const open = await addPost(s, user.id, { male: 2, male_already_recruited: 1 })
+    const full = await addPost(s, user.id, { male: 1, male_already_recruited: 1, female: 1, female_already_recruited: 1 })
+    const machinery = await addPost(s, user.id, { recruitment_type: 2, machines: 3, machines_already_engaged: 1 })
+    const machineryFull = await addPost(s, user.id, { recruitment_type: 2, machines: 1, machines_already_engaged: 1 })
+    const ended = await addPost(s, user.id)
+    const now = nowSeconds(s.clock)
+    const order = { employer_id: user.id, card_id: null, sign_ids: '', created_at: now, updated_at: now }
+    await s.app.db.insertInto('recruit_orders').values({ ...order, post_id: ended, order_type: 1, status: 7 }).execute()
+    await s.app.db.insertInto('recruit_orders').values({ ...order, post_id: open, order_type: 1, status: 1 }).execute()
+    const shown = async () => ({
+      list: (await taskList({})).map((t) => t.id).sort(),
+      map: (await Promise.all(['1', '2'].map((type) => s.post('/recruit/missionMap', { type, lat: '39.9', lng: '116.4' }))))
+        .flatMap((reply) => (reply.json().data as Array<{ id: number }>).map((m) => m.id))
+        .sort(),
+      search: ((await s.post('/recruit/search', { keyword: '满员测试' })).json().data as Array<{ id: number }>).map((t) => t.id).sort(),
+    })
+    const listed = [open, machinery].sort()
+    expect(await shown()).toEqual({ list: listed, map: listed, search: listed })
+    expect((await taskList({ type: 2 }))[0]).toMatchObject({ id: machinery, machines: 3, machines_already_engaged: 1 })
+
+    // The order ends under a listed post; a place opens on a full one.
+    await s.app.db.updateTable('recruit_orders').set({ status: 7 }).where('post_id', '=', open).execute()
+    await s.app.db.updateTable('recruitment_posts').set({ machines_already_engaged: 0 }).where('id', '=', machineryFull).execute()
+    const now2 = [machinery, machineryFull].sort()
+    expect(await shown()).toEqual({ list: now2, map: now2, search: now2 })
+    expect((await taskList({})).map((t) => t.id)).not.toContain(full)
   })
 })
 

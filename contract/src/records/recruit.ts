@@ -21,6 +21,8 @@ export interface RecruitPost {
   /** Machines wanted, in vehicles. */
   machines: number
   machines_daily_salary: number
+  /** Machines already engaged; kept by the service. */
+  machines_already_engaged: number
   contact_number: string
   /** Region prefix, street address and place name. */
   place_work: string

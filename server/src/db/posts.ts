@@ -16,6 +16,7 @@ export const POST_RECORD_FIELDS = [
   'female_already_recruited',
   'machines',
   'machines_daily_salary',
+  'machines_already_engaged',
   'contact_number',
   'place_work',
   'lat',

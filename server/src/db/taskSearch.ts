@@ -4,6 +4,8 @@ import { POST_RECORD_FIELDS } from './posts.ts'
 import type { RecruitmentPost } from './schema.ts'
 import type { Position } from '../domain/taskSearch.ts'
 import { inChunks } from './chunks.ts'
+import { OPEN_FOR_SIGN_UPS } from '../domain/orderMachine.ts'
+import { TYPE_MACHINERY, TYPE_WORKERS } from '../domain/posts.ts'
 
 /** Post fields every task list entry carries; the contact number is left out until a sign-up. */
 const TASK_FIELDS = POST_RECORD_FIELDS.filter(
@@ -32,14 +34,31 @@ export interface TaskFilter {
   offset: number
 }
 
-const searchable = (db: DB) => db.selectFrom('recruitment_posts').select([...TASK_FIELDS, 'user_id', 'province', 'city']).where('deleted', '=', 0)
+/**
+ * Posts that take sign-ups: not deleted, their order (if any) not cancelled, expired or
+ * completed, and a place of their kind still open.
+ */
+const searchable = (db: DB) =>
+  db
+    .selectFrom('recruitment_posts as p')
+    .select([...TASK_FIELDS, 'user_id', 'province', 'city'])
+    .where('deleted', '=', 0)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('recruitment_type', '=', TYPE_MACHINERY), eb('machines_already_engaged', '<', eb.ref('machines'))]),
+        eb.and([eb('recruitment_type', '=', TYPE_WORKERS), eb.or([eb('male_already_recruited', '<', eb.ref('male')), eb('female_already_recruited', '<', eb.ref('female'))])]),
+      ]),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('recruit_orders as o').select('o.id').whereRef('o.post_id', '=', 'p.id').where('o.card_id', 'is', null).where('o.status', 'not in', OPEN_FOR_SIGN_UPS))),
+    )
 
-/** Every open post. */
+/** Every post open for sign-ups. */
 export async function loadOpenPosts(db: DB): Promise<SearchablePost[]> {
   return searchable(db).execute()
 }
 
-/** The open posts among `ids`; a deleted or missing one is left out. */
+/** The posts open for sign-ups among `ids`; a deleted, closed, full or missing one is left out. */
 export async function loadOpenPostsOf(db: DB, ids: readonly number[]): Promise<SearchablePost[]> {
   return inChunks(ids, (chunk) => searchable(db).where('id', 'in', chunk).execute())
 }

@@ -19,6 +19,7 @@ const TASK_ENTRY = {
   female_already_recruited: number,
   machines: number,
   machines_daily_salary: number,
+  machines_already_engaged: number,
   place_work: text,
   lat: number,
   lon: number,

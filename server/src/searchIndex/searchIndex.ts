@@ -10,7 +10,7 @@ import { ChangeFeed, STALE_AFTER_MS } from './changeFeed.ts'
 import { TaskIndex } from './taskIndex.ts'
 
 /** Tables whose rows the indexes hold, as the triggers of `search_changes` watch them. */
-const WATCHED = new Set(['recruitment_posts', 'users', 'resume_cards', 'machinery_cards'])
+const WATCHED = new Set(['recruitment_posts', 'recruit_orders', 'users', 'resume_cards', 'machinery_cards'])
 /** How often the database's changes are read whatever the relay says, so a missed note costs at most this. */
 export const READ_EVERY_MS = 1000
 /** Changes older than this are swept; an index that has not read for half of it loads in full. */

@@ -40,7 +40,7 @@ function entryOf(p: TaskFields, publisher: Publisher): TaskRow {
     id: p.id, recruitment_type: p.recruitment_type, work_machinery_ids: p.work_machinery_ids,
     male: p.male, male_daily_salary: p.male_daily_salary, male_already_recruited: p.male_already_recruited,
     female: p.female, female_daily_salary: p.female_daily_salary, female_already_recruited: p.female_already_recruited,
-    machines: p.machines, machines_daily_salary: p.machines_daily_salary, place_work: p.place_work,
+    machines: p.machines, machines_daily_salary: p.machines_daily_salary, machines_already_engaged: p.machines_already_engaged, place_work: p.place_work,
     lat: p.lat, lon: p.lon, commencement_date: p.commencement_date, images: p.images,
     username: publisher.username, avatar: publisher.avatar,
   }

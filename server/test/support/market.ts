@@ -51,7 +51,8 @@ export async function addPost(s: TestServer, userId: number, fields: Partial<New
       female: 0,
       female_daily_salary: 0,
       female_already_recruited: 0,
-      machines: 0,
+      // A machinery demand wants machines, as a post wants men: else it takes no sign-up and is not listed.
+      machines: fields.recruitment_type === 2 ? 2 : 0,
       machines_daily_salary: 0,
       machines_already_engaged: 0,
       contact_number: '13900001111',

@@ -29,6 +29,7 @@ function post(fields: Partial<RecruitPost>): RecruitPost {
     female_already_recruited: 0,
     machines: 0,
     machines_daily_salary: 0,
+    machines_already_engaged: 0,
     contact_number: '13700000001',
     place_work: '杭州文三路',
     lat: 30.28,

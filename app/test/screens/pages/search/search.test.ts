@@ -12,7 +12,7 @@ const TRADES = [{ id: 3, name: '木工' }]
 function task(id: number): TaskListEntry {
   return {
     id, recruitment_type: 1, work_machinery_ids: '3', male: 2, male_daily_salary: 300, male_already_recruited: 0, female: 0, female_daily_salary: 0,
-    female_already_recruited: 0, machines: 0, machines_daily_salary: 0, place_work: `工地${id}`, lat: 39.9, lon: 116.4, province: '北京市', city: '',
+    female_already_recruited: 0, machines: 0, machines_daily_salary: 0, machines_already_engaged: 0, place_work: `工地${id}`, lat: 39.9, lon: 116.4, province: '北京市', city: '',
     district: '东城区', commencement_date: 1767225600, images: '', username: '张经理', avatar: '', distance: id / 10,
   } as TaskListEntry
 }

@@ -10,7 +10,7 @@ const SESSION = { token: 't', business_id: 0 }
 const BROWSER_ORDER = { provider: 'alipay', kind: 'browser', out_trade_no: 'VM7', amount: '5.00', pay_url: 'https://openapi.alipay.test/gateway.do?sign=x' }
 const POST = {
   id: 9, recruitment_type: 1, work_machinery_ids: '3', male: 6, male_daily_salary: 380, male_already_recruited: 2, female: 0, female_daily_salary: 0,
-  female_already_recruited: 0, machines: 0, machines_daily_salary: 0, contact_number: '', place_work: '北京市朝阳区', lat: 39.9, lon: 116.4,
+  female_already_recruited: 0, machines: 0, machines_daily_salary: 0, machines_already_engaged: 0, contact_number: '', place_work: '北京市朝阳区', lat: 39.9, lon: 116.4,
   commencement_date: 1750000000, images: '', issign: 0,
 } satisfies RecruitPostDetail
 

@@ -9,7 +9,7 @@ const MACHINERY = [{ id: 30, name: '挖掘机' }, { id: 31, name: '吊车' }]
 const base: TaskListEntry = {
   id: 1, recruitment_type: 1, work_machinery_ids: '3,12', username: '', avatar: '', place_work: '', lat: 0, lon: 0,
   male: 0, male_daily_salary: 0, male_already_recruited: 0, female: 0, female_daily_salary: 0, female_already_recruited: 0,
-  machines: 0, machines_daily_salary: 0, commencement_date: 0, images: '',
+  machines: 0, machines_daily_salary: 0, machines_already_engaged: 0, commencement_date: 0, images: '',
 }
 
 describe('task card lines', () => {

@@ -14,7 +14,7 @@ function task(id: number, fields: Partial<TaskListEntry> = {}): TaskListEntry {
   return {
     id, recruitment_type: 1, work_machinery_ids: '3', username: '张工', avatar: '', place_work: '北京市朝阳区', lat: 39.9, lon: 116.4,
     male: 5, male_daily_salary: 300, male_already_recruited: 1, female: 0, female_daily_salary: 0, female_already_recruited: 0,
-    machines: 0, machines_daily_salary: 0, commencement_date: 1750000000, images: '', distance: id / 10, ...fields,
+    machines: 0, machines_daily_salary: 0, machines_already_engaged: 0, commencement_date: 1750000000, images: '', distance: id / 10, ...fields,
   }
 }
 const tasks = (n: number, from = 1) => Array.from({ length: n }, (_, i) => task(from + i))

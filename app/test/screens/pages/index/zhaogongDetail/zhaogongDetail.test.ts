@@ -12,7 +12,7 @@ const SANDBOX = { sandbox: true, provider: 'wxpay', out_trade_no: 'VM1', amount:
 function post(fields: Partial<RecruitPostDetail> = {}): RecruitPostDetail {
   return {
     id: 9, recruitment_type: 1, work_machinery_ids: '12,3,99', male: 6, male_daily_salary: 380, male_already_recruited: 2,
-    female: 2, female_daily_salary: 260, female_already_recruited: 0, machines: 0, machines_daily_salary: 0,
+    female: 2, female_daily_salary: 260, female_already_recruited: 0, machines: 0, machines_daily_salary: 0, machines_already_engaged: 0,
     contact_number: '', place_work: '北京市朝阳区 CBD 项目', lat: 39.9087, lon: 116.4601, commencement_date: 1750000000,
     images: '/uploads/a.jpg,/uploads/b.jpg', issign: 0, ...fields,
   }
