@@ -48,7 +48,11 @@ describe('metrics', () => {
     expect(text).toContain('velmora_http_request_duration_seconds_count{method="GET",route="unmatched",status_code="404"} 1')
     expect(text).toMatch(/velmora_payment_orders\{status="paid"\} \d+/)
     expect(text).toContain('velmora_push_streams_open 0')
-    if (ON_POSTGRES) expect(text).toMatch(/velmora_db_pool_connections\{state="total"\} [1-9]/)
+    if (ON_POSTGRES) {
+      expect(text).toMatch(/velmora_db_pool_connections\{state="total"\} [1-9]/)
+      // The scrape's own query does not count as a request waiting for a connection.
+      expect(text).toContain('velmora_db_pool_connections{state="waiting"} 0')
+    }
   })
 })
 

@@ -31,18 +31,8 @@ export function serviceMetrics(app: FastifyInstance): Registry {
       this.set(app.push.openStreams)
     },
   })
-  new Gauge({
-    name: 'velmora_payment_orders',
-    help: 'Payment orders by state',
-    labelNames: ['status'],
-    aggregator: 'first',
-    registers: [registry],
-    async collect() {
-      const rows = await app.db.selectFrom('payment_orders').select((eb) => ['status', eb.fn.countAll<number>().as('n')]).groupBy('status').execute()
-      this.reset()
-      for (const row of rows) this.set({ status: row.status }, Number(row.n))
-    },
-  })
+  // Read before the payment gauge queries the database: that query's own wait for a
+  // connection would otherwise count as a request waiting on an idle instance.
   const pool = postgresPool(app.db)
   if (pool) {
     new Gauge({
@@ -57,5 +47,17 @@ export function serviceMetrics(app: FastifyInstance): Registry {
       },
     })
   }
+  new Gauge({
+    name: 'velmora_payment_orders',
+    help: 'Payment orders by state',
+    labelNames: ['status'],
+    aggregator: 'first',
+    registers: [registry],
+    async collect() {
+      const rows = await app.db.selectFrom('payment_orders').select((eb) => ['status', eb.fn.countAll<number>().as('n')]).groupBy('status').execute()
+      this.reset()
+      for (const row of rows) this.set({ status: row.status }, Number(row.n))
+    },
+  })
   return registry
 }
