@@ -5,3 +5,7 @@ export const FEE_REQUIRED = '请支付手续费'
 /** The refusal of a request without a live session, and the client's own login prompt. */
 export const LOGIN_REQUIRED = '请登录后操作'
 export const PHONE_INVALID = '手机号格式不正确'
+/** The refusal of a worker's answer to a work day the employer changed since it was read; the client reads the log again. */
+export const WORK_DAY_CHANGED = '记工已修改，请刷新后确认'
+/** The refusal of an employer's answer to a grade the worker changed since it was read; the client reads the page again. */
+export const GRADE_CHANGED = '评价已修改，请刷新后回复'

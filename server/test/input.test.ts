@@ -65,3 +65,21 @@ it('refuses a NUL character in a text field on either engine, naming the field',
   const reply = await s.post('/commodity/addAddres', fields, token)
   expect([reply.statusCode, reply.json()]).toEqual([200, { code: 0, msg: expect.stringMatching(/^\S+不能包含特殊字符$/), data: null }])
 })
+
+it.each([
+  ['zero-width space', '\u200b'],
+  ['zero-width joiners and word joiner', '\u200c\u200d\u2060'],
+  ['byte-order mark and direction marks', '\ufeff\u200e\u200f'],
+  ['no-break and ideographic spaces', '\u00a0\u3000'],
+  ['soft hyphen and Hangul fillers', '\u00ad\u3164\uffa0'],
+  ['blank Braille pattern and a variation selector', '\u2800\ufe0f'],
+])('a text of %s alone counts as empty', async (_what, text) => {
+  const { token } = await addUser(s)
+  expect((await s.post('/user/profile', { username: text, avatar: '' }, token)).json()).toMatchObject({ code: 0, msg: '用户名不能为空' })
+})
+
+it('invisible characters are cut from the ends of a text, never from inside it', async () => {
+  const { token } = await addUser(s)
+  expect((await s.post('/user/profile', { username: '\u200b李\u200d师傅\ufeff', avatar: '' }, token)).json()).toMatchObject({ code: 1 })
+  expect((await s.post('/user/getUserInfdo', {}, token)).json().data.username).toBe('李\u200d师傅')
+})

@@ -33,6 +33,10 @@ async function completedPair() {
   return pair
 }
 
+const confirmDay = (worker: MarketUser, day: { id: number; version: number }) => call(s, worker, '/jobsearch/workDayConfirm', { id: day.id, version: day.version })
+const disputeDay = (worker: MarketUser, day: { id: number; version: number }, reason: string) =>
+  call(s, worker, '/jobsearch/workDayDispute', { id: day.id, version: day.version, reason })
+
 const rate = (worker: MarketUser, id: number, fields: Record<string, string | number> = {}) =>
   call(s, worker, '/jobsearch/evaluateEmployer', { id, evaluation_level: 1, content: '', tags: '', ...fields })
 
@@ -114,14 +118,29 @@ describe('workers grade employers', () => {
     expect(await rate(worker, jobsearchId, { evaluation_level: 2, content: '一般' })).toMatchObject({ code: 1 })
     const page = (await call(s, employer, '/recruit/employer', { id: employer.id })).data
     expect(page.self).toBe(1)
-    const id = page.evaluations[0].id
+    const { id, version } = page.evaluations[0]
+    const answer = (user: MarketUser, content: string, shown = version) => call(s, user, '/recruit/answerEvaluation', { id, version: shown, content })
 
-    expect(await call(s, worker, '/recruit/answerEvaluation', { id, content: '冒充' })).toMatchObject({ code: 0, msg: '评价不存在' })
-    expect(await call(s, employer, '/recruit/answerEvaluation', { id, content: '' })).toMatchObject({ code: 0, msg: '回复内容不能为空' })
-    expect(await call(s, employer, '/recruit/answerEvaluation', { id, content: '下次改进' })).toMatchObject({ code: 1, msg: '回复成功' })
-    expect(await call(s, employer, '/recruit/answerEvaluation', { id, content: '再说一次' })).toMatchObject({ code: 0, msg: '您已回复过该评价' })
+    expect(await answer(worker, '冒充')).toMatchObject({ code: 0, msg: '评价不存在' })
+    expect(await answer(employer, '')).toMatchObject({ code: 0, msg: '回复内容不能为空' })
+    expect(await answer(employer, '下次改进')).toMatchObject({ code: 1, msg: '回复成功' })
+    expect(await answer(employer, '再说一次')).toMatchObject({ code: 0, msg: '您已回复过该评价' })
     expect(await rate(worker, jobsearchId, { evaluation_level: 1 })).toMatchObject({ code: 0, msg: '雇主已回复该评价，不能修改' })
     expect((await call(s, worker, '/recruit/employer', { id: employer.id })).data.evaluations[0]).toMatchObject({ answer: '下次改进', content: '一般', evaluation_level: 2 })
+  })
+
+  it('a grade the worker changed after the employer read it cannot be answered as it was read', async () => {
+    const { employer, worker, jobsearchId } = await completedPair()
+    expect(await rate(worker, jobsearchId, { evaluation_level: 1, content: '不错' })).toMatchObject({ code: 1 })
+    const read = (await call(s, employer, '/recruit/employer', { id: employer.id })).data.evaluations[0]
+    expect(await rate(worker, jobsearchId, { evaluation_level: 3, content: '其实很差' })).toMatchObject({ code: 1 })
+    expect(await call(s, employer, '/recruit/answerEvaluation', { id: read.id, version: read.version, content: '谢谢好评' })).toMatchObject({
+      code: 0,
+      msg: '评价已修改，请刷新后回复',
+    })
+    const now = (await call(s, employer, '/recruit/employer', { id: employer.id })).data.evaluations[0]
+    expect(now).toMatchObject({ evaluation_level: 3, answer: '', version: read.version + 1 })
+    expect(await call(s, employer, '/recruit/answerEvaluation', { id: now.id, version: now.version, content: '请说明情况' })).toMatchObject({ code: 1 })
   })
 
   it('the console hides an abusive text, logged in the audit log; the grade still counts', async () => {
@@ -183,10 +202,11 @@ describe('the work-day log', () => {
     const mine = async () => (await call(s, worker, '/jobsearch/workLog', { id: jobsearchId })).data
     const [third, second, first] = (await mine()).days
     expect([first.work_date, first.wage, first.status]).toEqual([dates[0], '300.00', 0])
-    expect(await call(s, worker, '/jobsearch/workDayConfirm', { id: first.id })).toMatchObject({ code: 1 })
-    expect(await call(s, worker, '/jobsearch/workDayConfirm', { id: second.id })).toMatchObject({ code: 1 })
-    expect(await call(s, worker, '/jobsearch/workDayDispute', { id: third.id, reason: '' })).toMatchObject({ code: 0, msg: '请填写异议原因' })
-    expect(await call(s, worker, '/jobsearch/workDayDispute', { id: third.id, reason: '那天只干了半天' })).toMatchObject({ code: 1 })
+    expect(await confirmDay(worker, first)).toMatchObject({ code: 1 })
+    expect(await confirmDay(worker, second)).toMatchObject({ code: 1 })
+    expect(await disputeDay(worker, third, '')).toMatchObject({ code: 0, msg: '请填写异议原因' })
+    expect(await disputeDay(worker, third, '\u200b\u2060\ufeff\u00a0')).toMatchObject({ code: 0, msg: '请填写异议原因' })
+    expect(await disputeDay(worker, third, '那天只干了半天')).toMatchObject({ code: 1 })
 
     expect(await titlesOf(worker)).toContain('记工待确认')
     expect(await titlesOf(employer)).toEqual(expect.arrayContaining(['记工已确认', '记工有异议']))
@@ -199,11 +219,47 @@ describe('the work-day log', () => {
 
     // The employer answers with half a day: the day stays disputed until the worker agrees; an agreed day is final.
     expect(await day(dates[2], { kind: 2, note: '同意按半天算' })).toMatchObject({ code: 1, msg: '记工已修改' })
-    expect((await mine()).days[0]).toMatchObject({ status: 2, hours: 4, wage: '150.00', employer_note: '同意按半天算', worker_reason: '那天只干了半天' })
-    expect(await call(s, worker, '/jobsearch/workDayConfirm', { id: third.id })).toMatchObject({ code: 1 })
+    const answered = (await mine()).days[0]
+    expect(answered).toMatchObject({ status: 2, hours: 4, wage: '150.00', employer_note: '同意按半天算', worker_reason: '那天只干了半天' })
+    expect(await confirmDay(worker, answered)).toMatchObject({ code: 1 })
     expect((await mine()).totals).toEqual({ agreed_days: 2.5, agreed_wage: '750.00', disputed: 0, pending: 0 })
     expect(await day(dates[0], { kind: 2 })).toMatchObject({ code: 0, msg: '该日已确认，不能修改' })
-    expect(await call(s, worker, '/jobsearch/workDayDispute', { id: first.id, reason: '不对' })).toMatchObject({ code: 0, msg: '该日已确认，不能再提异议' })
+    expect(await disputeDay(worker, first, '不对')).toMatchObject({ code: 0, msg: '该日已确认，不能再提异议' })
+  })
+
+  it('a day the employer changed after the worker read it cannot be agreed to or disputed as it was read', async () => {
+    const { employer, worker, jobsearchId } = await confirmedPair()
+    const today = chinaDate(nowSeconds(s.clock))
+    const enter = (kind: number) => call(s, employer, '/recruit/workDay', { id: jobsearchId, work_date: today, kind })
+    const mine = async () => (await call(s, worker, '/jobsearch/workLog', { id: jobsearchId })).data.days[0]
+    expect(await enter(1)).toMatchObject({ code: 1 })
+    const read = await mine()
+    expect(read).toMatchObject({ kind: 1, wage: '300.00', version: 1 })
+
+    expect(await enter(2)).toMatchObject({ code: 1, msg: '记工已修改' })
+    expect(await confirmDay(worker, read)).toMatchObject({ code: 0, msg: '记工已修改，请刷新后确认' })
+    expect(await disputeDay(worker, read, '全天')).toMatchObject({ code: 0, msg: '记工已修改，请刷新后确认' })
+    expect(await call(s, worker, '/jobsearch/workDayConfirm', { id: read.id })).toMatchObject({ code: 0, msg: '记工版本不能为空' })
+    const now = await mine()
+    expect(now).toMatchObject({ kind: 2, wage: '150.00', status: 0, version: 2 })
+
+    // Agreed as read again: the half day, and nothing else, is what the worker agreed to.
+    expect(await confirmDay(worker, now)).toMatchObject({ code: 1 })
+    expect(await mine()).toMatchObject({ kind: 2, wage: '150.00', status: 1 })
+  })
+
+  it('a day changed while the worker agrees to it: exactly one of the two wins, and the other is told', async () => {
+    const { employer, worker, jobsearchId } = await confirmedPair()
+    const today = chinaDate(nowSeconds(s.clock))
+    expect(await call(s, employer, '/recruit/workDay', { id: jobsearchId, work_date: today, kind: 1 })).toMatchObject({ code: 1 })
+    const read = (await call(s, worker, '/jobsearch/workLog', { id: jobsearchId })).data.days[0]
+    const [change, agree] = await Promise.all([call(s, employer, '/recruit/workDay', { id: jobsearchId, work_date: today, kind: 2 }), confirmDay(worker, read)])
+    const day = (await call(s, worker, '/jobsearch/workLog', { id: jobsearchId })).data.days[0]
+    if (agree.code === 1) {
+      expect([change.code, day.kind, day.status]).toEqual([0, 1, 1])
+    } else {
+      expect([change.code, agree.msg, day.kind, day.status]).toEqual([1, '记工已修改，请刷新后确认', 2, 0])
+    }
   })
 
   it('refuses days of people not at work, dates outside the work, hours out of range, and others reaching in', async () => {
@@ -228,9 +284,8 @@ describe('the work-day log', () => {
     expect(log.days[0]).toMatchObject({ kind: 3, hours: 6, wage: '225.00', status: 0 })
     expect(log.totals).toEqual({ agreed_days: 0, agreed_wage: '0.00', disputed: 0, pending: 1 })
 
-    const dayId = log.days[0].id
-    expect(await call(s, stranger, '/jobsearch/workDayConfirm', { id: dayId })).toMatchObject({ code: 0, msg: '记工记录不存在' })
-    expect(await call(s, employer, '/jobsearch/workDayConfirm', { id: dayId })).toMatchObject({ code: 0, msg: '记工记录不存在' })
+    expect(await confirmDay(stranger, log.days[0])).toMatchObject({ code: 0, msg: '记工记录不存在' })
+    expect(await confirmDay(employer, log.days[0])).toMatchObject({ code: 0, msg: '记工记录不存在' })
     expect(await call(s, stranger, '/jobsearch/workLog', { id: jobsearchId })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call(s, stranger, '/recruit/workLog', { id: waiting.recruitId })).toMatchObject({ code: 0, msg: '订单不存在' })
   })

@@ -13,16 +13,16 @@ export interface TrustEndpoints {
   '/jobsearch/evaluateEmployer': { fields: { id: number; evaluation_level: number; content: string; tags: string }; data: null }
   /** A publisher's record and a page of 10 grades (`page` from 1), newest first. */
   '/recruit/employer': { fields: { id: number | string; page?: number }; data: EmployerPage }
-  /** The employer's one answer to a grade `id` of theirs. */
-  '/recruit/answerEvaluation': { fields: { id: number; content: string }; data: null }
+  /** The employer's one answer to a grade `id` of theirs, as shown at `version`; refused when the grade changed since. */
+  '/recruit/answerEvaluation': { fields: { id: number; content: string; version: number }; data: null }
   /** The logs of every confirmed worker on the employer's Recruit order `id`. */
   '/recruit/workLog': { fields: { id: number | string }; data: WorkLog[] }
   /** The employer enters (or, while not agreed, changes) a day of the worker's order `id`; `hours` for kind 3. */
   '/recruit/workDay': { fields: { id: number; work_date: string; kind: WorkDayKind; hours?: number; note?: string }; data: null }
   /** The worker's log on their order `id`. */
   '/jobsearch/workLog': { fields: { id: number | string }; data: WorkLog }
-  /** The worker agrees to day `id`. */
-  '/jobsearch/workDayConfirm': { fields: { id: number }; data: null }
-  /** The worker disputes day `id` with a reason. */
-  '/jobsearch/workDayDispute': { fields: { id: number; reason: string }; data: null }
+  /** The worker agrees to day `id` as shown at `version`; refused when the employer changed it since. */
+  '/jobsearch/workDayConfirm': { fields: { id: number; version: number }; data: null }
+  /** The worker disputes day `id`, as shown at `version`, with a reason. */
+  '/jobsearch/workDayDispute': { fields: { id: number; reason: string; version: number }; data: null }
 }

@@ -46,6 +46,8 @@ export interface EmployerEvaluation {
   username: string
   /** The employer's one answer; empty until given. */
   answer: string
+  /** Raised by every change of the grade; the answer sends the version shown. */
+  version: number
   created_at: number
 }
 
@@ -78,6 +80,8 @@ export interface WorkDay {
   employer_note: string
   /** The worker's reason for disputing it; empty when none. */
   worker_reason: string
+  /** Raised by every change of the day; the worker's answer sends the version shown. */
+  version: number
   updated_at: number
 }
 

@@ -27,9 +27,15 @@ export async function updateEvaluation(db: Executor, id: number, changes: Update
   await db.updateTable('employer_evaluations').set(changes).where('id', '=', id).execute()
 }
 
-/** Sets the employer's answer unless one was given meanwhile; false then. */
-export async function answerEvaluation(db: Executor, id: number, answer: string, now: number): Promise<boolean> {
-  const result = await db.updateTable('employer_evaluations').set({ answer, answered_at: now }).where('id', '=', id).where('answered_at', 'is', null).executeTakeFirst()
+/** Sets the employer's answer while the grade is unanswered and still at `version`; false otherwise. */
+export async function answerEvaluation(db: Executor, id: number, version: number, answer: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('employer_evaluations')
+    .set({ answer, answered_at: now })
+    .where('id', '=', id)
+    .where('answered_at', 'is', null)
+    .where('version', '=', version)
+    .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
@@ -67,7 +73,7 @@ export async function evaluationsPage(db: Executor, employerId: number, limit: n
   const rows = await db
     .selectFrom('employer_evaluations as e')
     .innerJoin('users as u', 'u.id', 'e.worker_id')
-    .select(['e.id', 'e.evaluation_level', 'e.tags', 'e.content', 'e.hidden', 'e.answer', 'e.created_at', 'u.username'])
+    .select(['e.id', 'e.evaluation_level', 'e.tags', 'e.content', 'e.hidden', 'e.answer', 'e.version', 'e.created_at', 'u.username'])
     .where('e.employer_id', '=', employerId)
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
@@ -82,6 +88,7 @@ export async function evaluationsPage(db: Executor, employerId: number, limit: n
     hidden: row.hidden ? 1 : 0,
     username: row.username,
     answer: row.answer,
+    version: row.version,
     created_at: row.created_at,
   }))
 }

@@ -598,6 +598,8 @@ export interface EmployerEvaluationsTable {
   /** The employer's one answer; empty until given. */
   answer: Generated<string>
   answered_at: Generated<Seconds | null>
+  /** Raised by every change of the grade; the employer's answer names the version it read. */
+  version: Generated<number>
   created_at: Seconds
   updated_at: Seconds
 }
@@ -617,6 +619,8 @@ export interface WorkDaysTable {
   status: Generated<number>
   employer_note: Generated<string>
   worker_reason: Generated<string>
+  /** Raised by every change of the day; the worker's answer names the version it read. */
+  version: Generated<number>
   created_at: Seconds
   updated_at: Seconds
 }

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Updateable } from 'kysely'
+import { type Insertable, type Kysely, type Updateable, sql } from 'kysely'
 import type { Database, WorkDayRow, WorkDaysTable } from './schema.ts'
 
 type Executor = Kysely<Database>
@@ -21,8 +21,13 @@ export async function insertWorkDay(db: Executor, row: Insertable<WorkDaysTable>
   await db.insertInto('work_days').values(row).execute()
 }
 
-/** Applies the changes while the day is still at `from`; false when it moved meanwhile. */
-export async function updateWorkDayIf(db: Executor, id: number, from: number, changes: Updateable<WorkDaysTable>): Promise<boolean> {
-  const result = await db.updateTable('work_days').set(changes).where('id', '=', id).where('status', '=', from).executeTakeFirst()
+/** Applies the changes while the day is still at `version`, raising it; false when it changed meanwhile. */
+export async function updateWorkDayIf(db: Executor, id: number, version: number, changes: Updateable<WorkDaysTable>): Promise<boolean> {
+  const result = await db
+    .updateTable('work_days')
+    .set({ ...changes, version: sql<number>`version + 1` })
+    .where('id', '=', id)
+    .where('version', '=', version)
+    .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

@@ -3,6 +3,7 @@ import { MESSAGE_TARGETS, type NewMessage } from './messages.ts'
 import { J } from './orderMachine.ts'
 import { EVALUATION_WORDS } from './orders.ts'
 import { refuse } from './refusal.ts'
+import { isBlank } from './invisible.ts'
 
 const DAY = 86400
 /** A worker may grade the employer within 7 days of the start being confirmed or the order finishing. */
@@ -72,7 +73,7 @@ export function readTags(text: string): EmployerTag[] {
 
 /** Refuses a grade that reports unpaid wages without saying why. */
 export function checkArrearsReason(tags: readonly EmployerTag[], content: string): void {
-  if (tags.includes(WAGE_ARREARS_TAG) && content.trim() === '') refuse(ARREARS_NEEDS_REASON)
+  if (tags.includes(WAGE_ARREARS_TAG) && isBlank(content)) refuse(ARREARS_NEEDS_REASON)
 }
 
 /** Whole percent of good grades, rounded down so a single bad grade never reads as 100%. */

@@ -1,3 +1,4 @@
+import { trimInvisible } from '../domain/invisible.ts'
 import { refuse } from '../domain/refusal.ts'
 
 /** Longest text any form field may carry unless the field says otherwise. */
@@ -25,12 +26,12 @@ export class FormFields<F extends object = Record<string, unknown>> {
     this.body = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   }
 
-  /** The field's text, trimmed; empty when absent. */
+  /** The field's text without invisible characters at its ends; empty when absent. */
   text(name: keyof F & string, label: string, { max = DEFAULT_MAX_LENGTH }: TextOptions = {}): string {
     const value = Object.hasOwn(this.body, name) ? this.body[name] : undefined
     if (value === undefined || value === null) return ''
     if (typeof value !== 'string' && typeof value !== 'number') refuse(`${label}格式不正确`)
-    const text = String(value).trim()
+    const text = trimInvisible(String(value))
     if (text.length > max) refuse(`${label}不能超过${max}个字符`)
     // PostgreSQL cannot store a NUL character in text; refused on both engines alike.
     if (text.includes('\u0000')) refuse(`${label}不能包含特殊字符`)

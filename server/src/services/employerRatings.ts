@@ -1,5 +1,5 @@
 import type { EmployerPage, EmployerRecord } from '@velmora/contract'
-import { WAGE_ARREARS_TAG } from '@velmora/contract'
+import { GRADE_CHANGED, WAGE_ARREARS_TAG } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
 import {
   answerEvaluation,
@@ -69,7 +69,8 @@ export async function gradeEmployer(app: OrderServices, workerId: number, orderI
       updated_at: now,
     }
     if (given) {
-      await updateEvaluation(trx, given.id, values)
+      // A new version: an answer the employer wrote to the grade as it was is refused.
+      await updateEvaluation(trx, given.id, { ...values, version: given.version + 1 })
       return RATING_CHANGED
     }
     await insertEvaluation(trx, { ...values, jobsearch_order_id: order.id, employer_id: recruit.employer_id, worker_id: workerId, created_at: now })
@@ -78,11 +79,17 @@ export async function gradeEmployer(app: OrderServices, workerId: number, orderI
   })
 }
 
-/** The employer's one answer to a grade of theirs. */
-export async function answerGrade(app: OrderServices, employerId: number, id: number, answer: string): Promise<void> {
-  const grade = await findEvaluation(app.db, id)
-  if (!grade || grade.employer_id !== employerId) refuse(EVALUATION_MISSING)
-  if (grade.answered_at !== null || !(await answerEvaluation(app.db, id, answer, nowSeconds(app.clock)))) refuse(ANSWER_ONCE)
+/**
+ * The employer's one answer to a grade of theirs, as they were shown it (`version`): answering
+ * ends the worker's right to change it, so a grade changed since is refused until read again.
+ */
+export async function answerGrade(app: OrderServices, employerId: number, shown: { id: number; version: number }, answer: string): Promise<void> {
+  await inTransaction(app.db, async (trx) => {
+    const grade = await findEvaluation(trx, shown.id)
+    if (!grade || grade.employer_id !== employerId) refuse(EVALUATION_MISSING)
+    if (grade.answered_at !== null) refuse(ANSWER_ONCE)
+    if (grade.version !== shown.version || !(await answerEvaluation(trx, grade.id, shown.version, answer, nowSeconds(app.clock)))) refuse(GRADE_CHANGED)
+  })
 }
 
 /** A user's record as an employer, as the posts and the employer page show it. */

@@ -22,6 +22,7 @@ import type { PictureStore } from '../pictures/store.ts'
 import { type Messenger, notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
 import { withPrivatePhotos } from './privatePictures.ts'
+import { trimInvisible } from '../domain/invisible.ts'
 
 type Executor = Kysely<Database>
 export type Deps = { db: DB; clock: Clock }
@@ -131,11 +132,12 @@ export async function approveBusiness(deps: ReviewDeps, id: number): Promise<num
 
 /** Rejects a pending application of any kind, recording the reason. */
 export async function rejectApplication(deps: ReviewDeps, table: ApplicationTable | 'agents', id: number, reason: string): Promise<void> {
-  if (reason.trim() === '') refuse('请填写驳回原因')
+  const said = trimInvisible(reason)
+  if (said === '') refuse('请填写驳回原因')
   await inTransaction(deps.db, async (trx, after) => {
     const application = await trx.selectFrom(table).select('user_id').where('id', '=', id).executeTakeFirst()
     if (!application) refuse(APPLICATION_MISSING)
-    if (!(await decideApplication(trx, table, id, { status: REJECTED, reason: reason.trim(), at: nowSeconds(deps.clock) }))) refuse(ALREADY_REVIEWED)
-    await notify(deps, trx, after, application.user_id, applicationMessage(REVIEWED_KINDS[table], { approved: false, reason: reason.trim() }))
+    if (!(await decideApplication(trx, table, id, { status: REJECTED, reason: said, at: nowSeconds(deps.clock) }))) refuse(ALREADY_REVIEWED)
+    await notify(deps, trx, after, application.user_id, applicationMessage(REVIEWED_KINDS[table], { approved: false, reason: said }))
   })
 }

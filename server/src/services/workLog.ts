@@ -1,4 +1,5 @@
 import type { WorkDay, WorkDayKind, WorkDayStatus, WorkLog } from '@velmora/contract'
+import { WORK_DAY_CHANGED } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
 import { claimJobsearchOrder, findJobsearchOrder, findJobsearchOrderOf, findRecruitOrder, listJobsearchOrdersOn } from '../db/orders.ts'
 import { postsById, usersById } from '../db/orderLists.ts'
@@ -53,6 +54,7 @@ function dayOf(row: WorkDayRow): WorkDay {
     status: row.status as WorkDayStatus,
     employer_note: row.employer_note,
     worker_reason: row.worker_reason,
+    version: row.version,
     updated_at: row.updated_at,
   }
 }
@@ -123,7 +125,7 @@ export async function enterWorkDay(app: OrderServices, employerId: number, order
     const values = { kind: entry.kind, hours, daily_wage_fen: daily, wage_fen: wageFor(daily, hours), employer_note: entry.note, updated_at: now }
     const existing = await findWorkDayOn(trx, order.id, entry.date)
     if (existing?.status === WORK_DAY.agreed) refuse(DAY_AGREED)
-    if (existing && !(await updateWorkDayIf(trx, existing.id, existing.status, values))) refuse(MOVED_MEANWHILE)
+    if (existing && !(await updateWorkDayIf(trx, existing.id, existing.version, values))) refuse(MOVED_MEANWHILE)
     if (!existing) await insertWorkDay(trx, { ...values, jobsearch_order_id: order.id, work_date: entry.date, created_at: now })
     await notify(app, trx, after, order.worker_id, dayEnteredMessage(order.order_type, entry.date, dayWord(entry.kind, hours), existing !== undefined))
     return existing ? DAY_CHANGED : DAY_RECORDED
@@ -138,28 +140,38 @@ async function ownDay(db: Executor, workerId: number, id: number): Promise<{ day
   return { day, order }
 }
 
-/** Moves the worker's own day from the state it was read in and tells the employer in the same transaction. */
-async function answerDay(app: OrderServices, workerId: number, id: number, decide: (day: WorkDayRow) => { changes: Updateable<WorkDaysTable>; reason?: string }): Promise<void> {
+/**
+ * Answers the worker's own day as they were shown it (`version`): a day the employer changed
+ * since is refused, so nobody agrees to values they never saw. Tells the employer in the same
+ * transaction.
+ */
+async function answerDay(
+  app: OrderServices,
+  workerId: number,
+  shown: { id: number; version: number },
+  decide: (day: WorkDayRow) => { changes: Updateable<WorkDaysTable>; reason?: string },
+): Promise<void> {
   await inTransaction(app.db, async (trx, after) => {
-    const { day, order } = await ownDay(trx, workerId, id)
+    const { day, order } = await ownDay(trx, workerId, shown.id)
     const { changes, reason } = decide(day)
-    if (!(await updateWorkDayIf(trx, day.id, day.status, { ...changes, updated_at: nowSeconds(app.clock) }))) refuse(MOVED_MEANWHILE)
+    if (day.version !== shown.version) refuse(WORK_DAY_CHANGED)
+    if (!(await updateWorkDayIf(trx, day.id, day.version, { ...changes, updated_at: nowSeconds(app.clock) }))) refuse(WORK_DAY_CHANGED)
     const recruit = order.recruit_order_id !== null ? await findRecruitOrder(trx, order.recruit_order_id) : undefined
     if (recruit) await notify(app, trx, after, recruit.employer_id, dayAnsweredMessage(order.order_type, await nameOf(trx, workerId), day.work_date, reason))
   })
 }
 
 /** The worker agrees to a day, waiting or disputed; it is final then. */
-export async function agreeWorkDay(app: OrderServices, workerId: number, id: number): Promise<void> {
-  await answerDay(app, workerId, id, (day) => {
+export async function agreeWorkDay(app: OrderServices, workerId: number, shown: { id: number; version: number }): Promise<void> {
+  await answerDay(app, workerId, shown, (day) => {
     if (day.status === WORK_DAY.agreed) refuse(AGREED_ALREADY)
     return { changes: { status: WORK_DAY.agreed } }
   })
 }
 
 /** The worker disputes a day not yet agreed, saying why; it stays marked until they agree. */
-export async function disputeWorkDay(app: OrderServices, workerId: number, id: number, reason: string): Promise<void> {
-  await answerDay(app, workerId, id, (day) => {
+export async function disputeWorkDay(app: OrderServices, workerId: number, shown: { id: number; version: number }, reason: string): Promise<void> {
+  await answerDay(app, workerId, shown, (day) => {
     if (day.status === WORK_DAY.agreed) refuse(DISPUTE_CLOSED)
     return { changes: { status: WORK_DAY.disputed, worker_reason: reason }, reason }
   })

@@ -2,6 +2,7 @@ import { rejectApplicationAs } from '../../services/operator/applications.ts'
 import { KIND_ARG, parseId, parseKind } from '../applicationKinds.ts'
 import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'
+import { isBlank } from '../../domain/invisible.ts'
 
 const reject: Verb = {
   name: 'reject',
@@ -10,7 +11,7 @@ const reject: Verb = {
   async run(ctx, [kind = '', id = '', ...reason]) {
     const which = parseKind(kind)
     const applicationId = parseId(id)
-    if (reason.join(' ').trim() === '') throw new UsageError('give the reason')
+    if (isBlank(reason.join(' '))) throw new UsageError('give the reason')
     await rejectApplicationAs(orderServices(ctx), ctx.operator, which, applicationId, reason.join(' '))
     ctx.print(`${which} application ${applicationId} rejected`)
   },

@@ -10,7 +10,8 @@ const workDayConfirm: FastifyPluginAsync = async (app) => {
   post(app, '/jobsearch/workDayConfirm', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '记工记录', { min: 1 })
-    await agreeWorkDay(app, user.id, id)
+    const version = fields.integer('version', '记工版本', { min: 1 })
+    await agreeWorkDay(app, user.id, { id, version })
     return ok(null, DAY_AGREED_DONE)
   })
 }

@@ -12,9 +12,10 @@ const workDayDispute: FastifyPluginAsync = async (app) => {
   post(app, '/jobsearch/workDayDispute', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '记工记录', { min: 1 })
+    const version = fields.integer('version', '记工版本', { min: 1 })
     const reason = fields.text('reason', '异议原因', { max: MAX_TRUST_TEXT }).trim()
     if (reason === '') refuse(REASON_REQUIRED)
-    await disputeWorkDay(app, user.id, id, reason)
+    await disputeWorkDay(app, user.id, { id, version }, reason)
     return ok(null, DAY_DISPUTED)
   })
 }

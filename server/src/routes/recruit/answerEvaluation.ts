@@ -10,8 +10,9 @@ const answerEvaluation: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/answerEvaluation', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '评价', { min: 1 })
+    const version = fields.integer('version', '评价版本', { min: 1 })
     const content = fields.requiredText('content', '回复内容', { max: MAX_TRUST_TEXT })
-    await answerGrade(app, user.id, id, content)
+    await answerGrade(app, user.id, { id, version }, content)
     return ok(null, '回复成功')
   })
 }

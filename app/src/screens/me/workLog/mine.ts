@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { WorkDay, WorkLog } from '@velmora/contract'
-import { MAX_TRUST_TEXT } from '@velmora/contract'
+import { MAX_TRUST_TEXT, WORK_DAY_CHANGED } from '@velmora/contract'
 import { createBusy } from '@/common/busy'
 import { type Reply, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
@@ -32,13 +32,17 @@ export default definePage((page) => {
   })
   page.onPullDownRefresh(load)
 
-  /** Sends the answer; on success the log is read again for its new totals. */
+  /**
+   * Sends the answer; on success the log is read again for its new totals, and when the employer
+   * changed the day since it was shown, for the day as it now stands.
+   */
   async function answer(send: () => Promise<Reply<null> | undefined>) {
     const res = await send()
     if (res === undefined) return false
     service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')
-    if (isOk(res)) await load()
-    return isOk(res)
+    const stale = !isOk(res) && msgOf(res) === WORK_DAY_CHANGED
+    if (isOk(res) || stale) await load()
+    return isOk(res) || stale
   }
 
   return {
@@ -47,7 +51,7 @@ export default definePage((page) => {
     agree(day: WorkDay) {
       return busy.run(`agree:${day.id}`, async () => {
         const { confirm } = await platform.dialogs.showModal({ content: CONFIRM_PROMPT, showCancel: true })
-        if (confirm) await answer(() => replyOrNothing(service.axiosFromToken('POST', '/jobsearch/workDayConfirm', { id: day.id })))
+        if (confirm) await answer(() => replyOrNothing(service.axiosFromToken('POST', '/jobsearch/workDayConfirm', { id: day.id, version: day.version })))
       })
     },
     openDispute(day: WorkDay) {
@@ -61,7 +65,7 @@ export default definePage((page) => {
       const day = state.disputing
       if (!day) return
       return busy.run('dispute', async () => {
-        if (await answer(() => replyOrNothing(service.axiosFromToken('POST', '/jobsearch/workDayDispute', { id: day.id, reason: state.reason }, '加载中')))) state.disputing = null
+        if (await answer(() => replyOrNothing(service.axiosFromToken('POST', '/jobsearch/workDayDispute', { id: day.id, version: day.version, reason: state.reason }, '加载中')))) state.disputing = null
       })
     },
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { WorkLog } from '@velmora/contract'
+import { WORK_DAY_CHANGED, type WorkLog } from '@velmora/contract'
 import type mine from '@/screens/me/workLog/mine'
 import { bootApp } from '../../../harness'
 
 const ROUTE = '/me/workLog/mine'
-const day = (id: number, work_date: string, status: 0 | 1 | 2) => ({ id, work_date, kind: 1 as const, hours: 8, wage: '300.00', status, employer_note: '', worker_reason: '', updated_at: 0 })
+const day = (id: number, work_date: string, status: 0 | 1 | 2) => ({ id, work_date, kind: 1 as const, hours: 8, wage: '300.00', status, employer_note: '', worker_reason: '', version: 2, updated_at: 0 })
 const LOG: WorkLog = {
   order_id: 41,
   username: '张经理',
@@ -36,7 +36,7 @@ describe('the worker’s work-day log', () => {
     await app.settle()
     app.fake.lastDialog!.answer(true)
     await again
-    expect(app.fake.http.last('/jobsearch/workDayConfirm')?.fields).toEqual({ id: '3' })
+    expect(app.fake.http.last('/jobsearch/workDayConfirm')?.fields).toEqual({ id: '3', version: '2' })
     expect(app.fake.http.sent('/jobsearch/workLog')).toHaveLength(2)
   })
 
@@ -51,7 +51,25 @@ describe('the worker’s work-day log', () => {
     app.fake.http.once('/jobsearch/workDayDispute', { code: 1, msg: '已提出异议' })
     screen.state.reason = '只干了半天'
     await screen.sendDispute()
-    expect(app.fake.http.last('/jobsearch/workDayDispute')?.fields).toEqual({ id: '3', reason: '只干了半天' })
+    expect(app.fake.http.last('/jobsearch/workDayDispute')?.fields).toEqual({ id: '3', version: '2', reason: '只干了半天' })
     expect(screen.state.disputing).toBeNull()
+  })
+
+  it('a day the employer changed since it was shown is read again, for confirming and for disputing', async () => {
+    const { app, screen } = await openLog()
+    const changed = { ...LOG, days: [{ ...LOG.days[0], kind: 2 as const, hours: 4, wage: '150.00', version: 3 }, LOG.days[1]] }
+    app.fake.http.on('/jobsearch/workLog', { code: 1, msg: '', data: changed })
+    app.fake.http.once('/jobsearch/workDayConfirm', { code: 0, msg: WORK_DAY_CHANGED })
+    const agreeing = screen.agree(LOG.days[0])
+    await app.settle()
+    app.fake.lastDialog!.answer(true)
+    await agreeing
+    expect([app.fake.lastToast, screen.state.log?.days[0].wage, screen.state.log?.days[0].version]).toEqual([WORK_DAY_CHANGED, '150.00', 3])
+
+    screen.openDispute(LOG.days[0])
+    screen.state.reason = '只干了半天'
+    app.fake.http.once('/jobsearch/workDayDispute', { code: 0, msg: WORK_DAY_CHANGED })
+    await screen.sendDispute()
+    expect([screen.state.disputing, app.fake.http.sent('/jobsearch/workLog').length]).toEqual([null, 3])
   })
 })

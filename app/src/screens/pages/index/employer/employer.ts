@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { EmployerEvaluation, EmployerRecord, Session } from '@velmora/contract'
-import { MAX_TRUST_TEXT } from '@velmora/contract'
+import { GRADE_CHANGED, MAX_TRUST_TEXT } from '@velmora/contract'
 import { createBusy } from '@/common/busy'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
@@ -26,9 +26,10 @@ export default definePage((page) => {
     hasmore: true,
     loaded: false,
     self: false,
-    /** The grade being answered, and the answer typed. */
+    /** The grade being answered, and the answer typed (kept for that grade until sent). */
     answering: null as EmployerEvaluation | null,
     answer: '',
+    answerFor: 0,
   })
 
   async function load(n: number) {
@@ -56,23 +57,36 @@ export default definePage((page) => {
     state,
     maxAnswer: MAX_TRUST_TEXT,
     openAnswer(grade: EmployerEvaluation) {
+      if (state.answerFor !== grade.id) state.answer = ''
       state.answering = grade
-      state.answer = ''
+      state.answerFor = grade.id
     },
     closeAnswer() {
       state.answering = null
     },
-    /** "回复": the employer's one answer; the page shows it at once. */
+    /**
+     * "回复": the employer's one answer to the grade as shown; the page shows it at once. A grade
+     * the worker changed meanwhile is read again, and the answer typed waits for it.
+     */
     sendAnswer() {
       const grade = state.answering
       if (!grade) return
       return busy.run('answer', async () => {
-        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/answerEvaluation', { id: grade.id, content: state.answer }, '加载中'))
+        const res = await replyOrNothing(
+          service.axiosFromToken('POST', '/recruit/answerEvaluation', { id: grade.id, version: grade.version, content: state.answer }, '加载中'),
+        )
         if (res === undefined) return
         service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')
+        if (!isOk(res) && msgOf(res) === GRADE_CHANGED) {
+          state.answering = null
+          await load(1)
+          return
+        }
         if (!isOk(res)) return
         grade.answer = state.answer.trim()
         state.answering = null
+        state.answerFor = 0
+        state.answer = ''
       })
     },
   }

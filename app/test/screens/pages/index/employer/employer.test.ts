@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { EmployerEvaluation, EmployerRecord } from '@velmora/contract'
+import { type EmployerEvaluation, type EmployerRecord, GRADE_CHANGED } from '@velmora/contract'
 import type employer from '@/screens/pages/index/employer/employer'
 import { bootApp, flush } from '../../../../harness'
 
 const ROUTE = '/pages/index/employer/employer'
 const RECORD: EmployerRecord = { id: 7, username: '张经理', avatar: '', completed_orders: 12, rating_count: 11, good_rate: 90, wage_arrears: 1, verified: 1, merchant: 0, platform_days: 400 }
-const grade = (id: number): EmployerEvaluation => ({ id, evaluation_level: 1, tags: '', content: `第${id}条`, hidden: 0, username: '李师傅', answer: '', created_at: 1750000000 })
+const grade = (id: number): EmployerEvaluation => ({ id, evaluation_level: 1, tags: '', content: `第${id}条`, hidden: 0, username: '李师傅', answer: '', version: 1, created_at: 1750000000 })
 const page = (ids: number[], self: 0 | 1 = 0) => ({ code: 1, msg: '', data: { employer: RECORD, evaluations: ids.map(grade), self } })
 
 describe('the employer page', () => {
@@ -36,6 +36,21 @@ describe('the employer page', () => {
     await screen.sendAnswer()
     expect([app.fake.lastToast, screen.state.list[0].answer, screen.state.answering?.id]).toEqual(['您已回复过该评价', '', 5])
     await screen.sendAnswer()
+    expect(app.fake.http.last('/recruit/answerEvaluation')?.fields).toEqual({ id: '5', version: '1', content: '谢谢' })
     expect([screen.state.list[0].answer, screen.state.answering]).toEqual(['谢谢', null])
+  })
+
+  it('a grade the worker changed since it was shown is read again, and the answer typed waits for it', async () => {
+    const app = await bootApp({ storage: { vlmr: { token: 't', user_id: 7 } } })
+    app.fake.http.once('/recruit/employer', page([5], 1), { ...page([5], 1), data: { ...page([5], 1).data, evaluations: [{ ...grade(5), evaluation_level: 3, version: 2 }] } })
+    await app.open(`${ROUTE}?id=7`)
+    const screen = app.page<typeof employer>(ROUTE)
+    screen.openAnswer(screen.state.list[0])
+    screen.state.answer = '谢谢'
+    app.fake.http.once('/recruit/answerEvaluation', { code: 0, msg: GRADE_CHANGED })
+    await screen.sendAnswer()
+    expect([app.fake.lastToast, screen.state.answering, screen.state.list[0].evaluation_level]).toEqual([GRADE_CHANGED, null, 3])
+    screen.openAnswer(screen.state.list[0])
+    expect(screen.state.answer).toBe('谢谢')
   })
 })
