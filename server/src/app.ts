@@ -122,7 +122,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('pictures', pictureStore(config, db, clock))
-  app.decorate('codeKey', codeSecret(config))
+  // Read from the database (or CODE_SECRET) once it is migrated, before the first request.
+  app.decorate('codeKey', '')
   // In production the real providers, or no start at all; the sandbox and the outbox stay in development.
   const providers = config.production ? productionProviders(config, app.log) : undefined
   app.decorate('sms', options.sms ?? providers?.sms ?? new OutboxSender(db, clock, app.log))
@@ -160,6 +161,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(
     fp(async () => {
       await migrate(db)
+      app.codeKey = await codeSecret(config, db)
       await seedEssentials(db)
       if (!config.production && (await needsDemo(db))) await seedDemo(db, config, clock)
       await applySettingOverrides(db, config)

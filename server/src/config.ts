@@ -34,7 +34,7 @@ export const SETTINGS = Type.Object({
   HOST: Type.String({ default: '127.0.0.1', description: 'address to listen on' }),
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080, description: 'port' }),
   WORKERS: Type.String({ pattern: '^(auto|[0-9]+)$', examples: ['4', 'auto'], default: '1', description: 'service processes sharing the port' }),
-  DATA_DIR: Type.Optional(Type.String({ description: 'folder of the SQLite file, the pictures and the code secret' })),
+  DATA_DIR: Type.Optional(Type.String({ description: 'folder of the SQLite file and the pictures' })),
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://', examples: ['postgres://user:password@host/db'], description: 'PostgreSQL instead of SQLite' })),
   PICTURE_STORE: choice(['folder', 'database'], { default: 'folder', description: 'where uploaded pictures are kept' }),
   NODE_ENV: Type.Optional(choice(['production', 'development', 'test'], { description: '"production" switches the stand-ins off' })),

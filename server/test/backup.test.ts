@@ -72,7 +72,7 @@ it('backs up under write load; the restored folder holds every write acknowledge
   await Promise.all(writers)
   service.child.kill('SIGTERM')
   await exited(service.child)
-  expect(backup).toMatchObject({ code: 0, output: expect.stringContaining('backed up velmora.sqlite, uploads, code-secret') })
+  expect(backup).toMatchObject({ code: 0, output: expect.stringContaining('backed up velmora.sqlite, uploads') })
 
   const restored = join(root, 'restored')
   expect(await admin(dataDir, 'restore', join(root, 'backup'), restored)).toMatchObject({ code: 0 })

@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Secret, TOTP } from 'otpauth'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import photos from '../src/cli/verbs/photos.ts'
 import { thumbPathOf } from '../src/pictures/paths.ts'
@@ -8,7 +11,12 @@ import { png } from './support/images.ts'
 import { addPost, addUser } from './support/market.ts'
 import { multipart } from './support/multipart.ts'
 import { setFees } from './support/orders.ts'
-import { ON_POSTGRES, startTestServer, type TestServer } from './support/server.ts'
+import { freshPostgresDatabase, ON_POSTGRES, startTestServer, type TestServer } from './support/server.ts'
+import { setOperatorPassword } from '../src/services/operatorAuth.ts'
+import { setUpTotp, takeTotpCode } from '../src/services/operatorTotp.ts'
+import { findOperator } from '../src/db/operators.ts'
+import { openDatabase } from '../src/db/connection.ts'
+import { codeSecret } from '../src/secrets.ts'
 import { uploadPicture } from './support/uploads.ts'
 
 // Two instances of the service on one PostgreSQL database, as behind a load balancer: each with
@@ -24,6 +32,31 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
   afterAll(async () => {
     await b.close()
     await a.close()
+  })
+
+  it('agree on the secrets, made once when both start at once on a new database, each with its own data folder', async () => {
+    const url = await freshPostgresDatabase()
+    const starts = [openDatabase({ dataDir: '', databaseUrl: url }), openDatabase({ dataDir: '', databaseUrl: url })]
+    const offered = await Promise.all(starts.map((db) => codeSecret({ dataDir: tmpdir() }, db)))
+    await Promise.all(starts.map((db) => db.destroy()))
+    expect(offered[1]).toBe(offered[0])
+    const x = await startTestServer({ DATABASE_URL: url })
+    const y = await startTestServer({ DATABASE_URL: url })
+    try {
+      expect([x.app.codeKey, y.app.codeKey]).toEqual([offered[0], offered[0]])
+      for (const instance of [x, y]) expect(existsSync(join(instance.config.dataDir, 'code-secret'))).toBe(false)
+      // A code sent through one logs in on the other.
+      expect((await x.post('/sms/send', { mobile: '13766660009', event: 'mobilelogin' })).json().code).toBe(1)
+      const login = await y.post('/user/mobilelogin', { mobile: '13766660009', captcha: await x.latestCode('13766660009') })
+      expect(login.json()).toMatchObject({ code: 1, msg: '登录成功' })
+      // A second factor sealed on one opens on the other.
+      await setOperatorPassword(x.app, 'ops')
+      const { secret } = await setUpTotp(x.app, 'ops')
+      const code = new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: y.clock.now() })
+      expect(await takeTotpCode(y.app, (await findOperator(y.app.db, 'ops'))!, code)).toBe(true)
+    } finally {
+      await Promise.all([x.close(), y.close()])
+    }
   })
 
   it('accepts on one instance the session logged in on the other', async () => {

@@ -1,7 +1,11 @@
 import { createHash, createHmac } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
 import { hashToken } from '../src/domain/tokens.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -173,14 +177,31 @@ describe('SMS limits', () => {
 })
 
 describe('code hashes', () => {
-  it('are keyed with the secret generated into the data folder, readable by the service alone', async () => {
+  const storedHash = async () => (await s.app.db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow()).code_hash
+  const hmac = (secret: string, code: string) => createHmac('sha256', secret).update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex')
+
+  it('are keyed with the secret generated once into the database, nothing written into the data folder', async () => {
     const code = await sendLoginCode()
-    const stored = (await s.app.db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow()).code_hash
-    const secretFile = join(s.config.dataDir, 'code-secret')
-    expect(statSync(secretFile).mode & 0o777).toBe(0o600)
-    const secret = readFileSync(secretFile, 'utf8')
-    expect(stored).toBe(createHmac('sha256', secret).update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex'))
-    expect(stored).not.toBe(createHash('sha256').update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex'))
+    const { value } = await s.app.db.selectFrom('service_secrets').select('value').where('name', '=', 'code').executeTakeFirstOrThrow()
+    expect(value).toMatch(/^[0-9a-f]{64}$/)
+    expect(await storedHash()).toBe(hmac(value, code))
+    expect(await storedHash()).not.toBe(createHash('sha256').update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex'))
+    expect(existsSync(join(s.config.dataDir, 'code-secret'))).toBe(false)
+    // The next start reads the same one.
+    const env = { DATA_DIR: s.config.dataDir, ...(s.config.databaseUrl ? { DATABASE_URL: s.config.databaseUrl } : {}) }
+    const again = buildServer(loadConfig(env), { logStream: new Writable({ write: (_c, _e, done) => done() }) })
+    await again.ready()
+    expect(again.codeKey).toBe(value)
+    await again.close()
+  })
+
+  it('keep the code-secret file an earlier release generated into the data folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-legacy-'))
+    writeFileSync(join(dataDir, 'code-secret'), 'f'.repeat(64), { mode: 0o600 })
+    await s.close()
+    s = await startTestServer({ DATA_DIR: dataDir })
+    const code = await sendLoginCode()
+    expect(await storedHash()).toBe(hmac('f'.repeat(64), code))
   })
 
   it('use CODE_SECRET when it is set', async () => {
@@ -188,8 +209,7 @@ describe('code hashes', () => {
     const secret = 'k'.repeat(40)
     s = await startTestServer({ CODE_SECRET: secret })
     const code = await sendLoginCode()
-    const stored = (await s.app.db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow()).code_hash
-    expect(stored).toBe(createHmac('sha256', secret).update(`${MOBILE}\nmobilelogin\n${code}`).digest('hex'))
+    expect(await storedHash()).toBe(hmac(secret, code))
   })
 })
 

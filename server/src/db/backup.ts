@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3'
 import { CODE_SECRET_FILE } from '../secrets.ts'
 import { DATABASE_FILE } from './connection.ts'
 
-/** What a data folder holds besides the database: the picture folders and the generated code secret. */
+/** What a data folder holds besides the database: the picture folders, and the code secret an earlier release generated there. */
 const FOLDER_PARTS = ['uploads', 'private', CODE_SECRET_FILE]
 
 function isEmptyOrAbsent(folder: string): boolean {

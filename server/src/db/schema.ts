@@ -532,6 +532,12 @@ export interface SmsWrongTriesTable {
   created_at: Seconds
 }
 
+/** A secret every instance on the database shares, made by the first start that needed it. */
+export interface ServiceSecretsTable {
+  name: string
+  value: string
+}
+
 /** Someone who runs the marketplace from the console. */
 export interface OperatorsTable {
   id: Generated<number>
@@ -677,6 +683,7 @@ export interface Database {
   work_days: WorkDaysTable
   search_changes: SearchChangesTable
   push_subscriptions: PushSubscriptionsTable
+  service_secrets: ServiceSecretsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -47,7 +47,7 @@ export const ON_POSTGRES = process.env.VELMORA_TEST_ENGINE === 'postgres'
 let databases = 0
 
 /** A fresh database copied from the migrated template of the test cluster (or from an empty one); its address. */
-async function freshPostgresDatabase(template = inject('postgres').template): Promise<string> {
+export async function freshPostgresDatabase(template = inject('postgres').template): Promise<string> {
   const { adminUrl } = inject('postgres')
   const name = `velmora_test_${process.pid}_${++databases}`
   const admin = new pg.Client({ connectionString: adminUrl })

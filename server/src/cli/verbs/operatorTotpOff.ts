@@ -10,7 +10,7 @@ const operatorTotpOff: Verb = {
   summary: 'turn a console operator’s second factor off (lost authenticator app)',
   async run(ctx, [name = '']) {
     if (!(await findOperator(ctx.db, name))) throw new UsageError(`no operator is named ${name}`)
-    await turnOffTotp({ ...ctx, codeKey: codeSecret(ctx.config) }, name, { by: ctx.operator })
+    await turnOffTotp({ ...ctx, codeKey: await codeSecret(ctx.config, ctx.db) }, name, { by: ctx.operator })
     ctx.print(`second factor of ${name} turned off`)
   },
 }
