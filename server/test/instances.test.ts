@@ -37,7 +37,7 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
   it('agree on the secrets, made once when both start at once on a new database, each with its own data folder', async () => {
     const url = await freshPostgresDatabase()
     const starts = [openDatabase({ dataDir: '', databaseUrl: url }), openDatabase({ dataDir: '', databaseUrl: url })]
-    const offered = await Promise.all(starts.map((db) => codeSecret({ dataDir: tmpdir() }, db)))
+    const offered = await Promise.all(starts.map((db) => codeSecret({ codeSecret: undefined, dataDir: tmpdir() }, db)))
     await Promise.all(starts.map((db) => db.destroy()))
     expect(offered[1]).toBe(offered[0])
     const x = await startTestServer({ DATABASE_URL: url })
