@@ -23,7 +23,7 @@ import { startTestServer, type TestServer } from './support/server.ts'
 const NOW = 1_750_000_000
 const order: PaymentOrder = {
   id: 1, out_trade_no: 'VM1750000000abcdef0123', purpose: 'recruit-fee', ref: '7', user_id: 3, provider: 'wxpay', channel: 'app', amount_fen: 500,
-  subject: '平台手续费', status: 'open', created_at: NOW, paid_at: null, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null, checked_at: null,
+  subject: '平台手续费', status: 'open', created_at: NOW, paid_at: null, refund_no: null, refund_reason: null, refunded_at: null, refund_fen: null, refund_sent_at: null, checked_at: null,
 }
 
 function verify(publicKey: string, text: string, signature: string): boolean {

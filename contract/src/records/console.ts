@@ -117,6 +117,8 @@ export interface ConsolePayment {
   paid_at: number | null
   refund_reason: string | null
   refunded_at: number | null
+  /** Fen given back: the whole amount, or the excess of a payment worth less than it paid. */
+  refund_fen: number | null
   refund_sent_at: number | null
 }
 

@@ -22,11 +22,14 @@ function kept(db: Executor, purpose: string, since: number) {
   return db.selectFrom('payment_orders').where('payment_orders.purpose', '=', purpose).where('payment_orders.status', '=', 'paid').where('payment_orders.paid_at', '>=', since)
 }
 
+/** What a kept payment left with the platform: its amount less an excess given back. */
+const keptFen = sql<number>`payment_orders.amount_fen - coalesce(payment_orders.refund_fen, 0)`.as('amount_fen')
+
 /** Sign-up fees: the reference is the post. */
 async function signUpFees(db: Executor, where: Where): Promise<PlacedPayment[]> {
   return kept(db, RECRUIT_FEE_PURPOSE, where.since)
     .innerJoin('recruitment_posts as p', (join) => join.on(sql`CAST(p.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
-    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
+    .select([keptFen, 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
     .where('p.province', '=', where.province)
     .where('p.district', '=', where.district)
     .execute()
@@ -37,7 +40,7 @@ async function callBackFees(db: Executor, where: Where): Promise<PlacedPayment[]
   return kept(db, COMMISSION_PURPOSE, where.since)
     .innerJoin('jobsearch_orders as o', (join) => join.on(sql`CAST(o.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
     .innerJoin('recruitment_posts as p', 'p.id', 'o.post_id')
-    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
+    .select([keptFen, 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
     .where('p.province', '=', where.province)
     .where('p.district', '=', where.district)
     .execute()
@@ -48,7 +51,7 @@ async function confirmationFees(db: Executor, where: Where): Promise<PlacedPayme
   return kept(db, CONFIRM_FEE_PURPOSE, where.since)
     .innerJoin('recruit_orders as o', (join) => join.on(sql`CAST(o.id AS TEXT)`, '=', sql.ref('payment_orders.ref')))
     .innerJoin('recruitment_posts as p', 'p.id', 'o.post_id')
-    .select(['payment_orders.amount_fen', 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
+    .select([keptFen, 'p.province', 'p.city', 'p.district', 'p.place_work as address'])
     .where('p.province', '=', where.province)
     .where('p.district', '=', where.district)
     .execute()
@@ -58,7 +61,7 @@ async function confirmationFees(db: Executor, where: Where): Promise<PlacedPayme
 async function shopOrders(db: Executor, where: Where): Promise<PlacedPayment[]> {
   const rows = await kept(db, SHOP_ORDER_PURPOSE, where.since)
     .innerJoin('shop_orders as s', 's.order_number', 'payment_orders.ref')
-    .select(['payment_orders.amount_fen', 's.city', 's.detailed_address as address'])
+    .select([keptFen, 's.city', 's.detailed_address as address'])
     .where('s.city', 'like', `${where.province},%`)
     .execute()
   return rows.flatMap(({ amount_fen, city, address }) => {

@@ -51,17 +51,21 @@ export async function markPaymentOrderPaid(db: Executor, id: number, paidAt: num
   return result.numUpdatedRows > 0n
 }
 
-/** False unless the order was paid and not refunded yet. */
+/**
+ * False unless the order was paid and nothing of it refunded yet. Giving back the whole amount
+ * makes it refunded; a part (the excess) leaves it paid, with what it keeps.
+ */
 export async function markPaymentOrderRefunded(
   db: Executor,
   id: number,
-  refund: { refundNo: string; reason: string; at: number },
+  refund: { refundNo: string; reason: string; at: number; fen: number; whole: boolean },
 ): Promise<boolean> {
   const result = await db
     .updateTable('payment_orders')
-    .set({ status: 'refunded', refund_no: refund.refundNo, refund_reason: refund.reason, refunded_at: refund.at })
+    .set({ status: refund.whole ? 'refunded' : 'paid', refund_no: refund.refundNo, refund_reason: refund.reason, refunded_at: refund.at, refund_fen: refund.fen })
     .where('id', '=', id)
     .where('status', '=', 'paid')
+    .where('refund_no', 'is', null)
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
@@ -71,7 +75,7 @@ export async function findRefundsToSend(db: Executor, limit: number): Promise<Pa
   return db
     .selectFrom('payment_orders')
     .selectAll()
-    .where('status', '=', 'refunded')
+    .where('refund_no', 'is not', null)
     .where('refund_sent_at', 'is', null)
     .orderBy('refunded_at')
     .limit(limit)
@@ -83,16 +87,23 @@ export async function markRefundSent(db: Executor, id: number, at: number): Prom
 }
 
 /**
- * Open orders created before `createdBefore` and not asked about since `checkedBefore`, oldest
- * first: those whose notification may have been lost.
+ * Orders whose payment may have come unnoticed, oldest first: open ones created before
+ * `createdBefore` and not asked about since `checkedBefore`, and closed ones the same way until
+ * one was asked about after its lifetime (an Alipay order string closed before anyone opened it
+ * stays payable until then).
  */
-export async function findOrdersToCheck(db: Executor, since: { createdBefore: number; checkedBefore: number }, limit: number): Promise<PaymentOrder[]> {
+export async function findOrdersToCheck(
+  db: Executor,
+  since: { createdBefore: number; checkedBefore: number; lifetime: number },
+  limit: number,
+): Promise<PaymentOrder[]> {
   return db
     .selectFrom('payment_orders')
     .selectAll()
-    .where('status', '=', 'open')
+    .where('status', 'in', ['open', 'closed'])
     .where('created_at', '<=', since.createdBefore)
     .where((eb) => eb.or([eb('checked_at', 'is', null), eb('checked_at', '<=', since.checkedBefore)]))
+    .where((eb) => eb.or([eb('status', '=', 'open'), eb('checked_at', 'is', null), eb('checked_at', '<', sql<number>`created_at + ${since.lifetime}`)]))
     .orderBy('created_at')
     .orderBy('id')
     .limit(limit)

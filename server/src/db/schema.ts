@@ -256,6 +256,8 @@ export interface PaymentOrdersTable {
   refund_no: string | null
   refund_reason: string | null
   refunded_at: Seconds | null
+  /** The fen the refund gives back: the whole amount, or the excess of a payment worth less than it paid. */
+  refund_fen: ColumnType<number | null, number | null | undefined, number | null>
   /** When the provider accepted the refund; null while it is still to be sent. */
   refund_sent_at: Seconds | null
   /** When the provider was last asked about the order while it stood open; null (left out on insert) before the first time. */

@@ -92,6 +92,11 @@ export function refundedMessage(reason: string, amountFen: number, target: strin
   return { kind: 'refunded', title: '手续费已退回', text: `${reason}，手续费${yuanText(amountFen)}元已原路退回`, target }
 }
 
+/** A shop order's payment given back: the order was closed, or paid already, when it arrived. */
+export function paymentReturnedMessage(reason: string, amountFen: number): NewMessage {
+  return { kind: 'refunded', title: '货款已退回', text: `${reason}，货款${yuanText(amountFen)}元已原路退回`, target: MESSAGE_TARGETS.shopOrders }
+}
+
 export function refundDecidedMessage(outcome: { approved: true; amountFen: number } | { approved: false; reason: string }): NewMessage {
   const target = MESSAGE_TARGETS.machineryOrders
   if (outcome.approved) return { kind: 'refundDecided', title: '退款完成', text: `您的退款申请已通过，${yuanText(outcome.amountFen)}元已原路退回`, target }

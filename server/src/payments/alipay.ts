@@ -151,7 +151,7 @@ export class AlipayGateway implements PaymentGateway {
   async refund(order: PaymentOrder): Promise<void> {
     const answer = await this.call('alipay.trade.refund', {
       out_trade_no: order.out_trade_no,
-      refund_amount: yuanText(order.amount_fen),
+      refund_amount: yuanText(order.refund_fen ?? order.amount_fen),
       out_request_no: order.refund_no,
       refund_reason: order.refund_reason ?? undefined,
     })

@@ -155,9 +155,9 @@ export class Payments {
   async state(outTradeNo: string, userId: number): Promise<PaymentState> {
     const order = await findPaymentOrder(this.db, outTradeNo)
     if (!order || order.user_id !== userId) refuse('支付订单不存在')
-    if (order.status !== 'open') return order.status
+    if (order.status !== 'open' && !(order.status === 'closed' && this.payableAtProvider(order))) return order.status
     const paid = await this.gateways[order.provider].query(order)
-    if (!paid) return 'open'
+    if (!paid) return order.status
     await this.notify(order.out_trade_no, paid.paidFen)
     // Its hook may have given the money back at once (the place it paid for went meanwhile).
     return (await findPaymentOrder(this.db, outTradeNo))?.status ?? 'paid'
@@ -186,16 +186,25 @@ export class Payments {
     return outcome
   }
 
+  /** True while the provider may still take payment for the order: until its `time_expire`, even after it was closed here. */
+  private payableAtProvider(order: PaymentOrder): boolean {
+    return nowSeconds(this.clock) < order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS
+  }
+
   /**
-   * Decides the refund of a paid order, once: a second call, or one for an order never paid,
-   * changes nothing and says so. Usable inside any transaction; the provider is asked to send
-   * the money once the decision is committed, and again later until it accepts.
+   * Decides the refund of a paid order, once: the whole amount, or only `fen` of it (the excess of
+   * a payment worth less than it paid), which settles the order for good. A second call, or one
+   * for an order never paid, changes nothing and says so. Usable inside any transaction; the
+   * provider is asked to send the money once the decision is committed, and again later until it
+   * accepts.
    */
-  async refund(db: Executor, outTradeNo: string, reason: string): Promise<RefundOutcome> {
+  async refund(db: Executor, outTradeNo: string, reason: string, fen?: number): Promise<RefundOutcome> {
     const order = await findPaymentOrder(db, outTradeNo)
     if (!order || order.status === 'open' || order.status === 'closed') return 'not-paid'
+    const refundFen = fen ?? order.amount_fen
+    if (!Number.isInteger(refundFen) || refundFen <= 0 || refundFen > order.amount_fen) throw new Error(`not a refundable part of ${order.amount_fen} fen: ${fen}`)
     const now = nowSeconds(this.clock)
-    const decided = await markPaymentOrderRefunded(db, order.id, { refundNo: newTradeNo('RF', now), reason, at: now })
+    const decided = await markPaymentOrderRefunded(db, order.id, { refundNo: newTradeNo('RF', now), reason, at: now, fen: refundFen, whole: refundFen === order.amount_fen })
     if (!decided) return 'already-refunded'
     setImmediate(() => void this.sendRefunds().catch(() => 0))
     return 'refunded'
@@ -231,9 +240,10 @@ export class Payments {
   }
 
   /**
-   * Asks the providers about open orders whose notification has not come within a few minutes:
-   * a paid one is settled exactly as its notification would settle it, and one past its
-   * lifetime is closed at its provider, then here. A call while a run is under way gets that
+   * Asks the providers about open orders whose notification has not come within a few minutes,
+   * and about closed ones until their lifetime is over (an order string closed before anyone
+   * opened it can still be paid): a paid one is settled exactly as its notification would settle
+   * it, and an open one past its lifetime is closed at its provider, then here. A call while a run is under way gets that
    * run, so slow providers never pile runs up. Gives the number settled.
    */
   reconcile(): Promise<number> {
@@ -245,7 +255,7 @@ export class Payments {
 
   private async reconcileOpenOrders(): Promise<number> {
     const now = nowSeconds(this.clock)
-    const since = { createdBefore: now - RECONCILE_AFTER_SECONDS, checkedBefore: now - RECONCILE_AFTER_SECONDS }
+    const since = { createdBefore: now - RECONCILE_AFTER_SECONDS, checkedBefore: now - RECONCILE_AFTER_SECONDS, lifetime: PAYMENT_ORDER_LIFETIME_SECONDS }
     let settled = 0
     for (const order of await findOrdersToCheck(this.db, since, 100)) {
       try {
@@ -255,7 +265,7 @@ export class Payments {
         const paid = await gateway.query(order)
         if (paid) {
           if ((await this.notify(order.out_trade_no, paid.paidFen)) === 'paid') settled++
-        } else if (now >= order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS) {
+        } else if (order.status === 'open' && now >= order.created_at + PAYMENT_ORDER_LIFETIME_SECONDS) {
           await gateway.close(order)
           await closePaymentOrder(this.db, order.id)
         }

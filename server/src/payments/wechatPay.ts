@@ -199,7 +199,7 @@ export class WechatPayGateway implements PaymentGateway {
       out_trade_no: order.out_trade_no,
       out_refund_no: order.refund_no,
       reason: order.refund_reason ?? undefined,
-      amount: { refund: order.amount_fen, total: order.amount_fen, currency: 'CNY' },
+      amount: { refund: order.refund_fen ?? order.amount_fen, total: order.amount_fen, currency: 'CNY' },
     })
   }
 

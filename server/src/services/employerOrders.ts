@@ -2,7 +2,7 @@ import type { PaymentOrderInfo } from '@velmora/contract'
 import type { Transaction } from 'kysely'
 import { nowSeconds } from '../clock.ts'
 import { recordConfirmFee, findConfirmFee } from '../db/orderFees.ts'
-import { claimRecruitOrder, findRecruitOrderOf, listJobsearchOrdersOn, releasePlace, updateRecruitOrderIf } from '../db/orders.ts'
+import { claimRecruitOrder, findRecruitOrder, findRecruitOrderOf, listJobsearchOrdersOn, releasePlace, updateRecruitOrderIf } from '../db/orders.ts'
 import type { Database, PaymentOrder, RecruitOrderRow } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
 import { yuanText } from '../domain/money.ts'
@@ -17,7 +17,7 @@ import {
   cardCancelUntil,
   feeFen,
 } from '../domain/orders.ts'
-import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, evaluatedMessage, refundedMessage } from '../domain/messages.ts'
+import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, employerOrders, evaluatedMessage, refundedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
@@ -144,24 +144,39 @@ export async function issueConfirmFeeOrder(app: OrderServices, employerId: numbe
   })
 }
 
+/** Why a confirmation-fee payment was given back, whole or in part. */
+function confirmFeeRefundReason(open: boolean, persons: number, covered: number): string {
+  if (!open) return '该订单已不能确认到场'
+  if (covered === 0) return '该订单的手续费已支付过'
+  return `多支付了${persons - covered}人的手续费`
+}
+
 /**
- * On-paid hook of the confirmation fee: the persons it covers count as paid for. A payment that
- * covers nobody any more (an earlier one already did) is refunded at once.
+ * On-paid hook of the confirmation fee: a payment counts for the persons still owed, up to the
+ * persons its order was issued for. What it paid beyond that goes back at once, with a message:
+ * the whole payment when nothing is owed any more (an earlier or a later order of the same
+ * confirmation paid it, or the order can no longer be confirmed), the excess otherwise.
  */
 export function settleConfirmFee(app: OrderServices) {
   return async (trx: Transaction<Database>, payment: PaymentOrder, context: PaidContext): Promise<void> => {
     const fee = await findConfirmFee(trx, payment.out_trade_no)
-    const order = fee && (await trx.selectFrom('recruit_orders').selectAll().where('id', '=', fee.recruit_order_id).executeTakeFirst())
-    if (!fee || !order || personsDue(order) === 0) {
-      await app.payments.refund(trx, payment.out_trade_no, '该订单的手续费已支付过')
-      await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage('该订单的手续费已支付过', payment.amount_fen, MESSAGE_TARGETS.recruitOrders))
-      return
+    const order = fee && (await findRecruitOrder(trx, fee.recruit_order_id))
+    const open = order !== undefined && target('recruit', 'confirm', order.status) !== undefined
+    const persons = fee?.persons ?? 0
+    const covered = open ? Math.min(persons, personsDue(order)) : 0
+    if (order && covered > 0) {
+      await trx
+        .updateTable('recruit_orders')
+        .set((eb) => ({ fee_persons_paid: eb('fee_persons_paid', '+', covered), updated_at: nowSeconds(app.clock) }))
+        .where('id', '=', order.id)
+        .execute()
     }
-    await trx
-      .updateTable('recruit_orders')
-      .set((eb) => ({ fee_persons_paid: eb('fee_persons_paid', '+', fee.persons), updated_at: nowSeconds(app.clock) }))
-      .where('id', '=', order.id)
-      .execute()
+    if (covered === persons && persons > 0) return
+    const refundFen = payment.amount_fen - covered * (payment.amount_fen / Math.max(persons, 1))
+    const reason = confirmFeeRefundReason(open, persons, covered)
+    if ((await app.payments.refund(trx, payment.out_trade_no, reason, refundFen)) !== 'refunded') return
+    const list = order ? employerOrders(order.order_type) : MESSAGE_TARGETS.recruitOrders
+    await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage(reason, refundFen, list))
   }
 }
 

@@ -18,7 +18,7 @@ function settlementHooks(app: OrderServices): Record<PaymentPurpose, OnPaidHook>
     [RECRUIT_FEE_PURPOSE]: settleRecruitFee(app),
     [CONFIRM_FEE_PURPOSE]: settleConfirmFee(app),
     [COMMISSION_PURPOSE]: settleCommission(app),
-    [SHOP_ORDER_PURPOSE]: (trx, order) => settlePaidOrder(app, trx, order),
+    [SHOP_ORDER_PURPOSE]: (trx, order, context) => settlePaidOrder(app, trx, order, context),
   }
 }
 

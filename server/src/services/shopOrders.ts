@@ -20,10 +20,11 @@ import {
 } from '../db/shopOrders.ts'
 import { findUserById } from '../db/users.ts'
 import { yuanText } from '../domain/money.ts'
-import { shippedMessage } from '../domain/messages.ts'
+import { paymentReturnedMessage, shippedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import {
   ADDRESS_MISSING,
+  CANCELLED,
   EXPIRED,
   GOODS_MISSING,
   ORDER_EXPIRED,
@@ -37,11 +38,12 @@ import {
   whyNotPayable,
 } from '../domain/shopOrders.ts'
 import type { PayMethod } from '../payments/gateway.ts'
+import type { PaidContext } from '../payments/payments.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
 
 type Executor = Kysely<Database>
-type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments'>
+type Services = Pick<FastifyInstance, 'db' | 'clock' | 'payments' | 'push'>
 
 /** The record the client receives. */
 export function shopOrderRecord(row: ShopOrderRow): ShopOrder {
@@ -142,18 +144,27 @@ export async function orderPaymentInfo(app: Services, userId: number, orderNumbe
   })
 }
 
+/** Why a payment arriving for an order it cannot pay goes back. */
+function returnReason(order: ShopOrderRow | undefined): string {
+  if (order?.status === EXPIRED) return ORDER_EXPIRED
+  if (order && order.status !== CANCELLED) return '该订单已支付过'
+  return '订单已关闭'
+}
+
 /**
  * On-paid hook: the order is paid and the goods count one more sale, once. Money for an order
- * that was cancelled or expired meanwhile goes back.
+ * that was cancelled or expired meanwhile, or that another payment paid already, goes back and
+ * the buyer is told.
  */
-export async function settlePaidOrder(app: Services, trx: Transaction<Database>, payment: PaymentOrder): Promise<void> {
+export async function settlePaidOrder(app: Services, trx: Transaction<Database>, payment: PaymentOrder, context: PaidContext): Promise<void> {
   const order = await findShopOrderByNumber(trx, payment.ref)
   if (order && (await markShopOrderPaid(trx, order.id, nowSeconds(app.clock)))) {
     await addSale(trx, order.goods_id)
     return
   }
-  const reason = order?.status === EXPIRED ? ORDER_EXPIRED : '订单已关闭'
-  await app.payments.refund(trx, payment.out_trade_no, reason)
+  const reason = returnReason(order)
+  if ((await app.payments.refund(trx, payment.out_trade_no, reason)) !== 'refunded') return
+  await notify(app, trx, context.afterCommit, payment.user_id, paymentReturnedMessage(reason, payment.amount_fen))
 }
 
 export async function cancelOrder(app: Services, userId: number, id: number): Promise<void> {

@@ -39,7 +39,7 @@ export async function consolePayments(db: DB, filter: { status: string; purpose:
   if (filter.purpose) q = q.where('p.purpose', '=', filter.purpose)
   if (filter.search) q = q.where((eb) => eb.or([eb('u.mobile', 'like', `%${filter.search}%`), eb('p.out_trade_no', '=', filter.search)]))
   const rows = await q
-    .select(['p.id', 'p.out_trade_no', 'p.purpose', 'p.ref', 'p.user_id', 'u.mobile', 'p.provider', 'p.amount_fen', 'p.subject', 'p.status', 'p.created_at', 'p.paid_at', 'p.refund_reason', 'p.refunded_at', 'p.refund_sent_at'])
+    .select(['p.id', 'p.out_trade_no', 'p.purpose', 'p.ref', 'p.user_id', 'u.mobile', 'p.provider', 'p.amount_fen', 'p.subject', 'p.status', 'p.created_at', 'p.paid_at', 'p.refund_reason', 'p.refunded_at', 'p.refund_fen', 'p.refund_sent_at'])
     .orderBy('p.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
