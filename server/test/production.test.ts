@@ -1,4 +1,8 @@
 import { spawn } from 'node:child_process'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import Dysmsapi from '@alicloud/dysmsapi20170525'
+import { $OpenApiUtil } from '@alicloud/openapi-core'
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -281,5 +285,28 @@ describe('Aliyun SMS', () => {
     expect(requests[0]).toMatchObject({ phoneNumbers: '13912345678', signName: '维摩拉', templateCode: 'SMS_1', templateParam: '{"code":"123456"}' })
     answer.code = 'isv.BUSINESS_LIMIT_CONTROL'
     await expect(sender.send({ mobile: '13912345678', event: 'mobilelogin', code: '1' })).rejects.toThrow('isv.BUSINESS_LIMIT_CONTROL')
+  })
+
+  it('logs a failed send without the request address, the code, the number or the key', async () => {
+    // Aliyun's own client against a local stand-in that drops the connection, then answers 500.
+    let answers = 0
+    const server = createServer((request, reply) => {
+      if (answers++ === 0) return request.socket.destroy()
+      reply.writeHead(500, { 'content-type': 'application/json' }).end(JSON.stringify({ Code: 'InternalError', Message: 'busy', RequestId: 'R-1', Recommend: `https://api.aliyun.com/troubleshoot?q=${encodeURIComponent(request.url ?? '')}` }))
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const Client = (Dysmsapi as unknown as { default?: typeof Dysmsapi }).default ?? Dysmsapi
+    const endpoint = `127.0.0.1:${(server.address() as AddressInfo).port}`
+    const client = new Client(new $OpenApiUtil.Config({ accessKeyId: 'AKID-1', accessKeySecret: 'KEY-SECRET-1', endpoint, protocol: 'http', autoretry: false }))
+    const lines: unknown[] = []
+    const sender = new AliyunSmsSender(client, settings, { error: (obj) => lines.push(obj) })
+    for (let i = 0; i < 2; i++) await expect(sender.send({ mobile: '13912345678', event: 'mobilelogin', code: '654321' })).rejects.toThrow('SMS not sent')
+    server.close()
+    const logged = JSON.stringify(lines)
+    expect(lines).toEqual([
+      { failure: expect.objectContaining({ code: 'ECONNRESET', message: expect.stringContaining(`http://${endpoint}/`) }) },
+      { failure: expect.objectContaining({ code: 'InternalError', statusCode: 500, requestId: 'R-1' }) },
+    ])
+    for (const secret of ['654321', '13912345678', 'AKID-1', 'KEY-SECRET-1', 'Signature', 'TemplateParam']) expect(logged).not.toContain(secret)
   })
 })

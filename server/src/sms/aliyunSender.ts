@@ -22,6 +22,26 @@ export function aliyunSmsClient(settings: AliyunSmsSettings): SmsClient {
   return new Client(new $OpenApiUtil.Config({ accessKeyId: settings.accessKeyId, accessKeySecret: settings.accessKeySecret, endpoint: 'dysmsapi.aliyuncs.com' }))
 }
 
+/**
+ * What a failed send may log: the error's kind, code, status and request id, and its message with
+ * every address cut to scheme, host and path and the number and code masked. The SDK's network
+ * errors name the whole request address, whose query holds the code, the number and the signature.
+ */
+export function loggableSmsFailure(error: unknown, message: SmsMessage): Record<string, unknown> {
+  const e = (error instanceof Error ? error : new Error(String(error))) as Error & { code?: unknown; statusCode?: unknown; requestId?: unknown }
+  const text = e.message
+    .replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#]\S*/gi, '$1')
+    .replaceAll(message.code, '******')
+    .replaceAll(message.mobile, `${message.mobile.slice(0, 3)}****${message.mobile.slice(-4)}`)
+  return {
+    type: e.name,
+    ...(typeof e.code === 'string' ? { code: e.code } : {}),
+    ...(typeof e.statusCode === 'number' ? { statusCode: e.statusCode } : {}),
+    ...(typeof e.requestId === 'string' ? { requestId: e.requestId } : {}),
+    message: text,
+  }
+}
+
 /** Sends verification codes through Aliyun SMS; nothing is kept of the code. */
 export class AliyunSmsSender implements SmsSender {
   constructor(
@@ -38,8 +58,8 @@ export class AliyunSmsSender implements SmsSender {
       templateParam: JSON.stringify({ code: message.code }),
     })
     const reply = await this.client.sendSms(request).catch((error: unknown) => {
-      this.log.error({ err: error }, 'SMS not sent')
-      throw error
+      this.log.error({ failure: loggableSmsFailure(error, message) }, 'SMS not sent')
+      throw new Error('SMS not sent')
     })
     if (reply.body?.code !== 'OK') {
       this.log.error({ code: reply.body?.code, message: reply.body?.message, requestId: reply.body?.requestId }, 'SMS refused by the provider')
