@@ -10,7 +10,8 @@ import type { DestinationStream } from 'pino'
 import { type Clock, systemClock } from './clock.ts'
 import type { Config } from './config.ts'
 import { CommittedWrites } from './db/committedWrites.ts'
-import { openDatabase } from './db/connection.ts'
+import { databaseLimits, openDatabase } from './db/connection.ts'
+import { whenReachable } from './db/reachable.ts'
 import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
 import apiDescription from './http/apiDescription.ts'
@@ -116,7 +117,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   replyRequestIds(app)
   const clock = options.clock ?? systemClock
   const writes = new CommittedWrites()
-  const db = openDatabase(config, writes)
+  const db = openDatabase(config, writes, app.log)
 
   app.decorate('config', config)
   app.decorate('db', db)
@@ -128,7 +129,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   const providers = config.production ? productionProviders(config, app.log) : undefined
   app.decorate('sms', options.sms ?? providers?.sms ?? new OutboxSender(db, clock, app.log))
   // Instances on one PostgreSQL database reach each other's push streams through it.
-  const postgresRelay = config.databaseUrl && !options.pushRelay ? postgresPushRelay(config.databaseUrl) : undefined
+  const postgresRelay = config.databaseUrl && !options.pushRelay ? postgresPushRelay(config.databaseUrl, app.log, databaseLimits(config)) : undefined
   if (postgresRelay) {
     app.addHook('onReady', () => postgresRelay.ready())
     app.addHook('onClose', () => postgresRelay.close())
@@ -160,11 +161,14 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
 
   app.register(
     fp(async () => {
-      await migrate(db)
-      app.codeKey = await codeSecret(config, db)
-      await seedEssentials(db)
-      if (!config.production && (await needsDemo(db))) await seedDemo(db, config, clock)
-      await applySettingOverrides(db, config)
+      // A database not yet reachable (started after the service, restarting) is waited for.
+      await whenReachable(app.log, async () => {
+        await migrate(db)
+        app.codeKey = await codeSecret(config, db)
+        await seedEssentials(db)
+        if (!config.production && (await needsDemo(db))) await seedDemo(db, config, clock)
+        await applySettingOverrides(db, config)
+      })
     }),
   )
 

@@ -36,6 +36,8 @@ export const SETTINGS = Type.Object({
   WORKERS: Type.String({ pattern: '^(auto|[0-9]+)$', examples: ['4', 'auto'], default: '1', description: 'service processes sharing the port' }),
   DATA_DIR: Type.Optional(Type.String({ description: 'folder of the SQLite file and the pictures' })),
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://', examples: ['postgres://user:password@host/db'], description: 'PostgreSQL instead of SQLite' })),
+  DATABASE_CONNECT_TIMEOUT_MS: Type.Integer({ minimum: 100, default: 5000, description: 'longest wait for a PostgreSQL connection, new or from the pool' }),
+  DATABASE_STATEMENT_TIMEOUT_MS: Type.Integer({ minimum: 100, default: 15_000, description: 'longest one PostgreSQL statement may run' }),
   PICTURE_STORE: choice(['folder', 'database'], { default: 'folder', description: 'where uploaded pictures are kept' }),
   NODE_ENV: Type.Optional(choice(['production', 'development', 'test'], { description: '"production" switches the stand-ins off' })),
   RECRUIT_SERVICE_CHARGE: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]{1,2})?$', examples: ['5.00'], description: 'platform fee of a recruitment sign-up in yuan' })),

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, SqliteDialect, type SqliteDialectConfig, SqliteDriver, type SqliteDatabase } from 'kysely'
 import { type CommittedWrites, reportingWrites, reportsTo } from './committedWrites.ts'
-import { openPostgres } from './postgres.ts'
+import { type PostgresLimits, openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
 
 export type DB = Kysely<Database>
@@ -57,12 +57,27 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** What `openDatabase` reads of the configuration. */
+export interface DatabaseSettings {
+  dataDir: string
+  databaseUrl: string
+  databaseConnectTimeoutMs?: number
+  databaseStatementTimeoutMs?: number
+}
+
 /**
  * Opens the service's database: PostgreSQL when `databaseUrl` names one, otherwise the SQLite
  * file in the data folder (created when absent). `writes` hears of every committed write.
  */
-export function openDatabase({ dataDir, databaseUrl }: { dataDir: string; databaseUrl: string }, writes?: CommittedWrites): DB {
-  return reportsTo(databaseUrl ? openPostgres(databaseUrl, undefined, writes) : openSqlite(dataDir, writes), writes)
+export function openDatabase(settings: DatabaseSettings, writes?: CommittedWrites, log?: { warn(obj: unknown, msg: string): void }): DB {
+  const { dataDir, databaseUrl } = settings
+  return reportsTo(databaseUrl ? openPostgres(databaseUrl, { writes, limits: databaseLimits(settings), log }) : openSqlite(dataDir, writes), writes)
+}
+
+/** The PostgreSQL waits the settings bound, when they name them. */
+export function databaseLimits({ databaseConnectTimeoutMs, databaseStatementTimeoutMs }: DatabaseSettings): PostgresLimits | undefined {
+  if (databaseConnectTimeoutMs === undefined || databaseStatementTimeoutMs === undefined) return undefined
+  return { connectTimeoutMs: databaseConnectTimeoutMs, statementTimeoutMs: databaseStatementTimeoutMs }
 }
 
 /** WAL with synchronous=FULL makes every committed write durable before the reply that confirms it goes out. */

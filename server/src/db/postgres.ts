@@ -99,9 +99,37 @@ function serializable(db: Kysely<Database>): Kysely<Database> {
   })
 }
 
-/** Pooled connections to the PostgreSQL database at `url`; `writes` hears of every committed write. */
-export function openPostgres(url: string, poolSize = 10, writes?: CommittedWrites): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+/** How long the service waits on PostgreSQL: for a connection (new or from the pool), and for one statement. */
+export interface PostgresLimits {
+  connectTimeoutMs: number
+  statementTimeoutMs: number
+}
+
+export interface PostgresOptions {
+  poolSize?: number
+  /** Hears of every committed write. */
+  writes?: CommittedWrites
+  limits?: PostgresLimits
+  /** Told of connections the server ended (a restart, an administrator); the pool opens new ones. */
+  log?: { warn(obj: unknown, msg: string): void }
+}
+
+/** Bounds a query by the statement limit on the server, and a little later on this side for a server that went silent. */
+export function clientTimeouts(limits: PostgresLimits | undefined): pg.ClientConfig {
+  if (!limits) return {}
+  return { connectionTimeoutMillis: limits.connectTimeoutMs, statement_timeout: limits.statementTimeoutMs, query_timeout: limits.statementTimeoutMs + 1000, keepAlive: true }
+}
+
+/**
+ * Pooled connections to the PostgreSQL database at `url`. A connection the server ends while
+ * idle or in use is logged and dropped (the request using it fails, the next one gets a new
+ * connection) rather than left as an unhandled error that would end the process.
+ */
+export function openPostgres(url: string, { poolSize = 10, writes, limits, log }: PostgresOptions = {}): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, ...clientTimeouts(limits) })
+  pool.on('connect', (client) => client.on('error', (error) => log?.warn({ err: error }, 'database connection lost')))
+  // An idle connection's error reaches the pool as well; the listener above has logged it.
+  pool.on('error', () => undefined)
   const dialect = new PortablePostgresDialect({ pool })
   const db = serializable(new Kysely<Database>({ dialect: writes ? reportingWrites(dialect, writes) : dialect }))
   pools.set(db, pool)

@@ -1,6 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { databaseUnavailable } from '../db/unavailable.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { fail } from './envelope.ts'
+
+/** Said for a failure of the service's own, and while the database is away. */
+export const SERVICE_BUSY = '服务器繁忙，请稍后再试'
 
 /** Messages for the framework's and plugins' own client errors, by error code. */
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -38,8 +42,13 @@ export function installErrorHandling(app: FastifyInstance, uploadLimitMessage: s
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail(CLIENT_ERROR_MESSAGES[error.code] ?? '请求不正确'))
     }
+    if (databaseUnavailable(error)) {
+      // The database is restarting or out of reach: the client may try again shortly.
+      request.log.warn({ err: error }, 'request failed: database unavailable')
+      return reply.code(503).header('retry-after', '5').send(fail(SERVICE_BUSY))
+    }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
+    return reply.code(500).send(fail(SERVICE_BUSY))
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -26,6 +26,8 @@ export interface Cluster {
   /** Connection address of the cluster's `postgres` database, as the superuser. */
   adminUrl: string
   urlOf(database: string): string
+  /** Stops the server as `pg_ctl stop -m <mode>` does, keeps it down for `downMs`, and starts it again on the same port. */
+  restart(mode: 'fast' | 'immediate', downMs: number): Promise<void>
   stop(): void
 }
 
@@ -47,23 +49,29 @@ export async function startCluster(): Promise<Cluster> {
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'])
   const port = await freePort()
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=500`
-  const server = spawn(asRoot ? 'runuser' : join(bin, 'postgres'), asRoot ? ['-u', 'postgres', '--', join(bin, 'postgres'), '-D', data, ...options.split(' ')] : ['-D', data, ...options.split(' ')], {
-    stdio: 'ignore',
-  })
-  server.unref()
-  const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    try {
-      execFileSync(join(bin, 'pg_isready'), ['-h', '127.0.0.1', '-p', String(port)], { stdio: 'ignore' })
-      break
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
+  const serve = async () => {
+    const args = ['-D', data, ...options.split(' ')]
+    spawn(asRoot ? 'runuser' : join(bin, 'postgres'), asRoot ? ['-u', 'postgres', '--', join(bin, 'postgres'), ...args] : args, { stdio: 'ignore' }).unref()
+    const deadline = Date.now() + 30_000
+    while (Date.now() < deadline) {
+      try {
+        execFileSync(join(bin, 'pg_isready'), ['-h', '127.0.0.1', '-p', String(port)], { stdio: 'ignore' })
+        return
+      } catch {
+        await new Promise((r) => setTimeout(r, 100))
+      }
     }
   }
+  await serve()
+  const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`
   return {
     adminUrl: urlOf('postgres'),
     urlOf,
+    async restart(mode, downMs) {
+      run('pg_ctl', ['-D', data, 'stop', '-m', mode, '-w'])
+      await new Promise((r) => setTimeout(r, downMs))
+      await serve()
+    },
     stop: () => {
       run('pg_ctl', ['-D', data, 'stop', '-m', 'immediate'])
       rmSync(dir, { recursive: true, force: true })

@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/connection.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { createSession } from '../src/db/sessions.ts'
+import { hashToken, newToken } from '../src/domain/tokens.ts'
+import { type Cluster, startCluster } from './support/postgresCluster.ts'
+import { exited, startServiceProcess, type ServiceProcess } from './support/process.ts'
+import { ON_POSTGRES, form } from './support/server.ts'
+
+/** The waits the service is given on its database; no request may take much longer than both together. */
+const LIMITS = { DATABASE_CONNECT_TIMEOUT_MS: '1000', DATABASE_STATEMENT_TIMEOUT_MS: '2000' }
+const BOUND_MS = 4000
+
+// Its own cluster, since restarting the one the other tests share would fail them.
+describe.runIf(ON_POSTGRES)('a PostgreSQL restart', () => {
+  let cluster: Cluster
+  const dirs: string[] = []
+  const started: ServiceProcess[] = []
+  beforeAll(async () => {
+    cluster = await startCluster()
+  }, 60_000)
+  afterAll(async () => {
+    for (const service of started) {
+      service.child.kill('SIGKILL')
+      await exited(service.child)
+    }
+    cluster?.stop()
+    dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }))
+  })
+
+  async function database(name: string): Promise<string> {
+    const admin = new pg.Client({ connectionString: cluster.adminUrl })
+    await admin.connect()
+    await admin.query(`CREATE DATABASE ${name}`)
+    await admin.end()
+    return cluster.urlOf(name)
+  }
+
+  async function start(url: string, env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-pgrestart-'))
+    dirs.push(dataDir)
+    const service = await startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: url, ...LIMITS, ...env })
+    started.push(service)
+    return service
+  }
+
+  async function sessions(url: string, count: number): Promise<string[]> {
+    const db = openDatabase({ dataDir: '', databaseUrl: url })
+    await migrate(db)
+    const now = Math.floor(Date.now() / 1000)
+    const tokens: string[] = []
+    for (let i = 0; i < count; i++) {
+      const user = { mobile: `1371111${String(i).padStart(4, '0')}`, username: `工友${i}`, avatar: '', gender: 1, points: 0, is_authentication: 0, business_id: 0, order_quantity: 0, created_at: now }
+      const { id } = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
+      const token = newToken()
+      await createSession(db, hashToken(token), id, '', now)
+      tokens.push(token)
+    }
+    await db.destroy()
+    return tokens
+  }
+
+  it('under write load is an outage of seconds: no process ends, nothing hangs, /readyz says so, every acknowledged write is kept', async () => {
+    const url = await database('velmora_restart')
+    const tokens = await sessions(url, 8)
+    const service = await start(url, { WORKERS: '2' })
+    while (service.output().split('Server listening').length < 3) await new Promise((resolve) => setTimeout(resolve, 50))
+
+    const acknowledged: string[] = []
+    const refusals = new Map<string, number>()
+    let slowest = 0
+    let writing = true
+    const writers = tokens.map(async (token, i) => {
+      for (let n = 0; writing; n++) {
+        const text = `经十路 ${i}-${n} 号`
+        const fields = { consignee: '李师傅', phone: '13800000002', address: '山东省,济南市,历下区', detailed_address: text, default: '0' }
+        const sent = Date.now()
+        try {
+          const reply = await fetch(`${service.baseUrl}/api/commodity/addAddres`, {
+            method: 'POST',
+            headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+            body: form(fields),
+            signal: AbortSignal.timeout(BOUND_MS * 3),
+          })
+          const body = (await reply.json()) as { code: number; msg: string }
+          if (body.code === 1) acknowledged.push(text)
+          else refusals.set(`${reply.status} ${body.msg}`, (refusals.get(`${reply.status} ${body.msg}`) ?? 0) + 1)
+          if (reply.status === 503) await new Promise((resolve) => setTimeout(resolve, 50))
+        } catch (error) {
+          refusals.set(String(error), (refusals.get(String(error)) ?? 0) + 1)
+        }
+        slowest = Math.max(slowest, Date.now() - sent)
+      }
+    })
+    const probes: string[] = []
+    let probing = true
+    const prober = (async () => {
+      while (probing) {
+        const [health, ready] = await Promise.all(['/healthz', '/readyz'].map((path) => fetch(`${service.baseUrl}${path}`, { signal: AbortSignal.timeout(BOUND_MS) }).then((r) => r.status, () => 0)))
+        probes.push(`${health}/${ready}`)
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+    })()
+
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const before = acknowledged.length
+    await cluster.restart('fast', 3000)
+    const atRestart = acknowledged.length
+    const deadline = Date.now() + 20_000
+    while (acknowledged.length < atRestart + 20 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100))
+    writing = false
+    probing = false
+    await Promise.all([...writers, prober])
+
+    expect(before).toBeGreaterThan(20)
+    expect(acknowledged.length).toBeGreaterThanOrEqual(atRestart + 20)
+    expect([...refusals.keys()]).toEqual(expect.arrayContaining(['503 服务器繁忙，请稍后再试']))
+    expect([...refusals.keys()].filter((key) => key !== '503 服务器繁忙，请稍后再试')).toEqual([])
+    expect(slowest).toBeLessThan(BOUND_MS)
+    expect(probes).toContain('200/503')
+    expect(probes.at(-1)).toBe('200/200')
+    expect(service.child.exitCode).toBeNull()
+    expect(service.output()).not.toContain('service process ended')
+
+    const db = openDatabase({ dataDir: '', databaseUrl: url })
+    const kept = new Set((await db.selectFrom('shipping_addresses').select('detailed_address').execute()).map((row) => row.detailed_address))
+    await db.destroy()
+    expect(acknowledged.filter((text) => !kept.has(text))).toEqual([])
+
+    // The push relay listens again: a note another instance publishes reaches a stream opened here.
+    const reader = (await fetch(`${service.baseUrl}/push/stream`, { headers: { token: tokens[0] } })).body!.getReader()
+    await reader.read()
+    const notify = new pg.Client({ connectionString: url })
+    await notify.connect()
+    const note = JSON.stringify({ origin: 'another instance', note: { userId: null, message: { title: '新发布', content: '' } } })
+    const sending = setInterval(() => void notify.query('SELECT pg_notify($1, $2)', ['velmora_push', note]), 200)
+    let text = ''
+    while (!text.includes('data: ')) text += new TextDecoder().decode((await reader.read()).value)
+    clearInterval(sending)
+    await notify.end()
+    await reader.cancel()
+    expect(text).toContain('"title":"新发布"')
+  }, 60_000)
+
+  it('at start waits for a database that is not up yet instead of exiting', async () => {
+    const url = await database('velmora_late')
+    const restarting = cluster.restart('fast', 3000)
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const service = await start(url)
+    await restarting
+    expect(service.output()).toContain('database unreachable; trying again')
+    expect((await fetch(`${service.baseUrl}/readyz`)).status).toBe(200)
+  }, 60_000)
+})
