@@ -1,9 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { chmod, cp, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { CODE_SECRET_FILE } from '../secrets.ts'
 import { DATABASE_FILE } from './connection.ts'
+import { openSqliteFile } from './sqliteFile.ts'
 
 /** What a data folder holds besides the database: the picture folders, and the code secret an earlier release generated there. */
 const FOLDER_PARTS = ['uploads', 'private', CODE_SECRET_FILE]
@@ -21,7 +21,7 @@ function isEmptyOrAbsent(folder: string): boolean {
 export async function backupDataFolder(dataDir: string, to: string): Promise<string[]> {
   if (!isEmptyOrAbsent(to)) throw new Error(`${to} is not empty; back up into a new folder`)
   await mkdir(to, { recursive: true })
-  const sqlite = new SQLite(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
+  const sqlite = openSqliteFile(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
   try {
     sqlite.prepare('VACUUM INTO ?').run(join(to, DATABASE_FILE))
   } finally {
@@ -43,7 +43,7 @@ export async function restoreDataFolder(from: string, to: string): Promise<strin
   const database = join(from, DATABASE_FILE)
   if (!existsSync(database)) throw new Error(`${from} holds no ${DATABASE_FILE}; it is not a backup`)
   if (!isEmptyOrAbsent(to)) throw new Error(`${to} is not empty; restore into a new folder and point DATA_DIR at it`)
-  const sqlite = new SQLite(database, { readonly: true, fileMustExist: true })
+  const sqlite = openSqliteFile(database, { readonly: true, fileMustExist: true })
   try {
     const check = sqlite.pragma('integrity_check', { simple: true })
     if (check !== 'ok') throw new Error(`the backup's database is damaged: ${String(check)}`)

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
+import type SQLite from 'better-sqlite3'
 import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, SqliteDialect, type SqliteDialectConfig, SqliteDriver, type SqliteDatabase } from 'kysely'
 import { type CommittedWrites, reportingWrites, reportsTo } from './committedWrites.ts'
 import { type PostgresLimits, openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
+import { openSqliteFile } from './sqliteFile.ts'
 
 export type DB = Kysely<Database>
 
@@ -83,7 +84,7 @@ export function databaseLimits({ databaseConnectTimeoutMs, databaseStatementTime
 /** WAL with synchronous=FULL makes every committed write durable before the reply that confirms it goes out. */
 function openSqlite(dataDir: string, writes?: CommittedWrites): DB {
   mkdirSync(dataDir, { recursive: true })
-  const sqlite = new SQLite(join(dataDir, DATABASE_FILE))
+  const sqlite = openSqliteFile(join(dataDir, DATABASE_FILE))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
