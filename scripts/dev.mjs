@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process'
 
 const children = [
-  spawn('node', ['--watch', '--import', 'tsx', 'src/main.ts'], { cwd: 'server', stdio: 'inherit' }),
+  // A restart on change need not keep the port open for balancers.
+  spawn('node', ['--watch', '--import', 'tsx', 'src/main.ts'], { cwd: 'server', stdio: 'inherit', env: { STOP_DRAIN_MS: '0', ...process.env } }),
   spawn('npx', ['vite', '--host', process.env.HOST || '127.0.0.1'], { cwd: 'app', stdio: 'inherit' }),
 ]
 const stop = () => children.forEach((child) => child.kill())

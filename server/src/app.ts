@@ -17,7 +17,7 @@ import './http/decorations.ts'
 import apiDescription from './http/apiDescription.ts'
 import { installErrorHandling, routerRefusal } from './http/errors.ts'
 import { corsForShells } from './http/cors.ts'
-import health from './http/health.ts'
+import health, { drainOnStop } from './http/health.ts'
 import { serviceMetrics } from './http/metrics.ts'
 import { replyRequestIds, requestIdOptions } from './http/requestIds.ts'
 import { summarisePollLogs } from './http/pollLogging.ts'
@@ -112,6 +112,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     frameworkErrors: routerRefusal,
+    // A stop's 503 comes from `health`, in the envelope.
+    return503OnClosing: false,
     ...requestIdOptions(config.trustProxy),
   })
   replyRequestIds(app)
@@ -195,6 +197,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(baseMap)
   app.register(legalDocuments)
   app.register(pushStream)
+  app.register(drainOnStop, { drainMs: config.stopDrainMs })
   installOrderSweep(app)
   if (providers) app.register(providerNotify(providers))
   app.register(paymentReturn)

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { type AddressInfo, createServer } from 'node:net'
+import { type AddressInfo, connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -62,19 +62,51 @@ function slowUpload(baseUrl: string, token: string) {
   return { reply, rest: () => rest() }
 }
 
+/** One keep-alive connection, opened now; each `send` is a request on it. */
+async function keptConnection(baseUrl: string) {
+  const { hostname, port } = new URL(baseUrl)
+  const socket = connect(Number(port), hostname)
+  await new Promise((resolve) => socket.once('connect', resolve))
+  return {
+    send(path: string): Promise<{ status: number; close: boolean; body: unknown }> {
+      return new Promise((resolve, reject) => {
+        let text = ''
+        const onData = (chunk: Buffer) => {
+          text += chunk
+          const [head, body = ''] = text.split('\r\n\r\n')
+          const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? -1)
+          if (length < 0 || Buffer.byteLength(body) < length) return
+          socket.off('data', onData)
+          resolve({ status: Number(head.split(' ')[1]), close: /\r\nconnection: close/i.test(head), body: JSON.parse(body) })
+        }
+        socket.on('data', onData).once('error', reject)
+        socket.write(`${path.startsWith('/api') ? 'POST' : 'GET'} ${path} HTTP/1.1\r\nHost: ${hostname}\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 6\r\n\r\ntype=1`)
+      })
+    },
+  }
+}
+
 describe('the service process', () => {
-  it('on SIGTERM ends push streams at once, finishes the upload under way, refuses new work and exits within its deadline', async () => {
-    const service = await start({ SHUTDOWN_TIMEOUT_MS: '4000' })
+  it('on SIGTERM ends push streams at once, answers 503 on open connections until the port closes, finishes the upload under way and exits within its deadline', async () => {
+    const service = await start({ SHUTDOWN_TIMEOUT_MS: '4000', STOP_DRAIN_MS: '1000' })
     const token = await login(service.baseUrl, '13611112222')
     const stream = await fetch(`${service.baseUrl}/push/stream`, { headers: { token } })
     const streamEnded = stream.text()
     const upload = slowUpload(service.baseUrl, token)
+    const open = await keptConnection(service.baseUrl)
+    expect(await open.send('/readyz')).toMatchObject({ status: 200 })
     await new Promise((resolve) => setTimeout(resolve, 200))
 
     const signalled = Date.now()
     service.child.kill('SIGTERM')
     await streamEnded
     const streamSeconds = (Date.now() - signalled) / 1000
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    // The connection opened before the stop: its next request is refused in the envelope, and it closes.
+    expect(await open.send('/api/recruit/typeList')).toMatchObject({ status: 503, close: true, body: { code: 0, msg: '服务器繁忙，请稍后再试' } })
+    const [health, ready] = await Promise.all(['/healthz', '/readyz'].map((path) => fetch(`${service.baseUrl}${path}`).then((r) => r.status)))
+    expect([health, ready]).toEqual([200, 503])
+    await new Promise((resolve) => setTimeout(resolve, 1000))
     await expect(fetch(`${service.baseUrl}/healthz`)).rejects.toThrow()
     upload.rest()
     const { status, body } = await upload.reply
