@@ -1,5 +1,78 @@
-/** A write refused by a unique index (SQLite or PostgreSQL). */
+/** A write refused by a unique index or a primary key (SQLite or PostgreSQL). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/**
+ * One unique rule of the schema: the index or key as PostgreSQL names it in the error, the table
+ * and columns as SQLite names them, and the refusal a write breaking it gets. A use case checks
+ * its rules first and refuses in its own words; these are the words for a write that lost a race
+ * against an identical one, or that no check foresaw.
+ */
+export interface UniqueRule {
+  index: string
+  table: string
+  columns: readonly string[]
+  message: string
+}
+
+const RETRY = '操作过于频繁，请稍后再试'
+const AGAIN = '提交失败，请重试'
+
+export const UNIQUE_RULES: readonly UniqueRule[] = [
+  { index: 'agents_user_region', table: 'agents', columns: ['user_id', 'province', 'city', 'area', 'town'], message: '该地区的代理申请已提交，请勿重复提交' },
+  { index: 'agents_one_approved_per_region', table: 'agents', columns: ['province', 'city', 'area', 'town'], message: '该地区已有代理商' },
+  { index: 'business_applications_one_pending', table: 'business_applications', columns: ['user_id'], message: '您的入驻申请正在审核中，请耐心等待' },
+  { index: 'identity_applications_one_pending', table: 'identity_applications', columns: ['user_id'], message: '您的实名认证正在审核中，请耐心等待' },
+  { index: 'catalog_entries_type_name', table: 'catalog_entries', columns: ['type', 'name'], message: '已有同名条目' },
+  { index: 'confirm_fees_pkey', table: 'confirm_fees', columns: ['out_trade_no'], message: '该笔支付已处理' },
+  { index: 'employer_evaluations_jobsearch_order_id_key', table: 'employer_evaluations', columns: ['jobsearch_order_id'], message: '您已评价过该订单，请刷新后查看' },
+  { index: 'fee_payments_order', table: 'fee_payments', columns: ['out_trade_no'], message: '该笔支付已处理' },
+  { index: 'fee_payments_one_paid', table: 'fee_payments', columns: ['user_id', 'post_id'], message: '您已支付过该信息的手续费' },
+  { index: 'goods_categories_name_key', table: 'goods_categories', columns: ['name'], message: '已有同名分类' },
+  { index: 'machinery_card_entries_type', table: 'machinery_card_entries', columns: ['card_id', 'machinery_id'], message: '机械类型不能重复' },
+  { index: 'machinery_cards_user_id_key', table: 'machinery_cards', columns: ['user_id'], message: '机械名片已保存，请刷新后查看' },
+  { index: 'merchants_user_id_key', table: 'merchants', columns: ['user_id'], message: '该用户已是商家' },
+  { index: 'operator_sessions_token_hash_key', table: 'operator_sessions', columns: ['token_hash'], message: AGAIN },
+  { index: 'operators_name_key', table: 'operators', columns: ['name'], message: '该管理员名称已存在' },
+  { index: 'owner_standing_pkey', table: 'owner_standing', columns: ['user_id'], message: AGAIN },
+  { index: 'payment_orders_out_trade_no_key', table: 'payment_orders', columns: ['out_trade_no'], message: AGAIN },
+  { index: 'payment_orders_one_open', table: 'payment_orders', columns: ['purpose', 'ref', 'user_id'], message: '支付订单已生成，请勿重复提交' },
+  { index: 'pictures_pkey', table: 'pictures', columns: ['path'], message: '上传失败，请重试' },
+  { index: 'push_subscriptions_endpoint_key', table: 'push_subscriptions', columns: ['endpoint'], message: '该设备已开启推送' },
+  { index: 'rate_limit_windows_pkey', table: 'rate_limit_windows', columns: ['key'], message: RETRY },
+  { index: 'resume_cards_user_id_key', table: 'resume_cards', columns: ['user_id'], message: '求职名片已保存，请刷新后查看' },
+  { index: 'sessions_token_hash_key', table: 'sessions', columns: ['token_hash'], message: AGAIN },
+  { index: 'settings_pkey', table: 'settings', columns: ['keyword'], message: '该设置已存在' },
+  { index: 'shipping_addresses_one_default', table: 'shipping_addresses', columns: ['user_id'], message: '只能有一个默认地址，请刷新后重试' },
+  { index: 'shop_orders_order_number_key', table: 'shop_orders', columns: ['order_number'], message: AGAIN },
+  { index: 'uploads_path_key', table: 'uploads', columns: ['path'], message: '上传失败，请重试' },
+  { index: 'users_mobile', table: 'users', columns: ['mobile'], message: '该手机号已被其他账号绑定' },
+  { index: 'work_days_order_date', table: 'work_days', columns: ['jobsearch_order_id', 'work_date'], message: '该日已记工，请刷新后查看' },
+]
+
+/** Shown for a unique rule missing from the table above; the test of the schema keeps that from happening. */
+const UNKNOWN_RULE = '该记录已存在，请刷新后重试'
+
+/** SQLite names the table and columns: "UNIQUE constraint failed: agents.user_id, agents.province". */
+function sqliteColumns(message: string): { table: string; columns: string[] } | undefined {
+  const named = /constraint failed: (.+)$/.exec(message)?.[1]
+  if (!named) return undefined
+  const parts = named.split(', ').map((part) => part.split('.'))
+  return { table: parts[0][0], columns: parts.map((p) => p[1] ?? '') }
+}
+
+/** The rule a unique violation broke, by the index PostgreSQL names or the columns SQLite names. */
+export function uniqueRuleOf(error: unknown): UniqueRule | undefined {
+  const e = error as { constraint?: unknown; message?: unknown }
+  if (typeof e.constraint === 'string') return UNIQUE_RULES.find((r) => r.index === e.constraint)
+  const named = typeof e.message === 'string' ? sqliteColumns(e.message) : undefined
+  if (!named) return undefined
+  return UNIQUE_RULES.find((r) => r.table === named.table && r.columns.length === named.columns.length && r.columns.every((c, i) => c === named.columns[i]))
+}
+
+/** The Chinese refusal of a write a unique rule refused. */
+export function uniqueRefusal(error: unknown): string {
+  return uniqueRuleOf(error)?.message ?? UNKNOWN_RULE
 }

@@ -55,11 +55,20 @@ class PortablePostgresDialect extends PostgresDialect {
 
 const SERIALIZATION_FAILURE = '40001'
 const DEADLOCK = '40P01'
+const UNIQUE_VIOLATION = '23505'
 const MAX_ATTEMPTS = 20
+/** A unique violation that a run again still meets is not a race: it is answered after these. */
+const MAX_UNIQUE_ATTEMPTS = 3
 
-function mustRetry(error: unknown): boolean {
+/**
+ * A conflict with a concurrent transaction: a serialization failure, a deadlock, or a unique
+ * violation against a row another transaction wrote after this one read. Run again, the
+ * transaction sees that row, so its own checks refuse as they would on SQLite.
+ */
+function mustRetry(error: unknown, attempt: number): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return code === SERIALIZATION_FAILURE || code === DEADLOCK
+  if (code === UNIQUE_VIOLATION) return attempt < MAX_UNIQUE_ATTEMPTS
+  return (code === SERIALIZATION_FAILURE || code === DEADLOCK) && attempt < MAX_ATTEMPTS
 }
 
 /** Runs a transaction again, after a short random pause, when the engine refused it for a conflict. */
@@ -70,7 +79,7 @@ function retrying(builder: TransactionBuilder<Database>): TransactionBuilder<Dat
       try {
         return await execute(callback)
       } catch (error) {
-        if (!mustRetry(error) || attempt >= MAX_ATTEMPTS) throw error
+        if (!mustRetry(error, attempt)) throw error
         await sleep(Math.random() * 5 * attempt)
       }
     }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isUniqueViolation, uniqueRefusal } from '../db/constraints.ts'
 import { databaseUnavailable } from '../db/unavailable.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { fail } from './envelope.ts'
@@ -30,12 +31,17 @@ export function routerRefusal(_error: FastifyError, _request: FastifyRequest, re
 }
 
 /**
- * Every failure leaves as the envelope with a Chinese message: refusals as they were thrown,
- * the framework's client errors with their 4xx status, anything else as a logged 500.
+ * Every failure leaves as the envelope with a Chinese message: refusals as they were thrown, a
+ * write a unique rule refused (an identical request won the race) as that rule's refusal, the
+ * framework's client errors with their 4xx status, anything else as a logged 500.
  */
 export function installErrorHandling(app: FastifyInstance, uploadLimitMessage: string): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(fail(error.message, error.code))
+    if (isUniqueViolation(error)) {
+      request.log.info({ constraint: (error as { constraint?: string }).constraint ?? error.message }, 'refused by a unique rule')
+      return reply.code(200).send(fail(uniqueRefusal(error)))
+    }
     const status = error.statusCode ?? 500
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail(uploadLimitMessage))
     if (status === 429) return reply.code(429).send(fail('请求过于频繁，请稍后再试'))
