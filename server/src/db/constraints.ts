@@ -43,6 +43,7 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'push_subscriptions_endpoint_key', table: 'push_subscriptions', columns: ['endpoint'], message: '该设备已开启推送' },
   { index: 'rate_limit_windows_pkey', table: 'rate_limit_windows', columns: ['key'], message: RETRY },
   { index: 'resume_cards_user_id_key', table: 'resume_cards', columns: ['user_id'], message: '求职名片已保存，请刷新后查看' },
+  { index: 'service_secrets_pkey', table: 'service_secrets', columns: ['name'], message: AGAIN },
   { index: 'sessions_token_hash_key', table: 'sessions', columns: ['token_hash'], message: AGAIN },
   { index: 'settings_pkey', table: 'settings', columns: ['keyword'], message: '该设置已存在' },
   { index: 'shipping_addresses_one_default', table: 'shipping_addresses', columns: ['user_id'], message: '只能有一个默认地址，请刷新后重试' },
