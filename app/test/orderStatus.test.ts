@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { evaluationLabel, gradeTag, isCardOrder, orderButtons, statusLabel, type OrderList } from '@/orders/orderStatus'
+import { evaluationLabel, gradeTag, isCardOrder, orderButtons, refundShown, statusLabel, type OrderList } from '@/orders/orderStatus'
 
 type Row = [status: number, label: string | undefined, tone: 'blue' | 'red' | undefined, buttons: string[]]
 
@@ -141,5 +141,17 @@ describe('card orders', () => {
     ['machineryOwner', post, false],
   ] as Array<[OrderList, object, boolean]>)('%s list, %j: %s', (list, row, expected) => {
     expect(isCardOrder(list, row)).toBe(expected)
+  })
+})
+
+describe('the refund line of a machinery-owner row', () => {
+  it.each([
+    [4, { state: 'asked', text: '退款审核中' }, '退款审核中'],
+    [3, { state: 'rejected', text: '退款被拒绝：对方已到场' }, '退款被拒绝：对方已到场'],
+    // The label says it already: "退款完成" shows once.
+    [9, { state: 'approved', text: '退款完成' }, undefined],
+    [3, undefined, undefined],
+  ] as const)('status %s, %j: %s', (status, refund, shown) => {
+    expect(refundShown('machineryOwner', { status, refund })?.text).toBe(shown)
   })
 })

@@ -10,6 +10,9 @@ export const CONSOLE_PAGE_SIZE = 20
 /** Tasks per page of the task list, the most the service gives; a shorter page is the last. */
 export const TASK_PAGE_SIZE = 20
 
+/** Orders per page of an order list; the page of a row follows from its place in the list. */
+export const ORDER_PAGE_SIZE = 20
+
 /** Results per page of a keyword search; a shorter page is the last. */
 export const SEARCH_PAGE_SIZE = 20
 

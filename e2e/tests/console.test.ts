@@ -152,7 +152,10 @@ it('approves the refund: the owner\u2019s 机械订单 shows 退款完成', asyn
 
   const owner = await phoneWith(ownerToken)
   await openFromMe(owner, '机械订单')
-  await owner.locator('.screen[data-route="/me/jixieOreder/jixieOreder"] .order-card').getByText('退款完成', { exact: true }).first().waitFor()
+  const refunded = owner.locator('.screen[data-route="/me/jixieOreder/jixieOreder"] .order-card').filter({ hasText: '退款完成' }).first()
+  await refunded.waitFor()
+  // The label says it; the refund line does not repeat it.
+  expect(await refunded.getByText('退款完成', { exact: true }).count()).toBe(1)
   await owner.close()
 })
 

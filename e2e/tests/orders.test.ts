@@ -201,10 +201,7 @@ it('a machinery owner takes a demand, pays the commission on calling back and th
   await toast(owner, '支付成功').waitFor()
   await expect.poll(() => dialled(owner)).toEqual([DEMAND_PUBLISHER])
   await panel.waitFor({ state: 'hidden' })
-  // A machinery demand waits for the owner's arrival: the row keeps its state until the next load.
-  await row.getByText('待沟通', { exact: true }).waitFor()
-  await owner.goBack()
-  await openFromMe(owner, '机械订单')
+  // A machinery demand then waits for the owner's arrival: the row follows at once, no reload.
   await row.getByText('未签到', { exact: true }).waitFor()
   expect(await row.locator('.order-card__actions').getByRole('button').allInnerTexts()).toEqual(['签到', '取消订单'])
   await shoot(owner, 'jixieOreder-road')
@@ -259,13 +256,21 @@ it('an employer orders a Machinery card; its owner pays the commission on callin
 
 it('a machinery owner asks for the commission of a cancelled order back with a reason the operator sees', async () => {
   const owner = await signedIn(DEMAND_PUBLISHER)
+  const asked: string[] = []
+  owner.on('request', (request) => request.url().endsWith('/api/jobsearch/orderList') && asked.push(request.postData() ?? ''))
   await openFromMe(owner, '机械订单')
   const cancelled = rowOf(owner, '/me/jixieOreder/jixieOreder', '取消订单').filter({ has: owner.getByRole('button', { name: '申请退款' }) })
-  await cancelled.getByRole('button', { name: '申请退款' }).click()
+  const index = await cancelled.first().evaluate((el) => [...el.parentElement!.children].indexOf(el))
+  await cancelled.first().getByRole('button', { name: '申请退款' }).click()
   const refund = screenOf(owner, '/me/refund/refund')
   await refund.getByText('发布的机械名片！').waitFor()
   await refund.getByPlaceholder('请输入退款原因').fill('雇主临时取消，未能进场')
   await refund.getByRole('button', { name: '提交申请' }).click()
   await owner.waitForURL(/#\/me\/jixieOreder\/jixieOreder$/)
   expect(stack.admin('refunds')).toContain('雇主临时取消，未能进场')
+  // Back on the list, no pull-down: the row shows the request and offers it no more.
+  const row = screenOf(owner, '/me/jixieOreder/jixieOreder').locator('.order-card').nth(index)
+  await row.locator('[data-test="refund-line"]', { hasText: '退款审核中' }).waitFor()
+  expect(await row.getByRole('button', { name: '申请退款' }).count()).toBe(0)
+  expect(asked).toHaveLength(2)
 })

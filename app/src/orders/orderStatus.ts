@@ -1,4 +1,4 @@
-import type { JobsearchOrderStatus } from '@velmora/contract'
+import type { JobsearchOrderStatus, OrderRefund } from '@velmora/contract'
 
 /**
  * What an order's status number means on the four order lists: its label and tone, the buttons a
@@ -168,3 +168,9 @@ export function isCardOrder(list: OrderList, row: Pick<OrderRowFacts, 'search_ar
 export const SIGNED_IN: JobsearchOrderStatus = 1
 export const CANCELLED: JobsearchOrderStatus = 3
 export const COMPLETED: JobsearchOrderStatus = 8
+
+/** A row's refund line, left out where the row's label already says the same ("退款完成" at 9). */
+export function refundShown(list: OrderList, row: OrderRowFacts & { refund?: OrderRefund }): OrderRefund | undefined {
+  if (!row.refund || row.refund.text === statusLabel(list, row)?.text) return undefined
+  return row.refund
+}

@@ -1,12 +1,10 @@
-import { reactive } from 'vue'
 import type { PageContext } from '../runtime/page'
 import { buildUrl } from '../runtime/query'
-import { createBusy } from '../common/busy'
 import { isCardOrder, type OrderButton } from './orderStatus'
 import type { RecruitOrder } from '@velmora/contract'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
-import { orderPages } from './orderPages'
+import { orderList, type RowAction } from './orderList'
 import { APPLICANTS_SCREEN, EVALUATION_SCREEN, WORK_LOG_SCREEN } from '../common/routes'
 
 export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
@@ -22,72 +20,38 @@ export interface RecruitOrderScreens {
   cardDetail(row: RecruitOrder): string
 }
 
-/**
- * An employer's order list: loads on opening and on pull-down, a page more at the bottom, opens the detail behind a
- * row, and runs the row buttons. States the client does not change itself wait for the next load.
- */
+/** An employer's order list (hiring or machinery-demand orders) and its row buttons. */
 export function recruitOrderList(page: PageContext, screens: RecruitOrderScreens) {
   const { service, platform } = page
-  const busy = createBusy()
-  const state = reactive({
-    res: [] as RecruitOrder[],
-    url: '',
-    /** A list reply has come, so an empty list means no orders. */
-    loaded: false,
-    /** The last page loaded, and whether a later one may hold more orders. */
-    page: 1,
-    hasmore: true,
-    /** The order the delete dialog asks about. */
-    id: 0,
-  })
+  // Without a page the service answers the first.
+  const list = orderList(page, {
+    ask: (pageNo) => service.axiosFromToken('POST', '/recruit/myOrder', pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }, screens.loadingTitle),
+    detail: (row) => (isCardOrder(screens.list, row) ? screens.cardDetail(row) : screens.postDetail(row)),
+  }, { id: 0 })
+  const { state } = list
 
-  // Pages of 20, newest first; without a page the service answers the first.
-  const { load, loadMore } = orderPages(page, state, (pageNo) =>
-    service.axiosFromToken('POST', '/recruit/myOrder', pageNo > 1 ? { type: screens.type, page: pageNo } : { type: screens.type }, screens.loadingTitle),
-  )
+  const applicants = (screen: string) => (row: RecruitOrder) => list.visit(row, buildUrl(screen, { ids: row.sign_ids ?? '', id: row.id }))
 
-  page.onLoad(async () => {
-    state.url = service.root
-    await load()
-  })
-  page.onPullDownRefresh(() => load())
-  page.onReachBottom(loadMore)
-
-  function applicantsQuery(row: RecruitOrder) {
-    return { ids: row.sign_ids ?? '', id: row.id }
-  }
-
-  const actions: Partial<Record<OrderButton, (row: RecruitOrder) => Promise<void>>> = {
-    取消订单: (row) =>
-      busy.run(`cancel:${row.id}`, async () => {
-        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/cancellation', { id: row.id }))
-        if (res !== undefined) service.showtt(isOk(res) ? CANCELLED_TOAST : msgOf(res))
-      }),
-    删除订单: (row) =>
-      busy.run(`delete:${row.id}`, async () => {
-        state.id = row.id
-        const { confirm } = await platform.dialogs.showModal({ content: DELETE_PROMPT, showCancel: true })
-        if (!confirm) return
-        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/delOrder', { id: state.id }, '加载中'))
-        if (res === undefined) return
-        if (isOk(res)) await load()
-        else service.showtt(msgOf(res))
-      }),
-    确认开工: (row) => service.goNext(buildUrl(APPLICANTS_SCREEN, applicantsQuery(row))),
-    用工评价: (row) => service.goNext(buildUrl(EVALUATION_SCREEN, applicantsQuery(row))),
-    记工: (row) => service.goNext(buildUrl(WORK_LOG_SCREEN, { id: row.id })),
-  }
-
-  return {
-    state,
-    busy,
-    /** A tap on the row outside its buttons. */
-    open(row: RecruitOrder) {
-      return service.goNext(isCardOrder(screens.list, row) ? screens.cardDetail(row) : screens.postDetail(row))
+  const actions: Partial<Record<OrderButton, RowAction<RecruitOrder>>> = {
+    取消订单: async (row) => {
+      const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/cancellation', { id: row.id }))
+      if (res === undefined) return
+      service.showtt(isOk(res) ? CANCELLED_TOAST : msgOf(res))
+      if (isOk(res)) return 'changed'
     },
-    /** A tap on one of the row's buttons; it never reaches the row. */
-    async press(row: RecruitOrder, button: OrderButton) {
-      await actions[button]?.(row)
+    删除订单: async (row) => {
+      state.id = row.id
+      const { confirm } = await platform.dialogs.showModal({ content: DELETE_PROMPT, showCancel: true })
+      if (!confirm) return
+      const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/delOrder', { id: state.id }, '加载中'))
+      if (res === undefined) return
+      if (isOk(res)) return 'removed'
+      service.showtt(msgOf(res))
     },
+    确认开工: applicants(APPLICANTS_SCREEN),
+    用工评价: applicants(EVALUATION_SCREEN),
+    记工: (row) => list.visit(row, buildUrl(WORK_LOG_SCREEN, { id: row.id })),
   }
+
+  return { state, busy: list.busy, ...list.bind(actions) }
 }

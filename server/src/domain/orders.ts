@@ -8,7 +8,7 @@ import { R } from './orderMachine.ts'
 export const ORDER_MISSING = '订单不存在'
 
 /** Orders in one page of an order list. */
-export const ORDER_PAGE_SIZE = 20
+export { ORDER_PAGE_SIZE } from '@velmora/contract'
 export const CARD_MISSING = '名片不存在或已下架'
 
 const MINUTE = 60

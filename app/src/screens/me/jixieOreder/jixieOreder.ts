@@ -43,16 +43,14 @@ export default definePage((page) => {
   }
 
   page.onLoad(async () => {
-    list.state.url = page.service.root
     void loadFee()
-    await list.load()
     // Back from the provider's page with the commission paid: the call-back goes again.
     const paid = takePaid(page, CALL_BACK_AFTER_FEE)
     if (!paid) return
+    await list.firstPage()
     list.state.pending = { id: Number(paid.id), index: Number(paid.index), json: String(paid.json ?? ''), mobile: String(paid.mobile ?? '') }
     await list.busy.run('pay', callBackPaid)
   })
-  page.onPullDownRefresh(list.load)
 
   return {
     ...list,

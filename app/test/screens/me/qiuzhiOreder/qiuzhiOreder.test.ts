@@ -11,11 +11,19 @@ const WAITING = jobsearchOrder({ id: 21, status: 0, brief: '北京CBD 木工', r
 const CARD = jobsearchOrder({ id: 22, status: 5, search_area: '北京市朝阳区', work_machinery: '木工', brief: '', boss_info: BOSS, mobile: '13900000009' })
 const NO_BOSS = jobsearchOrder({ id: 23, status: 8, brief: '', recruit_id: 7 })
 
+/** The list as the service holds it: `served` changes as the service's orders do. */
 async function openList(rows: JobsearchOrder[] = [WAITING, CARD, NO_BOSS]) {
+  const served = structuredClone(rows)
   const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
-  app.fake.http.on('/jobsearch/orderList', () => ({ code: 1, msg: '', data: structuredClone(rows) }))
+  app.fake.http.on('/jobsearch/orderList', () => ({ code: 1, msg: '', data: structuredClone(served) }))
   await app.open(ROUTE)
-  return { app, screen: app.page<typeof list>(ROUTE) }
+  /** The service answers the action with `msg` and moves the order to `status`. */
+  const moves = (path: string, id: number, status: JobsearchOrder['status'], msg = '') =>
+    app.fake.http.once(path, () => {
+      for (const row of served) if (row.id === id) row.status = status
+      return { code: 1, msg }
+    })
+  return { app, screen: app.page<typeof list>(ROUTE), served, moves }
 }
 
 /** Presses a button with a dialog and answers it. */
@@ -27,34 +35,31 @@ async function pressConfirmed(app: TestApp, press: Promise<void>, confirm = true
 }
 
 describe('job-seeking orders: loading', () => {
-  it('appends the next page at the bottom until a page comes back empty', async () => {
-    const { app, screen } = await openList()
+  it('appends the next page at the bottom while pages come full; a shorter one is the last', async () => {
+    const full = Array.from({ length: 20 }, (_, i) => jobsearchOrder({ id: 100 - i, status: 8 }))
+    const { app, screen } = await openList(full)
     app.fake.http.once('/jobsearch/orderList', { code: 1, msg: '', data: [jobsearchOrder({ id: 20, status: 0 })] })
     app.reachBottom()
     await flush()
-    app.fake.http.once('/jobsearch/orderList', { code: 1, msg: '', data: [] })
     app.reachBottom()
     await flush()
-    app.reachBottom()
-    await flush()
-    expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields.page)).toEqual([undefined, '2', '3'])
-    expect(screen.state.res.map((r) => r.id)).toEqual([21, 22, 23, 20])
+    expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields.page)).toEqual([undefined, '2'])
+    expect(screen.state.res.map((r) => r.id)).toEqual([...full.map((r) => r.id), 20])
+    expect(screen.state.hasmore).toBe(false)
   })
 
-  it('loads type 1 whenever the list comes into view, dropping the states it set itself', async () => {
-    const { app, screen } = await openList()
+  it('coming back from a row\'s detail asks again for that row\'s page alone and takes its new state', async () => {
+    const { app, screen, served } = await openList()
     expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields)).toEqual([{ type: '1' }])
-    app.fake.http.once('/jobsearch/signin', { code: 1, msg: '签到成功' })
-    await pressConfirmed(app, screen.press(screen.state.res[0], 0, '签到'))
-    expect(screen.state.res[0].status).toBe(1)
-
     await screen.open(screen.state.res[0])
     await app.settle()
     expect(app.navigator.top?.url).toBe('/me/qiuzhiOreder/detail?id=9&avatar=&username=%E5%BC%A0%E7%BB%8F%E7%90%86&mobile=13800000001')
     app.fake.http.on('/recruit/Details', { code: 0, msg: '不存在' })
+    served[0].status = 3
     await app.back()
-    expect(app.fake.http.sent('/jobsearch/orderList')).toHaveLength(2)
-    expect(screen.state.res[0].status).toBe(0)
+    await flush()
+    expect(app.fake.http.sent('/jobsearch/orderList').map((r) => r.fields)).toEqual([{ type: '1' }, { type: '1' }])
+    expect(screen.state.res.map((r) => r.status)).toEqual([3, 5, 8])
   })
 
   it('a tap on a card order row does nothing', async () => {
@@ -77,9 +82,9 @@ describe('job-seeking orders: buttons', () => {
     { button: '取消订单', prompt: '确认要取消订单吗', path: '/jobsearch/cancellation', msg: '取消成功，报名费已退回', icon: 'none', status: 3 },
   ] as const)('"$button" asks, sends the id and shows every row of that order as $status', async ({ button, prompt, path, msg, icon, status }) => {
     const twice = { ...WAITING }
-    const { app, screen } = await openList([WAITING, CARD, twice])
-    app.fake.http.once(path, { code: 1, msg })
-    await pressConfirmed(app, screen.press(screen.state.res[0], 0, button))
+    const { app, screen, moves } = await openList([WAITING, CARD, twice])
+    moves(path, 21, status, msg)
+    await pressConfirmed(app, screen.press(screen.state.res[0], button))
     expect(app.fake.dialogs.at(-1)).toMatchObject({ content: prompt, showCancel: true })
     expect(app.fake.http.last(path)?.fields).toEqual({ id: '21' })
     expect(app.fake.toasts.at(-1)).toEqual({ title: msg, icon })
@@ -89,20 +94,21 @@ describe('job-seeking orders: buttons', () => {
 
   it('a refused or cancelled dialog action changes nothing', async () => {
     const { app, screen } = await openList()
-    await pressConfirmed(app, screen.press(screen.state.res[0], 0, '签到'), false)
+    await pressConfirmed(app, screen.press(screen.state.res[0], '签到'), false)
     expect(app.fake.http.sent('/jobsearch/signin')).toHaveLength(0)
     app.fake.http.once('/jobsearch/signin', { code: 0, msg: '请在开工当天签到' })
-    await pressConfirmed(app, screen.press(screen.state.res[0], 0, '签到'))
+    await pressConfirmed(app, screen.press(screen.state.res[0], '签到'))
     expect(app.fake.lastToast).toBe('请在开工当天签到')
     expect(screen.state.res[0].status).toBe(0)
   })
 
   it('"立即回电" completes the row at once and dials the row\'s number; a refusal is a toast', async () => {
-    const { app, screen } = await openList()
-    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '订单已失效' }, { code: 1, msg: '' })
-    await screen.press(screen.state.res[1], 1, '立即回电')
+    const { app, screen, moves } = await openList()
+    app.fake.http.once('/jobsearch/callBack', { code: 0, msg: '订单已失效' })
+    await screen.press(screen.state.res[1], '立即回电')
     expect([app.fake.lastToast, screen.state.res[1].status, app.fake.calls]).toEqual(['订单已失效', 5, []])
-    await screen.press(screen.state.res[1], 1, '立即回电')
+    moves('/jobsearch/callBack', 22, 8)
+    await screen.press(screen.state.res[1], '立即回电')
     expect(app.fake.http.last('/jobsearch/callBack')?.fields).toEqual({ id: '22' })
     expect(screen.state.res[1].status).toBe(8)
     expect(app.fake.calls).toEqual(['13900000009'])
@@ -110,8 +116,8 @@ describe('job-seeking orders: buttons', () => {
 
   it('"电话联系" dials the employer; without an employer it does nothing', async () => {
     const { app, screen } = await openList()
-    await screen.press(WAITING, 0, '电话联系')
-    await screen.press(NO_BOSS, 2, '电话联系')
+    await screen.press(WAITING, '电话联系')
+    await screen.press(NO_BOSS, '电话联系')
     expect(app.fake.calls).toEqual(['13800000001'])
   })
 
@@ -119,7 +125,7 @@ describe('job-seeking orders: buttons', () => {
     const { app, screen } = await openList()
     app.fake.http.once('/jobsearch/delOrder', { code: 1, msg: '' })
     app.fake.loadingLog.splice(0)
-    await pressConfirmed(app, screen.press(NO_BOSS, 2, '删除订单'))
+    await pressConfirmed(app, screen.press(NO_BOSS, '删除订单'))
     expect(app.fake.dialogs.at(-1)?.content).toBe('确认要删除当前选中的订单吗？')
     expect(app.fake.http.last('/jobsearch/delOrder')?.fields).toEqual({ id: '23' })
     expect(app.fake.loadingLog).toEqual(['加载中', null, '加载中', null])
@@ -128,8 +134,8 @@ describe('job-seeking orders: buttons', () => {
 
   it('a second "签到" while the first waits for its dialog or reply opens nothing more', async () => {
     const { app, screen } = await openList()
-    const first = screen.press(screen.state.res[0], 0, '签到')
-    await screen.press(screen.state.res[0], 0, '签到')
+    const first = screen.press(screen.state.res[0], '签到')
+    await screen.press(screen.state.res[0], '签到')
     await flush()
     expect(app.fake.openDialogs).toHaveLength(1)
     app.fake.lastDialog?.answer(false)

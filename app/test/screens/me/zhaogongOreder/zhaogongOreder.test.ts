@@ -20,38 +20,41 @@ async function openList(rows: RecruitOrder[] = [POST_ORDER, CARD_ORDER, DONE]) {
 }
 
 describe('hiring orders: loading', () => {
-  it('loads type 1 with the loading indicator on opening and on pull-down, not on coming back', async () => {
+  it('loads type 1 with the loading indicator on opening and on pull-down; coming back asks for the row\'s page again', async () => {
     const { app, screen } = await openList()
     expect(app.fake.http.sent('/recruit/myOrder').map((r) => r.fields)).toEqual([{ type: '1' }])
     expect(app.fake.loadingLog).toEqual(['加载中', null])
     expect(screen.state.res.map((r) => r.id)).toEqual([11, 12, 13])
 
     await screen.open(POST_ORDER)
+    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [{ ...POST_ORDER, status: 2 }, CARD_ORDER, DONE] })
     await app.back()
-    expect(app.fake.http.sent('/recruit/myOrder')).toHaveLength(1)
-    app.pullDown()
     await flush()
     expect(app.fake.http.sent('/recruit/myOrder')).toHaveLength(2)
-  })
-
-  it('loads the next page at the bottom, once at a time, until a page comes back empty; a pull-down starts again', async () => {
-    const { app, screen } = await openList()
-    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [recruitOrder({ id: 9, status: 0 })] })
-    app.reachBottom()
-    app.reachBottom()
-    await flush()
-    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [] })
-    app.reachBottom()
-    await flush()
-    app.reachBottom()
-    await flush()
-    expect(app.fake.http.sent('/recruit/myOrder').map((r) => r.fields)).toEqual([{ type: '1' }, { type: '1', page: '2' }, { type: '1', page: '3' }])
-    expect(screen.state.res.map((r) => r.id)).toEqual([11, 12, 13, 9])
+    expect(screen.state.res.map((r) => r.status)).toEqual([2, 5, 7])
     app.pullDown()
     await flush()
-    expect(app.fake.http.sent('/recruit/myOrder').at(-1)?.fields).toEqual({ type: '1' })
-    expect(screen.state.res.map((r) => r.id)).toEqual([11, 12, 13])
-    expect(screen.state.hasmore).toBe(true)
+    expect(app.fake.http.sent('/recruit/myOrder')).toHaveLength(3)
+  })
+
+  it('25 orders: back from row 25, the two pages stay, row 25 takes its new state and the list is at its end', async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => recruitOrder({ id: 100 - i, status: 0, recruit_id: 1, brief: `第${i + 1}单` }))
+    const { app, screen } = await openList(rows.slice(0, 20))
+    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: rows.slice(20) })
+    app.reachBottom()
+    await flush()
+    expect(screen.state.res).toHaveLength(25)
+    await screen.open(screen.state.res[24])
+    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [...rows.slice(20, 24), { ...rows[24], status: 3 }] })
+    await app.back()
+    await flush()
+    expect(app.fake.http.sent('/recruit/myOrder').at(-1)?.fields).toEqual({ type: '1', page: '2' })
+    expect(screen.state.res.map((r) => r.id)).toEqual(rows.map((r) => r.id))
+    expect(screen.state.res[24].status).toBe(3)
+    app.reachBottom()
+    await flush()
+    expect(app.fake.http.sent('/recruit/myOrder')).toHaveLength(3)
+    expect(screen.state.hasmore).toBe(false)
   })
 
   it('a refused load is a toast and keeps the rows', async () => {
@@ -89,14 +92,15 @@ describe('hiring orders: rows', () => {
 })
 
 describe('hiring orders: buttons', () => {
-  it('"取消订单" sends at once, toasts 取消成功 and leaves the row and the list as they were', async () => {
+  it('"取消订单" sends at once, toasts 取消成功, and the row takes the state its page now gives', async () => {
     const { app, screen } = await openList()
     app.fake.http.once('/recruit/cancellation', { code: 1, msg: '订单已取消' })
-    await screen.press(POST_ORDER, '取消订单')
+    app.fake.http.once('/recruit/myOrder', { code: 1, msg: '', data: [{ ...POST_ORDER, status: 3 }, CARD_ORDER, DONE] })
+    await screen.press(screen.state.res[0], '取消订单')
     expect(app.fake.http.last('/recruit/cancellation')?.fields).toEqual({ id: '11' })
     expect(app.fake.lastToast).toBe('取消成功')
-    expect(screen.state.res[0].status).toBe(1)
-    expect(app.fake.http.sent('/recruit/myOrder')).toHaveLength(1)
+    expect(screen.state.res.map((r) => r.status)).toEqual([3, 5, 7])
+    expect(app.fake.http.sent('/recruit/myOrder')).toHaveLength(2)
     expect(app.routes().at(-1)).toBe(ROUTE)
 
     app.fake.http.once('/recruit/cancellation', { code: 0, msg: '订单已确认开工，不能取消' })
