@@ -8,6 +8,7 @@ import Evaluations from './sections/Evaluations.vue'
 import WorkDays from './sections/WorkDays.vue'
 import Shop from './sections/Shop.vue'
 import Catalogs from './sections/Catalogs.vue'
+import Synonyms from './sections/Synonyms.vue'
 import Settings from './sections/Settings.vue'
 import Users from './sections/Users.vue'
 import Audit from './sections/Audit.vue'
@@ -23,6 +24,7 @@ export const SECTIONS: Array<{ key: string; title: string; screen: Component }> 
   { key: 'workDays', title: '记工争议', screen: WorkDays },
   { key: 'shop', title: '商城', screen: Shop },
   { key: 'catalogs', title: '目录', screen: Catalogs },
+  { key: 'synonyms', title: '搜索同义词', screen: Synonyms },
   { key: 'settings', title: '设置', screen: Settings },
   { key: 'users', title: '用户', screen: Users },
   { key: 'audit', title: '操作日志', screen: Audit },

@@ -9,3 +9,8 @@ export const PHONE_INVALID = '手机号格式不正确'
 export const WORK_DAY_CHANGED = '记工已修改，请刷新后确认'
 /** The refusal of an employer's answer to a grade the worker changed since it was read; the client reads the page again. */
 export const GRADE_CHANGED = '评价已修改，请刷新后回复'
+/**
+ * The `msg` of a keyword search that stopped before it had read every record that could match:
+ * its `data` holds the nearest matches it found.
+ */
+export const SEARCH_INCOMPLETE = '结果太多，只列出了一部分，请输入更具体的关键词'

@@ -158,6 +158,10 @@ describe('console sections', () => {
     ['GET', '/catalogs/1'],
     ['POST', '/catalogs/1'],
     ['POST', '/catalogEntries/1'],
+    ['GET', '/synonyms'],
+    ['POST', '/synonyms'],
+    ['POST', '/synonyms/1'],
+    ['POST', '/synonyms/1/delete'],
     ['GET', '/settings'],
     ['POST', '/settings/fee'],
     ['POST', '/settings/legal'],
@@ -270,5 +274,32 @@ describe('console sections', () => {
     // The add and the one edit that went through; the refused ones changed nothing.
     expect(broadcast.mock.calls.map(([message]) => message.payload)).toEqual([{ catalog: 1 }, { catalog: 1 }])
     broadcast.mockRestore()
+  })
+
+  it('adds, edits and deletes a search synonym, each in the audit log, and keyword search follows at once', async () => {
+    const headers = await session()
+    const listed = (await call('GET', '/synonyms', headers)).json().data as Array<{ word: string; stands_for: string }>
+    expect(listed.map((row) => [row.word, row.stands_for])).toEqual(expect.arrayContaining([['挖机', '挖掘机'], ['水电', '水电工,电工']]))
+    for (const [fields, msg] of [
+      [{ word: '挖机', stands_for: '挖土机' }, '这个搜索词已有同义词'],
+      [{ word: '吊机', stands_for: '吊机' }, '代表的词不能与搜索词相同'],
+      [{ word: '吊机', stands_for: ' , ，' }, '请填写它代表的词'],
+      [{ word: '吊机', stands_for: 'a,b,c,d,e,f' }, '代表的词最多5个'],
+    ] as const) {
+      expect((await call('POST', '/synonyms', headers, fields)).json(), JSON.stringify(fields)).toMatchObject({ code: 0, msg })
+    }
+    const added = (await call('POST', '/synonyms', headers, { word: ' 吊机 ', stands_for: '汽车吊，塔吊' })).json()
+    expect(added).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
+    expect(await lastAudit('synonyms')).toMatchObject({ operator: 'ops', action: 'synonym-add', old_value: 'null', new_value: '{"word":"吊机","stands_for":"汽车吊,塔吊"}' })
+    await s.app.searchIndex.current()
+    expect(s.app.searchIndex.keywordsFor('吊机')).toEqual(['吊机', '汽车吊', '塔吊'])
+
+    expect((await call('POST', `/synonyms/${added.data.id}`, headers, { word: '吊机', stands_for: '塔吊' })).json().code).toBe(1)
+    expect(await lastAudit(`synonym:${added.data.id}`)).toMatchObject({ action: 'synonym-edit', new_value: '{"word":"吊机","stands_for":"塔吊"}' })
+    expect((await call('POST', `/synonyms/${added.data.id}/delete`, headers)).json().code).toBe(1)
+    expect(await lastAudit(`synonym:${added.data.id}`)).toMatchObject({ action: 'synonym-delete', new_value: 'null' })
+    await s.app.searchIndex.current()
+    expect(s.app.searchIndex.keywordsFor('吊机')).toEqual(['吊机'])
+    expect((await call('POST', `/synonyms/${added.data.id}/delete`, headers)).json()).toMatchObject({ code: 0, msg: '同义词不存在' })
   })
 })

@@ -64,6 +64,25 @@ describe('keyword search of posts', () => {
     expect((await posts({ keyword: '延庆区 新' })).data.map((p: { id: number }) => p.id)).toEqual([wood])
   })
 
+  it('searches the words a synonym stands for, a renamed trade and a renamed publisher, at once', async () => {
+    const dig = await addPost(s, boss.id, { place_work: '门头沟区 土方', recruitment_type: 2, work_machinery_ids: `${digger}` })
+    const ids = async (keyword: string, token?: string) => (await posts({ keyword }, token)).data.map((p: { id: number }) => p.id)
+    for (const keyword of ['挖机', '勾机', '挖掘机']) expect(await ids(keyword), keyword).toContain(dig)
+    expect((await cards({ keyword: '小工', type: '1' })).code).toBe(1)
+
+    await s.app.db.insertInto('search_synonyms').values({ word: '土方车', stands_for: '土方', updated_at: 0 }).execute()
+    expect(await ids('土方车')).toEqual([dig])
+    await s.app.db.updateTable('catalog_entries').set({ name: '反铲挖掘机' }).where('id', '=', digger).execute()
+    expect(await ids('反铲')).toContain(dig)
+    await s.app.db.updateTable('catalog_entries').set({ name: '挖掘机' }).where('id', '=', digger).execute()
+    expect(await ids('反铲')).toEqual([])
+    const boss2 = await addUser(s, { username: '老名字' })
+    const mine = await addPost(s, boss2.id, { place_work: '怀柔区 工地' })
+    await s.app.db.updateTable('users').set({ username: '新名字' }).where('id', '=', boss2.id).execute()
+    expect(await ids('新名字')).toEqual([mine])
+    expect(await ids('老名字')).toEqual([])
+  })
+
   it('takes LIKE wildcards literally and pages by 20', async () => {
     expect((await posts({ keyword: '%' })).data).toEqual([])
     expect((await posts({ keyword: '_' })).data).toEqual([])

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { PushRelay, RelayNote } from '../src/push/hub.ts'
 import { SpatialIndex, lonScale } from '../src/searchIndex/spatialIndex.ts'
+import { MAX_READS, TextIndex, type Texted } from '../src/searchIndex/textIndex.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
 import { ON_POSTGRES, startTestServer, type TestServer } from './support/server.ts'
 
@@ -36,19 +37,73 @@ describe('the spatial index', () => {
       for (const [wanted, half] of [[20, undefined], [300, undefined], [50, 0.1], [5000, 0.5]] as const) {
         expect(index.nearest(from, wanted, (r) => r.odd, half).map((r) => r.id), JSON.stringify({ changes, wanted, half })).toEqual(scan(wanted, half))
       }
-      // A filter that takes few (or no) records: the bounded box, then one pass, give the same.
-      for (const [wanted, rare] of [[20, 7], [20, 97], [5, 100000]] as const) {
-        const accept = (r: { id: number; odd: boolean }) => r.odd && r.id % rare === 0
-        const expected = [...index.values()]
-          .filter(accept)
-          .sort((a, b) => (a.lat - from.lat) ** 2 + ((a.lon - from.lon) * k) ** 2 - ((b.lat - from.lat) ** 2 + ((b.lon - from.lon) * k) ** 2) || b.id - a.id)
-          .slice(0, wanted)
-          .map((r) => r.id)
-        expect(index.nearestOfFew(from, wanted, accept).map((r) => r.id), JSON.stringify({ changes, wanted, rare })).toEqual(expected)
-      }
       const newest = [...index.values()].filter((r) => r.odd).sort((a, b) => b.id - a.id).map((r) => r.id)
       expect(index.ordered((a, b) => b.id - a.id, (r) => r.odd, 40, 20).map((r) => r.id)).toEqual(newest.slice(40, 60))
     }
+  })
+})
+
+describe('the keyword index', () => {
+  const WORDS = ['木工', '瓦工', '电工', '杭州市', '北京市', '挖掘机', '普工', '水电']
+
+  it('finds what a scan finds, nearest first or by rank, through puts, removals and a rebuild', async () => {
+    const next = random(11)
+    const record = (id: number): Texted => {
+      const far = next() < 0.1
+      const words = WORDS.filter(() => next() < 0.3).join(' ')
+      return { id, lat: (far ? 40 : 30) + next() * 3, lon: (far ? 116 : 120) + next() * 3, rank: Math.floor(next() * 50), text: `${words}\n工地${id % 97}` }
+    }
+    const index = new TextIndex<Texted>()
+    const held = new Map<number, Texted>()
+    const put = (r: Texted) => (held.set(r.id, r), index.put(r))
+    index.load(Array.from({ length: 6000 }, (_, i) => record(i + 1)).map((r) => (held.set(r.id, r), r)))
+    const from = { lat: 31, lon: 121 }
+    const near = (r: Texted, at: typeof from) => (r.lat - at.lat) ** 2 + ((r.lon - at.lon) * lonScale(at.lat)) ** 2
+    const scan = (keywords: string[], wanted: number, at: typeof from | undefined, accept: (id: number) => boolean) =>
+      [...held.values()]
+        .filter((r) => keywords.some((w) => r.text.includes(w)) && accept(r.id))
+        .sort((a, b) => (at ? near(a, at) - near(b, at) : b.rank - a.rank) || b.id - a.id)
+        .slice(0, wanted)
+        .map((r) => r.id)
+    const cases: Array<[string[], number, typeof from | undefined, (id: number) => boolean]> = [
+      [['木工'], 20, from, () => true],
+      [['杭州市'], 40, from, (id) => id % 3 !== 0],
+      [['杭州市'], 20, { lat: 41, lon: 117 }, () => true],
+      [['工地5'], 20, from, () => true],
+      // Lists too long to read whole: read cell by cell, nearest first.
+      [['工地'], 50, from, () => true],
+      [['工'], 20, { lat: 41, lon: 117 }, (id) => id % 2 === 0],
+      [['工地'], 30, { lat: 36, lon: 118 }, () => true],
+      [['木'], 100, from, () => true],
+      [['挖机', '挖掘机'], 20, from, () => true],
+      [['电工'], 20, undefined, () => true],
+      [['无此地名'], 20, from, () => true],
+      [['北京市 挖掘机'], 20, from, () => true],
+    ]
+    // First as loaded; then with few changes (beside the build); then with enough to rebuild it.
+    for (const changes of [0, 300, 4000]) {
+      for (let i = 0; i < changes; i++) {
+        const id = 1 + Math.floor(next() * 7000)
+        if (next() < 0.2) {
+          held.delete(id)
+          index.remove(id)
+        } else if (next() < 0.5 && held.has(id)) put({ ...(held.get(id) as Texted), rank: 99 })
+        else put(record(id))
+      }
+      await index.settled()
+      for (const [keywords, wanted, at, accept] of cases) {
+        const hits = index.search(keywords, at, wanted, accept)
+        expect(hits, JSON.stringify({ changes, keywords, at })).toEqual({ ids: scan(keywords, wanted, at, accept), complete: true })
+      }
+    }
+  })
+
+  it('reads at most its bound of slots, and says when it stopped there', () => {
+    const index = new TextIndex<Texted>()
+    index.load(Array.from({ length: MAX_READS * 2 }, (_, i) => ({ id: i + 1, lat: 30 + (i % 100) / 100, lon: 120, rank: i, text: '普工' })))
+    // Without a position every match is a candidate; none passes the filter, so none ends it early.
+    expect(index.search(['普工'], undefined, 20, () => false)).toEqual({ ids: [], complete: false })
+    expect(index.search(['普工'], { lat: 30, lon: 120 }, 20, () => true).complete).toBe(true)
   })
 })
 

@@ -17,6 +17,7 @@ import type {
   ConsolePost,
   ConsoleRefund,
   ConsoleSettings,
+  ConsoleSynonym,
   ConsoleShopOrder,
   ConsoleTotpSetup,
   ConsoleUser,
@@ -116,6 +117,12 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /catalogs/:type': { params: { type: CatalogType }; data: ConsoleCatalogEntry[] }
   'POST /catalogs/:type': { params: { type: CatalogType }; body: { name: string }; data: { id: number } }
   'POST /catalogEntries/:id': { params: Id; body: { name?: string; sort?: number }; data: null }
+
+  'GET /synonyms': { data: ConsoleSynonym[] }
+  /** `stands_for`: the words joined by "," (or "，", "、", blanks). */
+  'POST /synonyms': { body: { word: string; stands_for: string }; data: { id: number } }
+  'POST /synonyms/:id': { params: Id; body: { word: string; stands_for: string }; data: null }
+  'POST /synonyms/:id/delete': { params: Id; data: null }
 
   'GET /settings': { data: ConsoleSettings }
   'POST /settings/fee': { body: { keyword: string; value: string }; data: null }

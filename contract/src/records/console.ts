@@ -211,6 +211,15 @@ export interface ConsoleCatalogEntry {
   sort: number
 }
 
+/** A word people type in a keyword search and the words it is searched as too. */
+export interface ConsoleSynonym {
+  id: number
+  word: string
+  /** The words it stands for, joined by ",". */
+  stands_for: string
+  updated_at: number
+}
+
 export interface ConsoleSettings {
   /** Fee keyword → yuan. */
   fees: Record<string, string>

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import applications from './routes/applications.ts'
 import audit from './routes/audit.ts'
 import catalogs from './routes/catalogs.ts'
+import synonyms from './routes/synonyms.ts'
 import money from './routes/money.ts'
 import overview from './routes/overview.ts'
 import posts from './routes/posts.ts'
@@ -28,6 +29,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(trust)
   await app.register(shop)
   await app.register(catalogs)
+  await app.register(synonyms)
   await app.register(settings)
   await app.register(users)
 }

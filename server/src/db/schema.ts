@@ -636,11 +636,21 @@ export interface WorkDaysTable {
 /** One change to a row the in-memory search indexes hold, written by triggers. */
 export interface SearchChangesTable {
   id: Generated<number>
-  /** "post", "user" (name or avatar), "resume" or "machinery". */
+  /** "post", "user" (name or avatar), "resume", "machinery", "catalog" (an entry's name) or "synonym". */
   kind: string
-  /** Id of the post, user or card. */
+  /** Id of the post, user, card, catalog entry or synonym. */
   ref: number
   at: Seconds
+}
+
+/** A word people type in a keyword search and the words it stands for. */
+export interface SearchSynonymsTable {
+  id: Generated<number>
+  /** In lower case. */
+  word: string
+  /** The words searched for beside it, in lower case, joined by ",". */
+  stands_for: string
+  updated_at: Seconds
 }
 
 export interface Database {
@@ -686,6 +696,7 @@ export interface Database {
   search_changes: SearchChangesTable
   push_subscriptions: PushSubscriptionsTable
   service_secrets: ServiceSecretsTable
+  search_synonyms: SearchSynonymsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,9 +1,10 @@
 import type { CardFilter, SearchableMachinery, SearchableResume } from '../db/cardSearch.ts'
 import type { Publisher } from '../db/searchChanges.ts'
-import { foldCase } from '../domain/keyword.ts'
-import { foldedName } from './foldedNames.ts'
 import type { Position } from '../domain/taskSearch.ts'
+import { searchText, type CatalogNames } from './searchText.ts'
 import { SpatialIndex, type Placed } from './spatialIndex.ts'
+import { TextIndex, type Texted } from './textIndex.ts'
+import type { KeywordPage } from './taskIndex.ts'
 
 type Card = SearchableResume | SearchableMachinery
 
@@ -11,16 +12,12 @@ interface Indexed<T extends Card> extends Placed {
   card: T
   /** Its catalog ids between commas (",3,12,"), so one id is found whole. */
   ids: string
-  /** Its text a keyword is looked for in, in lower case. */
-  text: string
 }
 
 /** What a keyword search of the cards asks. */
 export interface CardKeywordFilter {
-  /** In lower case, as `foldCase` gives it. */
-  keyword: string
-  /** Catalog ids whose name contains the keyword. */
-  catalogIds: readonly number[]
+  /** The keyword and the words it stands for, in lower case, as `foldCase` gives them; a card matching any is found. */
+  keywords: readonly string[]
   from: Position | undefined
   limit: number
   offset: number
@@ -37,22 +34,39 @@ const recentFirst = <T extends Card>(a: Indexed<T>, b: Indexed<T>) => b.card.upd
  */
 export class CardIndex<T extends Card> {
   private cards = new SpatialIndex<Indexed<T>>()
+  private readonly words = new TextIndex<Texted>()
 
-  /** `textOf` gives the card's own text a keyword search looks in (its owner's name is looked in too). */
+  /** `textOf` gives the card's own text a keyword search looks in (its catalog names and its owner's name are looked in too). */
   constructor(
     private readonly owners: ReadonlyMap<number, Publisher>,
+    private readonly catalog: CatalogNames,
     private readonly textOf: (card: T) => string,
   ) {}
 
   load(cards: T[]): void {
-    this.cards = new SpatialIndex(cards.map((card) => this.indexed(card)))
+    const held = cards.map((card) => this.indexed(card))
+    this.cards = new SpatialIndex(held)
+    this.words.load(held.map((entry) => this.texted(entry)))
   }
 
   /** Puts the cards given and removes every other of `ids`. */
   patch(ids: Iterable<number>, cards: T[]): void {
     const kept = new Set(cards.map((card) => card.id))
-    for (const id of ids) if (!kept.has(id)) this.cards.remove(id)
-    for (const card of cards) this.cards.put(this.indexed(card))
+    for (const id of ids) {
+      if (kept.has(id)) continue
+      this.cards.remove(id)
+      this.words.remove(id)
+    }
+    for (const card of cards) {
+      const entry = this.indexed(card)
+      this.cards.put(entry)
+      this.words.put(this.texted(entry))
+    }
+  }
+
+  /** Reads again the text of the cards of these owners (renamed), or of every card (the catalog changed). */
+  retext(userIds?: ReadonlySet<number>): void {
+    for (const entry of this.cards.values()) if (!userIds || userIds.has(entry.card.user_id)) this.words.put(this.texted(entry))
   }
 
   /** One page of the cards that pass the filter: nearest first from the position, most recently saved first without one. */
@@ -64,19 +78,30 @@ export class CardIndex<T extends Card> {
    * One page of the cards whose text, catalog ids or owner's name contain the keyword: nearest
    * first from the position, most recently saved first without one.
    */
-  matching(filter: CardKeywordFilter): Array<CardRow<T>> {
-    return this.page(filter, this.holding(filter), true)
+  matching(filter: CardKeywordFilter): KeywordPage<CardRow<T>> {
+    const accept = (id: number) => {
+      const entry = this.cards.get(id)
+      return entry !== undefined && this.owners.has(entry.card.user_id)
+    }
+    const hits = this.words.search(filter.keywords, filter.from, filter.offset + filter.limit, accept)
+    return { rows: hits.ids.slice(filter.offset).map((id) => this.row(this.cards.get(id) as Indexed<T>)), complete: hits.complete }
   }
 
-  private page(filter: Pick<CardFilter, 'from' | 'limit' | 'offset'>, accept: (entry: Indexed<T>) => boolean, few = false): Array<CardRow<T>> {
+  private page(filter: Pick<CardFilter, 'from' | 'limit' | 'offset'>, accept: (entry: Indexed<T>) => boolean): Array<CardRow<T>> {
     const wanted = filter.offset + filter.limit
-    const page = filter.from
-      ? (few ? this.cards.nearestOfFew(filter.from, wanted, accept) : this.cards.nearest(filter.from, wanted, accept)).slice(filter.offset)
-      : this.cards.ordered(recentFirst, accept, filter.offset, filter.limit)
-    return page.map(({ card }) => {
-      const { user_id, province: _province, city: _city, updated_at: _updated, ...row } = card
-      return { ...row, avatar: (this.owners.get(user_id) as Publisher).avatar }
-    })
+    const page = filter.from ? this.cards.nearest(filter.from, wanted, accept).slice(filter.offset) : this.cards.ordered(recentFirst, accept, filter.offset, filter.limit)
+    return page.map((entry) => this.row(entry))
+  }
+
+  private row({ card }: Indexed<T>): CardRow<T> {
+    const { user_id, province: _province, city: _city, updated_at: _updated, ...row } = card
+    return { ...row, avatar: (this.owners.get(user_id) as Publisher).avatar }
+  }
+
+  /** Most recently saved first without a position, as the job list orders. */
+  private texted(entry: Indexed<T>): Texted {
+    const { card } = entry
+    return { id: card.id, lat: card.lat, lon: card.lon, rank: card.updated_at, text: searchText(this.textOf(card), card.work_machinery_ids, this.catalog, this.owners.get(card.user_id)) }
   }
 
   // Returned, not named: the TypeScript loader names each closure it assigns, at a cost per search.
@@ -86,15 +111,7 @@ export class CardIndex<T extends Card> {
       (filter.area === '' || card.city === filter.area || card.province === filter.area) && (filter.catalogId === undefined || ids.includes(catalog)) && this.owners.has(card.user_id)
   }
 
-  private holding(filter: Pick<CardKeywordFilter, 'keyword' | 'catalogIds'>): (entry: Indexed<T>) => boolean {
-    const named = filter.catalogIds.map((id) => `,${id},`)
-    return ({ card, ids, text }) => {
-      const owner = this.owners.get(card.user_id)
-      return owner !== undefined && (text.includes(filter.keyword) || named.some((id) => ids.includes(id)) || foldedName(owner).includes(filter.keyword))
-    }
-  }
-
   private indexed(card: T): Indexed<T> {
-    return { id: card.id, lat: card.lat, lon: card.lon, card, ids: `,${card.work_machinery_ids},`, text: foldCase(this.textOf(card)) }
+    return { id: card.id, lat: card.lat, lon: card.lon, card, ids: `,${card.work_machinery_ids},` }
   }
 }

@@ -4,13 +4,16 @@ import type { CommittedWrites } from '../db/committedWrites.ts'
 import { loadPublishers, sweepChanges, type Publisher } from '../db/searchChanges.ts'
 import { loadListedMachineryCards, loadResumeCards, type SearchableMachinery, type SearchableResume } from '../db/cardSearch.ts'
 import { loadOpenPosts, loadOpenPostsOf } from '../db/taskSearch.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
+import { foldCase, keywordsFor } from '../domain/keyword.ts'
+import { listSynonyms } from '../db/searchSynonyms.ts'
 import type { PushRelay } from '../push/hub.ts'
 import { CardIndex } from './cardIndex.ts'
 import { ChangeFeed, STALE_AFTER_MS } from './changeFeed.ts'
 import { TaskIndex } from './taskIndex.ts'
 
 /** Tables whose rows the indexes hold, as the triggers of `search_changes` watch them. */
-const WATCHED = new Set(['recruitment_posts', 'recruit_orders', 'users', 'resume_cards', 'machinery_cards'])
+const WATCHED = new Set(['recruitment_posts', 'recruit_orders', 'users', 'resume_cards', 'machinery_cards', 'catalog_entries', 'search_synonyms'])
 /** How often the database's changes are read whatever the relay says, so a missed note costs at most this. */
 export const READ_EVERY_MS = 1000
 /** Changes older than this are swept; an index that has not read for half of it loads in full. */
@@ -29,9 +32,13 @@ const KEEP_CHANGES_S = (2 * STALE_AFTER_MS) / 1000
 export class SearchIndex {
   /** Names and avatars of the users whose posts or cards are held. */
   private readonly publishers = new Map<number, Publisher>()
-  readonly tasks = new TaskIndex(this.publishers)
-  readonly resumes = new CardIndex<SearchableResume>(this.publishers, (card) => `${card.full_name} ${card.search_area} ${card.personal_profile}`)
-  readonly machinery = new CardIndex<SearchableMachinery>(this.publishers, (card) => card.search_area)
+  /** Names of the trades and machinery types by id, as keywords are looked for in them. */
+  private readonly catalog = new Map<number, string>()
+  /** The words each synonym stands for, by the word typed. */
+  private synonyms = new Map<string, string[]>()
+  readonly tasks = new TaskIndex(this.publishers, this.catalog)
+  readonly resumes = new CardIndex<SearchableResume>(this.publishers, this.catalog, (card) => `${card.full_name} ${card.search_area} ${card.personal_profile}`)
+  readonly machinery = new CardIndex<SearchableMachinery>(this.publishers, this.catalog, (card) => card.search_area)
   private readonly feed: ChangeFeed
   private timer: NodeJS.Timeout | undefined
 
@@ -75,8 +82,15 @@ export class SearchIndex {
     await this.feed.current().catch((error: unknown) => this.log.error({ err: error }, 'search index: reading changes failed'))
   }
 
+  /** The words a keyword is searched as: itself, and the words it stands for when it is a synonym. */
+  keywordsFor(keyword: string): string[] {
+    return keywordsFor(keyword, this.synonyms)
+  }
+
   private async reload(): Promise<void> {
     const [posts, resumes, machinery] = [await loadOpenPosts(this.db), await loadResumeCards(this.db), await loadListedMachineryCards(this.db)]
+    await this.loadCatalog()
+    await this.loadSynonyms()
     await this.addPublishers(new Set([...posts, ...resumes, ...machinery].map((row) => row.user_id)))
     this.tasks.load(posts)
     this.resumes.load(resumes)
@@ -92,13 +106,31 @@ export class SearchIndex {
       machinery: machinery.length > 0 ? await loadListedMachineryCards(this.db, machinery) : [],
     }
     // Users renamed, and owners of the rows put that are not held yet.
-    const needed = new Set(refs('user').filter((id) => this.publishers.has(id)))
+    const renamed = new Set(refs('user').filter((id) => this.publishers.has(id)))
+    const needed = new Set(renamed)
     for (const row of [...rows.posts, ...rows.resumes, ...rows.machinery]) if (!this.publishers.has(row.user_id)) needed.add(row.user_id)
+    const catalogChanged = changed.has('catalog')
+    if (catalogChanged) await this.loadCatalog()
+    if (changed.has('synonym')) await this.loadSynonyms()
     await this.addPublishers(needed)
     // Put only once their owners are held, so a search between the two never drops them.
     this.tasks.patch(posts, rows.posts)
     this.resumes.patch(resumes, rows.resumes)
     this.machinery.patch(machinery, rows.machinery)
+    if (catalogChanged || renamed.size > 0) {
+      const whose = catalogChanged ? undefined : renamed
+      for (const index of [this.tasks, this.resumes, this.machinery]) index.retext(whose)
+    }
+  }
+
+  private async loadSynonyms(): Promise<void> {
+    this.synonyms = new Map((await listSynonyms(this.db)).map((row) => [row.word, row.stands_for.split(',')]))
+  }
+
+  private async loadCatalog(): Promise<void> {
+    const entries = [...(await listCatalog(this.db, CATALOG_TRADES)), ...(await listCatalog(this.db, CATALOG_MACHINERY))]
+    this.catalog.clear()
+    for (const { id, name } of entries) this.catalog.set(id, foldCase(name))
   }
 
   private async addPublishers(ids: Iterable<number>): Promise<void> {

@@ -20,8 +20,6 @@ const MAX_WIDEN = 8
 const MARGIN = 1.2
 /** A box this large holds every record; past it the search reads every record. */
 export const WORLD_BOX_DEG = 90
-/** Half-side of the box a search for records that may be rare reads before it reads them all. */
-const FEW_BOX_DEG = 1
 /** Records put or removed since the tree was built that a rebuild waits for, at least. */
 const REBUILD_AFTER = 256
 
@@ -126,23 +124,6 @@ export class SpatialIndex<T extends Placed> {
       while (inCircle < count && sorted[inCircle] <= r * r) inCircle++
       half *= Math.min(MAX_WIDEN, Math.max(MIN_WIDEN, MARGIN * Math.sqrt(wanted / Math.max(inCircle, 1))))
     }
-  }
-
-  /**
-   * `nearest` for a filter that may take few records (a keyword): widening a box round after
-   * round would read most records several times before it found none. It reads the box around
-   * the position up to FEW_BOX_DEG; when that holds `wanted` records nearer than the box's inner
-   * circle the answer is exact, otherwise one pass over every record gives it.
-   */
-  nearestOfFew(from: Position, wanted: number, accept: (record: T) => boolean): T[] {
-    const near = this.nearest(from, wanted, accept, FEW_BOX_DEG)
-    const kk = lonScale(from.lat) ** 2
-    const nearness = (r: T) => (r.lat - from.lat) * (r.lat - from.lat) + (r.lon - from.lon) * (r.lon - from.lon) * kk
-    if (near.length === wanted && nearness(near[wanted - 1]) <= FEW_BOX_DEG * FEW_BOX_DEG) return near
-    const found: Array<{ record: T; near: number }> = []
-    for (const record of this.records.values()) if (accept(record)) found.push({ record, near: nearness(record) })
-    found.sort((a, b) => a.near - b.near || b.record.id - a.record.id)
-    return found.slice(0, wanted).map((row) => row.record)
   }
 
   /**

@@ -2,9 +2,9 @@ import type { RecruitmentType } from '@velmora/contract'
 import type { Publisher } from '../db/searchChanges.ts'
 import type { SearchablePost, TaskFields, TaskFilter } from '../db/taskSearch.ts'
 import { KM_PER_DEGREE, type Position } from '../domain/taskSearch.ts'
-import { foldCase } from '../domain/keyword.ts'
-import { foldedName } from './foldedNames.ts'
+import { searchText, type CatalogNames } from './searchText.ts'
 import { SpatialIndex, type Placed } from './spatialIndex.ts'
+import { TextIndex, type Texted } from './textIndex.ts'
 
 interface IndexedPost extends Placed {
   fields: TaskFields
@@ -14,16 +14,14 @@ interface IndexedPost extends Placed {
   city: string
   /** Its catalog ids between commas (",3,12,"), so one id is found whole. */
   ids: string
-  /** Its place, province and city in lower case, as a keyword is looked for in them. */
-  text: string
+  /** Its place, province and city as a keyword search reads them. */
+  place: string
 }
 
 /** What a keyword search of the posts asks. */
 export interface KeywordFilter {
-  /** In lower case, as `foldCase` gives it. */
-  keyword: string
-  /** Catalog ids whose name contains the keyword. */
-  catalogIds: readonly number[]
+  /** The keyword and the words it stands for, in lower case, as `foldCase` gives them; a post matching any is found. */
+  keywords: readonly string[]
   /** 0 = both kinds. */
   type: 0 | RecruitmentType
   from: Position | undefined
@@ -32,6 +30,12 @@ export interface KeywordFilter {
 }
 
 export type TaskRow = TaskFields & Publisher
+
+/** A page of keyword matches, and whether the search read every post that could belong. */
+export interface KeywordPage<Row> {
+  rows: Row[]
+  complete: boolean
+}
 export type MarkerRow = Pick<TaskFields, 'id' | 'lat' | 'lon'> & Pick<Publisher, 'avatar'>
 
 /** The fields of the post's entries, written out so every entry has one shape (quick to make and to read). */
@@ -52,7 +56,7 @@ function indexed(post: SearchablePost): IndexedPost {
   const fields = entryOf(post, NO_PUBLISHER)
   return {
     id: post.id, lat: post.lat, lon: post.lon, fields, userId: post.user_id, type: post.recruitment_type, city: post.city || post.province, ids: `,${post.work_machinery_ids},`,
-    text: foldCase(`${post.place_work} ${post.province} ${post.city}`),
+    place: `${post.place_work} ${post.province} ${post.city}`,
   }
 }
 
@@ -65,18 +69,42 @@ const newestFirst = (a: IndexedPost, b: IndexedPost) => b.id - a.id
  */
 export class TaskIndex {
   private posts = new SpatialIndex<IndexedPost>()
+  private readonly words = new TextIndex<Texted>()
 
-  constructor(private readonly publishers: ReadonlyMap<number, Publisher>) {}
+  constructor(
+    private readonly publishers: ReadonlyMap<number, Publisher>,
+    private readonly catalog: CatalogNames,
+  ) {}
 
   load(posts: SearchablePost[]): void {
-    this.posts = new SpatialIndex(posts.map(indexed))
+    const held = posts.map(indexed)
+    this.posts = new SpatialIndex(held)
+    this.words.load(held.map((post) => this.texted(post)))
   }
 
   /** Puts the open posts given and removes every other of `ids`. */
   patch(ids: Iterable<number>, open: SearchablePost[]): void {
     const kept = new Set(open.map((post) => post.id))
-    for (const id of ids) if (!kept.has(id)) this.posts.remove(id)
-    for (const post of open) this.posts.put(indexed(post))
+    for (const id of ids) {
+      if (kept.has(id)) continue
+      this.posts.remove(id)
+      this.words.remove(id)
+    }
+    for (const post of open) {
+      const held = indexed(post)
+      this.posts.put(held)
+      this.words.put(this.texted(held))
+    }
+  }
+
+  /** Reads again the text of the posts of these publishers (renamed), or of every post (the catalog changed). */
+  retext(userIds?: ReadonlySet<number>): void {
+    for (const post of this.posts.values()) if (!userIds || userIds.has(post.userId)) this.words.put(this.texted(post))
+  }
+
+  /** Resolves when the keyword index has finished a rebuild running; for tests. */
+  settled(): Promise<void> {
+    return this.words.settled()
   }
 
   /** One page of open posts that pass the filter: nearest first from the position, newest first without one. */
@@ -86,18 +114,31 @@ export class TaskIndex {
 
   /**
    * One page of the open posts whose place, trades or machinery types, or publisher's name
-   * contain the keyword: nearest first from the position, newest first without one.
+   * contain one of the keywords: nearest first from the position, newest first without one.
    */
-  matching(filter: KeywordFilter): TaskRow[] {
-    return this.page(filter, this.holding(filter), true)
+  matching(filter: KeywordFilter): KeywordPage<TaskRow> {
+    const kinds = filter.type === 0 ? [1, 2] : [filter.type]
+    const accept = (id: number) => {
+      const post = this.posts.get(id)
+      return post !== undefined && kinds.includes(post.type) && this.publishers.has(post.userId)
+    }
+    const hits = this.words.search(filter.keywords, filter.from, filter.offset + filter.limit, accept)
+    const rows = hits.ids.slice(filter.offset).map((id) => {
+      const post = this.posts.get(id) as IndexedPost
+      return entryOf(post.fields, this.publishers.get(post.userId) as Publisher)
+    })
+    return { rows, complete: hits.complete }
   }
 
-  private page(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean, few = false): TaskRow[] {
+  private page(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean): TaskRow[] {
     const wanted = filter.offset + filter.limit
-    const page = filter.from
-      ? (few ? this.posts.nearestOfFew(filter.from, wanted, accept) : this.posts.nearest(filter.from, wanted, accept)).slice(filter.offset)
-      : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
+    const page = filter.from ? this.posts.nearest(filter.from, wanted, accept).slice(filter.offset) : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
     return page.map((post) => entryOf(post.fields, this.publishers.get(post.userId) as Publisher))
+  }
+
+  /** The post as the keyword index holds it: its place, its catalog names and its publisher's name; newest first without a position. */
+  private texted(post: IndexedPost): Texted {
+    return { id: post.id, lat: post.lat, lon: post.lon, rank: post.id, text: searchText(post.place, post.fields.work_machinery_ids, this.catalog, this.publishers.get(post.userId)) }
   }
 
   // Returned, not named: the TypeScript loader names each closure it assigns, at a cost per search.
@@ -105,19 +146,6 @@ export class TaskIndex {
     const kinds = filter.type === 0 ? [1, 2] : [filter.type]
     const trade = `,${filter.typeWork},`
     return (post) => (filter.city === '' || post.city === filter.city) && kinds.includes(post.type) && (filter.typeWork === 0 || post.ids.includes(trade)) && this.publishers.has(post.userId)
-  }
-
-  private holding(filter: Pick<KeywordFilter, 'keyword' | 'catalogIds' | 'type'>): (post: IndexedPost) => boolean {
-    const kinds = filter.type === 0 ? [1, 2] : [filter.type]
-    const named = filter.catalogIds.map((id) => `,${id},`)
-    return (post) => {
-      const publisher = this.publishers.get(post.userId)
-      return (
-        publisher !== undefined &&
-        kinds.includes(post.type) &&
-        (post.text.includes(filter.keyword) || named.some((id) => post.ids.includes(id)) || foldedName(publisher).includes(filter.keyword))
-      )
-    }
   }
 
   /** Open posts of one kind within the square around the position that holds the radius, nearest first. */

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { MAX_KEYWORD_LENGTH } from '@velmora/contract'
-import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
+import { MAX_KEYWORD_LENGTH, SEARCH_INCOMPLETE } from '@velmora/contract'
 import { CARD_MACHINERY, CARD_RESUME } from '../../domain/cards.ts'
-import { MAX_SEARCH_PAGE, catalogIdsNaming, foldCase, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
+import { MAX_SEARCH_PAGE, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
@@ -17,11 +16,15 @@ const search: FastifyPluginAsync = async (app) => {
     const type = fields.optionalInteger('type', '类型', { min: CARD_RESUME, max: CARD_MACHINERY }) ?? CARD_RESUME
     const page = fields.optionalInteger('page', '页码', { min: 1, max: MAX_SEARCH_PAGE }) ?? 1
     const from = optionalPosition(fields, 'lat', 'lon')
-    const catalog = await listCatalog(app.db, type === CARD_RESUME ? CATALOG_TRADES : CATALOG_MACHINERY)
-    const filter = { keyword: foldCase(keyword), catalogIds: catalogIdsNaming(keyword, catalog), from, ...searchPage(page) }
     await app.searchIndex.current()
-    if (type === CARD_RESUME) return ok(await resumeEntries(app.db, app.searchIndex.resumes.matching(filter), from))
-    return ok(await machineryEntries(app.db, app.searchIndex.machinery.matching(filter), from))
+    const filter = { keywords: app.searchIndex.keywordsFor(keyword), from, ...searchPage(page) }
+    const msg = (complete: boolean) => (complete ? '' : SEARCH_INCOMPLETE)
+    if (type === CARD_RESUME) {
+      const found = app.searchIndex.resumes.matching(filter)
+      return ok(await resumeEntries(app.db, found.rows, from), msg(found.complete))
+    }
+    const found = app.searchIndex.machinery.matching(filter)
+    return ok(await machineryEntries(app.db, found.rows, from), msg(found.complete))
   })
 }
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { MAX_KEYWORD_LENGTH, type RecruitmentType, type TaskListEntry } from '@velmora/contract'
-import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
-import { MAX_SEARCH_PAGE, catalogIdsNaming, foldCase, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
+import { MAX_KEYWORD_LENGTH, SEARCH_INCOMPLETE, type RecruitmentType, type TaskListEntry } from '@velmora/contract'
+import { MAX_SEARCH_PAGE, normaliseKeyword, searchPage } from '../../domain/keyword.ts'
 import { roundKm } from '../../domain/taskSearch.ts'
 import { distanceKm } from '../../geo/distance.ts'
 import { post } from '../../http/endpoint.ts'
@@ -15,14 +14,12 @@ const search: FastifyPluginAsync = async (app) => {
     const type = (fields.optionalInteger('type', '类型', { max: 2 }) ?? 0) as 0 | RecruitmentType
     const page = fields.optionalInteger('page', '页码', { min: 1, max: MAX_SEARCH_PAGE }) ?? 1
     const from = optionalPosition(fields, 'lat', 'lng')
-    // Catalog ids are unique across both catalogs, so a trade id matches only recruitment posts.
-    const catalog = [...(await listCatalog(app.db, CATALOG_TRADES)), ...(await listCatalog(app.db, CATALOG_MACHINERY))]
     await app.searchIndex.current()
-    const rows = app.searchIndex.tasks.matching({ keyword: foldCase(keyword), catalogIds: catalogIdsNaming(keyword, catalog), type, from, ...searchPage(page) })
+    const found = app.searchIndex.tasks.matching({ keywords: app.searchIndex.keywordsFor(keyword), type, from, ...searchPage(page) })
     const entries: TaskListEntry[] = from
-      ? rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
-      : rows
-    return ok(entries)
+      ? found.rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
+      : found.rows
+    return ok(entries, found.complete ? '' : SEARCH_INCOMPLETE)
   })
 }
 

@@ -1,0 +1,437 @@
+import KDBush from 'kdbush'
+import { lonScale, type Position } from './spatialIndex.ts'
+
+/** A record the text index holds: an id, a position, a text in lower case and a rank (higher first without a position). */
+export interface Texted {
+  id: number
+  lat: number
+  lon: number
+  text: string
+  rank: number
+}
+
+/** What one search found: ids best first, and whether it read every record that could belong. */
+export interface TextHits {
+  ids: number[]
+  complete: boolean
+}
+
+/** Most slots one search reads (posting entries it tests), whatever the keyword, position or page. */
+export const MAX_READS = 20_000
+/** Most cells of the grid one nearest-first search visits. */
+const MAX_CELLS = 4_000
+/** Side of a grid cell in degrees; slots are numbered cell by cell at each build. */
+const CELL_DEG = 0.25
+/** A rarest posting list this short is read whole and ranked; a longer one is read cell by cell, nearest first. */
+const READ_WHOLE = 4_096
+/** Slots added since the build that a rebuild waits for, at least. */
+const REBUILD_AFTER = 2_048
+/** Records a rebuild reads before it yields to the event loop. */
+const BUILD_SLICE = 5_000
+
+/** A growing sorted list of slots. */
+class Postings {
+  slots = new Int32Array(4)
+  length = 0
+
+  push(slot: number): void {
+    if (this.length === this.slots.length) {
+      const grown = new Int32Array(this.slots.length * 2)
+      grown.set(this.slots)
+      this.slots = grown
+    }
+    this.slots[this.length++] = slot
+  }
+
+  /** The first place holding a slot not below `slot`. */
+  lowerBound(slot: number, from = 0): number {
+    let lo = from
+    let hi = this.length
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if (this.slots[mid] < slot) lo = mid + 1
+      else hi = mid
+    }
+    return lo
+  }
+
+  has(slot: number): boolean {
+    const at = this.lowerBound(slot)
+    return at < this.length && this.slots[at] === slot
+  }
+}
+
+/** The distinct grams of a text: each character and each pair of neighbouring characters. */
+function gramsOf(text: string): Set<string> {
+  const grams = new Set<string>()
+  for (let i = 0; i < text.length; i++) {
+    grams.add(text[i])
+    if (i + 1 < text.length) grams.add(text.slice(i, i + 2))
+  }
+  return grams
+}
+
+/** The grams a keyword's matches must all hold: the character of a one-character keyword, else its pairs. */
+function keywordGrams(keyword: string): string[] {
+  if (keyword.length === 1) return [keyword]
+  const grams = new Set<string>()
+  for (let i = 0; i + 1 < keyword.length; i++) grams.add(keyword.slice(i, i + 2))
+  return [...grams]
+}
+
+interface Built {
+  /** Per slot; a slot is never reused until the next build. */
+  ids: number[]
+  lat: number[]
+  lon: number[]
+  rank: number[]
+  texts: string[]
+  alive: Uint8Array
+  postings: Map<string, Postings>
+  /** Slots below this are numbered cell by cell; later ones were added since, in no order. */
+  ordered: number
+  /** First slot of each cell and one past the last cell's end. */
+  cellStart: Int32Array
+  cellLat: Float64Array
+  cellLon: Float64Array
+  cells: KDBush
+}
+
+/**
+ * An inverted index of character grams (single characters and pairs, which suit Chinese without
+ * a word splitter) over records with a position, for keyword search that reads only candidates.
+ *
+ * Each record takes a slot; slots are numbered cell by cell of a grid at each build, so every
+ * gram's sorted list of slots falls into runs by cell. A search takes the grams every match must
+ * hold, reads the rarest list, tests each slot against the other lists and the whole keyword,
+ * and ranks only what passes: the whole list when it is short, else cell by cell nearest first
+ * until no unread cell can hold anything nearer. No search reads more than MAX_READS slots; one
+ * that stops there answers what it found and says it is incomplete.
+ *
+ * Records put since the build take new slots at the end (a record whose text and position are
+ * unchanged keeps its slot); a rebuild, in slices between which the event loop runs, numbers them
+ * by cell again once enough have been added.
+ */
+export class TextIndex<T extends Texted> {
+  private readonly slotOf = new Map<number, number>()
+  private b: Built = emptyBuild()
+  private added = 0
+  private building: Promise<void> | undefined
+  /** Ids put or removed while a rebuild runs, applied to its result. */
+  private changedWhileBuilding: Set<number> | undefined
+  private readonly records = new Map<number, T>()
+
+  get size(): number {
+    return this.records.size
+  }
+
+  /** Replaces every record; synchronous, for a first load. */
+  load(records: Iterable<T>): void {
+    this.records.clear()
+    for (const record of records) this.records.set(record.id, record)
+    this.b = this.build([...this.records.values()])
+    this.reslot()
+  }
+
+  put(record: T): void {
+    this.records.set(record.id, record)
+    this.changedWhileBuilding?.add(record.id)
+    const slot = this.slotOf.get(record.id)
+    const b = this.b
+    if (slot !== undefined && b.alive[slot] === 1 && b.texts[slot] === record.text && b.lat[slot] === record.lat && b.lon[slot] === record.lon) {
+      b.rank[slot] = record.rank
+      return
+    }
+    if (slot !== undefined) b.alive[slot] = 0
+    this.slotOf.set(record.id, this.append(record))
+    if (++this.added > REBUILD_AFTER + b.ordered / 32) this.rebuildSoon()
+  }
+
+  remove(id: number): void {
+    if (!this.records.delete(id)) return
+    this.changedWhileBuilding?.add(id)
+    this.forget(id)
+  }
+
+  private forget(id: number): void {
+    const slot = this.slotOf.get(id)
+    if (slot !== undefined) this.b.alive[slot] = 0
+    this.slotOf.delete(id)
+  }
+
+  /** Resolves when a rebuild running has finished; for tests. */
+  async settled(): Promise<void> {
+    while (this.building) await this.building
+  }
+
+  /**
+   * The ids of the `wanted` best records whose text holds one of the keywords and that `accept`
+   * takes: nearest first from `from` (ties to the higher id), or by rank without a position
+   * (ties to the higher id).
+   */
+  search(keywords: readonly string[], from: Position | undefined, wanted: number, accept: (id: number) => boolean): TextHits {
+    if (keywords.length === 1) return this.searchOne(keywords[0], from, wanted, accept)
+    const found = new Set<number>()
+    let complete = true
+    for (const keyword of keywords) {
+      const hits = this.searchOne(keyword, from, wanted, accept)
+      complete &&= hits.complete
+      for (const id of hits.ids) found.add(id)
+    }
+    const ranked = new Ranked(this.b, from, wanted)
+    for (const id of found) ranked.add(this.slotOf.get(id) as number)
+    return { ids: ranked.ids(), complete }
+  }
+
+  private searchOne(keyword: string, from: Position | undefined, wanted: number, accept: (id: number) => boolean): TextHits {
+    const b = this.b
+    const lists: Postings[] = []
+    for (const gram of keywordGrams(keyword)) {
+      const list = b.postings.get(gram)
+      if (!list) return { ids: [], complete: true }
+      lists.push(list)
+    }
+    if (lists.length === 0 || wanted <= 0) return { ids: [], complete: true }
+    lists.sort((x, y) => x.length - y.length)
+    const [rarest, ...others] = lists
+    // A keyword of one or two characters is a gram: its list holds exactly its matches.
+    const exact = keyword.length <= 2
+    const passes = (slot: number): boolean => {
+      if (b.alive[slot] !== 1) return false
+      for (const list of others) if (!list.has(slot)) return false
+      return (exact || b.texts[slot].includes(keyword)) && accept(b.ids[slot])
+    }
+    const ranked = new Ranked(b, from, wanted)
+    if (!from || rarest.length <= READ_WHOLE) {
+      const reads = Math.min(rarest.length, MAX_READS)
+      // From the end, so a search that stops early has read the records added since the build.
+      for (let i = rarest.length - 1; i >= rarest.length - reads; i--) if (passes(rarest.slots[i])) ranked.add(rarest.slots[i])
+      return { ids: ranked.ids(), complete: reads === rarest.length }
+    }
+    return this.nearestByCell(b, rarest, passes, ranked, from)
+  }
+
+  private nearestByCell(b: Built, rarest: Postings, passes: (slot: number) => boolean, ranked: Ranked, from: Position): TextHits {
+    let reads = 0
+    // Slots added since the build lie in no cell: all are read first.
+    for (let i = rarest.lowerBound(b.ordered); i < rarest.length; i++) {
+      if (++reads > MAX_READS) return { ids: ranked.ids(), complete: false }
+      if (passes(rarest.slots[i])) ranked.add(rarest.slots[i])
+    }
+    const cellCount = b.cellLat.length
+    const seen = new Uint8Array(cellCount)
+    const scale = Math.max(lonScale(from.lat), 1e-9)
+    let visited = 0
+    for (let half = CELL_DEG; visited < cellCount; half *= 2) {
+      const box = b.cells.range(from.lon - half / scale, from.lat - half, from.lon + half / scale, from.lat + half)
+      for (const cell of box) {
+        if (seen[cell] === 1) continue
+        seen[cell] = 1
+        if (++visited > MAX_CELLS) return { ids: ranked.ids(), complete: false }
+        const end = b.cellStart[cell + 1]
+        for (let i = rarest.lowerBound(b.cellStart[cell]); i < rarest.length && rarest.slots[i] < end; i++) {
+          if (++reads > MAX_READS) return { ids: ranked.ids(), complete: false }
+          if (passes(rarest.slots[i])) ranked.add(rarest.slots[i])
+        }
+      }
+      // A record in a cell not read lies further than the box's edge less half a cell.
+      const edge = half - CELL_DEG / 2
+      if (ranked.full() && ranked.worst() <= edge * edge) break
+    }
+    return { ids: ranked.ids(), complete: true }
+  }
+
+  private append(record: T): number {
+    const b = this.b
+    const slot = b.ids.length
+    b.ids.push(record.id)
+    b.lat.push(record.lat)
+    b.lon.push(record.lon)
+    b.rank.push(record.rank)
+    b.texts.push(record.text)
+    if (slot >= b.alive.length) {
+      const grown = new Uint8Array(Math.max(16, b.alive.length * 2))
+      grown.set(b.alive)
+      b.alive = grown
+    }
+    b.alive[slot] = 1
+    for (const gram of gramsOf(record.text)) {
+      let list = b.postings.get(gram)
+      if (!list) b.postings.set(gram, (list = new Postings()))
+      list.push(slot)
+    }
+    return slot
+  }
+
+  private rebuildSoon(): void {
+    if (this.building) return
+    this.changedWhileBuilding = new Set()
+    this.building = this.rebuildInSlices()
+      .then((built) => {
+        const changed = this.changedWhileBuilding ?? new Set<number>()
+        this.changedWhileBuilding = undefined
+        this.b = built
+        this.reslot()
+        for (const id of changed) {
+          const record = this.records.get(id)
+          if (record) this.put(record)
+          else this.forget(id)
+        }
+      })
+      .finally(() => (this.building = undefined))
+  }
+
+  /** Points `slotOf` at the slots of the current build and restarts the count of records added. */
+  private reslot(): void {
+    this.slotOf.clear()
+    const { ids, alive } = this.b
+    for (let slot = 0; slot < ids.length; slot++) if (alive[slot] === 1) this.slotOf.set(ids[slot], slot)
+    this.added = 0
+  }
+
+  /** Numbers the records cell by cell, at once. */
+  private build(records: T[]): Built {
+    const steps = buildSteps(records)
+    let step = steps.next()
+    while (!step.done) step = steps.next()
+    return step.value
+  }
+
+  /** Numbers the records cell by cell, yielding to the event loop between slices. */
+  private async rebuildInSlices(): Promise<Built> {
+    const records: T[] = []
+    for (const record of this.records.values()) {
+      if (records.push(record) % BUILD_SLICE === 0) await yieldToEvents()
+    }
+    const steps = buildSteps(records)
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) return step.value
+      await yieldToEvents()
+    }
+  }
+}
+
+const yieldToEvents = () => new Promise((resolve) => setImmediate(resolve))
+
+function noCells(): KDBush {
+  // An empty tree still needs a point to finish; it lies outside every box a search reads.
+  const cells = new KDBush(1)
+  cells.add(Infinity, Infinity)
+  return cells.finish()
+}
+
+function emptyBuild(): Built {
+  return {
+    ids: [], lat: [], lon: [], rank: [], texts: [], alive: new Uint8Array(16), postings: new Map(), ordered: 0,
+    cellStart: new Int32Array(1), cellLat: new Float64Array(0), cellLon: new Float64Array(0), cells: noCells(),
+  }
+}
+
+const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEG)
+
+/** Builds the index of the records (sorting them in place), yielding every slice of records. */
+function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
+  const keys = new Map<number, number>()
+  for (const r of records) keys.set(r.id, cellOf(r.lat) * 1e6 + cellOf(r.lon))
+  records.sort((x, y) => (keys.get(x.id) as number) - (keys.get(y.id) as number) || x.id - y.id)
+  yield
+  const b = emptyBuild()
+  b.alive = new Uint8Array(Math.max(16, records.length))
+  const starts: number[] = []
+  const lats: number[] = []
+  const lons: number[] = []
+  let last: number | undefined
+  for (let slot = 0; slot < records.length; slot++) {
+    const r = records[slot]
+    const key = keys.get(r.id) as number
+    if (key !== last) {
+      last = key
+      starts.push(slot)
+      lats.push((cellOf(r.lat) + 0.5) * CELL_DEG)
+      lons.push((cellOf(r.lon) + 0.5) * CELL_DEG)
+    }
+    b.ids.push(r.id)
+    b.lat.push(r.lat)
+    b.lon.push(r.lon)
+    b.rank.push(r.rank)
+    b.texts.push(r.text)
+    b.alive[slot] = 1
+    for (const gram of gramsOf(r.text)) {
+      let list = b.postings.get(gram)
+      if (!list) b.postings.set(gram, (list = new Postings()))
+      list.push(slot)
+    }
+    if ((slot + 1) % BUILD_SLICE === 0) yield
+  }
+  b.ordered = records.length
+  b.cellStart = Int32Array.from([...starts, records.length])
+  b.cellLat = Float64Array.from(lats)
+  b.cellLon = Float64Array.from(lons)
+  if (starts.length > 0) {
+    const cells = new KDBush(starts.length)
+    for (let c = 0; c < starts.length; c++) cells.add(b.cellLon[c], b.cellLat[c])
+    b.cells = cells.finish()
+  }
+  return b
+}
+
+/** The best `wanted` slots seen so far: nearest first from a position, or highest rank first. */
+class Ranked {
+  private readonly slots: number[] = []
+  private readonly keys: number[] = []
+  private readonly kk: number
+
+  constructor(
+    private readonly b: Built,
+    private readonly from: Position | undefined,
+    private readonly wanted: number,
+  ) {
+    this.kk = from ? lonScale(from.lat) ** 2 : 0
+  }
+
+  /** Lower is better: the squared planar distance, or the rank negated. */
+  private keyOf(slot: number): number {
+    if (!this.from) return -this.b.rank[slot]
+    const dLat = this.b.lat[slot] - this.from.lat
+    const dLon = this.b.lon[slot] - this.from.lon
+    return dLat * dLat + dLon * dLon * this.kk
+  }
+
+  /** Before: lower key, then the higher id. */
+  private before(i: number, j: number): boolean {
+    return this.keys[i] < this.keys[j] || (this.keys[i] === this.keys[j] && this.b.ids[this.slots[i]] > this.b.ids[this.slots[j]])
+  }
+
+  add(slot: number): void {
+    this.slots.push(slot)
+    this.keys.push(this.keyOf(slot))
+    // Kept at most twice the page: the worse half is dropped once it grows past that.
+    if (this.slots.length >= this.wanted * 2 + 64) this.trim()
+  }
+
+  full(): boolean {
+    return this.slots.length >= this.wanted
+  }
+
+  /** The key of the last record of the page as it stands. */
+  worst(): number {
+    this.trim()
+    return this.keys[this.keys.length - 1]
+  }
+
+  ids(): number[] {
+    this.trim()
+    return this.slots.map((slot) => this.b.ids[slot])
+  }
+
+  private trim(): void {
+    const order = this.slots.map((_, i) => i).sort((i, j) => (this.before(i, j) ? -1 : this.before(j, i) ? 1 : 0))
+    const kept = order.slice(0, this.wanted)
+    const slots = kept.map((i) => this.slots[i])
+    const keys = kept.map((i) => this.keys[i])
+    this.slots.length = 0
+    this.keys.length = 0
+    this.slots.push(...slots)
+    this.keys.push(...keys)
+  }
+}
