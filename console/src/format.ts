@@ -17,6 +17,9 @@ export const REFUND_LABELS: Record<string, string> = { asked: '待处理', appro
 export const WITHDRAWAL_LABELS: Record<string, string> = { pending: '待打款', paid: '已打款', rejected: '已驳回' }
 export const PAYMENT_LABELS: Record<string, string> = { open: '待支付', paid: '已支付', refunded: '已退款', closed: '已关闭' }
 export const PURPOSE_LABELS: Record<string, string> = { 'recruit-fee': '报名费', 'confirm-fee': '确认服务费', 'machinery-commission': '机械佣金', 'shop-order': '商城订单' }
+/** Recruit and Job-search order states as the order lists label them. */
+export const RECRUIT_STATE_LABELS: Record<number, string> = { 0: '未签到', 1: '已签到', 2: '确认开工', 3: '取消订单', 4: '申请退款', 5: '待沟通', 6: '已过期', 7: '已完成' }
+export const JOBSEARCH_STATE_LABELS: Record<number, string> = { 0: '未签到', 1: '已签到', 2: '确认开工', 3: '取消订单', 4: '申请退款', 5: '待沟通', 6: '未到场', 7: '已过期', 8: '已完成', 9: '退款完成' }
 export const SHOP_ORDER_LABELS: Record<number, string> = { 0: '待支付', 1: '待发货', 2: '待收货', 3: '已完成', 5: '已取消', 6: '已超时' }
 export const COMPLAINT_LABELS: Record<string, string> = { '': '待处理', removed: '已下架', dismissed: '已驳回' }
 export const POST_TYPES: Record<number, string> = { 1: '招工', 2: '机械' }

@@ -41,6 +41,7 @@ const JOBSEARCH_GRID = {
   callBackPost: '    .  .  .  .  .  0  .  .  .  .',
   markAbsent: '      6  .  .  .  .  .  .  .  .  .',
   expire: '          .  7  .  .  .  7  .  .  .  .',
+  orderEnded: '      6  3  .  .  .  3  .  .  .  .',
   requestRefund: '   .  .  .  4  .  .  .  .  .  .',
   approveRefund: '   .  .  .  .  9  .  .  .  .  .',
   rejectRefund: '    .  .  .  .  3  .  .  .  .  .',

@@ -13,6 +13,7 @@ import type {
   ConsoleOverview,
   ConsolePage,
   ConsolePayment,
+  ConsoleStranded,
   ConsolePhoto,
   ConsolePost,
   ConsoleRefund,
@@ -88,6 +89,10 @@ export type ConsoleEndpoints = CheckedConsole<{
   'POST /withdrawals/:id/pay': { params: Id; data: null }
   'POST /withdrawals/:id/reject': { params: Id; body: Reason; data: null }
   'GET /payments': { query: Paged & { status?: string; purpose?: string; search?: string }; data: ConsolePage<ConsolePayment> }
+  /** Sign-ups left open on ended post orders, and sign-up fees kept for posts whose order ended. */
+  'GET /stranded': { data: ConsoleStranded }
+  /** Ends those sign-ups and refunds their fees and the unused ones, each person told. */
+  'POST /stranded/settle': { data: { signUps: number; fees: number } }
 
   'GET /posts': { query: Paged & { city?: string; type?: number; publisher?: string; deleted?: number }; data: ConsolePage<ConsolePost> }
   'POST /posts/:id/takeDown': { params: Id; data: null }

@@ -122,6 +122,34 @@ export interface ConsolePayment {
   refund_sent_at: number | null
 }
 
+/** A sign-up still open on a post order that ended: nobody can confirm it any more, nor may its person cancel it. */
+export interface ConsoleStrandedSignUp {
+  jobsearch_id: number
+  recruit_order_id: number
+  post_id: number
+  worker_id: number
+  mobile: string
+  /** Job-search status: 0, 1 or 5. */
+  status: number
+  /** Recruit status of the ended order: 3, 6 or 7. */
+  order_status: number
+}
+
+/** A sign-up fee paid for a post whose order ended without the payer ever signing up. */
+export interface ConsoleStrandedFee {
+  out_trade_no: string
+  user_id: number
+  mobile: string
+  post_id: number
+  amount_fen: number
+}
+
+/** What ended post orders left behind, at most 200 of each. */
+export interface ConsoleStranded {
+  signUps: ConsoleStrandedSignUp[]
+  fees: ConsoleStrandedFee[]
+}
+
 export interface ConsolePost {
   id: number
   user_id: number

@@ -65,6 +65,11 @@ export function employerCancelledMessage(type: number): NewMessage {
   return { kind: 'signUpCancelled', title: '订单已取消', text: '雇主已取消订单', target: workerOrders(type) }
 }
 
+/** A sign-up that ended with its post's order, before anyone confirmed it; no fee was held. */
+export function signUpEndedMessage(reason: string, type: number): NewMessage {
+  return { kind: 'signUpCancelled', title: '报名已结束', text: `${reason}，您的报名已结束`, target: workerOrders(type) }
+}
+
 export function signedInMessage(name: string, type: number): NewMessage {
   return { kind: 'signedIn', title: '有人签到', text: `${name}已到场签到`, target: employerOrders(type) }
 }

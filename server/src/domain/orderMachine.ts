@@ -66,6 +66,8 @@ export type JobsearchAction =
   | 'callBackPost'
   | 'markAbsent'
   | 'expire'
+  /** The post's order ended (completed, cancelled or expired) while the sign-up was still open. */
+  | 'orderEnded'
   | 'requestRefund'
   | 'approveRefund'
   | 'rejectRefund'
@@ -100,6 +102,7 @@ export const JOBSEARCH_MOVES: Moves<JobsearchAction> = {
   callBackPost: { [J.awaitingCall]: J.notSignedIn },
   markAbsent: { [J.notSignedIn]: J.absent },
   expire: { [J.signedIn]: J.expired, [J.awaitingCall]: J.expired },
+  orderEnded: { [J.notSignedIn]: J.absent, [J.signedIn]: J.cancelled, [J.awaitingCall]: J.cancelled },
   requestRefund: { [J.cancelled]: J.refundAsked },
   approveRefund: { [J.refundAsked]: J.refunded },
   rejectRefund: { [J.refundAsked]: J.cancelled },
@@ -144,6 +147,7 @@ const ACTION_WORDS: Record<Face, Record<string, string>> = {
     callBackPost: '回电',
     markAbsent: '标记未到场',
     expire: '过期',
+    orderEnded: '结束',
     requestRefund: '申请退款',
     approveRefund: '退款',
     rejectRefund: '驳回退款',

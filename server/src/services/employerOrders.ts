@@ -21,6 +21,7 @@ import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, employerOr
 import { refuse } from '../domain/refusal.ts'
 import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
+import { refundUnusedFeesIn, settleEndedOrder } from './endedPostOrders.ts'
 import { notify } from './messages.ts'
 import { refundCommission, refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, latestByWorker, moveJobsearch, moveRecruit } from './orderSteps.ts'
@@ -62,6 +63,7 @@ export async function cancelRecruitOrder(app: OrderServices, employerId: number,
       await refundCommission(app, trx, js, '雇主已取消订单', after)
       await notify(app, trx, after, js.worker_id, employerCancelledMessage(js.order_type))
     }
+    if (order.post_id !== null) await refundUnusedFeesIn(app, trx, order.post_id, '雇主已取消订单', after)
   })
 }
 
@@ -210,7 +212,7 @@ export async function evaluateApplicants(
       await notify(app, trx, after, js.worker_id, evaluatedMessage(js.order_type, level))
     }
     const left = (await listJobsearchOrdersOn(trx, order.id)).some((js) => js.status === J.working)
-    if (!left) await moveRecruit(trx, order, 'finish', now)
+    if (!left) await settleEndedOrder(app, trx, await moveRecruit(trx, order, 'finish', now), now, after)
     return movable.length
   })
 }

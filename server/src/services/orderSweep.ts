@@ -4,6 +4,7 @@ import { committedWritesOf } from '../db/committedWrites.ts'
 import { cardOrdersPlacedBy, claimSweep, hasJobsearchAt, jobsearchOnPostsStartedBy, recruitOnPostsStartedBy } from '../db/orderSweep.ts'
 import { J, fromStates } from '../domain/orderMachine.ts'
 import { CARD_ORDER_LIFETIME, COMPLETE_AFTER_START, NO_SHOW_AFTER_START } from '../domain/orders.ts'
+import { settleStranded } from './endedPostOrders.ts'
 import { type Executor, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
 
 /** How many orders one sweep moved, by what became of them. */
@@ -104,13 +105,20 @@ export async function sweepBeforeRead(app: Pick<FastifyInstance, 'db' | 'clock'>
 
 const SWEEP_INTERVAL_MS = 60_000
 
-/** Sweeps once a minute from the moment the service is ready until it closes, one sweep at a time. */
+/**
+ * Sweeps once a minute from the moment the service is ready until it closes, one sweep at a time,
+ * and then settles what ended post orders left behind (a fee paid for a post whose order expired).
+ */
 export function installOrderSweep(app: FastifyInstance): void {
   let timer: NodeJS.Timeout | undefined
   let running = Promise.resolve()
+  const sweep = async () => {
+    await sweepBeforeRead(app)
+    await settleStranded(app)
+  }
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      running = running.then(() => sweepBeforeRead(app).then(() => undefined, (error: unknown) => app.log.error({ err: error }, 'order sweep failed')))
+      running = running.then(() => sweep().catch((error: unknown) => app.log.error({ err: error }, 'order sweep failed')))
     }, SWEEP_INTERVAL_MS).unref()
   })
   app.addHook('onClose', async () => {

@@ -22,6 +22,8 @@ import restore from './restore.ts'
 import setFee from './setFee.ts'
 import ship from './ship.ts'
 import shopOrders from './shopOrders.ts'
+import stranded from './stranded.ts'
+import strandedSettle from './strandedSettle.ts'
 import sweep from './sweep.ts'
 import unbindMobile from './unbindMobile.ts'
 import users from './users.ts'
@@ -53,6 +55,8 @@ export const VERBS: Verb[] = [
   refunds,
   refundApprove,
   refundReject,
+  stranded,
+  strandedSettle,
   listCard,
   operatorAdd,
   operatorPassword,

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { consolePayments, consoleRefunds, consoleWithdrawals } from '../../db/console/money.ts'
 import { ok } from '../../http/envelope.ts'
-import { approveRefundAs, rejectRefundAs, settleWithdrawalAs } from '../../services/operator/money.ts'
+import { findStranded } from '../../services/endedPostOrders.ts'
+import { approveRefundAs, rejectRefundAs, settleStrandedAs, settleWithdrawalAs } from '../../services/operator/money.ts'
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
 import { operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
@@ -9,7 +10,7 @@ import { consoleRoute } from '../route.ts'
 const REFUND_MISSING = '退款申请不存在'
 const WITHDRAWAL_MISSING = '提现申请不存在'
 
-/** Refund requests (approve, reject), withdrawals (pay, reject) and payment orders with their state. */
+/** Refund requests (approve, reject), withdrawals (pay, reject), payment orders with their state, and what ended post orders left behind. */
 const money: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /refunds', async (request, { query: fields }) => {
     const list = await consoleRefunds(app.db, { status: fields.text('status', '状态', { max: 16 }), search: fields.text('search', '搜索', { max: 32 }) }, pageOf(request.query))
@@ -46,6 +47,13 @@ const money: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /payments', async (request, { query: fields }) => {
     const filter = { status: fields.text('status', '状态', { max: 16 }), purpose: fields.text('purpose', '用途', { max: 32 }), search: fields.text('search', '搜索', { max: 40 }) }
     return ok({ ...(await consolePayments(app.db, filter, pageOf(request.query))), pageSize: PAGE_SIZE })
+  })
+
+  consoleRoute(app, 'GET /stranded', async () => ok(await findStranded(app.db)))
+
+  consoleRoute(app, 'POST /stranded/settle', async (request) => {
+    const settled = await settleStrandedAs(app, operatorOf(request).name)
+    return ok(settled, `已结束${settled.signUps}个报名，退回${settled.fees}笔未用手续费`)
   })
 }
 

@@ -20,9 +20,8 @@ import type { RecruitmentPost } from '../../db/schema.ts'
  * `code` 0 and "请支付手续费", until this user has paid it; a machinery demand never does.
  */
 const signup: FastifyPluginAsync = async (app) => {
-  // A fee paid for a place that is gone meanwhile is refunded, and the worker told.
-  const refuseFull = async (post: RecruitmentPost, userId: number): Promise<never> => {
-    const message = fullMessage(post.recruitment_type)
+  // A fee paid for a place that is gone meanwhile, or for a post that stopped taking sign-ups, is refunded and the worker told.
+  const refuseWithRefund = async (post: RecruitmentPost, userId: number, message: string): Promise<never> => {
     await refundFeeForNoPlace(app, userId, post.id, message)
     return refuse(message)
   }
@@ -34,7 +33,7 @@ const signup: FastifyPluginAsync = async (app) => {
     const post = await requireLivePost(app.db, id)
     const eligibility = await signUpEligibility(app.db, post, user.id)
     // Nobody is asked to pay for a post that has no place left.
-    if (!eligibility.eligible) return eligibility.full ? refuseFull(post, user.id) : refuse(eligibility.reason)
+    if (!eligibility.eligible) return eligibility.reason === SIGNED_ALREADY ? refuse(SIGNED_ALREADY) : refuseWithRefund(post, user.id, eligibility.reason)
     if (await owesSignUpFee(app.db, post, user.id)) refuse(FEE_REQUIRED)
 
     const result = await inTransaction(app.db, async (trx, after) => {
@@ -43,8 +42,8 @@ const signup: FastifyPluginAsync = async (app) => {
       return outcome
     })
     if (result.outcome === 'twice') refuse(SIGNED_ALREADY)
-    if (result.outcome === 'closed') refuse(SIGN_UPS_CLOSED)
-    if (result.outcome === 'full') return refuseFull(post, user.id)
+    if (result.outcome === 'closed') return refuseWithRefund(post, user.id, SIGN_UPS_CLOSED)
+    if (result.outcome === 'full') return refuseWithRefund(post, user.id, fullMessage(post.recruitment_type))
     return ok(null, SIGNED_UP)
   })
 }

@@ -2,6 +2,7 @@ import { findWithdrawal } from '../../db/withdrawals.ts'
 import type { RefundRequest } from '../../db/schema.ts'
 import { settlePendingWithdrawal } from '../agents.ts'
 import { audited } from '../audit.ts'
+import { findStranded, settleStranded } from '../endedPostOrders.ts'
 import { approveRefund, rejectRefund } from '../refundDecisions.ts'
 import type { OperatorDeps } from './deps.ts'
 
@@ -31,4 +32,16 @@ export async function settleWithdrawalAs(deps: OperatorDeps, operator: string, i
     },
     change: () => settlePendingWithdrawal(deps, id, outcome),
   })
+}
+
+/**
+ * Ends the sign-ups ended post orders left open and refunds the fees they kept, each person told;
+ * the refunds are handed to the provider right away.
+ */
+export async function settleStrandedAs(deps: OperatorDeps, operator: string): Promise<{ signUps: number; fees: number }> {
+  const read = async () => {
+    const found = await findStranded(deps.db)
+    return { signUps: found.signUps.map((s) => s.jobsearch_id), fees: found.fees.map((f) => f.out_trade_no) }
+  }
+  return audited(deps, { operator, action: 'stranded-settle', object: 'stranded:all', read, change: () => settleStranded(deps) })
 }
