@@ -10,6 +10,7 @@ import { mirrorInHistory, urlFromHash } from './runtime/hashHistory'
 import { pageResolver } from './runtime/resolvePages'
 import { createApplication } from './App'
 import { installImageFallback } from './pictures/images'
+import { installPopupManners } from './components/keyboard/popups'
 import { PAGES } from './pages'
 import { screenLogic, screenViews } from './screens'
 import './styles/base.css'
@@ -21,6 +22,7 @@ async function start() {
   const application = createApplication(platform, navigator, settings)
 
   installImageFallback(document)
+  installPopupManners(document)
   const linked = urlFromHash(location.hash)
   watchBrowserConnection(window)
   const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress, network })

@@ -15,6 +15,7 @@ declare module 'vue' {
     HalfBar: typeof import('./components/HalfBar.vue')['default']
     LocationChooser: typeof import('./components/LocationChooser.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
+    PickerField: typeof import('./components/PickerField.vue')['default']
     RegionalComponents: typeof import('./components/regionalComponents/regionalComponents.vue')['default']
     ScreenFrame: typeof import('./components/ScreenFrame.vue')['default']
     SystemBar: typeof import('./components/SystemBar.vue')['default']
