@@ -20,7 +20,7 @@ const NAME_SOURCES = '.van-picker__title, .van-calendar__header-title, .van-dial
 
 /** Open until it starts to slide or fade out: the page comes back as soon as it is leaving. */
 const shown = (el: HTMLElement) => el.isConnected && getComputedStyle(el).display !== 'none' && !/-leave-/.test(el.className)
-const isPopup = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('van-popup') && !el.classList.contains('van-toast')
+const isPopup = (el: Element) => el.classList.contains('van-popup') && !el.classList.contains('van-toast')
 
 function nameOf(el: HTMLElement) {
   if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
@@ -104,7 +104,7 @@ export function installPopupManners(doc: Document) {
 
   function review() {
     for (const popup of [...open].reverse()) if (!shown(popup.el)) closed(popup)
-    for (const el of doc.querySelectorAll('.van-popup')) if (isPopup(el) && shown(el)) opened(el)
+    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup')) if (isPopup(el) && shown(el)) opened(el)
   }
 
   let pending = false
