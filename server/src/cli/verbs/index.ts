@@ -5,6 +5,7 @@ import goodsEdit from './goodsEdit.ts'
 import applications from './applications.ts'
 import approve from './approve.ts'
 import backup from './backup.ts'
+import demoRemove from './demoRemove.ts'
 import listCard from './listCard.ts'
 import migrate from './migrate.ts'
 import orders from './orders.ts'
@@ -62,6 +63,7 @@ export const VERBS: Verb[] = [
   operatorPassword,
   operatorTotpOff,
   migrate,
+  demoRemove,
   backup,
   restore,
 ]

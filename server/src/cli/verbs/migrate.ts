@@ -1,3 +1,4 @@
+import { findDemoRecords } from '../../db/demoRecords.ts'
 import { applySettingOverrides, seedEssentials } from '../../seed/index.ts'
 import type { Verb } from '../verb.ts'
 
@@ -10,6 +11,11 @@ const migrate: Verb = {
     await seedEssentials(ctx.db)
     await applySettingOverrides(ctx.db, ctx.config)
     ctx.print(`database up to date (${ctx.config.databaseUrl ? 'PostgreSQL' : ctx.config.dataDir})`)
+    const demo = ctx.config.production ? await findDemoRecords(ctx.db) : []
+    if (demo.length > 0) {
+      const what = demo.map((t) => `${t.table} ${t.rows}`).join(', ')
+      ctx.print(`warning: this production database holds demo records an earlier release seeded (${what}); list them with "demo-remove", remove them with "demo-remove --yes"`)
+    }
   },
 }
 
