@@ -173,6 +173,7 @@ describe('SMS limits', () => {
     s = await startTestServer({}, { sms: { send: () => Promise.reject(new Error('gateway down')) } })
     expect((await send(MOBILE)).json()).toEqual({ code: 0, msg: '验证码发送失败，请稍后再试', data: null })
     expect(await s.app.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
+    expect(await s.app.db.selectFrom('sms_hourly_sends').select((eb) => eb.fn.sum<number>('sends').as('n')).executeTakeFirst()).toMatchObject({ n: 0 })
   })
 })
 

@@ -524,6 +524,14 @@ export interface OwnerStandingTable {
   updated_at: Seconds
 }
 
+/** Codes the service sent in one hour, spread over a few rows that sends add to at random. */
+export interface SmsHourlySendsTable {
+  /** Hours since 1970. */
+  hour: number
+  shard: number
+  sends: number
+}
+
 /** One wrong code tried for a number and purpose, and the address group it came from. */
 export interface SmsWrongTriesTable {
   id: Generated<number>
@@ -663,6 +671,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   sms_wrong_tries: SmsWrongTriesTable
+  sms_hourly_sends: SmsHourlySendsTable
   uploads: UploadsTable
   settings: SettingsTable
   catalog_entries: CatalogEntriesTable

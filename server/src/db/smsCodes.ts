@@ -28,14 +28,13 @@ export async function findLatestCode(db: Executor, mobile: string, event: string
     .executeTakeFirst()
 }
 
-/** Codes sent since the moment: to one number, from one address group, or (no filter) to anyone. */
-export async function countCodesSince(db: Executor, since: number, filter: { mobile?: string; ip?: string } = {}): Promise<number> {
+/** Codes sent since the moment: to one number, or from one address group. */
+export async function countCodesSince(db: Executor, since: number, filter: { mobile: string } | { ip: string }): Promise<number> {
   let query = db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('created_at', '>=', since)
-  if (filter.mobile !== undefined) query = query.where('mobile', '=', filter.mobile)
-  if (filter.ip !== undefined) query = query.where('ip', '=', filter.ip)
+  query = 'mobile' in filter ? query.where('mobile', '=', filter.mobile) : query.where('ip', '=', filter.ip)
   const row = await query.executeTakeFirstOrThrow()
   return Number(row.n)
 }

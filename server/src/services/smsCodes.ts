@@ -15,6 +15,7 @@ import {
   recordWrongTry,
   wrongTriesSince,
 } from '../db/smsCodes.ts'
+import { countSend, dropHoursBefore, sendsInHour } from '../db/smsBudget.ts'
 import { type LockoutRule, lockedUntil } from '../domain/lockouts.ts'
 import { addressGroup } from '../domain/networkAddress.ts'
 import { isPhone } from '../domain/phone.ts'
@@ -66,8 +67,10 @@ export interface SendContext extends SmsContext {
 
 /**
  * Sends a new code when the number, the purpose, the address and the service's hourly budget all
- * allow it. The checks and the new code's row are one transaction, so simultaneous requests
- * cannot slip past a limit; a code the sender fails to deliver is removed again.
+ * allow it. The checks of the number and the address and the new code's row are one transaction,
+ * so simultaneous requests cannot slip past those limits; the service-wide count is kept apart
+ * (read before, added to after) so that sends do not all conflict on it. A code the sender fails
+ * to deliver is removed again and taken off the count.
  */
 export async function sendCode(ctx: SendContext, mobile: string, event: string, ip: string): Promise<void> {
   if (!isPhone(mobile)) refuse(PHONE_INVALID)
@@ -75,6 +78,10 @@ export async function sendCode(ctx: SendContext, mobile: string, event: string, 
   const now = nowSeconds(ctx.clock)
   const group = addressGroup(ip)
   const code = generateCode()
+  const hour = Math.floor(now / HOUR)
+  const spent = await sendsInHour(ctx.db, hour)
+  if (spent >= ctx.hourlyBudget) refuse('短信发送繁忙，请稍后再试')
+  if (spent === 0) await dropHoursBefore(ctx.db, hour)
   const id = await ctx.db.transaction().execute(async (trx) => {
     const locked = await lockOf(trx, ctx, { mobile, event }, group, now)
     if (locked > now) refuse(lockedMessage(locked, now))
@@ -85,7 +92,6 @@ export async function sendCode(ctx: SendContext, mobile: string, event: string, 
     if ((await countCodesSince(trx, now - HOUR, { mobile })) >= SENDS_PER_NUMBER_PER_HOUR) refuse('该手机号获取验证码过于频繁，请1小时后再试')
     if ((await countCodesSince(trx, now - 24 * HOUR, { mobile })) >= SENDS_PER_NUMBER_PER_DAY) refuse('该手机号今日获取验证码次数已达上限')
     if ((await countCodesSince(trx, now - HOUR, { ip: group })) >= SENDS_PER_ADDRESS_PER_HOUR) refuse('请求过于频繁，请稍后再试')
-    if ((await countCodesSince(trx, now - HOUR)) >= ctx.hourlyBudget) refuse('短信发送繁忙，请稍后再试')
     return insertCode(trx, {
       mobile,
       event,
@@ -97,11 +103,13 @@ export async function sendCode(ctx: SendContext, mobile: string, event: string, 
       used: 0,
     })
   })
+  const shard = await countSend(ctx.db, hour)
   try {
     await ctx.sender.send({ mobile, event, code })
   } catch {
     // The sender logs why; the number is not charged for a code it never got.
     await deleteCode(ctx.db, id)
+    await countSend(ctx.db, hour, -1, shard)
     refuse('验证码发送失败，请稍后再试')
   }
 }
