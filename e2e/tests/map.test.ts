@@ -103,6 +103,23 @@ it('names the trade or machinery on every card of a fresh start\'s task list, no
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-list.png` })
 })
 
+it('sends one sign-up for a double tap on 立即接单 at 600 ms latency', async () => {
+  const page = await stack.newPage()
+  await loginThroughUi(page, String(viewers++))
+  const sent: string[] = []
+  await page.route('**/api/recruit/signin', async (route) => {
+    sent.push(route.request().postData() ?? '')
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await route.continue()
+  })
+  await page.goto(`/#/pages/index/zhaogongDetail/zhaogongDetail?id=${near[0]}&km=0.2`)
+  const button = page.getByRole('button', { name: '立即接单' })
+  await button.dblclick()
+  await page.locator('.van-toast').filter({ visible: true }).waitFor()
+  await page.waitForTimeout(700)
+  expect(sent).toHaveLength(1)
+})
+
 it('opens a post 200 m away at the opening zoom, above the own position', async () => {
   const page = await openHomeMap()
   const task = homeMap(page).locator('.leaflet-marker-icon[aria-label="招工，距您0.2km"]')

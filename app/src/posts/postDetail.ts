@@ -5,6 +5,7 @@ import type { RecruitPostDetail } from '@velmora/contract'
 import { imagePaths, imageUrl } from '../pictures/images'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
+import { createBusy } from '../common/busy'
 
 /**
  * Loads a post for a detail screen, with the loading indicator. A refusal shows its `msg` in a
@@ -43,10 +44,15 @@ export function postDetailState() {
 
 export type PostDetailState = ReturnType<typeof postDetailState>
 
-/** Loading, complaint, photo preview, call and route guidance of a post detail screen, over its state. */
+/**
+ * Loading, complaint, photo preview, call and route guidance of a post detail screen, over its
+ * state; `busy` guards the screen's sending buttons ("立即接单", "立即投诉") while their request is out.
+ */
 export function postDetailActions(page: PageContext, state: PostDetailState) {
   const { platform } = page
+  const busy = createBusy()
   return {
+    busy,
     async loadPost() {
       const post = await loadPostDetail(page, state.id)
       if (!post) return
@@ -60,8 +66,10 @@ export function postDetailActions(page: PageContext, state: PostDetailState) {
       state.show = false
     },
     /** "立即投诉": the panel closes once the service answered; the text stays for next time. */
-    async complain() {
-      if (await sendComplaint(page, state.id, state.content)) state.show = false
+    complain() {
+      return busy.run('complain', async () => {
+        if (await sendComplaint(page, state.id, state.content)) state.show = false
+      })
     },
     preview(index: number) {
       platform.imagePreview.previewImage(

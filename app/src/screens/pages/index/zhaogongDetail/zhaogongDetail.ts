@@ -31,7 +31,7 @@ export default definePage((page) => {
     showSuccess: false,
   })
 
-  const { loadPost, openComplaint, closeComplaint, complain, preview, share, call, guide, openEmployer } = postDetailActions(page, state)
+  const { busy, loadPost, openComplaint, closeComplaint, complain, preview, share, call, guide, openEmployer } = postDetailActions(page, state)
 
   async function loadTrades() {
     const res = await replyOrNothing(loadCatalog(service, 1))
@@ -49,8 +49,12 @@ export default definePage((page) => {
     return state.feeKnown
   }
 
-  /** "立即接单": signed up, asked for the fee first, or refused. */
-  async function signUp() {
+  /** "立即接单": signed up, asked for the fee first, or refused; a tap while it is out does nothing. */
+  function signUp() {
+    return busy.run('signUp', sendSignUp)
+  }
+
+  async function sendSignUp() {
     const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
     if (res === undefined) return
     if (isOk(res)) {

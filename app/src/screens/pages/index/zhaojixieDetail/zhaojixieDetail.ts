@@ -14,7 +14,7 @@ export default definePage((page) => {
     ...postDetailState(),
     jixie: [] as CatalogEntry[],
   })
-  const { loadPost, openComplaint, closeComplaint, complain, preview, share, openEmployer } = postDetailActions(page, state)
+  const { busy, loadPost, openComplaint, closeComplaint, complain, preview, share, openEmployer } = postDetailActions(page, state)
 
   /** A refused catalog leaves "机械类型：" without a name. */
   async function loadMachinery() {
@@ -32,16 +32,18 @@ export default definePage((page) => {
 
   return {
     state,
-    /** "立即接单": the notice, and the post again so that the bar shows "已接单". */
-    async signUp() {
-      const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
-      if (res === undefined) return
-      if (!isOk(res)) {
-        service.showtt(msgOf(res))
-        return
-      }
-      void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE }).then(() => offerClosedAppPush(page))
-      await loadPost()
+    /** "立即接单": the notice, and the post again so that the bar shows "已接单"; a tap while it is out does nothing. */
+    signUp() {
+      return busy.run('signUp', async () => {
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
+        if (res === undefined) return
+        if (!isOk(res)) {
+          service.showtt(msgOf(res))
+          return
+        }
+        void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE }).then(() => offerClosedAppPush(page))
+        await loadPost()
+      })
     },
     openComplaint,
     /** "分享": the post's link to the share sheet. */

@@ -69,3 +69,29 @@ describe('machinery-demand detail', () => {
     expect(screen.state).toMatchObject({ show: false, content: '虚假' })
   })
 })
+
+describe('the post details on a slow network', () => {
+  it.each([
+    { route: '/pages/index/zhaogongDetail/zhaogongDetail', action: 'signUp', path: '/recruit/signin' },
+    { route: ROUTE, action: 'signUp', path: '/recruit/signin' },
+    { route: '/pages/index/zhaogongDetail/zhaogongDetail', action: 'complain', path: '/recruit/complaint' },
+    { route: ROUTE, action: 'complain', path: '/recruit/complaint' },
+  ] as const)('$route: a second $action tap while the first is out sends nothing; after the reply it sends again', async ({ route, action, path }) => {
+    const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+    app.fake.http.on('/recruit/typeList', { code: 1, msg: '', data: MACHINERY })
+    app.fake.http.on('/other/getSet', { code: 1, msg: '', data: { keyword: 'RecruitServiceCharge', value: '2' } })
+    app.fake.http.on('/recruit/Details', { code: 1, msg: '', data: demand() })
+    await app.open(`${route}?id=4&km=3.2`)
+    const screen = app.page<typeof detail>()
+    app.fake.http.unscripted = 'hold'
+    const first = screen[action]()
+    void screen[action]()
+    await flush()
+    expect(app.fake.http.sent(path)).toHaveLength(1)
+    app.fake.http.answer(path, { code: 0, msg: '已处理' })
+    await first
+    void screen[action]()
+    await flush()
+    expect(app.fake.http.sent(path)).toHaveLength(2)
+  })
+})
