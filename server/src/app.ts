@@ -50,6 +50,8 @@ import { OutboxSender } from './sms/outboxSender.ts'
 import type { SmsSender } from './sms/sender.ts'
 import standins from './standins/index.ts'
 import { clientFiles } from './http/clientFiles.ts'
+import { statisticsAtStart } from './db/statistics.ts'
+import { keepStatisticsFresh } from './services/statistics.ts'
 
 export interface ServerOptions {
   clock?: Clock
@@ -152,6 +154,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     app.addHook('onReady', async () => payments.start())
     sweepShopOrders(app)
     installUploadSweep(app)
+    keepStatisticsFresh(app, db)
   }
   // Loaded once the database is migrated and seeded.
   app.addHook('onReady', () => searchIndex.start(options.timedWork ?? true))
@@ -165,7 +168,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     fp(async () => {
       // A database not yet reachable (started after the service, restarting) is waited for.
       await whenReachable(app.log, async () => {
-        await migrate(db)
+        await statisticsAtStart(db, await migrate(db))
         app.codeKey = await codeSecret(config, db)
         await seedEssentials(db)
         if (!config.production && (await needsDemo(db))) await seedDemo(db, config, clock)

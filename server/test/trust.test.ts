@@ -48,6 +48,38 @@ async function recordOn(viewer: MarketUser, postId: number) {
   return (await call(s, viewer, '/recruit/Details', { id: postId })).data.employer
 }
 
+describe('the employer counters', () => {
+  it('stay equal to a recount through orders reaching, leaving and losing 8, and grades reporting unpaid wages or not', async () => {
+    const { employer, worker, jobsearchId, recruitId } = await completedPair()
+    const db = s.app.db
+    const recount = async () => {
+      const completed = await db.selectFrom('jobsearch_orders as js').innerJoin('recruit_orders as r', 'r.id', 'js.recruit_order_id').select('js.id').where('r.employer_id', '=', employer.id).where('js.status', '=', 8).execute()
+      const arrears = await db.selectFrom('employer_evaluations').select('id').where('employer_id', '=', employer.id).where('wage_arrears', '=', 1).execute()
+      return { completed_orders: completed.length, wage_arrears: arrears.length }
+    }
+    const counters = () => db.selectFrom('employer_counters').select(['completed_orders', 'wage_arrears']).where('employer_id', '=', employer.id).executeTakeFirst()
+    const now = nowSeconds(s.clock)
+    const order = { worker_id: worker.id, recruit_order_id: recruitId, post_id: null, card_id: null, order_type: 1, is_evaluate: 0, evaluation_level: 0, engaged_place: '', created_at: now, updated_at: now } as const
+    const steps: Array<() => Promise<unknown>> = [
+      async () => expect(await rate(worker, jobsearchId, { evaluation_level: 3, tags: '拖欠工资', content: '没给钱' })).toMatchObject({ code: 1 }),
+      () => db.insertInto('jobsearch_orders').values({ ...order, status: 8 }).execute(),
+      () => db.insertInto('jobsearch_orders').values({ ...order, status: 2 }).execute(),
+      () => db.updateTable('jobsearch_orders').set({ status: 8 }).where('recruit_order_id', '=', recruitId).execute(),
+      () => db.updateTable('jobsearch_orders').set({ status: 8 }).where('recruit_order_id', '=', recruitId).execute(),
+      () => db.updateTable('jobsearch_orders').set({ status: 3 }).where('id', '=', jobsearchId).execute(),
+      () => db.updateTable('employer_evaluations').set({ wage_arrears: 0 }).where('employer_id', '=', employer.id).execute(),
+      () => db.updateTable('employer_evaluations').set({ wage_arrears: 1 }).where('employer_id', '=', employer.id).execute(),
+      () => db.deleteFrom('employer_evaluations').where('employer_id', '=', employer.id).execute(),
+      () => db.deleteFrom('jobsearch_orders').where('recruit_order_id', '=', recruitId).where('id', '!=', jobsearchId).execute(),
+    ]
+    expect(await counters()).toEqual(await recount())
+    for (const [i, step] of steps.entries()) {
+      await step()
+      expect(await counters(), `after step ${i}`).toEqual(await recount())
+    }
+  })
+})
+
 describe('workers grade employers', () => {
   it('a bad grade reporting unpaid wages shows on the employer next post as a report and a lower rate', async () => {
     const { employer, worker, jobsearchId, postId, recruitId } = await signedUpPair(s)

@@ -39,32 +39,23 @@ export async function answerEvaluation(db: Executor, id: number, version: number
   return result.numUpdatedRows > 0n
 }
 
-/** The counts behind an employer's record; `since` starts the window of the rate. */
+/**
+ * The counts behind an employer's record; `since` starts the window of the rate. The totals come
+ * from the counters the triggers keep, the rate from the grades of the window (an index range).
+ */
 export async function employerCounts(db: Executor, employerId: number, since: number) {
-  const completed = await db
-    .selectFrom('jobsearch_orders as js')
-    .innerJoin('recruit_orders as r', 'r.id', 'js.recruit_order_id')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('r.employer_id', '=', employerId)
-    .where('js.status', '=', 8)
-    .executeTakeFirst()
+  const totals = await db.selectFrom('employer_counters').select(['completed_orders', 'wage_arrears']).where('employer_id', '=', employerId).executeTakeFirst()
   const recent = await db
     .selectFrom('employer_evaluations')
     .select([sql<number>`count(*)`.as('n'), sql<number | null>`sum(case when evaluation_level = 1 then 1 else 0 end)`.as('good')])
     .where('employer_id', '=', employerId)
     .where('created_at', '>=', since)
     .executeTakeFirst()
-  const arrears = await db
-    .selectFrom('employer_evaluations')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('employer_id', '=', employerId)
-    .where('wage_arrears', '=', 1)
-    .executeTakeFirst()
   return {
-    completed: Number(completed?.n ?? 0),
+    completed: Number(totals?.completed_orders ?? 0),
     rated: Number(recent?.n ?? 0),
     good: Number(recent?.good ?? 0),
-    arrears: Number(arrears?.n ?? 0),
+    arrears: Number(totals?.wage_arrears ?? 0),
   }
 }
 

@@ -50,17 +50,18 @@ async function recordRenames(db: DB): Promise<void> {
 }
 
 /**
- * Runs the migrations not yet applied, in name order; Kysely records each applied one in its own
+ * Runs the migrations not yet applied, in name order, and says how many it ran; Kysely records each applied one in its own
  * table. Numbers are reserved per piece of work, so a lower number may arrive after higher ones
  * were applied; it is run then rather than refused.
  */
-export async function migrate(db: DB): Promise<void> {
+export async function migrate(db: DB): Promise<number> {
   await recordRenames(db)
   const { error, results } = await new Migrator({ db, provider: folderProvider, allowUnorderedMigrations: true }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
   }
+  return results?.filter((r) => r.status === 'Success').length ?? 0
 }
 
 /** The migration files a migrated database has not applied; throws when the database does not answer. */

@@ -56,16 +56,10 @@ export async function listUserPosts(db: DB, userId: number): Promise<PostRecord[
     .execute()
 }
 
-/** How many job-search orders the user holds for the post; with `states`, only those at one of them. */
-export async function countUserPostOrders(db: DB, userId: number, postId: number, states?: readonly number[]): Promise<number> {
-  let query = db
-    .selectFrom('jobsearch_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('worker_id', '=', userId)
-    .where('post_id', '=', postId)
-  if (states) query = query.where('status', 'in', [...states])
-  const row = await query.executeTakeFirstOrThrow()
-  return Number(row.n)
+/** The user's job-search orders for the post: all of them, and those at one of `states`; one read of the (post, worker) index. */
+export async function userPostOrderCounts(db: DB, userId: number, postId: number, states: readonly number[]): Promise<{ all: number; counting: number }> {
+  const rows = await db.selectFrom('jobsearch_orders').select('status').where('post_id', '=', postId).where('worker_id', '=', userId).execute()
+  return { all: rows.length, counting: rows.filter((row) => states.includes(row.status)).length }
 }
 
 /** True while any job-search order of the post is still under way. */

@@ -661,6 +661,15 @@ export interface SearchSynonymsTable {
   updated_at: Seconds
 }
 
+/** An employer's record as counted by triggers whenever an order's state or a grade changes. */
+export interface EmployerCountersTable {
+  employer_id: number
+  /** Workers' and owners' orders of the employer at 8 "已完成". */
+  completed_orders: number
+  /** Grades reporting unpaid wages. */
+  wage_arrears: number
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -706,6 +715,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable
   service_secrets: ServiceSecretsTable
   search_synonyms: SearchSynonymsTable
+  employer_counters: EmployerCountersTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitPostDetail } from '@velmora/contract'
-import { POST_RECORD_FIELDS, countUserPostOrders, findPost, type PostRecord } from '../../db/posts.ts'
+import { POST_RECORD_FIELDS, findPost, userPostOrderCounts, type PostRecord } from '../../db/posts.ts'
 import { findUserById } from '../../db/users.ts'
 import { nowSeconds } from '../../clock.ts'
 import { SIGN_UP_COUNTS } from '../../domain/orderMachine.ts'
@@ -22,9 +22,10 @@ const details: FastifyPluginAsync = async (app) => {
     const id = fields.integer('id', '发布信息', { min: 1 })
     const post = await findPost(app.db, id)
     if (!post) refuse(POST_MISSING)
-    const issign = await countUserPostOrders(app.db, user.id, id, SIGN_UP_COUNTS)
+    const orders = await userPostOrderCounts(app.db, user.id, id, SIGN_UP_COUNTS)
+    const issign = orders.counting
     const owner = post.user_id === user.id
-    const involved = owner || (await countUserPostOrders(app.db, user.id, id)) > 0
+    const involved = owner || orders.all > 0
     if (post.deleted && !involved) refuse(POST_MISSING)
 
     const record = Object.fromEntries(POST_RECORD_FIELDS.map((f) => [f, post[f]])) as PostRecord
