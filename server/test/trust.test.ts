@@ -280,6 +280,23 @@ describe('the work-day log', () => {
     expect(await mine()).toMatchObject({ kind: 2, wage: '150.00', status: 1 })
   })
 
+  it('what the other side reads keeps its dates and loses its phone numbers: messages, notes, reasons, grades', async () => {
+    const { employer, worker, jobsearchId, recruitId } = await confirmedPair()
+    const today = chinaDate(nowSeconds(s.clock))
+    expect(await call(s, employer, '/recruit/workDay', { id: jobsearchId, work_date: today, kind: 1, note: '有事打138.0000.1234' })).toMatchObject({ code: 1 })
+    const texts = async (user: MarketUser) => (await s.app.db.selectFrom('messages').select('text').where('user_id', '=', user.id).execute()).map((m) => m.text)
+    expect(await texts(worker)).toContain(`雇主记录了您${today}的工作（全天），请确认`)
+    const day = (await call(s, worker, '/jobsearch/workLog', { id: jobsearchId })).data.days[0]
+    expect(day.employer_note).toBe('有事打***')
+    expect(await disputeDay(worker, day, '一三八 零零零零 一二三四 打我')).toMatchObject({ code: 1 })
+    expect((await call(s, employer, '/recruit/workLog', { id: recruitId })).data[0].days[0].worker_reason).toBe('*** 打我')
+    expect((await texts(employer)).find((t) => t.includes('异议'))).toBe(`工人对${today}的记工有异议：*** 打我`)
+
+    expect(await rate(worker, jobsearchId, { evaluation_level: 3, content: '工钱600.00元没给，电话１３８－００００－１２３４' })).toMatchObject({ code: 1 })
+    const [grade] = (await call(s, await addUser(s), '/recruit/employer', { id: employer.id })).data.evaluations
+    expect(grade.content).toBe('工钱600.00元没给，电话***')
+  })
+
   it('a day changed while the worker agrees to it: exactly one of the two wins, and the other is told', async () => {
     const { employer, worker, jobsearchId } = await confirmedPair()
     const today = chinaDate(nowSeconds(s.clock))

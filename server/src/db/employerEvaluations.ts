@@ -1,5 +1,6 @@
 import type { EmployerEvaluation } from '@velmora/contract'
 import { type Insertable, type Kysely, type Updateable, sql } from 'kysely'
+import { maskPhones } from '../domain/phoneMask.ts'
 import type { Database, EmployerEvaluationRow, EmployerEvaluationsTable } from './schema.ts'
 
 type Executor = Kysely<Database>
@@ -75,10 +76,10 @@ export async function evaluationsPage(db: Executor, employerId: number, limit: n
     id: row.id,
     evaluation_level: row.evaluation_level as EmployerEvaluation['evaluation_level'],
     tags: row.tags,
-    content: row.hidden ? '' : row.content,
+    content: row.hidden ? '' : maskPhones(row.content),
     hidden: row.hidden ? 1 : 0,
-    username: row.username,
-    answer: row.answer,
+    username: maskPhones(row.username),
+    answer: maskPhones(row.answer),
     version: row.version,
     created_at: row.created_at,
   }))

@@ -1,5 +1,6 @@
 import type { MessageKind } from '@velmora/contract'
 import { yuanText } from './money.ts'
+import { maskPhones } from './phoneMask.ts'
 import { EVALUATION_WORDS } from './orders.ts'
 import { TYPE_MACHINERY } from './posts.ts'
 
@@ -40,12 +41,9 @@ export function workerOrders(type: number): string {
 /** Longest text a message keeps; a longer reason is cut with "…". */
 export const MAX_MESSAGE_LENGTH = 120
 
-/**
- * Messages never carry phone numbers: a run of seven or more digits (spaces, dashes and a
- * leading "+" between them allowed) is masked, and the text is cut to its longest length.
- */
+/** Messages never carry phone numbers (`maskPhones`), and are cut to their longest length. */
 export function messageText(text: string): string {
-  const masked = text.replace(/\+?\d[\d -]{5,}\d/g, (run) => (run.replace(/\D/g, '').length >= 7 ? '***' : run))
+  const masked = maskPhones(text)
   return masked.length > MAX_MESSAGE_LENGTH ? `${masked.slice(0, MAX_MESSAGE_LENGTH - 1)}…` : masked
 }
 

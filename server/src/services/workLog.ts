@@ -7,6 +7,7 @@ import type { JobsearchOrderRow, RecruitmentPost, User, WorkDayRow, WorkDaysTabl
 import type { Updateable } from 'kysely'
 import { findWorkDay, findWorkDayOn, insertWorkDay, updateWorkDayIf, workDaysOf } from '../db/workDays.ts'
 import { yuanText } from '../domain/money.ts'
+import { maskPhones } from '../domain/phoneMask.ts'
 import { ORDER_MISSING } from '../domain/orders.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { EngagedPlace } from '../domain/signUps.ts'
@@ -52,8 +53,8 @@ function dayOf(row: WorkDayRow): WorkDay {
     hours: row.hours,
     wage: yuanText(row.wage_fen),
     status: row.status as WorkDayStatus,
-    employer_note: row.employer_note,
-    worker_reason: row.worker_reason,
+    employer_note: maskPhones(row.employer_note),
+    worker_reason: maskPhones(row.worker_reason),
     version: row.version,
     updated_at: row.updated_at,
   }
@@ -69,7 +70,7 @@ async function logsOf(db: Executor, orders: JobsearchOrderRow[], other: (order: 
     const user: User | undefined = users.get(other(order))
     return {
       order_id: order.id,
-      username: user?.username ?? '',
+      username: maskPhones(user?.username ?? ''),
       avatar: user?.avatar ?? '',
       daily_wage: yuanText(dailyWageFen(order.post_id !== null ? posts.get(order.post_id) : undefined, order.engaged_place)),
       days: own.map(dayOf),
