@@ -9,6 +9,7 @@ import { ROUTE_LIMITS } from '../src/http/limits.ts'
 import { tileSource } from '../src/http/security.ts'
 import { png } from './support/images.ts'
 import { addPost, addUser } from './support/market.ts'
+import { call, notifyPaid, setFees, signUp } from './support/orders.ts'
 import { multipart } from './support/multipart.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -175,6 +176,36 @@ describe('rate limits', () => {
     // The window ends an hour later by the service's clock.
     s.clock.advance(3600)
     expect((await s.post('/recruit/complaint', { id: String(postId) }, user.token)).json().code).toBe(1)
+  })
+
+  it('lets an employer confirm a crew of 40 as it arrives within 10 minutes, its confirmation fees counted per order, apart from sign-up fees', async () => {
+    s = await startTestServer()
+    const t = s
+    await setFees(t, { RecruitServiceCharge: '0', ConfirmServiceCharge: '2' })
+    const employer = await addUser(t)
+    const postId = await addPost(t, employer.id, { male: 40 })
+    const refusals: string[] = []
+    for (let i = 0; i < 40; i++) {
+      const worker = await addUser(t)
+      const { jobsearchId, recruitId } = await signUp(t, worker, postId)
+      expect(await call(t, worker, '/jobsearch/signin', { id: jobsearchId })).toMatchObject({ code: 1 })
+      expect(await call(t, employer, '/recruit/confirm', { id: recruitId, ids: String(worker.id) })).toMatchObject({ msg: '请支付手续费' })
+      const fee = await call(t, employer, '/recruit/feePayment', { id: recruitId, type: 1 })
+      if (!fee.out_trade_no) refusals.push(fee.msg)
+      else expect((await notifyPaid(t, fee.out_trade_no)).code).toBe(1)
+      expect(await call(t, employer, '/recruit/confirm', { id: recruitId, ids: String(worker.id) })).toMatchObject({ code: 1 })
+      t.clock.advance(14)
+    }
+    expect(refusals).toEqual([])
+    const recruitId = (await t.app.db.selectFrom('recruit_orders').select('id').where('post_id', '=', postId).executeTakeFirstOrThrow()).id
+    // The order's own window holds two asks per person wanted and 20 more: 40 used, 60 left.
+    const asks = await Promise.all(Array.from({ length: 61 }, () => call(t, employer, '/recruit/feePayment', { id: recruitId, type: 1 })))
+    expect(asks.filter((a) => a.msg?.startsWith('操作过于频繁'))).toHaveLength(1)
+    // The employer's sign-up fees keep their own limit of 30 per user.
+    const other = await addPost(t, (await addUser(t)).id)
+    await setFees(t, { RecruitServiceCharge: '5' })
+    const signUpFees = await Promise.all(Array.from({ length: 31 }, () => call(t, employer, '/recruit/feePayment', { id: other, type: 1 })))
+    expect(signUpFees.filter((a) => a.msg?.startsWith('操作过于频繁'))).toHaveLength(1)
   })
 
   it('names only endpoints the service has', async () => {

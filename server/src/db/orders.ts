@@ -93,3 +93,15 @@ export async function findApplicantsOf(db: Executor, employerId: number, userIds
     )
     .execute()
 }
+
+/** How many people or machines the post behind the employer's Recruit order wants; undefined when the order is not theirs. */
+export async function crewOfRecruitOrder(db: Executor, id: number, employerId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('recruit_orders as r')
+    .leftJoin('recruitment_posts as p', 'p.id', 'r.post_id')
+    .select(['p.male', 'p.female', 'p.machines'])
+    .where('r.id', '=', id)
+    .where('r.employer_id', '=', employerId)
+    .executeTakeFirst()
+  return row && (row.male ?? 0) + (row.female ?? 0) + (row.machines ?? 0)
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { addressGroup } from '../domain/networkAddress.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { crewOfRecruitOrder } from '../db/orders.ts'
 import { optionalUser } from './auth.ts'
 import { databaseRateLimitStore } from './rateLimitStore.ts'
 
@@ -12,6 +13,12 @@ interface Window {
   per: number
 }
 
+/** What a request is about, when that has a limit of its own: the key it is counted by and the requests allowed per window. */
+export interface Subject {
+  key: string
+  max: number
+}
+
 export interface RouteLimits {
   /** Largest request body in bytes; the service-wide limit when absent. */
   bodyLimit?: number
@@ -19,6 +26,8 @@ export interface RouteLimits {
   perUser?: Window
   /** Requests per client address (IPv6 by its /64). */
   perAddress?: Window
+  /** Requests about a subject of their own, counted per subject in windows of `per` ms instead of by user and address. */
+  perSubject?: { per: number; of: (request: FastifyRequest) => Promise<Subject | undefined> }
 }
 
 const MINUTE = 60_000
@@ -39,7 +48,13 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/recruit/workDay': { bodyLimit: 4 * 1024, perUser: { max: 120, per: HOUR }, perAddress: { max: 240, per: HOUR } },
   '/api/jobsearch/workDayDispute': { bodyLimit: 4 * 1024, perUser: { max: 60, per: HOUR }, perAddress: { max: 120, per: HOUR } },
   '/api/jobsearch/evaluateEmployer': { bodyLimit: 4 * 1024, perUser: { max: 30, per: HOUR }, perAddress: { max: 60, per: HOUR } },
-  '/api/recruit/feePayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
+  // A sign-up fee per user; an employer's confirmation fee per Recruit order, room for each of its crew.
+  '/api/recruit/feePayment': {
+    bodyLimit: 1024,
+    perUser: { max: 30, per: 10 * MINUTE },
+    perAddress: { max: 60, per: 10 * MINUTE },
+    perSubject: { per: 10 * MINUTE, of: confirmFeeSubject },
+  },
   '/api/commodity/placeOrder': { bodyLimit: 4 * 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/commodity/orderPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/jobsearch/callbackPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
@@ -67,6 +82,19 @@ async function byUser(request: FastifyRequest): Promise<string> {
   return user ? `u:${user.id}` : byAddress(request)
 }
 
+/**
+ * A fee order asked with the id of one of the caller's Recruit orders is that order's
+ * confirmation fee, asked again as each person of the crew is confirmed (two provider orders
+ * each, the replaced one closed): counted per order, two per person wanted and some to spare.
+ */
+async function confirmFeeSubject(request: FastifyRequest): Promise<Subject | undefined> {
+  const user = await optionalUser(request)
+  const id = Number((request.body as Record<string, unknown> | undefined)?.id)
+  if (!user || !Number.isSafeInteger(id) || id < 1) return undefined
+  const crew = await crewOfRecruitOrder(request.server.db, id, user.id)
+  return crew === undefined ? undefined : { key: `order:${id}`, max: Math.min(2 * crew + 20, 1000) }
+}
+
 /** The counts of every limit share one store: a key names the route and the check besides the client. */
 function keyOf(url: string, check: string, client: (request: FastifyRequest) => string | Promise<string>) {
   return async (request: FastifyRequest) => `${url} ${check} ${await client(request)}`
@@ -87,12 +115,23 @@ export const routeLimits = fp(async (app: FastifyInstance) => {
       limits.perAddress && app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.per, keyGenerator: keyOf(route.url, 'address', byAddress) }),
       limits.perUser && app.createRateLimit({ max: limits.perUser.max, timeWindow: limits.perUser.per, keyGenerator: keyOf(route.url, 'user', byUser) }),
     ].filter((check) => check !== undefined)
-    if (checks.length === 0) return
+    const perSubject = limits.perSubject
+    const subjects = new WeakMap<FastifyRequest, Subject>()
+    const subjectCheck =
+      perSubject &&
+      app.createRateLimit({
+        timeWindow: perSubject.per,
+        max: (request) => subjects.get(request)?.max ?? 0,
+        keyGenerator: (request) => `${route.url} subject ${subjects.get(request)?.key}`,
+      })
+    if (checks.length === 0 && !subjectCheck) return
     const hooks = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler]
     route.preHandler = [
       ...hooks,
       async (request: FastifyRequest) => {
-        for (const check of checks) {
+        const subject = perSubject && (await perSubject.of(request))
+        if (subject) subjects.set(request, subject)
+        for (const check of subject && subjectCheck ? [subjectCheck] : checks) {
           const result = await check(request)
           if (!result.isAllowed && result.isExceeded) throw new Refusal(`操作过于频繁，请${waitText(result.ttlInSeconds)}后再试`, 0, 429)
         }
