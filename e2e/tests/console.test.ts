@@ -3,6 +3,7 @@ import { Secret, TOTP } from 'otpauth'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
+import { press, ringOf, tabTo } from '../support/keyboard.ts'
 import { loginThroughUi } from '../support/login.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
@@ -97,10 +98,12 @@ beforeAll(async () => {
 afterAll(() => stack?.stop())
 
 const shot = (name: string) => (SHOTS ? console_.waitForTimeout(300).then(() => console_.screenshot({ path: `${SHOTS}/console-${name}.png` })) : undefined)
-const menu = (title: string) => console_.locator('.el-menu').getByText(title, { exact: true })
+const menu = (title: string) => console_.getByRole('navigation', { name: '栏目' }).getByRole('link', { name: title, exact: true })
 const drawer = () => console_.locator('.el-drawer')
 const confirmBox = () => console_.locator('.el-message-box')
 const toast = (text: string) => console_.locator('.el-message').getByText(text)
+/** The "查看" button of the table row that shows the text. */
+const viewOf = (text: string) => console_.locator('.el-table__row', { hasText: text }).getByRole('button', { name: '查看' })
 
 async function openSection(title: string): Promise<void> {
   await menu(title).click()
@@ -117,7 +120,12 @@ it('an operator signs in with the password the verb printed and sees what waits'
   await console_.getByRole('button', { name: '登录' }).click()
   await toast('账号或密码错误').waitFor()
   await console_.locator('input[name="password"]').fill(password)
-  await console_.getByRole('button', { name: '登录' }).click()
+  // A focused field and button show the ring.
+  for (const control of [console_.locator('input[name="password"]'), console_.getByRole('button', { name: '登录' })]) {
+    await tabTo(console_, control)
+    expect(await ringOf(console_)).toMatchObject({ style: 'solid', width: 2 })
+  }
+  await console_.keyboard.press('Enter')
   await console_.getByText('操作员：ops').waitFor()
   await console_.getByRole('button', { name: '实名认证待审核：1' }).waitFor()
   await console_.getByRole('button', { name: '退款待处理：1' }).waitFor()
@@ -125,14 +133,14 @@ it('an operator signs in with the password the verb printed and sees what waits'
   await shot('overview')
 })
 
-it('approves a real-name application after looking at its private photos; the phone app shows 已实名', async () => {
-  await console_.getByRole('button', { name: '实名认证待审核：1' }).click()
-  await console_.locator('.el-table').getByText('陈桂芳').click()
+it('approves a real-name application after looking at its private photos, by keyboard alone; the phone app shows 已实名', async () => {
+  await press(console_, console_.getByRole('button', { name: '实名认证待审核：1' }))
+  await press(console_, viewOf('陈桂芳'))
   const photo = drawer().locator('.el-image img').first()
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await shot('applications')
-  await drawer().getByRole('button', { name: '通过' }).click()
-  await confirmBox().getByRole('button', { name: '确定' }).click()
+  await press(console_, drawer().getByRole('button', { name: '通过' }))
+  await press(console_, confirmBox().getByRole('button', { name: '确定' }))
   await toast('已通过').waitFor()
 
   await phone.reload()
@@ -140,12 +148,13 @@ it('approves a real-name application after looking at its private photos; the ph
   await phone.locator('.screen[data-route="/me/me/me"]').getByText('已实名').waitFor()
 })
 
-it('approves the refund: the owner\u2019s 机械订单 shows 退款完成', async () => {
-  await openSection('资金')
-  await console_.locator('.el-table').getByText('雇主取消了工程').click()
+it('approves the refund by keyboard alone: the owner\u2019s 机械订单 shows 退款完成', async () => {
+  await press(console_, menu('资金'))
+  await console_.locator('.header .title').getByText('资金', { exact: true }).waitFor()
+  await press(console_, viewOf('雇主取消了工程'))
   await shot('money')
-  await drawer().getByRole('button', { name: '同意退款' }).click()
-  await confirmBox().getByRole('button', { name: '确定' }).click()
+  await press(console_, drawer().getByRole('button', { name: '同意退款' }))
+  await press(console_, confirmBox().getByRole('button', { name: '确定' }))
   await toast('已同意退款').waitFor()
   const owned = (await api<Array<{ status: number }>>('/jobsearch/orderList', { type: 2 }, ownerToken)).data
   expect(owned.some((o) => o.status === 9)).toBe(true)
