@@ -204,13 +204,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
 }
 
+/**
+ * The exit status of a start its settings refuse (EX_CONFIG); the systemd unit does not start
+ * again after it, since the same settings would be refused again.
+ */
+export const SETTINGS_EXIT_CODE = 78
+
 /** The configuration of a process started from the command line, or its end with one line per unusable setting. */
-export function loadConfigOrExit(): Config {
+export function loadConfigOrExit(env: NodeJS.ProcessEnv = process.env): Config {
   try {
-    return loadConfig()
+    return loadConfig(env)
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     for (const line of error.message.split('\n')) console.error(`Setting refused: ${line}`)
-    process.exit(1)
+    process.exit(SETTINGS_EXIT_CODE)
   }
 }

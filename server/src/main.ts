@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { AggregatorRegistry } from 'prom-client'
 import { type ServerOptions, buildServer } from './app.ts'
 import { runsTimedWork, superviseWorkers, workerPushRelay } from './cluster.ts'
-import { loadConfigOrExit } from './config.ts'
+import { SETTINGS_EXIT_CODE, loadConfigOrExit } from './config.ts'
 import { serveMetrics } from './metricsServer.ts'
 
 const config = loadConfigOrExit()
@@ -16,7 +16,7 @@ function build(options?: ServerOptions): FastifyInstance {
     return buildServer(config, options)
   } catch (error) {
     console.error(error instanceof Error ? error.message : error)
-    process.exit(1)
+    process.exit(SETTINGS_EXIT_CODE)
   }
 }
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -73,6 +73,8 @@ it('backs up under write load; the restored folder holds every write acknowledge
   service.child.kill('SIGTERM')
   await exited(service.child)
   expect(backup).toMatchObject({ code: 0, output: expect.stringContaining('backed up velmora.sqlite, uploads') })
+  // Nobody but the backup's owner reads the accounts in it.
+  expect([statSync(join(root, 'backup')).mode & 0o777, statSync(join(root, 'backup', 'velmora.sqlite')).mode & 0o777]).toEqual([0o700, 0o600])
 
   const restored = join(root, 'restored')
   expect(await admin(dataDir, 'restore', join(root, 'backup'), restored)).toMatchObject({ code: 0 })

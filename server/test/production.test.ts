@@ -80,7 +80,7 @@ describe('the production start', () => {
     child.stdout.on('data', (chunk) => (stdout += chunk))
     child.stderr.on('data', (chunk) => (stderr += chunk))
     const code = await new Promise((resolve) => child.once('exit', resolve))
-    expect([code, stderr.trim().split('\n')]).toEqual([1, [expect.stringMatching(/^Production start refused: .*WXPAY_PRIVATE_KEY_FILE \(.*key\.pem is not a PEM private key\)/)]])
+    expect([code, stderr.trim().split('\n')]).toEqual([78, [expect.stringMatching(/^Production start refused: .*WXPAY_PRIVATE_KEY_FILE \(.*key\.pem is not a PEM private key\)/)]])
     expect(stdout).not.toContain('Server listening')
   })
 

@@ -54,7 +54,8 @@ describe('the settings', () => {
   it('stop the service before it starts, with one line and no stack', () => {
     const main = new URL('../src/main.ts', import.meta.url).pathname
     const run = spawnSync(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, PORT: 'abc' }, encoding: 'utf8', timeout: 15000 })
-    expect(run.status).toBe(1)
+    // EX_CONFIG: the systemd unit does not start it again with the same settings.
+    expect(run.status).toBe(78)
     expect(run.stderr.trim()).toBe('Setting refused: PORT must be integer, got "abc"')
   })
 })

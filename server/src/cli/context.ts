@@ -1,8 +1,9 @@
 import { userInfo } from 'node:os'
 import { systemClock, type Clock } from '../clock.ts'
-import { loadConfigOrExit, type Config } from '../config.ts'
+import { SETTINGS_EXIT_CODE, loadConfigOrExit, type Config } from '../config.ts'
 import { type DB, openDatabase } from '../db/connection.ts'
 import { migrate } from '../db/migrate.ts'
+import { productionDatabaseNamed, verbEnvironment } from './settingsFile.ts'
 
 /** What a command-line verb works with: the same data folder the service uses. */
 export interface CliContext {
@@ -14,8 +15,25 @@ export interface CliContext {
   print(line: string): void
 }
 
+/**
+ * The verb's configuration and database. Relative paths (in the arguments, `DATA_DIR`, a
+ * settings file) are taken from the folder the verb was started in, not the one npm runs it in.
+ */
 export async function openCliContext(): Promise<CliContext> {
-  const config = loadConfigOrExit()
+  process.chdir(process.env.INIT_CWD ?? process.cwd())
+  let env: NodeJS.ProcessEnv
+  try {
+    env = verbEnvironment(process.env)
+  } catch (error) {
+    console.error(`Setting refused: ${(error as Error).message}`)
+    process.exit(SETTINGS_EXIT_CODE)
+  }
+  const unnamed = productionDatabaseNamed(env)
+  if (unnamed) {
+    console.error(`Setting refused: ${unnamed}`)
+    process.exit(SETTINGS_EXIT_CODE)
+  }
+  const config = loadConfigOrExit(env)
   const db = openDatabase(config)
   await migrate(db)
   return { config, db, clock: systemClock, operator: `cli:${userInfo().username}`, print: (line) => console.log(line) }

@@ -20,13 +20,16 @@ function isEmptyOrAbsent(folder: string): boolean {
  */
 export async function backupDataFolder(dataDir: string, to: string): Promise<string[]> {
   if (!isEmptyOrAbsent(to)) throw new Error(`${to} is not empty; back up into a new folder`)
-  await mkdir(to, { recursive: true })
+  // The copy holds every account and the code secret: for its owner only.
+  await mkdir(to, { recursive: true, mode: 0o700 })
+  await chmod(to, 0o700)
   const sqlite = openSqliteFile(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
   try {
     sqlite.prepare('VACUUM INTO ?').run(join(to, DATABASE_FILE))
   } finally {
     sqlite.close()
   }
+  await chmod(join(to, DATABASE_FILE), 0o600)
   const copied = [DATABASE_FILE]
   for (const part of FOLDER_PARTS.filter((name) => existsSync(join(dataDir, name)))) {
     await cp(join(dataDir, part), join(to, part), { recursive: true, preserveTimestamps: true })
