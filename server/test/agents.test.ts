@@ -277,6 +277,20 @@ describe('/Other/application', () => {
     await expect(admin(s, withdrawalPay, ['2'])).rejects.toThrow('该提现申请已处理过')
   })
 
+  it('checks a pending withdrawal against the balance again when it is paid: fees refunded since the request count', async () => {
+    await agentWithBalance()
+    for (const money of ['20', '20']) expect((await withdraw(money)).json().code).toBe(1)
+    const fees = await s.app.db.selectFrom('payment_orders').select('out_trade_no').where('purpose', '=', 'recruit-fee').orderBy('id').limit(4).execute()
+    for (const fee of fees) expect(await s.app.payments.refund(s.app.db, fee.out_trade_no, '测试退款')).toBe('refunded')
+    // 60.00 yuan kept at 0.5 leave 30.00 of commission: the first 20.00 is covered, the second no more.
+    const [first, second] = await s.app.db.selectFrom('withdrawals').select('id').orderBy('id').execute()
+    await admin(s, withdrawalPay, [String(first.id)])
+    await expect(admin(s, withdrawalPay, [String(second.id)])).rejects.toThrow('代理商可提现余额已不足（当前10.00元），不能打款，请驳回该申请')
+    expect(await s.app.db.selectFrom('withdrawals').select('status').orderBy('id').execute()).toEqual([{ status: 'paid' }, { status: 'pending' }])
+    await admin(s, withdrawalReject, [String(second.id), '手续费已退回'])
+    expect((await withdraw('10.01')).json().msg).toBe('可提现余额不足，当前可提现10.00元')
+  })
+
   it('applies one of two simultaneous withdrawals of the whole balance', async () => {
     await agentWithBalance()
     const replies = await Promise.all([withdraw('50'), withdraw('50')])

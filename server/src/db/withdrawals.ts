@@ -4,13 +4,13 @@ import type { Database, Withdrawal } from './schema.ts'
 
 type Executor = Kysely<Database>
 
-/** Fen of the user's withdrawals that are paid or still pending: what the balance no longer holds. */
-export async function withdrawnFen(db: Executor, userId: number): Promise<Fen> {
+/** Fen of the user's withdrawals in the states given; paid and pending ones are what the balance no longer holds. */
+export async function withdrawnFen(db: Executor, userId: number, states: Array<Withdrawal['status']> = ['pending', 'paid']): Promise<Fen> {
   const row = await db
     .selectFrom('withdrawals')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
     .where('user_id', '=', userId)
-    .where('status', 'in', ['pending', 'paid'])
+    .where('status', 'in', states)
     .executeTakeFirstOrThrow()
   return Number(row.fen)
 }

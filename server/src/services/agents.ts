@@ -95,15 +95,25 @@ export async function listAgentRegions(db: Executor, userId: number): Promise<Ag
   return regions
 }
 
-/** What the user may still withdraw: the commission on enabled, approved regions less withdrawals paid or pending. */
-export async function withdrawableFen(db: Executor, userId: number): Promise<Fen> {
+/** The commission the user earned on enabled, approved regions: less, when fees counted in it were refunded since. */
+async function commissionFen(db: Executor, userId: number): Promise<Fen> {
   const basis = commissionRateBasis(await getSetting(db, AGENT_COMMISSION_KEYWORD))
   let commission = 0
   for (const agent of await listUserAgents(db, userId)) {
     if (agent.state !== 1) continue
     commission += commissionOf((await performanceOf(db, agent)).fen, basis)
   }
-  return balanceOf(commission, await withdrawnFen(db, userId))
+  return commission
+}
+
+/** What the user may still withdraw: the commission less withdrawals paid or pending. */
+export async function withdrawableFen(db: Executor, userId: number): Promise<Fen> {
+  return balanceOf(await commissionFen(db, userId), await withdrawnFen(db, userId))
+}
+
+/** Takes the user's row for the transaction, so withdrawals of one user are decided one after another. */
+async function claimUser(trx: Executor, userId: number): Promise<void> {
+  await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
 }
 
 /** Holds a withdrawal as pending, at most the balance; simultaneous requests are taken one after another. */
@@ -111,8 +121,7 @@ export async function requestWithdrawal(deps: Deps, userId: number, fields: { mo
   const fen = withdrawalFen(fields.money)
   if (!isBankCardNumber(fields.card_number)) refuse('请输入正确的银行卡号')
   await deps.db.transaction().execute(async (trx) => {
-    // Taking the user's row first makes concurrent withdrawals of one user wait for each other.
-    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
+    await claimUser(trx, userId)
     const balance = await withdrawableFen(trx, userId)
     if (fen > balance) refuse(`可提现余额不足，当前可提现${yuanText(balance)}元`)
     await insertWithdrawal(trx, { userId, amountFen: fen, cardNumber: fields.card_number, now: nowSeconds(deps.clock) })
@@ -143,6 +152,12 @@ export async function settlePendingWithdrawal(deps: ReviewDeps, id: number, outc
   if (outcome.status === 'rejected' && reason === '') refuse('请填写驳回原因')
   await inTransaction(deps.db, async (trx, after) => {
     const withdrawal = (await findWithdrawal(trx, id)) ?? refuse('提现申请不存在')
+    if (outcome.status === 'paid' && withdrawal.status === 'pending') {
+      // Fees refunded since the request lower the commission: pay only what it still covers beside the withdrawals paid.
+      await claimUser(trx, withdrawal.user_id)
+      const left = balanceOf(await commissionFen(trx, withdrawal.user_id), await withdrawnFen(trx, withdrawal.user_id, ['paid']))
+      if (withdrawal.amount_fen > left) refuse(`代理商可提现余额已不足（当前${yuanText(left)}元），不能打款，请驳回该申请`)
+    }
     if (!(await settleWithdrawal(trx, id, { status: outcome.status, reason, at: nowSeconds(deps.clock) }))) refuse('该提现申请已处理过')
     const told = outcome.status === 'paid' ? ({ paid: true } as const) : ({ paid: false, reason } as const)
     await notify(deps, trx, after, withdrawal.user_id, withdrawalMessage(withdrawal.amount_fen, told))
