@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { createWebPayment, type SandboxOrder } from '@/platform/web/payment'
+import { closeNewestLayer } from '@/runtime/backLayer'
 
 const ORDER: SandboxOrder = { sandbox: true, provider: 'wxpay', out_trade_no: 'VM1', amount: '5.00', subject: '平台手续费', notify_url: '/dev/pay/notify' }
 
@@ -14,7 +15,8 @@ afterEach(() => {
 })
 
 it.each([
-  ['Back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  // What the history mirror does on Back: the screen's newest layer closes.
+  ['Back', () => expect(closeNewestLayer(location.hash)).toBe(true)],
   ['a tab switch (the app replaces the address)', () => history.replaceState(null, '', '#/pages/jobs/jobs/jobs')],
 ])('%s closes the sandbox sheet unpaid, and nothing is reported paid', async (_, leave) => {
   const notify = vi.fn()

@@ -168,10 +168,22 @@ describe('shop orders', () => {
     expect(await call('/commodity/orderPayment', { string: placed.data.order_number, type: 1 })).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 
+  it('gives the open unpaid order again for the same purchase; another address, a changed price or a closed order makes a new one', async () => {
+    const first = (await place(goodsId, addressId)).data.order_number
+    expect((await place(goodsId, addressId)).data.order_number).toBe(first)
+    const toSecond = (await place(goodsId, await addAddress(buyer, { consignee: '王老板' }))).data.order_number
+    expect(toSecond).not.toBe(first)
+    await s.app.db.updateTable('goods').set({ price_fen: 4990 }).where('id', '=', goodsId).execute()
+    const repriced = (await place(goodsId, addressId)).data.order_number
+    expect([first, toSecond]).not.toContain(repriced)
+    await call('/commodity/cancelOrder', { id: (await order(repriced)).id })
+    expect((await place(goodsId, addressId)).data.order_number).not.toBe(repriced)
+  })
+
   it('cancels only an unpaid order of the caller and confirms receipt only of a shipped one', async () => {
-    const unpaid = (await place(goodsId, addressId)).data.order_number
     const paid = (await place(goodsId, addressId)).data.order_number
     await notify((await pay(paid)).out_trade_no)
+    const unpaid = (await place(goodsId, addressId)).data.order_number
     const [unpaidId, paidId] = [(await order(unpaid)).id, (await order(paid)).id]
 
     expect(await call('/commodity/cancelOrder', { id: unpaidId }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
@@ -210,7 +222,9 @@ describe('shop orders', () => {
     const gloves = await addGoods(2580, 100)
     await setPoints(buyer, 150)
     const first = (await place(gloves, addressId)).data.order_number
-    expect(await place(gloves, addressId)).toMatchObject({ code: 0, msg: '积分不足，需要100积分，当前50积分' })
+    // The same purchase again while it is unpaid is the same order, its points held once.
+    expect((await place(gloves, addressId)).data.order_number).toBe(first)
+    expect(await place(await addGoods(990, 100), addressId)).toMatchObject({ code: 0, msg: '积分不足，需要100积分，当前50积分' })
     expect((await call('/commodity/orderList', { type: 0, page: 1, pagenum: 10 })).data).toMatchObject([{ order_number: first, actual_price: '25.80', actual_integral: 100, name: '测试手套' }])
 
     await call('/commodity/cancelOrder', { id: (await order(first)).id })

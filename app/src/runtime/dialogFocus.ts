@@ -1,4 +1,5 @@
 import { type Ref, nextTick, onBeforeUnmount, watch } from 'vue'
+import { holdBack } from './backLayer'
 
 /** Open dialogs, the newest last: only the newest answers the keyboard. */
 const open: object[] = []
@@ -7,11 +8,13 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
 
 /**
  * Keyboard manners of a dialog or panel: while it is shown, focus moves into it and Tab stays
- * inside, Escape closes it; once it is hidden, focus goes back to the control that opened it.
+ * inside, Escape and the Back key close it; once it is hidden, focus goes back to the control
+ * that opened it.
  */
 export function useDialogFocus(shown: () => boolean, body: Ref<HTMLElement | null>, close: () => void) {
   let opener: HTMLElement | null = null
   const me = {}
+  let releaseBack: (() => void) | undefined
 
   const focusables = () => [...(body.value?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].filter((el) => el.offsetParent !== null)
 
@@ -38,6 +41,8 @@ export function useDialogFocus(shown: () => boolean, body: Ref<HTMLElement | nul
   }
 
   function release() {
+    releaseBack?.()
+    releaseBack = undefined
     document.removeEventListener('keydown', onKeydown)
     if (open.includes(me)) open.splice(open.indexOf(me), 1)
   }
@@ -49,6 +54,7 @@ export function useDialogFocus(shown: () => boolean, body: Ref<HTMLElement | nul
         opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
         document.addEventListener('keydown', onKeydown)
         open.push(me)
+        releaseBack = holdBack(close)
         await nextTick()
         focusables()[0]?.focus()
       } else if (!now && before) {

@@ -1,4 +1,5 @@
 import type { Change, Navigator } from './navigator'
+import { closeNewestLayer } from './backLayer'
 
 interface EntryState {
   vlDepth: number
@@ -85,6 +86,12 @@ export function mirrorInHistory(navigator: Navigator): void {
     }
     const target = state.vlDepth
     const stackDepth = navigator.stack.length
+    // Back with a dialog or panel open closes it and stays: the screen's entry goes back on.
+    const shown = '#' + (navigator.top?.url ?? '')
+    if (target < stackDepth && closeNewestLayer(shown)) {
+      history.pushState({ vlDepth: depth } satisfies EntryState, '', shown)
+      return
+    }
     depth = target
     if (target < stackDepth) {
       void navigator.navigateBack(stackDepth - target, { fromHistory: true })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mirrorInHistory, urlFromHash } from '@/runtime/hashHistory'
+import { holdBack } from '@/runtime/backLayer'
 import { bootApp, type TestApp } from '../harness'
 
 /** The browser's session history: entries with state and hash; `go` fires popstate later, as browsers do. */
@@ -79,6 +80,35 @@ describe('history mirroring', () => {
     browser.go(-1)
     await settle()
     expect(app.routes()).toEqual([HOME, '/pages/index/zhaojixieDetail/zhaojixieDetail'])
+  })
+
+  it('Back with a panel open on the screen closes the panel and stays; the next Back leaves', async () => {
+    await app.open(DETAIL)
+    await app.open(SETTING)
+    const closed: string[] = []
+    const release = holdBack(() => closed.push('panel'))
+    browser.go(-1)
+    await settle()
+    expect(closed).toEqual(['panel'])
+    expect(app.routes()).toEqual([HOME, '/pages/index/zhaojixieDetail/zhaojixieDetail', SETTING])
+    expect([browser.hash, browser.state]).toEqual([`#${SETTING}`, { vlDepth: 3 }])
+    release()
+    browser.go(-1)
+    await settle()
+    expect(closed).toEqual(['panel'])
+    expect(app.routes()).toEqual([HOME, '/pages/index/zhaojixieDetail/zhaojixieDetail'])
+  })
+
+  it('a panel left open on a screen below does not hold the Back of the screen shown', async () => {
+    await app.open(DETAIL)
+    const closed: string[] = []
+    const release = holdBack(() => closed.push('panel'))
+    await app.open(SETTING)
+    browser.go(-1)
+    await settle()
+    expect(closed).toEqual([])
+    expect(app.routes()).toEqual([HOME, '/pages/index/zhaojixieDetail/zhaojixieDetail'])
+    release()
   })
 
   it('a screen going back moves the history back once, without closing a second screen', async () => {

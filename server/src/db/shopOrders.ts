@@ -18,6 +18,16 @@ export async function findShopOrderByNumber(db: Executor, orderNumber: string): 
   return db.selectFrom('shop_orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
 }
 
+/** What makes two orders the same purchase: who, which goods at which price, shipped where. */
+export type PurchaseKey = Pick<ShopOrderRow, 'user_id' | 'goods_id' | 'price_fen' | 'integral' | 'consignee' | 'phone' | 'city' | 'detailed_address'>
+
+/** The newest unpaid order of the same purchase still open at `now`. */
+export async function findOpenPurchase(db: Executor, key: PurchaseKey, now: number): Promise<ShopOrderRow | undefined> {
+  let query = db.selectFrom('shop_orders').selectAll().where('status', '=', UNPAID).where('expires_at', '>', now)
+  for (const [column, value] of Object.entries(key) as Array<[keyof PurchaseKey, string | number]>) query = query.where(column, '=', value)
+  return query.orderBy('id', 'desc').executeTakeFirst()
+}
+
 /** One page of the user's orders in the given statuses, newest first. */
 export async function listShopOrders(
   db: Executor,

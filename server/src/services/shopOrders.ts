@@ -12,6 +12,7 @@ import {
   expireShopOrder,
   findOverdueShopOrders,
   findShopOrder,
+  findOpenPurchase,
   findShopOrderByNumber,
   insertShopOrder,
   markShopOrderPaid,
@@ -74,7 +75,9 @@ async function ownOrder(db: Executor, userId: number, id: number): Promise<ShopO
 /**
  * Places an unpaid order for one piece of the goods to one of the caller's addresses, priced
  * from the goods as they are now; the goods' points are held by the order until it is paid,
- * cancelled or expired.
+ * cancelled or expired. While an unpaid order of the same purchase (goods, price, address) is
+ * open its number is given again: paying again after a failed or given-up payment, or coming
+ * back to checkout, leaves one order and holds the points once.
  */
 export async function placeOrder(app: Services, userId: number, goodsId: number, addressId: number): Promise<string> {
   return app.db.transaction().execute(async (trx) => {
@@ -83,23 +86,28 @@ export async function placeOrder(app: Services, userId: number, goodsId: number,
     const address = await findAddress(trx, userId, addressId)
     if (!address) refuse(ADDRESS_MISSING)
     const user = await findUserById(trx, userId)
-    const shortage = pointsShortage(user?.points ?? 0, goods.integral)
-    if (shortage) refuse(shortage)
     const now = nowSeconds(app.clock)
-    const orderNumber = newOrderNumber(now)
-    await changePoints(trx, { userId, score: -goods.integral, memo: pointsMemo.placed(goods.name), now })
-    await insertShopOrder(trx, {
-      order_number: orderNumber,
+    const purchase = {
       user_id: userId,
       goods_id: goods.id,
-      goods_name: goods.name,
-      image: goods.image,
       price_fen: goods.price_fen,
       integral: goods.integral,
       consignee: address.name,
       phone: address.phone,
       city: address.city,
       detailed_address: address.detailed_address,
+    }
+    const open = await findOpenPurchase(trx, purchase, now)
+    if (open) return open.order_number
+    const shortage = pointsShortage(user?.points ?? 0, goods.integral)
+    if (shortage) refuse(shortage)
+    const orderNumber = newOrderNumber(now)
+    await changePoints(trx, { userId, score: -goods.integral, memo: pointsMemo.placed(goods.name), now })
+    await insertShopOrder(trx, {
+      ...purchase,
+      order_number: orderNumber,
+      goods_name: goods.name,
+      image: goods.image,
       status: 0,
       created_at: now,
       expires_at: now + UNPAID_LIFETIME_SECONDS,

@@ -43,29 +43,29 @@ export function isWechatBrowser(userAgent: string): boolean {
 }
 
 /**
- * The sandbox's confirmation sheet. It belongs to the screen that opened it: leaving that screen
- * (Back, a tab switch, any other move of the address) closes it unpaid, so a payment can never
- * be confirmed from another screen.
+ * The sandbox's confirmation sheet. It belongs to the screen that opened it: Back closes it
+ * unpaid and stays on the screen (as every panel does), and any other move of the address (a tab
+ * switch, a link) closes it unpaid too, so a payment can never be confirmed from another screen.
  */
 function askSandbox(order: SandboxOrder): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const openedAt = location.hash
+    let settled = false
     const done = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
       clearInterval(watch)
-      window.removeEventListener('popstate', leave)
       sheet.unmount()
       host.remove()
       resolve(confirmed && location.hash === openedAt)
     }
-    const leave = () => done(false)
     const sheet = createApp({ render: () => h(SandboxPaySheet, { order, onDone: done }) })
     sheet.mount(host)
-    window.addEventListener('popstate', leave)
     // Moves made by the app replace the address without a popstate; they are noticed here.
     const watch = setInterval(() => {
-      if (location.hash !== openedAt) leave()
+      if (location.hash !== openedAt) done(false)
     }, 200)
   })
 }
