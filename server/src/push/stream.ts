@@ -5,6 +5,7 @@ import { nowSeconds } from '../clock.ts'
 import { findSessionUser } from '../db/sessions.ts'
 import { SESSION_LIFETIME_SECONDS, hashToken } from '../domain/tokens.ts'
 import { optionalUser } from '../http/auth.ts'
+import { REQUEST_ID_HEADER } from '../http/requestIds.ts'
 import { fail } from '../http/envelope.ts'
 import type { PushStream } from './hub.ts'
 
@@ -40,6 +41,8 @@ const pushStream: FastifyPluginAsync = async (app) => {
       connection: 'keep-alive',
       // Proxies such as nginx pass the events on at once instead of buffering them.
       'x-accel-buffering': 'no',
+      // Written past Fastify, so the id its hooks would have set is set here.
+      [REQUEST_ID_HEADER]: request.id,
     })
     res.write(': connected\n\n')
     const stream: PushStream = {
