@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { FakeProviders } from './support/fakeProviders.ts'
+import { productionEnv } from './support/production.ts'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import strandedVerb from '../src/cli/verbs/stranded.ts'
 import strandedSettle from '../src/cli/verbs/strandedSettle.ts'
@@ -159,5 +161,33 @@ describe('stranded sign-ups and fees left from before', () => {
     }
     const audit = await s.app.db.selectFrom('audit_log').select(['action', 'object']).where('action', '=', 'stranded-settle').execute()
     expect(audit).toHaveLength(2)
+  })
+})
+
+describe('in production', () => {
+  it('the operator verb sends the refunds it decides to the provider the fee was paid with', async () => {
+    const { env, keys } = productionEnv()
+    const fake = await FakeProviders.start(keys, env)
+    try {
+      s = await startTestServer({ ...env, ...fake.settings }, { sms: { send: async () => {} } })
+      await clearPosts(s)
+      await setFees(s, { RecruitServiceCharge: '5' })
+      const postId = await addPost(s, (await addUser(s)).id, { male: 2 })
+      const payer = await addUser(s)
+      const info = await call(s, payer, '/recruit/feePayment', { id: postId, type: 1 })
+      fake.pay(info.out_trade_no)
+      expect((await s.app.inject(fake.notification(info.out_trade_no))).statusCode).toBe(204)
+      // An order closed under the fee, as one completed before the service refunded such fees.
+      const employer = (await s.app.db.selectFrom('recruitment_posts').select('user_id').where('id', '=', postId).executeTakeFirstOrThrow()).user_id
+      await s.app.db
+        .insertInto('recruit_orders')
+        .values({ employer_id: employer, post_id: postId, card_id: null, order_type: 1, status: 7, sign_ids: '', created_at: 0, updated_at: 0 })
+        .execute()
+
+      expect(await admin(s, strandedSettle, [])).toEqual(['0 sign-ups ended, 1 unused fees refunded'])
+      expect(fake.refunds).toEqual([expect.objectContaining({ provider: 'wxpay', outTradeNo: info.out_trade_no, amountFen: 500 })])
+    } finally {
+      await fake.close()
+    }
   })
 })
