@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { putSetting } from '../src/db/settings.ts'
 import { messageText } from '../src/domain/messages.ts'
 import { approveApplicationAs, rejectApplicationAs } from '../src/services/operator/applications.ts'
 import { settleWithdrawalAs } from '../src/services/operator/money.ts'
@@ -83,7 +84,7 @@ describe('operator decisions', () => {
     const merchant = await db.insertInto('business_applications').values({ ...review, merchant: '店', contacts: '张三,13800001234', detailed_address: '路', business_license_images: '' }).returning('id').executeTakeFirstOrThrow()
     const agent = await db
       .insertInto('agents')
-      .values({ ...review, name: '张三', phone: '13800001234', province: '北京市', city: '', area: '朝阳区', town: '', positive: '', side: '', business_license: '' })
+      .values({ ...review, name: '张三', phone: '13800001234', province: '北京市', city: '市辖区', area: '朝阳区', town: '建外街道', positive: '', side: '', business_license: '' })
       .returning('id')
       .executeTakeFirstOrThrow()
     const withdrawal = (fen: number) => db.insertInto('withdrawals').values({ user_id: user.id, amount_fen: fen, card_number: '6222020000000000000', created_at: now, decided_at: null }).returning('id').executeTakeFirstOrThrow()
@@ -99,6 +100,13 @@ describe('operator decisions', () => {
     await approveApplicationAs(s.app, 'test', 'identity', identity.id)
     await rejectApplicationAs(s.app, 'test', 'merchant', merchant.id, '营业执照不清晰，请致电13911112222')
     await approveApplicationAs(s.app, 'test', 'agent', agent.id)
+    // A fee paid on the agent's street since: commission enough to pay the withdrawal out.
+    await putSetting(db, 'AgentCommissionRate', '0.5')
+    const post = await addPost(s, (await addUser(s)).id, { place_work: '北京市朝阳区建外街道建国门外大街1号' })
+    await db
+      .insertInto('payment_orders')
+      .values({ out_trade_no: 'VMfee', purpose: 'recruit-fee', ref: String(post), user_id: user.id, provider: 'wxpay', amount_fen: 5000, subject: '平台手续费', status: 'paid', created_at: now, paid_at: now, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null })
+      .execute()
     await settleWithdrawalAs(s.app, 'test', paidOut.id, { status: 'paid', reason: '' })
     await settleWithdrawalAs(s.app, 'test', refused.id, { status: 'rejected', reason: '银行卡号有误' })
     await shipOrderAs(s.app, 'test', order.id)
