@@ -93,7 +93,7 @@ it('names the trade or machinery on every card of a fresh start\'s task list, no
   const kinds = new Set<string>()
   for (const [wanted, name] of lines) {
     const trade = /^招：([^，]+)，/.exec(wanted)?.[1]
-    const machine = /^([^，]+)，共：\d+辆，$/.exec(wanted)?.[1]
+    const machine = /^([^，]+)，共：\d+\/\d+辆，$/.exec(wanted)?.[1]
     if (trade) expect(trade.split(',').every((n) => trades.includes(n)), wanted).toBe(true)
     else expect(machinery, wanted).toContain(machine)
     expect(name).toMatch(trade ? `招工：${trade}，` : `招机械：${machine}，`)

@@ -79,7 +79,8 @@ export function taskName(task: TaskListEntry, trades: CatalogEntry[], machinery:
 export function wantedText(task: TaskListEntry, trades: CatalogEntry[], machinery: CatalogEntry[]): string {
   if (task.recruitment_type === 2) {
     let text = `${firstName(task.work_machinery_ids, machinery) ?? ''}，`
-    if (positive(task.machines)) text += `共：${task.machines}辆，`
+    // Engaged of wanted, as the workers' line reads: a full demand is seen to be full.
+    if (positive(task.machines)) text += `共：${task.machines_already_engaged ?? 0}/${task.machines}辆，`
     return text
   }
   let text = `招：${allNames(task.work_machinery_ids, trades)}，`

@@ -18,7 +18,7 @@ describe('task card lines', () => {
     { name: 'women only', task: { female: 3, female_daily_salary: 260 }, wanted: '招：木工,电工，女：0/3人，', pay: '女日薪260元' },
     { name: 'men and women', task: { male: 1, female: 1, male_daily_salary: '300.00', female_daily_salary: 280 }, wanted: '招：木工,电工，男：0/1人，女：0/1人，', pay: '男日薪300.00元，女日薪280元' },
     { name: 'nobody and no pay', task: { work_machinery_ids: '13' }, wanted: '招：，', pay: '' },
-    { name: 'machines', task: { recruitment_type: 2, work_machinery_ids: '31,30', machines: 2, machines_daily_salary: 1800 }, wanted: '吊车，共：2辆，', pay: '日薪1800元' },
+    { name: 'machines', task: { recruitment_type: 2, work_machinery_ids: '31,30', machines: 2, machines_already_engaged: 1, machines_daily_salary: 1800 }, wanted: '吊车，共：1/2辆，', pay: '日薪1800元' },
     { name: 'machines at 0, no pay, unknown type', task: { recruitment_type: 2, work_machinery_ids: '3', male: 4, male_daily_salary: 300 }, wanted: '，', pay: '' },
   ])('$name', ({ task, wanted, pay }) => {
     const entry = { ...base, ...task } as TaskListEntry
