@@ -15,7 +15,7 @@ import { whenReachable } from './db/reachable.ts'
 import { migrate } from './db/migrate.ts'
 import './http/decorations.ts'
 import apiDescription from './http/apiDescription.ts'
-import { installErrorHandling, routerRefusal } from './http/errors.ts'
+import { clientErrorReply, installErrorHandling, routerRefusal } from './http/errors.ts'
 import { corsForShells } from './http/cors.ts'
 import health, { drainOnStop } from './http/health.ts'
 import { serviceMetrics } from './http/metrics.ts'
@@ -114,6 +114,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     frameworkErrors: routerRefusal,
+    clientErrorHandler: clientErrorReply,
     // A stop's 503 comes from `health`, in the envelope.
     return503OnClosing: false,
     ...requestIdOptions(config.trustProxy),

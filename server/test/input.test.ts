@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type AddressInfo, connect } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -82,4 +83,43 @@ it('invisible characters are cut from the ends of a text, never from inside it',
   const { token } = await addUser(s)
   expect((await s.post('/user/profile', { username: '\u200b李\u200d师傅\ufeff', avatar: '' }, token)).json()).toMatchObject({ code: 1 })
   expect((await s.post('/user/getUserInfdo', {}, token)).json().data.username).toBe('李\u200d师傅')
+})
+
+describe('requests Node cannot read', () => {
+  let port = 0
+  let listening: TestServer
+  beforeAll(async () => {
+    listening = await startTestServer()
+    await listening.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (listening.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => listening.close())
+
+  /** Writes the bytes as they are and reads the whole answer. */
+  function raw(bytes: string): Promise<string> {
+    return new Promise((done) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes))
+      let received = ''
+      socket.on('data', (chunk) => (received += chunk.toString()))
+      socket.on('close', () => done(received))
+      socket.on('error', () => undefined)
+    })
+  }
+
+  it.each([
+    ['headers over the limit', `GET /api/other/getSet HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['an address over the limit', `GET /api/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求头过大'],
+    ['a broken request line', 'HELLO\r\n\r\n', 400, '请求格式不正确'],
+    ['an unknown method', 'BREW /api/other/getSet HTTP/1.1\r\nHost: x\r\n\r\n', 400, '请求格式不正确'],
+    ['an unknown HTTP version', 'GET /api/other/getSet HTTP/9.9\r\nHost: x\r\n\r\n', 400, '请求格式不正确'],
+    ['a length that is not a number', 'POST /api/other/getSet HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, '请求格式不正确'],
+    ['two lengths', 'POST /api/other/getSet HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab', 400, '请求格式不正确'],
+    ['a broken chunk', 'POST /api/other/getSet HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', 400, '请求格式不正确'],
+  ])('%s is answered %i in the envelope', async (_what, bytes, status, msg) => {
+    const answer = await raw(bytes)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i)
+    expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
+  })
 })

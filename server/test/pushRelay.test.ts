@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PushHub, type PushMessage, type PushRelay, type PushStream, type RelayNote } from '../src/push/hub.ts'
+import { MAX_STREAMS_PER_USER, PushHub, type PushMessage, type PushRelay, type PushStream, type RelayNote } from '../src/push/hub.ts'
 
 /** Processes joined as the primary joins them: what one publishes, every other one receives. */
 function relays(count: number): PushRelay[] {
@@ -38,5 +38,22 @@ describe('push across service processes', () => {
     closeFirst()
     expect(await hub.sendToUser(1, { title: '已确认到场', content: '' })).toBe(1)
     expect([ended, first, second.map((m) => m.title)]).toEqual([1, [], ['已确认到场']])
+  })
+
+  it('caps the streams of one user: one more login ends the oldest, a reconnect counts as new', async () => {
+    const hub = new PushHub()
+    const ended: string[] = []
+    const open = (session: string) => hub.open(1, session, { write: () => undefined, end: () => ended.push(session) })
+    const sessions = Array.from({ length: MAX_STREAMS_PER_USER }, (_, i) => `device${i}`)
+    sessions.forEach(open)
+    open('device0')
+    expect(ended).toEqual(['device0'])
+    const closeNewest = open('one-more')
+    expect(ended).toEqual(['device0', 'device1'])
+    expect(hub.openStreams).toBe(MAX_STREAMS_PER_USER)
+    hub.open(2, 'phone', listener([]))
+    closeNewest()
+    expect(hub.openStreams).toBe(MAX_STREAMS_PER_USER)
+    expect(await hub.sendToUser(1, { title: '新的报名', content: '' })).toBe(MAX_STREAMS_PER_USER - 1)
   })
 })

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isUniqueViolation, uniqueRefusal } from '../db/constraints.ts'
 import { databaseUnavailable } from '../db/unavailable.ts'
@@ -28,6 +30,30 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
  */
 export function routerRefusal(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   void reply.code(400).send(fail('请求地址不正确'))
+}
+
+/** Node's own refusals of a request it could not read, by the parser's error code. */
+const CLIENT_ERRORS: Record<string, { status: number; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, msg: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: '请求超时，请重试' },
+  HPE_URI_TOO_LONG: { status: 414, msg: '请求地址过长' },
+}
+
+/**
+ * A request Node could not read (headers over the limit, a broken request line, a request that
+ * never finished) is answered before Fastify sees it; in the envelope too, then the connection ends.
+ */
+export function clientErrorReply(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, msg } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, msg: '请求格式不正确' }
+  this.log.info({ code: error.code }, 'client error')
+  if (socket.writable) {
+    const body = JSON.stringify(fail(msg))
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }
 
 /**

@@ -39,6 +39,9 @@ export interface ClosedAppPush {
   sendToUser(userId: number, message: PushMessage): Promise<void>
 }
 
+/** Streams one user may hold open in a process; a device opening one more ends the oldest. */
+export const MAX_STREAMS_PER_USER = 5
+
 /**
  * Fans pass-through messages out to the streams of users' sessions, one stream per session
  * (a device's login), here and, through the relay, in the service's other processes; a user's
@@ -67,14 +70,23 @@ export class PushHub {
 
   /**
    * Starts delivering the user's messages to the session's stream; a stream the session had
-   * open before is ended, so a device holds one. The returned function stops delivery.
+   * open before is ended, so a device holds one, and past `MAX_STREAMS_PER_USER` the user's
+   * oldest stream is ended, so logins cannot pile up open streams. The returned function stops
+   * delivery.
    */
   open(userId: number, session: string, stream: PushStream): () => void {
     const sessions = this.streams.get(userId) ?? new Map<string, PushStream>()
     const earlier = sessions.get(session)
+    // Set again as the newest: the order of the map is the order the streams were opened in.
+    sessions.delete(session)
     sessions.set(session, stream)
     this.streams.set(userId, sessions)
     earlier?.end()
+    for (const [oldest, opened] of sessions) {
+      if (sessions.size <= MAX_STREAMS_PER_USER) break
+      sessions.delete(oldest)
+      opened.end()
+    }
     return () => {
       if (sessions.get(session) !== stream) return
       sessions.delete(session)

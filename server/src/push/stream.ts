@@ -33,9 +33,13 @@ const pushStream: FastifyPluginAsync = async (app) => {
     const user = await optionalUser(request)
     if (!user) return reply.code(401).header('cache-control', 'no-store').send(fail(LOGIN_REQUIRED, 401))
     const tokenHash = hashToken(String(request.headers.token))
+    // Taken over from Fastify, the reply still carries what the hooks set on it: the request id,
+    // the security headers and, for an allowed origin, the CORS headers a phone shell needs.
+    const headers = reply.getHeaders()
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {
+      ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
