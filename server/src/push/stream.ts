@@ -35,7 +35,7 @@ const pushStream: FastifyPluginAsync = async (app) => {
     const tokenHash = hashToken(String(request.headers.token))
     // Taken over from Fastify, the reply still carries what the hooks set on it: the request id,
     // the security headers and, for an allowed origin, the CORS headers a phone shell needs.
-    const headers = reply.getHeaders()
+    const headers = Object.fromEntries(Object.entries(reply.getHeaders()).filter((h): h is [string, string | number | string[]] => h[1] !== undefined))
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {
