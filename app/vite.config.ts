@@ -27,6 +27,7 @@ export default defineConfig({
     },
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, SERVICE])) },
+  // DEV_PORT names the development server's port; a port in use stops it rather than moving it onto the console's 5174.
+  server: { port: Number(process.env.DEV_PORT || 5173), strictPort: true, proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, SERVICE])) },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
 })

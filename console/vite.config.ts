@@ -12,6 +12,6 @@ export default defineConfig({
   base: '/console/',
   plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: 'src/element-components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5174, proxy: Object.fromEntries(['/console/api', '/uploads', '/index'].map((path) => [path, SERVICE])) },
+  server: { port: 5174, strictPort: true, proxy: Object.fromEntries(['/console/api', '/uploads', '/index'].map((path) => [path, SERVICE])) },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
 })

@@ -93,9 +93,9 @@ function sizeText(bytes: number): string {
   return mb >= 1 ? `${+mb.toFixed(1)}MB` : `${Math.floor(bytes / 1024)}KB`
 }
 
-function loggerOptions(stream?: DestinationStream): FastifyServerOptions['logger'] {
+function loggerOptions(level: Config['logLevel'], stream?: DestinationStream): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level,
     ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
   }
@@ -105,7 +105,7 @@ function loggerOptions(stream?: DestinationStream): FastifyServerOptions['logger
 export function buildServer(config: Config, options: ServerOptions = {}): FastifyInstance {
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
-    logger: loggerOptions(options.logStream),
+    logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,

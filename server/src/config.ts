@@ -56,6 +56,7 @@ export const SETTINGS = Type.Object({
   SMS_HOURLY_BUDGET: Type.Integer({ minimum: 0, default: 500, description: 'codes sent per hour across all numbers' }),
   LOCKOUT_ADDRESSES: Type.Integer({ minimum: 2, default: 10, description: 'addresses whose wrong codes or passwords within 15 minutes lock a phone number or an operator name for everyone' }),
   SHUTDOWN_TIMEOUT_MS: Type.Integer({ minimum: 0, default: 10_000, description: 'longest a stop may take before the process exits regardless' }),
+  LOG_LEVEL: choice(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info', description: 'least important log lines written' }),
   STOP_DRAIN_MS: Type.Integer({ minimum: 0, default: 1000, description: 'time a stop keeps the port open answering 503, so balancers see /readyz fail; part of SHUTDOWN_TIMEOUT_MS' }),
   METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535, description: 'port of the Prometheus metrics (GET /metrics on HOST); off when unset' })),
   VITE_MAP_TILES: Type.String({ default: DEFAULT_MAP_TILES, keepEmpty: true, description: "the client's tile URL template; its host is allowed by the content policy" }),

@@ -33,6 +33,16 @@ describe('request ids', () => {
   })
 })
 
+describe('logs', () => {
+  it('are written from LOG_LEVEL up', async () => {
+    const lines: string[] = []
+    s = await startTestServer({ LOG_LEVEL: 'warn' }, { logStream: { write: (line: string) => void lines.push(line) } })
+    await s.post('/recruit/typeList', { type: '1' })
+    s.app.log.warn('disk nearly full')
+    expect(lines.map((line) => JSON.parse(line).msg)).toEqual(['disk nearly full'])
+  })
+})
+
 describe('metrics', () => {
   it('are off unless METRICS_PORT is set', async () => {
     s = await startTestServer()

@@ -45,6 +45,7 @@ describe('the settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL must look like postgres://user:password@host/db, got "mysql://x"'],
     [{ CAROUSEL_IMAGES: '/a.jpg,/../b.jpg' }, 'CAROUSEL_IMAGES must look like /static/a.jpg,/static/b.jpg, got "/a.jpg,/../b.jpg"'],
     [{ RECRUIT_SERVICE_CHARGE: '5.001' }, 'RECRUIT_SERVICE_CHARGE must look like 5.00, got "5.001"'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of "fatal", "error", "warn", "info", "debug", "trace", "silent", got "loud"'],
     [{ CODE_SECRET: 'short' }, 'CODE_SECRET must NOT have fewer than 32 characters'],
     [{ PORT: 'x', SMS_HOURLY_BUDGET: '-1' }, 'PORT must be integer, got "x"\nSMS_HOURLY_BUDGET must be >= 0, got "-1"'],
   ])('refuse %o with one line naming each setting', (env, message) => {
