@@ -32,10 +32,10 @@ function mapOf(type: string): { entries: Record<string, Schema>; definitions: Re
 
 const ENVELOPE_PROPS = { code: { type: 'integer', description: '1 = success; anything else is a refusal whose `msg` the user reads.' }, msg: { type: 'string' } }
 
-/** The envelope around `data` on success, or a refusal with null `data`. */
+/** The envelope around `data` on success, or a refusal with null `data` (the two part by `code`). */
 function envelope(data: Schema): Schema {
   return {
-    oneOf: [
+    anyOf: [
       { type: 'object', required: ['code', 'msg', 'data'], properties: { ...ENVELOPE_PROPS, code: { const: 1 }, data } },
       { $ref: '#/components/schemas/Refusal' },
     ],
@@ -49,13 +49,39 @@ const REFUSAL: Schema = {
   description: 'A refusal: HTTP 200 for a rule of the service, 4xx for login, CSRF, bad bodies and rate limits.',
 } as Schema
 
+const REFUSAL_CONTENT = { 'application/json': { schema: { $ref: '#/components/schemas/Refusal' } } }
+
 function refusals(): Record<string, unknown> {
-  return { default: { description: 'A refusal in the envelope, with a Chinese `msg`.', content: { 'application/json': { schema: { $ref: '#/components/schemas/Refusal' } } } } }
+  return {
+    '4XX': { description: 'Refused before the endpoint: no login (401), no CSRF token (403), a body or address it cannot read (400, 413, 414, 415, 431), too many requests (429).', content: REFUSAL_CONTENT },
+    default: { description: 'A refusal in the envelope, with a Chinese `msg`.', content: REFUSAL_CONTENT },
+  }
+}
+
+/** The first sentence of the description, as the operation's summary; the path when there is none. */
+function summaryOf(description: unknown, fallback: string): string {
+  if (typeof description !== 'string' || description.trim() === '') return fallback
+  const first = description.trim().split(/(?<=[.。;；])\s|\n/)[0].replace(/[.。;；:：]$/, '')
+  return first.length > 100 ? `${first.slice(0, 99)}…` : first
+}
+
+/** An example value of a parameter, for contract testers that fill the path from examples. */
+function exampleOf(schema: Schema, definitions: Record<string, Schema>): unknown {
+  const ref = schema.$ref as string | undefined
+  if (ref) return exampleOf(definitions[decodeURIComponent(ref.replace('#/definitions/', ''))] ?? {}, definitions)
+  if (schema.const !== undefined) return schema.const
+  if (Array.isArray(schema.enum)) return schema.enum[0]
+  const union = (schema.anyOf ?? schema.oneOf) as Schema[] | undefined
+  if (union?.length) return exampleOf(union[0], definitions)
+  const type = Array.isArray(schema.type) ? schema.type[0] : schema.type
+  if (type === 'integer' || type === 'number') return 1
+  if (type === 'boolean') return true
+  return 'text'
 }
 
 function reply(data: Schema, raw: boolean, picture = false): Record<string, unknown> {
   if (picture) return { 200: { description: 'The picture.', content: { 'image/*': { schema: { type: 'string', contentMediaType: 'image/*' } } } }, ...refusals() }
-  return { 200: { description: raw ? 'The payment order information itself, no envelope; a refusal in the envelope.' : 'The envelope.', content: { 'application/json': { schema: raw ? ({ oneOf: [data, { $ref: '#/components/schemas/Refusal' }] } as Schema) : envelope(data) } } }, ...refusals() }
+  return { 200: { description: raw ? 'The payment order information itself, no envelope; a refusal in the envelope.' : 'The envelope.', content: { 'application/json': { schema: raw ? ({ anyOf: [data, { $ref: '#/components/schemas/Refusal' }] } as Schema) : envelope(data) } } }, ...refusals() }
 }
 
 function appOperations(entries: Record<string, Schema>): Record<string, unknown> {
@@ -70,6 +96,7 @@ function appOperations(entries: Record<string, Schema>): Record<string, unknown>
       post: {
         operationId: `api${path.replace(/\W+(\w)/g, (_, c: string) => c.toUpperCase())}`,
         tags: [path.split('/')[1].toLowerCase()],
+        summary: summaryOf(entry.description, path),
         ...(entry.description ? { description: entry.description } : {}),
         security: [{}, { token: [] }],
         requestBody: { required: true, content: body },
@@ -80,19 +107,17 @@ function appOperations(entries: Record<string, Schema>): Record<string, unknown>
   return paths
 }
 
-function consoleOperations(entries: Record<string, Schema>): Record<string, Record<string, unknown>> {
+function consoleOperations(entries: Record<string, Schema>, definitions: Record<string, Schema>): Record<string, Record<string, unknown>> {
   const paths: Record<string, Record<string, unknown>> = {}
   for (const [route, entry] of Object.entries(entries).sort(([a], [b]) => a.slice(a.indexOf(' ')).localeCompare(b.slice(b.indexOf(' '))) || a.localeCompare(b))) {
     const [method, path] = route.split(' ')
     const props = entry.properties as Record<string, Schema>
     const url = `/console/api${path.replace(/:(\w+)/g, '{$1}')}`
     const named = (schema: Schema | undefined, where: 'path' | 'query') =>
-      Object.entries((schema?.properties ?? {}) as Record<string, Schema>).map(([name, value]) => ({
-        name,
-        in: where,
-        required: where === 'path' || ((schema?.required as string[] | undefined) ?? []).includes(name),
-        schema: value,
-      }))
+      Object.entries((schema?.properties ?? {}) as Record<string, Schema>).map(([name, value]) => {
+        const required = where === 'path' || ((schema?.required as string[] | undefined) ?? []).includes(name)
+        return { name, in: where, required, schema: value, ...(required ? { example: exampleOf(value, definitions) } : {}) }
+      })
     const parameters = [...named(props.params, 'path'), ...named(props.query, 'query')]
     const body = props.multipart
       ? { 'multipart/form-data': { schema: { type: 'object', required: ['file'], properties: { file: { type: 'string', contentMediaType: 'image/*' } } } } }
@@ -103,6 +128,7 @@ function consoleOperations(entries: Record<string, Schema>): Record<string, Reco
     paths[url][method.toLowerCase()] = {
       operationId: `console${method[0]}${method.slice(1).toLowerCase()}${path.replace(/\W+(\w)/g, (_, c: string) => c.toUpperCase())}`,
       tags: ['console'],
+      summary: summaryOf(entry.description, route),
       ...(entry.description ? { description: entry.description } : {}),
       security: route === 'POST /signin' ? [] : [{ consoleSession: [], ...(method === 'POST' ? { csrf: [] } : {}) }],
       ...(parameters.length ? { parameters } : {}),
@@ -126,6 +152,7 @@ export function buildOpenApi(): object {
     info: {
       title: 'Velmora',
       version: '1.0.0',
+      license: { name: 'MIT', identifier: 'MIT' },
       description:
         'The service of the Velmora client and its operator console, generated from the shared contract (contract/src/endpoints). ' +
         'App endpoints are POSTs below /api with form-encoded fields (numbers travel as their text) and the session token in the `token` header; ' +
@@ -140,7 +167,7 @@ export function buildOpenApi(): object {
       },
       schemas: Object.fromEntries(Object.entries(schemas).sort(([a], [b]) => a.localeCompare(b))),
     },
-    paths: { ...appOperations(app.entries), ...consoleOperations(console.entries) },
+    paths: { ...appOperations(app.entries), ...consoleOperations(console.entries, console.definitions) },
   })
 }
 

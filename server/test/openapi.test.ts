@@ -16,7 +16,7 @@ import { startTestServer, type TestServer } from './support/server.ts'
 type Schema = Record<string, unknown>
 interface Operation {
   requestBody?: { content: Record<string, { schema: Schema }> }
-  parameters?: Array<{ name: string; in: 'path' | 'query'; schema: Schema }>
+  parameters?: Array<{ name: string; in: 'path' | 'query'; required?: boolean; example?: unknown; schema: Schema }>
   responses: Record<string, { content?: Record<string, { schema: Schema }> }>
 }
 interface Document {
@@ -106,6 +106,17 @@ afterAll(() => s.close())
 describe('the API description', () => {
   it('is the one the contract gives (run `npm run openapi` after changing an endpoint)', () => {
     expect(committed).toBe(`${JSON.stringify(buildOpenApi(), null, 2)}\n`)
+  })
+
+  it('gives every path parameter and required query parameter an example its schema takes, for contract testers', () => {
+    const missing: string[] = []
+    for (const { path, method, op } of operations) {
+      for (const p of op.parameters ?? []) {
+        if (p.in === 'query' && !p.required) continue
+        if (p.example === undefined || !replyCheck(p.schema)(p.example)) missing.push(`${method.toUpperCase()} ${path} ${p.name}: ${JSON.stringify(p.example)}`)
+      }
+    }
+    expect(missing).toEqual([])
   })
 
   it('describes every endpoint the service serves below /api and /console/api, and only those', async () => {
