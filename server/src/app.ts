@@ -202,7 +202,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(legalDocuments)
   app.register(pushStream)
   app.register(drainOnStop, { drainMs: config.stopDrainMs })
-  installOrderSweep(app)
+  installOrderSweep(app, options.timedWork ?? true)
   if (providers) app.register(providerNotify(providers))
   app.register(paymentReturn)
   if (!config.production) app.register(standins)

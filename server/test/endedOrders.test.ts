@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeProviders } from './support/fakeProviders.ts'
 import { productionEnv } from './support/production.ts'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
@@ -121,6 +121,29 @@ describe('a post order that completes while others signed up', () => {
       }
     }
     expect(await admin(s, strandedVerb, [])).toEqual(['0 open sign-ups on ended orders, 0 fees that bought nothing'])
+  })
+})
+
+describe('a post order that expires', () => {
+  it('gives back, on the timed sweep, the fee of one who paid and never signed up', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      await start()
+      const postId = await addPost(s, (await addUser(s)).id, { commencement_date: Math.floor(s.clock.now() / 1000) })
+      const [absent, payer] = [await addUser(s), await addUser(s)]
+      expect(await payFee(absent, postId)).toBe(true)
+      expect(await call(s, absent, '/recruit/signin', { id: postId })).toMatchObject({ code: 1 })
+      expect(await payFee(payer, postId)).toBe(true)
+      s.clock.advance(25 * 3600)
+      await vi.advanceTimersByTimeAsync(60_000)
+      await vi.waitFor(async () => expect(await moneyOf(payer)).toEqual({ payments: ['refunded'], messages: ['该信息已停止报名，手续费5.00元已原路退回'] }))
+      // The one who signed up and never came keeps the sweep's rule: 未到场, the fee kept.
+      expect((await orderOf(postId)).status).toBe(6)
+      expect(await signUpsOn((await orderOf(postId)).id)).toEqual([{ worker_id: absent.id, status: 6 }])
+      expect(await moneyOf(absent)).toEqual({ payments: ['paid'], messages: [] })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -106,15 +106,16 @@ export async function sweepBeforeRead(app: Pick<FastifyInstance, 'db' | 'clock'>
 const SWEEP_INTERVAL_MS = 60_000
 
 /**
- * Sweeps once a minute from the moment the service is ready until it closes, one sweep at a time,
- * and then settles what ended post orders left behind (a fee paid for a post whose order expired).
+ * Sweeps once a minute from the moment the service is ready until it closes, one sweep at a time;
+ * the process that runs the timed work then settles what ended post orders left behind (a fee
+ * paid for a post whose order expired).
  */
-export function installOrderSweep(app: FastifyInstance): void {
+export function installOrderSweep(app: FastifyInstance, timedWork: boolean): void {
   let timer: NodeJS.Timeout | undefined
   let running = Promise.resolve()
   const sweep = async () => {
     await sweepBeforeRead(app)
-    await settleStranded(app)
+    if (timedWork) await settleStranded(app)
   }
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
