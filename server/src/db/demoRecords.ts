@@ -22,9 +22,22 @@ export interface DemoTableRows {
   ofOthers: number
 }
 
-// The engine's own catalogue of foreign keys: every row that refers to a demo row is found,
-// whichever table a later release adds.
+/** Columns that name an account by their name alone, in tables that keep no foreign key for it (counters, say). */
+const ACCOUNT_COLUMN = /^(user|worker|employer|owner)_id$/
+
+// The engine's own catalogue of foreign keys, and the account columns named so: every row that
+// refers to a demo row is found, whichever table a later release adds.
 async function foreignKeys(db: DB): Promise<ForeignKey[]> {
+  const declared = await declaredForeignKeys(db)
+  for (const table of await db.introspection.getTables()) {
+    for (const column of table.columns.filter((c) => ACCOUNT_COLUMN.test(c.name))) {
+      if (!declared.some((k) => k.child === table.name && k.column === column.name)) declared.push({ child: table.name, column: column.name, parent: 'users', key: 'id' })
+    }
+  }
+  return declared
+}
+
+async function declaredForeignKeys(db: DB): Promise<ForeignKey[]> {
   if (isPostgres(db)) {
     const { rows } = await sql<ForeignKey>`
       SELECT kcu.table_name AS child, kcu.column_name AS "column", ccu.table_name AS parent, ccu.column_name AS key
@@ -135,29 +148,34 @@ export async function findDemoRecords(db: DB): Promise<DemoTableRows[]> {
   return found.sort((a, b) => a.table.localeCompare(b.table))
 }
 
-/**
- * Removes the demo rows and everything that refers to them, in one transaction, a table's
- * referring rows before the table's own. Gives what was removed, per table.
- */
+/** Removes the demo rows and everything that refers to them, in one transaction. Gives what was removed, per table. */
 export async function removeDemoRecords(db: DB): Promise<DemoTableRows[]> {
   const found = await findDemoRecords(db)
   await db.transaction().execute(async (tx) => {
     const { keys, selections } = await plan(tx)
-    const left = new Set(selections.keys())
-    while (left.size > 0) {
-      // A table goes once no table still to go refers to it (a table referring to itself aside).
-      const ready = [...left].filter((table) => !keys.some((k) => k.parent === table && k.child !== table && left.has(k.child)))
-      if (ready.length === 0) throw new Error(`the demo records' tables refer to each other in a circle: ${[...left].join(', ')}`)
-      for (const table of ready) {
-        for (const [by, values] of selections.get(table)!) {
-          await inChunks([...values], async (chunk) => {
-            await sql`DELETE FROM ${sql.table(table)} WHERE ${sql.ref(by)} IN (${sql.join(chunk)})`.execute(tx)
-            return []
-          })
-        }
-        left.delete(table)
-      }
-    }
+    await deleteSelected(tx, keys, selections)
+    // Triggers that keep counters (an employer's completed orders) write their rows again as
+    // the rows they count go; the second round removes those.
+    await deleteSelected(tx, keys, selections)
   })
   return found
+}
+
+/** Deletes the selected rows, a table's referring rows before the table's own. */
+async function deleteSelected(tx: DB, keys: ForeignKey[], selections: Map<string, Selection>): Promise<void> {
+  const left = new Set(selections.keys())
+  while (left.size > 0) {
+    // A table goes once no table still to go refers to it (a table referring to itself aside).
+    const ready = [...left].filter((table) => !keys.some((k) => k.parent === table && k.child !== table && left.has(k.child)))
+    if (ready.length === 0) throw new Error(`the demo records' tables refer to each other in a circle: ${[...left].join(', ')}`)
+    for (const table of ready) {
+      for (const [by, values] of selections.get(table)!) {
+        await inChunks([...values], async (chunk) => {
+          await sql`DELETE FROM ${sql.table(table)} WHERE ${sql.ref(by)} IN (${sql.join(chunk)})`.execute(tx)
+          return []
+        })
+      }
+      left.delete(table)
+    }
+  }
 }
