@@ -13,7 +13,7 @@ const COMPLETED = 8
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('employer_counters')
-    .addColumn('employer_id', 'integer', (c) => c.primaryKey())
+    .addColumn('employer_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
     .addColumn('completed_orders', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('wage_arrears', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
