@@ -137,10 +137,13 @@ it.each([
   await page.context().close()
 })
 
-it('a worker who gives up on Alipay’s page is back on the post with nothing signed up', async () => {
+it('a worker who gives up on Alipay’s page reads 支付未完成, and 返回 leads back to the post with nothing signed up', async () => {
   const mobile = '13712349903'
   const page = await toCashier(mobile, '支付宝支付', '/alipay/gateway.do')
   await page.getByRole('link', { name: '取消支付' }).click()
+  await page.waitForURL(/#\/pages\/zhifu\/zhifu/)
+  await page.getByText('支付未完成').waitFor()
+  await page.getByRole('button', { name: '返回', exact: true }).click()
   await page.waitForURL(/#\/pages\/index\/zhaogongDetail\/zhaogongDetail\?id=/)
   await page.getByRole('button', { name: '立即接单' }).waitFor()
   expect(await page.locator('.van-dialog').filter({ hasText: SIGNED_UP }).count()).toBe(0)

@@ -146,17 +146,31 @@ it('a worker signs in on a post; paying the fee confirms the ticked worker witho
   await order.getByRole('button', { name: '确认开工' }).click()
   const applicants = screenOf(employer, APPLICANTS)
   await applicants.locator('.applicant').filter({ hasText: `用户${workerMobile.slice(-4)}` }).click()
+  // The loading box never stands over a toast still shown, on a network slow enough to see it.
+  await employer.route(/\/api\/recruit\/(feePayment|confirm)$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await route.continue()
+  })
+  await employer.evaluate(() => {
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => getComputedStyle(el).display !== 'none' && !el.className.includes('leave'))
+    const w = window as unknown as { stacked: number }
+    w.stacked = 0
+    setInterval(() => {
+      const now = shown()
+      if (now.length > 1 && now.some((el) => el.classList.contains('van-toast--loading'))) w.stacked++
+    }, 20)
+  })
   await applicants.getByRole('button', { name: '确认到场' }).click()
   await toast(employer, '请支付手续费').waitFor()
   await payInSandbox(employer, '￥')
   await toast(employer, '支付成功').waitFor()
   await toast(employer, '确认成功').waitFor()
   expect(employer.url()).toContain(`#${APPLICANTS}`)
+  expect(await employer.evaluate(() => (window as unknown as { stacked: number }).stacked)).toBe(0)
+  await employer.unrouteAll()
 
-  // The list keeps its rows until it is opened again.
+  // Back on the list, the row follows the confirmation.
   await employer.goBack()
-  await employer.goBack()
-  await openFromMe(employer, '招工订单')
   const working = rowOf(employer, HIRING, POST_PLACE).filter({ hasText: '确认开工' })
   await working.getByRole('button', { name: '用工评价' }).click()
   const evaluation = screenOf(employer, '/me/commentList/commentList')

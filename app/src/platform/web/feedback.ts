@@ -59,6 +59,10 @@ let loadingHandle: ReturnType<typeof showLoadingToast> | null = null
 export const webLoading: LoadingPort = {
   showLoading(title) {
     loadingHandle?.close()
+    // The loading box would stand over a toast still shown (a refusal or "支付成功" just before the
+    // next request): the toast has been read out, and gives way.
+    toastHandle?.close()
+    toastHandle = null
     loadingHandle = showLoadingToast({ message: title, duration: 0, forbidClick: true })
     announce(title)
     setTimeout(quietToasts)

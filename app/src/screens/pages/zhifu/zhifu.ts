@@ -10,13 +10,19 @@ import { REFUNDED_NOTICE, type ResultPhase, STATE_ASKS, STATE_ASK_INTERVAL_MS, s
 
 /**
  * Where a provider's page sends the payer back ("/pay/return" leads here with `out_trade_no`,
- * and `quit` when they gave up). It asks the service how the order stands and returns to the
- * screen that started the payment: paid, that screen carries on as after the in-app sheet (see
- * `takePaid`); not paid or given up, it is reopened as it was, as after a cancelled sheet.
+ * and `quit` when they gave up). It asks the service how the order stands: paid, it returns to
+ * the screen that started the payment, which carries on as after the in-app sheet (see
+ * `takePaid`); not paid or given up, it says "支付未完成" and "返回" reopens that screen as it
+ * was, as after a cancelled sheet.
  */
 export default definePage((page) => {
   const { service, platform } = page
-  const state = reactive({ outTradeNo: '', phase: 'checking' as ResultPhase })
+  const state = reactive({
+    outTradeNo: '',
+    phase: 'checking' as ResultPhase,
+    /** The screen that started an unpaid payment, which "返回" reopens; empty without one. */
+    back: '',
+  })
 
   /** The order's state, asked again a few times while it is open; undefined when no reply came. */
   async function askState(): Promise<PaymentState | undefined> {
@@ -32,12 +38,19 @@ export default definePage((page) => {
     }
   }
 
-  /** Back to the screen that started the payment, marked paid when it was; without one, the result stays shown. */
+  /**
+   * Paid, back to the screen that started the payment, marked paid; unpaid, the result stays
+   * shown with the way back to it. Without such a screen, the result stays shown.
+   */
   function leave(pending: PendingPayment | undefined, paid: boolean) {
     state.phase = paid ? 'paid' : 'unpaid'
     if (!pending) return
-    if (paid) platform.storage.set(STORAGE_KEYS.pendingPayment, { ...pending, paid: true })
-    else platform.storage.remove(STORAGE_KEYS.pendingPayment)
+    if (!paid) {
+      platform.storage.remove(STORAGE_KEYS.pendingPayment)
+      state.back = pending.url
+      return
+    }
+    platform.storage.set(STORAGE_KEYS.pendingPayment, { ...pending, paid: true })
     return service.goRedirectTo(pending.url)
   }
 
@@ -64,6 +77,8 @@ export default definePage((page) => {
     state,
     /** "重新查询" after no reply came. */
     retry: () => check(false),
+    /** "返回" after an unpaid payment: the screen that started it, as it was. */
+    back: () => service.goRedirectTo(state.back),
     /** "返回首页" when no screen of this app started the payment. */
     home: () => service.goSwitchTab(HOME_ROUTE),
   }

@@ -81,12 +81,16 @@ describe('a payment on the provider’s page, and the way back', () => {
     { name: 'still unpaid after three asks', query: 'out_trade_no=VM7', state: 'open', asks: 3, toast: undefined },
     { name: 'closed', query: 'out_trade_no=VM7', state: 'closed', asks: 1, toast: undefined },
     { name: 'paid and given back at once', query: 'out_trade_no=VM7', state: 'refunded', asks: 1, toast: '该笔支付已原路退回' },
-  ])('$name: the post reopens as it was, nothing signed up', async ({ query, state, asks, toast }) => {
+  ])('$name: says 支付未完成, and 返回 reopens the post as it was, nothing signed up', async ({ query, state, asks, toast }) => {
     const pending = { out_trade_no: 'VM7', url: DETAIL, step: 'signUp' }
     const app = await comeBack(pending, query, (a) => {
       if (state) a.fake.http.on('/other/paymentState', { code: 1, msg: '', data: { state } })
     })
     expect(app.fake.http.sent('/other/paymentState')).toHaveLength(asks)
+    const screen = app.page<typeof result>()
+    expect([app.navigator.top?.route, screen.state.phase]).toEqual([RESULT, 'unpaid'])
+    await screen.back()
+    await app.settle()
     expect(app.navigator.top?.url).toBe(DETAIL)
     expect(app.fake.http.sent('/recruit/signin')).toHaveLength(0)
     expect(app.fake.platform.storage.get('vlpay')).toBeUndefined()
