@@ -182,6 +182,21 @@ describe('with the real providers (local fakes)', () => {
     expect(await refundMessages(employer.id)).toEqual(['手续费已退回：该订单的手续费已支付过，手续费2.00元已原路退回'])
   })
 
+  it('answers the payer asking about a closed order string from Alipay while it can still be paid', async () => {
+    s = await startTestServer({ ...env, ...fake.settings }, { sms: { send: async () => {} } })
+    const buyer = await addUser(s)
+    const request = { purpose: 'shop-order', ref: 'gone', userId: buyer.id, amount: '1.00', subject: '测试', provider: 'alipay' as const }
+    const first = await s.app.payments.createPayment(request)
+    await s.app.payments.createPayment({ ...request, amount: '2.00' })
+    expect(await s.app.payments.state(first.out_trade_no, buyer.id)).toBe('closed')
+    if (!('orderString' in first)) throw new Error('an Alipay app order has an order string')
+    fake.openAlipay(first.orderString)
+    fake.pay(first.out_trade_no)
+    // Paid after it was closed here: settled on asking, and refunded, as the order it paid is gone.
+    expect(await s.app.payments.state(first.out_trade_no, buyer.id)).toBe('refunded')
+    expect(await refundMessages(buyer.id)).toEqual(['货款已退回：订单已关闭，货款1.00元已原路退回'])
+  })
+
   it('asks about a closed order until it was asked at the end of its lifetime, then no more', async () => {
     s = await startTestServer({ ...env, ...fake.settings }, { sms: { send: async () => {} } })
     const buyer = await addUser(s)
