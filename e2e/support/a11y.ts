@@ -24,13 +24,13 @@ interface HtmlcsMessage {
   target: string
 }
 
-/** WCAG 2.1 A and AA violations axe finds in what the page shows now. */
+/** WCAG 2.0, 2.1 and 2.2 A and AA violations and best-practice faults axe finds in what the page shows now. */
 async function axeFindings(page: Page, route: string): Promise<Finding[]> {
   // Evaluated through the debugger, so the page's script policy does not apply to the checker.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } }).axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
       resultTypes: ['violations'],
     }),
   )) as AxeResult

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
 import { type Stack, startStack } from '../support/stack.ts'
@@ -62,6 +62,32 @@ async function visit(page: Page, route: string, query = '') {
   await check(page, route)
 }
 
+/** What is open over the screen: a Vant popup (not a toast) or a dialog of the app's own. */
+const OPEN = '.van-popup:not(.van-toast):visible, .vl-modal:visible'
+const overlay = (page: Page) => page.locator(OPEN).last()
+
+/**
+ * Opens what each control opens over the screen (a picker, panel or dialog), checks it with both
+ * engines, and closes it with Escape, which must give the focus back to the control.
+ */
+async function checkOpened(page: Page, route: string, openers: Array<[label: string, opener: Locator]>) {
+  for (const [label, opener] of openers) {
+    await opener.click()
+    await overlay(page).waitFor({ timeout: 5000 }).catch(() => {
+      throw new Error(`${route}: ${label} opened nothing`)
+    })
+    // Once it has slid in and a picker has drawn its columns.
+    await page.waitForTimeout(500)
+    findings.push(...(await a11yFindings(page, `${route} ${label}`)))
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator(OPEN).count(), { message: `${route}: Escape left ${label} open` }).toBe(0)
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement), { message: `${route}: closing ${label} lost the focus` }).toBe(true)
+  }
+}
+
+/** The filter buttons of a list (the ones with the down arrow), in order. */
+const filters = (page: Page, route: string) => screenOf(page, route).locator('button:has(img[src*="icon_xiahua"])')
+
 /** Opens each row of an order list in turn and checks every kind of detail screen they lead to. */
 async function visitDetails(page: Page, list: string) {
   await visit(page, list)
@@ -106,24 +132,36 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
   await screenOf(page, home).getByRole('tab', { name: '任务列表' }).click()
   await screenOf(page, home).locator('.task').first().waitFor()
   await check(page, home)
+  await checkOpened(page, home, [['类型', filters(page, home).nth(0)], ['工种', filters(page, home).nth(1)], ['城市', filters(page, home).nth(2)]])
+  const jobs = '/pages/jobs/jobs/jobs'
+  await visit(page, jobs)
+  await checkOpened(page, jobs, [['简历类型', filters(page, jobs).nth(0)], ['工种', filters(page, jobs).nth(1)], ['城市', filters(page, jobs).nth(2)]])
+  const post = '/pages/index/zhaogongDetail/zhaogongDetail'
+  await visit(page, post, 'id=1&km=1.2')
+  await checkOpened(page, post, [['投诉', screenOf(page, post).getByRole('button', { name: '投诉' })]])
+  const wanted = '/pages/release/jobWanted/jobWanted'
+  await visit(page, wanted)
+  await checkOpened(page, wanted, [['求职区域', screenOf(page, wanted).locator('.row--tap').filter({ hasText: '区域' })]])
+  const profile = '/me/userInfo/userInfo'
+  await visit(page, profile)
+  await checkOpened(page, profile, [['性别', screenOf(page, profile).getByRole('button', { name: /^性别/ })]])
+  const newAddress = '/setAll/addAddress/addAddress'
+  await visit(page, newAddress)
+  await checkOpened(page, newAddress, [['所在地区', screenOf(page, newAddress).getByRole('button', { name: /^所在地区/ })]])
+  await visit(page, '/me/me/me')
   for (const [route, query] of [
-    ['/pages/index/zhaogongDetail/zhaogongDetail', 'id=1&km=1.2'],
     ['/pages/index/zhaojixieDetail/zhaojixieDetail', 'id=3&km=3.4'],
     ['/pages/index/employer/employer', 'id=1'],
     ['/pages/index/index/subNVues/backnow'],
-    ['/pages/jobs/jobs/jobs'],
     ['/pages/jobs/resumeDetail/resumeDetail', 'id=1'],
     ['/pages/jobs/jixieDetail/jixieDetail', 'id=1'],
     ['/pages/jobs/jixieDetail2/jixieDetail2', 'id=1'],
     ['/pages/release/release/release'],
-    ['/pages/release/jobWanted/jobWanted'],
     ['/pages/release/selectGongzhong/selectGongzhong', 'type=1'],
     ['/me/card/card'],
     ['/pages/shop/shop/shop'],
     ['/pages/shop/allGroup/allGroup'],
     ['/pages/shop/goodsList/goodsList', 'id=1'],
-    ['/me/me/me'],
-    ['/me/userInfo/userInfo'],
     ['/me/userInfo/bindPhone'],
     ['/me/phone/phone'],
     ['/me/integral/integral'],
@@ -131,10 +169,8 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
     ['/me/workLog/mine', 'id=1'],
     ['/me/auth/auth'],
     ['/me/business/business'],
-    ['/me/agent/agent'],
     ['/setAll/setting/setting'],
     ['/setAll/address/address'],
-    ['/setAll/addAddress/addAddress'],
   ] as Array<[string, string?]>) {
     await visit(page, route, query)
   }
@@ -153,7 +189,14 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
 
 it('the employer\u2019s screens: publishing, hiring and machinery-demand orders, applicants and evaluation', async () => {
   const { page } = await phoneOf(EMPLOYER)
-  for (const route of ['/pages/release/recruitment/recruitment', '/me/myFabu/myFabu', '/me/messages/messages']) await visit(page, route)
+  const form = '/pages/release/recruitment/recruitment'
+  await visit(page, form)
+  await checkOpened(page, form, [['开工日期', screenOf(page, form).getByRole('button', { name: /^开工日期/ })]])
+  for (const [route, query] of [['/pages/jobs/resumeDetail/resumeDetail', 'id=1'], ['/pages/jobs/jixieDetail/jixieDetail', 'id=1']]) {
+    await visit(page, route, query)
+    await checkOpened(page, route, [['立即下单', screenOf(page, route).getByRole('button', { name: '立即下单' })]])
+  }
+  for (const route of ['/me/myFabu/myFabu', '/me/messages/messages']) await visit(page, route)
   await visit(page, '/me/workLog/workLog', 'id=1')
   await visitDetails(page, '/me/zhaogongOreder/zhaogongOreder')
   await visitDetails(page, '/me/zhaojixieOreder/zhaojixieOreder')
@@ -166,12 +209,21 @@ it('the machinery owner\u2019s screens: the machinery card, owner orders and the
   for (const route of ['/me/jixieCard/jixieCard', '/me/jixieCard/updateJixie', '/pages/release/jixieWanted/jixieWanted', '/pages/release/selectJixie/selectJixie']) {
     await visit(page, route, route.includes('select') ? 'type=1' : '')
   }
+  const update = '/me/jixieCard/updateJixie'
+  await visit(page, update)
+  await checkOpened(page, update, [
+    ['公司/个人', screenOf(page, update).locator('.row--tap').nth(1)],
+    ['区域', screenOf(page, update).locator('.row--tap').nth(2)],
+    ['薪资单位', screenOf(page, update).locator('.entry__unit').first()],
+  ])
   await visitDetails(page, '/me/jixieOreder/jixieOreder')
   await visitThrough(page, '/me/jixieOreder/jixieOreder', '申请退款', '/me/refund/refund')
 }, 120_000)
 
 it('the agent center of an approved agent', async () => {
   const { page, token } = await phoneOf(AGENT)
+  await visit(page, '/me/agent/agent')
+  await checkOpened(page, '/me/agent/agent', [['代理地区', screenOf(page, '/me/agent/agent').getByRole('button', { name: /^代理地区/ })]])
   const form = new FormData()
   form.append('file', new Blob([Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')], { type: 'image/png' }), 'id.png')
   const upload = async () => ((await (await fetch(`${stack.baseUrl}/api/common/upload`, { method: 'POST', headers: { token }, body: form })).json()) as Reply<{ url: string }>).data.url
@@ -183,6 +235,6 @@ it('the agent center of an approved agent', async () => {
   await visit(page, '/me/agentCenter/agentCenter')
 })
 
-it('no screen has a WCAG 2.1 A or AA fault that axe or HTML_CodeSniffer finds', () => {
+it('no screen, nor what opens over it, has a fault that axe or HTML_CodeSniffer finds', () => {
   expect(findings.map(describeFinding)).toEqual([])
 })

@@ -95,7 +95,7 @@ it('a user applies as agent choosing four levels; after approval and a fee paid 
   await agent.getByPlaceholder('请输入联系方式').fill('13712345711')
   await agent.getByRole('button', { name: /^代理地区/ }).click()
   const picker = page.getByRole('dialog', { name: '选择代理地区' })
-  for (const name of ['北京市', '市辖区', '朝阳区', '建外街道']) await picker.getByRole('option', { name, exact: true }).click()
+  for (const name of ['北京市', '市辖区', '朝阳区', '建外街道']) await picker.getByRole('button', { name, exact: true }).click()
   await expect.poll(() => picker.locator('.regional__path').innerText()).toMatch(/北京市\s*-\s*市辖区\s*-\s*朝阳区\s*-\s*建外街道/)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/agent-picker.png` })
   await picker.getByRole('button', { name: '确定' }).click()

@@ -34,7 +34,7 @@ it('shows the new user on "我的"; a changed name and uploaded avatar are saved
   const chooser = page.waitForEvent('filechooser')
   await profile.getByText('头像', { exact: true }).click()
   await (await chooser).setFiles(AVATAR)
-  const picture = profile.getByRole('img', { name: '头像' })
+  const picture = profile.locator('.profile__avatar')
   await expect.poll(() => picture.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
   const avatarUrl = (await picture.getAttribute('src'))!
   await profile.getByRole('button', { name: '保存' }).click()

@@ -26,7 +26,7 @@ it('opens on the home tab with the five tabs, and "我的" offers the login', as
 
 it('mirrors the screen in the address bar: a shared link opens above home, Back and Forward move through the stack', async () => {
   const page = await stack.newPage()
-  const shown = () => page.locator('section.screen:visible').getAttribute('data-route')
+  const shown = () => page.locator('.screen:visible').getAttribute('data-route')
   await page.goto('/#/setAll/yonghu/yonghu')
   await expect.poll(shown).toBe('/setAll/yonghu/yonghu')
 
@@ -35,7 +35,7 @@ it('mirrors the screen in the address bar: a shared link opens above home, Back 
   await page.goForward()
   await expect.poll(shown).toBe('/setAll/yonghu/yonghu')
 
-  await page.locator('section.screen:visible .nav-bar__back').click()
+  await page.locator('.screen:visible .nav-bar__back').click()
   await expect.poll(shown).toBe('/pages/index/index/index2')
   await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index\/index2$/)
 
@@ -48,7 +48,7 @@ it('mirrors the screen in the address bar: a shared link opens above home, Back 
 
 it('opens an address typed into the running app above the current screen', async () => {
   const page = await stack.newPage()
-  const shown = () => page.locator('section.screen:visible').getAttribute('data-route')
+  const shown = () => page.locator('.screen:visible').getAttribute('data-route')
   await page.goto('/')
   await expect.poll(shown).toBe('/pages/index/index/index2')
   await page.evaluate(() => {

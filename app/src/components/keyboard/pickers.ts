@@ -6,8 +6,13 @@
  */
 let nextId = 1
 
-function mark(picker: HTMLElement) {
-  const title = picker.querySelector('.van-picker__title')?.textContent?.trim() || '选择'
+/** Marks every picker in the popup; a picker without a title takes the popup's name. */
+export function markPickers(popup: HTMLElement) {
+  for (const picker of popup.querySelectorAll<HTMLElement>('.van-picker')) mark(picker, popup.getAttribute('aria-label') || '选择')
+}
+
+function mark(picker: HTMLElement, fallback: string) {
+  const title = picker.querySelector('.van-picker__title')?.textContent?.trim() || fallback
   const columns = [...picker.querySelectorAll<HTMLElement>('.van-picker-column')]
   columns.forEach((column, i) => {
     column.setAttribute('role', 'listbox')
@@ -25,7 +30,7 @@ function mark(picker: HTMLElement) {
   })
 }
 
-function onKeydown(event: KeyboardEvent) {
+export function pickerKeydown(event: KeyboardEvent) {
   const column = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('.van-picker-column') : null
   const picker = column?.closest<HTMLElement>('.van-picker')
   if (!column || !picker) return
@@ -47,25 +52,4 @@ function onKeydown(event: KeyboardEvent) {
   if (!act) return
   event.preventDefault()
   act()
-}
-
-/**
- * Marks the pickers inside the popup, and those drawn later (a picker waiting for its data), while
- * it is open; a picker drawn while the popup itself holds the focus takes it. Gives the undoing.
- */
-export function enhancePicker(popup: HTMLElement): () => void {
-  const update = () => {
-    const pickers = [...popup.querySelectorAll<HTMLElement>('.van-picker')]
-    pickers.forEach(mark)
-    const active = document.activeElement
-    if (pickers.length > 0 && (active === popup || active === document.body)) pickers[0].querySelector<HTMLElement>('.van-picker-column')?.focus()
-  }
-  update()
-  const observer = new MutationObserver(update)
-  observer.observe(popup, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
-  popup.addEventListener('keydown', onKeydown)
-  return () => {
-    observer.disconnect()
-    popup.removeEventListener('keydown', onKeydown)
-  }
 }

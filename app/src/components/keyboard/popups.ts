@@ -1,4 +1,5 @@
-import { enhancePicker } from './pickers'
+import { calendarKeydown, markCalendars } from './calendars'
+import { markPickers, pickerKeydown } from './pickers'
 
 /**
  * Vant's popups (sheets, pickers, dialogs, the calendar) as modal dialogs for every user: named,
@@ -11,7 +12,7 @@ interface OpenPopup {
   el: HTMLElement
   opener: HTMLElement | null
   inert: HTMLElement[]
-  stopPicker: () => void
+  stop: () => void
 }
 
 const NOT_INERT = '.van-overlay, .van-toast, [role="status"], [aria-live]'
@@ -19,14 +20,49 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
 const NAME_SOURCES = '.van-picker__title, .van-calendar__header-title, .van-dialog__header, .van-action-sheet__header, h1, h2, h3, .van-dialog__message'
 
 /** Open until it starts to slide or fade out: the page comes back as soon as it is leaving. */
-const shown = (el: HTMLElement) => el.isConnected && getComputedStyle(el).display !== 'none' && !/-leave-/.test(el.className)
-const isPopup = (el: Element) => el.classList.contains('van-popup') && !el.classList.contains('van-toast')
+const shown = (el: HTMLElement) => el.isConnected && el.checkVisibility() && !el.closest('[class*="-leave-"]')
+/** Vant's popups, and the app's own modal dialogs, which carry `vl-modal`. */
+const MODALS = '.van-popup:not(.van-toast), .vl-modal'
+const isPopup = (el: Element) => el.matches(MODALS)
 
-function nameOf(el: HTMLElement) {
-  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
-  const source = el.querySelector<HTMLElement>(NAME_SOURCES)
-  const text = source?.textContent?.trim()
-  if (text) el.setAttribute('aria-label', text.slice(0, 40))
+/** Names the popup after its title, else after the control that opened it. */
+function nameOf(el: HTMLElement, opener: HTMLElement | null) {
+  // A name the screen gave stays; one given here follows what the popup draws later.
+  if (el.hasAttribute('aria-labelledby') || (el.hasAttribute('aria-label') && !el.hasAttribute('data-vl-named'))) return
+  const text = (el.querySelector<HTMLElement>(NAME_SOURCES)?.textContent?.trim() || opener?.getAttribute('aria-label') || opener?.textContent?.trim() || '选择').slice(0, 40)
+  if (el.getAttribute('aria-label') === text) return
+  el.setAttribute('aria-label', text)
+  el.setAttribute('data-vl-named', '')
+}
+
+/** Names, marks and keyboard manners of what the popup holds, also of what it draws later. */
+function decorate(popup: OpenPopup) {
+  const { el } = popup
+  if (el.classList.contains('van-popup')) nameOf(el, popup.opener)
+  for (const icon of el.querySelectorAll('.van-popup__close-icon')) icon.setAttribute('aria-label', '关闭')
+  markPickers(el)
+  markCalendars(el)
+}
+
+function watchInside(popup: OpenPopup): () => void {
+  const { el } = popup
+  const update = () => {
+    decorate(popup)
+    const active = document.activeElement
+    if (active === el || active === document.body) focusInto(el)
+  }
+  update()
+  const observer = new MutationObserver(update)
+  observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+  const onKeydown = (event: KeyboardEvent) => {
+    pickerKeydown(event)
+    calendarKeydown(event)
+  }
+  el.addEventListener('keydown', onKeydown)
+  return () => {
+    observer.disconnect()
+    el.removeEventListener('keydown', onKeydown)
+  }
 }
 
 /** Makes everything beside the popup's branch inert, up to the body; gives back what it changed. */
@@ -61,7 +97,7 @@ function focusInto(el: HTMLElement) {
 
 /** What Escape presses in a popup: its cancel or close control, else the overlay. */
 function dismiss(el: HTMLElement) {
-  const control = el.querySelector<HTMLElement>('.van-picker__cancel, .van-popup__close-icon, .van-dialog__cancel, .van-action-sheet__cancel')
+  const control = el.querySelector<HTMLElement>('[data-dismiss], .van-picker__cancel, .van-popup__close-icon, .van-dialog__cancel, .van-action-sheet__cancel')
   if (control) control.click()
   else el.parentElement?.querySelector<HTMLElement>(':scope > .van-overlay')?.click()
 }
@@ -80,22 +116,21 @@ export function installPopupManners(doc: Document) {
   function opened(el: HTMLElement) {
     if (open.some((p) => p.el === el)) return
     const opener = current && el.contains(current) ? previous : current
-    const popup: OpenPopup = { el, opener: opener && !el.contains(opener) ? opener : null, inert: [], stopPicker: () => {} }
+    const popup: OpenPopup = { el, opener: opener && !el.contains(opener) ? opener : null, inert: [], stop: () => {} }
     open.push(popup)
     el.setAttribute('aria-modal', 'true')
     quietOverlays(el)
     popup.inert = inertAround(el)
     requestAnimationFrame(() => {
       if (!open.includes(popup)) return
-      popup.stopPicker = enhancePicker(el)
-      nameOf(el)
+      popup.stop = watchInside(popup)
       focusInto(el)
     })
   }
 
   function closed(popup: OpenPopup) {
     open.splice(open.indexOf(popup), 1)
-    popup.stopPicker()
+    popup.stop()
     for (const el of popup.inert) el.inert = false
     const active = doc.activeElement
     const lost = !active || active === doc.body || popup.el.contains(active) || (active instanceof HTMLElement && active.inert)
@@ -104,12 +139,12 @@ export function installPopupManners(doc: Document) {
 
   function review() {
     for (const popup of [...open].reverse()) if (!shown(popup.el)) closed(popup)
-    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup')) if (isPopup(el) && shown(el)) opened(el)
+    for (const el of doc.querySelectorAll<HTMLElement>(MODALS)) if (shown(el)) opened(el)
   }
 
   let pending = false
   new MutationObserver((records) => {
-    const relevant = records.some((r) => r.type === 'childList' || (r.target instanceof Element && r.target.classList.contains('van-popup')))
+    const relevant = records.some((r) => r.type === 'childList' || (r.target instanceof Element && (isPopup(r.target) || r.target.matches('.van-overlay') || r.target.querySelector(MODALS) !== null)))
     if (!relevant || pending) return
     pending = true
     queueMicrotask(() => {
