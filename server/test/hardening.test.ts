@@ -208,6 +208,17 @@ describe('rate limits', () => {
     expect(signUpFees.filter((a) => a.msg?.startsWith('操作过于频繁'))).toHaveLength(1)
   })
 
+  it('counts a search limit in the process, without a database row, and refuses past it until the window ends', async () => {
+    s = await startTestServer()
+    for (let i = 0; i < 240; i++) expect((await s.post('/recruit/search', { keyword: '工地' })).statusCode, `search ${i}`).toBe(200)
+    const over = await s.post('/recruit/search', { keyword: '工地' })
+    expect(over.statusCode).toBe(429)
+    expect(over.json()).toMatchObject({ code: 0, msg: '操作过于频繁，请60秒后再试' })
+    expect(await s.app.db.selectFrom('rate_limit_windows').select('key').where('key', 'like', '%search%').execute()).toEqual([])
+    s.clock.advance(60)
+    expect((await s.post('/recruit/search', { keyword: '工地' })).statusCode).toBe(200)
+  })
+
   it('names only endpoints the service has', async () => {
     s = await startTestServer()
     const missing = Object.keys(ROUTE_LIMITS).filter((url) => !s!.app.hasRoute({ method: 'POST', url }))

@@ -85,7 +85,7 @@ describe('nearest-first search', () => {
         for (let offset = 0; offset <= expected.length; offset += 20) {
           await s.app.searchIndex.current()
           const page = s.app.searchIndex.tasks.search({ ...filter, from, limit: 20, offset })
-          expect(page.map((p) => p.id), JSON.stringify({ filter, from, offset })).toEqual(expected.slice(offset, offset + 20))
+          expect(page.map((p) => JSON.parse(`${p.json}}`).id), JSON.stringify({ filter, from, offset })).toEqual(expected.slice(offset, offset + 20))
         }
       }
     }
@@ -99,7 +99,7 @@ describe('nearest-first search', () => {
       const expected = scan({ city: '', type, typeWork: 0 }, FROM).filter((id) => inSquare.some((p) => p.id === id)).slice(0, limit)
       await s.app.searchIndex.current()
       const markers = s.app.searchIndex.tasks.markers(type, FROM, radiusKm, limit)
-      expect(markers.map((m) => m.id), JSON.stringify({ type, radiusKm, limit })).toEqual(expected)
+      expect(markers.map((m) => JSON.parse(`${m.json}}`).id), JSON.stringify({ type, radiusKm, limit })).toEqual(expected)
     }
   })
 })

@@ -5,7 +5,7 @@ import { addressGroup } from '../domain/networkAddress.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { crewOfRecruitOrder } from '../db/orders.ts'
 import { optionalUser } from './auth.ts'
-import { databaseRateLimitStore } from './rateLimitStore.ts'
+import { IN_PROCESS, databaseRateLimitStore } from './rateLimitStore.ts'
 
 interface Window {
   max: number
@@ -28,6 +28,12 @@ export interface RouteLimits {
   perAddress?: Window
   /** Requests about a subject of their own, counted per subject in windows of `per` ms instead of by user and address. */
   perSubject?: { per: number; of: (request: FastifyRequest) => Promise<Subject | undefined> }
+  /**
+   * Counted by each process in memory rather than in the database: for reads whose work is
+   * bounded, where the limit only bounds scraping and a database write per request would cost
+   * more than the read. A client then meets it in each process.
+   */
+  inProcess?: true
 }
 
 const MINUTE = 60_000
@@ -60,10 +66,10 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/jobsearch/callbackPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   // Each ask of an open order is a call to its provider.
   '/api/other/paymentState': { bodyLimit: 1024, perUser: { max: 60, per: 10 * MINUTE }, perAddress: { max: 120, per: 10 * MINUTE } },
-  // A keyword search reads more rows than a list page: bounded by one count each, per address
-  // for the posts anyone may search, per user for the cards that need a login.
-  '/api/recruit/search': { bodyLimit: 1024, perAddress: { max: 240, per: MINUTE } },
-  '/api/Jobsearch/search': { bodyLimit: 1024, perUser: { max: 120, per: MINUTE } },
+  // A keyword search reads a bounded number of index entries: bounded against scraping, per
+  // address for the posts anyone may search, per user for the cards that need a login.
+  '/api/recruit/search': { bodyLimit: 1024, perAddress: { max: 240, per: MINUTE }, inProcess: true },
+  '/api/Jobsearch/search': { bodyLimit: 1024, perUser: { max: 120, per: MINUTE }, inProcess: true },
   '/api/sms/send': { bodyLimit: 1024, perAddress: { max: 30, per: 10 * MINUTE } },
   '/api/user/mobilelogin': { bodyLimit: 2048, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/user/logout': { bodyLimit: 1024 },
@@ -96,14 +102,16 @@ async function confirmFeeSubject(request: FastifyRequest): Promise<Subject | und
 }
 
 /** The counts of every limit share one store: a key names the route and the check besides the client. */
-function keyOf(url: string, check: string, client: (request: FastifyRequest) => string | Promise<string>) {
-  return async (request: FastifyRequest) => `${url} ${check} ${await client(request)}`
+function keyOf(url: string, check: string, client: (request: FastifyRequest) => string | Promise<string>, inProcess = false) {
+  const prefix = inProcess ? IN_PROCESS : ''
+  return async (request: FastifyRequest) => `${prefix}${url} ${check} ${await client(request)}`
 }
 
 /**
  * Applies `ROUTE_LIMITS` as routes are added: the body limit, and a check before the handler
  * that refuses with HTTP 429 and "操作过于频繁，请…后再试" once a window is used up. The
- * requests are counted in the database, so the limits hold across every instance and process.
+ * requests are counted in the database, so the limits hold across every instance and process
+ * (those marked `inProcess` in each process's memory).
  */
 export const routeLimits = fp(async (app: FastifyInstance) => {
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.db, app.clock) })
@@ -112,8 +120,8 @@ export const routeLimits = fp(async (app: FastifyInstance) => {
     if (!limits) return
     if (limits.bodyLimit !== undefined) route.bodyLimit = limits.bodyLimit
     const checks = [
-      limits.perAddress && app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.per, keyGenerator: keyOf(route.url, 'address', byAddress) }),
-      limits.perUser && app.createRateLimit({ max: limits.perUser.max, timeWindow: limits.perUser.per, keyGenerator: keyOf(route.url, 'user', byUser) }),
+      limits.perAddress && app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.per, keyGenerator: keyOf(route.url, 'address', byAddress, limits.inProcess) }),
+      limits.perUser && app.createRateLimit({ max: limits.perUser.max, timeWindow: limits.perUser.per, keyGenerator: keyOf(route.url, 'user', byUser, limits.inProcess) }),
     ].filter((check) => check !== undefined)
     const perSubject = limits.perSubject
     const subjects = new WeakMap<FastifyRequest, Subject>()

@@ -8,6 +8,9 @@ import { TextIndex, type Texted } from './textIndex.ts'
 
 interface IndexedPost extends Placed {
   fields: TaskFields
+  /** Its list entry and its marker as JSON text without the closing brace, with the publisher they were written for; made at the first reply that needs them. */
+  entryJson?: { of: Publisher; text: string }
+  markerJson?: { of: Publisher; text: string }
   userId: number
   type: number
   /** The city the post is found under: its city, or its province where it has none. */
@@ -31,12 +34,18 @@ export interface KeywordFilter {
 
 export type TaskRow = TaskFields & Publisher
 
+/** A post of a reply: its position, and its entry or marker as JSON text without the closing brace, for the reply to add the distance and close. */
+export interface SerialisedRow {
+  lat: number
+  lon: number
+  json: string
+}
+
 /** A page of keyword matches, and whether the search read every post that could belong. */
 export interface KeywordPage<Row> {
   rows: Row[]
   complete: boolean
 }
-export type MarkerRow = Pick<TaskFields, 'id' | 'lat' | 'lon'> & Pick<Publisher, 'avatar'>
 
 /** The fields of the post's entries, written out so every entry has one shape (quick to make and to read). */
 function entryOf(p: TaskFields, publisher: Publisher): TaskRow {
@@ -107,9 +116,12 @@ export class TaskIndex {
     return this.words.settled()
   }
 
-  /** One page of open posts that pass the filter: nearest first from the position, newest first without one. */
-  search(filter: TaskFilter): TaskRow[] {
-    return this.page(filter, this.passing(filter))
+  /**
+   * One page of open posts that pass the filter: nearest first from the position, newest first
+   * without one; each entry as JSON text kept from one change of the post (or its publisher) to the next.
+   */
+  search(filter: TaskFilter): SerialisedRow[] {
+    return this.pagePosts(filter, this.passing(filter)).map((post) => ({ lat: post.lat, lon: post.lon, json: this.entryJson(post) }))
   }
 
   /**
@@ -130,10 +142,21 @@ export class TaskIndex {
     return { rows, complete: hits.complete }
   }
 
-  private page(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean): TaskRow[] {
+  private pagePosts(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean): IndexedPost[] {
     const wanted = filter.offset + filter.limit
-    const page = filter.from ? this.posts.nearest(filter.from, wanted, accept).slice(filter.offset) : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
-    return page.map((post) => entryOf(post.fields, this.publishers.get(post.userId) as Publisher))
+    return filter.from ? this.posts.nearest(filter.from, wanted, accept).slice(filter.offset) : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
+  }
+
+  private entryJson(post: IndexedPost): string {
+    const publisher = this.publishers.get(post.userId) as Publisher
+    if (post.entryJson?.of !== publisher) post.entryJson = { of: publisher, text: JSON.stringify(entryOf(post.fields, publisher)).slice(0, -1) }
+    return post.entryJson.text
+  }
+
+  private markerJson(post: IndexedPost): string {
+    const publisher = this.publishers.get(post.userId) as Publisher
+    if (post.markerJson?.of !== publisher) post.markerJson = { of: publisher, text: JSON.stringify({ id: post.id, lat: post.lat, lon: post.lon, avatar: publisher.avatar }).slice(0, -1) }
+    return post.markerJson.text
   }
 
   /** The post as the keyword index holds it: its place, its catalog names and its publisher's name; newest first without a position. */
@@ -148,10 +171,10 @@ export class TaskIndex {
     return (post) => (filter.city === '' || post.city === filter.city) && kinds.includes(post.type) && (filter.typeWork === 0 || post.ids.includes(trade)) && this.publishers.has(post.userId)
   }
 
-  /** Open posts of one kind within the square around the position that holds the radius, nearest first. */
-  markers(type: RecruitmentType, at: Position, radiusKm: number, limit: number): MarkerRow[] {
+  /** Open posts of one kind within the square around the position that holds the radius, nearest first, each marker as JSON text kept from one change to the next. */
+  markers(type: RecruitmentType, at: Position, radiusKm: number, limit: number): SerialisedRow[] {
     return this.posts
       .nearest(at, limit, this.passing({ city: '', type, typeWork: 0 }), radiusKm / KM_PER_DEGREE)
-      .map((post) => ({ id: post.id, lat: post.lat, lon: post.lon, avatar: (this.publishers.get(post.userId) as Publisher).avatar }))
+      .map((post) => ({ lat: post.lat, lon: post.lon, json: this.markerJson(post) }))
   }
 }

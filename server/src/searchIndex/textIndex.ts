@@ -21,7 +21,7 @@ export const MAX_READS = 20_000
 /** Most cells of the grid one nearest-first search visits. */
 const MAX_CELLS = 4_000
 /** Side of a grid cell in degrees; slots are numbered cell by cell at each build. */
-const CELL_DEG = 0.25
+const CELL_DEG = 0.1
 /** A rarest posting list this short is read whole and ranked; a longer one is read cell by cell, nearest first. */
 const READ_WHOLE = 4_096
 /** Slots added since the build that a rebuild waits for, at least. */
@@ -55,10 +55,6 @@ class Postings {
     return lo
   }
 
-  has(slot: number): boolean {
-    const at = this.lowerBound(slot)
-    return at < this.length && this.slots[at] === slot
-  }
 }
 
 /** The distinct grams of a text: each character and each pair of neighbouring characters. */
@@ -103,8 +99,8 @@ interface Built {
  *
  * Each record takes a slot; slots are numbered cell by cell of a grid at each build, so every
  * gram's sorted list of slots falls into runs by cell. A search takes the grams every match must
- * hold, reads the rarest list, tests each slot against the other lists and the whole keyword,
- * and ranks only what passes: the whole list when it is short, else cell by cell nearest first
+ * hold, reads the rarest list, tests each slot's text for the whole keyword, and ranks only
+ * what passes: the whole list when it is short, else cell by cell nearest first
  * until no unread cell can hold anything nearer. No search reads more than MAX_READS slots; one
  * that stops there answers what it found and says it is incomplete.
  *
@@ -192,15 +188,11 @@ export class TextIndex<T extends Texted> {
       lists.push(list)
     }
     if (lists.length === 0 || wanted <= 0) return { ids: [], complete: true }
-    lists.sort((x, y) => x.length - y.length)
-    const [rarest, ...others] = lists
+    // Only the rarest list is read; the whole keyword, tested on each of its entries, stands for the others.
+    const rarest = lists.reduce((x, y) => (y.length < x.length ? y : x))
     // A keyword of one or two characters is a gram: its list holds exactly its matches.
     const exact = keyword.length <= 2
-    const passes = (slot: number): boolean => {
-      if (b.alive[slot] !== 1) return false
-      for (const list of others) if (!list.has(slot)) return false
-      return (exact || b.texts[slot].includes(keyword)) && accept(b.ids[slot])
-    }
+    const passes = (slot: number): boolean => b.alive[slot] === 1 && (exact || b.texts[slot].includes(keyword)) && accept(b.ids[slot])
     const ranked = new Ranked(b, from, wanted)
     if (!from || rarest.length <= READ_WHOLE) {
       const reads = Math.min(rarest.length, MAX_READS)
@@ -221,20 +213,31 @@ export class TextIndex<T extends Texted> {
     const cellCount = b.cellLat.length
     const seen = new Uint8Array(cellCount)
     const scale = Math.max(lonScale(from.lat), 1e-9)
+    /** The least nearness (squared) of any point of the cell. */
+    const reach = (cell: number) => {
+      const dLat = Math.max(0, Math.abs(b.cellLat[cell] - from.lat) - CELL_DEG / 2)
+      const dLon = Math.max(0, Math.abs(b.cellLon[cell] - from.lon) - CELL_DEG / 2) * scale
+      return dLat * dLat + dLon * dLon
+    }
     let visited = 0
     for (let half = CELL_DEG; visited < cellCount; half *= 2) {
-      const box = b.cells.range(from.lon - half / scale, from.lat - half, from.lon + half / scale, from.lat + half)
-      for (const cell of box) {
-        if (seen[cell] === 1) continue
+      // The cells of the box not read yet, nearest first.
+      const ring = b.cells.range(from.lon - half / scale, from.lat - half, from.lon + half / scale, from.lat + half).filter((cell) => seen[cell] === 0)
+      const reaches = new Map(ring.map((cell) => [cell, reach(cell)]))
+      ring.sort((x, y) => (reaches.get(x) as number) - (reaches.get(y) as number))
+      for (const cell of ring) {
         seen[cell] = 1
-        if (++visited > MAX_CELLS) return { ids: ranked.ids(), complete: false }
+        visited++
+        // A cell no nearer than the page's last match adds nothing, now or later.
+        if (ranked.full() && (reaches.get(cell) as number) > ranked.worst()) continue
+        if (visited > MAX_CELLS) return { ids: ranked.ids(), complete: false }
         const end = b.cellStart[cell + 1]
         for (let i = rarest.lowerBound(b.cellStart[cell]); i < rarest.length && rarest.slots[i] < end; i++) {
           if (++reads > MAX_READS) return { ids: ranked.ids(), complete: false }
           if (passes(rarest.slots[i])) ranked.add(rarest.slots[i])
         }
       }
-      // A record in a cell not read lies further than the box's edge less half a cell.
+      // A point of a cell outside the box lies further than the box's edge less half a cell.
       const edge = half - CELL_DEG / 2
       if (ranked.full() && ranked.worst() <= edge * edge) break
     }
@@ -375,7 +378,10 @@ function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
   return b
 }
 
-/** The best `wanted` slots seen so far: nearest first from a position, or highest rank first. */
+/**
+ * The best `wanted` slots seen so far: nearest first from a position, or highest rank first. A
+ * binary heap with the worst kept at its root, so each slot costs at most log(wanted) steps.
+ */
 class Ranked {
   private readonly slots: number[] = []
   private readonly keys: number[] = []
@@ -397,16 +403,46 @@ class Ranked {
     return dLat * dLat + dLon * dLon * this.kk
   }
 
-  /** Before: lower key, then the higher id. */
-  private before(i: number, j: number): boolean {
-    return this.keys[i] < this.keys[j] || (this.keys[i] === this.keys[j] && this.b.ids[this.slots[i]] > this.b.ids[this.slots[j]])
+  /** True when the first (key, slot) goes after the second: a higher key, or the same key and the lower id. */
+  private after(keyA: number, slotA: number, keyB: number, slotB: number): boolean {
+    return keyA > keyB || (keyA === keyB && this.b.ids[slotA] < this.b.ids[slotB])
   }
 
   add(slot: number): void {
-    this.slots.push(slot)
-    this.keys.push(this.keyOf(slot))
-    // Kept at most twice the page: the worse half is dropped once it grows past that.
-    if (this.slots.length >= this.wanted * 2 + 64) this.trim()
+    const key = this.keyOf(slot)
+    const { slots, keys } = this
+    if (slots.length < this.wanted) {
+      // Up from the last place while the parent goes before it.
+      let i = slots.length
+      slots.push(slot)
+      keys.push(key)
+      while (i > 0) {
+        const parent = (i - 1) >> 1
+        if (!this.after(key, slot, keys[parent], slots[parent])) break
+        slots[i] = slots[parent]
+        keys[i] = keys[parent]
+        i = parent
+      }
+      slots[i] = slot
+      keys[i] = key
+      return
+    }
+    if (!this.after(keys[0], slots[0], key, slot)) return
+    // The worst goes; down from the root while a child goes after the new slot.
+    const n = slots.length
+    let i = 0
+    for (;;) {
+      const left = 2 * i + 1
+      if (left >= n) break
+      const right = left + 1
+      const child = right < n && this.after(keys[right], slots[right], keys[left], slots[left]) ? right : left
+      if (!this.after(keys[child], slots[child], key, slot)) break
+      slots[i] = slots[child]
+      keys[i] = keys[child]
+      i = child
+    }
+    slots[i] = slot
+    keys[i] = key
   }
 
   full(): boolean {
@@ -415,23 +451,12 @@ class Ranked {
 
   /** The key of the last record of the page as it stands. */
   worst(): number {
-    this.trim()
-    return this.keys[this.keys.length - 1]
+    return this.keys[0]
   }
 
+  /** The ids, best first. */
   ids(): number[] {
-    this.trim()
-    return this.slots.map((slot) => this.b.ids[slot])
-  }
-
-  private trim(): void {
-    const order = this.slots.map((_, i) => i).sort((i, j) => (this.before(i, j) ? -1 : this.before(j, i) ? 1 : 0))
-    const kept = order.slice(0, this.wanted)
-    const slots = kept.map((i) => this.slots[i])
-    const keys = kept.map((i) => this.keys[i])
-    this.slots.length = 0
-    this.keys.length = 0
-    this.slots.push(...slots)
-    this.keys.push(...keys)
+    const order = this.slots.map((_, i) => i).sort((i, j) => (this.after(this.keys[i], this.slots[i], this.keys[j], this.slots[j]) ? 1 : -1))
+    return order.map((i) => this.b.ids[this.slots[i]])
   }
 }
