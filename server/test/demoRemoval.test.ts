@@ -42,6 +42,7 @@ it('removes from a production database what an earlier release seeded there, aft
     const dryRun = await admin(s, demoRemove, [])
     expect(dryRun[0]).toMatch(/^demo records found \(nothing removed/)
     expect(dryRun[0]).toMatch(/ goods +16\n/)
+    expect(dryRun[0]).toMatch(/ settings +1\n/)
     expect(dryRun[0]).toMatch(/ jobsearch_orders +\d+ \([1-9] of accounts that are not demo accounts\)\n/)
     expect(await s.app.db.selectFrom('users').select('id').where('mobile', 'in', DEMO_MOBILES).execute()).toHaveLength(9)
 
@@ -63,6 +64,7 @@ it('removes from a production database what an earlier release seeded there, aft
     }
     expect(naming).toEqual([])
     expect(await s.app.db.selectFrom('goods').select('id').execute()).toEqual([])
+    expect((await s.post('/other/getSet', { keyword: 'CarouselMap' })).json()).toMatchObject({ code: 1, data: { images_array: [] } })
     expect(await s.app.db.selectFrom('recruitment_posts').select('id').execute()).toEqual([{ id: ownPost }])
     expect((await s.app.db.selectFrom('users').select('id').execute()).map((u) => u.id)).toEqual([real.id])
 

@@ -1,10 +1,13 @@
 import { sql } from 'kysely'
+import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
+import { demoBannerPaths } from '../seed/carousel.ts'
 import { CARD_OWNERS } from '../seed/cards.ts'
 import { DEMO_CATEGORIES, DEMO_GOODS } from '../seed/shop.ts'
 import { DEMO_USERS } from '../seed/users.ts'
 import { inChunks } from './chunks.ts'
 import type { DB } from './connection.ts'
 import { isPostgres } from './postgres.ts'
+import { getSetting, putSetting } from './settings.ts'
 
 /** A column of `child` that refers to a column of `parent`. */
 interface ForeignKey {
@@ -82,7 +85,7 @@ async function countRows(db: DB, table: string, selection: Selection, otherUsers
   return Number(rows[0].n)
 }
 
-/** The demo accounts, goods and categories an earlier release seeded, each known by its number or name together with its seeded name. */
+/** The demo accounts, goods and categories an earlier release seeded (and, apart, its shop banners), each known by its number or name together with its seeded name. */
 async function demoRoots(db: DB): Promise<Map<string, Selection>> {
   const roots = new Map<string, Selection>()
   const accounts = [...DEMO_USERS, ...CARD_OWNERS]
@@ -145,7 +148,13 @@ export async function findDemoRecords(db: DB): Promise<DemoTableRows[]> {
     const ofOthers = table === 'users' || userColumns.length === 0 || demoUsers.size === 0 ? 0 : await countRows(db, table, selection, { columns: userColumns, demo: demoUsers })
     found.push({ table, rows, ofOthers })
   }
+  if (await showsDemoBanners(db)) found.push({ table: 'settings', rows: 1, ofOthers: 0 })
   return found.sort((a, b) => a.table.localeCompare(b.table))
+}
+
+/** Whether the shop carousel still shows the demo banners, as seeded. */
+async function showsDemoBanners(db: DB): Promise<boolean> {
+  return (await getSetting(db, CAROUSEL_KEYWORD)) === JSON.stringify(await demoBannerPaths())
 }
 
 /** Removes the demo rows and everything that refers to them, in one transaction. Gives what was removed, per table. */
@@ -157,6 +166,7 @@ export async function removeDemoRecords(db: DB): Promise<DemoTableRows[]> {
     // Triggers that keep counters (an employer's completed orders) write their rows again as
     // the rows they count go; the second round removes those.
     await deleteSelected(tx, keys, selections)
+    if (await showsDemoBanners(tx)) await putSetting(tx, CAROUSEL_KEYWORD, '[]')
   })
   return found
 }

@@ -6,10 +6,19 @@ import type { PictureStore } from '../pictures/store.ts'
 
 const BANNERS = fileURLToPath(new URL('../../seed/images', import.meta.url))
 
+async function bannerFiles(): Promise<string[]> {
+  return (await readdir(BANNERS)).filter((f) => f.endsWith('.png')).sort()
+}
+
+/** The relative paths the demo banners are stored under. */
+export async function demoBannerPaths(): Promise<string[]> {
+  return (await bannerFiles()).map((file) => `${UPLOADS_PREFIX}banners/${file}`)
+}
+
 /** Puts the committed banner pictures into the picture store; gives their relative paths. */
 export async function installBanners(pictures: PictureStore): Promise<string[]> {
-  const files = (await readdir(BANNERS)).filter((f) => f.endsWith('.png')).sort()
-  const paths = files.map((file) => `${UPLOADS_PREFIX}banners/${file}`)
+  const files = await bannerFiles()
+  const paths = await demoBannerPaths()
   for (const [i, file] of files.entries()) await pictures.put(paths[i], await readFile(join(BANNERS, file)), pictureMime(paths[i])!)
   return paths
 }
