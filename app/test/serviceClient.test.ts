@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isPhone } from '@/common/all'
 import { formatTime, datePart, timePart } from '@/common/time'
-import { showsDistance } from '@/places/distance'
+import { showsDistance, showsPassedDistance } from '@/places/distance'
 import { imagePaths, avatarSrc } from '@/pictures/images'
 import { cityOf } from '@/places/geocode'
 import { reverseGeocode } from '@/platform/web/geocoder'
@@ -126,6 +126,17 @@ describe('shared conventions', () => {
     ['', false],
   ])('distance %j shown: %s', (distance, shown) => {
     expect(showsDistance(distance)).toBe(shown)
+  })
+
+  it.each([
+    ['0', true],
+    ['0.58', true],
+    ['12', true],
+    ['', false],
+    ['undefined', false],
+    ['-1', false],
+  ])('distance %j passed to a detail shown: %s', (km, shown) => {
+    expect(showsPassedDistance(km)).toBe(shown)
   })
 
   it('splits image path lists and falls back to the built-in avatar', () => {

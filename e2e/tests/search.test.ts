@@ -93,3 +93,11 @@ it('lists every Beijing resume card when 全部 is chosen on the job tab', async
   await expect.poll(() => jobs.locator('.jobs__filters button').nth(1).innerText()).toBe('全部')
   await expect.poll(() => cards.count()).toBe(every.data.length)
 })
+
+it('opens the search of posts from the map view too', async () => {
+  await tab('首页').click()
+  await page.getByRole('tab', { name: '任务地图' }).click()
+  await page.locator('.home__map').getByRole('button', { name: '搜索工种、地点、雇主' }).click()
+  await screenOf('/pages/search/search/search').getByPlaceholder('搜索工种、地点、雇主').waitFor()
+  if (SHOTS) await page.goBack().then(() => page.waitForTimeout(500)).then(() => page.screenshot({ path: `${SHOTS}/home-map-search.png` }))
+})

@@ -8,3 +8,11 @@ export function showsDistance(distance: unknown): boolean {
 export function distanceText(distance: unknown): string {
   return showsDistance(distance) ? `${distance as number | string}km` : ''
 }
+
+/**
+ * A distance passed on in a route query, as text: shown when the opener had one to show, 0
+ * included (the query turns the number 0 into "0").
+ */
+export function showsPassedDistance(km: string): boolean {
+  return km.trim() !== '' && Number.isFinite(Number(km)) && Number(km) >= 0
+}

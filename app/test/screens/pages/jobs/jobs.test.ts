@@ -69,6 +69,18 @@ describe('job-seeking tab: loading', () => {
     expect(app.fake.http.sent('/recruit/typeList')).toHaveLength(catalogsAsked)
   })
 
+  it('when the geocoder cannot name the city, lists 北京市 from the position with the hint, as without a position', async () => {
+    const app = await bootApp({ storage: SESSION, before: (fake) => { script(fake, null); fake.http.on('/v3/geocode/regeo', { status: 503, body: '' }) } })
+    await app.switchTab(JOBS)
+    const tab = app.page<typeof jobs>(JOBS)
+    expect(tab.state).toMatchObject({ locationRefused: true, value3: '北京市', value2: '木工' })
+    expect(listAsked(app)).toEqual([{ type: '1', work_machinery_ids: '3', area: '北京市', lon: '116.4', lat: '39.9' }])
+    app.fake.http.on('/v3/geocode/regeo', REGEO)
+    tab.askLocation()
+    await flush()
+    expect(tab.state).toMatchObject({ locationRefused: false, value3: '济南市' })
+  })
+
   it('loads the next page at the bottom and appends it, until a page comes back empty', async () => {
     const { app, tab } = await openJobs()
     app.fake.http.once('/Jobsearch/jobList', { code: 1, msg: '', data: [resume(3)] })

@@ -88,8 +88,9 @@ export default definePage((page) => {
   }
 
   /**
-   * Finds the city of the position and lists its cards. A refused position, as on the home
-   * screen, lists the city shown with a hint and "重新定位" rather than leaving the tab empty.
+   * Finds the city of the position and lists its cards. A refused position, or one whose city
+   * the geocoder cannot name, lists the city shown with a hint and "重新定位", as on the home
+   * screen, rather than leaving the tab empty.
    */
   async function locate() {
     let at: Position
@@ -101,12 +102,16 @@ export default definePage((page) => {
       await loadCatalogsAndList(false)
       return
     }
-    state.locationRefused = false
     const place = await platform.geocoder.reverseGeocode(at).catch(() => null)
     if (!place || !place.ok) {
+      // A position without its city is as good as none for the list: the city shown, with the hint.
       console.warn('reverse geocoding answered', place?.status)
+      state.locationRefused = true
+      storePosition(at)
+      await loadCatalogsAndList(false)
       return
     }
+    state.locationRefused = false
     state.value3 = cityOf(place.address)
     await loadCatalogsAndList(true)
   }

@@ -10,13 +10,13 @@ import { pickAndUpload } from '@/pictures/upload'
 import { MAX_PHOTOS, type CatalogEntry, type RecruitmentType } from '@velmora/contract'
 import { calendarRange, dayChoice, placeText, timeChoice, withRegionPrefix } from './recruitment.rules'
 import { HUB_ROUTE, MACHINERY_SELECTION, TRADE_SELECTION } from '@/common/routes'
-import { digitsOnly } from '@/common/digits'
+import { amountOnly, digitsOnly } from '@/common/digits'
 import { offerClosedAppPush } from '@/messages/closedAppPush'
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** Creates a recruitment post or machinery demand, or edits one of the user's own. */
-/** The form's fields that hold digits only. */
+/** The form's numeric fields: counts and the phone number (digits only) and wages (yuan). */
 export type DigitField = 'male' | 'male_daily_salary' | 'female' | 'female_daily_salary' | 'machines' | 'machines_daily_salary' | 'contact_number'
 
 export default definePage((page) => {
@@ -246,9 +246,9 @@ export default definePage((page) => {
     state,
     calendar,
     canAddPhoto,
-    /** Counts, wages and the phone number take digits only, whatever was typed or pasted. */
+    /** Counts and the phone number take digits only, wages digits and a decimal point, whatever was typed or pasted. */
     typeDigits(field: DigitField, text: string) {
-      state[field] = digitsOnly(text)
+      state[field] = field.endsWith('_daily_salary') ? amountOnly(text) : digitsOnly(text)
     },
     setType(type: RecruitmentType) {
       state.isActive = type

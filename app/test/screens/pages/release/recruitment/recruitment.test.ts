@@ -192,12 +192,14 @@ describe('recruitment form: site photos', () => {
 describe('recruitment form: numeric fields', () => {
   it.each([
     ['male', '3人', '3'],
-    ['male_daily_salary', '380.5元', '3805'],
+    // A wage keeps its decimal point: 380.5 never becomes 3805; the service decides the decimals.
+    ['male_daily_salary', '380.5元', '380.5'],
+    ['female_daily_salary', '3.8.0', '3.80'],
     ['female', ' 1 2 ', '12'],
     ['machines', '二台', ''],
     ['machines_daily_salary', '1,500', '1500'],
     ['contact_number', '+86 139-0000-0000', '8613900000000'],
-  ] as const)('%s keeps only the digits of %j', async (field, typed, kept) => {
+  ] as const)('%s keeps of %j what a number of its kind holds', async (field, typed, kept) => {
     const { form } = await openForm()
     form.typeDigits(field, typed)
     expect(form.state[field]).toBe(kept)
