@@ -7,6 +7,8 @@ export const LOGIN_REQUIRED = '请登录后操作'
 export const PHONE_INVALID = '手机号格式不正确'
 /** The refusal of a worker's answer to a work day the employer changed since it was read; the client reads the log again. */
 export const WORK_DAY_CHANGED = '记工已修改，请刷新后确认'
+/** The refusal of a sign-up (or its fee) to a post whose publisher changed its terms since they were read; the client reads the post again. */
+export const POST_CHANGED = '信息已修改，请刷新后再接单'
 /** The refusal of an employer's answer to a grade the worker changed since it was read; the client reads the page again. */
 export const GRADE_CHANGED = '评价已修改，请刷新后回复'
 /**

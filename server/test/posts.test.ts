@@ -106,7 +106,7 @@ describe('/recruit/addRecruitment creating a post', () => {
       images: photo,
     }
     expect((await myPosts())[0]).toEqual(record)
-    expect((await s.post('/recruit/Details', { id: String(id) }, owner)).json()).toEqual({ code: 1, msg: '', data: { ...record, issign: 0, employer: expect.objectContaining({ completed_orders: 0, rating_count: 0 }) } })
+    expect((await s.post('/recruit/Details', { id: String(id) }, owner)).json()).toEqual({ code: 1, msg: '', data: { ...record, issign: 0, version: 1, employer: expect.objectContaining({ completed_orders: 0, rating_count: 0 }) } })
     expect(heard).toEqual([{ title: '新的招工信息', content: record.place_work, payload: { post_id: id } }])
 
     const row = await s.app.db.selectFrom('recruitment_posts').select(['province', 'city', 'district', 'user_id']).where('id', '=', id).executeTakeFirstOrThrow()
@@ -200,6 +200,33 @@ describe('/recruit/addRecruitment updating a post', () => {
     expect(await publish(workersPost({ id: String(id), male_daily_salary: '400', female: '1', female_daily_salary: '200' }))).toMatchObject({ code: 1 })
     const row = await s.app.db.selectFrom('recruitment_posts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ recruitment_type: 1, male_daily_salary: 400, male_already_recruited: 2 })
+  })
+
+  it('a sign-up to terms the publisher changed after the worker read them is refused and its fee refunded; read again, it goes', async () => {
+    const id = await publishOne()
+    const worker = await s.login('13700000009')
+    const read = async () => (await s.post('/recruit/Details', { id: String(id) }, worker)).json().data
+    const pay = async (version: number) => {
+      const info = (await s.post('/recruit/feePayment', { id: String(id), type: '1', version: String(version) }, worker)).json()
+      if (info.out_trade_no) await s.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: info.out_trade_no } })
+      return info
+    }
+    const signIn = (version: number) => s.post('/recruit/signin', { id: String(id), version: String(version) }, worker).then((r) => r.json())
+    const seen = await read()
+    expect(seen).toMatchObject({ version: 1, male_daily_salary: 380.5 })
+    const paid = await pay(seen.version)
+
+    // The wage drops while the worker pays: nobody was engaged yet, so the edit is allowed.
+    expect(await publish(workersPost({ id: String(id), male_daily_salary: '300' }))).toMatchObject({ code: 1, msg: '修改成功' })
+    expect(await signIn(seen.version)).toEqual({ code: 0, msg: '信息已修改，请刷新后再接单', data: null })
+    const refunded = await s.app.db.selectFrom('payment_orders').select(['status', 'refund_reason']).where('out_trade_no', '=', paid.out_trade_no).executeTakeFirstOrThrow()
+    expect(refunded).toEqual({ status: 'refunded', refund_reason: '信息已修改，请刷新后再接单' })
+    expect(await pay(seen.version)).toEqual({ code: 0, msg: '信息已修改，请刷新后再接单', data: null })
+
+    const now = await read()
+    expect(now).toMatchObject({ version: 2, male_daily_salary: 300, issign: 0 })
+    await pay(now.version)
+    expect(await signIn(now.version)).toMatchObject({ code: 1, msg: '报名成功' })
   })
 
   it('takes only photos the publisher uploaded', async () => {

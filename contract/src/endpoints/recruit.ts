@@ -56,8 +56,9 @@ export interface RecruitEndpoints {
    */
   '/recruit/search': { fields: { keyword: string; type?: number; page?: number; lat?: number; lng?: number }; data: TaskListEntry[] }
   '/recruit/missionMap': { fields: { type: RecruitmentType; lat: number; lng: number }; data: TaskMarkerEntry[] }
-  '/recruit/signin': { fields: { id: number }; data: null }
+  /** `version`: of the terms the worker was shown (`RecruitPostDetail.version`); refused with "信息已修改，请刷新后再接单" once the publisher changed them. */
+  '/recruit/signin': { fields: { id: number; version?: number }; data: null }
   '/recruit/complaint': { fields: { id: number; content: string }; data: null }
   /** `id`: a post (its sign-up fee) or one of the caller's Recruit orders (its confirmation fee). */
-  '/recruit/feePayment': { fields: { id: number; type: number; channel?: PaymentChannel }; data: PaymentOrderInfo; raw: true }
+  '/recruit/feePayment': { fields: { id: number; type: number; channel?: PaymentChannel; version?: number }; data: PaymentOrderInfo; raw: true }
 }

@@ -41,4 +41,6 @@ export interface RecruitPostDetail extends RecruitPost {
   employer?: EmployerRecord
   /** Greater than 0 while the requesting user holds a sign-up for the post that still counts (a cancelled one does not). */
   issign: number
+  /** The version of the post's terms; a sign-up and its fee send it back, and are refused once the publisher changed them. */
+  version: number
 }

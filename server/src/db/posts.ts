@@ -1,6 +1,6 @@
 import type { DB } from './connection.ts'
 import type { NewRecruitmentPost, RecruitmentPost, RecruitmentPostsTable } from './schema.ts'
-import type { Updateable } from 'kysely'
+import { type Updateable, sql } from 'kysely'
 import { STATUSES_UNDER_WAY } from '../domain/posts.ts'
 
 /** The fields of a post that the client receives, in every reply that carries posts. */
@@ -35,6 +35,11 @@ export async function findPost(db: DB, id: number): Promise<RecruitmentPost | un
 export async function insertPost(db: DB, post: NewRecruitmentPost): Promise<number> {
   const row = await db.insertInto('recruitment_posts').values(post).returning('id').executeTakeFirstOrThrow()
   return row.id
+}
+
+/** The publisher's edit of the post's terms: a new version, so a sign-up to the terms as they were is refused. */
+export async function updatePostTerms(db: DB, id: number, changes: Updateable<RecruitmentPostsTable>): Promise<void> {
+  await db.updateTable('recruitment_posts').set({ ...changes, version: sql<number>`version + 1` }).where('id', '=', id).execute()
 }
 
 export async function updatePost(db: DB, id: number, changes: Updateable<RecruitmentPostsTable>): Promise<void> {

@@ -156,6 +156,8 @@ export interface RecruitmentPostsTable {
   /** Relative image paths joined by ",". */
   images: string
   deleted: Generated<Flag>
+  /** Raised by every edit of the publisher; a sign-up names the version the worker read. */
+  version: Generated<number>
   created_at: Seconds
   updated_at: Seconds
 }

@@ -5,7 +5,7 @@ import { PLACE_COLUMNS, jobsearchStatusFor, withSignId, type EngagedPlace } from
 
 type Executor = Kysely<Database>
 
-export type SignUpOutcome = { outcome: 'signed'; place: EngagedPlace; orderId: number } | { outcome: 'twice' } | { outcome: 'full' } | { outcome: 'closed' }
+export type SignUpOutcome = { outcome: 'signed'; place: EngagedPlace; orderId: number } | { outcome: 'twice' } | { outcome: 'full' } | { outcome: 'closed' } | { outcome: 'changed' }
 
 /** True while the worker holds a sign-up for the post that still counts (a cancelled one does not). */
 export async function hasSignedUp(db: Executor, workerId: number, postId: number): Promise<boolean> {
@@ -74,10 +74,12 @@ async function addToRecruitOrder(trx: Executor, post: RecruitmentPost, workerId:
  * Signs the worker up inside the caller's transaction: engages a place (the kinds tried in
  * order), adds the worker to the post's Recruit order and opens the worker's Job-search order. The first write
  * locks the post's row, so concurrent sign-ups to one post run one after the other and never
- * engage more places than the post wants, nor sign one worker up twice.
+ * engage more places than the post wants, nor sign one worker up twice; it finds nothing to lock
+ * once the post's terms moved past the version read (`post.version`), and the sign-up is refused.
  */
 export async function signUp(trx: Transaction<Database>, post: RecruitmentPost, workerId: number, places: EngagedPlace[], now: number): Promise<SignUpOutcome> {
-  await trx.updateTable('recruitment_posts').set({ updated_at: now }).where('id', '=', post.id).execute()
+  const locked = await trx.updateTable('recruitment_posts').set({ updated_at: now }).where('id', '=', post.id).where('version', '=', post.version).executeTakeFirst()
+  if (locked.numUpdatedRows === 0n) return { outcome: 'changed' }
   if (await hasSignedUp(trx, workerId, post.id)) return { outcome: 'twice' }
   if (!(await isOpenForSignUps(trx, post.id))) return { outcome: 'closed' }
   let place: EngagedPlace | undefined

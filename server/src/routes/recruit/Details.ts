@@ -31,7 +31,7 @@ const details: FastifyPluginAsync = async (app) => {
     const record = Object.fromEntries(POST_RECORD_FIELDS.map((f) => [f, post[f]])) as PostRecord
     const publisher = await findUserById(app.db, post.user_id)
     const employer = publisher && (await recordOf(app.db, publisher, nowSeconds(app.clock)))
-    const detail: RecruitPostDetail = { ...record, contact_number: owner || issign > 0 ? post.contact_number : '', issign, ...(employer ? { employer } : {}) }
+    const detail: RecruitPostDetail = { ...record, contact_number: owner || issign > 0 ? post.contact_number : '', issign, version: post.version, ...(employer ? { employer } : {}) }
     return ok(detail)
   })
 }

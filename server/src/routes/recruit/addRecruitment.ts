@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../../db/catalog.ts'
-import { findCatalogIds, insertPost, updatePost } from '../../db/posts.ts'
+import { findCatalogIds, insertPost, updatePostTerms } from '../../db/posts.ts'
 import { findOwnUploads } from '../../db/uploads.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
@@ -60,7 +60,7 @@ const publish: FastifyPluginAsync = async (app) => {
       machines_already_engaged: 0,
       created_at: now,
     }))
-    if (id !== undefined) await updatePost(app.db, id, values)
+    if (id !== undefined) await updatePostTerms(app.db, id, values)
 
     // The home lists reload on any pass-through message.
     app.push.broadcast({

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { POST_CHANGED } from '@velmora/contract'
+import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { readPayMethod } from '../../forms/payMethod.ts'
 import { issueConfirmFeeOrder, ownsRecruitOrder } from '../../services/employerOrders.ts'
+import { requireLivePost } from '../../services/posts.ts'
 import { issueRecruitFeeOrder } from '../../services/recruitFee.ts'
 
 /**
@@ -19,6 +22,9 @@ const fee: FastifyPluginAsync = async (app) => {
     const id = fields.integer('id', '发布信息', { min: 1 })
     const method = readPayMethod(request, fields)
     if (await ownsRecruitOrder(app.db, user.id, id)) return issueConfirmFeeOrder(app, user.id, id, method)
+    // Nobody pays for terms they did not read.
+    const shown = fields.optionalInteger('version', '信息版本', { min: 1 })
+    if (shown !== undefined && shown !== (await requireLivePost(app.db, id)).version) refuse(POST_CHANGED)
     return issueRecruitFeeOrder(app, user.id, id, method)
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { POST_CHANGED } from '@velmora/contract'
 import { nowSeconds } from '../../clock.ts'
 import { signUp } from '../../db/signUps.ts'
 import { signedUpMessage } from '../../domain/messages.ts'
@@ -29,8 +30,11 @@ const signup: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/signin', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
+    const shown = fields.optionalInteger('version', '信息版本', { min: 1 })
     await sweepBeforeRead(app)
     const post = await requireLivePost(app.db, id)
+    // The worker takes the terms they read: a fee paid for terms changed since goes back.
+    if (shown !== undefined && shown !== post.version) return refuseWithRefund(post, user.id, POST_CHANGED)
     const eligibility = await signUpEligibility(app.db, post, user.id)
     // Nobody is asked to pay for a post that has no place left.
     if (!eligibility.eligible) return eligibility.reason === SIGNED_ALREADY ? refuse(SIGNED_ALREADY) : refuseWithRefund(post, user.id, eligibility.reason)
@@ -42,6 +46,7 @@ const signup: FastifyPluginAsync = async (app) => {
       return outcome
     })
     if (result.outcome === 'twice') refuse(SIGNED_ALREADY)
+    if (result.outcome === 'changed') return refuseWithRefund(post, user.id, POST_CHANGED)
     if (result.outcome === 'closed') return refuseWithRefund(post, user.id, SIGN_UPS_CLOSED)
     if (result.outcome === 'full') return refuseWithRefund(post, user.id, fullMessage(post.recruitment_type))
     return ok(null, SIGNED_UP)

@@ -8,7 +8,7 @@ const LIST = '/me/zhaogongOreder/zhaogongOreder'
 const POST: RecruitPostDetail = {
   id: 9, recruitment_type: 1, work_machinery_ids: '12,3', male: 6, male_daily_salary: 380, male_already_recruited: 1,
   female: 0, female_daily_salary: 0, female_already_recruited: 0, machines: 0, machines_daily_salary: 0, machines_already_engaged: 0,
-  contact_number: '13800000001', place_work: '北京CBD', lat: 39.9, lon: 116.46, commencement_date: 1750000000, images: '/uploads/a.jpg', issign: 0,
+  contact_number: '13800000001', place_work: '北京CBD', lat: 39.9, lon: 116.46, commencement_date: 1750000000, images: '/uploads/a.jpg', issign: 0, version: 1,
 }
 const PEOPLE = [{ id: 5, avatar: '', username: '李师傅' }]
 

@@ -11,7 +11,7 @@ const BROWSER_ORDER = { provider: 'alipay', kind: 'browser', out_trade_no: 'VM7'
 const POST = {
   id: 9, recruitment_type: 1, work_machinery_ids: '3', male: 6, male_daily_salary: 380, male_already_recruited: 2, female: 0, female_daily_salary: 0,
   female_already_recruited: 0, machines: 0, machines_daily_salary: 0, machines_already_engaged: 0, contact_number: '', place_work: '北京市朝阳区', lat: 39.9, lon: 116.4,
-  commencement_date: 1750000000, images: '', issign: 0,
+  commencement_date: 1750000000, images: '', issign: 0, version: 1,
 } satisfies RecruitPostDetail
 
 function scriptPost(app: TestApp) {
@@ -58,7 +58,7 @@ afterEach(() => {
 describe('a payment on the provider’s page, and the way back', () => {
   it('keeps the order and the step that follows; paid, the post reopens and signs up again by itself', async () => {
     const left = await leaveForAlipay()
-    expect(left.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', type: '2', channel: 'browser' })
+    expect(left.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', version: '1', type: '2', channel: 'browser' })
     expect(left.fake.payments).toEqual([{ provider: 'alipay', orderInfo: BROWSER_ORDER }])
     const pending = left.fake.platform.storage.get('vlpay')
     expect(pending).toEqual({ out_trade_no: 'VM7', url: DETAIL, step: 'signUp' })

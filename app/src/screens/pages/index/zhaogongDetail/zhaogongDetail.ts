@@ -6,7 +6,7 @@ import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
 import { definePage } from '@/runtime/page'
-import type { CatalogEntry } from '@velmora/contract'
+import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
 import { FEE_PANEL_DELAY_MS, FEE_REQUIRED, FEE_UNKNOWN } from './zhaogongDetail.rules'
 import { offerClosedAppPush } from '@/messages/closedAppPush'
 
@@ -55,7 +55,8 @@ export default definePage((page) => {
   }
 
   async function sendSignUp() {
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
+    // The terms shown go along: the service refuses them once the publisher changed the post.
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id, version: state.detail.version }))
     if (res === undefined) return
     if (isOk(res)) {
       service.showtt(msgOf(res), 'success')
@@ -75,6 +76,10 @@ export default definePage((page) => {
       return
     }
     service.showtt(msgOf(res))
+    if (msgOf(res) === POST_CHANGED) {
+      state.showPay = false
+      await loadPost()
+    }
   }
 
   page.onLoad(async (query) => {
@@ -99,7 +104,7 @@ export default definePage((page) => {
         if (!(await loadFee())) service.showtt(FEE_UNKNOWN)
         return
       }
-      if (await payThrough(page, '/recruit/feePayment', { id: state.id }, state.pay ? 2 : 1, { step: SIGN_UP_AFTER_FEE })) await signUp()
+      if (await payThrough(page, '/recruit/feePayment', { id: state.id, version: state.detail.version }, state.pay ? 2 : 1, { step: SIGN_UP_AFTER_FEE })) await signUp()
     },
     choosePay(alipay: boolean) {
       state.pay = alipay

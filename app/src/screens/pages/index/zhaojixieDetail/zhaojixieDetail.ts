@@ -4,7 +4,7 @@ import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
-import type { CatalogEntry } from '@velmora/contract'
+import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
 import { SIGNED_UP_NOTICE } from './zhaojixieDetail.rules'
 import { offerClosedAppPush } from '@/messages/closedAppPush'
 
@@ -35,10 +35,12 @@ export default definePage((page) => {
     /** "立即接单": the notice, and the post again so that the bar shows "已接单"; a tap while it is out does nothing. */
     signUp() {
       return busy.run('signUp', async () => {
-        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id }))
+        // The terms shown go along: the service refuses them once the publisher changed the demand.
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id, version: state.detail.version }))
         if (res === undefined) return
         if (!isOk(res)) {
           service.showtt(msgOf(res))
+          if (msgOf(res) === POST_CHANGED) await loadPost()
           return
         }
         void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE }).then(() => offerClosedAppPush(page))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type detail from '@/screens/pages/index/zhaogongDetail/zhaogongDetail'
 import { headCounts } from '@/posts/postLines'
 import { isSignedUp } from '@/screens/pages/index/zhaogongDetail/zhaogongDetail.rules'
-import type { RecruitPostDetail } from '@velmora/contract'
+import { POST_CHANGED, type RecruitPostDetail } from '@velmora/contract'
 import { bootApp, flush, TEST_ROOT, type TestApp } from '../../../../harness'
 
 const HOME = '/pages/index/index/index2'
@@ -14,7 +14,7 @@ function post(fields: Partial<RecruitPostDetail> = {}): RecruitPostDetail {
     id: 9, recruitment_type: 1, work_machinery_ids: '12,3,99', male: 6, male_daily_salary: 380, male_already_recruited: 2,
     female: 2, female_daily_salary: 260, female_already_recruited: 0, machines: 0, machines_daily_salary: 0, machines_already_engaged: 0,
     contact_number: '', place_work: '北京市朝阳区 CBD 项目', lat: 39.9087, lon: 116.4601, commencement_date: 1750000000,
-    images: '/uploads/a.jpg,/uploads/b.jpg', issign: 0, ...fields,
+    images: '/uploads/a.jpg,/uploads/b.jpg', issign: 0, version: 1, ...fields,
   }
 }
 const SIGNED = post({ issign: 1, contact_number: '13800000001' })
@@ -101,6 +101,20 @@ describe('recruitment detail: taking the post', () => {
     expect(app.fake.http.sent('/recruit/Details')).toHaveLength(1)
   })
 
+  it('sends the terms shown; terms the publisher changed since are read again and the fee panel closes', async () => {
+    const { app, screen } = await openDetail()
+    app.fake.http.once('/recruit/signin', { code: 0, msg: '请支付手续费' }, { code: 0, msg: POST_CHANGED })
+    app.fake.http.on('/recruit/feePayment', SANDBOX)
+    app.fake.http.on('/recruit/Details', { code: 1, msg: '', data: post({ male_daily_salary: 300, version: 2 }) })
+    await screen.signUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    await screen.payFee()
+    await flush()
+    expect(app.fake.http.sent('/recruit/signin').map((r) => r.fields)).toEqual([{ id: '9', version: '1' }, { id: '9', version: '1' }])
+    expect(app.fake.toasts.at(-1)).toEqual({ title: POST_CHANGED, icon: 'none' })
+    expect(screen.state).toMatchObject({ showPay: false, showSuccess: false, detail: { male_daily_salary: 300, version: 2 } })
+  })
+
   it('refused: toast of msg and nothing else', async () => {
     const { app, screen } = await openDetail()
     app.fake.http.once('/recruit/signin', { code: 0, msg: '报名人数已满' })
@@ -122,7 +136,7 @@ describe('recruitment detail: taking the post', () => {
     screen.choosePay(alipay)
     await screen.payFee()
     await flush()
-    expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', type, channel: 'browser' })
+    expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', version: '1', type, channel: 'browser' })
     expect(app.fake.payments).toEqual([{ provider, orderInfo: SANDBOX }])
     expect(signIns(app)).toBe(2)
     expect(screen.state).toMatchObject({ showSuccess: true, showPay: false })

@@ -13,7 +13,7 @@ function demand(fields: Partial<RecruitPostDetail> = {}): RecruitPostDetail {
     id: 4, recruitment_type: 2, work_machinery_ids: '99,31,30', male: 0, male_daily_salary: 0, male_already_recruited: 0,
     female: 0, female_daily_salary: 0, female_already_recruited: 0, machines: 2, machines_daily_salary: 1800, machines_already_engaged: 0,
     contact_number: '', place_work: '北京市丰台区 物流园', lat: 39.83, lon: 116.28, commencement_date: 1750000000,
-    images: '', issign: 0, ...fields,
+    images: '', issign: 0, version: 1, ...fields,
   }
 }
 

@@ -278,6 +278,7 @@ describe('recruitment form: edit mode', () => {
     commencement_date: 1772670661,
     images: '/uploads/a.png,/uploads/b.png',
     issign: 0,
+    version: 1,
   }
 
   async function editing(post: RecruitPostDetail = POST) {
