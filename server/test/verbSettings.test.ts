@@ -12,7 +12,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 /** Runs a verb as `npm run admin` does: in the server folder, started from `from`; gives its exit code and output. */
 function admin(from: string, env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code: number | null; output: string }> {
-  const { DATA_DIR: _d, DATABASE_URL: _u, NODE_ENV: _n, SETTINGS_FILE: _s, ...inherited } = process.env
+  const { DATA_DIR: _d, DATABASE_URL: _u, NODE_ENV: _n, SETTINGS_FILE: _s, VELMORA_START_DIR: _v, ...inherited } = process.env
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], { cwd: SERVER_DIR, env: { ...inherited, INIT_CWD: from, ...env } })
   let output = ''
   child.stdout.on('data', (chunk) => (output += chunk))

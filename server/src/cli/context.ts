@@ -20,7 +20,8 @@ export interface CliContext {
  * settings file) are taken from the folder the verb was started in, not the one npm runs it in.
  */
 export async function openCliContext(): Promise<CliContext> {
-  process.chdir(process.env.INIT_CWD ?? process.cwd())
+  // npm gives the folder it was started in as INIT_CWD; the root's scripts, which run npm again, keep it as VELMORA_START_DIR.
+  process.chdir(process.env.VELMORA_START_DIR || process.env.INIT_CWD || process.cwd())
   let env: NodeJS.ProcessEnv
   try {
     env = verbEnvironment(process.env)
