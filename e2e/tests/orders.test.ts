@@ -287,4 +287,9 @@ it('a machinery owner asks for the commission of a cancelled order back with a r
   await row.locator('[data-test="refund-line"]', { hasText: '退款审核中' }).waitFor()
   expect(await row.getByRole('button', { name: '申请退款' }).count()).toBe(0)
   expect(asked).toHaveLength(2)
+
+  // The operator approves it on the command line: the refund goes out before the verb ends, with no error.
+  const id = /^(\d+)\t\d+\tasked\t.*雇主临时取消/m.exec(stack.admin('refunds'))?.[1] ?? ''
+  const approved = stack.admin('refund-approve', id)
+  expect(approved).toMatch(new RegExp(`^refund request ${id} approved; order \\d+ refunded\n?$`))
 })

@@ -1,5 +1,6 @@
 import { Refusal } from '../domain/refusal.ts'
 import { openCliContext } from './context.ts'
+import { refundsSent } from './orderServices.ts'
 import { UsageError } from './verb.ts'
 import { VERBS } from './verbs/index.ts'
 
@@ -32,5 +33,7 @@ try {
     process.exitCode = 2
   }
 } finally {
+  // A refund decided by the verb goes to its provider before the database closes under it.
+  await refundsSent(ctx)
   await ctx.db.destroy()
 }

@@ -8,7 +8,13 @@ import type { OperatorDeps } from '../services/operator/deps.ts'
 import { registerSettlement } from '../services/settlement.ts'
 import type { CliContext } from './context.ts'
 
-/** The services of an operator's change on the command line's database; refunds decided here are handed to the provider before the verb ends. */
+/** The payment cores made for each command line, whose refunds must be handed on before it closes the database. */
+const paymentsOf = new WeakMap<CliContext, Payments[]>()
+
+/**
+ * The services of an operator's change on the command line's database; refunds decided here are
+ * handed to the provider before the command ends (see `refundsSent`).
+ */
 export function orderServices(ctx: CliContext): OperatorDeps {
   const log = { error: (_obj: unknown, msg: string) => ctx.print(`error: ${msg}`), warn: (_obj: unknown, msg: string) => ctx.print(`warning: ${msg}`) }
   const vapid = vapidKeys(ctx.config)
@@ -24,5 +30,11 @@ export function orderServices(ctx: CliContext): OperatorDeps {
     push: new PushHub(undefined, webPush ?? undefined),
   }
   registerSettlement(deps)
+  paymentsOf.set(ctx, [...(paymentsOf.get(ctx) ?? []), deps.payments])
   return deps
+}
+
+/** Waits until the refunds the command's changes decided have been handed to their providers. */
+export async function refundsSent(ctx: CliContext): Promise<void> {
+  for (const payments of paymentsOf.get(ctx) ?? []) await payments.refundsSent()
 }

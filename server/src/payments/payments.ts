@@ -225,6 +225,12 @@ export class Payments {
     return run
   }
 
+  /** Settles once the refund runs asked for so far, the one a decision just queued included, are over. */
+  async refundsSent(): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve))
+    while (this.refundRuns > 0) await this.sending
+  }
+
   private async sendPendingRefunds(): Promise<number> {
     let sent = 0
     for (const order of await findRefundsToSend(this.db, 100)) {
