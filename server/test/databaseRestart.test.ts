@@ -5,6 +5,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrate } from '../src/db/migrate.ts'
+import { databaseUnavailable } from '../src/db/unavailable.ts'
 import { createSession } from '../src/db/sessions.ts'
 import { hashToken, newToken } from '../src/domain/tokens.ts'
 import { type Cluster, startCluster } from './support/postgresCluster.ts'
@@ -14,6 +15,23 @@ import { ON_POSTGRES, form } from './support/server.ts'
 /** The waits the service is given on its database; no request may take much longer than both together. */
 const LIMITS = { DATABASE_CONNECT_TIMEOUT_MS: '1000', DATABASE_STATEMENT_TIMEOUT_MS: '2000' }
 const BOUND_MS = 4000
+
+describe('a failure that means the database is away', () => {
+  const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code })
+  it.each<[string, unknown, boolean]>([
+    ['the server stopping', coded('57P01', 'terminating connection due to administrator command'), true],
+    ['the server starting', coded('57P03', 'the database system is starting up'), true],
+    ['a refused connection', coded('ECONNREFUSED'), true],
+    ['a connection lost', new Error('Connection terminated unexpectedly'), true],
+    ['no connection in time', new Error('timeout exceeded when trying to connect'), true],
+    ['a statement over its time', coded('57014', 'canceling statement due to statement timeout'), true],
+    ['a provider call refused', new TypeError('fetch failed', { cause: coded('ECONNREFUSED') }), false],
+    ['a unique rule', coded('23505', 'duplicate key value violates unique constraint'), false],
+    ['a serialization conflict', coded('40001'), false],
+  ])('is told from others: %s', (_what, error, away) => {
+    expect(databaseUnavailable(error)).toBe(away)
+  })
+})
 
 // Its own cluster, since restarting the one the other tests share would fail them.
 describe.runIf(ON_POSTGRES)('a PostgreSQL restart', () => {

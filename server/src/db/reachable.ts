@@ -4,6 +4,12 @@ import { databaseUnavailable } from './unavailable.ts'
 const FIRST_WAIT_MS = 500
 const LONGEST_WAIT_MS = 10_000
 
+/** Whether the database being away is behind `error`: a failed migration wraps the driver's error. */
+function causedByUnreachable(error: unknown): boolean {
+  for (let e = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) if (databaseUnavailable(e)) return true
+  return false
+}
+
 /**
  * Runs `work`, and again after a wait growing from half a second to ten each time it fails
  * because the database cannot be reached; any other failure is thrown.
@@ -13,7 +19,7 @@ export async function whenReachable<T>(log: { warn(obj: unknown, msg: string): v
     try {
       return await work()
     } catch (error) {
-      if (!databaseUnavailable(error)) throw error
+      if (!causedByUnreachable(error)) throw error
       log.warn({ err: error, retryInMs: wait }, 'database unreachable; trying again')
       await sleep(wait)
     }

@@ -15,13 +15,15 @@ const UNREACHABLE_MESSAGES = [
   'Connection terminated due to connection timeout',
 ]
 
-/** Whether `error` (or what caused it) says the database is away for now; such a request is answered busy. */
+/**
+ * Whether `error` says the database is away for now; such a request is answered busy. Only the
+ * error itself is read, not what caused it: a provider call that failed for its own connection
+ * wraps that failure, and is no sign of the database.
+ */
 export function databaseUnavailable(error: unknown): boolean {
-  for (let e = error, depth = 0; e && typeof e === 'object' && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
-    const { code, message } = e as { code?: unknown; message?: unknown }
-    if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith(CONNECTION_EXCEPTION_CLASS))) return true
-    if (typeof message === 'string' && UNREACHABLE_MESSAGES.some((text) => message.startsWith(text))) return true
-    if (e instanceof AggregateError && e.errors.some(databaseUnavailable)) return true
-  }
-  return false
+  if (!error || typeof error !== 'object') return false
+  const { code, message } = error as { code?: unknown; message?: unknown }
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith(CONNECTION_EXCEPTION_CLASS))) return true
+  if (typeof message === 'string' && UNREACHABLE_MESSAGES.some((text) => message.startsWith(text))) return true
+  return error instanceof AggregateError && error.errors.some(databaseUnavailable)
 }
