@@ -129,7 +129,12 @@ describe('workers grade employers', () => {
     for (const [what, user, id, fields, msg] of refusals) expect(await rate(user, id, fields), what).toMatchObject({ code: 0, msg })
 
     // At work (2) the worker may grade once the start is confirmed; a change within 24 hours replaces it.
-    expect(await rate(worker, jobsearchId, { evaluation_level: 2 })).toMatchObject({ code: 1, msg: '评价成功' })
+    const given = () => call(s, worker, '/jobsearch/employerGrade', { id: jobsearchId })
+    expect(await given()).toEqual({ code: 1, msg: '', data: null })
+    expect(await rate(worker, jobsearchId, { evaluation_level: 2, tags: '拖欠工资,态度好', content: '欠了两天工钱' })).toMatchObject({ code: 1, msg: '评价成功' })
+    // The change form starts from the grade as given; nobody else reads it there.
+    expect(await given()).toEqual({ code: 1, msg: '', data: { evaluation_level: 2, tags: '拖欠工资,态度好', content: '欠了两天工钱' } })
+    expect(await call(s, outsider, '/jobsearch/employerGrade', { id: jobsearchId })).toMatchObject({ code: 0, msg: '订单不存在' })
     s.clock.advance(3600)
     expect(await rate(worker, jobsearchId, { evaluation_level: 1 })).toMatchObject({ code: 1, msg: '评价已修改' })
     const grades = await s.app.db.selectFrom('employer_evaluations').selectAll().where('jobsearch_order_id', '=', jobsearchId).execute()

@@ -1,4 +1,4 @@
-import type { EmployerPage, WorkDayKind, WorkLog } from '../records/trust.ts'
+import type { EmployerPage, GivenEmployerGrade, WorkDayKind, WorkLog } from '../records/trust.ts'
 
 /**
  * Trust between the sides of a post order: the worker grades the employer ("/jobsearch/…"), the
@@ -11,6 +11,8 @@ export interface TrustEndpoints {
    * `tags` joined by ","; "拖欠工资" needs `content` as its reason.
    */
   '/jobsearch/evaluateEmployer': { fields: { id: number; evaluation_level: number; content: string; tags: string }; data: null }
+  /** The caller's grade of the employer of their order `id`, as given; null while none is. */
+  '/jobsearch/employerGrade': { fields: { id: number }; data: GivenEmployerGrade | null }
   /** A publisher's record and a page of 10 grades (`page` from 1), newest first. */
   '/recruit/employer': { fields: { id: number | string; page?: number }; data: EmployerPage }
   /** The employer's one answer to a grade `id` of theirs, as shown at `version`; refused when the grade changed since. */

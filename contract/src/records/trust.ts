@@ -51,6 +51,14 @@ export interface EmployerEvaluation {
   created_at: number
 }
 
+/** "/jobsearch/employerGrade": the worker's own grade of the employer of an order, for changing it. */
+export interface GivenEmployerGrade {
+  evaluation_level: Exclude<EvaluationLevel, 0>
+  /** Tags joined by ","; empty when none. */
+  tags: string
+  content: string
+}
+
 /** "/recruit/employer": the record and one page of grades. */
 export interface EmployerPage {
   employer: EmployerRecord

@@ -25,6 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./jobsearch/cancellation.ts'))
   await app.register(import('./jobsearch/delOrder.ts'))
   await app.register(import('./jobsearch/evaluateEmployer.ts'))
+  await app.register(import('./jobsearch/employerGrade.ts'))
   await app.register(import('./jobsearch/getJobDetails.ts'))
   await app.register(import('./jobsearch/jobList.ts'))
   await app.register(import('./jobsearch/orderList.ts'))

@@ -1,4 +1,4 @@
-import type { EmployerPage, EmployerRecord } from '@velmora/contract'
+import type { EmployerPage, EmployerRecord, GivenEmployerGrade } from '@velmora/contract'
 import { GRADE_CHANGED, WAGE_ARREARS_TAG } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
 import {
@@ -77,6 +77,14 @@ export async function gradeEmployer(app: OrderServices, workerId: number, orderI
     await notify(app, trx, after, recruit.employer_id, ratedMessage(grade.level))
     return RATED
   })
+}
+
+/** The worker's own grade on their order, as given (tags and text included), for changing it; null while none is. */
+export async function givenGrade(app: OrderServices, workerId: number, orderId: number): Promise<GivenEmployerGrade | null> {
+  const order = (await findJobsearchOrderOf(app.db, orderId, workerId)) ?? refuse(ORDER_MISSING)
+  const given = await findEvaluationOfOrder(app.db, order.id)
+  if (!given) return null
+  return { evaluation_level: given.evaluation_level as GivenEmployerGrade['evaluation_level'], tags: given.tags, content: given.content }
 }
 
 /**

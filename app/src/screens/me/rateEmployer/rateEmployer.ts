@@ -16,17 +16,27 @@ export const ARREARS_HINT = '选择“拖欠工资”时请在评价中写明原
 
 /**
  * The worker (or machinery owner) grades the employer of their order `id`: a grade, tags and a
- * short text. Opened again with `level`, it changes the grade given within its 24 hours.
+ * short text. Opened again with `level`, it changes the grade given within its 24 hours, starting
+ * from that grade's tags and text as given, so a change keeps what it does not touch.
  */
 export default definePage((page) => {
   const { service } = page
   const busy = createBusy()
   const state = reactive({ id: 0, level: 1, tags: [] as EmployerTag[], content: '', changing: false })
 
-  page.onLoad((query) => {
+  page.onLoad(async (query) => {
     state.id = Number(query.id) || 0
     const given = Number(query.level)
-    if (given >= 1 && given <= 3) Object.assign(state, { level: given, changing: true })
+    if (!(given >= 1 && given <= 3)) return
+    Object.assign(state, { level: given, changing: true })
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/employerGrade', { id: state.id }, '加载中'))
+    if (res === undefined) return
+    if (!isOk(res)) return service.showtt(msgOf(res))
+    if (!res.data) return
+    const known = new Set<string>(EMPLOYER_TAGS)
+    state.level = res.data.evaluation_level
+    state.tags = res.data.tags.split(',').filter((tag): tag is EmployerTag => known.has(tag))
+    state.content = res.data.content
   })
 
   return {

@@ -46,14 +46,20 @@ describe('grading the employer from a worker-side order list', () => {
     expect(rows.state.res[0].employer_rating).toBe(3)
   })
 
-  it('"修改评价" opens the screen with the grade given', async () => {
+  it('"修改评价" opens the screen with the grade given, its tags and text; sent again unchanged, they stay', async () => {
     const app = await bootApp({ storage: { vlmr: { token: 't' } } })
     app.fake.http.on('/other/getSet', { code: 1, msg: '', data: { keyword: 'MachineryCommission', value: '0' } })
-    app.fake.http.on('/jobsearch/orderList', { code: 1, msg: '', data: [{ ...FINISHED, employer_rating: 2 }] })
+    app.fake.http.on('/jobsearch/orderList', { code: 1, msg: '', data: [{ ...FINISHED, employer_rating: 3 }] })
+    app.fake.http.on('/jobsearch/employerGrade', { code: 1, msg: '', data: { evaluation_level: 3, tags: '拖欠工资,态度好', content: '欠了两天工钱' } })
     await app.open(LIST)
     const rows = app.page<typeof list>(LIST)
     await rows.press(rows.state.res[0], '修改评价')
     await app.settle()
-    expect(app.page<typeof rate>(RATE).state).toMatchObject({ id: 41, level: 2, changing: true })
+    const screen = app.page<typeof rate>(RATE)
+    expect(app.fake.http.last('/jobsearch/employerGrade')?.fields).toEqual({ id: '41' })
+    expect(screen.state).toMatchObject({ id: 41, level: 3, changing: true, tags: ['拖欠工资', '态度好'], content: '欠了两天工钱' })
+    app.fake.http.once('/jobsearch/evaluateEmployer', { code: 1, msg: '修改成功' })
+    await screen.submit()
+    expect(app.fake.http.last('/jobsearch/evaluateEmployer')?.fields).toEqual({ id: '41', evaluation_level: '3', content: '欠了两天工钱', tags: '拖欠工资,态度好' })
   })
 })
