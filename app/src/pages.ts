@@ -1,4 +1,5 @@
 import type { PageEntry, TabEntry } from './runtime/pageTable'
+import type { LineIconName } from './components/lineIcons'
 
 export const ENTRY_ROUTE = '/pages/index/index/index2'
 
@@ -85,10 +86,10 @@ export const PAGES: PageEntry[] = [
 export const TAB_COLOR = 'var(--vl-grey-text)'
 export const TAB_SELECTED_COLOR = 'var(--vl-blue-deep)'
 
-export const TABS: TabEntry[] = [
-  { route: ENTRY_ROUTE, text: '首页', icon: '/static/images/icon_shouye2.png', selectedIcon: '/static/images/icon_shouye.png' },
-  { route: '/pages/jobs/jobs/jobs', text: '求职', icon: '/static/images/icon_qiuzhi.png', selectedIcon: '/static/images/icon_qiuzhixuanzhong.png' },
-  { route: '/pages/release/release/release', text: '发布', icon: '/static/images/icon_fabu.png', selectedIcon: '/static/images/icon_fabuxuanzhong.png' },
-  { route: '/pages/shop/shop/shop', text: '惠民商城', icon: '/static/images/icon_huiminshangcheng.png', selectedIcon: '/static/images/icon_huiminshangcheng2.png' },
-  { route: '/me/me/me', text: '我的', icon: '/static/images/icon_wode.png', selectedIcon: '/static/images/icon_wode2.png' },
+export const TABS: Array<TabEntry & { icon: LineIconName }> = [
+  { route: ENTRY_ROUTE, text: '首页', icon: 'home' },
+  { route: '/pages/jobs/jobs/jobs', text: '求职', icon: 'jobs' },
+  { route: '/pages/release/release/release', text: '发布', icon: 'publish' },
+  { route: '/pages/shop/shop/shop', text: '惠民商城', icon: 'shop' },
+  { route: '/me/me/me', text: '我的', icon: 'me' },
 ]

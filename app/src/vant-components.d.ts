@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     CardLink: typeof import('./components/CardLink.vue')['default']
     HalfBar: typeof import('./components/HalfBar.vue')['default']
+    LineIcon: typeof import('./components/LineIcon.vue')['default']
     LocationChooser: typeof import('./components/LocationChooser.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     PickerField: typeof import('./components/PickerField.vue')['default']

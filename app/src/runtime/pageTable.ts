@@ -19,6 +19,6 @@ export interface PageEntry {
 export interface TabEntry {
   route: string
   text: string
+  /** The name of its icon, drawn tinted while the tab is the current one. */
   icon: string
-  selectedIcon: string
 }
