@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import { chinaRegions } from './build/chinaRegions.ts'
 import { separateIconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
-import { preloadChunks } from './build/preloadChunks.ts'
 import { installable } from './build/pwa.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -14,11 +13,11 @@ import pxtorem from 'postcss-pxtorem'
 const SERVICE = `http://127.0.0.1:${process.env.PORT || 8080}`
 const SERVICE_PATHS = ['/api', '/dev', '/uploads', '/v3', '/index', '/basemap', '/healthz', '/readyz']
 
-// Vant components load on demand, each with its own styles; the map the home screen opens on comes
-// in the same round as the entry chunk; the manifest and service worker make it installable;
+// Vant components load on demand, each with its own styles; the map the home screen opens on is
+// part of the entry chunk, its clustering loads after it; the manifest and service worker make it installable;
 // Vant's icon font is a file fetched when an icon shows; the build writes brotli and gzip copies.
 export default defineConfig({
-  plugins: [vue(), chinaRegions(), Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }), preloadChunks(['/src/components/TaskMap.vue']), installable(), separateIconFont(), precompress()],
+  plugins: [vue(), chinaRegions(), Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }), installable(), separateIconFont(), precompress()],
   // Text sizes in rem against the browser's root font size, so the phone's text-size setting
   // enlarges the app's and Vant's text; boxes keep their pixels.
   css: {

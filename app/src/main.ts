@@ -4,6 +4,7 @@ import NavBar from './components/NavBar.vue'
 import { readSettings } from './config/settings'
 import { createPlatform } from './platform/select'
 import { STORAGE_KEYS } from './common/storageKeys'
+import { loadDialogs } from './platform/web/feedback'
 import { network, watchBrowserConnection } from './platform/web/network'
 import { Navigator } from './runtime/navigator'
 import { mirrorInHistory, urlFromHash } from './runtime/hashHistory'
@@ -12,10 +13,13 @@ import { createApplication } from './App'
 import { installImageFallback } from './pictures/images'
 import { installPopupManners } from './components/keyboard/popups'
 import { PAGES } from './pages'
-import { screenLogic, screenViews } from './screens'
+import { screenLogic } from './screens'
+import { screenViews } from './screenViews'
 import './styles/base.css'
 
 async function start() {
+  // A guest's first screen asks for the login dialog: its chunk comes beside the screen's.
+  void loadDialogs()
   const settings = readSettings(import.meta.env, location.origin)
   const { platform, native, follow } = await createPlatform(settings, () => import('./components/LocationChooser.vue'), { secretKeys: [STORAGE_KEYS.session] })
   const navigator = new Navigator(PAGES, pageResolver(screenLogic, screenViews, './screens'))

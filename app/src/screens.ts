@@ -1,10 +1,8 @@
-import type { Component } from 'vue'
 import type { PageDefinition } from './runtime/page'
 import homeLogic from './screens/pages/index/index/index2'
-import homeView from './screens/pages/index/index/index2.vue'
 
 // The entry screen comes with the entry chunk, so it opens without a second round of fetches.
-const HOME = './screens/pages/index/index/index2'
+export const HOME = './screens/pages/index/index/index2'
 
 /** Each screen's logic, loaded when its route first opens (the entry screen's at once). */
 export const screenLogic: Record<string, () => Promise<PageDefinition<object>>> = {
@@ -13,12 +11,4 @@ export const screenLogic: Record<string, () => Promise<PageDefinition<object>>> 
     { import: 'default' },
   ),
   [`${HOME}.ts`]: () => Promise.resolve(homeLogic as PageDefinition<object>),
-}
-
-/** Each screen's view, loaded with its logic. */
-export const screenViews: Record<string, () => Promise<Component>> = {
-  ...import.meta.glob<Component>(['./screens/**/*.vue', '!./screens/pages/index/index/index2.vue'], {
-    import: 'default',
-  }),
-  [`${HOME}.vue`]: () => Promise.resolve(homeView),
 }

@@ -24,8 +24,8 @@ it.each([
   const outcome = createWebPayment('http://svc')
     .requestPayment('wxpay', ORDER)
     .then(() => 'paid', (err: Error) => err.message)
-  await vi.advanceTimersByTimeAsync(0)
-  expect(document.body.textContent).toContain('确认支付')
+  // The sheet comes in a chunk of its own.
+  await vi.waitFor(() => expect(document.body.textContent).toContain('确认支付'))
   leave()
   await vi.advanceTimersByTimeAsync(250)
   expect(await outcome).toBe('payment cancelled')

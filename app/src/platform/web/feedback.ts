@@ -1,19 +1,29 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, allowMultipleToast } from 'vant'
+import { closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { DialogPort, ImagePreviewPort, LoadingPort, ToastPort } from '../ports'
 
 // A toast may show while the loading indicator is up; each keeps its own handle.
 allowMultipleToast()
 
+let modal: typeof import('./modal') | undefined
+
+/**
+ * Loads Vant's dialog (its own chunk), which the app asks for as it starts, beside its first
+ * screen; once it is there a dialog opens in the very task that asks for it.
+ */
+export async function loadDialogs(): Promise<typeof import('./modal')> {
+  modal ??= await import('./modal')
+  return modal
+}
+
 export const webDialogs: DialogPort = {
   async showModal({ title, content, showCancel, confirmText, cancelText }) {
+    const { showModalDialog } = modal ?? (await loadDialogs())
     // The dialog speaks now: a toast left from before would hang over it.
     toastHandle?.close()
     toastHandle = null
-    const options = { title, message: content, confirmButtonColor: 'var(--vl-blue-deep)', confirmButtonText: confirmText, cancelButtonText: cancelText }
     try {
-      await (showCancel ? showConfirmDialog(options) : showDialog(options))
+      await showModalDialog({ title, message: content, showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
       return { confirm: true }
     } catch {
       return { confirm: false }

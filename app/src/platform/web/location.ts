@@ -1,8 +1,11 @@
-import gcoord from 'gcoord'
 import type { LocationPort, Position } from '../ports'
 
-/** Converts a WGS-84 reading (what browsers give) to GCJ-02 (what Chinese maps use). */
-export function toGcj02(latitude: number, longitude: number): Position {
+/**
+ * Converts a WGS-84 reading (what browsers give) to GCJ-02 (what Chinese maps use). The
+ * conversion tables load with the first reading, not with the first screen.
+ */
+export async function toGcj02(latitude: number, longitude: number): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }

@@ -1,8 +1,6 @@
-import { createApp, h } from 'vue'
-import { showConfirmDialog, showToast } from 'vant'
+import { showToast } from 'vant'
 import type { BrowserOrderInfo } from '@velmora/contract'
 import type { PaymentPort, PaymentProvider } from '../ports'
-import SandboxPaySheet from './SandboxPaySheet.vue'
 
 /** Order information the service issues in development instead of a provider's. */
 export interface SandboxOrder {
@@ -42,34 +40,6 @@ export function isWechatBrowser(userAgent: string): boolean {
   return /MicroMessenger/i.test(userAgent)
 }
 
-/**
- * The sandbox's confirmation sheet. It belongs to the screen that opened it: Back closes it
- * unpaid and stays on the screen (as every panel does), and any other move of the address (a tab
- * switch, a link) closes it unpaid too, so a payment can never be confirmed from another screen.
- */
-function askSandbox(order: SandboxOrder): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const openedAt = location.hash
-    let settled = false
-    const done = (confirmed: boolean) => {
-      if (settled) return
-      settled = true
-      clearInterval(watch)
-      sheet.unmount()
-      host.remove()
-      resolve(confirmed && location.hash === openedAt)
-    }
-    const sheet = createApp({ render: () => h(SandboxPaySheet, { order, onDone: done }) })
-    sheet.mount(host)
-    // Moves made by the app replace the address without a popstate; they are noticed here.
-    const watch = setInterval(() => {
-      if (location.hash !== openedAt) done(false)
-    }, 200)
-  })
-}
-
 /** Copies the text; the old way where the clipboard interface is missing or refused (in-app browsers). */
 async function copyText(text: string): Promise<void> {
   try {
@@ -99,7 +69,8 @@ export function createWebPayment(serviceRoot: string): PaymentPort {
       return isWechatBrowser(navigator.userAgent) ? 'blocked' : 'browser'
     },
     async openElsewhere() {
-      const confirmed = await showConfirmDialog({ message: OPEN_ELSEWHERE, confirmButtonText: COPY_LINK }).then(
+      const { showModalDialog } = await import('./modal')
+      const confirmed = await showModalDialog({ message: OPEN_ELSEWHERE, showCancel: true, confirmButtonText: COPY_LINK }).then(
         () => true,
         () => false,
       )
@@ -109,6 +80,7 @@ export function createWebPayment(serviceRoot: string): PaymentPort {
     },
     async requestPayment(provider, orderInfo) {
       if (isSandboxOrder(orderInfo)) {
+        const { askSandbox } = await import('./sandboxSheet')
         if (!(await askSandbox(orderInfo))) throw new Error('payment cancelled')
         const res = await fetch(serviceRoot + orderInfo.notify_url, {
           method: 'POST',
