@@ -62,6 +62,14 @@ describe('/recruit/signin without a fee', () => {
     expect(recruit[0]).toMatchObject({ employer_id: employer.id, status: 0, card_id: null, order_type: 1 })
     expect(recruit[0].sign_ids.split(',').map(Number).sort()).toEqual(jobsearch.map((o) => o.worker_id).sort())
     expect(jobsearch.map((o) => [o.status, o.recruit_order_id])).toEqual(Array(5).fill([0, recruit[0].id]))
+
+    // One worker sending the sign-up five times at once is signed up once.
+    const other = await addPost(s, employer.id, { male: 5 })
+    const again = await Promise.all(Array.from({ length: 5 }, () => signIn(workers[1], other)))
+    expect(again.map((r) => r.msg).sort()).toEqual([...Array(4).fill('您已报名过该信息'), '报名成功'].sort())
+    expect(again.filter((r) => r.code === 1)).toHaveLength(1)
+    expect((await ordersOf(other)).jobsearch).toHaveLength(1)
+    expect(await postRow(other)).toMatchObject({ male_already_recruited: 1 })
   })
 
   it.each([

@@ -60,6 +60,9 @@ const MAX_ATTEMPTS = 20
 /** A unique violation that a run again still meets is not a race: it is answered after these. */
 const MAX_UNIQUE_ATTEMPTS = 3
 
+/** Transactions the engine refused for a conflict (serialization failure or deadlock) in this process, retried or not. */
+export const transactionConflicts = { count: 0 }
+
 /**
  * A conflict with a concurrent transaction: a serialization failure, a deadlock, or a unique
  * violation against a row another transaction wrote after this one read. Run again, the
@@ -68,6 +71,7 @@ const MAX_UNIQUE_ATTEMPTS = 3
 function mustRetry(error: unknown, attempt: number): boolean {
   const code = (error as { code?: unknown } | null)?.code
   if (code === UNIQUE_VIOLATION) return attempt < MAX_UNIQUE_ATTEMPTS
+  if (code === SERIALIZATION_FAILURE || code === DEADLOCK) transactionConflicts.count++
   return (code === SERIALIZATION_FAILURE || code === DEADLOCK) && attempt < MAX_ATTEMPTS
 }
 

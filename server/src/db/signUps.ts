@@ -72,14 +72,17 @@ async function addToRecruitOrder(trx: Executor, post: RecruitmentPost, workerId:
 
 /**
  * Signs the worker up inside the caller's transaction: engages a place (the kinds tried in
- * order), adds the worker to the post's Recruit order and opens the worker's Job-search order. The first write
- * locks the post's row, so concurrent sign-ups to one post run one after the other and never
- * engage more places than the post wants, nor sign one worker up twice; it finds nothing to lock
- * once the post's terms moved past the version read (`post.version`), and the sign-up is refused.
+ * order), adds the worker to the post's Recruit order and opens the worker's Job-search order;
+ * once the post's terms moved past the version read (`post.version`), the sign-up is refused.
+ * The engine keeps concurrent sign-ups apart (SQLite runs transactions one at a time; of two
+ * serializable PostgreSQL transactions that together would engage more places than the post
+ * wants, or sign one worker up twice, one is refused and runs again), so the post's row is
+ * written only when a place is engaged: a refused sign-up (changed, full, closed, twice) writes
+ * nothing and conflicts with nobody reading the post.
  */
 export async function signUp(trx: Transaction<Database>, post: RecruitmentPost, workerId: number, places: EngagedPlace[], now: number): Promise<SignUpOutcome> {
-  const locked = await trx.updateTable('recruitment_posts').set({ updated_at: now }).where('id', '=', post.id).where('version', '=', post.version).executeTakeFirst()
-  if (locked.numUpdatedRows === 0n) return { outcome: 'changed' }
+  const current = await trx.selectFrom('recruitment_posts').select('version').where('id', '=', post.id).executeTakeFirst()
+  if (current?.version !== post.version) return { outcome: 'changed' }
   if (await hasSignedUp(trx, workerId, post.id)) return { outcome: 'twice' }
   if (!(await isOpenForSignUps(trx, post.id))) return { outcome: 'closed' }
   let place: EngagedPlace | undefined

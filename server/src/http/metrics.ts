@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
-import { postgresPool } from '../db/postgres.ts'
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { postgresPool, transactionConflicts } from '../db/postgres.ts'
 
 /**
  * The service's Prometheus metrics: Node's own (event-loop delay, memory, handles), request
@@ -35,6 +35,16 @@ export function serviceMetrics(app: FastifyInstance): Registry {
   // connection would otherwise count as a request waiting on an idle instance.
   const pool = postgresPool(app.db)
   if (pool) {
+    let counted = 0
+    new Counter({
+      name: 'velmora_db_transaction_conflicts_total',
+      help: 'Transactions PostgreSQL refused for a conflict with another (serialization failure, deadlock), each run again up to its bound',
+      registers: [registry],
+      collect() {
+        this.inc(transactionConflicts.count - counted)
+        counted = transactionConflicts.count
+      },
+    })
     new Gauge({
       name: 'velmora_db_pool_connections',
       help: 'PostgreSQL pool connections: total open, idle, and requests waiting for one',

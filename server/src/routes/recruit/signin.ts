@@ -9,6 +9,7 @@ import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { notify } from '../../services/messages.ts'
+import { KeyedQueue } from '../../services/keyedQueue.ts'
 import { inTransaction } from '../../services/orderSteps.ts'
 import { sweepBeforeRead } from '../../services/orderSweep.ts'
 import { requireLivePost } from '../../services/posts.ts'
@@ -26,6 +27,8 @@ const signup: FastifyPluginAsync = async (app) => {
     await refundFeeForNoPlace(app, userId, post.id, message)
     return refuse(message)
   }
+  // Sign-ups to one post write its row: in this process they take turns rather than conflict.
+  const signUpsByPost = new KeyedQueue()
 
   post(app, '/recruit/signin', async (request, fields) => {
     const user = await requireUser(request)
@@ -40,11 +43,13 @@ const signup: FastifyPluginAsync = async (app) => {
     if (!eligibility.eligible) return eligibility.reason === SIGNED_ALREADY ? refuse(SIGNED_ALREADY) : refuseWithRefund(post, user.id, eligibility.reason)
     if (await owesSignUpFee(app.db, post, user.id)) refuse(FEE_REQUIRED)
 
-    const result = await inTransaction(app.db, async (trx, after) => {
-      const outcome = await signUp(trx, post, user.id, eligibility.places, nowSeconds(app.clock))
-      if (outcome.outcome === 'signed') await notify(app, trx, after, post.user_id, signedUpMessage(user.username, post.recruitment_type))
-      return outcome
-    })
+    const result = await signUpsByPost.run(post.id, () =>
+      inTransaction(app.db, async (trx, after) => {
+        const outcome = await signUp(trx, post, user.id, eligibility.places, nowSeconds(app.clock))
+        if (outcome.outcome === 'signed') await notify(app, trx, after, post.user_id, signedUpMessage(user.username, post.recruitment_type))
+        return outcome
+      }),
+    )
     if (result.outcome === 'twice') refuse(SIGNED_ALREADY)
     if (result.outcome === 'changed') return refuseWithRefund(post, user.id, POST_CHANGED)
     if (result.outcome === 'closed') return refuseWithRefund(post, user.id, SIGN_UPS_CLOSED)
