@@ -22,6 +22,8 @@ export const MAX_READS = 20_000
 const MAX_CELLS = 4_000
 /** Side of a grid cell in degrees; slots are numbered cell by cell at each build. */
 const CELL_DEG = 0.1
+/** Cell numbers are below this (a grid of 0.1° cells over the globe holds 6,480,000). */
+const CELL_CODES = 2 ** 23
 /** A rarest posting list this short is read whole and ranked; a longer one is read cell by cell, nearest first. */
 const READ_WHOLE = 4_096
 /** Slots added since the build that a rebuild waits for, at least. */
@@ -221,15 +223,19 @@ export class TextIndex<T extends Texted> {
     }
     let visited = 0
     for (let half = CELL_DEG; visited < cellCount; half *= 2) {
-      // The cells of the box not read yet, nearest first.
-      const ring = b.cells.range(from.lon - half / scale, from.lat - half, from.lon + half / scale, from.lat + half).filter((cell) => seen[cell] === 0)
-      const reaches = new Map(ring.map((cell) => [cell, reach(cell)]))
-      ring.sort((x, y) => (reaches.get(x) as number) - (reaches.get(y) as number))
-      for (const cell of ring) {
+      // The cells of the box not read yet, nearest first: each as its reach in ten-thousandths of
+      // a square degree above its number (exact in a double up to the far side of the globe), so
+      // a plain numeric sort orders them.
+      const box = b.cells.range(from.lon - half / scale, from.lat - half, from.lon + half / scale, from.lat + half)
+      const ring = new Float64Array(box.length)
+      let fresh = 0
+      for (const cell of box) if (seen[cell] === 0) ring[fresh++] = Math.floor(reach(cell) * 1e4) * CELL_CODES + cell
+      for (const code of ring.subarray(0, fresh).sort()) {
+        const cell = code % CELL_CODES
         seen[cell] = 1
         visited++
         // A cell no nearer than the page's last match adds nothing, now or later.
-        if (ranked.full() && (reaches.get(cell) as number) > ranked.worst()) continue
+        if (ranked.full() && reach(cell) > ranked.worst()) continue
         if (visited > MAX_CELLS) return { ids: ranked.ids(), complete: false }
         const end = b.cellStart[cell + 1]
         for (let i = rarest.lowerBound(b.cellStart[cell]); i < rarest.length && rarest.slots[i] < end; i++) {
