@@ -166,11 +166,24 @@ describe.runIf(ON_POSTGRES)('a PostgreSQL restart', () => {
 
   it('at start waits for a database that is not up yet instead of exiting', async () => {
     const url = await database('velmora_late')
-    const restarting = cluster.restart('fast', 3000)
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    const service = await start(url)
-    await restarting
+    // The database stays away until the service has said it is waiting, however slowly it boots.
+    cluster.down('fast')
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-pgrestart-'))
+    dirs.push(dataDir)
+    let output = ''
+    const starting = startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: url, ...LIMITS }, (text) => (output += text))
+    const deadline = Date.now() + 30_000
+    while (!output.includes('database unreachable; trying again') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100))
+    await cluster.up()
+    const service = await starting
+    started.push(service)
     expect(service.output()).toContain('database unreachable; trying again')
-    expect((await fetch(`${service.baseUrl}/readyz`)).status).toBe(200)
+    expect(service.child.exitCode).toBeNull()
+    let ready = 0
+    for (let tries = 0; tries < 100 && ready !== 200; tries++) {
+      ready = (await fetch(`${service.baseUrl}/readyz`)).status
+      if (ready !== 200) await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    expect(ready).toBe(200)
   }, 60_000)
 })

@@ -28,6 +28,10 @@ export interface Cluster {
   urlOf(database: string): string
   /** Stops the server as `pg_ctl stop -m <mode>` does, keeps it down for `downMs`, and starts it again on the same port. */
   restart(mode: 'fast' | 'immediate', downMs: number): Promise<void>
+  /** Stops the server as `pg_ctl stop -m <mode>` does and keeps it down until `up()`. */
+  down(mode: 'fast' | 'immediate'): void
+  /** Starts a stopped server again on the same port. */
+  up(): Promise<void>
   stop(): void
 }
 
@@ -72,6 +76,8 @@ export async function startCluster(): Promise<Cluster> {
       await new Promise((r) => setTimeout(r, downMs))
       await serve()
     },
+    down: (mode) => run('pg_ctl', ['-D', data, 'stop', '-m', mode, '-w']),
+    up: serve,
     stop: () => {
       run('pg_ctl', ['-D', data, 'stop', '-m', 'immediate'])
       rmSync(dir, { recursive: true, force: true })

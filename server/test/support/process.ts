@@ -10,8 +10,8 @@ export interface ServiceProcess {
   output(): string
 }
 
-/** Starts `src/main.ts` as its own process on a free port; resolves once it listens. */
-export function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
+/** Starts `src/main.ts` as its own process on a free port; resolves once it listens. `onOutput` sees its log as it comes. */
+export function startServiceProcess(env: NodeJS.ProcessEnv, onOutput?: (text: string) => void): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
@@ -22,13 +22,17 @@ export function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProc
     let listening = false
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk
+      onOutput?.(String(chunk))
       const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
       if (match && !listening) {
         listening = true
         resolve({ child, baseUrl: match[1], output: () => output })
       }
     })
-    child.stderr!.on('data', (chunk) => (output += chunk))
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk
+      onOutput?.(String(chunk))
+    })
     child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)))
   })
 }
