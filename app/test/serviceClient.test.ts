@@ -9,6 +9,9 @@ import { webHttp } from '@/platform/web/http'
 import { bootApp, TEST_ROOT } from './harness'
 import { NO_REPLY } from './fakes/platform'
 import { msgOf } from '@/common/reply'
+import { createChallenge, verifySolution } from 'altcha-lib'
+import { deriveKey } from 'altcha-lib/algorithms/web/sha'
+import { CHALLENGE_REQUIRED } from '@velmora/contract'
 
 describe('axiosFromToken', () => {
   it('reads the token from the stored session at each call and posts the fields form-encoded', async () => {
@@ -33,6 +36,29 @@ describe('axiosFromToken', () => {
     await service.axiosFromToken('POST', '/recruit/myRelease', {}, '加载中')
     await expect(service.axiosFromToken('POST', '/recruit/myRelease', {}, '加载中')).rejects.toThrow()
     expect(app.fake.loadingLog).toEqual(['加载中', null, '加载中', null])
+    expect(app.fake.loading).toBeNull()
+  })
+
+  it('solves a challenge the service asks for under "正在验证…" and sends the request again with it', async () => {
+    const app = await bootApp()
+    const { service } = app.application
+    const key = 'k'.repeat(32)
+    const challenge = await createChallenge({ algorithm: 'SHA-256', cost: 1, counter: 2000, deriveKey, hmacSignatureSecret: key })
+    app.fake.http.once('/user/mobilelogin', { code: 0, msg: CHALLENGE_REQUIRED, data: null }, { code: 1, msg: '登录成功', data: { userinfo: {} } })
+    app.fake.http.on('/sms/challenge', { code: 1, msg: '', data: challenge })
+    const reply = await service.axiosFromToken('POST', '/user/mobilelogin', { mobile: '13912345678', captcha: '123456' }, '登录中')
+    expect(reply).toMatchObject({ code: 1 })
+    const [first, again] = app.fake.http.sent('/user/mobilelogin')
+    expect(first.body).toBe('mobile=13912345678&captcha=123456')
+    const altcha = new URLSearchParams(again.body).get('altcha')!
+    const proof = JSON.parse(atob(altcha))
+    expect(await verifySolution({ challenge: proof.challenge, solution: proof.solution, deriveKey, hmacSignatureSecret: key })).toMatchObject({ verified: true })
+    expect(app.fake.loadingLog).toEqual(['登录中', '正在验证…', '登录中', null])
+
+    // A challenge that cannot be had leaves the refusal as it came.
+    app.fake.http.once('/sms/send', { code: 0, msg: CHALLENGE_REQUIRED, data: null })
+    app.fake.http.once('/sms/challenge', NO_REPLY)
+    await expect(service.axiosFromToken('POST', '/sms/send', { mobile: '13912345678', event: 'mobilelogin' })).rejects.toThrow()
     expect(app.fake.loading).toBeNull()
   })
 

@@ -16,3 +16,8 @@ export const GRADE_CHANGED = '评价已修改，请刷新后回复'
  * its `data` holds the nearest matches it found.
  */
 export const SEARCH_INCOMPLETE = '结果太多，只列出了一部分，请输入更具体的关键词'
+/**
+ * The refusal of a code send, a code try or an operator sign-in that must come with a solved
+ * challenge; the clients solve one ("正在验证…") and send the request again with it.
+ */
+export const CHALLENGE_REQUIRED = '请先完成安全验证'

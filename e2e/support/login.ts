@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core'
+import { type Challenge, solveChallenge } from 'altcha-lib'
+import { deriveKey } from 'altcha-lib/algorithms/sha'
+import { CHALLENGE_REQUIRED } from '@velmora/contract'
 
 const LOGIN_URL = '/#/register/login/login'
 const HOME_URL = /#\/pages\/index\/index\/index2/
@@ -38,4 +41,24 @@ export async function loginThroughUi(page: Page, mobile: string): Promise<void> 
   await dialog.getByText('登录成功').waitFor()
   await dialog.getByRole('button', { name: '确认' }).click()
   await page.waitForURL(HOME_URL)
+}
+
+async function post(baseUrl: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }> {
+  const reply = await fetch(`${baseUrl}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+  return (await reply.json()) as { code: number; msg: string; data: unknown }
+}
+
+/**
+ * Asks the service for a login code to the number, as the app does: when the service asks for a
+ * solved challenge first (past a few sends from this machine's network), solves one and asks again.
+ */
+export async function sendLoginCode(baseUrl: string, mobile: string): Promise<void> {
+  const fields = { mobile, event: 'mobilelogin' }
+  let reply = await post(baseUrl, '/sms/send', fields)
+  if (reply.msg === CHALLENGE_REQUIRED) {
+    const challenge = (await post(baseUrl, '/sms/challenge', {})).data as Challenge
+    const solution = await solveChallenge({ challenge, deriveKey })
+    reply = await post(baseUrl, '/sms/send', { ...fields, altcha: Buffer.from(JSON.stringify({ challenge, solution })).toString('base64') })
+  }
+  if (reply.code !== 1) throw new Error(`no code sent to ${mobile}: ${reply.msg}`)
 }

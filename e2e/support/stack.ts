@@ -69,10 +69,10 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-function startService(dataDir: string, clientDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
+function startService(dataDir: string, clientDir: string, settings: Record<string, string>): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(REPO, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'development', CLIENT_DIR: clientDir },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'development', CLIENT_DIR: clientDir, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   return new Promise((resolve, reject) => {
@@ -93,14 +93,14 @@ function startService(dataDir: string, clientDir: string): Promise<{ child: Chil
 
 /**
  * The built client (or a copy of it in `clientDir`) served by a real service on a free port with a
- * fresh data folder, and a Chromium.
+ * fresh data folder and the service `settings` given, and a Chromium.
  */
-export async function startStack(clientDir = CLIENT_DIR): Promise<Stack> {
+export async function startStack(clientDir = CLIENT_DIR, settings: Record<string, string> = {}): Promise<Stack> {
   if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
     throw new Error('app/dist is missing: build the client first (npm run build)')
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const service = await startService(dataDir, clientDir)
+  const service = await startService(dataDir, clientDir, settings)
   let browser: Browser
   try {
     browser = await chromium.launch({

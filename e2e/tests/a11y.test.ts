@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
 import { type Stack, startStack } from '../support/stack.ts'
+import { sendLoginCode } from '../support/login.ts'
 
 /** Demo accounts, each looked at on the screens that hold its own data. */
 const EMPLOYER = '13800000001'
@@ -25,7 +26,7 @@ async function api<T = unknown>(path: string, fields: Record<string, string | nu
 }
 
 async function sessionOf(mobile: string): Promise<{ token: string }> {
-  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  await sendLoginCode(stack.baseUrl, mobile)
   const [{ code }] = await stack.outbox(mobile)
   return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo
 }

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { loginThroughUi } from '../support/login.ts'
+import { loginThroughUi, sendLoginCode } from '../support/login.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const PHOTO = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))
@@ -28,7 +28,7 @@ async function api<T = unknown>(path: string, fields: Record<string, string | nu
 
 /** Logs the number in by SMS code through the service; gives its session token. */
 async function tokenOf(mobile: string): Promise<string> {
-  await api('/api/sms/send', { mobile, event: 'mobilelogin' })
+  await sendLoginCode(stack.baseUrl, mobile)
   const [{ code }] = await stack.outbox(mobile)
   return (await api<{ data: { userinfo: { token: string } } }>('/api/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
 }

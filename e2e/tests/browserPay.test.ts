@@ -11,6 +11,7 @@ import type { SmsMessage } from '../../server/src/sms/sender.ts'
 import { FakeProviders } from '../../server/test/support/fakeProviders.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
 import { BEIJING, findChromium, freePort } from '../support/stack.ts'
+import { sendLoginCode } from '../support/login.ts'
 
 const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
 const SIGNED_UP = '如果不满意,请于15分钟内取消接单'
@@ -83,7 +84,7 @@ let employers = 0
 /** An employer logs in and publishes a recruitment post in Beijing through the API; gives its id. */
 async function openPost(): Promise<number> {
   const mobile = `1371234980${employers++}`
-  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  await sendLoginCode(base, mobile)
   const code = codes.find((c) => c.mobile === mobile)?.code ?? ''
   const token = ((await api('/user/mobilelogin', { mobile, captcha: code })).data as { userinfo: { token: string } }).userinfo.token
   const published = await api(

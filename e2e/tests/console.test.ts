@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
 import { press, ringOf, tabTo } from '../support/keyboard.ts'
-import { loginThroughUi } from '../support/login.ts'
+import { loginThroughUi, sendLoginCode } from '../support/login.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const SHOTS = process.env.SCREENSHOT_DIR
@@ -35,7 +35,7 @@ async function api<T = unknown>(path: string, fields: Record<string, string | nu
 }
 
 async function apiLogin(mobile: string): Promise<string> {
-  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  await sendLoginCode(stack.baseUrl, mobile)
   const [{ code }] = await stack.outbox(mobile)
   return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
 }

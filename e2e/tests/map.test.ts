@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { loginThroughUi } from '../support/login.ts'
+import { loginThroughUi, sendLoginCode } from '../support/login.ts'
 import { BEIJING, type Stack, startStack } from '../support/stack.ts'
 
 const PUBLISHER = '13712347701'
@@ -28,7 +28,7 @@ async function api<T = unknown>(path: string, fields: Record<string, string | nu
 }
 
 async function apiLogin(mobile: string): Promise<string> {
-  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  await sendLoginCode(stack.baseUrl, mobile)
   const [{ code }] = await stack.outbox(mobile)
   return (await api<{ userinfo: { token: string } }>('/user/mobilelogin', { mobile, captcha: code })).data.userinfo.token
 }

@@ -11,6 +11,7 @@ import { loadConfig } from '../../server/src/config.ts'
 import type { SmsMessage } from '../../server/src/sms/sender.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
 import { BEIJING, findChromium, freePort } from '../support/stack.ts'
+import { sendLoginCode } from '../support/login.ts'
 
 const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
@@ -57,7 +58,7 @@ async function api(path: string, fields: Record<string, string | number>, token 
 }
 
 async function tokenOf(mobile: string): Promise<string> {
-  await api('/sms/send', { mobile, event: 'mobilelogin' })
+  await sendLoginCode(base, mobile)
   const code = codes.filter((c) => c.mobile === mobile).at(-1)?.code ?? ''
   return ((await api('/user/mobilelogin', { mobile, captcha: code })).data as { userinfo: { token: string } }).userinfo.token
 }

@@ -54,7 +54,6 @@ export const SETTINGS = Type.Object({
   CORS_ORIGINS: Type.Optional(Type.String({ pattern: '^[a-z][a-z0-9+.-]*://[^/\\s,]+(,[a-z][a-z0-9+.-]*://[^/\\s,]+)*$', examples: ['capacitor://localhost,https://localhost'], description: 'origins of clients served elsewhere (phone shells) allowed to call the service' })),
   CODE_SECRET: Type.Optional(Type.String({ minLength: 32, description: 'key of the verification-code hashes' })),
   SMS_HOURLY_BUDGET: Type.Integer({ minimum: 0, default: 500, description: 'codes sent per hour across all numbers' }),
-  LOCKOUT_ADDRESSES: Type.Integer({ minimum: 2, default: 10, description: 'addresses whose wrong codes or passwords within 15 minutes lock a phone number or an operator name for everyone' }),
   SHUTDOWN_TIMEOUT_MS: Type.Integer({ minimum: 0, default: 10_000, description: 'longest a stop may take before the process exits regardless' }),
   LOG_LEVEL: choice(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info', description: 'least important log lines written' }),
   STOP_DRAIN_MS: Type.Integer({ minimum: 0, default: 1000, description: 'time a stop keeps the port open answering 503, so balancers see /readyz fail; part of SHUTDOWN_TIMEOUT_MS' }),

@@ -5,9 +5,10 @@ import operatorTotpOff from '../src/cli/verbs/operatorTotpOff.ts'
 import { Secret, TOTP } from 'otpauth'
 import setFee from '../src/cli/verbs/setFee.ts'
 import { listAuditEntries } from '../src/db/audit.ts'
-import { TOTP_REQUIRED } from '@velmora/contract'
+import { CHALLENGE_REQUIRED, TOTP_REQUIRED } from '@velmora/contract'
 import { audited } from '../src/services/audit.ts'
 import { admin } from './support/admin.ts'
+import { solve } from './support/challenges.ts'
 import { png } from './support/images.ts'
 import { addUser } from './support/market.ts'
 import { multipart } from './support/multipart.ts'
@@ -22,8 +23,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function signIn(name = 'ops', pass = password, remoteAddress = '127.0.0.1', code?: string) {
-  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', remoteAddress, payload: { name, password: pass, ...(code === undefined ? {} : { code }) } })
+async function signIn(name = 'ops', pass = password, remoteAddress = '127.0.0.1', code?: string, altcha?: string) {
+  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', remoteAddress, payload: { name, password: pass, ...(code === undefined ? {} : { code }), ...(altcha ? { altcha } : {}) } })
   const cookie = reply.cookies.find((c) => c.name === 'velmora_console')
   return { body: reply.json(), cookie, header: cookie ? `velmora_console=${cookie.value}` : '' }
 }
@@ -59,26 +60,21 @@ describe('console sign-in', () => {
     }
   })
 
-  it('locks out the address of five wrong passwords, even for the right one, while the operator signs in from another', async () => {
+  it('asks for a challenge after three wrong passwords and refuses the guessing network after five, while the operator signs in from another', async () => {
     await admin(s, operatorAdd, ['victim'])
     const attacker = '198.51.100.66'
-    for (let i = 0; i < 5; i++) expect((await signIn('victim', 'wrong', attacker)).body).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    const challenge = () => s.app.inject({ method: 'POST', url: '/console/api/challenge', payload: {} })
+    const tries: string[] = []
+    for (let i = 0; i < 4; i++) tries.push((await signIn('victim', 'wrong', attacker)).body.msg)
+    for (let i = 0; i < 2; i++) tries.push((await signIn('victim', 'wrong', attacker, undefined, await solve((await challenge()).json().data))).body.msg)
+    expect(tries).toEqual([...Array(3).fill('账号或密码错误'), CHALLENGE_REQUIRED, '账号或密码错误', '账号或密码错误'])
     const [line] = await admin(s, operatorPassword, ['victim'])
     const fresh = /shown once\): (\S+)$/.exec(line)![1]
-    expect((await signIn('victim', fresh, attacker)).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
-    expect((await signIn('victim', fresh, '203.0.113.9')).body).toMatchObject({ code: 1 })
+    expect((await signIn('victim', fresh, attacker, undefined, await solve((await challenge()).json().data))).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await signIn('victim', fresh, '203.0.113.9')).body).toMatchObject({ code: 0, msg: CHALLENGE_REQUIRED })
+    expect((await signIn('victim', fresh, '203.0.113.9', undefined, await solve((await challenge()).json().data))).body).toMatchObject({ code: 1 })
     s.clock.advance(15 * 60 + 1)
     expect((await signIn('victim', fresh, attacker)).body).toMatchObject({ code: 1 })
-  })
-
-  it('locks a name for everyone under wrong passwords from many addresses', async () => {
-    await admin(s, operatorAdd, ['target'])
-    const [line] = await admin(s, operatorPassword, ['target'])
-    const right = /shown once\): (\S+)$/.exec(line)![1]
-    for (let i = 0; i < s.config.lockoutAddresses; i++) await signIn('target', 'wrong', `2001:db8:${i}::1`)
-    expect((await signIn('target', right, '203.0.113.10')).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
-    s.clock.advance(15 * 60 + 1)
-    expect((await signIn('target', right, '203.0.113.10')).body).toMatchObject({ code: 1 })
   })
 
   it('asks for the code of a second factor once it is set up and confirmed, takes each code once, and the command line turns it off', async () => {

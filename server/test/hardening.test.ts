@@ -59,9 +59,9 @@ describe('the service’s own address', () => {
 
 describe('client addresses', () => {
   it.each([
-    ['believes X-Forwarded-For from a trusted proxy', { TRUST_PROXY: '10.0.0.0/8' }, '10.1.2.3', '198.51.100.4'],
-    ['ignores X-Forwarded-For from anyone else', { TRUST_PROXY: '10.0.0.0/8' }, '192.0.2.50', '192.0.2.50'],
-    ['ignores it when no proxy is trusted', {}, '10.1.2.3', '10.1.2.3'],
+    ['believes X-Forwarded-For from a trusted proxy', { TRUST_PROXY: '10.0.0.0/8' }, '10.1.2.3', '198.51.100.0/24'],
+    ['ignores X-Forwarded-For from anyone else', { TRUST_PROXY: '10.0.0.0/8' }, '192.0.2.50', '192.0.2.0/24'],
+    ['ignores it when no proxy is trusted', {}, '10.1.2.3', '10.1.2.0/24'],
   ])('%s', async (_, env, remoteAddress, counted) => {
     s = await startTestServer(env)
     await s.app.inject({
@@ -227,7 +227,7 @@ describe('rate limits', () => {
 
   it('refuses a body over the route’s own limit', async () => {
     s = await startTestServer()
-    const reply = await s.post('/sms/send', { mobile: '13912345678', event: 'mobilelogin', pad: 'x'.repeat(2000) })
+    const reply = await s.post('/sms/send', { mobile: '13912345678', event: 'mobilelogin', pad: 'x'.repeat(5000) })
     expect(reply.statusCode).toBe(413)
     expect(reply.json()).toEqual({ code: 0, msg: '请求内容过大', data: null })
   })

@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CHALLENGE_REQUIRED } from '@velmora/contract'
 import { buildServer } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
 import { hashToken } from '../src/domain/tokens.ts'
+import { solve, solving } from './support/challenges.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
 let s: TestServer
@@ -61,16 +63,6 @@ describe('/sms/send', () => {
     s.clock.advance(1)
     expect((await s.post('/sms/send', { mobile: MOBILE, event: 'mobilelogin' })).json().code).toBe(1)
   })
-
-  it('limits the sends from one address per hour', async () => {
-    for (let i = 0; i < 20; i++) {
-      expect((await s.post('/sms/send', { mobile: `1390000${String(i).padStart(4, '0')}`, event: 'mobilelogin' })).json().code).toBe(1)
-    }
-    const over = await s.post('/sms/send', { mobile: '13711112222', event: 'mobilelogin' })
-    expect(over.json()).toEqual({ code: 0, msg: '请求过于频繁，请稍后再试', data: null })
-    s.clock.advance(3601)
-    expect((await s.post('/sms/send', { mobile: '13711112222', event: 'mobilelogin' })).json().code).toBe(1)
-  })
 })
 
 describe('SMS limits', () => {
@@ -82,12 +74,20 @@ describe('SMS limits', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ mobile, event: 'mobilelogin', ...fields }).toString(),
     })
+  const challenge = () => s.post('/sms/challenge')
+  /** A send from someone who solves every challenge asked for. */
+  const sendSolving = (mobile: string, ip = '203.0.113.9', fields: Record<string, string> = {}) => solving((altcha) => send(mobile, { ...fields, ...(altcha ? { altcha } : {}) }, ip), challenge)
 
-  it('sends a number at most 5 codes an hour and 10 a day', async () => {
+  it('asks for a challenge past three codes to a number, and sends one network at most 5 an hour and 10 a day', async () => {
+    const other = '192.0.2.50'
+    expect([(await send(MOBILE, {}, other)).json().msg, (s.clock.advance(31), await send(MOBILE, {}, other)).json().msg, (s.clock.advance(31), await send(MOBILE, {}, other)).json().msg]).toEqual(Array(3).fill('验证码已发送'))
+    s.clock.advance(31)
+    expect((await send(MOBILE)).json()).toEqual({ code: 0, msg: CHALLENGE_REQUIRED, data: null })
+    s.clock.advance(3600)
     const replies: string[] = []
     for (let hour = 0; hour < 3; hour++) {
       for (let i = 0; i < 6; i++) {
-        replies.push((await send(MOBILE)).json().msg)
+        replies.push((await sendSolving(MOBILE)).json().msg)
         s.clock.advance(31)
       }
       s.clock.advance(3600)
@@ -97,75 +97,90 @@ describe('SMS limits', () => {
     expect(replies).toEqual([...Array(5).fill('验证码已发送'), hourly, ...Array(5).fill('验证码已发送'), hourly, ...Array(6).fill(daily)])
     s.clock.advance(24 * 3600)
     expect((await send(MOBILE)).json().code).toBe(1)
+    // Another network's sends to the number are its own.
+    expect((await sendSolving(MOBILE, '198.51.100.7')).json().code).toBe(1)
   })
 
-  const login = (mobile: string, captcha: string, ip: string) =>
+  const login = (mobile: string, captcha: string, ip: string, altcha?: string) =>
     s.app.inject({
       method: 'POST',
       url: '/api/user/mobilelogin',
       remoteAddress: ip,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ mobile, captcha }).toString(),
+      payload: new URLSearchParams({ mobile, captcha, ...(altcha ? { altcha } : {}) }).toString(),
     })
   const ATTACKER = '198.51.100.66'
   const OWNER = '203.0.113.9'
   const LOCKED_NOW = { code: 0, msg: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) }
 
-  it('locks the guessing address after five wrong codes across new codes, while the owner gets a fresh code from theirs and logs in', async () => {
-    const tries: string[] = []
-    for (const wrongTries of [3, 2]) {
-      expect((await send(MOBILE, {}, ATTACKER)).json().code).toBe(1)
-      const code = await s.latestCode(MOBILE)
-      for (let i = 0; i < wrongTries; i++) tries.push((await login(MOBILE, wrong(code), ATTACKER)).json().msg)
-      s.clock.advance(31)
-    }
-    expect(tries).toEqual([...Array(4).fill('验证码不正确'), LOCKED])
-    expect((await send(MOBILE, {}, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
-    expect((await send(MOBILE, { event: 'changemobile' }, ATTACKER)).json().code).toBe(1)
+  const loginSolving = (mobile: string, captcha: string, ip: string) => solving((altcha) => login(mobile, captcha, ip, altcha), challenge)
 
-    s.clock.advance(31)
-    expect((await send(MOBILE, {}, OWNER)).json().code).toBe(1)
-    const code = await s.latestCode(MOBILE)
-    expect((await login(MOBILE, code, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
-    expect((await login(MOBILE, code, OWNER)).json()).toMatchObject({ code: 1, msg: '登录成功' })
-
-    // The lock ends when the first of the five tries is a quarter of an hour old (93 s have passed since).
-    s.clock.advance(15 * 60 - 94)
-    expect((await send(MOBILE, {}, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
-    s.clock.advance(1)
+  it('asks for a challenge after three wrong codes and refuses the guessing network after five, while the owner logs in from theirs', async () => {
     expect((await send(MOBILE, {}, ATTACKER)).json().code).toBe(1)
+    const code = await s.latestCode(MOBILE)
+    const tries: string[] = []
+    for (let i = 0; i < 4; i++) tries.push((await login(MOBILE, wrong(code), ATTACKER)).json().msg)
+    tries.push((await loginSolving(MOBILE, wrong(code), ATTACKER)).json().msg)
+    tries.push((await loginSolving(MOBILE, wrong(code), ATTACKER)).json().msg)
+    expect(tries).toEqual([...Array(3).fill('验证码不正确'), CHALLENGE_REQUIRED, '验证码不正确', LOCKED])
+    expect((await loginSolving(MOBILE, code, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
+    s.clock.advance(31)
+    expect((await sendSolving(MOBILE, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
+    expect((await sendSolving(MOBILE, ATTACKER, { event: 'changemobile' })).json().code).toBe(1)
+
+    // The owner's code sent earlier still works after the stranger's sends, with a challenge.
+    expect((await login(MOBILE, code, OWNER)).json()).toEqual({ code: 0, msg: CHALLENGE_REQUIRED, data: null })
+    expect((await loginSolving(MOBILE, code, OWNER)).json()).toMatchObject({ code: 1, msg: '登录成功' })
+
+    // The refusal ends when the first of the five tries is a quarter of an hour old.
+    s.clock.advance(15 * 60 - 32)
+    expect((await sendSolving(MOBILE, ATTACKER)).json()).toMatchObject(LOCKED_NOW)
+    s.clock.advance(1)
+    expect((await sendSolving(MOBILE, ATTACKER)).json().code).toBe(1)
   })
 
-  it('locks the number for everyone once wrong codes come from the set number of addresses, for a quarter of an hour', async () => {
-    await s.close()
-    s = await startTestServer({ LOCKOUT_ADDRESSES: '3' })
-    expect((await send(MOBILE, {}, OWNER)).json().code).toBe(1)
-    const code = await s.latestCode(MOBILE)
-    const guesses = []
-    for (const ip of ['198.51.100.1', '2001:db8:7::1', '198.51.100.3']) guesses.push((await login(MOBILE, wrong(code), ip)).json().msg)
-    expect(guesses).toEqual(['验证码不正确', '验证码不正确', LOCKED])
-    expect((await login(MOBILE, code, OWNER)).json()).toMatchObject(LOCKED_NOW)
-    expect((await send('13912345679', {}, '198.51.100.1')).json().code).toBe(1)
-    s.clock.advance(15 * 60)
-    expect((await send(MOBILE, {}, OWNER)).json().code).toBe(1)
-    expect((await login(MOBILE, await s.latestCode(MOBILE), OWNER)).json().code).toBe(1)
+  it('takes a solved challenge once, and refuses a forged or expired one', async () => {
+    await send(MOBILE, {}, OWNER)
+    for (let i = 0; i < 3; i++) await login(MOBILE, '000000', ATTACKER)
+    const solved = await solve((await challenge()).json().data)
+    expect((await login(MOBILE, '000000', ATTACKER, solved)).json().msg).toBe('验证码不正确')
+    expect((await login(MOBILE, '000000', '192.0.2.1', solved)).json().msg).toBe(CHALLENGE_REQUIRED)
+    const forged = JSON.parse(Buffer.from(await solve((await challenge()).json().data), 'base64').toString())
+    forged.challenge.parameters.data.expires += 3600
+    expect((await login(MOBILE, '000000', '192.0.3.2', Buffer.from(JSON.stringify(forged)).toString('base64'))).json().msg).toBe(CHALLENGE_REQUIRED)
+    const late = await solve((await challenge()).json().data)
+    s.clock.advance(5 * 60)
+    expect((await login(MOBILE, '000000', '192.0.4.3', late)).json().msg).toBe(CHALLENGE_REQUIRED)
+    expect((await login(MOBILE, '000000', '192.0.4.3', 'not a proof')).json().msg).toBe(CHALLENGE_REQUIRED)
   })
 
   it.each([
-    ['IPv6 addresses of one /64', (i: number) => `2001:db8:1:2::${i + 1}`, '2001:db8:1:2:ffff::1', '2001:db8:1:3::1'],
-    ['IPv4 addresses one by one', () => '198.51.100.7', '::ffff:198.51.100.7', '198.51.100.8'],
-  ])('counts %s as one sender', async (_, address, sameGroup, otherGroup) => {
-    for (let i = 0; i < 20; i++) expect((await send(`1390000${String(i).padStart(4, '0')}`, {}, address(i))).json().code).toBe(1)
-    expect((await send('13711110000', {}, sameGroup)).json().msg).toBe('请求过于频繁，请稍后再试')
-    expect((await send('13711110001', {}, otherGroup)).json().code).toBe(1)
+    ['an IPv6 /64', 20, (i: number) => `2001:db8:1:2::${i + 1}`, '2001:db8:1:2:ffff::1', '2001:db8:1:3::1'],
+    ['an IPv4 /24', 20, (i: number) => `198.51.100.${i + 1}`, '::ffff:198.51.100.200', '198.51.101.1'],
+    ['an IPv6 /56 of many /64s', 40, (i: number) => `2001:db8:1:2${i.toString(16).padStart(2, '0')}::1`, '2001:db8:1:2ff::1', '2001:db8:1:300::1'],
+    ['an IPv6 /48 of many /56s', 80, (i: number) => `2001:db8:1:${(i * 256).toString(16)}::1`, '2001:db8:1:ffff::1', '2001:db8:2::1'],
+  ])('counts %s as one sender: a challenge past 5 sends, none past its hourly cap', async (_, cap, address, sameGroup, otherGroup) => {
+    const mobile = (i: number) => `1390000${String(i).padStart(4, '0')}`
+    const replies: string[] = []
+    for (let i = 0; i < 6; i++) replies.push((await send(mobile(i), {}, address(i))).json().msg)
+    for (let i = 5; i < cap; i++) replies.push((await sendSolving(mobile(i), address(i))).json().msg)
+    expect(replies).toEqual([...Array(5).fill('验证码已发送'), CHALLENGE_REQUIRED, ...Array(cap - 5).fill('验证码已发送')])
+    expect((await sendSolving('13711110000', sameGroup)).json().msg).toBe('请求过于频繁，请稍后再试')
+    expect((await sendSolving('13711110001', otherGroup)).json().code).toBe(1)
   })
 
-  it('stops sending when the service’s hourly budget is spent', async () => {
+  it('asks for a challenge once half the hourly budget is spent; once all is, sends only to networks that sent nothing this hour', async () => {
     await s.close()
-    s = await startTestServer({ SMS_HOURLY_BUDGET: '3' })
+    s = await startTestServer({ SMS_HOURLY_BUDGET: '4' })
     const sent = []
-    for (let i = 0; i < 4; i++) sent.push((await send(`1390000000${i}`, {}, `198.51.100.${i}`)).json().msg)
-    expect(sent).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '短信发送繁忙，请稍后再试'])
+    for (let i = 0; i < 3; i++) sent.push((await send(`1390000000${i}`, {}, `198.51.${i}.9`)).json().msg)
+    for (let i = 2; i < 4; i++) sent.push((await sendSolving(`1390000000${i}`, `198.51.${i}.9`)).json().msg)
+    expect(sent).toEqual(['验证码已发送', '验证码已发送', CHALLENGE_REQUIRED, '验证码已发送', '验证码已发送'])
+    expect((await sendSolving('13900000004', '198.51.0.9')).json().msg).toBe('短信发送繁忙，请稍后再试')
+    expect((await send('13900000005', {}, '203.0.113.9')).json().msg).toBe(CHALLENGE_REQUIRED)
+    expect((await sendSolving('13900000005', '203.0.113.9')).json().msg).toBe('验证码已发送')
+    s.clock.advance(3600)
+    expect((await send('13900000006', {}, '198.51.0.9')).json().msg).toBe('验证码已发送')
   })
 
   it('removes a code the sender could not deliver, so it counts against nothing', async () => {
@@ -256,15 +271,14 @@ describe('/user/mobilelogin', () => {
       '验证码已过期，请重新获取',
     ],
     [
-      'the right code on the sixth try',
+      'the right code without a challenge after three wrong ones',
       async (code) => {
-        for (let i = 0; i < 4; i++) {
+        for (let i = 0; i < 3; i++) {
           expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: wrong(code) })).json().msg).toBe('验证码不正确')
         }
-        expect((await s.post('/user/mobilelogin', { mobile: MOBILE, captcha: wrong(code) })).json().msg).toBe(LOCKED)
         return code
       },
-      LOCKED,
+      CHALLENGE_REQUIRED,
     ],
     [
       'a code already used',

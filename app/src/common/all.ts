@@ -1,8 +1,9 @@
 import type { Navigator } from '../runtime/navigator'
 import type { Platform } from '../platform/ports'
-import type { DataOf, EndpointPath, FieldValue, FieldsOf, RawPath, Session } from '@velmora/contract'
+import type { DataOf, EndpointPath, FieldValue, FieldsOf, RawPath, Session, SignInChallenge } from '@velmora/contract'
+import { CHALLENGE_TITLE, asksForChallenge, solvedChallenge } from './challenge'
 import { STORAGE_KEYS } from './storageKeys'
-import { type Reply, busyAsRefusal } from './reply'
+import { type Reply, busyAsRefusal, isOk } from './reply'
 
 declare module '../runtime/page' {
   /** Screens receive this client as `page.service`. */
@@ -69,19 +70,31 @@ export function createServiceClient(platform: Platform, navigator: Navigator, ro
   return {
     root,
     async axiosFromToken<P extends EndpointPath>(method: 'POST', path: P, ...[fields = {}, loadingTitle]: RequestArgs<P>) {
-      const token = tokenOf(platform)
-      if (loadingTitle) platform.loading.showLoading(loadingTitle)
-      try {
+      const send = async (to: string, body: object) => {
         const reply = await platform.http.request({
-          url: `${root}/api${path}`,
+          url: `${root}/api${to}`,
           method,
-          header: { 'content-Type': 'application/x-www-form-urlencoded', token },
-          body: formEncode(fields),
+          header: { 'content-Type': 'application/x-www-form-urlencoded', token: tokenOf(platform) },
+          body: formEncode(body),
           timeout: REQUEST_TIMEOUT,
         })
-        return busyAsRefusal(reply.status, reply.body) as ReplyTo<P>
+        return busyAsRefusal(reply.status, reply.body)
+      }
+      let loading = Boolean(loadingTitle)
+      if (loadingTitle) platform.loading.showLoading(loadingTitle)
+      try {
+        const reply = await send(path, fields)
+        if (!asksForChallenge(reply)) return reply as ReplyTo<P>
+        // A sign-in the service wants proof of work for: solved here, then sent again with it.
+        loading = true
+        platform.loading.showLoading(CHALLENGE_TITLE)
+        const challenge = (await send('/sms/challenge', {})) as Reply<SignInChallenge>
+        const altcha = isOk(challenge) ? await solvedChallenge(challenge.data) : undefined
+        if (altcha === undefined) return (isOk(challenge) ? reply : challenge) as ReplyTo<P>
+        if (loadingTitle) platform.loading.showLoading(loadingTitle)
+        return (await send(path, { ...fields, altcha })) as ReplyTo<P>
       } finally {
-        if (loadingTitle) platform.loading.hideLoading()
+        if (loading) platform.loading.hideLoading()
       }
     },
     showtt(text, icon = 'none') {

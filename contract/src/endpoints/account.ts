@@ -1,15 +1,17 @@
-import type { AccountState, LoginData, ServerSetting, SettingKeyword, UploadedImage, UserProfile } from '../records/account.ts'
+import type { AccountState, LoginData, ServerSetting, SettingKeyword, SignInChallenge, UploadedImage, UserProfile } from '../records/account.ts'
 import type { PaymentState } from '../envelope.ts'
 
 /** Login, SMS codes, the user's own account, public settings and picture uploads. */
 export interface AccountEndpoints {
   '/common/upload': { fields: Record<never, never>; data: UploadedImage }
-  /** The purpose comes as `event`, or as `keyword` from the older phone form. */
-  '/sms/send': { fields: { mobile: string; event?: string; keyword?: string }; data: null }
-  '/user/mobilelogin': { fields: { mobile: string; captcha: string; cid?: string }; data: LoginData }
+  /** The purpose comes as `event`, or as `keyword` from the older phone form; `altcha` is a solved challenge, when one was asked for. */
+  '/sms/send': { fields: { mobile: string; event?: string; keyword?: string; altcha?: string }; data: null }
+  /** A new challenge, for a send or a try refused with "请先完成安全验证". */
+  '/sms/challenge': { fields: Record<never, never>; data: SignInChallenge }
+  '/user/mobilelogin': { fields: { mobile: string; captcha: string; cid?: string; altcha?: string }; data: LoginData }
   '/user/getUserInfdo': { fields: Record<never, never>; data: UserProfile }
   '/user/profile': { fields: { username: string; avatar: string; gender: number | string }; data: null }
-  '/user/changemobile': { fields: { mobile: string; captcha: string }; data: null }
+  '/user/changemobile': { fields: { mobile: string; captcha: string; altcha?: string }; data: null }
   '/other/getState': { fields: Record<never, never>; data: AccountState }
   '/other/getSet': { fields: { keyword: SettingKeyword }; data: ServerSetting }
   /** The caller's payment order, asked of its provider when no notification has come yet. */

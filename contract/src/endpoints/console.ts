@@ -1,4 +1,5 @@
 import type { CatalogType } from '../records/catalog.ts'
+import type { SignInChallenge } from '../records/account.ts'
 import type {
   ConsoleAgentApplication,
   ConsoleAuditEntry,
@@ -66,7 +67,9 @@ export interface ConsoleEndpoint {
  * it gives against the same entry.
  */
 export type ConsoleEndpoints = CheckedConsole<{
-  'POST /signin': { body: { name: string; password: string; code?: string }; data: ConsoleOperator }
+  /** `altcha`: a solved challenge, when the sign-in was refused with "请先完成安全验证". */
+  'POST /signin': { body: { name: string; password: string; code?: string; altcha?: string }; data: ConsoleOperator }
+  'POST /challenge': { data: SignInChallenge }
   'GET /me': { data: ConsoleOperator }
   'POST /signout': { data: null }
   'POST /totp/setup': { data: ConsoleTotpSetup }

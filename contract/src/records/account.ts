@@ -68,3 +68,22 @@ export interface UploadedImage {
   /** Path of its thumbnail (at most 360 pixels on the longest side), relative to the service root. */
   thumb: string
 }
+
+/**
+ * A proof-of-work challenge (ALTCHA, SHA-256) the service signed. A client asked to solve one
+ * finds the counter whose derived key starts with `keyPrefix` and sends the request again with
+ * `altcha`: base64 of the JSON `{challenge, solution: {counter, derivedKey}}`.
+ */
+export interface SignInChallenge {
+  parameters: {
+    algorithm: string
+    nonce: string
+    salt: string
+    cost: number
+    keyLength: number
+    keyPrefix: string
+    keySignature?: string
+    data?: Record<string, string | number | boolean | null>
+  }
+  signature: string
+}

@@ -1,4 +1,3 @@
-import type { WrongTry } from '../domain/lockouts.ts'
 import type { DB } from './connection.ts'
 import type { Operator } from './schema.ts'
 
@@ -40,26 +39,6 @@ export async function deleteOperatorSession(db: DB, tokenHash: string): Promise<
 /** Ends every console session of the operator (after a password reset). */
 export async function deleteSessionsOf(db: DB, operatorId: number): Promise<void> {
   await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()
-}
-
-export async function recordSignInFailure(db: DB, name: string, address: string, now: number): Promise<void> {
-  await db.insertInto('operator_sign_in_failures').values({ name, address, created_at: now }).execute()
-}
-
-/** Wrong passwords for the name since `since`, from every address. */
-export async function signInFailuresOf(db: DB, name: string, since: number): Promise<WrongTry[]> {
-  return db.selectFrom('operator_sign_in_failures').select(['address', 'created_at as at']).where('name', '=', name).where('created_at', '>', since).execute()
-}
-
-/** Wrong passwords from the address since `since`, for any name. */
-export async function countSignInFailuresFrom(db: DB, address: string, since: number): Promise<number> {
-  const row = await db.selectFrom('operator_sign_in_failures').select((eb) => eb.fn.countAll().as('n')).where('address', '=', address).where('created_at', '>', since).executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-/** Forgets the wrong passwords for the name from the address, once the right one came from it. */
-export async function clearSignInFailures(db: DB, name: string, address: string): Promise<void> {
-  await db.deleteFrom('operator_sign_in_failures').where('name', '=', name).where('address', '=', address).execute()
 }
 
 /** Sets up a new, not yet confirmed second factor; false when one is on already. */

@@ -39,7 +39,7 @@ export interface SmsCodesTable {
   /** Purpose the code was sent for, e.g. "mobilelogin" or "changemobile". */
   event: string
   code_hash: string
-  /** Address the send request came from, for the per-address limit. */
+  /** The narrowest network the send request came from ("198.51.100.0/24", "2001:db8:1:2::/64"). */
   ip: string
   created_at: Seconds
   expires_at: Seconds
@@ -534,14 +534,27 @@ export interface SmsHourlySendsTable {
   sends: number
 }
 
-/** One wrong code tried for a number and purpose, and the address group it came from. */
-export interface SmsWrongTriesTable {
+/** A send of a code, a wrong code or a wrong operator password, once for each network of the address it came from. */
+export interface SignInAttemptsTable {
   id: Generated<number>
-  mobile: string
-  event: string
-  /** Client address (IPv6 by its /64). */
-  address: string
+  kind: SignInAttemptKind
+  /** The phone number (sends), the number and purpose ("13912345678:mobilelogin", wrong codes) or the operator name. */
+  subject: string
+  /** "198.51.100.0/24", "2001:db8:1:2::/64", "2001:db8:1::/48"… */
+  network: string
+  /** 1 on the row of the narrowest network, so one attempt counts once for its subject. */
+  narrowest: Flag
+  /** The code a send made, so a failed delivery takes the send back. */
+  ref: number | null
   created_at: Seconds
+}
+
+export type SignInAttemptKind = 'sms_send' | 'sms_wrong' | 'console_wrong'
+
+/** A solved sign-in challenge, kept until it expires so it is taken once. */
+export interface UsedChallengesTable {
+  signature: string
+  expires_at: Seconds
 }
 
 /** A secret every instance on the database shares, made by the first start that needed it. */
@@ -574,14 +587,6 @@ export interface OperatorSessionsTable {
   operator_id: number
   created_at: Seconds
   expires_at: Seconds
-}
-
-export interface OperatorSignInFailuresTable {
-  id: Generated<number>
-  name: string
-  /** Client address (IPv6 by its /64). */
-  address: string
-  created_at: Seconds
 }
 
 /** One change an operator made: who, when, to what, and the values before and after (JSON). */
@@ -675,13 +680,13 @@ export interface EmployerCountersTable {
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
-  operator_sign_in_failures: OperatorSignInFailuresTable
   audit_log: AuditLogTable
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
-  sms_wrong_tries: SmsWrongTriesTable
+  sign_in_attempts: SignInAttemptsTable
+  used_challenges: UsedChallengesTable
   sms_hourly_sends: SmsHourlySendsTable
   uploads: UploadsTable
   settings: SettingsTable

@@ -21,3 +21,18 @@ export function addressGroup(ip: string): string {
   const withoutZone = ip.split('%')[0]
   return `${ipv6Groups(withoutZone).slice(0, 4).join(':')}::/64`
 }
+
+/**
+ * The networks an address belongs to that sign-in budgets count by, narrowest first: an IPv4
+ * address (also IPv4-mapped) by its /24; an IPv6 address by its /64 (one subscriber), /56 (a
+ * household's usual delegation) and /48 (a site's), so holding many networks of one delegation
+ * buys a stranger nothing.
+ */
+export function addressGroups(ip: string): string[] {
+  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(ip)
+  if (v4 && isIPv4(v4.slice(1).join('.') + '.0')) return [`${v4[1]}.${v4[2]}.${v4[3]}.0/24`]
+  if (!isIPv6(ip.split('%')[0])) return [ip]
+  const groups = ipv6Groups(ip.split('%')[0])
+  const site = groups.slice(0, 3).join(':')
+  return [`${groups.slice(0, 4).join(':')}::/64`, `${site}:${groups[3].slice(0, 2)}00::/56`, `${site}::/48`]
+}

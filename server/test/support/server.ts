@@ -9,6 +9,7 @@ import { buildServer, type ServerOptions } from '../../src/app.ts'
 import type { Clock } from '../../src/clock.ts'
 import { loadConfig, type Config } from '../../src/config.ts'
 import { readOutbox } from '../../src/db/outbox.ts'
+import { solving } from './challenges.ts'
 
 /** A clock that stands still until a test moves it. */
 export class ManualClock implements Clock {
@@ -93,9 +94,11 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: Serv
   }
 
   const login = async (mobile: string) => {
-    const sent = await post('/sms/send', { mobile, event: 'mobilelogin' })
+    // As the app does, with a solved challenge when the service asks for one.
+    const sent = await solving((altcha) => post('/sms/send', { mobile, event: 'mobilelogin', ...(altcha ? { altcha } : {}) }), () => post('/sms/challenge'))
     if (sent.json().code !== 1) throw new Error(`send failed: ${sent.body}`)
-    const reply = await post('/user/mobilelogin', { mobile, captcha: await latestCode(mobile) })
+    const captcha = await latestCode(mobile)
+    const reply = await solving((altcha) => post('/user/mobilelogin', { mobile, captcha, ...(altcha ? { altcha } : {}) }), () => post('/sms/challenge'))
     if (reply.json().code !== 1) throw new Error(`login failed: ${reply.body}`)
     return reply.json().data.userinfo.token as string
   }

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { addressGroup } from '../../domain/networkAddress.ts'
 import { ok } from '../../http/envelope.ts'
 import { findOperator } from '../../db/operators.ts'
 import { CONSOLE_SESSION_SECONDS, signIn, signOut } from '../../services/operatorAuth.ts'
 import { setUpTotp, turnOffTotp, turnOnTotp } from '../../services/operatorTotp.ts'
+import { CHALLENGE_PROOF_MAX, newChallenge } from '../../services/challenges.ts'
 import { CONSOLE_COOKIE, operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
 
@@ -15,10 +15,13 @@ const session: FastifyPluginAsync = async (app) => {
     const name = fields.requiredText('name', '账号', { max: 32 })
     const password = fields.requiredText('password', '密码', { max: 200 })
     const code = fields.text('code', '动态验证码', { max: 10 })
-    const signedIn = await signIn(app, name, password, addressGroup(request.ip), code)
+    const altcha = fields.text('altcha', '安全验证', { max: CHALLENGE_PROOF_MAX })
+    const signedIn = await signIn(app, name, password, request.ip, code, altcha)
     reply.setCookie(CONSOLE_COOKIE, signedIn.token, { ...cookie, maxAge: CONSOLE_SESSION_SECONDS })
     return ok({ name: signedIn.name, csrf: signedIn.csrf, totp: signedIn.totp })
   }, { signedOut: true })
+
+  consoleRoute(app, 'POST /challenge', async () => ok(await newChallenge(app)), { signedOut: true })
 
   consoleRoute(app, 'GET /me', async (request) => {
     const { name, csrf } = operatorOf(request)

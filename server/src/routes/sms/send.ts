@@ -3,12 +3,16 @@ import { PHONE_INVALID } from '@velmora/contract'
 import { findUserByMobile } from '../../db/users.ts'
 import { isPhone } from '../../domain/phone.ts'
 import { refuse } from '../../domain/refusal.ts'
+import { CHALLENGE_PROOF_MAX } from '../../services/challenges.ts'
 import { sendCode } from '../../services/smsCodes.ts'
 import { optionalUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 
-/** Sends a verification code. The purpose comes as `event`, or as `keyword` from the older phone form. */
+/**
+ * Sends a verification code. The purpose comes as `event`, or as `keyword` from the older phone
+ * form; `altcha` carries a solved challenge when the service asked for one.
+ */
 const smsSend: FastifyPluginAsync = async (app) => {
   post(app, '/sms/send', async (request, form) => {
     const mobile = form.requiredText('mobile', '手机号', { max: 20 })
@@ -19,7 +23,8 @@ const smsSend: FastifyPluginAsync = async (app) => {
       const holder = await findUserByMobile(app.db, mobile)
       if (holder && holder.id !== (await optionalUser(request))?.id) refuse('该手机号已被其他账号绑定')
     }
-    await sendCode({ db: app.db, clock: app.clock, codeKey: app.codeKey, config: app.config, sender: app.sms, hourlyBudget: app.config.smsHourlyBudget }, mobile, event, request.ip)
+    const altcha = form.text('altcha', '安全验证', { max: CHALLENGE_PROOF_MAX })
+    await sendCode({ db: app.db, clock: app.clock, codeKey: app.codeKey, sender: app.sms, hourlyBudget: app.config.smsHourlyBudget }, mobile, event, request.ip, altcha)
     return ok(null, '验证码已发送')
   })
 }

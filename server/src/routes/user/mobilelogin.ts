@@ -5,6 +5,7 @@ import { createSession } from '../../db/sessions.ts'
 import { createUser, findUserByMobile } from '../../db/users.ts'
 import { isPhone } from '../../domain/phone.ts'
 import { refuse } from '../../domain/refusal.ts'
+import { CHALLENGE_PROOF_MAX } from '../../services/challenges.ts'
 import { consumeCode } from '../../services/smsCodes.ts'
 import { hashToken, newToken } from '../../domain/tokens.ts'
 import { post } from '../../http/endpoint.ts'
@@ -16,8 +17,9 @@ const mobileLogin: FastifyPluginAsync = async (app) => {
     const mobile = form.requiredText('mobile', '手机号', { max: 20 })
     const captcha = form.requiredText('captcha', '验证码', { max: 10 })
     const cid = form.text('cid', '推送标识', { max: 100 })
+    const altcha = form.text('altcha', '安全验证', { max: CHALLENGE_PROOF_MAX })
     if (!isPhone(mobile)) refuse(PHONE_INVALID)
-    await consumeCode(app, mobile, 'mobilelogin', captcha, request.ip)
+    await consumeCode(app, mobile, 'mobilelogin', captcha, request.ip, altcha)
 
     const now = nowSeconds(app.clock)
     const token = newToken()
