@@ -2,7 +2,7 @@ import { createECDH, createPublicKey, randomBytes, verify } from 'node:crypto'
 import { type IncomingHttpHeaders, createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import ece from 'http_ece'
-import webpush from 'web-push'
+import { generateVAPIDKeys } from 'web-push'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { isAllowedEndpoint } from '../src/domain/pushSubscriptions.ts'
 import { DEFAULT_WEB_PUSH_ORIGINS } from '../src/config.ts'
@@ -110,7 +110,7 @@ function checkVapid(header: string, publicKey: string, audience: string) {
 
 describe('Web Push in production', () => {
   const fake = fakePushService()
-  const vapid = webpush.generateVAPIDKeys()
+  const vapid = generateVAPIDKeys()
   let s: TestServer
   let origin: string
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import webpush from 'web-push'
+import { generateVAPIDKeys } from 'web-push'
 import type { Config } from '../config.ts'
 import type { VapidKeys } from './webPush.ts'
 
@@ -21,7 +21,7 @@ export function vapidKeys(config: Pick<Config, 'vapidPublicKey' | 'vapidPrivateK
   mkdirSync(config.dataDir, { recursive: true })
   const file = join(config.dataDir, VAPID_KEYS_FILE)
   try {
-    writeFileSync(file, JSON.stringify(webpush.generateVAPIDKeys()), { flag: 'wx', mode: 0o600 })
+    writeFileSync(file, JSON.stringify(generateVAPIDKeys()), { flag: 'wx', mode: 0o600 })
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
   }

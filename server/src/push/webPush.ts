@@ -1,4 +1,4 @@
-import webpush from 'web-push'
+import { generateRequestDetails } from 'web-push'
 import { type Clock, nowSeconds } from '../clock.ts'
 import type { DB } from '../db/connection.ts'
 import { deleteSubscriptionById, liveSubscriptions } from '../db/pushSubscriptions.ts'
@@ -40,7 +40,7 @@ export class WebPush implements ClosedAppPush {
     const subscriptions = await liveSubscriptions(this.db, userId, notBefore)
     await Promise.all(
       subscriptions.map(async (row) => {
-        const request = webpush.generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
+        const request = generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
           vapidDetails: this.vapid,
           TTL: TTL_SECONDS,
         })
