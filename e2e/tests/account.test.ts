@@ -70,12 +70,25 @@ it('a user submits the identity form with two photos; once the operator approves
   await dialog(page).getByText('提交成功，请等待审核').waitFor()
   await dialog(page).getByRole('button', { name: '确认' }).click()
   await page.waitForURL(/#\/me\/me\/me/)
+  // Under review, the screen says so and offers nothing to send.
+  const stateOnly = async (text: string) => {
+    await me.getByRole('button', { name: '实名认证', exact: true }).click()
+    await auth.getByText(text).waitFor()
+    expect(await auth.getByRole('button', { name: '立即发布' }).count()).toBe(0)
+    expect(await auth.getByPlaceholder('请输入姓名').count()).toBe(0)
+    await page.goBack()
+  }
+  await stateOnly('实名认证审核中，请耐心等待')
 
   const id = newestApplication('identity')
   expect(stack.admin('approve', 'identity', id)).toContain(`identity application ${id} approved`)
   await tab(page, '首页').click()
   await tab(page, '我的').click()
   await me.getByText('已实名', { exact: true }).waitFor()
+  // The form's own address after approval (the me screen then leads to the profile): the state alone.
+  await page.goto('/#/me/auth/auth')
+  await auth.getByText('实名认证已通过').waitFor()
+  expect(await auth.getByRole('button', { name: '立即发布' }).count()).toBe(0)
 })
 
 it('a user applies as agent choosing four levels; after approval and a fee paid there the agent center lists the region with its figures', async () => {

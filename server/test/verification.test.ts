@@ -80,12 +80,13 @@ describe('/other/authentication', () => {
     const review = async () => (await s.post('/other/getState', {}, me.token)).json().data.identity
     expect(await review()).toBeNull()
     expect((await s.post('/other/authentication', await identityFields(), me.token)).json().code).toBe(1)
-    expect(await review()).toEqual({ status: 0, reason: '' })
+    // The texts sent come back with the state, for the form that starts again after a rejection.
+    expect(await review()).toEqual({ status: 0, reason: '', name: '张三丰', phone: '13912345678' })
     expect((await s.post('/other/authentication', await identityFields(), me.token)).json()).toMatchObject({ code: 0, msg: '您的实名认证正在审核中，请耐心等待' })
     await admin(s, reject, ['identity', '1', '照片模糊'])
     const row = await s.app.db.selectFrom('identity_applications').selectAll().executeTakeFirstOrThrow()
     expect(row).toMatchObject({ status: 2, reason: '照片模糊' })
-    expect(await review()).toEqual({ status: 2, reason: '照片模糊' })
+    expect(await review()).toEqual({ status: 2, reason: '照片模糊', name: '张三丰', phone: '13912345678' })
 
     expect((await s.post('/other/authentication', await identityFields(), me.token)).json().code).toBe(1)
     expect((await userInfo(me)).is_authentication).toBe(0)
@@ -156,7 +157,10 @@ describe('/other/businessApplication', () => {
   it('tells the applicant why the application was rejected', async () => {
     expect((await s.post('/other/businessApplication', await businessFields(), me.token)).json().code).toBe(1)
     await admin(s, reject, ['merchant', '1', '营业执照不清晰'])
-    expect((await s.post('/other/getState', {}, me.token)).json().data).toMatchObject({ merchant: { status: 2, reason: '营业执照不清晰' }, identity: null })
+    expect((await s.post('/other/getState', {}, me.token)).json().data).toMatchObject({
+      merchant: { status: 2, reason: '营业执照不清晰', merchant: '鑫达建材', contacts: '王五,13912345678', detailed_address: '北京市朝阳区建国路1号' },
+      identity: null,
+    })
   })
 
   it('makes the merchant on approval; the next login carries its business_id', async () => {

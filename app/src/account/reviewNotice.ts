@@ -18,3 +18,8 @@ export function reviewNotice(kind: keyof typeof WORDS, review: ApplicationReview
   if (review.status === 1) return { text: words.approved, tone: 'blue' }
   return { text: words.rejected + review.reason, tone: 'red' }
 }
+
+/** Whether a new application may be sent: none was, or the latest was rejected. Under review or approved, the form gives way to its state. */
+export function mayApply(review: ApplicationReview | null | undefined): boolean {
+  return !review || review.status === 2
+}

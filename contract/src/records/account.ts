@@ -1,4 +1,4 @@
-import type { ApplicationReview } from './verification.ts'
+import type { IdentityReview, MerchantReview } from './verification.ts'
 
 /** The `data.userinfo` record of a successful login, stored whole under "vlmr". */
 export interface Session {
@@ -45,9 +45,9 @@ export interface AccountState {
   is_authentication: number
   business_id: number
   /** The user's latest identity verification; null when none was sent. */
-  identity: ApplicationReview | null
+  identity: IdentityReview | null
   /** The user's latest merchant application; null when none was sent. */
-  merchant: ApplicationReview | null
+  merchant: MerchantReview | null
 }
 
 export type SettingKeyword = 'RecruitServiceCharge' | 'MachineryCommission' | 'ConfirmServiceCharge' | 'CarouselMap'

@@ -39,3 +39,17 @@ export interface ApplicationReview {
   /** The operator's reason when rejected; empty otherwise. */
   reason: string
 }
+
+/** The user's latest identity verification, with the texts it sent (a rejected one's form starts from them). */
+export interface IdentityReview extends ApplicationReview {
+  name: string
+  phone: string
+}
+
+/** The user's latest merchant application, with the texts it sent. */
+export interface MerchantReview extends ApplicationReview {
+  merchant: string
+  /** Contact person and phone joined by ",", as sent. */
+  contacts: string
+  detailed_address: string
+}

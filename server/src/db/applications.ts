@@ -11,9 +11,22 @@ export async function findPendingApplication(db: Executor, table: ApplicationTab
   return db.selectFrom(table).select('id').where('user_id', '=', userId).where('status', '=', 0).executeTakeFirst()
 }
 
-/** The user's latest application of the kind, with its review. */
-export async function latestApplicationReview(db: Executor, table: ApplicationTable, userId: number): Promise<{ status: ReviewStatus; reason: string } | undefined> {
-  return db.selectFrom(table).select(['status', 'reason']).where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst()
+/** The user's latest identity verification: its review and the texts it sent. */
+export async function latestIdentityReview(db: Executor, userId: number): Promise<{ status: ReviewStatus; reason: string; name: string; phone: string } | undefined> {
+  return db.selectFrom('identity_applications').select(['status', 'reason', 'name', 'phone']).where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst()
+}
+
+/** The user's latest merchant application: its review and the texts it sent. */
+export async function latestMerchantReview(
+  db: Executor,
+  userId: number,
+): Promise<{ status: ReviewStatus; reason: string; merchant: string; contacts: string; detailed_address: string } | undefined> {
+  return db
+    .selectFrom('business_applications')
+    .select(['status', 'reason', 'merchant', 'contacts', 'detailed_address'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
 }
 
 export async function insertIdentityApplication(db: Executor, application: Insertable<IdentityApplicationsTable>): Promise<void> {

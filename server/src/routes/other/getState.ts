@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { type ApplicationTable, latestApplicationReview } from '../../db/applications.ts'
+import { latestIdentityReview, latestMerchantReview } from '../../db/applications.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
@@ -11,12 +11,11 @@ import { ok } from '../../http/envelope.ts'
 const accountState: FastifyPluginAsync = async (app) => {
   post(app, '/other/getState', async (request) => {
     const user = await requireUser(request)
-    const review = async (table: ApplicationTable) => (await latestApplicationReview(app.db, table, user.id)) ?? null
     return ok({
       is_authentication: user.is_authentication,
       business_id: user.business_id,
-      identity: await review('identity_applications'),
-      merchant: await review('business_applications'),
+      identity: (await latestIdentityReview(app.db, user.id)) ?? null,
+      merchant: (await latestMerchantReview(app.db, user.id)) ?? null,
     })
   })
 }

@@ -4,19 +4,37 @@ import { createBusy } from '@/common/busy'
 import { uploadTilePhoto } from '@/pictures/photoTile'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
-import { reviewNotice } from '@/account/reviewNotice'
+import { mayApply, reviewNotice } from '@/account/reviewNotice'
 
 /**
  * Identity verification: name, contact number and both sides of the identity card, sent for
- * review. Above the form stands how the latest verification fared, with the reason of a rejection.
+ * review. Above the form stands how the latest verification fared, with the reason of a
+ * rejection; a rejected one's texts fill the form again. While one is under review, or once
+ * approved, the state alone shows and there is nothing to send.
  */
 export default definePage((page) => {
-  const state = reactive({ name: '', phone: '', positive: '', positive2: '', side: '', side2: '', notice: reviewNotice('identity', null) })
+  const state = reactive({
+    name: '',
+    phone: '',
+    positive: '',
+    positive2: '',
+    side: '',
+    side2: '',
+    notice: reviewNotice('identity', null),
+    /** False while the latest verification is under review or was approved. */
+    open: true,
+  })
   const busy = createBusy()
 
   page.onLoad(async () => {
     const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/other/getState'))
-    if (reply && isOk(reply)) state.notice = reviewNotice('identity', reply.data.identity)
+    if (!reply || !isOk(reply)) return
+    const review = reply.data.identity
+    // Verified with no application on record (an operator's doing): the approved state all the same.
+    const shown = review ?? (reply.data.is_authentication === 1 ? { status: 1 as const, reason: '' } : null)
+    state.notice = reviewNotice('identity', shown)
+    state.open = mayApply(shown)
+    if (review?.status === 2) Object.assign(state, { name: review.name, phone: review.phone })
   })
 
   async function pickPhoto(which: 'positive' | 'side'): Promise<void> {

@@ -16,3 +16,9 @@ export function formProblem(form: { name: string; tel: string }): string | undef
 export function joinContacts(name: string, tel: string): string {
   return `${name},${tel}`
 }
+
+/** The contact person and phone of a sent application, split where `joinContacts` joined them. */
+export function splitContacts(contacts: string): { name: string; tel: string } {
+  const at = contacts.lastIndexOf(',')
+  return at < 0 ? { name: contacts, tel: '' } : { name: contacts.slice(0, at), tel: contacts.slice(at + 1) }
+}

@@ -6,14 +6,15 @@ import { uploadTilePhoto } from '@/pictures/photoTile'
 import { isOk, msgOf } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { replyOrNothing } from '@/common/request'
-import { reviewNotice } from '@/account/reviewNotice'
-import { formProblem, isMerchant, joinContacts } from './business.rules'
+import { mayApply, reviewNotice } from '@/account/reviewNotice'
+import { formProblem, isMerchant, joinContacts, splitContacts } from './business.rules'
 
 type TextField = 'merchant' | 'name' | 'tel' | 'detailed_address'
 
 /**
  * The merchant application, or "已成为商家" for a user whose login made them a merchant. Above the
- * form stands how the latest application fared, with the reason of a rejection.
+ * form stands how the latest application fared, with the reason of a rejection; a rejected one's
+ * texts fill the form again. While one is under review, or once approved, the state alone shows.
  */
 export default definePage((page) => {
   const state = reactive({
@@ -27,6 +28,8 @@ export default definePage((page) => {
     isBusiness: false,
     /** How the latest application fared, with the reason of a rejection. */
     notice: reviewNotice('merchant', null),
+    /** False while the latest application is under review or was approved. */
+    open: true,
   })
   const busy = createBusy()
 
@@ -35,7 +38,13 @@ export default definePage((page) => {
   })
   page.onLoad(async () => {
     const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/other/getState'))
-    if (reply && isOk(reply)) state.notice = reviewNotice('merchant', reply.data.merchant)
+    if (!reply || !isOk(reply)) return
+    const review = reply.data.merchant
+    state.notice = reviewNotice('merchant', review)
+    state.open = mayApply(review)
+    if (review?.status !== 2) return
+    const { name, tel } = splitContacts(review.contacts)
+    Object.assign(state, { merchant: review.merchant, name, tel, detailed_address: review.detailed_address })
   })
 
   function setField(field: TextField, text: string): void {
@@ -64,7 +73,9 @@ export default definePage((page) => {
         .catch(() => null)
       if (reply === null) return
       page.service.showtt(isOk(reply) ? '申请成功' : msgOf(reply))
-      if (isOk(reply)) state.notice = reviewNotice('merchant', { status: 0, reason: '' })
+      if (!isOk(reply)) return
+      state.notice = reviewNotice('merchant', { status: 0, reason: '' })
+      state.open = false
     })
   }
 

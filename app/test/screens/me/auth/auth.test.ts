@@ -72,13 +72,15 @@ describe('identity submission', () => {
 
 describe('identity review notice', () => {
   it.each([
-    ['none sent', null, undefined],
-    ['under review', { status: 0, reason: '' }, { text: '实名认证审核中，请耐心等待', tone: 'blue' }],
-    ['rejected', { status: 2, reason: '照片模糊' }, { text: '实名认证未通过：照片模糊', tone: 'red' }],
-  ])('tells how the latest verification fared: %s', async (_case, identity, notice) => {
+    ['none sent', 0, null, undefined, true, ['', '']],
+    ['under review', 0, { status: 0, reason: '', name: '李四', phone: '13912345678' }, { text: '实名认证审核中，请耐心等待', tone: 'blue' }, false, ['', '']],
+    ['approved', 1, { status: 1, reason: '', name: '李四', phone: '13912345678' }, { text: '实名认证已通过', tone: 'blue' }, false, ['', '']],
+    ['verified by an operator, nothing sent', 1, null, { text: '实名认证已通过', tone: 'blue' }, false, ['', '']],
+    ['rejected: the form again, with what was sent', 0, { status: 2, reason: '照片模糊', name: '李四', phone: '13912345678' }, { text: '实名认证未通过：照片模糊', tone: 'red' }, true, ['李四', '13912345678']],
+  ])('tells how the latest verification fared: %s', async (_case, verified, identity, notice, open, [name, phone]) => {
     const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
-    app.fake.http.on('/other/getState', { code: 1, msg: '', data: { is_authentication: 0, business_id: 0, identity, merchant: null } })
+    app.fake.http.on('/other/getState', { code: 1, msg: '', data: { is_authentication: verified, business_id: 0, identity, merchant: null } })
     await app.open(ROUTE)
-    expect(screen(app).state.notice).toEqual(notice)
+    expect(screen(app).state).toMatchObject({ notice, open, name, phone })
   })
 })

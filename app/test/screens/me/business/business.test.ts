@@ -80,14 +80,31 @@ describe('merchant review notice', () => {
   it('tells why the latest application was rejected, and that a new one is under review once sent', async () => {
     const app = await bootApp({
       storage: { vlmr: { token: 't', business_id: 0 } },
-      before: (fake) => fake.http.on('/other/getState', { code: 1, msg: '', data: { is_authentication: 0, business_id: 0, identity: null, merchant: { status: 2, reason: '营业执照不清晰' } } }),
+      before: (fake) =>
+        fake.http.on('/other/getState', {
+          code: 1, msg: '',
+          data: { is_authentication: 0, business_id: 0, identity: null, merchant: { status: 2, reason: '营业执照不清晰', merchant: '五金店', contacts: '王五,13912345678', detailed_address: '经十路1号' } },
+        }),
     })
     await app.open(ROUTE)
-    expect(screen(app).state.notice).toEqual({ text: '入驻申请未通过：营业执照不清晰', tone: 'red' })
+    // The rejected application's texts are the form's start.
+    expect(screen(app).state).toMatchObject({ notice: { text: '入驻申请未通过：营业执照不清晰', tone: 'red' }, open: true, merchant: '五金店', name: '王五', tel: '13912345678', detailed_address: '经十路1号' })
     app.fake.http.on('/other/businessApplication', { code: 1, msg: '提交成功，请等待审核', data: null })
-    screen(app).setField('name', '王五')
-    screen(app).setField('tel', '13912345678')
     await screen(app).submit()
-    expect(screen(app).state.notice).toEqual({ text: '入驻申请审核中，请耐心等待', tone: 'blue' })
+    expect(app.fake.http.last('/other/businessApplication')?.fields).toMatchObject({ merchant: '五金店', contacts: '王五,13912345678', detailed_address: '经十路1号' })
+    expect(screen(app).state).toMatchObject({ notice: { text: '入驻申请审核中，请耐心等待', tone: 'blue' }, open: false })
+  })
+
+  it.each([
+    [0, '入驻申请审核中，请耐心等待'],
+    [1, '入驻申请已通过，重新登录后生效'],
+  ] as const)('with the latest at %s shows its state and no form', async (status, text) => {
+    const app = await bootApp({
+      storage: { vlmr: { token: 't', business_id: 0 } },
+      before: (fake) =>
+        fake.http.on('/other/getState', { code: 1, msg: '', data: { is_authentication: 0, business_id: 0, identity: null, merchant: { status, reason: '', merchant: '五金店', contacts: '王五,1', detailed_address: '' } } }),
+    })
+    await app.open(ROUTE)
+    expect(screen(app).state).toMatchObject({ notice: { text }, open: false, merchant: '' })
   })
 })
