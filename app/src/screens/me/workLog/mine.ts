@@ -39,10 +39,15 @@ export default definePage((page) => {
   async function answer(send: () => Promise<Reply<null> | undefined>) {
     const res = await send()
     if (res === undefined) return false
+    if (!isOk(res) && msgOf(res) === WORK_DAY_CHANGED) {
+      // Read first, so the loading indicator does not cover the refusal.
+      await load()
+      service.showtt(msgOf(res))
+      return true
+    }
     service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')
-    const stale = !isOk(res) && msgOf(res) === WORK_DAY_CHANGED
-    if (isOk(res) || stale) await load()
-    return isOk(res) || stale
+    if (isOk(res)) await load()
+    return isOk(res)
   }
 
   return {

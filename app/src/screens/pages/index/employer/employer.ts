@@ -76,12 +76,14 @@ export default definePage((page) => {
           service.axiosFromToken('POST', '/recruit/answerEvaluation', { id: grade.id, version: grade.version, content: state.answer }, '加载中'),
         )
         if (res === undefined) return
-        service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')
         if (!isOk(res) && msgOf(res) === GRADE_CHANGED) {
+          // Read first, so the loading indicator does not cover the refusal.
           state.answering = null
           await load(1)
+          service.showtt(msgOf(res))
           return
         }
+        service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')
         if (!isOk(res)) return
         grade.answer = state.answer.trim()
         state.answering = null

@@ -75,11 +75,12 @@ export default definePage((page) => {
       }, FEE_PANEL_DELAY_MS)
       return
     }
-    service.showtt(msgOf(res))
     if (msgOf(res) === POST_CHANGED) {
+      // Read first, so the loading indicator does not cover the refusal.
       state.showPay = false
       await loadPost()
     }
+    service.showtt(msgOf(res))
   }
 
   page.onLoad(async (query) => {

@@ -39,8 +39,9 @@ export default definePage((page) => {
         const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id, version: state.detail.version }))
         if (res === undefined) return
         if (!isOk(res)) {
-          service.showtt(msgOf(res))
+          // Read first, so the loading indicator does not cover the refusal.
           if (msgOf(res) === POST_CHANGED) await loadPost()
+          service.showtt(msgOf(res))
           return
         }
         void platform.dialogs.showModal({ content: SIGNED_UP_NOTICE }).then(() => offerClosedAppPush(page))
