@@ -41,7 +41,8 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
     await Promise.all(starts.map((db) => db.destroy()))
     expect(offered[1]).toBe(offered[0])
     const x = await startTestServer({ DATABASE_URL: url })
-    const y = await startTestServer({ DATABASE_URL: url })
+    // The other's data folder does not exist yet, as on a fresh checkout.
+    const y = await startTestServer({ DATABASE_URL: url, DATA_DIR: join(tmpdir(), `velmora-absent-${process.pid}-${Date.now()}`, 'data') })
     try {
       expect([x.app.codeKey, y.app.codeKey]).toEqual([offered[0], offered[0]])
       for (const instance of [x, y]) expect(existsSync(join(instance.config.dataDir, 'code-secret'))).toBe(false)

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { admin } from './support/admin.ts'
+import type { SmsMessage } from '../src/sms/sender.ts'
 import { solving } from './support/challenges.ts'
+import { productionEnv } from './support/production.ts'
 import { form, startTestServer, type TestServer } from './support/server.ts'
 
 const PROXY = '127.0.0.1'
@@ -17,8 +19,10 @@ const STRANGERS = [
 
 let s: TestServer
 let password = ''
+const sent: SmsMessage[] = []
 beforeAll(async () => {
-  s = await startTestServer({ TRUST_PROXY: PROXY, SMS_HOURLY_BUDGET: '100' })
+  // In production, with generated keys, the providers faked and the codes caught at the sender.
+  s = await startTestServer({ ...productionEnv().env, TRUST_PROXY: PROXY, SMS_HOURLY_BUDGET: '100' }, { sms: { send: async (message) => void sent.push(message) } })
   const [line] = await admin(s, operatorAdd, ['ops'])
   password = /shown once\): (\S+)$/.exec(line)![1]
 })
@@ -69,7 +73,7 @@ describe('with TRUST_PROXY, strangers on many networks', () => {
       s.clock.advance(31)
       expect((await call('/api/sms/send', owner, { mobile: OWNER, event: 'mobilelogin' })).json().msg).toBe('请先完成安全验证')
       expect((await solvingCall('/api/sms/send', owner, { mobile: OWNER, event: 'mobilelogin' })).json()).toMatchObject({ code: 1 })
-      const login = await solvingCall('/api/user/mobilelogin', owner, { mobile: OWNER, captcha: await s.latestCode(OWNER) })
+      const login = await solvingCall('/api/user/mobilelogin', owner, { mobile: OWNER, captcha: sent.filter((m) => m.mobile === OWNER).at(-1)!.code })
       expect(login.json()).toMatchObject({ code: 1, msg: '登录成功', data: { userinfo: { mobile: OWNER } } })
     }
   }, 120_000)
