@@ -113,6 +113,8 @@ describe('/other/resume', () => {
       [{ salary_expectation: '100001' }, '期望薪资不能超过100000元'],
       [{ personal_profile: '' }, '请输入个人简介'],
       [{ personal_profile: '字'.repeat(81) }, '个人简介不能超过80个字'],
+      [{ personal_profile: '十年瓦工，电话１３８.００００.１２３４' }, '个人简介不能包含电话号码'],
+      [{ full_name: '李师傅13800001234' }, '姓名不能包含电话号码'],
       [{ work_photoimages: own.join(',') }, '工作照最多上传3张照片'],
       [{ work_photoimages: '/uploads/../../etc/passwd' }, '照片不正确，请重新上传'],
       [{ work_photoimages: othersPhoto }, '工作照不正确，请重新上传'],

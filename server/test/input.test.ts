@@ -123,3 +123,11 @@ describe('requests Node cannot read', () => {
     expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
   })
 })
+
+it.each([
+  ['/user/profile', { username: '李师傅138 0000 1234', avatar: '' }, '用户名不能包含电话号码'],
+  ['/user/profile', { username: '李师傅一三八零零零零一二三四', avatar: '' }, '用户名不能包含电话号码'],
+])('a text everyone reads takes no phone number: %s %j', async (path, fields, msg) => {
+  const { token } = await addUser(s)
+  expect((await s.post(path, fields, token)).json()).toEqual({ code: 0, msg, data: null })
+})

@@ -229,6 +229,11 @@ describe('/recruit/addRecruitment updating a post', () => {
     expect(await signIn(now.version)).toMatchObject({ code: 1, msg: '报名成功' })
   })
 
+  it('takes no phone number in the work place, which everyone reads before the contact number is theirs', async () => {
+    expect(await publish(workersPost({ place_work: '杭州西湖区文三路，电话138-0000-1234' }))).toEqual({ code: 0, msg: '工作地点不能包含电话号码', data: null })
+    expect(await publish(workersPost({ place_work: '杭州西湖区文三路88号2025年开工' }))).toMatchObject({ code: 1 })
+  })
+
   it('takes only photos the publisher uploaded', async () => {
     const theirs = await publish(workersPost({ images: photo }), other)
     expect(theirs).toEqual({ code: 0, msg: '照片不正确，请重新上传', data: null })

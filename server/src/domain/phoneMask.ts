@@ -12,6 +12,8 @@
  * so a longer number (an order number, an id) never yields a phone number from its middle.
  */
 
+import { refuse } from './refusal.ts'
+
 const MASK = '***'
 
 const CHINESE_DIGITS: Record<string, string> = {
@@ -149,4 +151,12 @@ export function maskPhones(text: string): string {
   let masked = text
   for (const [start, end] of cuts.reverse()) masked = `${masked.slice(0, start)}${MASK}${masked.slice(end + 1)}`
   return masked
+}
+
+/**
+ * Texts that stay up for everyone to read (a name, a work place, a card's profile) take no phone
+ * number at all: the number has its own field, shown as the rules allow.
+ */
+export function refusePhoneIn(text: string, label: string): void {
+  if (maskPhones(text) !== text) refuse(`${label}不能包含电话号码`)
 }

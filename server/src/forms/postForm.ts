@@ -7,6 +7,7 @@ import {
   TYPE_WORKERS,
 } from '../domain/posts.ts'
 import { MAX_PHOTOS, type PostFormFields, type RecruitmentType } from '@velmora/contract'
+import { refusePhoneIn } from '../domain/phoneMask.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { FormFields } from '../http/fields.ts'
 
@@ -97,6 +98,7 @@ export function readPostForm(fields: FormFields<PostFormFields>): PostForm {
 
   const place = fields.text('place_work', '工作地点', { max: 200 })
   if (place === '') refuse('请选择工作地点')
+  refusePhoneIn(place, '工作地点')
   const lat = coordinate(fields, 'lat', 90)
   const lon = coordinate(fields, 'lon', 180)
 

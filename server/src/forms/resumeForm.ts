@@ -1,4 +1,5 @@
 import { MAX_NAME_LENGTH, MAX_PROFILE_LENGTH } from '../domain/cards.ts'
+import { refusePhoneIn } from '../domain/phoneMask.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { SearchArea } from '../domain/searchArea.ts'
 import type { Position } from '../domain/taskSearch.ts'
@@ -43,6 +44,7 @@ export function readResumeForm(body: unknown): ResumeForm {
 
   const fullName = fields.text('full_name', '姓名', { max: MAX_NAME_LENGTH })
   if (fullName === '') refuse('请输入姓名')
+  refusePhoneIn(fullName, '姓名')
 
   const gender = fields.optionalInteger('gender', '性别', { min: 0, max: 1 })
   if (gender === undefined) refuse('请选择性别')
@@ -53,6 +55,7 @@ export function readResumeForm(body: unknown): ResumeForm {
 
   const profile = fields.text('personal_profile', '个人简介', { max: 1000 })
   if (profile === '') refuse('请输入个人简介')
+  refusePhoneIn(profile, '个人简介')
   if ([...profile].length > MAX_PROFILE_LENGTH) refuse(`个人简介不能超过${MAX_PROFILE_LENGTH}个字`)
 
   const photoList = fields.text('work_photoimages', '工作照', { max: 1000 })

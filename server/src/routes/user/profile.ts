@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { isOwnUpload } from '../../db/uploads.ts'
 import { updateUserProfile } from '../../db/users.ts'
 import type { User } from '../../db/schema.ts'
+import { refusePhoneIn } from '../../domain/phoneMask.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
@@ -32,6 +33,7 @@ const accountChanges: FastifyPluginAsync = async (app) => {
     const user = await requireUser(request)
         const username = form.requiredText('username', '用户名', { max: USERNAME_MAX })
     if (CONTROL_CHARACTERS.test(username)) refuse('用户名不能包含换行等特殊字符')
+    refusePhoneIn(username, '用户名')
     const avatar = form.text('avatar', '头像', { max: AVATAR_MAX })
     // An empty gender comes back from a form that never had one: the account keeps its own.
     const gender = form.optionalInteger('gender', '性别', { min: 0, max: 1 }) ?? user.gender
