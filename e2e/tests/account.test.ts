@@ -144,6 +144,7 @@ it('a user applies as agent choosing four levels; after approval and a fee paid 
   await center.getByText('业绩总额：5.00', { exact: true }).waitFor()
   await center.getByText('总订单数：1', { exact: true }).waitFor()
   await center.getByText('建外街道', { exact: true }).waitFor()
-  expect(await center.locator('.center__figure strong').allInnerTexts()).toEqual(['5', '1'])
+  // The totals, and the balance that may be withdrawn as the withdrawal counts it.
+  await expect.poll(() => center.locator('.center__figure strong').allInnerTexts()).toEqual(['5', '1', expect.stringMatching(/^\d+\.\d{2}$/)])
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/agent-center.png` })
 })

@@ -265,9 +265,13 @@ describe('/Other/application', () => {
 
   it('holds a withdrawal pending; paid ones stay off the balance, rejected ones return to it', async () => {
     await agentWithBalance()
+    // The agent centre shows the balance the withdrawal is checked against.
+    const balance = async () => (await s.post('/Other/agentBalance', {}, me.token)).json()
+    expect(await balance()).toEqual({ code: 1, msg: '', data: { withdrawable: '50.00' } })
     expect((await withdraw('20.5')).json()).toEqual({ code: 1, msg: '提现申请已提交，请等待审核', data: null })
     const row = await s.app.db.selectFrom('withdrawals').selectAll().executeTakeFirstOrThrow()
     expect(row).toMatchObject({ amount_fen: 2050, card_number: CARD, status: 'pending' })
+    expect((await balance()).data).toEqual({ withdrawable: '29.50' })
     expect((await withdraw('29.51')).json().msg).toBe('可提现余额不足，当前可提现29.50元')
     await admin(s, withdrawalPay, [String(row.id)])
     expect((await withdraw('29.51')).json().msg).toBe('可提现余额不足，当前可提现29.50元')

@@ -26,6 +26,8 @@ export interface VerificationEndpoints {
     data: null
   }
   '/Other/agentList': { fields: Record<string, never>; data: AgentRegion[] }
+  /** What the caller may withdraw now: yuan with two decimals, pending withdrawals taken off. */
+  '/Other/agentBalance': { fields: Record<string, never>; data: { withdrawable: string } }
   /** A withdrawal of `money` yuan, as typed, to the bank card `card_number`. */
   '/Other/application': { fields: { money: string; card_number: string }; data: null }
 }

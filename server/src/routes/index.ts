@@ -38,6 +38,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./jobsearch/workLog.ts'))
   await app.register(import('./other/agentApply.ts'))
   await app.register(import('./other/agentList.ts'))
+  await app.register(import('./other/agentBalance.ts'))
   await app.register(import('./other/application.ts'))
   await app.register(import('./other/authentication.ts'))
   await app.register(import('./other/businessApplication.ts'))

@@ -94,12 +94,21 @@ describe('agent center', () => {
     expect(app.fake.http.sent('/Other/application')).toHaveLength(2)
   })
 
-  it('shows the answer of an accepted withdrawal and keeps the values', async () => {
-    const app = await openCenter({ code: 1, msg: '', data: [] })
+  it('shows the answer of an accepted withdrawal, keeps the values and the balance follows', async () => {
+    const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
+    app.fake.http.on('/Other/agentList', { code: 1, msg: '', data: [] })
+    app.fake.http.once('/Other/agentBalance', { code: 1, msg: '', data: { withdrawable: '50.00' } }, { code: 1, msg: '', data: { withdrawable: '37.50' } })
+    await app.open('/me/agentCenter/agentCenter')
+    expect(screen(app).state.withdrawable).toBe('50.00')
     app.fake.http.on('/Other/application', { code: 1, msg: '提现申请已提交，请等待审核', data: null })
     screen(app).setMoney('12.5')
     await screen(app).withdraw()
     expect(app.fake.lastToast).toBe('提现申请已提交，请等待审核')
-    expect(screen(app).state.money).toBe('12.5')
+    expect(screen(app).state).toMatchObject({ money: '12.5', withdrawable: '37.50' })
+  })
+
+  it('a balance that does not come stays unknown', async () => {
+    const app = await openCenter({ code: 1, msg: '', data: [] })
+    expect(screen(app).state.withdrawable).toBe('--')
   })
 })
