@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { CBD_SITE, standNear } from '../support/place.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/messages/', import.meta.url))
@@ -84,6 +85,7 @@ it('an employer with the app open sees the count rise when a worker signs up; th
   await tab(worker, '我的').click()
   await screenOf(worker, ME).getByText('求职订单', { exact: true }).click()
   const job = screenOf(worker, '/me/qiuzhiOreder/qiuzhiOreder').locator('.order-card').filter({ hasText: POST_PLACE })
+  await standNear(worker, CBD_SITE, 150)
   await job.getByRole('button', { name: '签到' }).click()
   await dialog(worker).getByRole('button', { name: '确认' }).click()
   await job.getByText('已签到', { exact: true }).waitFor()

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { CBD_SITE, standNear } from '../support/place.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/orders/', import.meta.url))
@@ -131,6 +132,7 @@ it('a worker signs in on a post; paying the fee confirms the ticked worker witho
   await openFromMe(worker, '求职订单')
   const job = rowOf(worker, JOBS, POST_PLACE)
   await job.getByText('未签到', { exact: true }).waitFor()
+  await standNear(worker, CBD_SITE, 150)
   await job.getByRole('button', { name: '签到' }).click()
   expect(worker.url()).toMatch(/#\/me\/qiuzhiOreder\/qiuzhiOreder$/)
   await worker.locator('.van-dialog').getByText('确认要进行签到吗').waitFor()

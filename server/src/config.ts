@@ -46,6 +46,7 @@ export const SETTINGS = Type.Object({
   AMAP_KEY: Type.String({ pattern: '^[0-9a-fA-F]{32}$', examples: ['32 hexadecimal characters'], default: DEV_AMAP_KEY, description: 'key the reverse-geocoding stand-in accepts' }),
   UPLOAD_MAX_BYTES: Type.Integer({ minimum: 1, default: 5 * 1024 * 1024, description: 'largest accepted picture' }),
   UPLOAD_DAILY_QUOTA: Type.Integer({ minimum: 0, default: 100, description: 'pictures one user may upload in 24 hours' }),
+  SIGNIN_RADIUS_M: Type.Integer({ minimum: 100, maximum: 50_000, default: 1000, description: 'metres from the work place within which "签到" is accepted, widened by the position\'s reported accuracy up to 2000' }),
   CLIENT_DIR: Type.Optional(Type.String({ description: 'built client served at /' })),
   CONSOLE_DIR: Type.Optional(Type.String({ description: 'built operator console served at /console/' })),
   PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://velmora.example.com'], description: 'address the service is reached at' })),

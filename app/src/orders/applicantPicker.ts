@@ -4,9 +4,12 @@ import type { Applicant } from '@velmora/contract'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
 
-/** Loads the people who signed up for an order ("/recruit/userList"); a refusal is only its toast. */
-export async function loadApplicants(page: PageContext, ids: string): Promise<Applicant[]> {
-  const res = await replyOrNothing(page.service.axiosFromToken('POST', '/recruit/userList', { ids }))
+/**
+ * Loads the people who signed up for an order ("/recruit/userList"), with their sign-ins on the
+ * Recruit order `id` when given; a refusal is only its toast.
+ */
+export async function loadApplicants(page: PageContext, ids: string, id?: number): Promise<Applicant[]> {
+  const res = await replyOrNothing(page.service.axiosFromToken('POST', '/recruit/userList', id ? { ids, id } : { ids }))
   if (res === undefined) return []
   if (isOk(res)) return Array.isArray(res.data) ? res.data : []
   page.service.showtt(msgOf(res))
@@ -30,7 +33,7 @@ export function applicantPicker(page: PageContext) {
     if (!query.ids || !query.id) return
     state.ids = query.ids
     state.id = Number(query.id)
-    state.list = await loadApplicants(page, state.ids)
+    state.list = await loadApplicants(page, state.ids, state.id)
   })
 
   return {

@@ -8,6 +8,7 @@ import { orderList, type ActionOutcome, type RowAction } from './orderList'
 import { MY_WORK_LOG_SCREEN, RATE_EMPLOYER_SCREEN, REFUND_SCREEN } from '../common/routes'
 
 export const SIGN_IN_PROMPT = '确认要进行签到吗'
+export const LOCATING = '定位中'
 export const CANCEL_PROMPT = '确认要取消订单吗'
 export const DELETE_PROMPT = '确认要删除当前选中的订单吗？'
 /** The machinery owner's call-back waits for the commission. */
@@ -66,6 +67,22 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     if (mobile) platform.dialler.makePhoneCall(mobile)
   }
 
+  /**
+   * Where the phone is, for "签到" at the site: the service measures it against the work place.
+   * Without a position the sign-in still goes, and the employer sees it as not located.
+   */
+  async function signInReading(): Promise<{ lat: number; lon: number; accuracy: number } | Record<string, never>> {
+    platform.loading.showLoading(LOCATING)
+    try {
+      const at = await platform.location.getLocation()
+      return { lat: at.latitude, lon: at.longitude, accuracy: Math.round(at.accuracy ?? 0) }
+    } catch {
+      return {}
+    } finally {
+      platform.loading.hideLoading()
+    }
+  }
+
   /** Asks first; on confirm sends the request for the remembered order and handles its reply. */
   async function confirmed(row: JobsearchOrder, prompt: string, send: (id: number) => Promise<ActionOutcome>): Promise<ActionOutcome> {
     state.id = row.id
@@ -98,7 +115,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     电话联系: (row) => dial(row.boss_info?.mobile),
     签到: (row) =>
       confirmed(row, SIGN_IN_PROMPT, async (id) => {
-        const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/signin', { id }))
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/signin', { id, ...(await signInReading()) }))
         if (res === undefined) return
         if (!isOk(res)) return service.showtt(msgOf(res))
         service.showtt(msgOf(res), 'success')

@@ -65,6 +65,8 @@ export interface StoragePort {
 export interface Position {
   latitude: number
   longitude: number
+  /** Metres the reading may be off by, where the location service says. */
+  accuracy?: number
 }
 
 export interface LocationPort {

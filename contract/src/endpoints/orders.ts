@@ -16,8 +16,11 @@ export interface OrderEndpoints {
   '/recruit/myOrder': { fields: { type: number; page?: number }; data: RecruitOrder[] }
   '/recruit/cancellation': { fields: { id: number }; data: null }
   '/recruit/delOrder': { fields: { id: number }; data: null }
-  /** `ids`: an order's `sign_ids`; only people who signed up for one of the caller's orders are listed. */
-  '/recruit/userList': { fields: { ids: string }; data: Applicant[] }
+  /**
+   * `ids`: an order's `sign_ids`; only people who signed up for one of the caller's orders are
+   * listed. With the Recruit order's `id` each person carries their sign-in on it.
+   */
+  '/recruit/userList': { fields: { ids: string; id?: number }; data: Applicant[] }
   /** `code` 0 with `msg` "请支付手续费" while the order's confirmation fee is unpaid. */
   '/recruit/confirm': { fields: { id: number; ids: string }; data: null }
   /** `evaluation_level` 1 good, 2 medium, 3 bad; `evaluate` at most 200 characters. */
@@ -25,7 +28,12 @@ export interface OrderEndpoints {
 
   /** `type` 1: the worker's orders; 2: the machinery owner's. Newest first, 20 a page, `page` from 1 (the first without it). */
   '/jobsearch/orderList': { fields: { type: number; page?: number }; data: JobsearchOrder[] }
-  '/jobsearch/signin': { fields: { id: number }; data: null }
+  /**
+   * "签到" at the work place: `lat`, `lon` (GCJ-02) and `accuracy` (metres) of the phone, left out
+   * when it has no position (the sign-in is then marked 未定位). Refused with the distance
+   * ("距工地约5.0公里，请到达工地附近再签到") beyond the set radius, widened by the accuracy.
+   */
+  '/jobsearch/signin': { fields: { id: number; lat?: number; lon?: number; accuracy?: number }; data: null }
   '/jobsearch/cancellation': { fields: { id: number }; data: null }
   /** A machinery owner gets `code` 0 with `msg` "请支付" while the order's commission is unpaid. */
   '/jobsearch/callBack': { fields: { id: number }; data: CallBackData }

@@ -108,12 +108,22 @@ export interface JobsearchOrder extends EmployerRatingState {
   refund?: OrderRefund
 }
 
+/** A person's "签到" at the work place, as the employer reads it before confirming who turned up. */
+export interface ApplicantSignIn {
+  /** Whole seconds since 1970 UTC. */
+  at: number
+  /** Metres from the work place; null when the phone had no position ("未定位"). */
+  distance_m: number | null
+}
+
 /** One row of "/recruit/userList": a person who signed up. */
 export interface Applicant {
   id: number
   /** Complete address; empty when none. */
   avatar: string
   username: string
+  /** Asked with the Recruit order: their sign-in on it; absent while they have not signed in. */
+  sign_in?: ApplicantSignIn
 }
 
 /** "/jobsearch/callBack" on success: the employer's number to dial. */

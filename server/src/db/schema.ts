@@ -211,6 +211,12 @@ export interface JobsearchOrdersTable {
   completed_at: Seconds | null
   /** When the employer confirmed the start (2 "确认开工"); null before, and on orders confirmed before it was kept. */
   confirmed_at: Generated<Seconds | null>
+  /** When its owner signed in at the site ("签到"); null before. */
+  signed_in_at: Generated<Seconds | null>
+  /** Metres from the work place at the sign-in; null when the phone had no position. */
+  sign_in_distance_m: Generated<number | null>
+  /** Metres of uncertainty the phone reported with that position. */
+  sign_in_accuracy_m: Generated<number | null>
   created_at: Seconds
   updated_at: Seconds
 }

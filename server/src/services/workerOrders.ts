@@ -24,6 +24,7 @@ import {
 import { MESSAGE_TARGETS, calledBackMessage, refundedMessage, signedInMessage, workerCancelledMessage } from '../domain/messages.ts'
 import { TYPE_MACHINERY } from '../domain/posts.ts'
 import { refuse } from '../domain/refusal.ts'
+import { type SignInReading, signInDistanceM } from '../domain/signIn.ts'
 import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { nameOf, notify } from './messages.ts'
@@ -41,12 +42,21 @@ async function recruitOrderOf(trx: Executor, order: JobsearchOrderRow) {
   return (order.recruit_order_id !== null && (await findRecruitOrder(trx, order.recruit_order_id))) || refuse(ORDER_MISSING)
 }
 
-/** "签到" at the site; the employer's order shows "已签到" from the first one who signs in. */
-export async function signInOrder(app: OrderServices, workerId: number, id: number): Promise<void> {
+/**
+ * "签到" at the site: refused beyond the allowed distance of the post's work place, recorded with
+ * its distance (none when the phone had no position). The employer's order shows "已签到" from
+ * the first one who signs in.
+ */
+export async function signInOrder(app: OrderServices, workerId: number, id: number, reading: SignInReading | undefined, radiusM: number): Promise<void> {
   await sweepBeforeRead(app)
   await inTransaction(app.db, async (trx, after) => {
     const now = nowSeconds(app.clock)
-    const order = await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'signIn', now)
+    const claimed = await claimOwn(trx, workerId, id, now)
+    assertAllowed('jobsearch', 'signIn', claimed.status)
+    const site = claimed.post_id !== null ? await findPost(trx, claimed.post_id) : undefined
+    const distance = site ? signInDistanceM(site, reading, radiusM) : null
+    const record = { signed_in_at: now, sign_in_distance_m: distance, sign_in_accuracy_m: reading && distance !== null ? Math.round(reading.accuracy) : null }
+    const order = await moveJobsearch(trx, claimed, 'signIn', now, record)
     const recruit = await recruitOrderOf(trx, order)
     if (target('recruit', 'applicantSignedIn', recruit.status) !== undefined) await moveRecruit(trx, recruit, 'applicantSignedIn', now)
     await notify(app, trx, after, recruit.employer_id, signedInMessage(await nameOf(trx, workerId), order.order_type))

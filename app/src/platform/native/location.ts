@@ -6,6 +6,6 @@ import { toGcj02 } from '../web/location'
 export const nativeLocation: LocationPort = {
   async getLocation() {
     const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10000, maximumAge: 2000 })
-    return toGcj02(coords.latitude, coords.longitude)
+    return toGcj02(coords.latitude, coords.longitude, coords.accuracy)
   },
 }

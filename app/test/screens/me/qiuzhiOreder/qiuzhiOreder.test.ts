@@ -78,18 +78,35 @@ describe('job-seeking orders: loading', () => {
 
 describe('job-seeking orders: buttons', () => {
   it.each([
-    { button: '签到', prompt: '确认要进行签到吗', path: '/jobsearch/signin', msg: '签到成功', icon: 'success', status: 1 },
-    { button: '取消订单', prompt: '确认要取消订单吗', path: '/jobsearch/cancellation', msg: '取消成功，报名费已退回', icon: 'none', status: 3 },
-  ] as const)('"$button" asks, sends the id and shows every row of that order as $status', async ({ button, prompt, path, msg, icon, status }) => {
+    { button: '签到', prompt: '确认要进行签到吗', path: '/jobsearch/signin', msg: '签到成功', icon: 'success', status: 1, sent: { id: '21', lat: '39.9', lon: '116.4', accuracy: '0' } },
+    { button: '取消订单', prompt: '确认要取消订单吗', path: '/jobsearch/cancellation', msg: '取消成功，报名费已退回', icon: 'none', status: 3, sent: { id: '21' } },
+  ] as const)('"$button" asks, sends the id and shows every row of that order as $status', async ({ button, prompt, path, msg, icon, status, sent }) => {
     const twice = { ...WAITING }
     const { app, screen, moves } = await openList([WAITING, CARD, twice])
     moves(path, 21, status, msg)
     await pressConfirmed(app, screen.press(screen.state.res[0], button))
     expect(app.fake.dialogs.at(-1)).toMatchObject({ content: prompt, showCancel: true })
-    expect(app.fake.http.last(path)?.fields).toEqual({ id: '21' })
+    expect(app.fake.http.last(path)?.fields).toEqual(sent)
     expect(app.fake.toasts.at(-1)).toEqual({ title: msg, icon })
     expect(screen.state.res.map((r) => r.status)).toEqual([status, 5, status])
     expect(app.routes().at(-1)).toBe(ROUTE)
+  })
+
+  it('"签到" sends where the phone is and how sure it is, while "定位中" shows; without a position it goes all the same', async () => {
+    const { app, screen, moves } = await openList()
+    app.fake.position = { latitude: 31.23, longitude: 121.47, accuracy: 35.6 }
+    app.fake.http.once('/jobsearch/signin', { code: 0, msg: '距工地约5.0公里，请到达工地附近再签到' })
+    app.fake.loadingLog.splice(0)
+    await pressConfirmed(app, screen.press(screen.state.res[0], '签到'))
+    expect(app.fake.http.last('/jobsearch/signin')?.fields).toEqual({ id: '21', lat: '31.23', lon: '121.47', accuracy: '36' })
+    expect(app.fake.loadingLog).toEqual(['定位中', null])
+    expect([app.fake.lastToast, screen.state.res[0].status]).toEqual(['距工地约5.0公里，请到达工地附近再签到', 0])
+
+    app.fake.position = null
+    moves('/jobsearch/signin', 21, 1, '签到成功')
+    await pressConfirmed(app, screen.press(screen.state.res[0], '签到'))
+    expect(app.fake.http.last('/jobsearch/signin')?.fields).toEqual({ id: '21' })
+    expect(screen.state.res[0].status).toBe(1)
   })
 
   it('a refused or cancelled dialog action changes nothing', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type userList from '@/screens/me/userList/userList'
+import { signInLine } from '@/orders/applicants.rules'
 import { bootApp, flush } from '../../../harness'
 
 const ROUTE = '/me/userList/userList'
@@ -32,10 +33,19 @@ afterEach(() => {
 describe('applicants confirmation', () => {
   it('lists the sign-ups only when opened with both ids and the order', async () => {
     const { app, screen } = await openScreen()
-    expect(app.fake.http.last('/recruit/userList')?.fields).toEqual({ ids: '5,7' })
+    expect(app.fake.http.last('/recruit/userList')?.fields).toEqual({ ids: '5,7', id: '11' })
     expect(screen.state.list).toEqual(PEOPLE)
     const bare = await openScreen(`${ROUTE}?ids=5,7`)
     expect(bare.app.fake.http.sent('/recruit/userList')).toHaveLength(0)
+  })
+
+  it('a sign-in reads as its local time and distance from the site, or as not located', () => {
+    const at = new Date(2027, 0, 4, 8, 12).getTime() / 1000
+    expect([signInLine({ at, distance_m: 180 }), signInLine({ at, distance_m: 1250 }), signInLine({ at, distance_m: null })]).toEqual([
+      '08:12 签到，距工地0.2公里',
+      '08:12 签到，距工地1.3公里',
+      '08:12 签到，未定位',
+    ])
   })
 
   it('"确认到场" sends the ticked ids with the loading text; with nobody ticked an empty list', async () => {
