@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { distanceKm } from '../src/geo/distance.ts'
 import { nowSeconds } from '../src/clock.ts'
@@ -71,6 +72,32 @@ describe('/recruit/taskList', () => {
     const list = await taskList({ lat: 0, lng: 0 })
     expect(list.map((t) => t.id)).toEqual([open])
     expect(list[0]).not.toHaveProperty('distance')
+  })
+})
+
+describe('compression of the poll', () => {
+  it('sends brotli or gzip as the phone takes them (not one refused with q=0), and small replies as they are', async () => {
+    const user = await addUser(s)
+    for (let i = 0; i < 20; i++) await addPost(s, user.id, { lat: 39.9 + i / 100 })
+    const ask = (encoding: string, fields: Record<string, string> = {}) =>
+      s.app.inject({ method: 'POST', url: '/api/recruit/taskList', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding }, payload: new URLSearchParams({ city: '', page: '1', ...fields }).toString() })
+    const plain = (await ask('identity')).json()
+    expect(plain.data).toHaveLength(20)
+    const cases: Array<[string, string | undefined, (body: Buffer) => Buffer]> = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['br;q=0', undefined, (body) => body],
+    ]
+    for (const [accepted, encoding, decode] of cases) {
+      const reply = await ask(accepted)
+      expect(reply.headers['content-encoding'], accepted).toBe(encoding)
+      expect(reply.headers.vary).toContain('accept-encoding')
+      expect(JSON.parse(decode(reply.rawPayload).toString()), accepted).toEqual(plain)
+    }
+    const small = await ask('br', { city: '无此城' })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toEqual({ code: 1, msg: '', data: [] })
   })
 })
 
