@@ -62,6 +62,20 @@ describe('axiosFromToken', () => {
     expect(app.fake.loading).toBeNull()
   })
 
+  it('solves a challenge on a page without Web Crypto too (served over plain http)', async () => {
+    const key = 'k'.repeat(32)
+    const challenge = await createChallenge({ algorithm: 'SHA-256', cost: 1, counter: 3000, deriveKey, hmacSignatureSecret: key })
+    const webCrypto = globalThis.crypto
+    vi.resetModules()
+    vi.stubGlobal('crypto', { getRandomValues: webCrypto.getRandomValues.bind(webCrypto) })
+    const { solvedChallenge } = await import('@/common/challenge')
+    const altcha = await solvedChallenge({ parameters: challenge.parameters, signature: challenge.signature! })
+    vi.unstubAllGlobals()
+    const proof = JSON.parse(atob(altcha!))
+    expect(proof.solution.counter).toBe(3000)
+    expect(await verifySolution({ challenge: proof.challenge, solution: proof.solution, deriveKey, hmacSignatureSecret: key })).toMatchObject({ verified: true })
+  })
+
   it('hands a body that is not JSON on unchanged, and turns a proxy\'s 502, 503 or 504 into the busy refusal', async () => {
     const app = await bootApp()
     const { service } = app.application

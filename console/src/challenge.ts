@@ -1,7 +1,20 @@
-import { solveChallenge } from 'altcha-lib'
-import { deriveKey } from 'altcha-lib/algorithms/web/sha'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { type DeriveKeyFunction, solveChallenge } from 'altcha-lib'
+import { deriveKey as webDeriveKey } from 'altcha-lib/algorithms/web/sha'
 import type { SignInChallenge } from '@velmora/contract'
 import { ConsoleError } from './api.ts'
+
+/**
+ * The challenges' key derivation (SHA-256, `cost` rounds): Web Crypto where the page has it,
+ * else SHA-256 in script, for a page served over plain http (a phone on the development server).
+ */
+const deriveKey: DeriveKeyFunction = globalThis.crypto?.subtle
+  ? webDeriveKey
+  : async (parameters, salt, password) => {
+      let key = new Uint8Array([...salt, ...password])
+      for (let i = 0; i < Math.max(1, parameters.cost); i++) key = sha256(key)
+      return { derivedKey: key.slice(0, parameters.keyLength ?? 32) }
+    }
 
 /** The `altcha` field of the challenge, solved (a second or so of hashing). */
 export async function solvedChallenge(challenge: SignInChallenge): Promise<string> {
