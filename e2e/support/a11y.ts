@@ -8,7 +8,7 @@ const HTMLCS_SOURCE = readFileSync(require.resolve('html_codesniffer/build/HTMLC
 
 export interface Finding {
   route: string
-  engine: 'axe' | 'htmlcs'
+  engine: 'axe' | 'htmlcs' | 'large-text'
   rule: string
   target: string
   summary: string

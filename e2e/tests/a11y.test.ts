@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { a11yFindings, describeFinding, type Finding } from '../support/a11y.ts'
+import { largeTextFindings } from '../support/largeText.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 import { sendLoginCode } from '../support/login.ts'
 
@@ -47,7 +48,7 @@ async function check(page: Page, route: string) {
     throw new Error(`${route} did not open; the page is at ${page.url()}`)
   })
   await page.waitForTimeout(400)
-  findings.push(...(await a11yFindings(page, route)))
+  findings.push(...(await a11yFindings(page, route)), ...(await largeTextFindings(page, route)))
 }
 
 /** Opens the route afresh, as after a start of the app. */
@@ -78,8 +79,8 @@ async function checkOpened(page: Page, route: string, openers: Array<[label: str
       throw new Error(`${route}: ${label} opened nothing`)
     })
     // Once it has slid in and a picker has drawn its columns.
-    await page.waitForTimeout(500)
-    findings.push(...(await a11yFindings(page, `${route} ${label}`)))
+    await page.waitForTimeout(350)
+    findings.push(...(await a11yFindings(page, `${route} ${label}`)), ...(await largeTextFindings(page, `${route} ${label}`)))
     await page.keyboard.press('Escape')
     await expect.poll(() => page.locator(OPEN).count(), { message: `${route}: Escape left ${label} open` }).toBe(0)
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement), { message: `${route}: closing ${label} lost the focus` }).toBe(true)
