@@ -87,8 +87,8 @@ async function checkOpened(page: Page, route: string, openers: Array<[label: str
   }
 }
 
-/** The filter buttons of a list (the ones with the down arrow), in order. */
-const filters = (page: Page, route: string) => screenOf(page, route).locator('button:has(img[src*="icon_xiahua"])')
+/** The filter buttons above a list, in order. */
+const filters = (page: Page, route: string) => screenOf(page, route).locator('.home__filters button, .jobs__filters button')
 
 /** Opens each row of an order list in turn and checks every kind of detail screen they lead to. */
 async function visitDetails(page: Page, list: string) {
