@@ -191,6 +191,56 @@ const CASES: Array<[string, Outcome, () => Promise<Tap>]> = [
     },
   ],
   [
+    '/commodity/placeOrder',
+    'same',
+    async () => {
+      const me = await addUser(s)
+      const category = await s.app.db.selectFrom('goods_categories').select('id').executeTakeFirstOrThrow()
+      const now = nowSeconds(s.clock)
+      const goods = await s.app.db
+        .insertInto('goods')
+        .values({ category_id: category.id, name: '双击手套', image: '/uploads/shop/t.jpg', images: '', price_fen: 990, integral: 0, content: '', sales_volume: 0, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      expect(await call(s, me, '/commodity/addAddres', { consignee: '李师傅', phone: '13800000002', address: '山东省,济南市,历下区', detailed_address: '经十路 100 号', default: 1 })).toMatchObject({ code: 1 })
+      const address = await s.app.db.selectFrom('shipping_addresses').select('id').where('user_id', '=', me.id).executeTakeFirstOrThrow()
+      const rows = async () => (await s.app.db.selectFrom('shop_orders').select('id').where('user_id', '=', me.id).execute()).length
+      return { send: () => app(me, '/commodity/placeOrder', { id: goods.id, address_id: address.id }), rows }
+    },
+  ],
+  [
+    '/recruit/complaint',
+    'once',
+    async () => {
+      const me = await addUser(s)
+      const postId = await addPost(s, (await addUser(s)).id)
+      const rows = async () => (await s.app.db.selectFrom('complaints').select('id').where('post_id', '=', postId).execute()).length
+      return { send: () => app(me, '/recruit/complaint', { id: postId, content: '虚假信息' }), rows }
+    },
+  ],
+  [
+    '/recruit/addRecruitment',
+    'once',
+    async () => {
+      const me = await addUser(s)
+      const [trade] = await catalogIds(s, 1, 1)
+      const fields = { type: 1, ids: trade, male: 3, male_daily_salary: 300, female: '', female_daily_salary: '', machines: '', machines_daily_salary: '', contact_number: '13700000001', place_work: '浙江省杭州市西湖区文三路', lat: 30.2775, lon: 120.1302, commencement_date: 1767225600, images: '' }
+      const rows = async () => (await s.app.db.selectFrom('recruitment_posts').select('id').where('user_id', '=', me.id).execute()).length
+      return { send: () => app(me, '/recruit/addRecruitment', fields), rows }
+    },
+  ],
+  [
+    '/user/mobilelogin',
+    'once',
+    async () => {
+      const mobile = '13712340077'
+      await s.post('/sms/send', { mobile, event: 'mobilelogin' })
+      const captcha = await s.latestCode(mobile)
+      const rows = async () => (await s.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).length
+      return { send: async () => { const r = await s.post('/user/mobilelogin', { mobile, captcha }); const b = r.json(); return { status: r.statusCode, code: b.code, msg: b.msg } }, rows }
+    },
+  ],
+  [
     'console POST /categories',
     'same',
     async () => {

@@ -167,15 +167,16 @@ describe('rate limits', () => {
     s = await startTestServer()
     const postId = await addPost(s, (await addUser(s)).id)
     const user = await addUser(s)
-    for (let i = 0; i < 10; i++) expect((await s.post('/recruit/complaint', { id: String(postId) }, user.token)).json().code).toBe(1)
-    const over = await s.post('/recruit/complaint', { id: String(postId) }, user.token)
+    const complain = (token: string, content: string) => s.post('/recruit/complaint', { id: String(postId), content }, token)
+    for (let i = 0; i < 10; i++) expect((await complain(user.token, `第${i}次`)).json().code).toBe(1)
+    const over = await complain(user.token, '第10次')
     expect(over.statusCode).toBe(429)
     expect(over.json()).toEqual({ code: 0, msg: '操作过于频繁，请60分钟后再试', data: null })
     // Another user from the same address is still let through.
-    expect((await s.post('/recruit/complaint', { id: String(postId) }, (await addUser(s)).token)).json().code).toBe(1)
+    expect((await complain((await addUser(s)).token, '第1次')).json().code).toBe(1)
     // The window ends an hour later by the service's clock.
     s.clock.advance(3600)
-    expect((await s.post('/recruit/complaint', { id: String(postId) }, user.token)).json().code).toBe(1)
+    expect((await complain(user.token, '第11次')).json().code).toBe(1)
   })
 
   it('lets an employer confirm a crew of 40 as it arrives within 10 minutes, its confirmation fees counted per order, apart from sign-up fees', async () => {

@@ -60,6 +60,8 @@ async function myPosts(token = owner) {
 }
 
 async function publishOne(fields = workersPost()): Promise<number> {
+  // Minutes apart, so an alike post is not taken for a second tap on the last one.
+  s.clock.advance(10 * 60)
   expect(await publish(fields)).toMatchObject({ code: 1 })
   return (await myPosts())[0].id as number
 }

@@ -27,6 +27,31 @@ export const POST_RECORD_FIELDS = [
 
 export type PostRecord = Pick<RecruitmentPost, (typeof POST_RECORD_FIELDS)[number]>
 
+/** The fields a publisher fills in: two posts alike in all of them are the same post. */
+const PUBLISHED_FIELDS = [
+  'recruitment_type',
+  'work_machinery_ids',
+  'male',
+  'male_daily_salary',
+  'female',
+  'female_daily_salary',
+  'machines',
+  'machines_daily_salary',
+  'contact_number',
+  'place_work',
+  'lat',
+  'lon',
+  'commencement_date',
+  'images',
+] as const
+
+/** A live post of the user made since `since` that is alike in every field the publisher fills in; its id. */
+export async function findSamePost(db: DB, userId: number, post: Pick<RecruitmentPost, (typeof PUBLISHED_FIELDS)[number]>, since: number): Promise<number | undefined> {
+  let query = db.selectFrom('recruitment_posts').select('id').where('user_id', '=', userId).where('deleted', '=', 0).where('created_at', '>=', since)
+  for (const field of PUBLISHED_FIELDS) query = query.where(field, '=', post[field])
+  return (await query.executeTakeFirst())?.id
+}
+
 /** A post by id, deleted ones included. */
 export async function findPost(db: DB, id: number): Promise<RecruitmentPost | undefined> {
   return db.selectFrom('recruitment_posts').selectAll().where('id', '=', id).executeTakeFirst()

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../../db/catalog.ts'
-import { findCatalogIds, insertPost, updatePostTerms } from '../../db/posts.ts'
+import { findCatalogIds, findSamePost, insertPost, updatePostTerms } from '../../db/posts.ts'
 import { findOwnUploads } from '../../db/uploads.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
@@ -9,8 +9,12 @@ import { regionOf } from '../../domain/region.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
+import { inTransaction } from '../../services/orderSteps.ts'
 import { requireLivePost } from '../../services/posts.ts'
 import { readPostForm } from '../../forms/postForm.ts'
+
+/** A post alike in every field to one the user published this recently is taken for a second tap. */
+const SAME_POST_SECONDS = 5 * 60
 
 /** Creates a recruitment post or machinery demand, or updates the user's own one when `id` is given. */
 const publish: FastifyPluginAsync = async (app) => {
@@ -52,14 +56,13 @@ const publish: FastifyPluginAsync = async (app) => {
       ...regionOf(form.lat, form.lon),
       updated_at: now,
     }
-    const postId = id ?? (await insertPost(app.db, {
-      ...values,
-      user_id: user.id,
-      male_already_recruited: 0,
-      female_already_recruited: 0,
-      machines_already_engaged: 0,
-      created_at: now,
-    }))
+    // The same post again within minutes is a second tap on 发布, not a second post.
+    const postId =
+      id ??
+      (await inTransaction(app.db, async (trx) => {
+        if (await findSamePost(trx, user.id, values, now - SAME_POST_SECONDS)) refuse('您刚发布过相同的信息，请勿重复发布')
+        return insertPost(trx, { ...values, user_id: user.id, male_already_recruited: 0, female_already_recruited: 0, machines_already_engaged: 0, created_at: now })
+      }))
     if (id !== undefined) await updatePostTerms(app.db, id, values)
 
     // The home lists reload on any pass-through message.
