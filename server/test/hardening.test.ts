@@ -164,10 +164,11 @@ describe('smaller holes', () => {
 
 describe('rate limits', () => {
   it('refuses the eleventh complaint of a user within an hour with a clear message', async () => {
-    s = await startTestServer()
+    const server = await startTestServer()
+    s = server
     const postId = await addPost(s, (await addUser(s)).id)
     const user = await addUser(s)
-    const complain = (token: string, content: string) => s.post('/recruit/complaint', { id: String(postId), content }, token)
+    const complain = (token: string, content: string) => server.post('/recruit/complaint', { id: String(postId), content }, token)
     for (let i = 0; i < 10; i++) expect((await complain(user.token, `第${i}次`)).json().code).toBe(1)
     const over = await complain(user.token, '第10次')
     expect(over.statusCode).toBe(429)
