@@ -1,5 +1,6 @@
 import type { AccountEndpoints } from './endpoints/account.ts'
 import type { CardEndpoints } from './endpoints/cards.ts'
+import type { ConfirmationEndpoints } from './endpoints/confirmations.ts'
 import type { MessageEndpoints } from './endpoints/messages.ts'
 import type { OrderEndpoints } from './endpoints/orders.ts'
 import type { RecruitEndpoints } from './endpoints/recruit.ts'
@@ -27,7 +28,15 @@ export interface Endpoint<F = Record<string, FieldValue>> {
  * fields it reads and the reply it gives against the same entry.
  */
 export type Endpoints = Checked<
-  AccountEndpoints & RecruitEndpoints & OrderEndpoints & CardEndpoints & VerificationEndpoints & ShopEndpoints & MessageEndpoints & TrustEndpoints
+  AccountEndpoints &
+    RecruitEndpoints &
+    OrderEndpoints &
+    CardEndpoints &
+    VerificationEndpoints &
+    ShopEndpoints &
+    MessageEndpoints &
+    TrustEndpoints &
+    ConfirmationEndpoints
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */

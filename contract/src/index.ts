@@ -4,6 +4,7 @@ export type { MachineryCardFields, ResumeCardFields } from './endpoints/cards.ts
 export * from './limits.ts'
 export * from './records/account.ts'
 export * from './records/cards.ts'
+export * from './records/confirmations.ts'
 export * from './records/catalog.ts'
 export * from './records/messages.ts'
 export * from './records/orders.ts'

@@ -38,6 +38,8 @@ import { vapidKeys } from './push/vapid.ts'
 import { WebPush } from './push/webPush.ts'
 import baseMap from './routes/basemap/outlines.ts'
 import legalDocuments from './routes/legal/text.ts'
+import confirmationFile from './routes/documents/confirmationFile.ts'
+import verifyPage from './routes/documents/verifyPage.ts'
 import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
 import { SearchIndex } from './searchIndex/searchIndex.ts'
@@ -200,6 +202,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(consoleApi, { prefix: '/console/api' })
   app.register(baseMap)
   app.register(legalDocuments)
+  app.register(confirmationFile)
+  app.register(verifyPage)
   app.register(pushStream)
   app.register(drainOnStop, { drainMs: config.stopDrainMs })
   installOrderSweep(app, options.timedWork ?? true)

@@ -17,6 +17,7 @@ export type MessageKind =
   | 'withdrawal'
   | 'employerRated'
   | 'workDay'
+  | 'workConfirmation'
 
 /** One message of "/user/messageList". */
 export interface OrderMessage {

@@ -106,6 +106,8 @@ export interface JobsearchOrder extends EmployerRatingState {
   created_at: number
   /** The owner's latest refund request of the order; absent when none was made. */
   refund?: OrderRefund
+  /** The number of the order's work confirmation, once the employer confirmed the start; absent before. */
+  confirmation_no?: string
 }
 
 /** A person's "签到" at the work place, as the employer reads it before confirming who turned up. */

@@ -110,8 +110,10 @@ export interface WorkLog {
   /** The other side: the worker on the employer's log, the employer on the worker's. */
   username: string
   avatar: string
-  /** Yuan per day, from the post. */
+  /** Yuan per day: the confirmed daily wage of the work confirmation. */
   daily_wage: string
+  /** The number of the order's work confirmation; empty on an order confirmed before they were kept. */
+  confirmation_no: string
   /** Newest date first. */
   days: WorkDay[]
   totals: WorkLogTotals

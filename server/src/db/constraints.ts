@@ -55,6 +55,8 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'uploads_path_key', table: 'uploads', columns: ['path'], message: '上传失败，请重试' },
   { index: 'used_challenges_pkey', table: 'used_challenges', columns: ['signature'], message: '请先完成安全验证' },
   { index: 'users_mobile', table: 'users', columns: ['mobile'], message: '该手机号已被其他账号绑定' },
+  { index: 'work_confirmations_number_key', table: 'work_confirmations', columns: ['number'], message: '用工确认单已生成，请刷新后查看' },
+  { index: 'work_confirmations_order_key', table: 'work_confirmations', columns: ['jobsearch_order_id'], message: '用工确认单已生成，请刷新后查看' },
   { index: 'work_days_order_date', table: 'work_days', columns: ['jobsearch_order_id', 'work_date'], message: '该日已记工，请刷新后查看' },
 ]
 

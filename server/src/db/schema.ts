@@ -729,6 +729,7 @@ export interface Database {
   service_secrets: ServiceSecretsTable
   search_synonyms: SearchSynonymsTable
   employer_counters: EmployerCountersTable
+  work_confirmations: WorkConfirmationsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -761,3 +762,26 @@ export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>
 
 export type Operator = Selectable<OperatorsTable>
 export type AuditEntry = Selectable<AuditLogTable>
+
+/** The terms of one worker's confirmed start, frozen when the employer confirmed it; one per Job-search order. */
+export interface WorkConfirmationsTable {
+  id: Generated<number>
+  /** "YG" + China date + order number; unique. */
+  number: string
+  jobsearch_order_id: number
+  recruit_order_id: number
+  employer_id: number
+  worker_id: number
+  /** The `WorkConfirmationTerms` as canonical JSON text: what `content_hash` is the SHA-256 of. */
+  terms: string
+  content_hash: string
+  /** The confirmed daily wage, which the work-day log counts in. */
+  daily_wage_fen: number
+  /** 0 waits for the worker, 1 agreed (final), 2 disputed. */
+  answer: Generated<number>
+  reason: Generated<string>
+  answered_at: Seconds | null
+  created_at: Seconds
+}
+
+export type WorkConfirmationRow = Selectable<WorkConfirmationsTable>

@@ -23,6 +23,7 @@ import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { refundUnusedFeesIn, settleEndedOrder } from './endedPostOrders.ts'
 import { notify } from './messages.ts'
+import { issueWorkConfirmation } from './workConfirmations.ts'
 import { refundCommission, refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, latestByWorker, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
@@ -110,7 +111,7 @@ export async function confirmApplicants(app: OrderServices, employerId: number, 
       }
     }
     for (const js of movable) {
-      await moveJobsearch(trx, js, 'confirm', now)
+      await issueWorkConfirmation(trx, order, await moveJobsearch(trx, js, 'confirm', now), now)
       await notify(app, trx, after, js.worker_id, confirmedMessage(js.order_type))
     }
     await moveRecruit(trx, order, 'confirm', now)

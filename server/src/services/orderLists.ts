@@ -1,5 +1,6 @@
 import type { BossInfo, JobsearchOrder, JobsearchOrderStatus, RecruitOrder, RecruitOrderStatus } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
+import { confirmationsOfOrders } from '../db/workConfirmations.ts'
 import { catalogNames, machineEntriesOf } from '../db/cards.ts'
 import {
   latestRefundRequests,
@@ -115,6 +116,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
   const paid = commissionDue ? await ordersWithCommission(app.db, rows.map((r) => r.id)) : new Set<number>()
   const grades = await evaluationsOfOrders(app.db, rows.filter((r) => r.post_id !== null).map((r) => r.id))
   const refunds = await latestRefundRequests(app.db, rows.map((r) => r.id))
+  const confirmations = await confirmationsOfOrders(app.db, rows.map((r) => r.id))
   const now = nowSeconds(app.clock)
 
   return rows.map((row) => {
@@ -127,6 +129,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
     const number = post ? post.contact_number : (employer?.mobile ?? '')
     const grade = grades.get(row.id)
     const refund = refunds.get(row.id)
+    const confirmation = confirmations.get(row.id)
     return {
       id: row.id,
       status: row.status as JobsearchOrderStatus,
@@ -144,6 +147,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
       employer_rating_open: recruit && ratingRefusal(row, grade, now) === undefined ? 1 : 0,
       work_log: hasWorkLog(row) ? 1 : 0,
       ...(refund ? { refund: refundShown(refund) } : {}),
+      ...(confirmation ? { confirmation_no: confirmation.number } : {}),
     }
   })
 }

@@ -3,14 +3,15 @@ import { WORK_DAY_CHANGED } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
 import { claimJobsearchOrder, findJobsearchOrder, findJobsearchOrderOf, findRecruitOrder, listJobsearchOrdersOn } from '../db/orders.ts'
 import { postsById, usersById } from '../db/orderLists.ts'
-import type { JobsearchOrderRow, RecruitmentPost, User, WorkDayRow, WorkDaysTable } from '../db/schema.ts'
+import type { JobsearchOrderRow, User, WorkDayRow, WorkDaysTable } from '../db/schema.ts'
+import { confirmationsOfOrders } from '../db/workConfirmations.ts'
+import { dailyWageFen } from '../domain/workConfirmations.ts'
 import type { Updateable } from 'kysely'
 import { findWorkDay, findWorkDayOn, insertWorkDay, updateWorkDayIf, workDaysOf } from '../db/workDays.ts'
 import { yuanText } from '../domain/money.ts'
 import { maskPhones } from '../domain/phoneMask.ts'
 import { ORDER_MISSING } from '../domain/orders.ts'
 import { refuse } from '../domain/refusal.ts'
-import type { EngagedPlace } from '../domain/signUps.ts'
 import {
   AGREED_ALREADY,
   DAY_AGREED,
@@ -36,13 +37,15 @@ import { sweepBeforeRead } from './orderSweep.ts'
 
 const MOVED_MEANWHILE = '记工记录已变化，请刷新后重试'
 
-const WAGE_COLUMN = { male: 'male_daily_salary', female: 'female_daily_salary', machine: 'machines_daily_salary' } as const
-
-/** The post's daily wage, in fen, for the place the worker's sign-up took. */
-function dailyWageFen(post: RecruitmentPost | undefined, place: EngagedPlace | ''): number {
-  if (!post) return 0
-  const column = WAGE_COLUMN[place === '' ? (post.recruitment_type === 2 ? 'machine' : 'male') : place]
-  return Math.round(Number(post[column]) * 100)
+/**
+ * The daily wage the log counts in, in fen: the one the work confirmation froze, or for an order
+ * confirmed before confirmations were kept, the post's for the place the sign-up took.
+ */
+async function confirmedWageFen(db: Executor, order: JobsearchOrderRow): Promise<number> {
+  const confirmation = (await confirmationsOfOrders(db, [order.id])).get(order.id)
+  if (confirmation) return confirmation.daily_wage_fen
+  const post = order.post_id !== null ? (await postsById(db, [order.post_id])).get(order.post_id) : undefined
+  return dailyWageFen(post, order.engaged_place)
 }
 
 function dayOf(row: WorkDayRow): WorkDay {
@@ -65,14 +68,18 @@ async function logsOf(db: Executor, orders: JobsearchOrderRow[], other: (order: 
   const posts = await postsById(db, orders.map((o) => o.post_id))
   const users = await usersById(db, orders.map(other))
   const days = await workDaysOf(db, orders.map((o) => o.id))
+  const confirmations = await confirmationsOfOrders(db, orders.map((o) => o.id))
   return orders.map((order) => {
     const own = days.filter((d) => d.jobsearch_order_id === order.id)
     const user: User | undefined = users.get(other(order))
+    const confirmation = confirmations.get(order.id)
+    const daily = confirmation?.daily_wage_fen ?? dailyWageFen(order.post_id !== null ? posts.get(order.post_id) : undefined, order.engaged_place)
     return {
       order_id: order.id,
       username: maskPhones(user?.username ?? ''),
       avatar: user?.avatar ?? '',
-      daily_wage: yuanText(dailyWageFen(order.post_id !== null ? posts.get(order.post_id) : undefined, order.engaged_place)),
+      daily_wage: yuanText(daily),
+      confirmation_no: confirmation?.number ?? '',
       days: own.map(dayOf),
       totals: totalsOf(own),
     }
@@ -106,7 +113,7 @@ export interface DayEntry {
 }
 
 /**
- * The employer enters a day of a confirmed worker's order, at the post's daily wage. A day not yet
+ * The employer enters a day of a confirmed worker's order, at the confirmed daily wage. A day not yet
  * agreed is changed in place: one waiting stays waiting, a disputed one stays disputed until the
  * worker agrees. An agreed day is final. Gives the reply's message.
  */
@@ -121,8 +128,7 @@ export async function enterWorkDay(app: OrderServices, employerId: number, order
     if (!recruit || recruit.employer_id !== employerId) refuse(ORDER_MISSING)
     if (!hasWorkLog(order)) refuse(NOT_ON_LOG)
     checkWorkDate(entry.date, now)
-    const post = order.post_id !== null ? (await postsById(trx, [order.post_id])).get(order.post_id) : undefined
-    const daily = dailyWageFen(post, order.engaged_place)
+    const daily = await confirmedWageFen(trx, order)
     const values = { kind: entry.kind, hours, daily_wage_fen: daily, wage_fen: wageFor(daily, hours), employer_note: entry.note, updated_at: now }
     const existing = await findWorkDayOn(trx, order.id, entry.date)
     if (existing?.status === WORK_DAY.agreed) refuse(DAY_AGREED)

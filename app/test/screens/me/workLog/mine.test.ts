@@ -10,6 +10,7 @@ const LOG: WorkLog = {
   username: '张经理',
   avatar: '',
   daily_wage: '300.00',
+  confirmation_no: 'YG20250603000041',
   days: [day(3, '2025-06-03', 0), day(2, '2025-06-02', 1)],
   totals: { agreed_days: 1, agreed_wage: '300.00', disputed: 0, pending: 1 },
 }
