@@ -1,3 +1,4 @@
+import { benchAlerts } from './alerts.ts'
 import { benchBaseMap } from './baseMap.ts'
 import { benchFirstLoad } from './firstLoad.ts'
 import { benchJobList } from './jobList.ts'
@@ -31,6 +32,8 @@ await benchBaseMap()
 console.log('')
 const firstLoad = await benchFirstLoad()
 console.log('')
+const alerts = await benchAlerts()
+console.log('')
 
 /** One goal: its figure, the bound and which way it must be met. */
 function goal(name: string, figure: number, bound: number, atMost = false, digits = 3): string {
@@ -58,3 +61,5 @@ console.log(goal('home first load bytes / floor, local', firstLoad.local.bytes, 
 console.log(goal('home first load bytes / floor, slowed network', firstLoad.slow.bytes, 1.5, true, 2))
 console.log(goal('home time to usable / floor, local', firstLoad.local.time, 1.3, true, 2))
 console.log(goal('home time to usable / floor, slowed network', firstLoad.slow.time, 1.3, true, 2))
+console.log(goal('alerts: one post against 100,000 subscriptions, p99 ms', alerts.matchP99Ms, 2, true))
+console.log(goal('alerts: one post to 10,000 subscribers, s', alerts.fanOutMs / 1000, 5, true, 2))

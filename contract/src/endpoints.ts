@@ -1,4 +1,5 @@
 import type { AccountEndpoints } from './endpoints/account.ts'
+import type { AlertEndpoints } from './endpoints/alerts.ts'
 import type { CardEndpoints } from './endpoints/cards.ts'
 import type { ConfirmationEndpoints } from './endpoints/confirmations.ts'
 import type { MessageEndpoints } from './endpoints/messages.ts'
@@ -36,7 +37,8 @@ export type Endpoints = Checked<
     ShopEndpoints &
     MessageEndpoints &
     TrustEndpoints &
-    ConfirmationEndpoints
+    ConfirmationEndpoints &
+    AlertEndpoints
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */

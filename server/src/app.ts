@@ -43,6 +43,7 @@ import verifyPage from './routes/documents/verifyPage.ts'
 import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
 import { SearchIndex } from './searchIndex/searchIndex.ts'
+import { AlertWatch } from './alerts/alertWatch.ts'
 import { registerSettlement } from './services/settlement.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
@@ -149,6 +150,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('push', new PushHub(relay, webPush ?? undefined))
   const searchIndex = new SearchIndex(db, app.log, writes, relay)
   app.decorate('searchIndex', searchIndex)
+  const alerts = new AlertWatch(app, writes, relay)
+  app.decorate('alerts', alerts)
   const payments = new Payments(db, clock, providers?.gateways ?? { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
   registerSettlement(app)
@@ -161,8 +164,10 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   }
   // Loaded once the database is migrated and seeded.
   app.addHook('onReady', () => searchIndex.start(options.timedWork ?? true))
+  app.addHook('onReady', () => alerts.start(options.timedWork ?? true))
   app.addHook('onClose', async () => {
     searchIndex.stop()
+    await alerts.stop()
     await payments.stop()
     await db.destroy()
   })

@@ -18,6 +18,8 @@ export type MessageKind =
   | 'employerRated'
   | 'workDay'
   | 'workConfirmation'
+  | 'alert'
+  | 'alertSummary'
 
 /** One message of "/user/messageList". */
 export interface OrderMessage {

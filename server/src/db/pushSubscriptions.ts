@@ -1,3 +1,4 @@
+import { inChunks } from './chunks.ts'
 import type { DB } from './connection.ts'
 import type { PushSubscriptionRow } from './schema.ts'
 
@@ -42,4 +43,17 @@ export async function liveSubscriptions(db: DB, userId: number, notBefore: numbe
     .where('push_subscriptions.user_id', '=', userId)
     .where('sessions.created_at', '>=', notBefore)
     .execute()
+}
+
+/** The live subscriptions of the users among `userIds`, read a chunk of users at a time. */
+export async function liveSubscriptionsOf(db: DB, userIds: readonly number[], notBefore: number): Promise<PushSubscriptionRow[]> {
+  return inChunks(userIds, (chunk) =>
+    db
+      .selectFrom('push_subscriptions')
+      .innerJoin('sessions', (join) => join.onRef('sessions.token_hash', '=', 'push_subscriptions.token_hash').onRef('sessions.user_id', '=', 'push_subscriptions.user_id'))
+      .selectAll('push_subscriptions')
+      .where('push_subscriptions.user_id', 'in', chunk)
+      .where('sessions.created_at', '>=', notBefore)
+      .execute(),
+  )
 }

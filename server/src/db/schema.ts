@@ -730,6 +730,12 @@ export interface Database {
   search_synonyms: SearchSynonymsTable
   employer_counters: EmployerCountersTable
   work_confirmations: WorkConfirmationsTable
+  alert_subscriptions: AlertSubscriptionsTable
+  alert_settings: AlertSettingsTable
+  alert_deliveries: AlertDeliveriesTable
+  alert_quota: AlertQuotaTable
+  follows: FollowsTable
+  favorites: FavoritesTable
 }
 
 export type User = Selectable<UsersTable>
@@ -785,3 +791,83 @@ export interface WorkConfirmationsTable {
 }
 
 export type WorkConfirmationRow = Selectable<WorkConfirmationsTable>
+/** A user's wish to be told of new posts (or cards) of some catalog ids in an area. */
+export interface AlertSubscriptionsTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 recruitment posts, 2 machinery demands, 3 resume cards, 4 machinery cards. */
+  kind: number
+  /** Catalog ids joined by ",". */
+  work_machinery_ids: string
+  area: 'district' | 'radius'
+  /** The district's names as the district table has them; empty for "radius". */
+  province: string
+  city: string
+  district: string
+  /** The point and its name for "radius"; 0 and empty otherwise. */
+  lat: number
+  lon: number
+  place: string
+  radius_km: number
+  /** Least daily wage a post must pay, in fen; 0 for none. */
+  least_wage_fen: number
+  enabled: Flag
+  created_at: Seconds
+  updated_at: Seconds
+}
+
+/** A user's quiet hours (China hours), where they chose others than the default. */
+export interface AlertSettingsTable {
+  user_id: number
+  quiet_start: number
+  quiet_end: number
+  updated_at: Seconds
+}
+
+/** What became of telling one user of one post or card: once per pair, ever. */
+export interface AlertDeliveriesTable {
+  id: Generated<number>
+  user_id: number
+  /** "post", "resume" or "machinery". */
+  item: AlertItem
+  ref: number
+  /** The subscription that matched, or null when the user follows the publisher (`employer_id`). */
+  subscription_id: number | null
+  employer_id: number | null
+  state: AlertState
+  /** The message that told it: the alert, or the morning's summary. */
+  message_id: number | null
+  created_at: Seconds
+}
+
+export type AlertItem = 'post' | 'resume' | 'machinery'
+/** "sent" told at once, "held" waiting for the end of the quiet hours, "summarised" told in the summary, "capped" over the day's limit. */
+export type AlertState = 'sent' | 'held' | 'summarised' | 'capped'
+
+/** Alerts sent to a user on a China day. */
+export interface AlertQuotaTable {
+  user_id: number
+  /** "YYYY-MM-DD", China time. */
+  day: string
+  sent: number
+}
+
+export interface FollowsTable {
+  follower_id: number
+  employer_id: number
+  created_at: Seconds
+}
+
+/** A post or card a user keeps; exactly one of the three ids is set, as `kind` says. */
+export interface FavoritesTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 recruitment post, 2 machinery demand, 3 resume card, 4 machinery card. */
+  kind: number
+  post_id: number | null
+  resume_card_id: number | null
+  machinery_card_id: number | null
+  created_at: Seconds
+}
+
+export type AlertSubscriptionRow = Selectable<AlertSubscriptionsTable>

@@ -37,3 +37,8 @@ export function nearestDistrict(lon: number, lat: number): District | undefined 
   }
   return bestKm <= MAX_DISTANCE_KM ? best : undefined
 }
+
+/** The district of the table with these names; a municipality's city may be named as anything (the pickers repeat the province). */
+export function findDistrict(province: string, city: string, name: string): District | undefined {
+  return districts().find((d) => d.name === name && d.province === province && (d.city === '' || d.city === city))
+}

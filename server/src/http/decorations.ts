@@ -7,6 +7,7 @@ import type { PictureStore } from '../pictures/store.ts'
 import type { PushHub } from '../push/hub.ts'
 import type { WebPush } from '../push/webPush.ts'
 import type { SearchIndex } from '../searchIndex/searchIndex.ts'
+import type { AlertWatch } from '../alerts/alertWatch.ts'
 import type { SmsSender } from '../sms/sender.ts'
 
 // Services every route reaches through `request.server` (or the plugin's `app`).
@@ -22,6 +23,8 @@ declare module 'fastify' {
     payments: Payments
     /** Open posts (and cards) in memory for the lists and the map that search by place. */
     searchIndex: SearchIndex
+    /** Subscriptions and followers in memory, telling them of posts and cards that open. */
+    alerts: AlertWatch
     /** Where uploaded pictures are kept: the data folder or the database (`PICTURE_STORE`). */
     pictures: PictureStore
     /** Key of the verification-code hashes. */

@@ -16,7 +16,12 @@ export interface SearchChangedNote {
   searchChanged: true
 }
 
-export type RelayNote = RelayedPush | SearchChangedNote
+/** Messages for many users at once (alerts of one new post), passed between service processes in one note. */
+export interface RelayedPushes {
+  each: RelayedPush[]
+}
+
+export type RelayNote = RelayedPush | RelayedPushes | SearchChangedNote
 
 /**
  * Carries notes to the other processes of the service: push messages, whose streams may hold
@@ -37,7 +42,12 @@ export interface PushStream {
 /** Delivers a user's messages to their devices while the app is closed (Web Push). */
 export interface ClosedAppPush {
   sendToUser(userId: number, message: PushMessage): Promise<void>
+  /** Each user's message, their subscriptions read at once. */
+  sendToEach(deliveries: ReadonlyArray<{ userId: number; message: PushMessage }>): Promise<void>
 }
+
+/** Messages per relayed note of `sendToEach`: a PostgreSQL notification holds under 8000 bytes. */
+const MESSAGES_PER_NOTE = 15
 
 /** Streams one user may hold open in a process; a device opening one more ends the oldest. */
 export const MAX_STREAMS_PER_USER = 5
@@ -55,6 +65,7 @@ export class PushHub {
     private readonly closedApp?: ClosedAppPush,
   ) {
     relay?.subscribe((note) => {
+      if ('each' in note) for (const one of note.each) if (one.userId !== null) this.deliver(one.userId, one.message)
       if (!('message' in note)) return
       if (note.userId === null) this.deliverToAll(note.message)
       else this.deliver(note.userId, note.message)
@@ -100,6 +111,13 @@ export class PushHub {
     const delivered = this.deliver(userId, message)
     await this.closedApp?.sendToUser(userId, message)
     return delivered
+  }
+
+  /** Sends each user their own message, as `sendToUser` would, with fewer notes between processes and one read of the subscriptions. */
+  async sendToEach(deliveries: ReadonlyArray<{ userId: number; message: PushMessage }>): Promise<void> {
+    for (let i = 0; i < deliveries.length; i += MESSAGES_PER_NOTE) this.relay?.publish({ each: deliveries.slice(i, i + MESSAGES_PER_NOTE) })
+    for (const { userId, message } of deliveries) this.deliver(userId, message)
+    await this.closedApp?.sendToEach(deliveries)
   }
 
   /** Sends to every open stream (lists to reload for everyone); no Web Push. */

@@ -1,7 +1,8 @@
 import { generateRequestDetails } from 'web-push'
 import { type Clock, nowSeconds } from '../clock.ts'
 import type { DB } from '../db/connection.ts'
-import { deleteSubscriptionById, liveSubscriptions } from '../db/pushSubscriptions.ts'
+import { deleteSubscriptionById, liveSubscriptions, liveSubscriptionsOf } from '../db/pushSubscriptions.ts'
+import type { PushSubscriptionRow } from '../db/schema.ts'
 import { SESSION_LIFETIME_SECONDS } from '../domain/tokens.ts'
 import type { ClosedAppPush, PushMessage } from './hub.ts'
 
@@ -36,22 +37,31 @@ export class WebPush implements ClosedAppPush {
   }
 
   async sendToUser(userId: number, message: PushMessage): Promise<void> {
-    const notBefore = nowSeconds(this.clock) - SESSION_LIFETIME_SECONDS
-    const subscriptions = await liveSubscriptions(this.db, userId, notBefore)
-    await Promise.all(
-      subscriptions.map(async (row) => {
-        const request = generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
-          vapidDetails: this.vapid,
-          TTL: TTL_SECONDS,
-        })
-        try {
-          const response = await fetch(request.endpoint, { method: 'POST', headers: request.headers, body: new Uint8Array(request.body), signal: AbortSignal.timeout(SEND_TIMEOUT_MS) })
-          if (response.status === 404 || response.status === 410) await deleteSubscriptionById(this.db, row.id)
-          else if (!response.ok) this.log.warn({ status: response.status, host: new URL(row.endpoint).host }, 'push service refused a message')
-        } catch (error) {
-          this.log.warn({ err: error, host: new URL(row.endpoint).host }, 'push service unreachable')
-        }
-      }),
-    )
+    const subscriptions = await liveSubscriptions(this.db, userId, this.notBefore())
+    await Promise.all(subscriptions.map((row) => this.post(row, message)))
+  }
+
+  async sendToEach(deliveries: ReadonlyArray<{ userId: number; message: PushMessage }>): Promise<void> {
+    const messages = new Map(deliveries.map((d) => [d.userId, d.message]))
+    const subscriptions = await liveSubscriptionsOf(this.db, [...messages.keys()], this.notBefore())
+    await Promise.all(subscriptions.map((row) => this.post(row, messages.get(row.user_id) as PushMessage)))
+  }
+
+  private notBefore(): number {
+    return nowSeconds(this.clock) - SESSION_LIFETIME_SECONDS
+  }
+
+  private async post(row: PushSubscriptionRow, message: PushMessage): Promise<void> {
+    const request = generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
+      vapidDetails: this.vapid,
+      TTL: TTL_SECONDS,
+    })
+    try {
+      const response = await fetch(request.endpoint, { method: 'POST', headers: request.headers, body: new Uint8Array(request.body), signal: AbortSignal.timeout(SEND_TIMEOUT_MS) })
+      if (response.status === 404 || response.status === 410) await deleteSubscriptionById(this.db, row.id)
+      else if (!response.ok) this.log.warn({ status: response.status, host: new URL(row.endpoint).host }, 'push service refused a message')
+    } catch (error) {
+      this.log.warn({ err: error, host: new URL(row.endpoint).host }, 'push service unreachable')
+    }
   }
 }

@@ -5,6 +5,12 @@ import type { FastifyPluginAsync } from 'fastify'
  * paths. The route file of "/group/name" is `group/name.ts` (the group in lower case).
  */
 const routes: FastifyPluginAsync = async (app) => {
+  await app.register(import('./alert/del.ts'))
+  await app.register(import('./alert/list.ts'))
+  await app.register(import('./alert/quietHours.ts'))
+  await app.register(import('./alert/save.ts'))
+  await app.register(import('./alert/switch.ts'))
+  await app.register(import('./alert/unsubscribe.ts'))
   await app.register(import('./commodity/addAddres.ts'))
   await app.register(import('./commodity/cancelOrder.ts'))
   await app.register(import('./commodity/commodityType.ts'))
