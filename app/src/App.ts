@@ -9,6 +9,7 @@ import { LOGIN_ROUTE } from '@/common/routes'
 import type { Session } from '@velmora/contract'
 import { renewClosedAppPush } from './messages/closedAppPush'
 import { forgetCatalogs } from './catalog/sessionCatalogs'
+import { loadUnreadCount } from './messages/messages'
 
 export interface Application {
   readonly globalData: GlobalData
@@ -43,6 +44,14 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
       // Messages that came while the stream was down were stored, not pushed: count them again.
       platform.push.onConnect(() => navigator.events.emit('messages', 1))
       const token = () => platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token ?? ''
+      // The "我的" tab's badge follows the count wherever the user is: at launch and at each message.
+      const renewUnread = async () => {
+        if (!token()) return void (globalData.unread = 0)
+        const count = await loadUnreadCount({ service })
+        if (count !== undefined) globalData.unread = count
+      }
+      navigator.events.on('messages', () => void renewUnread(), globalData)
+      void renewUnread()
       platform.push.connect(token)
       if (token()) void renewClosedAppPush({ service, platform })
       platform.storage.remove(STORAGE_KEYS.goodsImage)

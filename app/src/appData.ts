@@ -16,6 +16,8 @@ export interface GlobalData {
   currentAddress: Record<string, unknown>
   /** 1 once an address has been picked for checkout. */
   addressStatus: number
+  /** The user's unread messages, the "我的" tab's badge; 0 logged out. */
+  unread: number
 }
 
 export function createGlobalData(serviceRoot: string): GlobalData {
@@ -28,5 +30,6 @@ export function createGlobalData(serviceRoot: string): GlobalData {
     jobJIxieName: '',
     currentAddress: {},
     addressStatus: 0,
+    unread: 0,
   })
 }

@@ -29,7 +29,7 @@ async function start() {
   installPopupManners(document)
   const linked = urlFromHash(location.hash)
   watchBrowserConnection(window)
-  const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress, network })
+  const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress, network, globalData: application.globalData })
   vue.component('NavBar', NavBar)
   vue.mount('#app')
   mirrorInHistory(navigator)

@@ -76,8 +76,11 @@ it('an employer with the app open sees the count rise when a worker signs up; th
   const signUp = list.locator('.message').filter({ hasText: `用户${workerMobile.slice(-4)}报名了您的招工信息` })
   await signUp.waitFor()
   await shoot(employer, 'employer-list')
+  // The message names the post and opens the order's own screen.
+  expect(await signUp.innerText()).toContain(`：${POST_PLACE}」`)
   await signUp.click()
-  await employer.waitForURL(/#\/me\/zhaogongOreder\/zhaogongOreder$/)
+  await employer.waitForURL(/#\/me\/zhaogongOreder\/detail\?id=\d+&ids=[\d%C]+&rid=\d+$/)
+  await screenOf(employer, '/me/zhaogongOreder/detail').getByText(POST_PLACE).first().waitFor()
   await employer.goBack()
   await expect.poll(() => signUp.getAttribute('class')).not.toContain('message--unread')
 
@@ -100,6 +103,10 @@ it('an employer with the app open sees the count rise when a worker signs up; th
   await applicants.getByRole('button', { name: '确认到场' }).click()
   await employer.locator('.van-toast').getByText('确认成功').waitFor()
   await expect.poll(() => messageCount(worker), { timeout: 10_000 }).toBe('1')
+  // The tab bar carries the count too, for a user on another tab.
+  await tab(worker, '首页').click()
+  await expect.poll(() => worker.getByRole('navigation').locator('.tab-bar__badge').innerText()).toBe('1')
+  await tab(worker, '我的').click()
 
   await employer.goBack()
   await employer.goBack()
@@ -117,12 +124,24 @@ it('an employer with the app open sees the count rise when a worker signs up; th
 
   await screenOf(worker, ME).getByText('消息', { exact: true }).click()
   const told = screenOf(worker, MESSAGES).locator('.message')
-  await expect.poll(() => told.locator('.message__text').allInnerTexts()).toEqual(['雇主评价了您的工作：中评', '雇主已确认您到场开工'])
+  await expect.poll(() => told.locator('.message__text').allInnerTexts()).toEqual([
+    expect.stringMatching(new RegExp(`^雇主评价了您的工作：中评「.+：${POST_PLACE}」$`)),
+    expect.stringMatching(new RegExp(`^雇主已确认您到场开工「.+：${POST_PLACE}」$`)),
+  ])
   await shoot(worker, 'worker-list')
   await told.first().click()
-  await worker.waitForURL(/#\/me\/qiuzhiOreder\/qiuzhiOreder$/)
-  await screenOf(worker, '/me/qiuzhiOreder/qiuzhiOreder').locator('.order-card').filter({ hasText: POST_PLACE }).getByText('中评', { exact: true }).waitFor()
+  await worker.waitForURL(/#\/me\/qiuzhiOreder\/detail\?id=\d+$/)
+  await screenOf(worker, '/me/qiuzhiOreder/detail').getByText(POST_PLACE).first().waitFor()
   await worker.goBack()
   await worker.goBack()
   await expect.poll(() => messageCount(worker)).toBe('1')
+})
+
+it('offline, 消息 says so in place of the list', async () => {
+  const page = await loggedIn('13712340032')
+  await page.route('**/api/user/messageList', (route) => route.abort('internetdisconnected'))
+  await tab(page, '我的').click()
+  await screenOf(page, ME).getByText('消息', { exact: true }).click()
+  await screenOf(page, MESSAGES).getByText('网络未连接，当前为离线状态').first().waitFor()
+  if (SHOTS) await shoot(page, 'messages-offline')
 })

@@ -75,7 +75,7 @@ async function phoneLoggedIn(mobile: string): Promise<Page> {
 const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
 const messageBadge = (page: Page) => screenOf(page, '/me/me/me').locator('.van-grid-item').filter({ hasText: '消息' }).locator('.van-badge')
 
-it('in production the employer with the app open is told of a sign-up at once, and the message opens the order list', async () => {
+it('in production the employer with the app open is told of a sign-up at once, and the message opens the order', async () => {
   const employerMobile = '13712349950'
   const employer = await phoneLoggedIn(employerMobile)
   await screenOf(employer, '/me/me/me').getByText('消息', { exact: true }).waitFor()
@@ -97,7 +97,7 @@ it('in production the employer with the app open is told of a sign-up at once, a
 
   await expect.poll(() => messageBadge(employer).innerText(), { timeout: 10_000 }).toBe('1')
   await screenOf(employer, '/me/me/me').getByText('消息', { exact: true }).click()
-  await screenOf(employer, '/me/messages/messages').getByText('用户9951报名了您的招工信息').click()
-  await employer.waitForURL(/#\/me\/zhaogongOreder\/zhaogongOreder$/)
-  await screenOf(employer, '/me/zhaogongOreder/zhaogongOreder').getByText('北京市朝阳区 望京工地').first().waitFor()
+  await screenOf(employer, '/me/messages/messages').getByText(/^用户9951报名了您的招工信息「.+：北京市朝阳区 望京工地」$/).click()
+  await employer.waitForURL(/#\/me\/zhaogongOreder\/detail\?id=\d+/)
+  await screenOf(employer, '/me/zhaogongOreder/detail').getByText('北京市朝阳区 望京工地').first().waitFor()
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { putSetting } from '../src/db/settings.ts'
-import { messageText } from '../src/domain/messages.ts'
+import { applicationMessage, messageText } from '../src/domain/messages.ts'
 import { approveApplicationAs, rejectApplicationAs } from '../src/services/operator/applications.ts'
 import { settleWithdrawalAs } from '../src/services/operator/money.ts'
 import { shipOrderAs } from '../src/services/operator/shop.ts'
@@ -17,37 +17,49 @@ const messages = async (user: { token: string }, page = 1, pagenum?: number) =>
   (await call(s, user as never, '/user/messageList', pagenum ? { page, pagenum } : { page })).data as Array<{ id: number; title: string; text: string; target: string; is_read: number }>
 const unread = async (user: { token: string }) => (await call(s, user as never, '/user/messageCount')).data.unread as number
 
+/** How messages name a post of the test market (catalog id 1, where the type's catalog has it, and its place). */
+const named = async (type: number) => {
+  const entry = await s.app.db.selectFrom('catalog_entries').select('name').where('type', '=', type).where('id', '=', 1).executeTakeFirst()
+  return entry ? `「${entry.name}：北京市朝阳区 测试工地」` : '「北京市朝阳区 测试工地」'
+}
+
 describe('order messages', () => {
-  it('tells the employer of a sign-up, and the worker of the confirmation and the grade, each opening their order list', async () => {
+  it('tells the employer of a sign-up, and the worker of the confirmation and the grade, each naming the post and opening the order', async () => {
     s = await startTestServer()
     await clearPosts(s)
-    const { employer, worker, recruitId } = await signedUpPair(s)
+    const { employer, worker, recruitId, postId } = await signedUpPair(s)
+    const post = await named(1)
     expect(await unread(employer)).toBe(1)
     expect(await messages(employer)).toEqual([
-      { id: expect.any(Number), kind: 'signUp', title: '新的报名', text: '工人报名了您的招工信息', target: '/me/zhaogongOreder/zhaogongOreder', is_read: 0, createtime: expect.any(Number) },
+      {
+        id: expect.any(Number), kind: 'signUp', title: '新的报名', text: `工人报名了您的招工信息${post}`,
+        target: `/me/zhaogongOreder/detail?id=${postId}&ids=${worker.id}&rid=${recruitId}`, is_read: 0, createtime: expect.any(Number),
+      },
     ])
 
     expect(await call(s, employer, '/recruit/confirm', { id: recruitId, ids: String(worker.id) })).toMatchObject({ code: 1 })
     expect(await call(s, employer, '/recruit/evaluate', { id: recruitId, ids: String(worker.id), evaluation_level: 2, evaluate: '按时到岗' })).toMatchObject({ code: 1 })
     expect((await messages(worker)).map((m) => [m.text, m.target])).toEqual([
-      ['雇主评价了您的工作：中评', '/me/qiuzhiOreder/qiuzhiOreder'],
-      ['雇主已确认您到场开工', '/me/qiuzhiOreder/qiuzhiOreder'],
+      [`雇主评价了您的工作：中评${post}`, `/me/qiuzhiOreder/detail?id=${postId}`],
+      [`雇主已确认您到场开工${post}`, `/me/qiuzhiOreder/detail?id=${postId}`],
     ])
     expect(await unread(worker)).toBe(2)
   })
 
-  it('tells the employer when a worker cancels, and of a machinery demand taken, each opening the right list', async () => {
+  it('tells the employer when a worker cancels, and of a machinery demand taken, each naming the post and opening the order', async () => {
     s = await startTestServer()
     await clearPosts(s)
-    const { employer, worker, jobsearchId } = await signedUpPair(s)
+    const { employer, worker, jobsearchId, postId, recruitId } = await signedUpPair(s)
     expect(await call(s, worker, '/jobsearch/cancellation', { id: jobsearchId })).toMatchObject({ code: 1 })
     const owner = await addUser(s, { username: '机主' })
     const demand = await addPost(s, employer.id, { recruitment_type: 2, male: 0, machines: 1, machines_daily_salary: 800 })
-    await signUp(s, owner, demand)
+    const taken = await signUp(s, owner, demand)
+    const [post, machines] = [await named(1), await named(2)]
     expect((await messages(employer)).map((m) => [m.title, m.text, m.target])).toEqual([
-      ['需求已被接单', '机主接了您的招机械需求，请留意回电', '/me/zhaojixieOreder/zhaojixieOreder'],
-      ['报名已取消', '工人取消了订单', '/me/zhaogongOreder/zhaogongOreder'],
-      ['新的报名', '工人报名了您的招工信息', '/me/zhaogongOreder/zhaogongOreder'],
+      ['需求已被接单', `机主接了您的招机械需求，请留意回电${machines}`, `/me/zhaojixieOreder/detail?id=${demand}&ids=${owner.id}&rid=${taken.recruitId}`],
+      // The order as it stood when the worker left it.
+      ['报名已取消', `工人取消了订单${post}`, `/me/zhaogongOreder/detail?id=${postId}&ids=${worker.id}&rid=${recruitId}`],
+      ['新的报名', `工人报名了您的招工信息${post}`, `/me/zhaogongOreder/detail?id=${postId}&ids=${worker.id}&rid=${recruitId}`],
     ])
   })
 
@@ -57,8 +69,9 @@ describe('order messages', () => {
     const { employer, postId } = await signedUpPair(s, { male: 30 })
     for (let i = 0; i < 3; i++) await signUp(s, await addUser(s, { username: `工人${i}` }), postId)
     const first = await messages(employer, 1, 3)
-    expect(first.map((m) => m.text)).toEqual(['工人2报名了您的招工信息', '工人1报名了您的招工信息', '工人0报名了您的招工信息'])
-    expect((await messages(employer, 2, 3)).map((m) => m.text)).toEqual(['工人报名了您的招工信息'])
+    const post = await named(1)
+    expect(first.map((m) => m.text)).toEqual([`工人2报名了您的招工信息${post}`, `工人1报名了您的招工信息${post}`, `工人0报名了您的招工信息${post}`])
+    expect((await messages(employer, 2, 3)).map((m) => m.text)).toEqual([`工人报名了您的招工信息${post}`])
     expect(await messages(employer, 3, 3)).toEqual([])
 
     const stranger = await addUser(s)
@@ -74,6 +87,16 @@ describe('order messages', () => {
 })
 
 describe('operator decisions', () => {
+  it.each([
+    ['identity', false, '/me/auth/auth'],
+    ['merchant', true, '/me/business/business'],
+    // Either way an agent reads the outcome in the agent centre, where each region shows its review and reason.
+    ['agent', true, '/me/agentCenter/agentCenter'],
+    ['agent', false, '/me/agentCenter/agentCenter'],
+  ] as const)('a %s application approved: %s opens %s', (kind, approved, target) => {
+    expect(applicationMessage(kind, approved ? { approved } : { approved, reason: '资料不全' }).target).toBe(target)
+  })
+
   it('tell the applicant, the buyer and the agent, with the reason or the amount', async () => {
     s = await startTestServer()
     const user = await addUser(s, { username: '申请人' })

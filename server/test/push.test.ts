@@ -60,10 +60,16 @@ describe('the push stream', () => {
     const reader = response.body!.getReader()
 
     await setFees(s, { RecruitServiceCharge: '0' })
-    await signUp(s, await addUser(s, { username: '李师傅' }), await addPost(s, employer.id))
+    const worker = await addUser(s, { username: '李师傅' })
+    const postId = await addPost(s, employer.id)
+    const { recruitId } = await signUp(s, worker, postId)
     s.app.push.broadcast({ title: '新发布', content: '附近有新的招工' })
     expect(await readMessages(reader, 2)).toEqual([
-      { title: '新的报名', content: '李师傅报名了您的招工信息', payload: { kind: 'signUp', target: '/me/zhaogongOreder/zhaogongOreder' } },
+      {
+        title: '新的报名',
+        content: expect.stringMatching(/^李师傅报名了您的招工信息「.+：北京市朝阳区 测试工地」$/),
+        payload: { kind: 'signUp', target: `/me/zhaogongOreder/detail?id=${postId}&ids=${worker.id}&rid=${recruitId}` },
+      },
       { title: '新发布', content: '附近有新的招工' },
     ])
     expect((await readMessages(elsewhere.response.body!.getReader(), 1)).map((m) => m.title)).toEqual(['新发布'])
@@ -136,7 +142,8 @@ describe('Web Push in production', () => {
 
     await setFees(s, { RecruitServiceCharge: '0', ConfirmServiceCharge: '0' })
     const employer = await addUser(s)
-    const { recruitId } = await signUp(s, worker, await addPost(s, employer.id))
+    const postId = await addPost(s, employer.id)
+    const { recruitId } = await signUp(s, worker, postId)
     expect(await call(s, employer, '/recruit/confirm', { id: recruitId, ids: String(worker.id) })).toMatchObject({ code: 1 })
 
     expect(fake.received).toHaveLength(1)
@@ -144,7 +151,11 @@ describe('Web Push in production', () => {
     expect(request).toMatchObject({ path: '/send/worker-phone', headers: { 'content-encoding': 'aes128gcm', ttl: '86400' } })
     checkVapid(String(request.headers.authorization), vapid.publicKey, origin)
     const message = JSON.parse(ece.decrypt(request.body, { version: 'aes128gcm', privateKey: keys.ecdh, authSecret: keys.auth }).toString())
-    expect(message).toEqual({ title: '已确认到场', content: '雇主已确认您到场开工', payload: { kind: 'confirmed', target: '/me/qiuzhiOreder/qiuzhiOreder' } })
+    expect(message).toEqual({
+      title: '已确认到场',
+      content: expect.stringMatching(/^雇主已确认您到场开工「.+：北京市朝阳区 测试工地」$/),
+      payload: { kind: 'confirmed', target: `/me/qiuzhiOreder/detail?id=${postId}` },
+    })
   })
 
   it('drops a subscription the push service says is gone, and sends nothing after logout', async () => {

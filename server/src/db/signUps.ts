@@ -5,7 +5,7 @@ import { PLACE_COLUMNS, jobsearchStatusFor, withSignId, type EngagedPlace } from
 
 type Executor = Kysely<Database>
 
-export type SignUpOutcome = { outcome: 'signed'; place: EngagedPlace; orderId: number } | { outcome: 'twice' } | { outcome: 'full' } | { outcome: 'closed' } | { outcome: 'changed' }
+export type SignUpOutcome = { outcome: 'signed'; place: EngagedPlace; orderId: number; recruitOrderId: number } | { outcome: 'twice' } | { outcome: 'full' } | { outcome: 'closed' } | { outcome: 'changed' }
 
 /** True while the worker holds a sign-up for the post that still counts (a cancelled one does not). */
 export async function hasSignedUp(db: Executor, workerId: number, postId: number): Promise<boolean> {
@@ -111,5 +111,5 @@ export async function signUp(trx: Transaction<Database>, post: RecruitmentPost, 
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { outcome: 'signed', place, orderId: order.id }
+  return { outcome: 'signed', place, orderId: order.id, recruitOrderId }
 }

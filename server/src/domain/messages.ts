@@ -38,6 +38,25 @@ export function workerOrders(type: number): string {
   return type === TYPE_MACHINERY ? MESSAGE_TARGETS.machineryOrders : MESSAGE_TARGETS.jobOrders
 }
 
+/** The detail screens of a post order, for the employer (the post with its sign-ups) and the worker (the post). */
+export function orderScreens(type: number, order: { postId: number; signIds: string; recruitId: number }): { employer: string; worker: string } {
+  const query = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const machinery = type === TYPE_MACHINERY
+  return {
+    employer: `${machinery ? '/me/zhaojixieOreder/detail' : '/me/zhaogongOreder/detail'}?${query({ id: order.postId, ids: order.signIds, rid: order.recruitId })}`,
+    worker: `${machinery ? '/me/jixieOreder/detail' : '/me/qiuzhiOreder/detail'}?${query({ id: order.postId })}`,
+  }
+}
+
+/** What a message about an order names ("木工：北京市朝阳区…", empty for a card order) and the screen it opens. */
+export interface MessageSubject {
+  about: string
+  screen: string
+}
+
+/** The order named after the words that tell what happened, when there is a name. */
+const naming = (text: string, subject: MessageSubject) => (subject.about === '' ? text : `${text}「${subject.about}」`)
+
 /** Longest text a message keeps; a longer reason is cut with "…". */
 export const MAX_MESSAGE_LENGTH = 120
 
@@ -50,17 +69,17 @@ export function messageText(text: string): string {
 const POST_WORDS: Record<number, string> = { 1: '招工信息', 2: '招机械信息' }
 const postWord = (type: number) => POST_WORDS[type] ?? POST_WORDS[1]
 
-export function signedUpMessage(name: string, type: number): NewMessage {
-  if (type === TYPE_MACHINERY) return { kind: 'demandTaken', title: '需求已被接单', text: `${name}接了您的招机械需求，请留意回电`, target: employerOrders(type) }
-  return { kind: 'signUp', title: '新的报名', text: `${name}报名了您的${postWord(type)}`, target: employerOrders(type) }
+export function signedUpMessage(name: string, type: number, subject: MessageSubject): NewMessage {
+  if (type === TYPE_MACHINERY) return { kind: 'demandTaken', title: '需求已被接单', text: naming(`${name}接了您的招机械需求，请留意回电`, subject), target: subject.screen }
+  return { kind: 'signUp', title: '新的报名', text: naming(`${name}报名了您的${postWord(type)}`, subject), target: subject.screen }
 }
 
-export function workerCancelledMessage(name: string, type: number): NewMessage {
-  return { kind: 'signUpCancelled', title: '报名已取消', text: `${name}取消了订单`, target: employerOrders(type) }
+export function workerCancelledMessage(name: string, subject: MessageSubject): NewMessage {
+  return { kind: 'signUpCancelled', title: '报名已取消', text: naming(`${name}取消了订单`, subject), target: subject.screen }
 }
 
-export function employerCancelledMessage(type: number): NewMessage {
-  return { kind: 'signUpCancelled', title: '订单已取消', text: '雇主已取消订单', target: workerOrders(type) }
+export function employerCancelledMessage(subject: MessageSubject): NewMessage {
+  return { kind: 'signUpCancelled', title: '订单已取消', text: naming('雇主已取消订单', subject), target: subject.screen }
 }
 
 /** A sign-up that ended with its post's order, before anyone confirmed it; no fee was held. */
@@ -68,20 +87,20 @@ export function signUpEndedMessage(reason: string, type: number): NewMessage {
   return { kind: 'signUpCancelled', title: '报名已结束', text: `${reason}，您的报名已结束`, target: workerOrders(type) }
 }
 
-export function signedInMessage(name: string, type: number): NewMessage {
-  return { kind: 'signedIn', title: '有人签到', text: `${name}已到场签到`, target: employerOrders(type) }
+export function signedInMessage(name: string, subject: MessageSubject): NewMessage {
+  return { kind: 'signedIn', title: '有人签到', text: naming(`${name}已到场签到`, subject), target: subject.screen }
 }
 
-export function calledBackMessage(name: string, type: number): NewMessage {
-  return { kind: 'calledBack', title: '对方已回电', text: `${name}已回电，请留意来电`, target: employerOrders(type) }
+export function calledBackMessage(name: string, subject: MessageSubject): NewMessage {
+  return { kind: 'calledBack', title: '对方已回电', text: naming(`${name}已回电，请留意来电`, subject), target: subject.screen }
 }
 
-export function confirmedMessage(type: number): NewMessage {
-  return { kind: 'confirmed', title: '已确认到场', text: '雇主已确认您到场开工', target: workerOrders(type) }
+export function confirmedMessage(subject: MessageSubject): NewMessage {
+  return { kind: 'confirmed', title: '已确认到场', text: naming('雇主已确认您到场开工', subject), target: subject.screen }
 }
 
-export function evaluatedMessage(type: number, level: number): NewMessage {
-  return { kind: 'evaluated', title: '收到评价', text: `雇主评价了您的工作：${EVALUATION_WORDS[level] ?? ''}`, target: workerOrders(type) }
+export function evaluatedMessage(level: number, subject: MessageSubject): NewMessage {
+  return { kind: 'evaluated', title: '收到评价', text: naming(`雇主评价了您的工作：${EVALUATION_WORDS[level] ?? ''}`, subject), target: subject.screen }
 }
 
 const CARD_WORDS: Record<number, string> = { 1: '求职名片', 2: '机械名片' }
@@ -116,7 +135,8 @@ export type ReviewedApplication = keyof typeof APPLICATION_WORDS
 
 export function applicationMessage(kind: ReviewedApplication, outcome: { approved: true } | { approved: false; reason: string }): NewMessage {
   const word = APPLICATION_WORDS[kind]
-  const target = kind === 'agent' && outcome.approved ? MESSAGE_TARGETS.agentCenter : MESSAGE_TARGETS[kind]
+  // An agent's outcome, either way, is read in the agent centre, where each region shows its review and reason.
+  const target = kind === 'agent' ? MESSAGE_TARGETS.agentCenter : MESSAGE_TARGETS[kind]
   if (outcome.approved) return { kind: 'application', title: '审核通过', text: `您的${word}已通过`, target }
   return { kind: 'application', title: '审核未通过', text: `您的${word}未通过：${outcome.reason}`, target }
 }

@@ -24,6 +24,7 @@ import type { PaidContext } from '../payments/payments.ts'
 import { refundUnusedFeesIn, settleEndedOrder } from './endedPostOrders.ts'
 import { notify } from './messages.ts'
 import { issueWorkConfirmation } from './workConfirmations.ts'
+import { orderSubject } from './orderSubject.ts'
 import { refundCommission, refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, latestByWorker, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
@@ -56,13 +57,14 @@ export async function cancelRecruitOrder(app: OrderServices, employerId: number,
     if (cancelUntil !== 0 && now > cancelUntil) refuse(CARD_CANCEL_CLOSED)
     const order = await moveRecruit(trx, claimed, cancelUntil !== 0 ? 'cancelCard' : 'cancel', now)
     const open = fromStates('jobsearch', 'employerCancel')
+    const subject = (await orderSubject(trx, order)).worker
     for (const js of await listJobsearchOrdersOn(trx, order.id)) {
       if (!open.includes(js.status)) continue
       await moveJobsearch(trx, js, 'employerCancel', now)
       if (js.post_id !== null && js.engaged_place !== '') await releasePlace(trx, js.post_id, js.engaged_place, now)
       await refundSignUpFee(app, trx, js, '雇主已取消订单', after)
       await refundCommission(app, trx, js, '雇主已取消订单', after)
-      await notify(app, trx, after, js.worker_id, employerCancelledMessage(js.order_type))
+      await notify(app, trx, after, js.worker_id, employerCancelledMessage(subject))
     }
     if (order.post_id !== null) await refundUnusedFeesIn(app, trx, order.post_id, '雇主已取消订单', after)
   })
@@ -110,9 +112,10 @@ export async function confirmApplicants(app: OrderServices, employerId: number, 
         return { feeRequired: true }
       }
     }
+    const subject = (await orderSubject(trx, order)).worker
     for (const js of movable) {
       await issueWorkConfirmation(trx, order, await moveJobsearch(trx, js, 'confirm', now), now)
-      await notify(app, trx, after, js.worker_id, confirmedMessage(js.order_type))
+      await notify(app, trx, after, js.worker_id, confirmedMessage(subject))
     }
     await moveRecruit(trx, order, 'confirm', now)
     return { confirmed: movable.length }
@@ -208,9 +211,10 @@ export async function evaluateApplicants(
     if (movable.length === 0) {
       refuse(named.every((js) => js.is_evaluate === 1) ? '该人员已评价过，不能重复评价' : refusalMessage('jobsearch', 'evaluate', named[0].status))
     }
+    const subject = (await orderSubject(trx, order)).worker
     for (const js of movable) {
       await moveJobsearch(trx, js, 'evaluate', now, { is_evaluate: 1, evaluation_level: level, evaluation: text })
-      await notify(app, trx, after, js.worker_id, evaluatedMessage(js.order_type, level))
+      await notify(app, trx, after, js.worker_id, evaluatedMessage(level, subject))
     }
     const left = (await listJobsearchOrdersOn(trx, order.id)).some((js) => js.status === J.working)
     if (!left) await settleEndedOrder(app, trx, await moveRecruit(trx, order, 'finish', now), now, after)

@@ -28,6 +28,7 @@ import { type SignInReading, signInDistanceM } from '../domain/signIn.ts'
 import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { nameOf, notify } from './messages.ts'
+import { orderSubject } from './orderSubject.ts'
 import { refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
@@ -59,7 +60,7 @@ export async function signInOrder(app: OrderServices, workerId: number, id: numb
     const order = await moveJobsearch(trx, claimed, 'signIn', now, record)
     const recruit = await recruitOrderOf(trx, order)
     if (target('recruit', 'applicantSignedIn', recruit.status) !== undefined) await moveRecruit(trx, recruit, 'applicantSignedIn', now)
-    await notify(app, trx, after, recruit.employer_id, signedInMessage(await nameOf(trx, workerId), order.order_type))
+    await notify(app, trx, after, recruit.employer_id, signedInMessage(await nameOf(trx, workerId), (await orderSubject(trx, recruit)).employer))
   })
 }
 
@@ -74,7 +75,7 @@ export async function cancelJobsearchOrder(app: OrderServices, workerId: number,
     const now = nowSeconds(app.clock)
     const order = await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'cancel', now)
     const recruit = await recruitOrderOf(trx, order)
-    await notify(app, trx, after, recruit.employer_id, workerCancelledMessage(await nameOf(trx, workerId), order.order_type))
+    await notify(app, trx, after, recruit.employer_id, workerCancelledMessage(await nameOf(trx, workerId), (await orderSubject(trx, recruit)).employer))
     if (order.card_id !== null) {
       await moveRecruit(trx, recruit, 'ownerCancel', now)
       return cancellationMessage('none')
@@ -129,7 +130,7 @@ export async function callBack(app: OrderServices, workerId: number, id: number)
     const recruit = await recruitOrderOf(trx, order)
     await moveJobsearch(trx, order, action, now)
     if (action === 'callBackCard') await moveRecruit(trx, recruit, 'callBack', now)
-    await notify(app, trx, after, recruit.employer_id, calledBackMessage(await nameOf(trx, workerId), order.order_type))
+    await notify(app, trx, after, recruit.employer_id, calledBackMessage(await nameOf(trx, workerId), (await orderSubject(trx, recruit)).employer))
     return { mobile: await employerNumber(trx, order, recruit.employer_id) }
   })
 }

@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { POST_CHANGED } from '@velmora/contract'
 import { nowSeconds } from '../../clock.ts'
+import { findRecruitOrder } from '../../db/orders.ts'
 import { signUp } from '../../db/signUps.ts'
-import { signedUpMessage } from '../../domain/messages.ts'
+import { employerOrders, signedUpMessage } from '../../domain/messages.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { FEE_REQUIRED, SIGNED_ALREADY, SIGNED_UP, SIGN_UPS_CLOSED, fullMessage } from '../../domain/signUps.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { notify } from '../../services/messages.ts'
+import { orderSubject } from '../../services/orderSubject.ts'
 import { KeyedQueue } from '../../services/keyedQueue.ts'
 import { inTransaction } from '../../services/orderSteps.ts'
 import { sweepBeforeRead } from '../../services/orderSweep.ts'
@@ -46,7 +48,11 @@ const signup: FastifyPluginAsync = async (app) => {
     const result = await signUpsByPost.run(post.id, () =>
       inTransaction(app.db, async (trx, after) => {
         const outcome = await signUp(trx, post, user.id, eligibility.places, nowSeconds(app.clock))
-        if (outcome.outcome === 'signed') await notify(app, trx, after, post.user_id, signedUpMessage(user.username, post.recruitment_type))
+        if (outcome.outcome === 'signed') {
+          const recruit = await findRecruitOrder(trx, outcome.recruitOrderId)
+          const about = recruit ? (await orderSubject(trx, recruit)).employer : { about: '', screen: employerOrders(post.recruitment_type) }
+          await notify(app, trx, after, post.user_id, signedUpMessage(user.username, post.recruitment_type, about))
+        }
         return outcome
       }),
     )

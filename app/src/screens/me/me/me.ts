@@ -74,14 +74,19 @@ export default definePage((page) => {
   async function renewUnread(): Promise<void> {
     if (!hasToken(page)) return
     const count = await loadUnreadCount(page)
-    if (count !== undefined) state.unread = count
+    if (count === undefined) return
+    state.unread = count
+    page.globalData.unread = count
   }
   // A message pushed while the app runs raises the count at once, shown or not.
   page.on('messages', () => void renewUnread())
 
   page.onShow(async () => {
     page.showTabBar()
-    if (!hasToken(page)) return
+    if (!hasToken(page)) {
+      page.globalData.unread = 0
+      return
+    }
     state.isLogin = true
     state.userinfo = page.platform.storage.get<UserProfile>(STORAGE_KEYS.userInfo) ?? {}
     // Only tells the service the session is in use; nothing here reads its reply.

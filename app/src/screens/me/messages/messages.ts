@@ -2,6 +2,7 @@ import type { OrderMessage } from '@velmora/contract'
 import { reactive } from 'vue'
 import { loadMessagePage, markRead } from '@/messages/messages'
 import { definePage } from '@/runtime/page'
+import { OFFLINE_NOTICE } from '@/installable/offline'
 import { applyPage } from '@/shop/goods'
 
 /** "消息": what happened to the user's orders and applications, newest first, a page at a time. */
@@ -11,13 +12,19 @@ export default definePage((page) => {
     page: 1,
     hasmore: true,
     loaded: false,
+    /** The last asking got no reply and nothing is shown: the offline notice stands in the list's place. */
+    unreached: false,
     list: [] as OrderMessage[],
   })
 
   async function load(n: number, loadingTitle?: string) {
     const data = await loadMessagePage(page, n, loadingTitle)
     page.stopPullDownRefresh()
-    if (data === undefined) return
+    if (data === undefined) {
+      state.unreached = !state.loaded
+      return
+    }
+    state.unreached = false
     const next = applyPage({ list: state.list, hasmore: n === 1 ? true : state.hasmore }, n, data)
     state.list = next.list
     state.hasmore = next.hasmore
@@ -48,5 +55,5 @@ export default definePage((page) => {
     page.emit('messages', 1)
   }
 
-  return { state, open, readAll }
+  return { state, open, readAll, offlineNotice: OFFLINE_NOTICE }
 })

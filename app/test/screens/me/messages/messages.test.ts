@@ -43,7 +43,8 @@ describe('the count on "消息"', () => {
     unread = 2
     app.fake.receivePush({ title: '新的报名', content: '工人报名了您的招工信息', payload: { kind: 'signUp', target: '/me/zhaogongOreder/zhaogongOreder' } })
     await app.settle()
-    expect([asked(), app.page<typeof me>(ME).state.unread]).toEqual([before + 1, 2])
+    // Once for the me screen, once for the tab's badge.
+    expect([asked(), app.page<typeof me>(ME).state.unread]).toEqual([before + 2, 2])
 
     unread = 5
     app.fake.connectPush()
@@ -52,7 +53,35 @@ describe('the count on "消息"', () => {
   })
 })
 
+describe('the badge on the "我的" tab', () => {
+  it('shows the count from launch, before "我的" is opened, follows a pushed message and goes with the logout', async () => {
+    let unread = 3
+    const app = await bootApp({ storage: SESSION, before: (fake) => fake.http.on('/user/messageCount', () => ok({ unread })) })
+    await app.settle()
+    expect(app.application.globalData.unread).toBe(3)
+    unread = 4
+    app.fake.receivePush({ title: '新的报名', content: '', payload: { kind: 'signUp' } })
+    await app.settle()
+    expect(app.application.globalData.unread).toBe(4)
+    app.fake.platform.storage.remove('vlmr')
+    app.fake.connectPush()
+    await app.settle()
+    expect(app.application.globalData.unread).toBe(0)
+  })
+})
+
 describe('the message list', () => {
+  it('without a reply shows the offline notice in the list\'s place; the next reply replaces it', async () => {
+    const app = await bootApp({ storage: SESSION })
+    await app.open(MESSAGES)
+    expect(list(app).state).toMatchObject({ unreached: true, loaded: false })
+    app.fake.http.on('/user/messageList', ok([message(1)]))
+    app.pullDown()
+    await app.settle()
+    expect(list(app).state).toMatchObject({ unreached: false, loaded: true })
+    expect(list(app).offlineNotice).toBe('网络未连接，当前为离线状态')
+  })
+
   async function openList(pages: OrderMessage[][]) {
     const app = await bootApp({
       storage: SESSION,
