@@ -1,7 +1,14 @@
 import { ElMessageBox } from 'element-plus'
+import { nextTick } from 'vue'
+
+/** The box's text field, drawn (hidden) by a confirmation too, is named after what it asks. */
+function nameField(name: string) {
+  void nextTick(() => document.querySelector('.el-message-box__input input')?.setAttribute('aria-label', name))
+}
 
 /** Asks the operator for the reason the user is given; undefined when cancelled. */
 export async function askReason(title: string): Promise<string | undefined> {
+  nameField('原因')
   try {
     const { value } = await ElMessageBox.prompt('请填写原因，用户会看到这段文字', title, {
       confirmButtonText: '确定',
@@ -16,6 +23,7 @@ export async function askReason(title: string): Promise<string | undefined> {
 
 /** Asks the operator to confirm a change; true when confirmed. */
 export async function confirmed(message: string): Promise<boolean> {
+  nameField(message)
   try {
     await ElMessageBox.confirm(message, '请确认', { confirmButtonText: '确定', cancelButtonText: '取消', type: 'warning' })
     return true

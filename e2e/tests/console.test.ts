@@ -105,6 +105,14 @@ const toast = (text: string) => console_.locator('.el-message').getByText(text)
 /** The "查看" button of the table row that shows the text. */
 const viewOf = (text: string) => console_.locator('.el-table__row', { hasText: text }).getByRole('button', { name: '查看' })
 
+/** Both engines over what is open now (a drawer, a confirmation, a dialog), once it has slid in. */
+async function checkOpened(label: string): Promise<void> {
+  // The message of the last change fades out first: half faded, its colours are not its own.
+  await expect.poll(() => console_.locator('.el-message').count(), { timeout: 10_000 }).toBe(0)
+  await console_.waitForTimeout(400)
+  findings.push(...(await a11yFindings(console_, label)))
+}
+
 async function openSection(title: string): Promise<void> {
   await menu(title).click()
   await console_.locator('.header .title').getByText(title, { exact: true }).waitFor()
@@ -139,7 +147,10 @@ it('approves a real-name application after looking at its private photos, by key
   const photo = drawer().locator('.el-image img').first()
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await shot('applications')
+  await checkOpened('审核申请 drawer')
   await press(console_, drawer().getByRole('button', { name: '通过' }))
+  await confirmBox().waitFor()
+  await checkOpened('审核申请 confirmation')
   await press(console_, confirmBox().getByRole('button', { name: '确定' }))
   await toast('已通过').waitFor()
 
@@ -153,6 +164,7 @@ it('approves the refund by keyboard alone: the owner\u2019s 机械订单 shows �
   await console_.locator('.header .title').getByText('资金', { exact: true }).waitFor()
   await press(console_, viewOf('雇主取消了工程'))
   await shot('money')
+  await checkOpened('资金 drawer')
   await press(console_, drawer().getByRole('button', { name: '同意退款' }))
   await press(console_, confirmBox().getByRole('button', { name: '确定' }))
   await toast('已同意退款').waitFor()
@@ -172,6 +184,7 @@ it('ships the paid shop order: the buyer\u2019s 我的订单 shows it under 待�
   await openSection('商城')
   await console_.getByRole('tab', { name: '订单' }).click()
   await console_.locator('.el-table:visible').getByText('李师傅 13912345678').click()
+  await checkOpened('商城 order drawer')
   await drawer().getByRole('button', { name: '发货' }).click()
   await confirmBox().getByRole('button', { name: '确定' }).click()
   await toast('已发货').waitFor()
@@ -198,6 +211,7 @@ it('adds a goods item with a picture and a description whose script is dropped o
   await dialog.locator('input[type="file"]').setInputFiles({ name: 'gloves.png', mimeType: 'image/png', buffer: PICTURE })
   await dialog.locator('.el-upload-list__item.is-success').waitFor()
   await dialog.locator('textarea[name="goods-content"]').fill('<p>耐磨防滑<script>alert("x")</script></p>')
+  await checkOpened('商城 goods dialog')
   await dialog.getByRole('button', { name: '保存' }).click()
   await toast('商品已添加').waitFor()
 
@@ -234,6 +248,7 @@ it('takes down the post a complaint names', async () => {
   await openSection('投诉')
   await console_.locator('.el-table').getByText('电话打不通，疑似虚假信息').click()
   await shot('complaints')
+  await checkOpened('投诉 drawer')
   await drawer().getByRole('button', { name: '下架帖子' }).click()
   await confirmBox().getByRole('button', { name: '确定' }).click()
   await toast('帖子已下架').waitFor()
@@ -245,10 +260,12 @@ it('shows a disputed work day with both sides\u2019 words, and hides an abusive 
   await console_.locator('.el-table').getByText('雨停后接着干到傍晚，应算全天').click()
   await drawer().getByText('下午下雨停工，按半天算').waitFor()
   await shot('work-days')
+  await checkOpened('记工争议 drawer')
   await drawer().locator('.el-drawer__close-btn').click()
 
   await openSection('雇主评价')
   await console_.locator('.el-table').getByText('干完半个月，尾款一直拖着不给').click()
+  await checkOpened('雇主评价 drawer')
   await drawer().getByRole('button', { name: '隐藏内容' }).click()
   await confirmBox().getByRole('button', { name: '确定' }).click()
   await toast('已隐藏').waitFor()
@@ -266,7 +283,7 @@ it('lists every change in the audit log with the operator', async () => {
   }
 })
 
-it('no section has a WCAG 2.1 A or AA fault that axe or HTML_CodeSniffer finds, the sign-in before them', async () => {
+it('no section, nor a drawer or dialog opened above, has a fault that axe or HTML_CodeSniffer finds, the sign-in before them', async () => {
   // A message of the last change fades out first: half faded, its colours are not its own.
   await expect.poll(() => console_.locator('.el-message').count(), { timeout: 10_000 }).toBe(0)
   for (const title of ['概览', '审核申请', '资金', '投诉', '帖子', '雇主评价', '记工争议', '商城', '目录', '设置', '用户', '操作日志']) {
@@ -283,6 +300,7 @@ it('turns on a second factor from the console; signing in then asks for its code
   await dialog.getByRole('button', { name: '生成密钥' }).click()
   await expect.poll(() => dialog.locator('img.qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await shot('second-factor')
+  expect((await a11yFindings(console_, '两步验证 dialog')).map(describeFinding)).toEqual([])
   const secret = /密钥：(\w+)/.exec(await dialog.locator('.secret').innerText())![1]
   const code = (timestamp = Date.now()) => new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp })
   await dialog.locator('input').fill(code())
