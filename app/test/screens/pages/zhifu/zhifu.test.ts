@@ -61,17 +61,20 @@ describe('a payment on the provider’s page, and the way back', () => {
     expect(left.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', version: '1', type: '2', channel: 'browser' })
     expect(left.fake.payments).toEqual([{ provider: 'alipay', orderInfo: BROWSER_ORDER }])
     const pending = left.fake.platform.storage.get('vlpay')
-    expect(pending).toEqual({ out_trade_no: 'VM7', url: DETAIL, step: 'signUp' })
+    // The terms shown before paying go along, so the sign-up after the page names them.
+    expect(pending).toEqual({ out_trade_no: 'VM7', url: DETAIL, step: 'signUp', data: { version: 1 } })
 
     const app = await comeBack(pending, 'out_trade_no=VM7', (a) => {
       // The provider has not booked the payment yet when the payer lands; the second ask finds it.
       a.fake.http.once('/other/paymentState', { code: 1, msg: '', data: { state: 'open' } }, { code: 1, msg: '', data: { state: 'paid' } })
       a.fake.http.on('/recruit/signin', { code: 1, msg: '报名成功' })
+      // The publisher changed the post while the payer was away: the detail reads the new version.
+      a.fake.http.on('/recruit/Details', { code: 1, msg: '', data: { ...POST, version: 2 } })
     })
     expect(app.fake.http.sent('/other/paymentState').map((r) => r.fields)).toEqual([{ out_trade_no: 'VM7' }, { out_trade_no: 'VM7' }])
     expect(app.navigator.top?.url).toBe(DETAIL)
     expect(app.routes()).not.toContain(RESULT)
-    expect(app.fake.http.sent('/recruit/signin')).toHaveLength(1)
+    expect(app.fake.http.sent('/recruit/signin').map((r) => r.fields)).toEqual([{ id: '9', version: '1' }])
     expect(app.page<typeof detail>().state.showSuccess).toBe(true)
     expect(app.fake.platform.storage.get('vlpay')).toBeUndefined()
   })

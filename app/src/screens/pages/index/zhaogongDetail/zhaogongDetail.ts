@@ -49,14 +49,17 @@ export default definePage((page) => {
     return state.feeKnown
   }
 
-  /** "立即接单": signed up, asked for the fee first, or refused; a tap while it is out does nothing. */
-  function signUp() {
-    return busy.run('signUp', sendSignUp)
+  /**
+   * "立即接单": signed up, asked for the fee first, or refused; a tap while it is out does nothing.
+   * The version of the terms shown goes along (after a provider's page, the one shown before
+   * paying): the service refuses it once the publisher changed the post.
+   */
+  function signUp(version = state.detail.version) {
+    return busy.run('signUp', () => sendSignUp(version))
   }
 
-  async function sendSignUp() {
-    // The terms shown go along: the service refuses them once the publisher changed the post.
-    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id, version: state.detail.version }))
+  async function sendSignUp(version: number | undefined) {
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/recruit/signin', { id: state.id, version }))
     if (res === undefined) return
     if (isOk(res)) {
       service.showtt(msgOf(res), 'success')
@@ -92,12 +95,13 @@ export default definePage((page) => {
     state.km = query.km ?? ''
     await loadPost()
     // Back from the provider's page with the fee paid: the sign-up goes again, as after the sheet.
-    if (takePaid(page, SIGN_UP_AFTER_FEE)) await signUp()
+    const paid = takePaid(page, SIGN_UP_AFTER_FEE)
+    if (paid) await signUp(paid.version === undefined ? state.detail.version : Number(paid.version))
   })
 
   return {
     state,
-    signUp,
+    signUp: () => signUp(),
     /** "立即支付": pays the fee with the chosen provider, then signs up again. */
     async payFee() {
       if (!state.feeKnown) {
@@ -105,7 +109,9 @@ export default definePage((page) => {
         if (!(await loadFee())) service.showtt(FEE_UNKNOWN)
         return
       }
-      if (await payThrough(page, '/recruit/feePayment', { id: state.id, version: state.detail.version }, state.pay ? 2 : 1, { step: SIGN_UP_AFTER_FEE })) await signUp()
+      const version = state.detail.version
+      const after = { step: SIGN_UP_AFTER_FEE, ...(version === undefined ? {} : { data: { version } }) }
+      if (await payThrough(page, '/recruit/feePayment', { id: state.id, version }, state.pay ? 2 : 1, after)) await signUp(version)
     },
     choosePay(alipay: boolean) {
       state.pay = alipay
