@@ -1,4 +1,4 @@
-import type { AlertKind, AlertSettings } from '../records/alerts.ts'
+import type { AlertKind, AlertSettings, FavoriteEntry, FavoriteKind, FavoriteState, FollowState } from '../records/alerts.ts'
 
 /** Alerts of new posts and cards, favourites and following employers. */
 export interface AlertEndpoints {
@@ -35,4 +35,14 @@ export interface AlertEndpoints {
   '/alert/quietHours': { fields: { start: number; end: number }; data: null }
   /** Stops what sent the caller's alert message `id`: its subscriptions off, its employers unfollowed. */
   '/alert/unsubscribe': { fields: { id: number }; data: null }
+  /** Adds (`on` 1) or removes (`on` 0) a post or card among the caller's favourites; adding one that is gone is refused. */
+  '/user/favorite': { fields: { kind: FavoriteKind; id: number; on: 0 | 1 }; data: FavoriteState }
+  /** Whether the caller keeps the post or card among their favourites. */
+  '/user/favoriteState': { fields: { kind: FavoriteKind; id: number }; data: FavoriteState }
+  /** A page of 20 of the caller's favourites of one kind (`tab`), newest first; `page` from 1. An ended one stays, marked. */
+  '/user/favoriteList': { fields: { tab: FavoriteKind; page: number }; data: FavoriteEntry[] }
+  /** Follows (`on` 1) or stops following (`on` 0) the employer `id`: their new posts then come as alerts. */
+  '/recruit/follow': { fields: { id: number; on: 0 | 1 }; data: FollowState }
+  /** Whether the caller follows the employer `id`, and how many follow them. */
+  '/recruit/followState': { fields: { id: number }; data: FollowState }
 }
