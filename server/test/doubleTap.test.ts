@@ -316,6 +316,7 @@ it('every unique rule of the schema answers with its own refusal, on both engine
     ON_POSTGRES ? !indexes.some((i) => i.index === r.index) : !indexes.some((i) => i.table === r.table && i.columns.join() === r.columns.join()),
   )
   expect(stale).toEqual([])
+  expect(UNIQUE_RULES.filter((r, i) => UNIQUE_RULES.findIndex((o) => o.index === r.index) !== i)).toEqual([])
 
   // A real violation names its rule on either engine.
   const me = await addUser(s)
