@@ -109,7 +109,7 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
   it('counts a rate limit over both instances together', async () => {
     const postId = await addPost(a, (await addUser(a)).id)
     const user = await addUser(a)
-    for (let i = 0; i < 10; i++) expect((await (i % 2 ? a : b).post('/recruit/complaint', { id: String(postId) }, user.token)).json().code).toBe(1)
+    for (let i = 0; i < 10; i++) expect((await (i % 2 ? a : b).post('/recruit/complaint', { id: String(postId), content: `第${i + 1}次投诉` }, user.token)).json().code).toBe(1)
     for (const instance of [a, b]) expect((await instance.post('/recruit/complaint', { id: String(postId) }, user.token)).statusCode).toBe(429)
   })
 
