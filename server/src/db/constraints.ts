@@ -58,7 +58,6 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'shipping_addresses_one_default', table: 'shipping_addresses', columns: ['user_id'], message: '只能有一个默认地址，请刷新后重试' },
   { index: 'sms_hourly_sends_key', table: 'sms_hourly_sends', columns: ['hour', 'shard'], message: RETRY },
   { index: 'shop_orders_order_number_key', table: 'shop_orders', columns: ['order_number'], message: AGAIN },
-  { index: 'sms_hourly_sends_key', table: 'sms_hourly_sends', columns: ['hour', 'shard'], message: RETRY },
   { index: 'uploads_path_key', table: 'uploads', columns: ['path'], message: '上传失败，请重试' },
   { index: 'used_challenges_pkey', table: 'used_challenges', columns: ['signature'], message: '请先完成安全验证' },
   { index: 'users_mobile', table: 'users', columns: ['mobile'], message: '该手机号已被其他账号绑定' },
