@@ -79,6 +79,7 @@ export const PAGES: PageEntry[] = [
   page('/me/workLog/mine', '我的记工', 'custom', 'refresh', 'back'),
   page('/setAll/yinsi/yinsi', '隐私协议', 'custom', 'back'),
   page('/setAll/yonghu/yonghu', '用户协议', 'custom', 'back'),
+  page('/setAll/deleteAccount/deleteAccount', '注销账号', 'custom', 'back'),
   page('/pages/search/search/search', '搜索', 'custom', 'back'),
 ]
 

@@ -21,3 +21,6 @@ export const MAX_TRUST_TEXT = 100
 
 /** How many days back a work day can be entered. */
 export const WORK_LOG_DAYS_BACK = 30
+
+/** Days between asking for an account's deletion and its carrying out; logging in meanwhile cancels it. */
+export const ACCOUNT_DELETION_COOLING_OFF_DAYS = 15

@@ -1,4 +1,4 @@
-import type { AccountState, LoginData, ServerSetting, SettingKeyword, SignInChallenge, UploadedImage, UserProfile } from '../records/account.ts'
+import type { AccountDeletionStatus, AccountState, LoginData, ServerSetting, SettingKeyword, SignInChallenge, UploadedImage, UserProfile } from '../records/account.ts'
 import type { PaymentState } from '../envelope.ts'
 
 /** Login, SMS codes, the user's own account, public settings and picture uploads. */
@@ -16,6 +16,11 @@ export interface AccountEndpoints {
   '/other/getSet': { fields: { keyword: SettingKeyword }; data: ServerSetting }
   /** The caller's payment order, asked of its provider when no notification has come yet. */
   '/other/paymentState': { fields: { out_trade_no: string }; data: { state: PaymentState } }
+  /**
+   * Asks for the account's deletion with a code sent to its own number (`event` "deleteaccount"): carried out after the cooling-off
+   * period unless the user logs in meanwhile (every session ends now); refused while a refund, a withdrawal or an order is still open.
+   */
+  '/user/deleteAccount': { fields: { captcha: string; altcha?: string }; data: AccountDeletionStatus }
   /** Ends the session of the token sent; the client logs out locally whatever the reply. */
   '/user/logout': { fields: Record<never, never>; data: null }
 }

@@ -50,6 +50,12 @@ export interface AccountState {
   merchant: MerchantReview | null
 }
 
+/** The `data` of "/user/deleteAccount": when the deletion asked for is carried out. */
+export interface AccountDeletionStatus {
+  /** Seconds since 1970; a login before then cancels the deletion. */
+  due_at: number
+}
+
 export type SettingKeyword = 'RecruitServiceCharge' | 'MachineryCommission' | 'ConfirmServiceCharge' | 'CarouselMap'
 
 /** "/other/getSet": a fee (`value`, yuan) or the shop carousel (`images_array`). */

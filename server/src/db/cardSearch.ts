@@ -40,10 +40,10 @@ export interface SearchableMachinery extends SearchableCard {
 
 const CARD_FIELDS = ['id', 'user_id', 'work_machinery_ids', 'search_area', 'province', 'city', 'lat', 'lon', 'updated_at'] as const
 
-const resumes = (db: DB) => db.selectFrom('resume_cards').select([...CARD_FIELDS, 'full_name', 'gender', 'salary_expectation', 'personal_profile', 'work_photoimages'])
-const machineries = (db: DB) => db.selectFrom('machinery_cards').select([...CARD_FIELDS, 'owner_type']).where('delisted', '=', 0)
+const resumes = (db: DB) => db.selectFrom('resume_cards').select([...CARD_FIELDS, 'full_name', 'gender', 'salary_expectation', 'personal_profile', 'work_photoimages']).where('withdrawn', '=', 0)
+const machineries = (db: DB) => db.selectFrom('machinery_cards').select([...CARD_FIELDS, 'owner_type']).where('delisted', '=', 0).where('withdrawn', '=', 0)
 
-/** Every Resume card, or those among `ids`. */
+/** Every listed Resume card, or the listed ones among `ids`. */
 export async function loadResumeCards(db: DB, ids?: readonly number[]): Promise<SearchableResume[]> {
   return ids ? inChunks(ids, (chunk) => resumes(db).where('id', 'in', chunk).execute()) : resumes(db).execute()
 }

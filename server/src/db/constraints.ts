@@ -21,6 +21,7 @@ const RETRY = '操作过于频繁，请稍后再试'
 const AGAIN = '提交失败，请重试'
 
 export const UNIQUE_RULES: readonly UniqueRule[] = [
+  { index: 'account_deletions_one_pending', table: 'account_deletions', columns: ['user_id'], message: '注销申请已提交，请勿重复提交' },
   { index: 'agents_one_approved_per_region', table: 'agents', columns: ['province', 'city', 'area', 'town'], message: '该地区已有代理商' },
   { index: 'agents_user_region', table: 'agents', columns: ['user_id', 'province', 'city', 'area', 'town'], message: '该地区的代理申请已提交，请勿重复提交' },
   { index: 'alert_deliveries_user_item', table: 'alert_deliveries', columns: ['user_id', 'item', 'ref'], message: AGAIN },

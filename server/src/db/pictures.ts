@@ -25,3 +25,8 @@ export async function markPicturePrivate(db: Kysely<Database>, path: string): Pr
 export async function deletePublicPicture(db: Kysely<Database>, path: string): Promise<void> {
   await db.deleteFrom('pictures').where('path', '=', path).where('private', '=', 0).execute()
 }
+
+/** Removes a picture, public or private. */
+export async function deletePicture(db: Kysely<Database>, path: string): Promise<void> {
+  await db.deleteFrom('pictures').where('path', '=', path).execute()
+}

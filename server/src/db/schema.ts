@@ -21,6 +21,8 @@ export interface UsersTable {
   business_id: number
   order_quantity: number
   created_at: Seconds
+  /** When the account was deleted (its name and number replaced); null for a live account. */
+  deleted_at: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>
 }
 
 export interface SessionsTable {
@@ -309,6 +311,8 @@ export interface ResumeCardsTable extends CardRegion {
   /** GCJ-02 position of the worker. */
   lat: number
   lon: number
+  /** 1 while the owner's account deletion is pending: kept out of the job list. */
+  withdrawn: Generated<Flag>
   created_at: Seconds
   updated_at: Seconds
 }
@@ -324,6 +328,8 @@ export interface MachineryCardsTable extends CardRegion {
   contact_number: string
   /** 1 while the card is kept out of the job list. */
   delisted: Generated<Flag>
+  /** 1 while the owner's account deletion is pending: kept out of the job list. */
+  withdrawn: Generated<Flag>
   lat: number
   lon: number
   created_at: Seconds
@@ -683,6 +689,19 @@ export interface EmployerCountersTable {
   wage_arrears: number
 }
 
+export type AccountDeletionState = 'pending' | 'cancelled' | 'done'
+
+/** A user's request to delete their account, carried out once `due_at` has passed. */
+export interface AccountDeletionsTable {
+  id: Generated<number>
+  user_id: number
+  state: Generated<AccountDeletionState>
+  requested_at: Seconds
+  due_at: Seconds
+  /** When it was cancelled or carried out; null while pending. */
+  ended_at: Seconds | null
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -736,6 +755,7 @@ export interface Database {
   alert_quota: AlertQuotaTable
   follows: FollowsTable
   favorites: FavoritesTable
+  account_deletions: AccountDeletionsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -24,3 +24,8 @@ export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
 export async function deleteOtherSessions(db: DB, userId: number, keepTokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute()
 }
+
+/** Ends every session of the user. */
+export async function deleteUserSessions(db: DB, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}

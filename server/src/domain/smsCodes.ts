@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 
-export const SMS_EVENTS = ['mobilelogin', 'changemobile'] as const
+export const SMS_EVENTS = ['mobilelogin', 'changemobile', 'deleteaccount'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_TTL_SECONDS = 5 * 60

@@ -1,9 +1,9 @@
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { Kysely } from 'kysely'
 import { type Clock, nowSeconds } from '../clock.ts'
 import type { Config } from '../config.ts'
-import { deletePublicPicture, findPicture, markPicturePrivate, putPicture } from '../db/pictures.ts'
+import { deletePicture, deletePublicPicture, findPicture, markPicturePrivate, putPicture } from '../db/pictures.ts'
 import type { Database } from '../db/schema.ts'
 import { uploadFile } from './paths.ts'
 import type { PictureStore, StoredPicture, Undo } from './store.ts'
@@ -42,6 +42,12 @@ export class DatabaseStore implements PictureStore {
 
   async remove(path: string): Promise<void> {
     await deletePublicPicture(this.db, path)
+  }
+
+  async erase(path: string): Promise<void> {
+    await deletePicture(this.db, path)
+    // The operator's copy of a private picture, when one was opened.
+    await rm(uploadFile(this.config, path, 'private'), { force: true })
   }
 
   async privateFile(path: string): Promise<string | undefined> {

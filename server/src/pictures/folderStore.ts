@@ -52,7 +52,16 @@ export class FolderStore implements PictureStore {
   }
 
   async remove(path: string): Promise<void> {
-    await unlink(uploadFile(this.config, path, 'public')).catch((error: unknown) => {
+    await this.unlinkFrom(path, 'public')
+  }
+
+  async erase(path: string): Promise<void> {
+    await this.unlinkFrom(path, 'public')
+    await this.unlinkFrom(path, 'private')
+  }
+
+  private async unlinkFrom(path: string, where: 'public' | 'private'): Promise<void> {
+    await unlink(uploadFile(this.config, path, where)).catch((error: unknown) => {
       if (!isMissing(error)) throw error
     })
   }

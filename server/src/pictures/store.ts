@@ -27,6 +27,8 @@ export interface PictureStore {
   hide(path: string): Promise<Undo | undefined>
   /** Removes a public picture, when there is one. */
   remove(path: string): Promise<void>
+  /** Removes the picture at the path whether public or private, when there is one. */
+  erase(path: string): Promise<void>
   /** A private picture, for the operator's eyes only; undefined when none is kept at the path or it is public. */
   readPrivate(path: string): Promise<StoredPicture | undefined>
   /** A file on this machine holding the private picture, for the operator to open; undefined when there is none. */

@@ -15,11 +15,11 @@ import { sweepBeforeRead } from './orderSweep.ts'
 async function claimCard(trx: Executor, type: number, id: number) {
   if (type === CARD_RESUME) {
     await trx.updateTable('resume_cards').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', id).execute()
-    const row = await trx.selectFrom('resume_cards').select(['id', 'user_id', 'contact_number']).where('id', '=', id).executeTakeFirst()
+    const row = await trx.selectFrom('resume_cards').select(['id', 'user_id', 'contact_number', 'withdrawn']).where('id', '=', id).executeTakeFirst()
     return row && { ...row, delisted: 0 }
   }
   await trx.updateTable('machinery_cards').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', id).execute()
-  return trx.selectFrom('machinery_cards').select(['id', 'user_id', 'contact_number', 'delisted']).where('id', '=', id).executeTakeFirst()
+  return trx.selectFrom('machinery_cards').select(['id', 'user_id', 'contact_number', 'delisted', 'withdrawn']).where('id', '=', id).executeTakeFirst()
 }
 
 /**
@@ -33,7 +33,7 @@ export async function placeCardOrder(app: OrderServices, employerId: number, typ
   return inTransaction(app.db, async (trx, after) => {
     const now = nowSeconds(app.clock)
     const card = await claimCard(trx, type, cardId)
-    if (!card || card.delisted) refuse(CARD_MISSING)
+    if (!card || card.delisted || card.withdrawn) refuse(CARD_MISSING)
     if (card.user_id === employerId) refuse('不能给自己的名片下单')
     if (await findOpenCardOrder(trx, employerId, card.id, type)) refuse('您已下单，请等待对方回电')
     const recruit = await trx

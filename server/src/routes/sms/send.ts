@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { PHONE_INVALID } from '@velmora/contract'
 import { findUserByMobile } from '../../db/users.ts'
+import { DELETION_WRONG_NUMBER } from '../../domain/accountDeletion.ts'
 import { isPhone } from '../../domain/phone.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { CHALLENGE_PROOF_MAX } from '../../services/challenges.ts'
 import { sendCode } from '../../services/smsCodes.ts'
-import { optionalUser } from '../../http/auth.ts'
+import { optionalUser, requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 
@@ -23,6 +24,8 @@ const smsSend: FastifyPluginAsync = async (app) => {
       const holder = await findUserByMobile(app.db, mobile)
       if (holder && holder.id !== (await optionalUser(request))?.id) refuse('该手机号已被其他账号绑定')
     }
+    // A deletion code goes only to the logged-in account's own number.
+    if (event === 'deleteaccount' && (await requireUser(request)).mobile !== mobile) refuse(DELETION_WRONG_NUMBER)
     const altcha = form.text('altcha', '安全验证', { max: CHALLENGE_PROOF_MAX })
     await sendCode({ db: app.db, clock: app.clock, codeKey: app.codeKey, sender: app.sms, hourlyBudget: app.config.smsHourlyBudget }, mobile, event, request.ip, altcha)
     return ok(null, '验证码已发送')

@@ -7,6 +7,8 @@ import { isPhone } from '../../domain/phone.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { CHALLENGE_PROOF_MAX } from '../../services/challenges.ts'
 import { consumeCode } from '../../services/smsCodes.ts'
+import { cancelAccountDeletion } from '../../services/accountDeletion.ts'
+import { DELETION_CANCELLED } from '../../domain/accountDeletion.ts'
 import { hashToken, newToken } from '../../domain/tokens.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
@@ -23,10 +25,11 @@ const mobileLogin: FastifyPluginAsync = async (app) => {
 
     const now = nowSeconds(app.clock)
     const token = newToken()
-    const user = await app.db.transaction().execute(async (trx) => {
+    const { user, returned } = await app.db.transaction().execute(async (trx) => {
       const account = (await findUserByMobile(trx, mobile)) ?? (await createUser(trx, mobile, now))
       await createSession(trx, hashToken(token), account.id, cid, now)
-      return account
+      // Logging in within the cooling-off period cancels a deletion asked for.
+      return { user: account, returned: await cancelAccountDeletion(trx, account.id, now) }
     })
     const userinfo: Session = {
       id: user.id,
@@ -38,7 +41,7 @@ const mobileLogin: FastifyPluginAsync = async (app) => {
       token,
       createtime: now,
     }
-    return ok({ userinfo }, '登录成功')
+    return ok({ userinfo }, returned ? DELETION_CANCELLED : '登录成功')
   })
 }
 

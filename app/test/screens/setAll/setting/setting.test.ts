@@ -11,6 +11,7 @@ describe('settings rows', () => {
     ['隐私协议', (s: ReturnType<typeof screen>) => s.openPrivacy(), '/setAll/yinsi/yinsi'],
     ['用户协议', (s: ReturnType<typeof screen>) => s.openAgreement(), '/setAll/yonghu/yonghu'],
     ['收货地址 with a session', (s: ReturnType<typeof screen>) => s.openAddresses(), '/setAll/address/address'],
+    ['注销账号 with a session', (s: ReturnType<typeof screen>) => s.openDeletion(), '/setAll/deleteAccount/deleteAccount'],
   ] as const)('"%s" opens its screen', async (_row, tap, route) => {
     const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
     await app.open(SETTINGS)
