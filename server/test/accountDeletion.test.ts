@@ -87,7 +87,12 @@ describe('account deletion', () => {
       .insertInto('payment_orders')
       .values({ out_trade_no: 'T1', purpose: 'recruit-fee', ref: '1', user_id: id, provider: 'wxpay', amount_fen: 500, subject: '招工手续费', status: 'paid', created_at: now, paid_at: now, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null })
       .execute()
-    await s.app.db.insertInto('messages').values({ user_id: id, kind: 'order', title: 't', text: 't', target: '', read_at: null, created_at: now }).execute()
+    expect((await s.post('/other/resume', resumeFields(await catalogIds(s, 1, 1)), token)).json()).toMatchObject({ code: 1 })
+    const card = await s.app.db.selectFrom('resume_cards').select('id').where('user_id', '=', id).executeTakeFirstOrThrow()
+    const fan = await addUser(s)
+    await s.app.db.insertInto('favorites').values({ user_id: fan.id, kind: 3, post_id: null, resume_card_id: card.id, machinery_card_id: null, created_at: now }).execute()
+    await s.app.db.insertInto('follows').values({ follower_id: fan.id, employer_id: id, created_at: now }).execute()
+    await s.app.db.insertInto('messages').values({ user_id: id, kind: 'signUp', title: 't', text: 't', target: '', read_at: null, created_at: now }).execute()
     expect(await askDeletion(mobile, token)).toMatchObject({ code: 1 })
     expect((await s.app.inject({ method: 'GET', url: avatar })).statusCode).toBe(200)
 
@@ -99,7 +104,8 @@ describe('account deletion', () => {
     expect(await s.app.pictures.readPrivate(licence)).toBeUndefined()
     const paid = await s.app.db.selectFrom('payment_orders as p').innerJoin('users as u', 'u.id', 'p.user_id').select(['p.amount_fen', 'u.username', 'u.mobile', 'u.avatar']).where('p.out_trade_no', '=', 'T1').executeTakeFirstOrThrow()
     expect(paid).toEqual({ amount_fen: 500, username: DELETED_USERNAME, mobile: '', avatar: '' })
-    for (const table of ['messages', 'sessions', 'uploads'] as const) {
+    expect(await s.app.db.selectFrom('favorites').select('id').execute()).toEqual([])
+    for (const table of ['messages', 'sessions', 'uploads', 'resume_cards'] as const) {
       expect(await s.app.db.selectFrom(table).select('user_id').where('user_id', '=', id).execute()).toEqual([])
     }
     const again = await s.login(mobile)

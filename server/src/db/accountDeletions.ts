@@ -82,14 +82,30 @@ export async function uploadPathsOf(db: DB, userId: number): Promise<string[]> {
 }
 
 /**
- * Removes what the account holds of its own (sessions, push subscriptions, messages, cards,
- * addresses, applications, upload records) and replaces its name and number where records
+ * Removes what the account holds of its own (sessions, push subscriptions, job alerts, follows,
+ * favourites, messages, cards, addresses, applications, upload records) and replaces its name and number where records
  * must stay: the account row, its posts, shop orders, merchant and agent records.
  */
 export async function eraseAccountData(db: DB, userId: number, placeholderName: string, now: number): Promise<void> {
   await deleteUserSessions(db, userId)
   await db.deleteFrom('push_subscriptions').where('user_id', '=', userId).execute()
+  await db.deleteFrom('alert_deliveries').where('user_id', '=', userId).execute()
+  await db.deleteFrom('alert_subscriptions').where('user_id', '=', userId).execute()
+  await db.deleteFrom('alert_settings').where('user_id', '=', userId).execute()
+  await db.deleteFrom('alert_quota').where('user_id', '=', userId).execute()
+  await db.deleteFrom('follows').where((eb) => eb.or([eb('follower_id', '=', userId), eb('employer_id', '=', userId)])).execute()
   await db.deleteFrom('messages').where('user_id', '=', userId).execute()
+  // The user's own favourites, and others' favourites of the cards that go.
+  await db
+    .deleteFrom('favorites')
+    .where((eb) =>
+      eb.or([
+        eb('user_id', '=', userId),
+        eb('resume_card_id', 'in', eb.selectFrom('resume_cards').select('id').where('user_id', '=', userId)),
+        eb('machinery_card_id', 'in', eb.selectFrom('machinery_cards').select('id').where('user_id', '=', userId)),
+      ]),
+    )
+    .execute()
   await db.deleteFrom('resume_cards').where('user_id', '=', userId).execute()
   await db.deleteFrom('machinery_card_entries').where('card_id', 'in', db.selectFrom('machinery_cards').select('id').where('user_id', '=', userId)).execute()
   await db.deleteFrom('machinery_cards').where('user_id', '=', userId).execute()
