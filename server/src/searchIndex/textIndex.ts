@@ -1,5 +1,5 @@
 import KDBush from 'kdbush'
-import { lonScale, type Position } from './spatialIndex.ts'
+import { lonScale, type Placed, type Position } from './spatialIndex.ts'
 
 /** A record the text index holds: an id, a position, a text in lower case and a rank (higher first without a position). */
 export interface Texted {
@@ -59,21 +59,33 @@ class Postings {
 
 }
 
-/** The distinct grams of a text: each character and each pair of neighbouring characters. */
-function gramsOf(text: string): Set<string> {
-  const grams = new Set<string>()
+/**
+ * A gram as a number: a character by its UTF-16 code, a pair by both codes (the first shifted
+ * above the second; no text holds the character 0, so no pair's number is a character's).
+ */
+const pairOf = (first: number, second: number) => first * 65536 + second
+
+/** Adds the slot to the list of each gram of its text: each character and each pair of neighbouring characters, once each. */
+function addGrams(postings: Map<number, Postings>, text: string, slot: number): void {
   for (let i = 0; i < text.length; i++) {
-    grams.add(text[i])
-    if (i + 1 < text.length) grams.add(text.slice(i, i + 2))
+    const code = text.charCodeAt(i)
+    addGram(postings, code, slot)
+    if (i + 1 < text.length) addGram(postings, pairOf(code, text.charCodeAt(i + 1)), slot)
   }
-  return grams
+}
+
+function addGram(postings: Map<number, Postings>, gram: number, slot: number): void {
+  let list = postings.get(gram)
+  if (!list) postings.set(gram, (list = new Postings()))
+  // Slots are added in rising order, so a gram met again in the same text ends its list already.
+  if (list.length === 0 || list.slots[list.length - 1] !== slot) list.push(slot)
 }
 
 /** The grams a keyword's matches must all hold: the character of a one-character keyword, else its pairs. */
-function keywordGrams(keyword: string): string[] {
-  if (keyword.length === 1) return [keyword]
-  const grams = new Set<string>()
-  for (let i = 0; i + 1 < keyword.length; i++) grams.add(keyword.slice(i, i + 2))
+function keywordGrams(keyword: string): number[] {
+  if (keyword.length === 1) return [keyword.charCodeAt(0)]
+  const grams = new Set<number>()
+  for (let i = 0; i + 1 < keyword.length; i++) grams.add(pairOf(keyword.charCodeAt(i), keyword.charCodeAt(i + 1)))
   return [...grams]
 }
 
@@ -85,7 +97,7 @@ interface Built {
   rank: number[]
   texts: string[]
   alive: Uint8Array
-  postings: Map<string, Postings>
+  postings: Map<number, Postings>
   /** Slots below this are numbered cell by cell; later ones were added since, in no order. */
   ordered: number
   /** First slot of each cell and one past the last cell's end. */
@@ -264,11 +276,7 @@ export class TextIndex<T extends Texted> {
       b.alive = grown
     }
     b.alive[slot] = 1
-    for (const gram of gramsOf(record.text)) {
-      let list = b.postings.get(gram)
-      if (!list) b.postings.set(gram, (list = new Postings()))
-      list.push(slot)
-    }
+    addGrams(b.postings, record.text, slot)
     return slot
   }
 
@@ -337,12 +345,22 @@ function emptyBuild(): Built {
 }
 
 const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEG)
+/** A cell's number, from 0, over the whole globe. */
+const cellKey = (r: Placed) => (cellOf(r.lat) + 1000) * 4000 + cellOf(r.lon) + 2000
+/** Records up to this many are sorted by number codes; more (beyond what memory holds today) by comparing. */
+const PLACES = 2 ** 22
 
 /** Builds the index of the records (sorting them in place), yielding every slice of records. */
 function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
-  const keys = new Map<number, number>()
-  for (const r of records) keys.set(r.id, cellOf(r.lat) * 1e6 + cellOf(r.lon))
-  records.sort((x, y) => (keys.get(x.id) as number) - (keys.get(y.id) as number) || x.id - y.id)
+  // Each record as its cell's number above its place in the list, so a plain numeric sort
+  // orders them cell by cell (their order within a cell does not matter).
+  if (records.length <= PLACES) {
+    const codes = new Float64Array(records.length)
+    for (let i = 0; i < records.length; i++) codes[i] = cellKey(records[i]) * PLACES + i
+    codes.sort()
+    const byCell = Array.from(codes, (code) => records[code % PLACES])
+    for (let i = 0; i < byCell.length; i++) records[i] = byCell[i]
+  } else records.sort((x, y) => cellKey(x) - cellKey(y))
   yield
   const b = emptyBuild()
   b.alive = new Uint8Array(Math.max(16, records.length))
@@ -352,7 +370,7 @@ function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
   let last: number | undefined
   for (let slot = 0; slot < records.length; slot++) {
     const r = records[slot]
-    const key = keys.get(r.id) as number
+    const key = cellKey(r)
     if (key !== last) {
       last = key
       starts.push(slot)
@@ -365,11 +383,7 @@ function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
     b.rank.push(r.rank)
     b.texts.push(r.text)
     b.alive[slot] = 1
-    for (const gram of gramsOf(r.text)) {
-      let list = b.postings.get(gram)
-      if (!list) b.postings.set(gram, (list = new Postings()))
-      list.push(slot)
-    }
+    addGrams(b.postings, r.text, slot)
     if ((slot + 1) % BUILD_SLICE === 0) yield
   }
   b.ordered = records.length
