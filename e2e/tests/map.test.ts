@@ -120,6 +120,57 @@ it('sends one sign-up for a double tap on 立即接单 at 600 ms latency', async
   expect(sent).toHaveLength(1)
 })
 
+it('falls back to the outlines and the notice when the tiles hang instead of failing', async () => {
+  const page = await stack.newPage()
+  // The tile server takes the requests and never answers.
+  await page.route('**/appmaptile**', () => {})
+  await loginThroughUi(page, String(viewers++))
+  await page.getByRole('status').getByText('地图离线，仅显示行政区划').waitFor({ timeout: 15_000 })
+  await homeMap(page).locator('.base-map__label', { hasText: '东城区' }).waitFor()
+})
+
+it('draws the own position above a cluster badge, and taps still reach the cluster', async () => {
+  const page = await stack.newPage()
+  // Standing at the spot of the three posts: their badge and the own dot share a point.
+  const [lon, lat] = gcoord.transform([ownLon, ownLat - 0.036], gcoord.GCJ02, gcoord.WGS84)
+  await page.context().setGeolocation({ latitude: lat, longitude: lon })
+  await loginThroughUi(page, String(viewers++))
+  const cluster = homeMap(page).locator('.task-map__cluster', { hasText: /^3$/ })
+  await cluster.waitFor()
+  const own = homeMap(page).locator('.leaflet-marker-icon[aria-label="我的位置"]')
+  const topAt = async () => {
+    const box = (await own.boundingBox())!
+    return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.leaflet-pane')?.className ?? '', [box.x + box.width / 2, box.y + box.height - 6])
+  }
+  // What is drawn on top at the dot's middle is the dot's own pane; a tap there goes through to the tasks.
+  const paneOrder = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.leaflet-pane')].map((el) => [el.className, getComputedStyle(el).zIndex]))
+  const z = (name: string) => Number(paneOrder.find(([cls]) => cls.includes(name))?.[1])
+  expect(z('ownPosition')).toBeGreaterThan(z('leaflet-marker-pane'))
+  await expect.poll(topAt).toContain('leaflet-marker-pane')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-own-over-cluster.png` })
+})
+
+it('widens the first view to the nearest posts when none is in sight', async () => {
+  const page = await stack.newPage()
+  // 45 km north: every post is out of the opening view, the nearest within the map's radius.
+  const [lon, lat] = gcoord.transform([ownLon, ownLat + 0.4], gcoord.GCJ02, gcoord.WGS84)
+  await page.context().setGeolocation({ latitude: lat, longitude: lon })
+  await loginThroughUi(page, String(viewers++))
+  const inSight = () =>
+    homeMap(page)
+      .locator('.leaflet-marker-icon[aria-label^="招工"], .task-map__cluster')
+      .evaluateAll((els) => {
+        const view = document.querySelector('[data-test="task-map"]')!.getBoundingClientRect()
+        return els.filter((el) => {
+          const r = el.getBoundingClientRect()
+          return r.width > 0 && r.top >= view.top && r.bottom <= view.bottom && r.left >= view.left && r.right <= view.right
+        }).length
+      })
+  await expect.poll(inSight, { timeout: 15_000 }).toBeGreaterThan(0)
+  await homeMap(page).locator('.leaflet-marker-icon[aria-label="我的位置"]').waitFor()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-fit-nearest.png` })
+})
+
 it('opens a post 200 m away at the opening zoom, above the own position', async () => {
   const page = await openHomeMap()
   const task = homeMap(page).locator('.leaflet-marker-icon[aria-label="招工，距您0.2km"]')
