@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { nowSeconds } from '../src/clock.ts'
 import { DELETED_USERNAME, DELETION_CANCELLED, DELETION_COOLING_OFF_SECONDS } from '../src/domain/accountDeletion.ts'
 import { completeDueDeletions } from '../src/services/accountDeletion.ts'
+import { admin } from './support/admin.ts'
 import { png } from './support/images.ts'
 import { addPost, addUser } from './support/market.ts'
 import { multipart } from './support/multipart.ts'
@@ -49,10 +51,19 @@ describe('account deletion', () => {
     expect((await s.app.db.selectFrom('recruitment_posts').select('deleted').where('id', '=', postId).executeTakeFirstOrThrow()).deleted).toBe(1)
     expect(await listed()).toBe(1)
     expect((await s.post('/user/getUserInfdo', {}, token)).statusCode).toBe(401)
+    const [line] = await admin(s, operatorAdd, ['ops'])
+    const password = /shown once\): (\S+)$/.exec(line)![1]
+    const pendingInConsole = async () => {
+      const signIn = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name: 'ops', password } })
+      const cookie = `velmora_console=${signIn.cookies.find((c) => c.name === 'velmora_console')!.value}`
+      return (await s.app.inject({ method: 'GET', url: '/console/api/users?deleting=1', headers: { cookie } })).json().data.rows
+    }
+    expect(await pendingInConsole()).toEqual([expect.objectContaining({ id, mobile, deletion_due_at: asked.data.due_at })])
 
     s.clock.advance(DELETION_COOLING_OFF_SECONDS - 3600)
     await s.login(mobile)
     expect(await listed()).toBe(0)
+    expect(await pendingInConsole()).toEqual([])
     s.clock.advance(7200)
     expect(await completeDueDeletions(s.app)).toBe(0)
     expect((await s.app.db.selectFrom('users').select('mobile').where('id', '=', id).executeTakeFirstOrThrow()).mobile).toBe(mobile)

@@ -138,7 +138,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'POST /settings/carousel': { body: { pictures: string }; data: null }
   'POST /settings/legal': { body: { id: string; body: string }; data: null }
 
-  'GET /users': { query: Paged & { search?: string }; data: ConsolePage<ConsoleUser> }
+  /** Accounts by number or name; `deleting` 1 lists only those whose deletion is pending (due at `deletion_due_at`). */
+  'GET /users': { query: Paged & { search?: string; deleting?: number }; data: ConsolePage<ConsoleUser> }
   'POST /users/:id/unbindMobile': { params: Id; data: null }
   'POST /users/:id/points': { params: Id; body: { points: number; memo: string }; data: { before?: number; after?: number } }
   'POST /users/:id/listCard': { params: Id; data: { cards: number } }

@@ -274,6 +274,8 @@ export interface ConsoleUser {
   created_at: number
   card_id: number | null
   delisted: number | null
+  /** When the deletion the user asked for is carried out; null when none is pending. */
+  deletion_due_at: number | null
 }
 
 export interface ConsoleAuditEntry {

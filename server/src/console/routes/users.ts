@@ -6,11 +6,12 @@ import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
 import { operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
 
-/** Accounts: search by mobile, unbind the phone, adjust points with a memo, list a delisted machinery card again. */
+/** Accounts: search by mobile (or those whose deletion is pending), unbind the phone, adjust points with a memo, list a delisted machinery card again. */
 const users: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /users', async (request, fields) => {
     const search = fields.query.text('search', '搜索', { max: 32 })
-    return ok({ ...(await consoleUsers(app.db, { search }, pageOf(request.query))), pageSize: PAGE_SIZE })
+    const deleting = fields.query.optionalInteger('deleting', '注销中', { min: 0, max: 1 }) === 1
+    return ok({ ...(await consoleUsers(app.db, { search, deleting }, pageOf(request.query))), pageSize: PAGE_SIZE })
   })
 
   consoleRoute(app, 'POST /users/:id/unbindMobile', async (request) => {
