@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { fetchUserInfo } from '@/account/userInfo'
 import type { UserProfile } from '@velmora/contract'
 import { isVerified } from './me.rules'
-import { AUTH_ROUTE, LOGIN_ROUTE, MESSAGES_ROUTE, PROFILE_ROUTE } from '@/common/routes'
+import { ALERTS_ROUTE, AUTH_ROUTE, FAVORITES_ROUTE, LOGIN_ROUTE, MESSAGES_ROUTE, PROFILE_ROUTE } from '@/common/routes'
 import { loadUnreadCount } from '@/messages/messages'
 
 export type EntryAction = { kind: 'open'; route: string } | { kind: 'dial' } | { kind: 'logout' }
@@ -45,6 +45,13 @@ export const ENTRY_GROUPS: EntryGroup[] = [
       entry('招工订单', 'icon_zhaogongdingdan.png', '/me/zhaogongOreder/zhaogongOreder'),
       entry('招机械订单', 'icon_zhaojixiedingdan.png', '/me/zhaojixieOreder/zhaojixieOreder'),
       entry('消息', 'icon_xiaoxi.png', MESSAGES_ROUTE),
+    ],
+  },
+  {
+    title: '收藏与提醒',
+    entries: [
+      entry('我的收藏', 'icon_shoucang.svg', FAVORITES_ROUTE),
+      entry('订阅提醒', 'icon_tixing.svg', ALERTS_ROUTE),
     ],
   },
   {

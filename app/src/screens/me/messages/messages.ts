@@ -4,6 +4,13 @@ import { loadMessagePage, markRead } from '@/messages/messages'
 import { definePage } from '@/runtime/page'
 import { OFFLINE_NOTICE } from '@/installable/offline'
 import { applyPage } from '@/shop/goods'
+import { isOk, msgOf } from '@/common/reply'
+import { replyOrNothing } from '@/common/request'
+
+/** Messages of these kinds came from a subscription or a followed employer, and can be unsubscribed from. */
+export function isAlert(message: Pick<OrderMessage, 'kind'>): boolean {
+  return message.kind === 'alert' || message.kind === 'alertSummary'
+}
 
 /** "消息": what happened to the user's orders and applications, newest first, a page at a time. */
 export default definePage((page) => {
@@ -55,5 +62,13 @@ export default definePage((page) => {
     page.emit('messages', 1)
   }
 
-  return { state, open, readAll, offlineNotice: OFFLINE_NOTICE }
+  /** "退订": after a confirmation, stops what sent the alert (its subscription off, its employer unfollowed). */
+  async function unsubscribe(message: OrderMessage) {
+    const { confirm } = await page.platform.dialogs.showModal({ title: '退订提醒', content: '退订后将不再收到这类提醒，可在“订阅提醒”中重新开启。', showCancel: true })
+    if (!confirm) return
+    const res = await replyOrNothing(service.axiosFromToken('POST', '/alert/unsubscribe', { id: message.id }))
+    if (res !== undefined) service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')
+  }
+
+  return { state, open, readAll, unsubscribe, isAlert, offlineNotice: OFFLINE_NOTICE }
 })

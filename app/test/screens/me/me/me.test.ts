@@ -141,6 +141,7 @@ describe('me entries', () => {
     expect(ENTRY_GROUPS.map((g) => [g.title, g.entries.map((e) => e.caption)])).toEqual([
       ['求职任务', ['求职名片', '求职订单', '机械名片', '机械订单']],
       ['招聘服务', ['我的发布', '招工订单', '招机械订单', '消息']],
+      ['收藏与提醒', ['我的收藏', '订阅提醒']],
       ['常用工具', ['积分', '我的订单', '代理商', '代理商中心', '客服', '商家服务', '设置', '退出登录']],
     ])
     expect(byCaption('退出登录').icon).toBe('/static/images/logout.png')

@@ -6,6 +6,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { definePage } from '@/runtime/page'
+import { followButton } from '@/alerts/follow'
 
 /** Grades on one page of "/recruit/employer"; a shorter page is the last. */
 export const EVALUATIONS_PAGE = 10
@@ -18,6 +19,7 @@ export const EVALUATIONS_PAGE = 10
 export default definePage((page) => {
   const { service, platform } = page
   const busy = createBusy()
+  const following = followButton(page)
   const state = reactive({
     id: 0,
     record: null as EmployerRecord | null,
@@ -46,7 +48,7 @@ export default definePage((page) => {
 
   page.onLoad(async (query) => {
     state.id = Number(query.id) || Number(platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.user_id) || 0
-    if (state.id > 0) await load(1)
+    if (state.id > 0) await Promise.all([load(1), following.loadFollow(state.id)])
   })
 
   page.onReachBottom(async () => {
@@ -56,6 +58,8 @@ export default definePage((page) => {
   return {
     state,
     maxAnswer: MAX_TRUST_TEXT,
+    follow: following.follow,
+    toggleFollow: following.toggleFollow,
     openAnswer(grade: EmployerEvaluation) {
       if (state.answerFor !== grade.id) state.answer = ''
       state.answering = grade

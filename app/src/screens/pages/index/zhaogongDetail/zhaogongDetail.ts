@@ -5,6 +5,7 @@ import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
+import { favoriteStar } from '@/alerts/favorites'
 import { definePage } from '@/runtime/page'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
 import { FEE_PANEL_DELAY_MS, FEE_REQUIRED, FEE_UNKNOWN } from './zhaogongDetail.rules'
@@ -15,6 +16,7 @@ const SIGN_UP_AFTER_FEE = 'signUp'
 
 export default definePage((page) => {
   const { service } = page
+  const favorite = favoriteStar(page, 1)
   const state = reactive({
     ...postDetailState(),
     /** Distance from the opener, shown as it came. */
@@ -93,6 +95,7 @@ export default definePage((page) => {
     void loadTrades()
     state.id = Number(query.id)
     state.km = query.km ?? ''
+    void favorite.loadStar(state.id)
     await loadPost()
     // Back from the provider's page with the fee paid: the sign-up goes again, as after the sheet.
     const paid = takePaid(page, SIGN_UP_AFTER_FEE)
@@ -101,6 +104,8 @@ export default definePage((page) => {
 
   return {
     state,
+    star: favorite.star,
+    toggleStar: favorite.toggleStar,
     signUp: () => signUp(),
     /** "立即支付": pays the fee with the chosen provider, then signs up again. */
     async payFee() {

@@ -3,6 +3,7 @@ import { loadCatalog } from '@/catalog/catalog'
 import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
+import { favoriteStar } from '@/alerts/favorites'
 import { definePage } from '@/runtime/page'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
 import { SIGNED_UP_NOTICE } from './zhaojixieDetail.rules'
@@ -10,6 +11,7 @@ import { offerClosedAppPush } from '@/messages/closedAppPush'
 
 export default definePage((page) => {
   const { service, platform } = page
+  const favorite = favoriteStar(page, 2)
   const state = reactive({
     ...postDetailState(),
     jixie: [] as CatalogEntry[],
@@ -27,11 +29,14 @@ export default definePage((page) => {
     state.url = service.root
     void loadMachinery()
     state.id = Number(query.id)
+    void favorite.loadStar(state.id)
     await loadPost()
   })
 
   return {
     state,
+    star: favorite.star,
+    toggleStar: favorite.toggleStar,
     /** "立即接单": the notice, and the post again so that the bar shows "已接单"; a tap while it is out does nothing. */
     signUp() {
       return busy.run('signUp', async () => {

@@ -5,12 +5,14 @@ import { decodeEntries } from '@/cards/cards'
 import { imageUrl } from '@/pictures/images'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
+import { favoriteStar } from '@/alerts/favorites'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
 /** "机械详情": a machinery owner's Machinery card and the order placed with its owner, who calls back. */
 export default definePage((page) => {
   const { service, platform, settings } = page
+  const favorite = favoriteStar(page, 4)
   const state = reactive({
     info: {} as Partial<MachineryCardDetail>,
     obj: [] as MachineEntry[],
@@ -32,8 +34,9 @@ export default definePage((page) => {
   page.onShow(async () => {
     state.url = service.root
     const entry = handedOver(page, query, 2)
-    if (entry) return show(entry as Partial<MachineryCardDetail>)
-    if (!state.info.id && query.id) show((await loadCard(page, 2, query.id)) ?? {})
+    if (entry) show(entry as Partial<MachineryCardDetail>)
+    else if (!state.info.id && query.id) show((await loadCard(page, 2, query.id)) ?? {})
+    void favorite.loadStar(Number(state.info.id) || 0)
   })
 
   async function order() {
@@ -51,6 +54,8 @@ export default definePage((page) => {
 
   return {
     state,
+    star: favorite.star,
+    toggleStar: favorite.toggleStar,
     /** The number on this screen is customer service's: the owner's own stays with the order. */
     servicePhone: settings.customerServiceNumber,
     callService() {

@@ -4,12 +4,14 @@ import { handedOver, loadCard } from '@/cards/cardDetail'
 import { imagePaths, imageUrl } from '@/pictures/images'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
+import { favoriteStar } from '@/alerts/favorites'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
 /** "简历详情": a worker's Resume card and the order placed with its owner. */
 export default definePage((page) => {
   const { service, platform } = page
+  const favorite = favoriteStar(page, 3)
   const state = reactive({
     info: {} as Partial<ResumeCardDetail>,
     url: '',
@@ -29,9 +31,8 @@ export default definePage((page) => {
     const entry = handedOver(page, query, 1)
     if (entry) {
       state.info = entry as Partial<ResumeCardDetail>
-      return
-    }
-    if (!state.info.id && query.id) state.info = (await loadCard(page, 1, query.id)) ?? {}
+    } else if (!state.info.id && query.id) state.info = (await loadCard(page, 1, query.id)) ?? {}
+    void favorite.loadStar(Number(state.info.id) || 0)
   })
 
   /** The number to dial comes with the placed order, never with the list. */
@@ -51,6 +52,8 @@ export default definePage((page) => {
 
   return {
     state,
+    star: favorite.star,
+    toggleStar: favorite.toggleStar,
     photos,
     openOrder() {
       state.show = true

@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { loginThroughUi } from '../support/login.ts'
+import { type Stack, startStack } from '../support/stack.ts'
+
+const SHOTS = fileURLToPath(new URL('../artifacts/favorites/', import.meta.url))
+const EMPLOYER = '13800000001'
+const WORKER = '13800000002'
+const ME = '/me/me/me'
+const FAVORITES = '/me/favorites/favorites'
+const DETAIL = '/pages/index/zhaogongDetail/zhaogongDetail'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+  mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(() => stack?.stop())
+
+const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
+
+async function api(page: Page, path: string, fields: Record<string, string | number>) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? '{}').token as string)
+  const form = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  return (await page.request.post(`/api${path}`, { headers: { token }, form })).json()
+}
+
+async function shoot(page: Page, name: string) {
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
+  await page.screenshot({ path: `${SHOTS}${name}.png` })
+}
+
+it('a favourited post the employer then deletes stays in 我的收藏 as 已结束, and opens a notice', async () => {
+  const employer = await stack.newPage()
+  await loginThroughUi(employer, EMPLOYER)
+  const place = '北京市朝阳区 收藏后删除的工地'
+  const form = { type: 1, ids: '1', male: 2, male_daily_salary: 330, female: 0, female_daily_salary: 0, machines: 0, machines_daily_salary: 0 }
+  const where = { contact_number: EMPLOYER, place_work: place, lat: 39.91, lon: 116.46, commencement_date: Math.floor(Date.now() / 1000) + 86400, images: '' }
+  expect(await api(employer, '/recruit/addRecruitment', { ...form, ...where })).toMatchObject({ code: 1 })
+  const postId = (await api(employer, '/recruit/myRelease', {})).data.find((p: { place_work: string }) => p.place_work === place).id
+
+  const worker = await stack.newPage()
+  await loginThroughUi(worker, WORKER)
+  await worker.goto(`/#${DETAIL}?id=${postId}&km=1.2`)
+  const star = screenOf(worker, DETAIL).getByRole('button', { name: '收藏', exact: true })
+  await star.click()
+  await expect.poll(() => screenOf(worker, DETAIL).getByRole('button', { name: '已收藏' }).getAttribute('aria-pressed')).toBe('true')
+  await shoot(worker, 'detail-star')
+
+  expect(await api(employer, '/recruit/del', { id: postId })).toMatchObject({ code: 1 })
+
+  await worker.goto('/')
+  await tab(worker, '我的').click()
+  await screenOf(worker, ME).getByText('我的收藏', { exact: true }).click()
+  const row = screenOf(worker, FAVORITES).locator('[data-test="favorite"]').filter({ hasText: place })
+  await expect.poll(() => row.textContent()).toContain('已结束')
+  await shoot(worker, 'favorites-ended')
+  await row.getByRole('button').first().click()
+  await expect.poll(() => worker.locator('.van-dialog').filter({ visible: true }).textContent()).toContain('该信息已结束')
+  await shoot(worker, 'favorites-notice')
+})
