@@ -173,7 +173,7 @@ it('widens the first view to the nearest posts when none is in sight', async () 
 
 it('opens a post 200 m away at the opening zoom, above the own position', async () => {
   const page = await openHomeMap()
-  const task = homeMap(page).locator('.leaflet-marker-icon[aria-label="招工，距您0.2km"]')
+  const task = homeMap(page).locator('.leaflet-marker-icon[aria-label^="招工："][aria-label$="，距您0.2km"]')
   await task.click()
   await page.waitForURL(DETAIL)
   expect(idOf(page.url())).toBe(near[0])
@@ -184,18 +184,19 @@ it('shows three posts at one spot as a cluster of 3 and opens each of them', asy
   const opened: number[] = []
   for (let i = 0; i < 3; i++) {
     await homeMap(page).locator('.task-map__cluster', { hasText: /^3$/ }).click()
-    // The posts stand at the same point: the tap spreads them instead of zooming in.
+    // The posts stand at the same point (their names end in the same distance): the tap spreads them instead of zooming in.
     const tasks = homeMap(page).locator('.leaflet-marker-icon[aria-label^="招工"]')
+    const far = (name: string) => name.split('，').pop() ?? ''
     let spread: string[] = []
     await expect
       .poll(async () => {
         const titles = await tasks.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
-        spread = titles.filter((t, _, all) => all.filter((u) => u === t).length === 3)
+        spread = titles.filter((t, _, all) => all.filter((u) => far(u) === far(t)).length === 3)
         return spread.length
       })
       .toBe(3)
     if (SHOTS && i === 0) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/home-cluster.png` }))
-    await tasks.and(page.locator(`[aria-label="${spread[0]}"]`)).nth(i).click()
+    await tasks.and(page.locator(`[aria-label$="，${far(spread[0])}"]`)).nth(i).click()
     await page.waitForURL(DETAIL)
     opened.push(idOf(page.url()))
     await page.goBack()

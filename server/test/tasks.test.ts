@@ -143,8 +143,8 @@ describe('/recruit/missionMap', () => {
     const reply = (await s.post('/recruit/missionMap', { lat: '39.9', lng: '116.4', type: '1' })).json()
     expect(reply.code).toBe(1)
     expect(reply.data).toEqual([
-      { id: nearer, lat: 39.91, lon: 116.4, distance: 1.11, avatar: 'http://img.test/b.png' },
-      { id: near, lat: 39.95, lon: 116.45, distance: expect.any(Number), avatar: 'http://img.test/b.png' },
+      { id: nearer, lat: 39.91, lon: 116.4, distance: 1.11, avatar: 'http://img.test/b.png', place_work: '北京市朝阳区 测试工地', work_names: '木工' },
+      { id: near, lat: 39.95, lon: 116.45, distance: expect.any(Number), avatar: 'http://img.test/b.png', place_work: '北京市朝阳区 测试工地', work_names: '木工' },
     ])
   })
 

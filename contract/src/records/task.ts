@@ -23,4 +23,8 @@ export interface TaskMarkerEntry {
   distance: number
   /** Complete address of the publisher's avatar; empty when none. */
   avatar: string
+  /** Where the work is, as the post gives it. */
+  place_work: string
+  /** Names of its trades (招工) or machinery types (招机械) joined by ","; an id the catalog lacks is left out. */
+  work_names: string
 }

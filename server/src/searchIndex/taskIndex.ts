@@ -108,7 +108,12 @@ export class TaskIndex {
 
   /** Reads again the text of the posts of these publishers (renamed), or of every post (the catalog changed). */
   retext(userIds?: ReadonlySet<number>): void {
-    for (const post of this.posts.values()) if (!userIds || userIds.has(post.userId)) this.words.put(this.texted(post))
+    for (const post of this.posts.values()) {
+      if (userIds && !userIds.has(post.userId)) continue
+      this.words.put(this.texted(post))
+      // A marker names its trades: a changed catalog writes it anew.
+      if (!userIds) post.markerJson = undefined
+    }
   }
 
   /** Resolves when the keyword index has finished a rebuild running; for tests. */
@@ -155,7 +160,12 @@ export class TaskIndex {
 
   private markerJson(post: IndexedPost): string {
     const publisher = this.publishers.get(post.userId) as Publisher
-    if (post.markerJson?.of !== publisher) post.markerJson = { of: publisher, text: JSON.stringify({ id: post.id, lat: post.lat, lon: post.lon, avatar: publisher.avatar }).slice(0, -1) }
+    if (post.markerJson?.of !== publisher) {
+      // Named with its trades and place, so a screen reader tells one marker from another.
+      const names = post.fields.work_machinery_ids.split(',').flatMap((id) => this.catalog.get(Number(id)) ?? []).join(',')
+      const marker = { id: post.id, lat: post.lat, lon: post.lon, avatar: publisher.avatar, place_work: post.fields.place_work, work_names: names }
+      post.markerJson = { of: publisher, text: JSON.stringify(marker).slice(0, -1) }
+    }
     return post.markerJson.text
   }
 

@@ -32,6 +32,14 @@ export function ownMarker(at: Position): MapMarker {
   return { id: 0, latitude: at.latitude, longitude: at.longitude, width: 40, height: 40, iconPath: OWN_ICON, name: '我的位置' }
 }
 
+/** What a task marker opens, read out by screen readers: "招工：木工,瓦工，北京市朝阳区…，距您1.2km". */
+function markerName(kind: string, task: TaskMarkerEntry): string {
+  const what = task.work_names ? `${kind}：${task.work_names}` : kind
+  const where = task.place_work ? `，${task.place_work}` : ''
+  const far = showsDistance(task.distance) ? `，距您${distanceText(task.distance)}` : ''
+  return `${what}${where}${far}`
+}
+
 /** The map's markers: the own position first, then one per task of the type (1 招工, 2 招机械) in reply order. */
 export function buildMarkers(own: Position, tasks: TaskMarkerEntry[], type: number): MapMarker[] {
   const kind = TYPE_CHOICES[type]?.name ?? TYPE_CHOICES[1].name
@@ -45,7 +53,7 @@ export function buildMarkers(own: Position, tasks: TaskMarkerEntry[], type: numb
       height: 40,
       iconPath: t.avatar || TASK_ICON,
       km: t.distance,
-      name: showsDistance(t.distance) ? `${kind}，距您${distanceText(t.distance)}` : kind,
+      name: markerName(kind, t),
     })),
   ]
 }

@@ -36,9 +36,12 @@ describe('names read out for the cards and markers', () => {
     expect(taskName({ ...base, ...task } as TaskListEntry, TRADES, MACHINERY)).toBe(read)
   })
 
-  it('names the own position and each task marker by the map\u2019s type and distance', () => {
-    const markers = buildMarkers({ latitude: 1, longitude: 2 }, [{ id: 5, lat: 3, lon: 4, distance: 1.2, avatar: '' }], 2)
-    expect(markers.map((m) => m.name)).toEqual(['我的位置', '招机械，距您1.2km'])
+  it('names the own position and each task marker by the map\u2019s type, its trades, its place and distance', () => {
+    const markers = buildMarkers({ latitude: 1, longitude: 2 }, [
+      { id: 5, lat: 3, lon: 4, distance: 1.2, avatar: '', place_work: '北京市朝阳区望京', work_names: '挖掘机' },
+      { id: 6, lat: 3, lon: 4, distance: 0, avatar: '', place_work: '', work_names: '' },
+    ], 2)
+    expect(markers.map((m) => m.name)).toEqual(['我的位置', '招机械：挖掘机，北京市朝阳区望京，距您1.2km', '招机械，距您0km'])
   })
 })
 

@@ -18,7 +18,7 @@ function task(id: number, fields: Partial<TaskListEntry> = {}): TaskListEntry {
   }
 }
 const tasks = (n: number, from = 1) => Array.from({ length: n }, (_, i) => task(from + i))
-const marker = (id: number, fields: Partial<TaskMarkerEntry> = {}): TaskMarkerEntry => ({ id, lat: 39.91, lon: 116.41, distance: 1.5, avatar: '', ...fields })
+const marker = (id: number, fields: Partial<TaskMarkerEntry> = {}): TaskMarkerEntry => ({ id, lat: 39.91, lon: 116.41, distance: 1.5, avatar: '', place_work: '北京市朝阳区', work_names: '木工', ...fields })
 
 /** A scripted service around the home screen; the list answers page 1 with `first` and later pages with `later`. */
 function script(fake: FakePlatform, first: TaskListEntry[] = tasks(3), later: TaskListEntry[] = []) {
