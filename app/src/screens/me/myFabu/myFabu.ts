@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { createBusy } from '@/common/busy'
 import { buildUrl } from '@/runtime/query'
 import { loadNamingCatalogs } from '@/catalog/namingCatalogs'
 import { isOk, msgOf } from '@/common/reply'
@@ -13,6 +14,7 @@ export const DELETE_PROMPT = '确定要删除该条发布信息吗'
 /** The user's own posts of both types, to edit or delete. */
 export default definePage((page) => {
   const { service, platform } = page
+  const busy = createBusy()
   const state = reactive({
     res: [] as RecruitPost[],
     gongzhong: [] as CatalogEntry[],
@@ -68,5 +70,11 @@ export default definePage((page) => {
     return service.goNext(buildUrl(RECRUITMENT_FORM, { id: post.id, type: post.recruitment_type }))
   }
 
-  return { state, lines, remove, edit }
+  return {
+    state,
+    lines,
+    /** "删除", once per tap while its request is out. */
+    remove: (post: RecruitPost, index: number) => busy.run(`remove:${post.id}`, () => remove(post, index)),
+    edit,
+  }
 })

@@ -4,6 +4,7 @@ import { payThrough, takePaid } from '@/payment/payment'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
+import { createBusy } from '@/common/busy'
 import type { ShopOrder, ShopOrderTab } from '@velmora/contract'
 import { CANCELLED, CANCEL_PROMPT, PAGE_SIZE } from './myOrders.rules'
 
@@ -13,6 +14,8 @@ const PAID_NOTICE = 'paidNotice'
 
 export default definePage((page) => {
   const { service, platform } = page
+  // An order's buttons send once per tap while their request is out.
+  const rowBusy = createBusy()
   const state = reactive({
     url: '',
     isActive: 4 as ShopOrderTab,
@@ -55,19 +58,23 @@ export default definePage((page) => {
       state.hasmore = true
       return load(type, 1)
     },
-    async cancel(order: ShopOrder) {
-      const { confirm } = await platform.dialogs.showModal({ content: CANCEL_PROMPT, showCancel: true })
-      if (!confirm) return
-      const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/cancelOrder', { id: order.id }))
-      if (res === undefined) return
-      if (!isOk(res)) return service.showtt(msgOf(res))
-      state.orders = state.orders.filter((o) => o.id !== order.id)
-      service.showtt(CANCELLED)
+    cancel(order: ShopOrder) {
+      return rowBusy.run(`cancel:${order.id}`, async () => {
+        const { confirm } = await platform.dialogs.showModal({ content: CANCEL_PROMPT, showCancel: true })
+        if (!confirm) return
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/cancelOrder', { id: order.id }))
+        if (res === undefined) return
+        if (!isOk(res)) return service.showtt(msgOf(res))
+        state.orders = state.orders.filter((o) => o.id !== order.id)
+        service.showtt(CANCELLED)
+      })
     },
     /** "确认收货": the card stays as it is until the list is loaded again. */
-    async receive(order: ShopOrder) {
-      const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/receivingGoods', { id: order.id }))
-      console.info('receipt confirmation', order.order_number, res === undefined ? 'no reply' : msgOf(res))
+    receive(order: ShopOrder) {
+      return rowBusy.run(`receive:${order.id}`, async () => {
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/receivingGoods', { id: order.id }))
+        console.info('receipt confirmation', order.order_number, res === undefined ? 'no reply' : msgOf(res))
+      })
     },
     openPay(order: ShopOrder) {
       state.payItem = order

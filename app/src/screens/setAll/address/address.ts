@@ -3,6 +3,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { buildUrl } from '@/runtime/query'
 import { definePage } from '@/runtime/page'
+import { createBusy } from '@/common/busy'
 import type { ShippingAddress } from '@velmora/contract'
 import { ADDRESS_FORM } from '@/common/routes'
 
@@ -11,6 +12,7 @@ export const DELETE_PROMPT = '确认删除地址？'
 
 /** The user's shipping addresses: managed from the settings, or picked for the checkout (`type` 3). */
 export default definePage((page) => {
+  const busy = createBusy()
   const { service, platform, globalData } = page
   const state = reactive({
     type: '',
@@ -46,13 +48,16 @@ export default definePage((page) => {
     add() {
       return service.goNext(buildUrl(ADDRESS_FORM, { type: 1 }))
     },
-    async remove(address: ShippingAddress) {
-      const { confirm } = await platform.dialogs.showModal({ content: DELETE_PROMPT, showCancel: true })
-      if (!confirm) return
-      const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/delAddres', { id: address.id }))
-      if (res === undefined) return
-      if (!isOk(res)) return void platform.dialogs.showModal({ content: msgOf(res) })
-      state.list = state.list.filter((a) => a.id !== address.id)
+    /** "删除", once per tap while its request is out. */
+    remove(address: ShippingAddress) {
+      return busy.run(`remove:${address.id}`, async () => {
+        const { confirm } = await platform.dialogs.showModal({ content: DELETE_PROMPT, showCancel: true })
+        if (!confirm) return
+        const res = await replyOrNothing(service.axiosFromToken('POST', '/commodity/delAddres', { id: address.id }))
+        if (res === undefined) return
+        if (!isOk(res)) return void platform.dialogs.showModal({ content: msgOf(res) })
+        state.list = state.list.filter((a) => a.id !== address.id)
+      })
     },
   }
 })

@@ -75,6 +75,16 @@ describe('shop orders', () => {
     expect(screen.state.orders[0].status).toBe(3)
   })
 
+  it('"确认收货" tapped twice while its request is out sends it once', async () => {
+    const { app, screen } = await openOrders(page(order(1, 2)))
+    app.fake.http.unscripted = 'hold'
+    const first = screen.receive(screen.state.orders[0])
+    await screen.receive(screen.state.orders[0])
+    expect(app.fake.http.sent('/commodity/receivingGoods')).toHaveLength(1)
+    app.fake.http.answer('/commodity/receivingGoods', { code: 1, msg: '已确认收货' })
+    await first
+  })
+
   it('pays later through the fee panel and reloads the chosen tab after a successful payment', async () => {
     const { app, screen } = await openOrders(page(order(1, 0)))
     await screen.chooseTab(0)
