@@ -1,4 +1,4 @@
-import type { AccountDeletionStatus, AccountState, LoginData, ServerSetting, SettingKeyword, SignInChallenge, UploadedImage, UserProfile } from '../records/account.ts'
+import type { AccountDeletionStatus, AccountState, LegalVersions, LoginData, ServerSetting, SettingKeyword, SignInChallenge, UploadedImage, UserProfile } from '../records/account.ts'
 import type { PaymentState } from '../envelope.ts'
 
 /** Login, SMS codes, the user's own account, public settings and picture uploads. */
@@ -21,6 +21,13 @@ export interface AccountEndpoints {
    * period unless the user logs in meanwhile (every session ends now); refused while a refund, a withdrawal or an order is still open.
    */
   '/user/deleteAccount': { fields: { captcha: string; altcha?: string }; data: AccountDeletionStatus }
+  /** The current versions of the privacy policy and the user agreement; a launch whose stored consent names others asks again. */
+  '/other/legalVersions': { fields: Record<never, never>; data: LegalVersions }
+  /**
+   * Records the installation's consent (`device`, its own random id; the user too when a token is sent) to both documents at the versions
+   * it showed; refused when either is no longer current.
+   */
+  '/other/consent': { fields: { device: string; privacy_version: number | string; agreement_version: number | string }; data: null }
   /** Ends the session of the token sent; the client logs out locally whatever the reply. */
   '/user/logout': { fields: Record<never, never>; data: null }
 }

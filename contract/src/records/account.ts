@@ -50,6 +50,20 @@ export interface AccountState {
   merchant: MerchantReview | null
 }
 
+/** A legal document's published version. */
+export interface LegalVersion {
+  /** From 1; each publication raises it. 0 before the first. */
+  version: number
+  /** Seconds since 1970. */
+  published_at: number
+}
+
+/** The `data` of "/other/legalVersions": the versions a consent must name. */
+export interface LegalVersions {
+  privacy: LegalVersion
+  agreement: LegalVersion
+}
+
 /** The `data` of "/user/deleteAccount": when the deletion asked for is carried out. */
 export interface AccountDeletionStatus {
   /** Seconds since 1970; a login before then cancels the deletion. */

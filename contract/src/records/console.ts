@@ -261,6 +261,9 @@ export interface ConsoleLegalDocument {
   id: string
   title: string
   body: string
+  /** The version the body is; saving publishes the next one and asks every user to consent again. */
+  version: number
+  published_at: number
 }
 
 export interface ConsoleUser {

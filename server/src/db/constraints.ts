@@ -40,6 +40,7 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'follows_pkey', table: 'follows', columns: ['follower_id', 'employer_id'], message: '已关注' },
   { index: 'goods_categories_name_key', table: 'goods_categories', columns: ['name'], message: '已有同名分类' },
   { index: 'identity_applications_one_pending', table: 'identity_applications', columns: ['user_id'], message: '您的实名认证正在审核中，请耐心等待' },
+  { index: 'legal_versions_pkey', table: 'legal_versions', columns: ['document', 'version'], message: '协议已被他人更新，请刷新后重试' },
   { index: 'machinery_card_entries_type', table: 'machinery_card_entries', columns: ['card_id', 'machinery_id'], message: '机械类型不能重复' },
   { index: 'machinery_cards_user_id_key', table: 'machinery_cards', columns: ['user_id'], message: '机械名片已保存，请刷新后查看' },
   { index: 'merchants_user_id_key', table: 'merchants', columns: ['user_id'], message: '该用户已是商家' },

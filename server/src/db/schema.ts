@@ -702,6 +702,25 @@ export interface AccountDeletionsTable {
   ended_at: Seconds | null
 }
 
+/** One published text of a legal document ("161" privacy policy, "162" user agreement). */
+export interface LegalVersionsTable {
+  document: string
+  version: number
+  body: string
+  published_at: Seconds
+}
+
+/** A consent given to both legal documents at their versions, by an installation and, when logged in, its user. */
+export interface ConsentsTable {
+  id: Generated<number>
+  user_id: number | null
+  /** The installation's own random id, kept in its storage. */
+  device: string
+  privacy_version: number
+  agreement_version: number
+  created_at: Seconds
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -756,6 +775,8 @@ export interface Database {
   follows: FollowsTable
   favorites: FavoritesTable
   account_deletions: AccountDeletionsTable
+  legal_versions: LegalVersionsTable
+  consents: ConsentsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -8,6 +8,12 @@ export const LEGAL_DOCUMENTS = {
 
 export type LegalDocumentId = keyof typeof LEGAL_DOCUMENTS
 
+export const PRIVACY_POLICY: LegalDocumentId = '161'
+export const USER_AGREEMENT: LegalDocumentId = '162'
+
+/** A consent naming a version that is no longer current. */
+export const CONSENT_OUTDATED = '协议已更新，请重新阅读后同意'
+
 export function isLegalDocumentId(id: string): id is LegalDocumentId {
   return Object.hasOwn(LEGAL_DOCUMENTS, id)
 }
@@ -24,4 +30,10 @@ export function sanitizeLegalText(html: string): string {
     allowedSchemes: ['http', 'https', 'mailto', 'tel'],
     allowProtocolRelative: false,
   }).trim()
+}
+
+/** The line under a document's title: its version and the day (China time) it took effect. */
+export function versionLine(version: number, publishedAt: number): string {
+  const day = new Date((publishedAt + 8 * 3600) * 1000).toISOString().slice(0, 10)
+  return `<p class="meta">第${version}版 · ${day} 生效</p>`
 }

@@ -11,6 +11,7 @@ import { findUserByMobile } from '../db/users.ts'
 import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../domain/fees.ts'
 import { LEGAL_DOCUMENTS, type LegalDocumentId } from '../domain/legalDocuments.ts'
+import { ensureFirstLegalVersion } from '../db/legalDocuments.ts'
 import { AGENT_COMMISSION_DEFAULT, AGENT_COMMISSION_KEYWORD } from '../domain/agents.ts'
 import { OPENING_MEMO, ORDER_POINTS_DEFAULT, ORDER_POINTS_KEYWORD } from '../domain/points.ts'
 import { pictureStore } from '../pictures/openStore.ts'
@@ -42,6 +43,7 @@ export async function seedEssentials(db: DB): Promise<void> {
   await putSettingIfAbsent(db, AGENT_COMMISSION_KEYWORD, AGENT_COMMISSION_DEFAULT)
   for (const [id, { keyword }] of Object.entries(LEGAL_DOCUMENTS)) {
     await putSettingIfAbsent(db, keyword, readFileSync(new URL(`./legal/${LEGAL_FILES[id as LegalDocumentId]}`, import.meta.url), 'utf8'))
+    await ensureFirstLegalVersion(db, id as LegalDocumentId, Math.floor(Date.now() / 1000))
   }
 }
 

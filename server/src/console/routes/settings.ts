@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { getLegalText } from '../../db/legalDocuments.ts'
+import { currentLegalVersion, getLegalText } from '../../db/legalDocuments.ts'
 import { getSetting } from '../../db/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { FEE_DEFAULTS } from '../../domain/fees.ts'
@@ -16,7 +16,7 @@ const settings: FastifyPluginAsync = async (app) => {
     for (const [keyword, fallback] of Object.entries(FEE_DEFAULTS)) fees[keyword] = (await getSetting(app.db, keyword)) ?? fallback
     const carousel = JSON.parse((await getSetting(app.db, CAROUSEL_KEYWORD)) ?? '[]') as string[]
     const legal = await Promise.all(
-      Object.entries(LEGAL_DOCUMENTS).map(async ([id, { title }]) => ({ id, title, body: (await getLegalText(app.db, id as LegalDocumentId)) ?? '' })),
+      Object.entries(LEGAL_DOCUMENTS).map(async ([id, { title }]) => ({ id, title, body: (await getLegalText(app.db, id as LegalDocumentId)) ?? '', ...(await currentLegalVersion(app.db, id as LegalDocumentId)) })),
     )
     return ok({ fees, carousel, legal })
   })

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { getLegalText } from '../../db/legalDocuments.ts'
-import { LEGAL_DOCUMENTS, isLegalDocumentId } from '../../domain/legalDocuments.ts'
+import { currentLegalVersion, getLegalText } from '../../db/legalDocuments.ts'
+import { LEGAL_DOCUMENTS, isLegalDocumentId, versionLine } from '../../domain/legalDocuments.ts'
 import { documentPage } from './page.ts'
 
 /** The legal documents by number, as the operator keeps them in the console. */
@@ -14,7 +14,8 @@ const legalDocuments: FastifyPluginAsync = async (app) => {
     reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'")
     reply.header('x-frame-options', 'SAMEORIGIN')
     if (!id || body === undefined) return reply.code(404).send(documentPage('文档不存在', '<p class="meta">您要查看的文档不存在或已下线。</p>'))
-    return documentPage(LEGAL_DOCUMENTS[id].title, body)
+    const { version, published_at: publishedAt } = await currentLegalVersion(app.db, id)
+    return documentPage(LEGAL_DOCUMENTS[id].title, version > 0 ? versionLine(version, publishedAt) + body : body)
   })
 }
 

@@ -1,4 +1,5 @@
-import { getLegalText, putLegalText } from '../../db/legalDocuments.ts'
+import { nowSeconds } from '../../clock.ts'
+import { getLegalText, publishLegalText } from '../../db/legalDocuments.ts'
 import { getSetting, putSetting } from '../../db/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { type FeeKeyword, isFeeKeyword } from '../../domain/fees.ts'
@@ -35,7 +36,7 @@ export async function setCarouselAs(deps: OperatorDeps, operator: string, pictur
   })
 }
 
-/** Replaces the text of a legal document; what could run or load is dropped from it. */
+/** Publishes a new version of a legal document; what could run or load is dropped from it. Users are asked to consent again. */
 export async function setLegalTextAs(deps: OperatorDeps, operator: string, id: string, body: string): Promise<void> {
   if (!isLegalDocumentId(id)) refuse('没有这份协议')
   if (body.length > LEGAL_TEXT_MAX) refuse(`协议内容不能超过${LEGAL_TEXT_MAX}个字符`)
@@ -46,6 +47,6 @@ export async function setLegalTextAs(deps: OperatorDeps, operator: string, id: s
     action: 'set-legal-text',
     object: `setting:${LEGAL_DOCUMENTS[id].keyword}`,
     read: () => getLegalText(deps.db, id),
-    change: () => putLegalText(deps.db, id, text),
+    change: () => publishLegalText(deps.db, id, text, nowSeconds(deps.clock)),
   })
 }
