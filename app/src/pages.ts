@@ -79,6 +79,7 @@ export const PAGES: PageEntry[] = [
   page('/me/rateEmployer/rateEmployer', '评价雇主', 'custom', 'back'),
   page('/me/workLog/workLog', '记工', 'custom', 'refresh', 'back'),
   page('/me/workLog/mine', '我的记工', 'custom', 'refresh', 'back'),
+  page('/me/confirmation/confirmation', '用工确认单', 'custom', 'back'),
   page('/setAll/yinsi/yinsi', '隐私协议', 'custom', 'back'),
   page('/setAll/yonghu/yonghu', '用户协议', 'custom', 'back'),
   page('/setAll/deleteAccount/deleteAccount', '注销账号', 'custom', 'back'),

@@ -177,6 +177,11 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
     await visit(page, route, query)
   }
   await visitDetails(page, '/me/qiuzhiOreder/qiuzhiOreder')
+  // The work confirmation of the demo job at 2, with its dispute panel.
+  const orders = await api<Array<{ confirmation_no?: string }>>('/jobsearch/orderList', { type: 1 }, token)
+  const sheet = '/me/confirmation/confirmation'
+  await visit(page, sheet, `no=${orders.data.find((o) => o.confirmation_no)?.confirmation_no ?? ''}`)
+  await checkOpened(page, sheet, [['有异议', screenOf(page, sheet).getByRole('button', { name: '有异议' })]])
 
   // The checkout as the goods detail opens it, with the default address filled in.
   await visit(page, '/pages/shop/goodsDetail/goodsDetail', 'id=1')

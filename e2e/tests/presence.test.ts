@@ -1,4 +1,6 @@
-import { mkdirSync } from 'node:fs'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -21,7 +23,9 @@ const ME = '/me/me/me'
 const JOBS = '/me/qiuzhiOreder/qiuzhiOreder'
 const HIRING = '/me/zhaogongOreder/zhaogongOreder'
 const APPLICANTS = '/me/userList/userList'
-const SITE = { lat: 39.9042, lon: 116.4074 }
+const CONFIRMATION = '/me/confirmation/confirmation'
+/** A work place in Haidian, 8 km from where the browsers stand at first. */
+const SITE = { lat: 39.959, lon: 116.2985 }
 
 const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
@@ -47,6 +51,23 @@ async function publish(page: Page, place: string): Promise<number> {
   return (await api(page, '/recruit/myRelease', {})).data.find((p: { place_work: string }) => p.place_work === place).id
 }
 
+/** Sessions of this run by number: codes are rate-limited per number, so a second page reuses the first login. */
+const sessions = new Map<string, string>()
+
+async function signedIn(mobile: string): Promise<Page> {
+  const page = await stack.newPage()
+  const saved = sessions.get(mobile)
+  if (saved) {
+    await page.addInitScript((session) => localStorage.setItem('vlmr', session), saved)
+    await page.goto('/')
+    await tab(page, '首页').waitFor()
+    return page
+  }
+  await loginThroughUi(page, mobile)
+  sessions.set(mobile, (await page.evaluate(() => localStorage.getItem('vlmr')))!)
+  return page
+}
+
 async function openFromMe(page: Page, caption: string) {
   await page.goto('/')
   await tab(page, '我的').click()
@@ -54,10 +75,8 @@ async function openFromMe(page: Page, caption: string) {
 }
 
 it('a sign-in 5 km from the site is refused with the distance; 200 m away it goes, and the employer sees its time and distance', async () => {
-  const employer = await stack.newPage()
-  await loginThroughUi(employer, EMPLOYER)
-  const worker = await stack.newPage()
-  await loginThroughUi(worker, '13712340061')
+  const employer = await signedIn(EMPLOYER)
+  const worker = await signedIn('13712340061')
   const place = '北京市东城区 定位测试工地'
   const postId = await publish(employer, place)
   expect(await api(worker, '/recruit/signin', { id: postId })).toMatchObject({ code: 1 })
@@ -74,8 +93,6 @@ it('a sign-in 5 km from the site is refused with the distance; 200 m away it goe
   await job.getByText('未签到', { exact: true }).waitFor()
 
   await standNear(worker, SITE, 200)
-  // The app takes a reading up to 2 s old: the walk to the site takes longer than that.
-  await worker.waitForTimeout(2100)
   await signIn()
   await job.getByText('已签到', { exact: true }).waitFor()
   await shoot(worker, 'signed-in')
@@ -85,4 +102,62 @@ it('a sign-in 5 km from the site is refused with the distance; 200 m away it goe
   const line = screenOf(employer, APPLICANTS).locator('.applicant').filter({ hasText: '用户0061' }).locator('[data-test="sign-in"]')
   await expect.poll(() => line.innerText()).toMatch(/^\d{2}:\d{2} 签到，距工地0\.2公里$/)
   await shoot(employer, 'applicants')
+})
+
+/** pdftotext (poppler-utils) reads the document back where it is installed. */
+const PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0
+
+it('the work confirmation of a demo order: the worker reads, downloads and confirms it; the verify page takes its hash; a later wage edit leaves the PDF as it was', async () => {
+  const worker = await signedIn('13800000002')
+  const place = '浙江省杭州市西湖区文三路 住宅小区外墙翻新'
+  await openFromMe(worker, '求职订单')
+  await rowOf(worker, JOBS, place).getByRole('button', { name: '用工确认单', exact: true }).click()
+  const sheet = screenOf(worker, CONFIRMATION).locator('[data-test="confirmation"]')
+  await sheet.getByText('330.00元/天').waitFor()
+  const number = (await sheet.locator('.sheet__number').innerText()).match(/YG\d+/)![0]
+  const hash = (await sheet.locator('.sheet__hash span').innerText()).trim()
+  await shoot(worker, 'confirmation')
+
+  const download = async () => {
+    const [file] = await Promise.all([worker.waitForEvent('download'), sheet.getByRole('button', { name: '下载PDF' }).click()])
+    const path = join(SHOTS, `${number}-${Date.now()}.pdf`)
+    await file.saveAs(path)
+    return { path, bytes: readFileSync(path) }
+  }
+  const first = await download()
+  expect(first.bytes.length).toBeLessThan(200 * 1024)
+  if (PDFTOTEXT) {
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', first.path, '-'], { encoding: 'utf8' })
+    for (const part of [number, '李师傅', '张经理', '330.00元/天', hash]) expect(text).toContain(part)
+  }
+
+  await sheet.getByRole('button', { name: '确认', exact: true }).click()
+  await worker.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await sheet.locator('[data-test="confirmation-answer"]').getByText('工人已确认').waitFor()
+  const confirmed = await download()
+
+  // The employer raises the post's wage; the document stays as the confirmation froze it.
+  const employer = await signedIn(EMPLOYER)
+  const post = (await api(employer, '/recruit/myRelease', {})).data.find((p: { place_work: string }) => p.place_work === place)
+  const edit = {
+    id: post.id, version: post.version, type: post.recruitment_type, ids: post.work_machinery_ids, male: post.male, male_daily_salary: 360, female: post.female,
+    female_daily_salary: post.female_daily_salary, machines: 0, machines_daily_salary: 0, contact_number: post.contact_number, place_work: post.place_work,
+    lat: post.lat, lon: post.lon, commencement_date: post.commencement_date, images: post.images,
+  }
+  expect(await api(employer, '/recruit/addRecruitment', edit)).toMatchObject({ code: 1 })
+  await worker.reload()
+  await sheet.getByText('330.00元/天').waitFor()
+  expect((await download()).bytes.equals(confirmed.bytes)).toBe(true)
+
+  // Anyone holding the document checks it on the verify page; a changed hash is refused.
+  const checker = await stack.newPage()
+  await checker.goto(`/verify/${number}`)
+  await checker.getByLabel('内容摘要（SHA-256）').fill(hash)
+  await checker.getByRole('button', { name: '核验' }).click()
+  await checker.getByText('核验通过').waitFor()
+  await checker.getByText('工人：李**').waitFor()
+  expect(await checker.locator('body').innerText()).not.toMatch(/李师傅|文三路/)
+  await checker.screenshot({ path: `${SHOTS}verify.png` })
+  await checker.goto(`/verify/${number}?hash=${hash.replace(/.$/, (c) => (c === '0' ? '1' : '0'))}`)
+  await checker.getByText('未通过核验').waitFor()
 })

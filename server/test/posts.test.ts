@@ -76,6 +76,7 @@ async function addOrder(postId: number, workerToken: string, status: number) {
 
 beforeEach(async () => {
   await s.app.db.deleteFrom('work_days').execute()
+  await s.app.db.deleteFrom('work_confirmations').execute()
   await s.app.db.deleteFrom('employer_evaluations').execute()
   await s.app.db.deleteFrom('jobsearch_orders').execute()
 })

@@ -5,7 +5,7 @@ import type { JobsearchOrder, JobsearchOrderStatus } from '@velmora/contract'
 import { codeOf, isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
 import { orderList, type ActionOutcome, type RowAction } from './orderList'
-import { MY_WORK_LOG_SCREEN, RATE_EMPLOYER_SCREEN, REFUND_SCREEN } from '../common/routes'
+import { CONFIRMATION_SCREEN, MY_WORK_LOG_SCREEN, RATE_EMPLOYER_SCREEN, REFUND_SCREEN } from '../common/routes'
 
 export const SIGN_IN_PROMPT = '确认要进行签到吗'
 export const LOCATING = '定位中'
@@ -144,6 +144,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
     },
     申请退款: (row) => list.visit(row, buildUrl(REFUND_SCREEN, { id: row.id })),
     记工: (row) => list.visit(row, buildUrl(MY_WORK_LOG_SCREEN, { id: row.id })),
+    用工确认单: (row) => list.visit(row, buildUrl(CONFIRMATION_SCREEN, { no: row.confirmation_no ?? '' })),
     评价雇主: (row) => list.visit(row, buildUrl(RATE_EMPLOYER_SCREEN, { id: row.id })),
     修改评价: (row) => list.visit(row, buildUrl(RATE_EMPLOYER_SCREEN, { id: row.id, level: row.employer_rating })),
   }

@@ -22,7 +22,7 @@ export interface StatusLabel {
 /** hiring orders, machinery-demand orders (employer); job-seeking orders, machinery-owner orders. */
 export type OrderList = 'hiring' | 'machineryDemand' | 'jobSeeking' | 'machineryOwner'
 
-export type OrderButton = '删除订单' | '确认开工' | '用工评价' | '取消订单' | '电话联系' | '签到' | '立即回电' | '申请退款' | '记工' | '评价雇主' | '修改评价'
+export type OrderButton = '删除订单' | '确认开工' | '用工评价' | '取消订单' | '电话联系' | '签到' | '立即回电' | '申请退款' | '记工' | '用工确认单' | '评价雇主' | '修改评价'
 
 const blue = (text: string): StatusLabel => ({ text, tone: 'blue' })
 const red = (text: string): StatusLabel => ({ text, tone: 'red' })
@@ -70,6 +70,8 @@ export interface OrderRowFacts {
   employer_rating_open?: number | null
   /** 1 when the worker's order has a work-day log. */
   work_log?: number | null
+  /** The number of the worker's work confirmation, once the start is confirmed. */
+  confirmation_no?: string | null
 }
 
 const isEmployerList = (list: OrderList) => list === 'hiring' || list === 'machineryDemand'
@@ -111,6 +113,7 @@ const employerLog = (s: number, row: OrderRowFacts) => among(s, 2, 7) && Number(
 const mayRate = (_s: number, row: OrderRowFacts) => Number(row.employer_rating_open) === 1 && !Number(row.employer_rating)
 const mayChangeRating = (_s: number, row: OrderRowFacts) => Number(row.employer_rating_open) === 1 && Number(row.employer_rating) > 0
 const workerLog = (_s: number, row: OrderRowFacts) => Number(row.work_log) === 1
+const hasConfirmation = (_s: number, row: OrderRowFacts) => Boolean(row.confirmation_no)
 
 /** Each button with the rule that shows it, in the left-to-right order of a row. */
 const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, row: OrderRowFacts, now: number) => boolean]>> = {
@@ -134,6 +137,7 @@ const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, ro
     ['立即回电', (s) => s === 5],
     ['取消订单', (s) => among(s, 0, 5)],
     ['记工', workerLog],
+    ['用工确认单', hasConfirmation],
     ['评价雇主', mayRate],
     ['修改评价', mayChangeRating],
   ],
@@ -144,6 +148,7 @@ const BUTTONS: Record<OrderList, ReadonlyArray<[OrderButton, (status: number, ro
     ['取消订单', (s) => among(s, 0, 5)],
     ['申请退款', (s) => s === 3],
     ['记工', workerLog],
+    ['用工确认单', hasConfirmation],
     ['评价雇主', mayRate],
     ['修改评价', mayChangeRating],
   ],

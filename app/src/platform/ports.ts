@@ -166,6 +166,11 @@ export interface SharePort {
   share(content: ShareContent): Promise<void>
 }
 
+export interface DocumentPort {
+  /** Hands a file at an address of the service to the phone: a browser downloads it, the apps open it in the system's browser. */
+  open(url: string, fileName: string): void
+}
+
 export interface DiallerPort {
   makePhoneCall(number: string): void
 }
@@ -255,6 +260,7 @@ export interface Platform {
   push: PushPort
   dialler: DiallerPort
   share: SharePort
+  documents: DocumentPort
   imagePicker: ImagePickerPort
   imagePreview: ImagePreviewPort
   mapApp: MapAppPort

@@ -129,6 +129,8 @@ export class FakePlatform {
   loading: string | null = null
   readonly calls: string[] = []
   readonly shared: ShareContent[] = []
+  /** Files handed to the phone: address and name. */
+  readonly documents: Array<{ url: string; fileName: string }> = []
   readonly previews: Array<{ urls: string[]; current: number }> = []
   readonly mapApps: MapAppTarget[] = []
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: unknown }> = []
@@ -244,6 +246,7 @@ export class FakePlatform {
     },
     dialler: { makePhoneCall: (n) => this.calls.push(n) },
     share: { share: (content) => Promise.resolve(void this.shared.push(content)) },
+    documents: { open: (url, fileName) => void this.documents.push({ url, fileName }) },
     imagePicker: { chooseImage: () => Promise.resolve(this.pickedImages.shift() ?? null) },
     imagePreview: { previewImage: (urls, current) => this.previews.push({ urls, current }) },
     mapApp: { openLocation: (t) => this.mapApps.push(t) },

@@ -1,3 +1,5 @@
+import { findJobsearchOrder, findRecruitOrder } from '../db/orders.ts'
+import { issueWorkConfirmation } from '../services/workConfirmations.ts'
 import type { DB } from '../db/connection.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
 import { CARD_MACHINERY, CARD_RESUME } from '../domain/cards.ts'
@@ -182,6 +184,11 @@ export async function seedOrders(db: DB, userIds: ReadonlyMap<string, number>, n
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      // Confirmed work has its work confirmation, frozen an hour after the sign-up.
+      if (signUp.status === J.working || signUp.status === J.completed) {
+        const [recruitRow, orderRow] = await Promise.all([findRecruitOrder(db, recruit.id), findJobsearchOrder(db, order.id)])
+        if (recruitRow && orderRow) await issueWorkConfirmation(db, recruitRow, orderRow, placedAt + HOUR)
+      }
       if (signUp.commissionPaid) {
         await db
           .insertInto('payment_orders')

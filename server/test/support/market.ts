@@ -77,6 +77,7 @@ export async function addPost(s: TestServer, userId: number, fields: Partial<New
 export async function clearPosts(s: TestServer): Promise<void> {
   await s.app.db.deleteFrom('payment_orders').where('purpose', '=', COMMISSION_PURPOSE).execute()
   await s.app.db.deleteFrom('work_days').execute()
+  await s.app.db.deleteFrom('work_confirmations').execute()
   await s.app.db.deleteFrom('employer_evaluations').execute()
   await s.app.db.deleteFrom('jobsearch_orders').execute()
   await s.app.db.deleteFrom('recruit_orders').execute()

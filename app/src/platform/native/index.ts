@@ -5,6 +5,7 @@ import { createWebPlatform } from '../web'
 import { createWebLocationChooser, type ChooserView } from '../web/locationChooser'
 import { nativeImagePicker } from './imagePicker'
 import { nativeLocation } from './location'
+import { nativeDocuments } from './documents'
 import { createNativeMapApp } from './mapApp'
 import { createNativePaymentBridge } from './velmoraPay'
 import { nativeShare } from './share'
@@ -14,7 +15,7 @@ import { createNativeStorage } from './storage'
  * The platform of the Android and iOS shells: the web adapters where the web view serves as
  * well (HTTP, uploads, dialogs, the push stream, the dialler's tel: link), the phone's own where
  * it does better: location, camera and photos, secure storage of the session, the map app,
- * the share sheet, and payments through the providers' SDKs (the native payment bridge).
+ * the share sheet, documents opened in the system's browser, and payments through the providers' SDKs (the native payment bridge).
  * `secretKeys` are the storage keys kept in the system's secure storage; `ready` resolves once
  * they have been read.
  */
@@ -31,6 +32,7 @@ export function createNativePlatform(settings: Settings, chooserView: ChooserVie
     imagePicker: nativeImagePicker,
     mapApp: createNativeMapApp(phone),
     share: nativeShare,
+    documents: nativeDocuments,
   }
   return { platform, ready: storage.load() }
 }

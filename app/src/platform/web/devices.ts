@@ -1,4 +1,4 @@
-import type { DiallerPort, ImagePickerPort, MapAppPort, SharePort, SystemPort, ToastPort } from '../ports'
+import type { DiallerPort, DocumentPort, ImagePickerPort, MapAppPort, SharePort, SystemPort, ToastPort } from '../ports'
 
 export const webDialler: DiallerPort = {
   makePhoneCall(number) {
@@ -65,4 +65,17 @@ export function createWebShare(toast: ToastPort): SharePort {
       }
     },
   }
+}
+
+/** A download by a link with the file's name; the service answers it as an attachment. */
+export const webDocuments: DocumentPort = {
+  open(url, fileName) {
+    const link = document.createElement('a')
+    link.href = url
+    link.download = fileName
+    link.rel = 'noopener'
+    document.body.append(link)
+    link.click()
+    link.remove()
+  },
 }

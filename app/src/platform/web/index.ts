@@ -9,7 +9,7 @@ import { createWebLocationChooser, type ChooserView } from './locationChooser'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
 import { webDialogs, webImagePreview, webLoading, webToast } from './feedback'
-import { createWebShare, webDialler, webImagePicker, webMapApp, webSystem } from './devices'
+import { createWebShare, webDialler, webDocuments, webImagePicker, webMapApp, webSystem } from './devices'
 
 /** The platform a browser supplies; the app hands in the location chooser's view. */
 export function createWebPlatform(settings: Settings, chooserView: ChooserView): Platform {
@@ -25,6 +25,7 @@ export function createWebPlatform(settings: Settings, chooserView: ChooserView):
     push: createWebPush(settings.serviceRoot),
     dialler: webDialler,
     share: createWebShare(webToast),
+    documents: webDocuments,
     imagePicker: webImagePicker,
     imagePreview: webImagePreview,
     mapApp: webMapApp,

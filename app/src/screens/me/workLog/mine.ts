@@ -4,7 +4,9 @@ import { MAX_TRUST_TEXT, WORK_DAY_CHANGED } from '@velmora/contract'
 import { createBusy } from '@/common/busy'
 import { type Reply, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
+import { CONFIRMATION_SCREEN } from '@/common/routes'
 import { definePage } from '@/runtime/page'
+import { buildUrl } from '@/runtime/query'
 
 export const CONFIRM_PROMPT = '确认这天的记工无误吗？确认后不能再修改'
 
@@ -52,6 +54,10 @@ export default definePage((page) => {
 
   return {
     state,
+    /** The work confirmation the log's wage comes from. */
+    openConfirmation(no: string) {
+      if (no) return service.goNext(buildUrl(CONFIRMATION_SCREEN, { no }))
+    },
     maxReason: MAX_TRUST_TEXT,
     agree(day: WorkDay) {
       return busy.run(`agree:${day.id}`, async () => {

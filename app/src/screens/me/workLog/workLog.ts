@@ -4,7 +4,9 @@ import { MAX_TRUST_TEXT, WORK_LOG_DAYS_BACK } from '@velmora/contract'
 import { createBusy } from '@/common/busy'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
+import { CONFIRMATION_SCREEN } from '@/common/routes'
 import { definePage } from '@/runtime/page'
+import { buildUrl } from '@/runtime/query'
 import { chinaDay } from '@/trust/workLog'
 
 /** The day being entered: for which worker's order, which date, how long, and the employer's words. */
@@ -45,6 +47,10 @@ export default definePage((page) => {
 
   return {
     state,
+    /** The work confirmation the log's wage comes from. */
+    openConfirmation(no: string) {
+      if (no) return service.goNext(buildUrl(CONFIRMATION_SCREEN, { no }))
+    },
     maxNote: MAX_TRUST_TEXT,
     today: () => chinaDay(),
     earliest: () => chinaDay(WORK_LOG_DAYS_BACK),
