@@ -1,5 +1,6 @@
 import { benchAlerts } from './alerts.ts'
 import { benchBaseMap } from './baseMap.ts'
+import { benchConfirmationPdf } from './confirmationPdf.ts'
 import { benchFirstLoad } from './firstLoad.ts'
 import { benchJobList } from './jobList.ts'
 import { benchPollUpdate } from './pollUpdate.ts'
@@ -34,6 +35,8 @@ const firstLoad = await benchFirstLoad()
 console.log('')
 const alerts = await benchAlerts()
 console.log('')
+const confirmationDocs = await benchConfirmationPdf()
+console.log('')
 
 /** One goal: its figure, the bound and which way it must be met. */
 function goal(name: string, figure: number, bound: number, atMost = false, digits = 3): string {
@@ -63,3 +66,5 @@ console.log(goal('home time to usable / floor, local', firstLoad.local.time, 1.3
 console.log(goal('home time to usable / floor, slowed network', firstLoad.slow.time, 1.3, true, 2))
 console.log(goal('alerts: one post against 100,000 subscriptions, p99 ms', alerts.matchP99Ms, 2, true))
 console.log(goal('alerts: one post to 10,000 subscribers, s', alerts.fanOutMs / 1000, 5, true, 2))
+console.log(goal('work confirmation PDF, p99 ms', confirmationDocs.p99Ms, 150, true, 1))
+console.log(goal('work confirmation PDF, largest KB', confirmationDocs.maxKb, 200, true, 1))

@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { contentHash, maskedName } from '../src/domain/workConfirmations.ts'
 import type { WorkConfirmationTerms } from '@velmora/contract'
-import { addUser, type MarketUser } from './support/market.ts'
-import { call, signedUpPair } from './support/orders.ts'
+import { addPost, addUser, type MarketUser } from './support/market.ts'
+import { call, setFees, signUp, signedUpPair } from './support/orders.ts'
 import { productionEnv } from './support/production.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -155,6 +155,19 @@ describe('the work confirmation', () => {
     }
     expect((await s.app.inject({ method: 'GET', url: `/verify/${no}` })).body).toContain('请输入确认单上印的内容摘要')
     expect((await s.app.inject({ method: 'GET', url: '/verify/%3Cscript%3E' })).statusCode).toBe(404)
+  })
+
+  it('a machinery owner confirmed on a demand gets one too, at the demand\'s daily pay', async () => {
+    s = await startTestServer()
+    await setFees(s, { RecruitServiceCharge: '0', MachineryCommission: '0', ConfirmServiceCharge: '0' })
+    const employer = await addUser(s, { username: '王老板' })
+    const owner = await addUser(s, { username: '孙师傅' })
+    const demand = await signUp(s, owner, await addPost(s, employer.id, { recruitment_type: 2, machines_daily_salary: 1800 }))
+    expect(await call(s, owner, '/jobsearch/callBack', { id: demand.jobsearchId })).toMatchObject({ code: 1 })
+    expect(await call(s, employer, '/recruit/confirm', { id: demand.recruitId, ids: String(owner.id) })).toMatchObject({ code: 1 })
+    const [row] = (await call(s, owner, '/jobsearch/orderList', { type: 2 })).data
+    const { data } = await call(s, owner, '/confirmation/details', { no: row.confirmation_no })
+    expect(data.terms).toMatchObject({ kind: '招机械', daily_wage: '1800.00', employer: { name: '王老板' }, worker: { name: '孙师傅' } })
   })
 
   it('works the same in production', async () => {
