@@ -1,5 +1,6 @@
 import type { AccountEndpoints } from './endpoints/account.ts'
 import type { AlertEndpoints } from './endpoints/alerts.ts'
+import type { ChatEndpoints } from './endpoints/chat.ts'
 import type { CardEndpoints } from './endpoints/cards.ts'
 import type { ConfirmationEndpoints } from './endpoints/confirmations.ts'
 import type { MessageEndpoints } from './endpoints/messages.ts'
@@ -38,7 +39,8 @@ export type Endpoints = Checked<
     MessageEndpoints &
     TrustEndpoints &
     ConfirmationEndpoints &
-    AlertEndpoints
+    AlertEndpoints &
+    ChatEndpoints
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */

@@ -47,6 +47,7 @@ import { AlertWatch } from './alerts/alertWatch.ts'
 import { registerSettlement } from './services/settlement.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
+import { installChatSweep } from './services/chat.ts'
 import { installAccountDeletionSweep } from './services/accountDeletion.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
 import { applySettingOverrides, needsDemo, seedDemo, seedEssentials } from './seed/index.ts'
@@ -161,6 +162,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     app.addHook('onReady', async () => payments.start())
     sweepShopOrders(app)
     installUploadSweep(app)
+    installChatSweep(app)
     installAccountDeletionSweep(app)
     keepStatisticsFresh(app, db)
   }

@@ -134,4 +134,22 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
     const states = await a.app.db.selectFrom('jobsearch_orders').select('status').where('post_id', '=', postId).execute()
     expect(states.map((o) => o.status)).toEqual([6, 6, 6, 6])
   })
+
+  it('delivers a chat message written on one instance to the other side’s stream on the other, its number masked', async () => {
+    const address = await b.app.listen({ port: 0, host: '127.0.0.1' })
+    const employer = await addUser(a, { username: '王老板' })
+    const worker = await addUser(a)
+    const postId = await addPost(a, employer.id)
+    const thread = (await a.post('/chat/open', { post_id: String(postId) }, worker.token)).json().data
+    const controller = new AbortController()
+    const reader = (await fetch(`${address}/push/stream`, { headers: { token: employer.token }, signal: controller.signal })).body!.getReader()
+    await reader.read() // the connection comment
+    expect((await a.post('/chat/send', { id: String(thread.id), kind: 'text', text: '打我电话13812345678' }, worker.token)).json().code).toBe(1)
+    let text = ''
+    while (!/^data: .*"chat"/m.test(text)) text += new TextDecoder().decode((await reader.read()).value)
+    const pushed = JSON.parse(text.split('\n').find((l) => l.startsWith('data: ') && l.includes('"chat"'))!.slice(6))
+    expect(pushed).toMatchObject({ title: expect.any(String), content: '打我电话***', payload: { kind: 'chat', thread_id: thread.id, message: { text: '打我电话***' } } })
+    expect((await b.post('/user/messageCount', {}, employer.token)).json().data).toEqual({ unread: 1, chat: 1 })
+    controller.abort()
+  })
 })

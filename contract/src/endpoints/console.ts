@@ -4,6 +4,7 @@ import type {
   ConsoleAgentApplication,
   ConsoleAuditEntry,
   ConsoleCatalogEntry,
+  ConsoleChatReport,
   ConsoleCategory,
   ConsoleComplaint,
   ConsoleEvaluation,
@@ -104,6 +105,10 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /complaints': { query: Paged & { outcome?: string }; data: ConsolePage<ConsoleComplaint> }
   'POST /complaints/:id/takeDown': { params: Id; data: null }
   'POST /complaints/:id/dismiss': { params: Id; data: null }
+  /** Reported chat threads, the newest report first, each with the messages around it; `outcome` open, handled or dismissed. */
+  'GET /chatReports': { query: Paged & { outcome?: string }; data: ConsolePage<ConsoleChatReport> }
+  /** Settles a chat report: `outcome` handled (the reported side was dealt with) or dismissed. */
+  'POST /chatReports/:id/settle': { params: Id; body: { outcome: string }; data: null }
 
   'GET /evaluations': { query: Paged & { hidden?: number; arrears?: number }; data: ConsolePage<ConsoleEvaluation> }
   'POST /evaluations/:id/hide': { params: Id; data: null }

@@ -329,3 +329,31 @@ export interface ConsoleWorkDispute {
   worker_name: string
   worker_mobile: string
 }
+
+/** One message of a reported chat thread as the console shows it: as written, with its writer. */
+export interface ConsoleChatLine {
+  id: number
+  sender: string
+  kind: 'text' | 'picture' | 'place'
+  /** The text, the picture's path or the place's name. */
+  text: string
+  created_at: number
+}
+
+/** A report (举报) of a chat thread, with the messages around the moment it was made. */
+export interface ConsoleChatReport {
+  id: number
+  thread_id: number
+  reason: string
+  /** '' while open, 'handled' or 'dismissed'. */
+  outcome: '' | 'handled' | 'dismissed'
+  created_at: number
+  reporter: string
+  reporter_mobile: string
+  reported: string
+  reported_mobile: string
+  /** What the thread is about. */
+  subject: string
+  /** Up to 20 messages before the report and 5 after it, oldest first. */
+  messages: ConsoleChatLine[]
+}

@@ -39,7 +39,10 @@ export interface OrderMessage {
 
 /** "/user/messageCount". */
 export interface MessageCount {
+  /** Unread messages and unread chat messages together. */
   unread: number
+  /** Of these, the chat messages. */
+  chat: number
 }
 
 /** Messages per page of "/user/messageList" unless `pagenum` asks for fewer. */

@@ -7,6 +7,7 @@ import synonyms from './routes/synonyms.ts'
 import money from './routes/money.ts'
 import overview from './routes/overview.ts'
 import posts from './routes/posts.ts'
+import chatReports from './routes/chatReports.ts'
 import settings from './routes/settings.ts'
 import shop from './routes/shop.ts'
 import signIn from './routes/signIn.ts'
@@ -26,6 +27,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(applications)
   await app.register(money)
   await app.register(posts)
+  await app.register(chatReports)
   await app.register(trust)
   await app.register(shop)
   await app.register(catalogs)

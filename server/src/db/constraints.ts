@@ -29,6 +29,8 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'alert_settings_pkey', table: 'alert_settings', columns: ['user_id'], message: RETRY },
   { index: 'business_applications_one_pending', table: 'business_applications', columns: ['user_id'], message: '您的入驻申请正在审核中，请耐心等待' },
   { index: 'catalog_entries_type_name', table: 'catalog_entries', columns: ['type', 'name'], message: '已有同名条目' },
+  { index: 'chat_blocks_pkey', table: 'chat_blocks', columns: ['user_id', 'blocked_id'], message: '已屏蔽对方' },
+  { index: 'chat_threads_pair', table: 'chat_threads', columns: ['subject', 'employer_id', 'worker_id'], message: AGAIN },
   { index: 'confirm_fees_pkey', table: 'confirm_fees', columns: ['out_trade_no'], message: '该笔支付已处理' },
   { index: 'employer_counters_pkey', table: 'employer_counters', columns: ['employer_id'], message: AGAIN },
   { index: 'employer_evaluations_jobsearch_order_id_key', table: 'employer_evaluations', columns: ['jobsearch_order_id'], message: '您已评价过该订单，请刷新后查看' },

@@ -777,6 +777,10 @@ export interface Database {
   account_deletions: AccountDeletionsTable
   legal_versions: LegalVersionsTable
   consents: ConsentsTable
+  chat_threads: ChatThreadsTable
+  chat_messages: ChatMessagesTable
+  chat_blocks: ChatBlocksTable
+  chat_reports: ChatReportsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -912,3 +916,52 @@ export interface FavoritesTable {
 }
 
 export type AlertSubscriptionRow = Selectable<AlertSubscriptionsTable>
+
+/** A chat thread: one per pair and subject ("post:<id>" or "card:<Recruit order id>"). */
+export interface ChatThreadsTable {
+  id: Generated<number>
+  subject: string
+  post_id: number | null
+  recruit_order_id: number | null
+  employer_id: number
+  worker_id: number
+  /** The last message each side has read. */
+  employer_read_id: Generated<number>
+  worker_read_id: Generated<number>
+  last_message_id: Generated<number>
+  last_at: Seconds
+  created_at: Seconds
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  thread_id: number
+  sender_id: number
+  kind: 'text' | 'picture' | 'place'
+  text: Generated<string>
+  picture: Generated<string>
+  /** JSON of the place card, '' for other kinds. */
+  place: Generated<string>
+  created_at: Seconds
+}
+
+/** `user_id` takes no more messages from `blocked_id`. */
+export interface ChatBlocksTable {
+  user_id: number
+  blocked_id: number
+  created_at: Seconds
+}
+
+export interface ChatReportsTable {
+  id: Generated<number>
+  thread_id: number
+  user_id: number
+  reason: string
+  message_id: number
+  outcome: Generated<'' | 'handled' | 'dismissed'>
+  handled_at: Generated<Seconds | null>
+  created_at: Seconds
+}
+
+export type ChatThreadRow = Selectable<ChatThreadsTable>
+export type ChatMessageRow = Selectable<ChatMessagesTable>

@@ -45,6 +45,10 @@ const HOUR = 60 * MINUTE
  */
 export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/common/upload': { perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
+  // Each message is one to the other side; each thread begun may be one to a stranger. Per thread, `THREAD_MESSAGES_PER_MINUTE`.
+  '/api/chat/send': { bodyLimit: 8 * 1024, perUser: { max: 300, per: 10 * MINUTE }, perAddress: { max: 600, per: 10 * MINUTE } },
+  '/api/chat/open': { bodyLimit: 1024, perUser: { max: 60, per: HOUR }, perAddress: { max: 120, per: HOUR } },
+  '/api/chat/report': { bodyLimit: 4 * 1024, perUser: { max: 10, per: HOUR }, perAddress: { max: 30, per: HOUR } },
   '/api/recruit/addRecruitment': { bodyLimit: 16 * 1024, perUser: { max: 100, per: HOUR }, perAddress: { max: 200, per: HOUR } },
   // A user holds one card of each kind, saved over again: bounded without a rate.
   '/api/other/resume': { bodyLimit: 16 * 1024 },

@@ -113,6 +113,12 @@ export class PushHub {
     return delivered
   }
 
+  /** Sends to the user's open streams here and in the other processes, not by Web Push (a read receipt, say). */
+  sendLive(userId: number, message: PushMessage): number {
+    this.relay?.publish({ userId, message })
+    return this.deliver(userId, message)
+  }
+
   /** Sends each user their own message, as `sendToUser` would, with fewer notes between processes and one read of the subscriptions. */
   async sendToEach(deliveries: ReadonlyArray<{ userId: number; message: PushMessage }>): Promise<void> {
     for (let i = 0; i < deliveries.length; i += MESSAGES_PER_NOTE) this.relay?.publish({ each: deliveries.slice(i, i + MESSAGES_PER_NOTE) })

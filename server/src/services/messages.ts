@@ -7,6 +7,7 @@ import { countUnread, insertMessage, listMessages, markRead } from '../db/messag
 import type { MessageRow } from '../db/schema.ts'
 import { findUserById } from '../db/users.ts'
 import { type NewMessage, messageText } from '../domain/messages.ts'
+import { chatUnread } from './chat.ts'
 import type { AfterCommit } from './orderSteps.ts'
 
 /** What telling someone needs: the clock for the message's time, the push hub to deliver it. */
@@ -39,7 +40,8 @@ export async function messagePage(db: DB, userId: number, page: number, size: nu
 }
 
 export async function messageCount(db: DB, userId: number): Promise<MessageCount> {
-  return { unread: await countUnread(db, userId) }
+  const chat = await chatUnread(db, userId)
+  return { unread: (await countUnread(db, userId)) + chat, chat }
 }
 
 export async function readMessages(app: Pick<FastifyInstance, 'db' | 'clock'>, userId: number, id: number | undefined): Promise<void> {
