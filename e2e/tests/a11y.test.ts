@@ -173,9 +173,16 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
     ['/me/business/business'],
     ['/setAll/setting/setting'],
     ['/setAll/address/address'],
+    ['/me/favorites/favorites'],
   ] as Array<[string, string?]>) {
     await visit(page, route, query)
   }
+  const alerts = '/me/alerts/alerts'
+  await visit(page, alerts)
+  await checkOpened(page, alerts, [
+    ['添加订阅', screenOf(page, alerts).getByRole('button', { name: '添加订阅' })],
+    ['免打扰时段', screenOf(page, alerts).getByRole('button', { name: /^免打扰时段/ })],
+  ])
   await visitDetails(page, '/me/qiuzhiOreder/qiuzhiOreder')
   // The work confirmation of the demo job at 2, with its dispute panel.
   const orders = await api<Array<{ confirmation_no?: string }>>('/jobsearch/orderList', { type: 1 }, token)

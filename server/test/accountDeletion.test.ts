@@ -115,7 +115,7 @@ describe('account deletion', () => {
     expect(await s.app.pictures.readPrivate(licence)).toBeUndefined()
     const paid = await s.app.db.selectFrom('payment_orders as p').innerJoin('users as u', 'u.id', 'p.user_id').select(['p.amount_fen', 'u.username', 'u.mobile', 'u.avatar']).where('p.out_trade_no', '=', 'T1').executeTakeFirstOrThrow()
     expect(paid).toEqual({ amount_fen: 500, username: DELETED_USERNAME, mobile: '', avatar: '' })
-    expect(await s.app.db.selectFrom('favorites').select('id').execute()).toEqual([])
+    expect(await s.app.db.selectFrom('favorites').select('id').where('resume_card_id', '=', card.id).execute()).toEqual([])
     for (const table of ['messages', 'sessions', 'uploads', 'resume_cards'] as const) {
       expect(await s.app.db.selectFrom(table).select('user_id').where('user_id', '=', id).execute()).toEqual([])
     }

@@ -22,6 +22,7 @@ import { DEMO_POSTS } from './posts.ts'
 import { seedMessages } from './messages.ts'
 import { seedOrders } from './orders.ts'
 import { seedShop } from './shopSeed.ts'
+import { seedAlerts } from './alerts.ts'
 import { seedTrust } from './trust.ts'
 import { DEMO_USERS } from './users.ts'
 
@@ -87,6 +88,7 @@ export async function seedDemo(db: DB, config: Config, clock: Clock): Promise<vo
   await seedOrders(db, everyone, now)
   await seedTrust(db, everyone, now)
   await seedMessages(db, everyone, now)
+  await seedAlerts(db, everyone, now)
 }
 
 /** The demo recruitment posts, around a few cities. */

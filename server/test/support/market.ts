@@ -81,5 +81,6 @@ export async function clearPosts(s: TestServer): Promise<void> {
   await s.app.db.deleteFrom('employer_evaluations').execute()
   await s.app.db.deleteFrom('jobsearch_orders').execute()
   await s.app.db.deleteFrom('recruit_orders').execute()
+  await s.app.db.deleteFrom('favorites').where('post_id', 'is not', null).execute()
   await s.app.db.deleteFrom('recruitment_posts').execute()
 }
