@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
+import { resumeFields } from './support/cards.ts'
 import { addPost, addUser } from './support/market.ts'
 import { ON_POSTGRES, startTestServer, type TestServer } from './support/server.ts'
 
@@ -150,6 +151,33 @@ describe('job alerts on one instance', () => {
     await s.app.alerts.settled()
     expect(await unread(s, listener.token)).toBe(1)
     expect((await s.post('/alert/list', {}, listener.token)).json().data.subscriptions[0].enabled).toBe(0)
+  })
+})
+
+describe('alerts of new cards for employers', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  it('tells an employer watching a trade in a district of a new resume card there, once, not of one elsewhere', async () => {
+    const employer = await addUser(s)
+    const carpentry = await tradeId(s, '木工')
+    const watch = { kind: '3', area: 'district', province: '山东省', city: '济南市', district: '历下区' }
+    expect((await s.post('/alert/save', subscription(carpentry, watch), employer.token)).json()).toMatchObject({ code: 1 })
+    await s.app.alerts.settled()
+    const near = await addUser(s)
+    const far = await addUser(s)
+    expect((await s.post('/other/resume', resumeFields([carpentry]), near.token)).json()).toMatchObject({ code: 1 })
+    expect((await s.post('/other/resume', resumeFields([carpentry], { search_area: '山东省,青岛市,市南区', lat: '36.07', lon: '120.38' }), far.token)).json()).toMatchObject({ code: 1 })
+    await s.app.alerts.settled()
+    expect(await unread(s, employer.token)).toBe(1)
+    expect(await latestMessage(s, employer.token)).toMatchObject({ kind: 'alert', title: '招人提醒', target: expect.stringMatching(/^\/pages\/jobs\/resumeDetail\/resumeDetail\?id=\d+$/) })
+    // Saving the card again is no new card.
+    expect((await s.post('/other/resume', resumeFields([carpentry], { personal_profile: '改过的简介' }), near.token)).json()).toMatchObject({ code: 1 })
+    await s.app.alerts.settled()
+    expect(await unread(s, employer.token)).toBe(1)
   })
 })
 
