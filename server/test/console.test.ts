@@ -132,6 +132,7 @@ describe('console sections', () => {
 
   const ENDPOINTS: Array<['GET' | 'POST', string]> = [
     ['GET', '/overview'],
+    ['GET', '/dashboard?from=2027-01-01&to=2027-01-03'],
     ['GET', '/applications/identity'],
     ['GET', '/applications/identity/1/photos/0'],
     ['POST', '/applications/identity/1/approve'],

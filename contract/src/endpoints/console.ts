@@ -7,6 +7,7 @@ import type {
   ConsoleChatReport,
   ConsoleCategory,
   ConsoleComplaint,
+  ConsoleDashboard,
   ConsoleEvaluation,
   ConsoleGoods,
   ConsoleIdentityApplication,
@@ -78,6 +79,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'POST /totp/off': { body: { code: string }; data: null }
 
   'GET /overview': { data: ConsoleOverview }
+  /** China days "2027-01-03", both included, at most 366 of them. */
+  'GET /dashboard': { query: { from: string; to: string }; data: ConsoleDashboard }
   'GET /audit': { query: Paged & { operator?: string; object?: string }; data: ConsolePage<ConsoleAuditEntry> }
 
   'GET /applications/:kind': { params: { kind: ConsoleApplicationKind }; query: Paged & { status?: number; search?: string }; data: ConsolePage<ConsoleApplication> }

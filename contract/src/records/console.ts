@@ -38,6 +38,35 @@ export interface ConsoleOverview {
   waiting: Record<'identity' | 'merchant' | 'agent' | 'refunds' | 'withdrawals' | 'complaints' | 'toShip', number>
 }
 
+/** One China day of the dashboard; money in fen. */
+export interface ConsoleDashboardDay {
+  /** "2027-01-03", China time. */
+  day: string
+  users: number
+  posts: number
+  signUps: number
+  confirmations: number
+  completed: number
+  /** Platform fees paid that day, by payment purpose (shop orders left out). */
+  fees: Record<string, number>
+  refunds: number
+  refundFen: number
+  shopFen: number
+  pointsSpent: number
+}
+
+/** The dashboard of a range of China days, first to last, both included. */
+export interface ConsoleDashboard {
+  from: string
+  to: string
+  days: ConsoleDashboardDay[]
+  /** Posts published, sign-ups, starts confirmed and orders completed in the range. */
+  funnel: { published: number; signedUp: number; confirmed: number; completed: number }
+  /** The cities and trades of the most posts published in the range. */
+  cities: Array<{ name: string; count: number }>
+  trades: Array<{ name: string; count: number }>
+}
+
 interface ConsoleReview {
   id: number
   user_id: number

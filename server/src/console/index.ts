@@ -6,6 +6,7 @@ import catalogs from './routes/catalogs.ts'
 import synonyms from './routes/synonyms.ts'
 import money from './routes/money.ts'
 import overview from './routes/overview.ts'
+import dashboard from './routes/dashboard.ts'
 import posts from './routes/posts.ts'
 import chatReports from './routes/chatReports.ts'
 import settings from './routes/settings.ts'
@@ -24,6 +25,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(signIn)
   await app.register(audit)
   await app.register(overview)
+  await app.register(dashboard)
   await app.register(applications)
   await app.register(money)
   await app.register(posts)
