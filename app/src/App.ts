@@ -5,7 +5,9 @@ import { createServiceClient, type ServiceClient } from './common/all'
 import { STORAGE_KEYS } from './common/storageKeys'
 import { createGlobalData, type GlobalData } from './appData'
 import { ENTRY_ROUTE } from './pages'
-import { LOGIN_ROUTE } from '@/common/routes'
+import { CONSENT_ROUTE, LOGIN_ROUTE } from '@/common/routes'
+import { NO_CONSENT, consentIsCurrent, currentVersions, storedConsent } from './account/consent'
+import type { LegalVersions } from '@velmora/contract'
 import type { Session } from '@velmora/contract'
 import { renewClosedAppPush } from './messages/closedAppPush'
 import { forgetCatalogs } from './catalog/sessionCatalogs'
@@ -24,43 +26,91 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
   const globalData = createGlobalData(settings.serviceRoot)
   const service = createServiceClient(platform, navigator, settings.serviceRoot)
   navigator.attach({ service, platform, settings, globalData })
+  // Nothing is collected before the user agrees to the privacy policy: no position, no upload.
+  const consent = { given: false }
+  const { location, uploader } = platform
+  platform.location = { getLocation: () => (consent.given ? location.getLocation() : Promise.reject(new Error(NO_CONSENT))) }
+  platform.uploader = { progress: uploader.progress, upload: (req) => (consent.given ? uploader.upload(req) : Promise.reject(new Error(NO_CONSENT))) }
+
+  /** Shows the consent screen over everything; its answer (once) goes on with `then`. */
+  const askConsent = (versions: LegalVersions, then: () => Promise<void>): Promise<void> => {
+    const owner = {}
+    navigator.events.on(
+      'consent',
+      (given) => {
+        navigator.events.release(owner)
+        consent.given = given
+        void then()
+      },
+      owner,
+    )
+    return navigator.reLaunch(`${CONSENT_ROUTE}?privacy=${versions.privacy.version}&agreement=${versions.agreement.version}`)
+  }
 
   return {
     globalData,
     navigator,
     service,
     async launch(linked) {
-      // Every push tells the home screen to reload; a message to the user also renews its count,
-      // a tapped one opens the screen it is about, and word of a changed catalog drops the kept one.
-      platform.push.onNotificationClick((target) => {
-        navigator.events.emit('updateList', 1)
-        if (target) void service.goNext(target)
-      })
-      platform.push.onMessage((message) => {
-        if (message.payload?.catalog) forgetCatalogs(service)
-        navigator.events.emit('updateList', 1)
-        if (message.payload?.kind) navigator.events.emit('messages', 1)
-      })
-      // Messages that came while the stream was down were stored, not pushed: count them again.
-      platform.push.onConnect(() => navigator.events.emit('messages', 1))
-      const token = () => platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token ?? ''
-      // The "我的" tab's badge follows the count wherever the user is: at launch and at each message.
-      const renewUnread = async () => {
-        if (!token()) return void (globalData.unread = 0)
-        const count = await loadUnreadCount({ service })
-        if (count !== undefined) globalData.unread = count
+      // Asked before anything else at the first launch, and again when a document has a version
+      // newer than the one agreed to. A service slow to tell leaves a given consent standing.
+      const stored = storedConsent(platform.storage)
+      const versions = await (stored ? promptly(currentVersions(service)) : currentVersions(service))
+      if (stored && (!versions || consentIsCurrent(stored, versions))) {
+        consent.given = true
+        return proceed(linked)
       }
-      navigator.events.on('messages', () => void renewUnread(), globalData)
-      void renewUnread()
-      platform.push.connect(token)
-      if (token()) void renewClosedAppPush({ service, platform })
-      platform.storage.remove(STORAGE_KEYS.goodsImage)
-      const target = linked ? navigator.entry(linked.split('?')[0]) : undefined
-      if (!linked || !target || target.route === ENTRY_ROUTE) return navigator.reLaunch(linked && target ? linked : ENTRY_ROUTE)
-      // The login screen always stands alone, and a linked tab screen opens by itself: a home tab
-      // that is not seen must not ask to log in.
-      if (target.route === LOGIN_ROUTE || target.tab) return navigator.reLaunch(linked)
-      await navigator.reLaunchAbove(ENTRY_ROUTE, linked)
+      if (!versions) return proceed(linked)
+      return askConsent(versions, () => proceed(linked))
     },
   }
+
+  /** The launch steps once the user's answer is known. */
+  async function proceed(linked: string | undefined): Promise<void> {
+    // Every push tells the home screen to reload; a message to the user also renews its count,
+    // a tapped one opens the screen it is about, and word of a changed catalog drops the kept one.
+    platform.push.onNotificationClick((target) => {
+      navigator.events.emit('updateList', 1)
+      if (target) void service.goNext(target)
+    })
+    platform.push.onMessage((message) => {
+      if (message.payload?.catalog) forgetCatalogs(service)
+      navigator.events.emit('updateList', 1)
+      if (message.payload?.kind) navigator.events.emit('messages', 1)
+    })
+    // Messages that came while the stream was down were stored, not pushed: count them again.
+    platform.push.onConnect(() => navigator.events.emit('messages', 1))
+    const token = () => platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token ?? ''
+    // The "我的" tab's badge follows the count wherever the user is: at launch and at each message.
+    const renewUnread = async () => {
+      if (!token()) return void (globalData.unread = 0)
+      const count = await loadUnreadCount({ service })
+      if (count !== undefined) globalData.unread = count
+    }
+    navigator.events.on('messages', () => void renewUnread(), globalData)
+    void renewUnread()
+    if (consent.given) {
+      platform.push.connect(token)
+      if (token()) void renewClosedAppPush({ service, platform })
+    }
+    platform.storage.remove(STORAGE_KEYS.goodsImage)
+    await openLinked(linked)
+  }
+
+  async function openLinked(linked: string | undefined): Promise<void> {
+    const target = linked ? navigator.entry(linked.split('?')[0]) : undefined
+    if (!linked || !target || target.route === ENTRY_ROUTE) return navigator.reLaunch(linked && target ? linked : ENTRY_ROUTE)
+    // The login screen always stands alone, and a linked tab screen opens by itself: a home tab
+    // that is not seen must not ask to log in.
+    if (target.route === LOGIN_ROUTE || target.tab) return navigator.reLaunch(linked)
+    await navigator.reLaunchAbove(ENTRY_ROUTE, linked)
+  }
+}
+
+/** How long a launch with a consent given waits to learn the documents' versions. */
+const VERSIONS_WAIT_MS = 1500
+
+/** The answer, or undefined when it takes longer than a launch should wait. */
+function promptly<T>(answer: Promise<T | undefined>): Promise<T | undefined> {
+  return Promise.race([answer, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), VERSIONS_WAIT_MS))])
 }

@@ -32,12 +32,25 @@ export interface OutboxEntry {
   sent_at: number
 }
 
+/** The consent a fresh service's documents (version 1 each) are agreed to with. */
+const FIRST_CONSENT = JSON.stringify({ privacy: 1, agreement: 1 })
+
+/**
+ * Lets the context's pages start as after the privacy policy and user agreement were agreed to,
+ * so a journey begins where it means to; the consent journey itself starts without it.
+ */
+export async function startConsented(context: BrowserContext): Promise<void> {
+  await context.addInitScript((consent) => {
+    if (localStorage.getItem('vlconsent') === null) localStorage.setItem('vlconsent', consent)
+  }, FIRST_CONSENT)
+}
+
 export interface Stack {
   baseUrl: string
   /** The service's data folder (its SQLite file), for a test that fills the database itself. */
   dataDir: string
-  /** A fresh phone-sized page (own storage) with the home screen not yet opened. */
-  newPage(): Promise<Page>
+  /** A fresh phone-sized page (own storage) with the home screen not yet opened; consented unless told otherwise. */
+  newPage(options?: { consented?: boolean }): Promise<Page>
   /** A fresh desktop-sized page (own storage), as an operator opens the console. */
   newDesktopPage(): Promise<Page>
   /** Codes sent to the number, newest first. */
@@ -125,7 +138,7 @@ export async function startStack(clientDir = CLIENT_DIR, settings: Record<string
   const outbox = async (mobile: string): Promise<OutboxEntry[]> =>
     (await fetch(`${baseUrl}/dev/outbox?mobile=${encodeURIComponent(mobile)}`)).json()
 
-  const newPage = async (device: object = PHONE) => {
+  const newPage = async (device: object = PHONE, consented = true) => {
     const context = await browser.newContext({
       ...device,
       baseURL: baseUrl,
@@ -134,6 +147,7 @@ export async function startStack(clientDir = CLIENT_DIR, settings: Record<string
     })
     // Nothing leaves this machine: outside hosts (map tiles) are answered with an error.
     await context.route((url) => url.origin !== baseUrl, (route) => route.abort())
+    if (consented) await startConsented(context)
     contexts.push(context)
     return context.newPage()
   }
@@ -157,7 +171,7 @@ export async function startStack(clientDir = CLIENT_DIR, settings: Record<string
   return {
     baseUrl,
     dataDir,
-    newPage: () => newPage(),
+    newPage: (options) => newPage(PHONE, options?.consented ?? true),
     newDesktopPage: () => newPage(DESKTOP),
     outbox,
     admin,

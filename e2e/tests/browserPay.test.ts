@@ -10,7 +10,7 @@ import { loadConfig } from '../../server/src/config.ts'
 import type { SmsMessage } from '../../server/src/sms/sender.ts'
 import { FakeProviders } from '../../server/test/support/fakeProviders.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
-import { BEIJING, findChromium, freePort } from '../support/stack.ts'
+import { BEIJING, findChromium, freePort, startConsented } from '../support/stack.ts'
 import { sendLoginCode } from '../support/login.ts'
 
 const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -56,6 +56,7 @@ async function phone(): Promise<Page> {
     permissions: ['geolocation'],
     baseURL: base,
   })
+  await startConsented(context)
   return context.newPage()
 }
 

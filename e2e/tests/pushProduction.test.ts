@@ -10,7 +10,7 @@ import { buildServer } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import type { SmsMessage } from '../../server/src/sms/sender.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
-import { BEIJING, findChromium, freePort } from '../support/stack.ts'
+import { BEIJING, findChromium, freePort, startConsented } from '../support/stack.ts'
 import { sendLoginCode } from '../support/login.ts'
 
 const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -66,6 +66,7 @@ async function tokenOf(mobile: string): Promise<string> {
 async function phoneLoggedIn(mobile: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: BEIJING, permissions: ['geolocation'], baseURL: base })
   const token = await tokenOf(mobile)
+  await startConsented(context)
   await context.addInitScript((session) => localStorage.setItem('vlmr', session), JSON.stringify({ token, business_id: 0 }))
   const page = await context.newPage()
   await page.goto('/#/me/me/me')

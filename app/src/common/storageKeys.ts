@@ -12,4 +12,8 @@ export const STORAGE_KEYS = {
   recentSearches: 'vlsearch',
   /** The payment under way on a provider's page, and what follows it. */
   pendingPayment: 'vlpay',
+  /** The versions of the privacy policy and user agreement agreed to (`StoredConsent`). */
+  consent: 'vlconsent',
+  /** This installation's random id, under which its consents are recorded. */
+  device: 'vldevice',
 } as const

@@ -6,6 +6,8 @@ export interface AppEvents {
   backnow: { type: number }
   /** A worker graded the employer of their order `id` with `level`. */
   employerRated: { id: number; level: number }
+  /** The consent screen's answer: true agreed (and recorded), false browse only. */
+  consent: boolean
 }
 export type AppEventName = keyof AppEvents
 type Handler<E extends AppEventName> = (payload: AppEvents[E]) => void
