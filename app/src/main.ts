@@ -12,6 +12,7 @@ import { pageResolver } from './runtime/resolvePages'
 import { createApplication } from './App'
 import { installImageFallback } from './pictures/images'
 import { installPopupManners } from './components/keyboard/popups'
+import { installTabControls } from './components/keyboard/tabs'
 import { PAGES } from './pages'
 import { screenLogic } from './screens'
 import { screenViews } from './screenViews'
@@ -27,6 +28,7 @@ async function start() {
 
   installImageFallback(document)
   installPopupManners(document)
+  installTabControls(document)
   const linked = urlFromHash(location.hash)
   watchBrowserConnection(window)
   const vue = createApp(Shell, { navigator, uploadProgress: platform.uploader.progress, network, globalData: application.globalData })

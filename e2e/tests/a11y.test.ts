@@ -151,6 +151,12 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
   await visit(page, newAddress)
   await checkOpened(page, newAddress, [['所在地区', screenOf(page, newAddress).getByRole('button', { name: /^所在地区/ })]])
   await visit(page, '/me/me/me')
+  const search = '/pages/search/search/search'
+  await visit(page, search)
+  await screenOf(page, search).locator('input[type="search"]').fill('木工')
+  await screenOf(page, search).locator('input[type="search"]').press('Enter')
+  await screenOf(page, search).locator('.task').first().waitFor()
+  await check(page, search)
   for (const [route, query] of [
     ['/pages/index/zhaojixieDetail/zhaojixieDetail', 'id=3&km=3.4'],
     ['/pages/index/employer/employer', 'id=1'],
@@ -189,6 +195,9 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
   const sheet = '/me/confirmation/confirmation'
   await visit(page, sheet, `no=${orders.data.find((o) => o.confirmation_no)?.confirmation_no ?? ''}`)
   await checkOpened(page, sheet, [['有异议', screenOf(page, sheet).getByRole('button', { name: '有异议' })]])
+  const jobOrders = '/me/qiuzhiOreder/qiuzhiOreder'
+  await visit(page, jobOrders)
+  await checkOpened(page, jobOrders, [['取消订单', screenOf(page, jobOrders).getByRole('button', { name: '取消订单' }).first()]])
 
   // The checkout as the goods detail opens it, with the default address filled in.
   await visit(page, '/pages/shop/goodsDetail/goodsDetail', 'id=1')
@@ -206,6 +215,10 @@ it('the employer\u2019s screens: publishing, hiring and machinery-demand orders,
   const form = '/pages/release/recruitment/recruitment'
   await visit(page, form)
   await checkOpened(page, form, [['开工日期', screenOf(page, form).getByRole('button', { name: /^开工日期/ })]])
+  await screenOf(page, form).getByRole('button', { name: /^开工日期/ }).click()
+  await page.locator('.van-calendar__confirm').click()
+  await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBe(0)
+  await checkOpened(page, form, [['开工时间', screenOf(page, form).getByRole('button', { name: /^开工时间/ })]])
   for (const [route, query] of [['/pages/jobs/resumeDetail/resumeDetail', 'id=1'], ['/pages/jobs/jixieDetail/jixieDetail', 'id=1']]) {
     await visit(page, route, query)
     await checkOpened(page, route, [['立即下单', screenOf(page, route).getByRole('button', { name: '立即下单' })]])

@@ -27,6 +27,9 @@ const isPopup = (el: Element) => el.matches(MODALS)
 
 /** Names the popup after its title, else after the control that opened it. */
 function nameOf(el: HTMLElement, opener: HTMLElement | null) {
+  // Vant's dialog puts its title's text, not an id, in `aria-labelledby`: such a reference goes.
+  const labelledBy = el.getAttribute('aria-labelledby')
+  if (labelledBy !== null && labelledBy.split(/\s+/).some((id) => !document.getElementById(id))) el.removeAttribute('aria-labelledby')
   // A name the screen gave stays; one given here follows what the popup draws later.
   if (el.hasAttribute('aria-labelledby') || (el.hasAttribute('aria-label') && !el.hasAttribute('data-vl-named'))) return
   const text = (el.querySelector<HTMLElement>(NAME_SOURCES)?.textContent?.trim() || opener?.getAttribute('aria-label') || opener?.textContent?.trim() || '选择').slice(0, 40)
