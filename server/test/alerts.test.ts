@@ -208,6 +208,23 @@ describe('alerts in quiet hours', () => {
     expect((await s.app.alerts.sendHeld()).summaries).toBe(0)
   })
 
+  it('leaves out of the summary what was held for a subscription switched off since', async () => {
+    const owner = await addUser(s)
+    const listener = await addUser(s)
+    const carpentry = await tradeId(s, '木工')
+    const id = (await s.post('/alert/save', subscription(carpentry, { radius_km: '5' }), listener.token)).json().data.id
+    await s.app.alerts.settled()
+    // From 07:01, 23:00 is 15 hours 59 minutes on.
+    s.clock.advance(15 * 3600 + 59 * 60)
+    await addPost(s, owner.id, { work_machinery_ids: String(carpentry), ...east(1) })
+    await s.app.alerts.settled()
+    expect((await s.post('/alert/switch', { id: String(id), enabled: '0' }, listener.token)).json().code).toBe(1)
+    s.clock.advance(8 * 3600 + 60)
+    await s.app.alerts.sendHeld()
+    expect(await unread(s, listener.token)).toBe(0)
+    expect(await s.app.db.selectFrom('alert_deliveries').select('state').where('user_id', '=', listener.id).execute()).toEqual([{ state: 'capped' }])
+  })
+
   it('follows the quiet hours the user chose', async () => {
     const owner = await addUser(s)
     const listener = await addUser(s)

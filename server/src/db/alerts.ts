@@ -184,9 +184,21 @@ export async function usersWithHeld(db: DB): Promise<number[]> {
   return (await db.selectFrom('alert_deliveries').select('user_id').distinct().where('state', '=', 'held').execute()).map((r) => r.user_id)
 }
 
-/** The user's held alerts, oldest first. */
-export async function heldOf(db: DB, userId: number): Promise<Array<{ id: number; item: AlertItem; ref: number }>> {
-  return db.selectFrom('alert_deliveries').select(['id', 'item', 'ref']).where('user_id', '=', userId).where('state', '=', 'held').orderBy('id').execute()
+/**
+ * The user's held alerts, oldest first; `wanted` is false for one whose subscription was switched
+ * off or removed, or whose employer the user stopped following, since it was held.
+ */
+export async function heldOf(db: DB, userId: number): Promise<Array<{ id: number; item: AlertItem; ref: number; wanted: boolean }>> {
+  const rows = await db
+    .selectFrom('alert_deliveries as d')
+    .leftJoin('alert_subscriptions as s', 's.id', 'd.subscription_id')
+    .leftJoin('follows as f', (join) => join.onRef('f.follower_id', '=', 'd.user_id').onRef('f.employer_id', '=', 'd.employer_id'))
+    .select(['d.id', 'd.item', 'd.ref', 's.enabled', 'f.employer_id as followed'])
+    .where('d.user_id', '=', userId)
+    .where('d.state', '=', 'held')
+    .orderBy('d.id')
+    .execute()
+  return rows.map((r) => ({ id: r.id, item: r.item, ref: r.ref, wanted: r.enabled === 1 || r.followed !== null }))
 }
 
 /** What sent the user's message: its subscriptions and the employers followed. */

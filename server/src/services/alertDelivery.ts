@@ -78,8 +78,9 @@ function pushOf(row: AlertMessageRow) {
 }
 
 /**
- * Sends each user whose quiet hours are over one message for the alerts held meanwhile, the
- * ones still open; it counts as one alert of the day. `subjectOf` describes a held item, or
+ * Sends each user whose quiet hours are over one message for the alerts held meanwhile that are
+ * still open and still wanted (their subscription on, their employer followed); it counts as one
+ * alert of the day. `subjectOf` describes a held item, or
  * gives undefined for one no longer open.
  */
 export async function sendSummaries(app: AlertServices, subjectOf: (item: AlertItem, ref: number) => Promise<AlertSubject | undefined>): Promise<SummaryReport> {
@@ -99,6 +100,7 @@ async function summarise(app: AlertServices, userId: number, now: number, subjec
   const held = await heldOf(app.db, userId)
   const subjects: AlertSubject[] = []
   for (const row of held) {
+    if (!row.wanted) continue
     const subject = await subjectOf(row.item, row.ref)
     if (subject) subjects.push(subject)
   }
