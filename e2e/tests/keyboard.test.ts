@@ -199,3 +199,29 @@ it('edits the profile with the keyboard alone: gender from its picker, a new pho
   const info = await (await fetch(`${stack.baseUrl}/api/user/getUserInfdo`, { method: 'POST', headers: { token } })).json() as { data: { mobile: string; gender: number } }
   expect(info.data.mobile).toBe('13712345692')
 })
+
+it('stars a post with the keyboard, opens it again from 我的收藏, and opens and closes 添加订阅', async () => {
+  const page = await signedIn(NEW_WORKER)
+  await page.goto('/')
+  await press(page, page.getByRole('tab', { name: '任务列表' }))
+  await press(page, page.getByRole('button', { name: /^招工：.*北京市朝阳区建国路88号 CBD 核心区项目/ }))
+  await page.waitForURL(/zhaogongDetail/)
+  const detail = screenOf(page, '/pages/index/zhaogongDetail/zhaogongDetail')
+  await press(page, detail.getByRole('button', { name: '收藏', exact: true }))
+  await expect.poll(() => detail.getByRole('button', { name: '已收藏' }).getAttribute('aria-pressed')).toBe('true')
+
+  await page.goto('/')
+  await press(page, tab(page, '我的'))
+  await press(page, screenOf(page, '/me/me/me').getByRole('button', { name: '我的收藏' }))
+  const favorites = screenOf(page, '/me/favorites/favorites')
+  await press(page, favorites.getByRole('button', { name: /^木工.*CBD 核心区项目/ }))
+  await page.waitForURL(/zhaogongDetail/)
+
+  await page.goto('/#/me/alerts/alerts')
+  const alerts = screenOf(page, '/me/alerts/alerts')
+  await press(page, alerts.getByRole('button', { name: '添加订阅' }))
+  const form = page.getByRole('dialog', { name: '添加订阅' })
+  await expect.poll(() => focused(form)).toBe(true)
+  await page.keyboard.press('Escape')
+  await form.waitFor({ state: 'hidden' })
+})
