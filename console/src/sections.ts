@@ -12,6 +12,7 @@ import Synonyms from './sections/Synonyms.vue'
 import Settings from './sections/Settings.vue'
 import Users from './sections/Users.vue'
 import Audit from './sections/Audit.vue'
+import Reviews from './sections/Reviews.vue'
 
 /** The side menu: each section's key (the address's hash), title and screen. */
 export const SECTIONS: Array<{ key: string; title: string; screen: Component }> = [
@@ -20,6 +21,7 @@ export const SECTIONS: Array<{ key: string; title: string; screen: Component }> 
   { key: 'money', title: '资金', screen: Money },
   { key: 'complaints', title: '投诉', screen: Complaints },
   { key: 'posts', title: '帖子', screen: Posts },
+  { key: 'reviews', title: '内容审核', screen: Reviews },
   { key: 'evaluations', title: '雇主评价', screen: Evaluations },
   { key: 'workDays', title: '记工争议', screen: WorkDays },
   { key: 'shop', title: '商城', screen: Shop },

@@ -49,6 +49,7 @@ import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
 import { installChatSweep } from './services/chat.ts'
 import { installAccountDeletionSweep } from './services/accountDeletion.ts'
+import { STARTER_WORD_LIST, WordListFile } from './wordListFile.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
 import { applySettingOverrides, needsDemo, seedDemo, seedEssentials } from './seed/index.ts'
 import { OutboxSender } from './sms/outboxSender.ts'
@@ -133,6 +134,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('pictures', pictureStore(config, db, clock))
+  app.decorate('wordList', new WordListFile(config.sensitiveWordsFile ?? STARTER_WORD_LIST, () => clock.now()))
   // Read from the database (or CODE_SECRET) once it is migrated, before the first request.
   app.decorate('codeKey', '')
   // In production the real providers, or no start at all; the sandbox and the outbox stay in development.

@@ -1,33 +1,6 @@
 import type { CatalogType } from '../records/catalog.ts'
 import type { SignInChallenge } from '../records/account.ts'
-import type {
-  ConsoleAgentApplication,
-  ConsoleAuditEntry,
-  ConsoleCatalogEntry,
-  ConsoleChatReport,
-  ConsoleCategory,
-  ConsoleComplaint,
-  ConsoleDashboard,
-  ConsoleEvaluation,
-  ConsoleGoods,
-  ConsoleIdentityApplication,
-  ConsoleMerchantApplication,
-  ConsoleOperator,
-  ConsoleOverview,
-  ConsolePage,
-  ConsolePayment,
-  ConsoleStranded,
-  ConsolePhoto,
-  ConsolePost,
-  ConsoleRefund,
-  ConsoleSettings,
-  ConsoleSynonym,
-  ConsoleShopOrder,
-  ConsoleTotpSetup,
-  ConsoleUser,
-  ConsoleWithdrawal,
-  ConsoleWorkDispute,
-} from '../records/console.ts'
+import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
 
 /** A record's id in the path ("/users/:id/points"). */
 type Id = { id: number }
@@ -81,6 +54,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /overview': { data: ConsoleOverview }
   /** China days "2027-01-03", both included, at most 366 of them. */
   'GET /dashboard': { query: { from: string; to: string }; data: ConsoleDashboard }
+  /** User-written texts refused for holding a word of the word list, newest first. */
+  'GET /reviews': { query: Paged; data: ConsolePage<ConsoleRefusedText> }
   'GET /audit': { query: Paged & { operator?: string; object?: string }; data: ConsolePage<ConsoleAuditEntry> }
 
   'GET /applications/:kind': { params: { kind: ConsoleApplicationKind }; query: Paged & { status?: number; search?: string }; data: ConsolePage<ConsoleApplication> }

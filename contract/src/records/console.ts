@@ -386,3 +386,16 @@ export interface ConsoleChatReport {
   /** Up to 20 messages before the report and 5 after it, oldest first. */
   messages: ConsoleChatLine[]
 }
+
+/** A user-written text refused for holding a listed word (内容审核). */
+export interface ConsoleRefusedText {
+  id: number
+  user_id: number | null
+  username: string | null
+  mobile: string | null
+  /** The endpoint and field it came in ("/recruit/addRecruitment", "place_work"). */
+  endpoint: string
+  field: string
+  text: string
+  created_at: number
+}

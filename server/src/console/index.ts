@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyPluginAsync } from 'fastify'
 import applications from './routes/applications.ts'
 import audit from './routes/audit.ts'
+import reviews from './routes/reviews.ts'
 import catalogs from './routes/catalogs.ts'
 import synonyms from './routes/synonyms.ts'
 import money from './routes/money.ts'
@@ -24,6 +25,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(cookie)
   await app.register(signIn)
   await app.register(audit)
+  await app.register(reviews)
   await app.register(overview)
   await app.register(dashboard)
   await app.register(applications)

@@ -113,6 +113,10 @@ export async function eraseAccountData(db: DB, userId: number, placeholderName: 
   await db.deleteFrom('identity_applications').where('user_id', '=', userId).execute()
   await db.deleteFrom('business_applications').where('user_id', '=', userId).execute()
   await db.deleteFrom('uploads').where('user_id', '=', userId).execute()
+  await db.deleteFrom('content_reviews').where('user_id', '=', userId).execute()
+  // The other side's threads stay, without what the account wrote in them.
+  await db.updateTable('chat_messages').set({ text: '', picture: '', place: '' }).where('sender_id', '=', userId).execute()
+  await db.deleteFrom('chat_blocks').where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)])).execute()
   await db.updateTable('recruitment_posts').set({ contact_number: '', images: '', updated_at: now }).where('user_id', '=', userId).execute()
   await db.updateTable('shop_orders').set({ consignee: placeholderName, phone: '', detailed_address: '' }).where('user_id', '=', userId).execute()
   await db.updateTable('merchants').set({ name: placeholderName, contacts: '', business_license_images: '' }).where('user_id', '=', userId).execute()

@@ -721,6 +721,18 @@ export interface ConsentsTable {
   created_at: Seconds
 }
 
+/** A user-written text refused for holding a listed word. */
+export interface ContentReviewsTable {
+  id: Generated<number>
+  /** The writer; null when the request carried no session. */
+  user_id: number | null
+  /** The endpoint and field the text came in. */
+  endpoint: string
+  field: string
+  text: string
+  created_at: Seconds
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -781,6 +793,7 @@ export interface Database {
   chat_messages: ChatMessagesTable
   chat_blocks: ChatBlocksTable
   chat_reports: ChatReportsTable
+  content_reviews: ContentReviewsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -9,6 +9,7 @@ import type { WebPush } from '../push/webPush.ts'
 import type { SearchIndex } from '../searchIndex/searchIndex.ts'
 import type { AlertWatch } from '../alerts/alertWatch.ts'
 import type { SmsSender } from '../sms/sender.ts'
+import type { WordListFile } from '../wordListFile.ts'
 
 // Services every route reaches through `request.server` (or the plugin's `app`).
 declare module 'fastify' {
@@ -27,6 +28,8 @@ declare module 'fastify' {
     alerts: AlertWatch
     /** Where uploaded pictures are kept: the data folder or the database (`PICTURE_STORE`). */
     pictures: PictureStore
+    /** The words user-written texts are refused for (`SENSITIVE_WORDS_FILE`). */
+    wordList: WordListFile
     /** Key of the verification-code hashes. */
     codeKey: string
     /** This process's Prometheus metrics, when `METRICS_PORT` turns them on. */

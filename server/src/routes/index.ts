@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { reviewUserTexts } from './reviewedTexts.ts'
 
 /**
  * Every API endpoint, registered under `/api`: one line per endpoint, in the order of their
  * paths. The route file of "/group/name" is `group/name.ts` (the group in lower case).
  */
 const routes: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', reviewUserTexts)
   await app.register(import('./alert/del.ts'))
   await app.register(import('./alert/list.ts'))
   await app.register(import('./alert/quietHours.ts'))

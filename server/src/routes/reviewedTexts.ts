@@ -1,0 +1,45 @@
+import type { EndpointPath, FieldsOf } from '@velmora/contract'
+import type { FastifyRequest } from 'fastify'
+import { nowSeconds } from '../clock.ts'
+import { recordRefusedText } from '../db/contentReviews.ts'
+import { TEXT_REFUSED } from '../domain/sensitiveWords.ts'
+import { refuse } from '../domain/refusal.ts'
+import { optionalUser } from '../http/auth.ts'
+
+type TextFields = { [P in EndpointPath]?: ReadonlyArray<keyof FieldsOf<P> & string> }
+
+/** The fields users write free text in, by endpoint; each is checked against the word list before the endpoint runs. */
+export const REVIEWED_FIELDS: TextFields = {
+  '/chat/report': ['reason'],
+  '/chat/send': ['text'],
+  '/confirmation/dispute': ['reason'],
+  '/jobsearch/evaluateEmployer': ['content'],
+  '/jobsearch/refund': ['reason'],
+  '/jobsearch/workDayDispute': ['reason'],
+  '/other/resume': ['full_name', 'personal_profile'],
+  '/recruit/addRecruitment': ['place_work'],
+  '/recruit/answerEvaluation': ['content'],
+  '/recruit/complaint': ['content'],
+  '/recruit/evaluate': ['evaluate'],
+  '/recruit/workDay': ['note'],
+  '/user/profile': ['username'],
+}
+
+/**
+ * Refuses a request whose written text holds a listed word, naming no word, and records the
+ * text for the console's review list.
+ */
+export async function reviewUserTexts(request: FastifyRequest): Promise<void> {
+  const path = (request.routeOptions.url ?? '').replace(/^\/api/, '') as EndpointPath
+  const fields = REVIEWED_FIELDS[path] as readonly string[] | undefined
+  const body = request.body
+  if (!fields || typeof body !== 'object' || body === null) return
+  const list = request.server.wordList.current()
+  for (const field of fields) {
+    const value = (body as Record<string, unknown>)[field]
+    if (typeof value !== 'string' || !list.holdsListedWord(value)) continue
+    const user = await optionalUser(request)
+    await recordRefusedText(request.server.db, { user_id: user?.id ?? null, endpoint: path, field, text: value.slice(0, 1000), created_at: nowSeconds(request.server.clock) })
+    refuse(TEXT_REFUSED)
+  }
+}
