@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ALERT_RADII_KM, type AlertKind } from '@velmora/contract'
+import pg from 'pg'
 import { SubscriptionIndex, type HeldSubscription, type Opened } from '../server/src/alerts/subscriptionIndex.ts'
 import { buildServer } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { CATALOG_TRADES, listCatalog } from '../server/src/db/catalog.ts'
+import { startCluster } from '../server/test/support/postgresCluster.ts'
 import { ms, percentile } from './stats.ts'
 
 const SUBSCRIPTIONS = 100_000
@@ -51,9 +53,10 @@ function subscriptions(trades: number[]): HeldSubscription[] {
 /**
  * Matching one new post against 100,000 subscriptions spread over eight cities, the four kinds
  * and 36 trades (the index alone, in memory), and fanning one post out to 10,000 subscribers
- * through the service (SQLite): from the post's insert to the last message stored.
+ * through the service, from the post's insert to the last message stored: on SQLite, and on
+ * PostgreSQL with two instances that both see the post.
  */
-export async function benchAlerts(): Promise<{ matchP99Ms: number; fanOutMs: number }> {
+export async function benchAlerts(): Promise<{ matchP99Ms: number; fanOutMs: number; fanOutPostgresMs: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   // Noon in China, outside everyone's quiet hours, whenever the bench runs.
   const noon = new Date()
@@ -87,16 +90,45 @@ export async function benchAlerts(): Promise<{ matchP99Ms: number; fanOutMs: num
     const p99 = percentile(times, 0.99)
     console.log(`  matching one post: p50 ${percentile(times, 0.5).toFixed(3)} ms, p99 ${p99.toFixed(3)} ms, max ${Math.max(...times).toFixed(3)} ms`)
 
-    const fanOutMs = await fanOut(app, trades[0])
-    console.log(`  one post to ${FAN_OUT.toLocaleString('en')} subscribers (claimed, stored, pushed): ${ms(fanOutMs)}`)
-    return { matchP99Ms: p99, fanOutMs }
+    const fanOutMs = await fanOut([app], trades[0])
+    console.log(`  one post to ${FAN_OUT.toLocaleString('en')} subscribers (claimed, stored, pushed), SQLite: ${ms(fanOutMs)}`)
+    const fanOutPostgresMs = await fanOutOnPostgres(clock, trades[0])
+    console.log(`  the same, PostgreSQL, two instances both seeing the post (each subscriber told once): ${ms(fanOutPostgresMs)}`)
+    return { matchP99Ms: p99, fanOutMs, fanOutPostgresMs }
   } finally {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-async function fanOut(app: ReturnType<typeof buildServer>, trade: number): Promise<number> {
+/** Two instances on one new PostgreSQL database, as behind a load balancer. */
+async function fanOutOnPostgres(clock: { now(): number }, trade: number): Promise<number> {
+  const cluster = await startCluster()
+  const dirs: string[] = []
+  const instances: Array<ReturnType<typeof buildServer>> = []
+  try {
+    const admin = new pg.Client({ connectionString: cluster.adminUrl })
+    await admin.connect()
+    await admin.query('CREATE DATABASE velmora_alerts')
+    await admin.end()
+    for (let i = 0; i < 2; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+      dirs.push(dir)
+      const app = buildServer(loadConfig({ DATA_DIR: dir, DATABASE_URL: cluster.urlOf('velmora_alerts'), NODE_ENV: 'development' }), { logStream: { write: () => undefined }, clock })
+      await app.ready()
+      instances.push(app)
+    }
+    return await fanOut(instances, trade)
+  } finally {
+    for (const app of instances) await app.close()
+    cluster.stop()
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** From the post's insert through the first instance to every instance having delivered; checks each subscriber got one message. */
+async function fanOut(instances: Array<ReturnType<typeof buildServer>>, trade: number): Promise<number> {
+  const [app] = instances
   const now = Math.floor(app.clock.now() / 1000)
   const userIds: number[] = []
   for (let i = 0; i < FAN_OUT; i += 500) {
@@ -114,7 +146,7 @@ async function fanOut(app: ReturnType<typeof buildServer>, trade: number): Promi
       })))
       .execute()
   }
-  await app.alerts.settled()
+  for (const instance of instances) await instance.alerts.settled()
   const publisher = await app.db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
   const t0 = performance.now()
   await app.db
@@ -125,9 +157,11 @@ async function fanOut(app: ReturnType<typeof buildServer>, trade: number): Promi
       lat: 39.91, lon: 116.47, province: '北京市', city: '', district: '朝阳区', commencement_date: now + 86400, images: '', created_at: now, updated_at: now,
     })
     .execute()
-  await app.alerts.settled()
+  await Promise.all(instances.map((instance) => instance.alerts.settled()))
   const elapsed = performance.now() - t0
-  const sent = await app.db.selectFrom('alert_deliveries').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'sent').executeTakeFirstOrThrow()
-  if (Number(sent.n) < FAN_OUT) throw new Error(`fan-out told ${sent.n} of ${FAN_OUT}`)
+  const sent = await app.db.selectFrom('alert_deliveries').select((eb) => eb.fn.countAll<number | string>().as('n')).where('state', '=', 'sent').executeTakeFirstOrThrow()
+  const told = await app.db.selectFrom('messages').select((eb) => eb.fn.countAll<number | string>().as('n')).where('kind', '=', 'alert').executeTakeFirstOrThrow()
+  // The demo worker's own subscription (木工 near 北京 CBD) is told too.
+  if (Number(sent.n) < FAN_OUT || Number(told.n) !== Number(sent.n)) throw new Error(`fan-out told ${sent.n} (${told.n} messages) of ${FAN_OUT}`)
   return elapsed
 }

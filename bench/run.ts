@@ -69,6 +69,7 @@ console.log(goal('home first load bytes / floor, slowed network', firstLoad.slow
 console.log(goal('home time to usable / floor, local', firstLoad.local.time, 1.3, true, 2))
 console.log(goal('home time to usable / floor, slowed network', firstLoad.slow.time, 1.3, true, 2))
 console.log(goal('alerts: one post against 100,000 subscriptions, p99 ms', alerts.matchP99Ms, 2, true))
-console.log(goal('alerts: one post to 10,000 subscribers, s', alerts.fanOutMs / 1000, 5, true, 2))
+console.log(goal('alerts: one post to 10,000 subscribers, SQLite, s', alerts.fanOutMs / 1000, 5, true, 2))
+console.log(goal('alerts: one post to 10,000 subscribers, PostgreSQL x2, s', alerts.fanOutPostgresMs / 1000, 5, true, 2))
 console.log(goal('work confirmation PDF, p99 ms', confirmationDocs.p99Ms, 150, true, 1))
 console.log(goal('work confirmation PDF, largest KB', confirmationDocs.maxKb, 200, true, 1))
