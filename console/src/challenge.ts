@@ -11,10 +11,10 @@ import { ConsoleError } from './api.ts'
 const deriveKey: DeriveKeyFunction = globalThis.crypto?.subtle
   ? webDeriveKey
   : async (parameters, salt, password) => {
-      let key = new Uint8Array([...salt, ...password])
-      for (let i = 0; i < Math.max(1, parameters.cost); i++) key = sha256(key)
-      return { derivedKey: key.slice(0, parameters.keyLength ?? 32) }
-    }
+    let key = new Uint8Array([...salt, ...password])
+    for (let i = 0; i < Math.max(1, parameters.cost); i++) key = sha256(key)
+    return { derivedKey: key.slice(0, parameters.keyLength ?? 32) }
+  }
 
 /** The `altcha` field of the challenge, solved (a second or so of hashing). */
 export async function solvedChallenge(challenge: SignInChallenge): Promise<string> {

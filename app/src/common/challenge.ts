@@ -10,10 +10,10 @@ import { CHALLENGE_REQUIRED, type SignInChallenge } from '@velmora/contract'
 const deriveKey: DeriveKeyFunction = globalThis.crypto?.subtle
   ? webDeriveKey
   : async (parameters, salt, password) => {
-      let key = new Uint8Array([...salt, ...password])
-      for (let i = 0; i < Math.max(1, parameters.cost); i++) key = sha256(key)
-      return { derivedKey: key.slice(0, parameters.keyLength ?? 32) }
-    }
+    let key = new Uint8Array([...salt, ...password])
+    for (let i = 0; i < Math.max(1, parameters.cost); i++) key = sha256(key)
+    return { derivedKey: key.slice(0, parameters.keyLength ?? 32) }
+  }
 
 /** Shown while the app solves a challenge the service asked for: a short wait, not a puzzle. */
 export const CHALLENGE_TITLE = '正在验证…'

@@ -48,12 +48,12 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
         isCardOrder(screens.list, row)
           ? undefined
           : buildUrl(screens.detailRoute, {
-              id: row.recruit_id ?? '',
-              avatar: row.boss_info?.avatar ?? '',
-              username: row.boss_info?.username ?? '',
-              mobile: row.boss_info?.mobile ?? '',
-              ...(row.refund ? { refund: row.refund.text, refund_state: row.refund.state } : {}),
-            }),
+            id: row.recruit_id ?? '',
+            avatar: row.boss_info?.avatar ?? '',
+            username: row.boss_info?.username ?? '',
+            mobile: row.boss_info?.mobile ?? '',
+            ...(row.refund ? { refund: row.refund.text, refund_state: row.refund.state } : {}),
+          }),
     },
     { id: 0, pending: null as PendingCallBack | null },
   )

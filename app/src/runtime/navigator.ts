@@ -266,9 +266,9 @@ export class Navigator {
     if (!services) throw new Error('Navigator used before its services were attached')
     const hook =
       (step: Lifecycle) =>
-      (fn: (...args: never[]) => unknown): void => {
-        screen.hooks[step].push(fn)
-      }
+        (fn: (...args: never[]) => unknown): void => {
+          screen.hooks[step].push(fn)
+        }
     return {
       route: screen.route,
       url: screen.url,

@@ -70,15 +70,15 @@ export async function employerOrderList(app: Services, employerId: number, order
       brief: brief(post),
       ...(post && orderType === TYPE_WORKERS
         ? {
-            recruit_info: {
-              male: post.male,
-              male_already_recruited: post.male_already_recruited,
-              male_daily_salary: post.male_daily_salary,
-              female: post.female,
-              female_already_recruited: post.female_already_recruited,
-              female_daily_salary: post.female_daily_salary,
-            },
-          }
+          recruit_info: {
+            male: post.male,
+            male_already_recruited: post.male_already_recruited,
+            male_daily_salary: post.male_daily_salary,
+            female: post.female,
+            female_already_recruited: post.female_already_recruited,
+            female_daily_salary: post.female_daily_salary,
+          },
+        }
         : {}),
       search_area: ordered.search_area,
       work_machinery: ordered.work_machinery,

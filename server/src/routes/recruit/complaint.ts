@@ -16,7 +16,7 @@ export const COMPLAINT_MAX = 50
 const complaint: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/complaint', async (request, fields) => {
     const user = await requireUser(request)
-        const id = fields.integer('id', '发布信息', { min: 1 })
+    const id = fields.integer('id', '发布信息', { min: 1 })
     const content = fields.text('content', '投诉内容', { max: COMPLAINT_MAX })
     const post = await findPost(app.db, id)
     if (!post || post.deleted) refuse(POST_MISSING)

@@ -31,7 +31,7 @@ async function checkAvatar(request: FastifyRequest, user: User, avatar: string):
 const accountChanges: FastifyPluginAsync = async (app) => {
   post(app, '/user/profile', async (request, form) => {
     const user = await requireUser(request)
-        const username = form.requiredText('username', '用户名', { max: USERNAME_MAX })
+    const username = form.requiredText('username', '用户名', { max: USERNAME_MAX })
     if (CONTROL_CHARACTERS.test(username)) refuse('用户名不能包含换行等特殊字符')
     refusePhoneIn(username, '用户名')
     const avatar = form.text('avatar', '头像', { max: AVATAR_MAX })
