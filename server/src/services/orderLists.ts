@@ -1,22 +1,9 @@
 import type { BossInfo, JobsearchOrder, JobsearchOrderStatus, RecruitOrder, RecruitOrderStatus } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { confirmationsOfOrders } from '../db/workConfirmations.ts'
 import { catalogNames, machineEntriesOf } from '../db/cards.ts'
-import {
-  latestRefundRequests,
-  listJobsearchOrders,
-  listRecruitOrders,
-  machineryCardsById,
-  ordersWithCommission,
-  postsById,
-  recruitOrdersById,
-  resumeCardsById,
-  usersById,
-  type Window,
-} from '../db/orderLists.ts'
+import { listJobsearchOrders, listRecruitOrders, machineryCardsById, ordersWithCommission, resumeCardsById, type PostShown, type Window } from '../db/orderLists.ts'
 import type { DB } from '../db/connection.ts'
-import { evaluationsOfOrders } from '../db/employerEvaluations.ts'
-import type { MachineryCardRow, RecruitmentPost, ResumeCardRow } from '../db/schema.ts'
+import type { MachineryCardRow, ResumeCardRow } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
 import { encodeEntries, idsOf, namesOf } from '../domain/cards.ts'
 import { ratingRefusal } from '../domain/employerRatings.ts'
@@ -28,16 +15,15 @@ import { sweepBeforeRead } from './orderSweep.ts'
 
 type Services = Pick<FastifyInstance, 'db' | 'clock'>
 
-/** What rows of one order type need to show their post or card: posts, cards with their machines, catalog names. */
-async function orderSubjects(db: DB, orderType: number, postIds: Array<number | null>, cardIds: Array<number | null>) {
-  const posts = await postsById(db, postIds)
+/** What rows of one order type need to show their post or card: cards with their machines, catalog names. */
+async function orderSubjects(db: DB, orderType: number, posts: Array<PostShown | undefined>, cardIds: Array<number | null>) {
   const resumes = orderType === TYPE_WORKERS ? await resumeCardsById(db, cardIds) : new Map<number, ResumeCardRow>()
   const machineryCards = orderType === TYPE_MACHINERY ? await machineryCardsById(db, cardIds) : new Map<number, MachineryCardRow>()
   const machines = await machineEntriesOf(db, [...machineryCards.keys()])
-  const catalogIds = [...posts.values(), ...resumes.values()].flatMap((row) => idsOf(row.work_machinery_ids))
+  const catalogIds = [...posts, ...resumes.values()].flatMap((row) => (row ? idsOf(row.work_machinery_ids) : []))
   const names = await catalogNames(db, orderType, [...new Set(catalogIds)])
 
-  const brief = (post: RecruitmentPost | undefined) => (post ? postBrief(namesOf(idsOf(post.work_machinery_ids), names), post.place_work) : '')
+  const brief = (post: PostShown | undefined) => (post ? postBrief(namesOf(idsOf(post.work_machinery_ids), names), post.place_work) : '')
   /** The card of a card order as its rows show it. */
   const card = (cardId: number | null) => {
     const resume = cardId !== null ? resumes.get(cardId) : undefined
@@ -46,21 +32,20 @@ async function orderSubjects(db: DB, orderType: number, postIds: Array<number | 
     if (entries && cardId !== null) return { search_area: '', work_machinery: entries.map((e) => e.name).join(','), json: encodeEntries(entries), resumeId: 0, machineryId: cardId }
     return { search_area: '', work_machinery: '', json: '', resumeId: 0, machineryId: 0 }
   }
-  return { posts, brief, card }
+  return { brief, card }
 }
 
 /** "/recruit/myOrder": one page of the employer's post orders and card orders of one type, newest first. */
 export async function employerOrderList(app: Services, employerId: number, orderType: number, page: Window): Promise<RecruitOrder[]> {
   await sweepBeforeRead(app)
   const rows = await listRecruitOrders(app.db, employerId, orderType, page)
-  const { posts, brief, card } = await orderSubjects(
+  const { brief, card } = await orderSubjects(
     app.db,
     orderType,
-    rows.map((r) => r.post_id),
-    rows.map((r) => r.card_id),
+    rows.map((r) => r.post),
+    rows.map((r) => r.order.card_id),
   )
-  return rows.map((row) => {
-    const post = row.post_id !== null ? posts.get(row.post_id) : undefined
+  return rows.map(({ order: row, post }) => {
     const ordered = card(row.card_id)
     return {
       id: row.id,
@@ -98,38 +83,23 @@ export async function employerOrderList(app: Services, employerId: number, order
 export async function workerOrderList(app: Services, workerId: number, orderType: number, page: Window): Promise<JobsearchOrder[]> {
   await sweepBeforeRead(app)
   const rows = await listJobsearchOrders(app.db, workerId, orderType, page)
-  const recruits = await recruitOrdersById(
-    app.db,
-    rows.map((r) => r.recruit_order_id),
-  )
-  const employers = await usersById(
-    app.db,
-    [...recruits.values()].map((r) => r.employer_id),
-  )
-  const { posts, brief, card } = await orderSubjects(
+  const { brief, card } = await orderSubjects(
     app.db,
     orderType,
-    rows.map((r) => r.post_id),
-    rows.map((r) => r.card_id),
+    rows.map((r) => r.post),
+    rows.map((r) => r.order.card_id),
   )
   const commissionDue = orderType === TYPE_MACHINERY && feeFen(await getSetting(app.db, COMMISSION_KEYWORD)) > 0
-  const paid = commissionDue ? await ordersWithCommission(app.db, rows.map((r) => r.id)) : new Set<number>()
-  const grades = await evaluationsOfOrders(app.db, rows.filter((r) => r.post_id !== null).map((r) => r.id))
-  const refunds = await latestRefundRequests(app.db, rows.map((r) => r.id))
-  const confirmations = await confirmationsOfOrders(app.db, rows.map((r) => r.id))
+  const paid = commissionDue ? await ordersWithCommission(app.db, rows.map((r) => r.order.id)) : new Set<number>()
   const now = nowSeconds(app.clock)
 
-  return rows.map((row) => {
-    const recruit = row.recruit_order_id !== null ? recruits.get(row.recruit_order_id) : undefined
-    const employer = recruit ? employers.get(recruit.employer_id) : undefined
-    const post = row.post_id !== null ? posts.get(row.post_id) : undefined
+  return rows.map(({ order: row, post, recruited, employer, grade: given, refund, confirmationNumber }) => {
     const shown = !commissionDue || paid.has(row.id)
     const ordered = card(row.card_id)
     const boss: BossInfo | undefined = employer && { avatar: employer.avatar, username: employer.username, mobile: shown ? employer.mobile : '' }
     const number = post ? post.contact_number : (employer?.mobile ?? '')
-    const grade = grades.get(row.id)
-    const refund = refunds.get(row.id)
-    const confirmation = confirmations.get(row.id)
+    // Only a post order's grade counts on its row.
+    const grade = row.post_id !== null ? given : undefined
     return {
       id: row.id,
       status: row.status as JobsearchOrderStatus,
@@ -144,10 +114,10 @@ export async function workerOrderList(app: Services, workerId: number, orderType
       json: ordered.json,
       created_at: row.created_at,
       employer_rating: (grade?.evaluation_level ?? 0) as JobsearchOrder['employer_rating'],
-      employer_rating_open: recruit && ratingRefusal(row, grade, now) === undefined ? 1 : 0,
+      employer_rating_open: recruited && ratingRefusal(row, grade, now) === undefined ? 1 : 0,
       work_log: hasWorkLog(row) ? 1 : 0,
       ...(refund ? { refund: refundShown(refund) } : {}),
-      ...(confirmation ? { confirmation_no: confirmation.number } : {}),
+      ...(confirmationNumber !== undefined ? { confirmation_no: confirmationNumber } : {}),
     }
   })
 }
