@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ResumeListEntry, TaskListEntry } from '@velmora/contract'
+import { SEARCH_INCOMPLETE, type ResumeListEntry, type TaskListEntry } from '@velmora/contract'
 import type search from '@/screens/pages/search/search/search'
 import { withRecent } from '@/search/recentSearches'
 import type { FakePlatform, RecordedRequest } from '../../../fakes/platform'
@@ -75,6 +75,26 @@ describe('search screen', () => {
     other.fake.http.once('/recruit/search', { code: 0, msg: '操作过于频繁，请1分钟后再试' })
     await posts.search('木工')
     expect(other.fake.toasts.at(-1)?.title).toBe('操作过于频繁，请1分钟后再试')
+  })
+
+  it('says when the search listed only part of the matches, for that page only, and forgets it on another tab', async () => {
+    const { app, screen } = await openSearch()
+    await screen.search('木工')
+    expect(screen.state.incomplete).toBe('')
+    app.fake.http.once('/recruit/search', { code: 1, msg: SEARCH_INCOMPLETE, data: [task(21)] })
+    app.reachBottom()
+    await flush()
+    expect(screen.state).toMatchObject({ incomplete: SEARCH_INCOMPLETE, hasmore: false })
+    expect(screen.state.list).toHaveLength(21)
+    expect(app.fake.toasts.map((t) => t.title)).not.toContain(SEARCH_INCOMPLETE)
+
+    await screen.search('木')
+    expect(screen.state.incomplete).toBe('')
+    app.fake.http.once('/recruit/search', { code: 1, msg: SEARCH_INCOMPLETE, data: [] })
+    await screen.search('北')
+    expect(screen.state).toMatchObject({ incomplete: SEARCH_INCOMPLETE, list: [] })
+    await screen.chooseKind('resume')
+    expect(screen.state).toMatchObject({ listKind: 'resume', incomplete: '' })
   })
 
   it('keeps ten recent keywords, newest first, each once', () => {

@@ -28,6 +28,8 @@ export default definePage((page) => {
     list: markRaw([]) as Result[],
     page: 1,
     hasmore: false,
+    /** The service's word that the search stopped at its bound and listed only part of the matches; empty when it listed them all. */
+    incomplete: '',
     loading: false,
     recent: [] as string[],
     gongzhong: markRaw([]) as CatalogEntry[],
@@ -59,6 +61,7 @@ export default definePage((page) => {
     state.listKind = kind
     state.page = n
     state.hasmore = rows.length >= SEARCH_PAGE_SIZE
+    state.incomplete = msgOf(res)
   }
 
   async function search(text = state.keyword) {
@@ -95,6 +98,7 @@ export default definePage((page) => {
       state.kind = kind
       state.list = markRaw([])
       state.hasmore = false
+      state.incomplete = ''
       if (state.searched !== '') await search(state.searched)
     },
     useRecent: (keyword: string) => search(keyword),
