@@ -45,6 +45,7 @@ export const SETTINGS = Type.Object({
   CAROUSEL_IMAGES: Type.Optional(Type.String({ pattern: '^(?!.*\\.\\.)/[\\w./-]+(,/[\\w./-]+)*$', examples: ['/static/a.jpg,/static/b.jpg'], description: 'shop carousel pictures' })),
   AMAP_KEY: Type.String({ pattern: '^[0-9a-fA-F]{32}$', examples: ['32 hexadecimal characters'], default: DEV_AMAP_KEY, description: 'key the reverse-geocoding stand-in accepts' }),
   UPLOAD_MAX_BYTES: Type.Integer({ minimum: 1, default: 5 * 1024 * 1024, description: 'largest accepted picture' }),
+  ICP_NUMBER: Type.Optional(Type.String({ pattern: '^[\\u4e00-\\u9fffA-Za-z0-9-]{4,40}$', examples: ['京ICP备12345678号-1'], description: 'ICP filing number shown at the foot of the legal pages' })),
   SENSITIVE_WORDS_FILE: Type.Optional(Type.String({ description: 'word list user-written texts are checked against, one word a line; the short starter list shipped with the service when not set' })),
   UPLOAD_DAILY_QUOTA: Type.Integer({ minimum: 0, default: 100, description: 'pictures one user may upload in 24 hours' }),
   SIGNIN_RADIUS_M: Type.Integer({ minimum: 100, maximum: 50_000, default: 1000, description: 'metres from the work place within which "签到" is accepted, widened by the position\'s reported accuracy up to 2000' }),

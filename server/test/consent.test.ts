@@ -36,3 +36,20 @@ describe('consent to the legal documents', () => {
     expect(page).toContain('第2版 · 2025-06-02 生效')
   })
 })
+
+describe('the legal pages', () => {
+  it('serve the two information lists, each versioned, with the ICP filing number at their foot', async () => {
+    s = await startTestServer({ ICP_NUMBER: '京ICP备12345678号-1' })
+    for (const [id, title, line] of [
+      ['163', '个人信息收集清单', '显示您附近的招工信息'],
+      ['164', '第三方信息共享清单', '微信支付'],
+      ['161', '隐私协议', '我们收集的信息'],
+    ]) {
+      const page = (await s.app.inject({ method: 'GET', url: `/index/index/text?id=${id}` })).body
+      expect(page).toContain(`<title>${title}</title>`)
+      expect(page).toContain(line)
+      expect(page).toContain('第1版')
+      expect(page).toContain('<a href="https://beian.miit.gov.cn/" rel="noopener">京ICP备12345678号-1</a>')
+    }
+  })
+})

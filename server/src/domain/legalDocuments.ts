@@ -4,6 +4,8 @@ import sanitizeHtml from 'sanitize-html'
 export const LEGAL_DOCUMENTS = {
   '161': { title: '隐私协议', keyword: 'PrivacyPolicy' },
   '162': { title: '用户协议', keyword: 'UserAgreement' },
+  '163': { title: '个人信息收集清单', keyword: 'PersonalInformationList' },
+  '164': { title: '第三方信息共享清单', keyword: 'ThirdPartySharingList' },
 } as const
 
 export type LegalDocumentId = keyof typeof LEGAL_DOCUMENTS

@@ -27,7 +27,7 @@ import { seedTrust } from './trust.ts'
 import { DEMO_USERS } from './users.ts'
 
 /** The texts the legal documents start with, until an operator edits them. */
-const LEGAL_FILES: Record<LegalDocumentId, string> = { '161': 'privacy.html', '162': 'agreement.html' }
+const LEGAL_FILES: Record<LegalDocumentId, string> = { '161': 'privacy.html', '162': 'agreement.html', '163': 'collection.html', '164': 'sharing.html' }
 
 /**
  * Adds what every database needs to work, production's too: the catalogs (on the first start

@@ -1,5 +1,6 @@
-/** Wraps a document body in a phone-friendly HTML page. */
-export function documentPage(title: string, body: string): string {
+/** Wraps a document body in a phone-friendly HTML page, with the ICP filing number at its foot when one is set. */
+export function documentPage(title: string, body: string, icpNumber?: string): string {
+  const foot = icpNumber ? `\n<footer class="icp"><a href="https://beian.miit.gov.cn/" rel="noopener">${icpNumber}</a></footer>` : ''
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -13,11 +14,15 @@ export function documentPage(title: string, body: string): string {
   h2 { font-size: 16px; margin: 22px 0 6px; color: #222; }
   p, li { margin: 6px 0; text-align: justify; }
   ul { padding-left: 20px; }
+  table { width: 100%; border-collapse: collapse; font-size: 14px; }
+  th, td { border: 1px solid #ddd; padding: 6px; text-align: left; vertical-align: top; }
+  .icp { margin-top: 28px; text-align: center; font-size: 13px; }
+  .icp a { color: #666; }
 </style>
 </head>
 <body>
 <h1>${title}</h1>
-${body}
+${body}${foot}
 </body>
 </html>
 `

@@ -15,7 +15,7 @@ const legalDocuments: FastifyPluginAsync = async (app) => {
     reply.header('x-frame-options', 'SAMEORIGIN')
     if (!id || body === undefined) return reply.code(404).send(documentPage('文档不存在', '<p class="meta">您要查看的文档不存在或已下线。</p>'))
     const { version, published_at: publishedAt } = await currentLegalVersion(app.db, id)
-    return documentPage(LEGAL_DOCUMENTS[id].title, version > 0 ? versionLine(version, publishedAt) + body : body)
+    return documentPage(LEGAL_DOCUMENTS[id].title, version > 0 ? versionLine(version, publishedAt) + body : body, app.config.icpNumber)
   })
 }
 

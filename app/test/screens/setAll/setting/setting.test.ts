@@ -11,6 +11,8 @@ describe('settings rows', () => {
     ['隐私协议', (s: ReturnType<typeof screen>) => s.openPrivacy(), '/setAll/yinsi/yinsi'],
     ['用户协议', (s: ReturnType<typeof screen>) => s.openAgreement(), '/setAll/yonghu/yonghu'],
     ['收货地址 with a session', (s: ReturnType<typeof screen>) => s.openAddresses(), '/setAll/address/address'],
+    ['个人信息收集清单', (s: ReturnType<typeof screen>) => s.openCollectionList(), '/setAll/collection/collection'],
+    ['第三方信息共享清单', (s: ReturnType<typeof screen>) => s.openSharingList(), '/setAll/sharing/sharing'],
     ['注销账号 with a session', (s: ReturnType<typeof screen>) => s.openDeletion(), '/setAll/deleteAccount/deleteAccount'],
   ] as const)('"%s" opens its screen', async (_row, tap, route) => {
     const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
@@ -40,6 +42,8 @@ describe('document screens', () => {
   it.each([
     ['/setAll/yinsi/yinsi', '隐私协议', 'https://docs.velmora.test/index/index/text?id=161'],
     ['/setAll/yonghu/yonghu', '用户协议', 'https://docs.velmora.test/index/index/text?id=162'],
+    ['/setAll/collection/collection', '个人信息收集清单', 'https://docs.velmora.test/index/index/text?id=163'],
+    ['/setAll/sharing/sharing', '第三方信息共享清单', 'https://docs.velmora.test/index/index/text?id=164'],
   ])('%s shows "%s" from the document host', async (route, title, src) => {
     const app = await bootApp({ settings: { docHost: 'https://docs.velmora.test' } })
     const sentBefore = app.fake.http.requests.length
