@@ -52,3 +52,20 @@ it('redraws for 7 days and shows the service’s refusal of a custom range too l
   await page.getByPlaceholder('结束日期').press('Enter')
   await page.locator('.dashboard .el-alert').getByText('统计范围不能超过366天').waitFor()
 })
+
+it('saves the audit log as CSV from its table, the export itself then in the log', async () => {
+  await page.getByRole('navigation', { name: '栏目' }).getByRole('link', { name: '操作日志', exact: true }).click()
+  await page.locator('.header .title').getByText('操作日志', { exact: true }).waitFor()
+  const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出 CSV' }).click()])
+  expect(file.suggestedFilename()).toMatch(/^操作日志-\d{4}-\d{2}-\d{2}\.csv$/)
+  const chunks: Buffer[] = []
+  for await (const chunk of (await file.createReadStream())!) chunks.push(chunk as Buffer)
+  const text = Buffer.concat(chunks).toString('utf8')
+  expect(text.startsWith('\uFEFF时间,操作员,操作,对象,原值,新值\r\n')).toBe(true)
+  await page.getByRole('button', { name: '查询' }).click()
+  await page.locator('.el-table__row', { hasText: 'export:audit' }).first().waitFor()
+  // The pointer leaves the button it pressed: a hovered button's colours are not its own.
+  await page.mouse.move(0, 0)
+  await page.waitForTimeout(400)
+  expect((await a11yFindings(page, '操作日志 export')).map(describeFinding)).toEqual([])
+})

@@ -1,11 +1,13 @@
 import type { CatalogType } from '../records/catalog.ts'
 import type { SignInChallenge } from '../records/account.ts'
-import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
+import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleExportFormat, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
 
 /** A record's id in the path ("/users/:id/points"). */
 type Id = { id: number }
 /** The page a table asks for, from 1. */
 type Paged = { page?: number }
+/** The file an export writes. */
+type Exported = { format: ConsoleExportFormat }
 /** A refusal's reason, shown to the user it concerns. */
 type Reason = { reason: string }
 
@@ -56,6 +58,16 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /dashboard': { query: { from: string; to: string }; data: ConsoleDashboard }
   /** User-written texts refused for holding a word of the word list, newest first. */
   'GET /reviews': { query: Paged; data: ConsolePage<ConsoleRefusedText> }
+
+  /** Exports: the table's filtered rows, newest first, as a file to download (CSV or XLSX); each export is in the audit log. */
+  'GET /exports/users': { query: Exported & { search?: string; deleting?: number }; data: ArrayBuffer; raw: true }
+  'GET /exports/posts': { query: Exported & { city?: string; type?: number; publisher?: string; deleted?: number }; data: ArrayBuffer; raw: true }
+  'GET /exports/shopOrders': { query: Exported & { status?: number; search?: string }; data: ArrayBuffer; raw: true }
+  'GET /exports/payments': { query: Exported & { status?: string; purpose?: string; search?: string }; data: ArrayBuffer; raw: true }
+  'GET /exports/refunds': { query: Exported & { status?: string; search?: string }; data: ArrayBuffer; raw: true }
+  'GET /exports/withdrawals': { query: Exported & { status?: string; search?: string }; data: ArrayBuffer; raw: true }
+  'GET /exports/audit': { query: Exported & { operator?: string; object?: string }; data: ArrayBuffer; raw: true }
+
   'GET /audit': { query: Paged & { operator?: string; object?: string }; data: ConsolePage<ConsoleAuditEntry> }
 
   'GET /applications/:kind': { params: { kind: ConsoleApplicationKind }; query: Paged & { status?: number; search?: string }; data: ConsolePage<ConsoleApplication> }
@@ -137,6 +149,8 @@ export type ConsoleParamsOf<K extends ConsoleRoute> = Part<K, 'params'>
 export type ConsoleQueryOf<K extends ConsoleRoute> = Part<K, 'query'>
 export type ConsoleBodyOf<K extends ConsoleRoute> = Part<K, 'body'>
 export type ConsoleDataOf<K extends ConsoleRoute> = ConsoleEndpoints[K]['data']
+/** The export of each console table. */
+export type ConsoleExportRoute = Extract<ConsoleRoute, `GET /exports/${string}`>
 /** Console routes whose reply is the content itself. */
 export type ConsoleRawRoute = { [K in ConsoleRoute]: ConsoleEndpoints[K] extends { raw: true } ? K : never }[ConsoleRoute]
 /** Console routes whose body is a multipart form. */

@@ -38,6 +38,11 @@ export interface ConsoleOverview {
   waiting: Record<'identity' | 'merchant' | 'agent' | 'refunds' | 'withdrawals' | 'complaints' | 'toShip', number>
 }
 
+/** The console tables that export their filtered rows. */
+export type ConsoleExportTable = 'users' | 'posts' | 'shopOrders' | 'payments' | 'refunds' | 'withdrawals' | 'audit'
+/** CSV (UTF-8 with a byte order mark) or an Excel workbook. */
+export type ConsoleExportFormat = 'csv' | 'xlsx'
+
 /** One China day of the dashboard; money in fen. */
 export interface ConsoleDashboardDay {
   /** "2027-01-03", China time. */

@@ -8,6 +8,7 @@ import synonyms from './routes/synonyms.ts'
 import money from './routes/money.ts'
 import overview from './routes/overview.ts'
 import dashboard from './routes/dashboard.ts'
+import exportsPlugin from './routes/exports.ts'
 import posts from './routes/posts.ts'
 import chatReports from './routes/chatReports.ts'
 import settings from './routes/settings.ts'
@@ -28,6 +29,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(reviews)
   await app.register(overview)
   await app.register(dashboard)
+  await app.register(exportsPlugin)
   await app.register(applications)
   await app.register(money)
   await app.register(posts)

@@ -1,4 +1,5 @@
 import type { DB } from './connection.ts'
+import { type Page, totalOf } from './console/page.ts'
 import type { AuditEntry } from './schema.ts'
 
 export async function insertAuditEntry(db: DB, entry: Omit<AuditEntry, 'id'>): Promise<void> {
@@ -6,13 +7,19 @@ export async function insertAuditEntry(db: DB, entry: Omit<AuditEntry, 'id'>): P
 }
 
 /** A page of the audit log, newest first, optionally of one operator or object. */
-export async function listAuditEntries(db: DB, filter: { operator?: string; object?: string; limit: number; offset: number }) {
+export async function listAuditEntries(db: DB, filter: { operator?: string; object?: string } & Page) {
   let q = db.selectFrom('audit_log')
   if (filter.operator) q = q.where('operator', '=', filter.operator)
   if (filter.object) q = q.where('object', 'like', `${filter.object}%`)
   const [rows, total] = await Promise.all([
-    q.selectAll().orderBy('id', 'desc').limit(filter.limit).offset(filter.offset).execute(),
-    q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    q
+      .selectAll()
+      .$if(filter.below !== undefined, (b) => b.where('id', '<', filter.below!))
+      .orderBy('id', 'desc')
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute(),
+    totalOf(filter, () => q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
   ])
-  return { rows, total: Number(total.n) }
+  return { rows, total }
 }

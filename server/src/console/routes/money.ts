@@ -6,6 +6,7 @@ import { approveRefundAs, rejectRefundAs, settleStrandedAs, settleWithdrawalAs }
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
 import { operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
+import { paymentFilter, refundFilter, withdrawalFilter } from '../filters.ts'
 
 const REFUND_MISSING = '退款申请不存在'
 const WITHDRAWAL_MISSING = '提现申请不存在'
@@ -13,7 +14,7 @@ const WITHDRAWAL_MISSING = '提现申请不存在'
 /** Refund requests (approve, reject), withdrawals (pay, reject), payment orders with their state, and what ended post orders left behind. */
 const money: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /refunds', async (request, { query: fields }) => {
-    const list = await consoleRefunds(app.db, { status: fields.text('status', '状态', { max: 16 }), search: fields.text('search', '搜索', { max: 32 }) }, pageOf(request.query))
+    const list = await consoleRefunds(app.db, refundFilter(fields), pageOf(request.query))
     return ok({ ...list, pageSize: PAGE_SIZE })
   })
 
@@ -29,7 +30,7 @@ const money: FastifyPluginAsync = async (app) => {
   })
 
   consoleRoute(app, 'GET /withdrawals', async (request, { query: fields }) => {
-    const list = await consoleWithdrawals(app.db, { status: fields.text('status', '状态', { max: 16 }), search: fields.text('search', '搜索', { max: 32 }) }, pageOf(request.query))
+    const list = await consoleWithdrawals(app.db, withdrawalFilter(fields), pageOf(request.query))
     return ok({ ...list, pageSize: PAGE_SIZE })
   })
 
@@ -45,8 +46,7 @@ const money: FastifyPluginAsync = async (app) => {
   })
 
   consoleRoute(app, 'GET /payments', async (request, { query: fields }) => {
-    const filter = { status: fields.text('status', '状态', { max: 16 }), purpose: fields.text('purpose', '用途', { max: 32 }), search: fields.text('search', '搜索', { max: 40 }) }
-    return ok({ ...(await consolePayments(app.db, filter, pageOf(request.query))), pageSize: PAGE_SIZE })
+    return ok({ ...(await consolePayments(app.db, paymentFilter(fields), pageOf(request.query))), pageSize: PAGE_SIZE })
   })
 
   consoleRoute(app, 'GET /stranded', async () => ok(await findStranded(app.db)))

@@ -5,6 +5,7 @@ import { setPostTakenDown, settleComplaint } from '../../services/operator/posts
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
 import { operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
+import { postFilter } from '../filters.ts'
 
 const POST_MISSING = '帖子不存在'
 const COMPLAINT_MISSING = '投诉不存在'
@@ -12,13 +13,7 @@ const COMPLAINT_MISSING = '投诉不存在'
 /** Posts (search, take down, restore) and the complaints about them (take the post down, dismiss). */
 const posts: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /posts', async (request, { query: fields }) => {
-    const filter = {
-      city: fields.text('city', '城市', { max: 20 }),
-      type: fields.optionalInteger('type', '类型', { min: 1, max: 2 }),
-      publisher: fields.text('publisher', '发布人', { max: 32 }),
-      deleted: fields.optionalInteger('deleted', '状态', { min: 0, max: 1 }),
-    }
-    return ok({ ...(await consolePosts(app.db, filter, pageOf(request.query))), pageSize: PAGE_SIZE })
+    return ok({ ...(await consolePosts(app.db, postFilter(fields), pageOf(request.query))), pageSize: PAGE_SIZE })
   })
 
   consoleRoute(app, 'POST /posts/:id/takeDown', async (request) => {

@@ -14,6 +14,7 @@ import { storePicture } from '../../services/pictureFiles.ts'
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
 import { operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
+import { shopOrderFilter } from '../filters.ts'
 
 const GOODS_MISSING = '商品不存在'
 
@@ -81,8 +82,7 @@ const shop: FastifyPluginAsync = async (app) => {
   })
 
   consoleRoute(app, 'GET /shopOrders', async (request, { query: fields }) => {
-    const filter = { status: fields.optionalInteger('status', '状态', { min: 0, max: 9 }), search: fields.text('search', '搜索', { max: 32 }) }
-    return ok({ ...(await consoleShopOrders(app.db, filter, pageOf(request.query))), pageSize: PAGE_SIZE })
+    return ok({ ...(await consoleShopOrders(app.db, shopOrderFilter(fields), pageOf(request.query))), pageSize: PAGE_SIZE })
   })
 
   consoleRoute(app, 'POST /shopOrders/:id/ship', async (request) => {

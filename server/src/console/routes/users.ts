@@ -5,13 +5,12 @@ import { USER_MISSING, addPointsAs, relistCardAs, unbindMobileAs } from '../../s
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'
 import { operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
+import { userFilter } from '../filters.ts'
 
 /** Accounts: search by mobile (or those whose deletion is pending), unbind the phone, adjust points with a memo, list a delisted machinery card again. */
 const users: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /users', async (request, fields) => {
-    const search = fields.query.text('search', '搜索', { max: 32 })
-    const deleting = fields.query.optionalInteger('deleting', '注销中', { min: 0, max: 1 }) === 1
-    return ok({ ...(await consoleUsers(app.db, { search, deleting }, pageOf(request.query))), pageSize: PAGE_SIZE })
+    return ok({ ...(await consoleUsers(app.db, userFilter(fields.query), pageOf(request.query))), pageSize: PAGE_SIZE })
   })
 
   consoleRoute(app, 'POST /users/:id/unbindMobile', async (request) => {

@@ -1,7 +1,7 @@
 import type { ConsolePage, ConsolePayment, ConsoleRefund, ConsoleWithdrawal } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
-import type { Page } from './page.ts'
+import { type Page, totalOf } from './page.ts'
 
 const total = sql<number>`count(*)`.as('n')
 
@@ -12,11 +12,11 @@ export async function consoleRefunds(db: DB, filter: { status: string; search: s
   if (filter.search) q = q.where('u.mobile', 'like', `%${filter.search}%`)
   const rows = await q
     .select(['r.id', 'r.jobsearch_order_id', 'r.user_id', 'u.mobile', 'u.username', 'r.reason', 'r.status', 'r.reject_reason', 'r.created_at', 'r.decided_at'])
-    .orderBy('r.id', 'desc')
+    .$if(page.below !== undefined, (b) => b.where('r.id', '<', page.below!)).orderBy('r.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }
 
 export async function consoleWithdrawals(db: DB, filter: { status: string; search: string }, page: Page): Promise<Omit<ConsolePage<ConsoleWithdrawal>, 'pageSize'>> {
@@ -25,11 +25,11 @@ export async function consoleWithdrawals(db: DB, filter: { status: string; searc
   if (filter.search) q = q.where('u.mobile', 'like', `%${filter.search}%`)
   const rows = await q
     .select(['w.id', 'w.user_id', 'u.mobile', 'u.username', 'w.amount_fen', 'w.card_number', 'w.status', 'w.reason', 'w.created_at', 'w.decided_at'])
-    .orderBy('w.id', 'desc')
+    .$if(page.below !== undefined, (b) => b.where('w.id', '<', page.below!)).orderBy('w.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }
 
 /** Payment orders of every purpose with their sandbox state, newest first. */
@@ -40,9 +40,9 @@ export async function consolePayments(db: DB, filter: { status: string; purpose:
   if (filter.search) q = q.where((eb) => eb.or([eb('u.mobile', 'like', `%${filter.search}%`), eb('p.out_trade_no', '=', filter.search)]))
   const rows = await q
     .select(['p.id', 'p.out_trade_no', 'p.purpose', 'p.ref', 'p.user_id', 'u.mobile', 'p.provider', 'p.amount_fen', 'p.subject', 'p.status', 'p.created_at', 'p.paid_at', 'p.refund_reason', 'p.refunded_at', 'p.refund_fen', 'p.refund_sent_at'])
-    .orderBy('p.id', 'desc')
+    .$if(page.below !== undefined, (b) => b.where('p.id', '<', page.below!)).orderBy('p.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }

@@ -1,7 +1,7 @@
 import type { ConsoleComplaint, ConsolePage, ConsolePost } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
-import type { Page } from './page.ts'
+import { type Page, totalOf } from './page.ts'
 
 const total = sql<number>`count(*)`.as('n')
 
@@ -29,8 +29,8 @@ export async function consolePosts(db: DB, filter: { city: string; type?: number
   if (filter.type !== undefined) q = q.where('p.recruitment_type', '=', filter.type as 1)
   if (filter.deleted !== undefined) q = q.where('p.deleted', '=', filter.deleted)
   if (filter.publisher) q = q.where((eb) => eb.or([eb('u.mobile', 'like', `%${filter.publisher}%`), eb('u.username', 'like', `%${filter.publisher}%`)]))
-  const rows = await q.select(POST_FIELDS).orderBy('p.id', 'desc').limit(page.limit).offset(page.offset).execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  const rows = await q.select(POST_FIELDS).$if(page.below !== undefined, (b) => b.where('p.id', '<', page.below!)).orderBy('p.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }
 
 /** Complaints, open ones first, with the post and who sent it. */
@@ -44,5 +44,5 @@ export async function consoleComplaints(db: DB, filter: { outcome?: string }, pa
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }

@@ -1,7 +1,7 @@
 import type { ConsoleGoods, ConsolePage, ConsoleShopOrder } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
-import type { Page } from './page.ts'
+import { type Page, totalOf } from './page.ts'
 
 const total = sql<number>`count(*)`.as('n')
 
@@ -11,7 +11,7 @@ export async function consoleGoods(db: DB, filter: { name: string; categoryId?: 
   if (filter.name) q = q.where('g.name', 'like', `%${filter.name}%`)
   if (filter.categoryId !== undefined) q = q.where('g.category_id', '=', filter.categoryId)
   const rows = await q.selectAll('g').select('c.name as category').orderBy('g.id', 'desc').limit(page.limit).offset(page.offset).execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }
 
 /** Shop orders by state and order number or buyer's mobile, newest first. */
@@ -19,6 +19,6 @@ export async function consoleShopOrders(db: DB, filter: { status?: number; searc
   let q = db.selectFrom('shop_orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
   if (filter.status !== undefined) q = q.where('o.status', '=', filter.status)
   if (filter.search) q = q.where((eb) => eb.or([eb('o.order_number', '=', filter.search), eb('u.mobile', 'like', `%${filter.search}%`)]))
-  const rows = await q.selectAll('o').select('u.mobile').orderBy('o.id', 'desc').limit(page.limit).offset(page.offset).execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  const rows = await q.selectAll('o').select('u.mobile').$if(page.below !== undefined, (b) => b.where('o.id', '<', page.below!)).orderBy('o.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }

@@ -1,7 +1,7 @@
 import type { ConsolePage, ConsoleUser } from '@velmora/contract'
 import { sql } from 'kysely'
 import type { DB } from '../connection.ts'
-import type { Page } from './page.ts'
+import { type Page, totalOf } from './page.ts'
 
 const total = sql<number>`count(*)`.as('n')
 
@@ -15,9 +15,9 @@ export async function consoleUsers(db: DB, filter: { search: string; deleting: b
   if (filter.search) q = q.where((eb) => eb.or([eb('u.mobile', 'like', `%${filter.search}%`), eb('u.username', 'like', `%${filter.search}%`)]))
   const rows = await q
     .select(['u.id', 'u.mobile', 'u.username', 'u.points', 'u.is_authentication', 'u.business_id', 'u.order_quantity', 'u.created_at', 'm.id as card_id', 'm.delisted', 'd.due_at as deletion_due_at'])
-    .orderBy('u.id', 'desc')
+    .$if(page.below !== undefined, (b) => b.where('u.id', '<', page.below!)).orderBy('u.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  return { rows, total: Number((await q.select(total).executeTakeFirst())?.n ?? 0) }
+  return { rows, total: await totalOf(page, () => q.select(total).executeTakeFirst()) }
 }
