@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BottomBar: typeof import('./components/BottomBar.vue')['default']
     CardLink: typeof import('./components/CardLink.vue')['default']
     HalfBar: typeof import('./components/HalfBar.vue')['default']
     LineIcon: typeof import('./components/LineIcon.vue')['default']
