@@ -9,6 +9,8 @@ import { watchesTrades } from './alerts.rules'
 
 function emptyForm() {
   return {
+    /** The subscription being changed; 0 for a new one. */
+    id: 0,
     kind: 1 as AlertKind,
     ticked: [] as number[],
     area: 'radius' as 'district' | 'radius',
@@ -71,8 +73,21 @@ export default definePage((page) => {
     catalogOf(kind: AlertKind): CatalogEntry[] {
       return watchesTrades(kind) ? state.trades : state.machinery
     },
-    openForm() {
+    /** "添加订阅", or "修改" on a row: the form as the subscription stands. */
+    openForm(s?: AlertSubscription) {
       state.form = emptyForm()
+      if (s) {
+        state.form = {
+          id: s.id,
+          kind: s.kind,
+          ticked: s.work_machinery_ids.split(',').filter((p) => p !== '').map(Number),
+          area: s.area,
+          region: s.area === 'district' ? [s.province, s.city, s.district].filter((p) => p !== '') : [],
+          point: s.area === 'radius' ? { lat: s.lat, lon: s.lon, name: s.place } : null,
+          radius: s.radius_km || 10,
+          wage: s.least_wage > 0 ? String(s.least_wage) : '',
+        }
+      }
       state.showForm = true
     },
     closeForm() {
@@ -111,7 +126,7 @@ export default definePage((page) => {
         const area =
           f.area === 'district' ? { province, city, district } : { lat: f.point?.lat, lng: f.point?.lon, place: f.point?.name ?? '', radius_km: f.radius }
         const res = await replyOrNothing(
-          service.axiosFromToken('POST', '/alert/save', { kind: f.kind, work_machinery_ids: f.ticked.join(','), area: f.area, ...area, least_wage: f.wage }, '加载中'),
+          service.axiosFromToken('POST', '/alert/save', { ...(f.id ? { id: f.id } : {}), kind: f.kind, work_machinery_ids: f.ticked.join(','), area: f.area, ...area, least_wage: f.wage }, '加载中'),
         )
         if (res === undefined) return
         service.showtt(msgOf(res), isOk(res) ? 'success' : 'none')

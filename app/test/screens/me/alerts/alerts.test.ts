@@ -39,6 +39,20 @@ describe('订阅提醒', () => {
     expect(screen.state.showForm).toBe(true)
   })
 
+  it('changes a subscription as it stands, sending its id', async () => {
+    const app = await bootApp({ storage: SESSION })
+    app.fake.http.on('/alert/list', ok({ subscriptions: [SUBSCRIPTION], quiet_start: 22, quiet_end: 7 }))
+    app.fake.http.once('/alert/save', { code: 1, msg: '修改成功', data: { id: 4 } })
+    await app.open(ALERTS)
+    const screen = app.page<typeof alerts>(ALERTS)
+    screen.openForm(screen.state.list[0])
+    expect(screen.state.form).toMatchObject({ id: 4, ticked: [1], area: 'radius', radius: 10, point: { name: '北京CBD' } })
+    screen.chooseRadius(50)
+    await screen.save()
+    expect(app.fake.http.sent('/alert/save').at(-1)?.fields).toMatchObject({ id: '4', radius_km: '50', lat: '39.9', lng: '116.46', place: '北京CBD' })
+    expect(screen.state.showForm).toBe(false)
+  })
+
   it('switches a subscription off only once the service took it', async () => {
     const app = await bootApp({ storage: SESSION })
     app.fake.http.on('/alert/list', ok({ subscriptions: [{ ...SUBSCRIPTION }], quiet_start: 22, quiet_end: 7 }))
