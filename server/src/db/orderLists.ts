@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, JobsearchOrderRow, MachineryCardRow, RecruitmentPost, RecruitOrderRow, RefundRequest, ResumeCardRow, User } from './schema.ts'
 import { COMMISSION_PURPOSE } from '../domain/orders.ts'
+import { compiledOnce } from './compiledOnce.ts'
 
 type Executor = Kysely<Database>
 
@@ -57,7 +58,12 @@ function postShown(row: PostColumns): PostShown | undefined {
 
 /** One page of the employer's Recruit orders of one type still on their list, newest first, each with its post, in one query. */
 export async function listRecruitOrders(db: Executor, employerId: number, orderType: number, page: Window): Promise<Array<{ order: RecruitOrderRow; post: PostShown | undefined }>> {
-  const rows = await db
+  const rows = await recruitOrderPage(db, employerId, orderType, page.limit, page.offset)
+  return rows.map((row) => ({ order: row, post: postShown(row) }))
+}
+
+const recruitOrderPage = compiledOnce((db: Executor, employerId: number, orderType: number, limit: number, offset: number) =>
+  db
     .selectFrom('recruit_orders as r')
     .leftJoin('recruitment_posts as p', 'p.id', 'r.post_id')
     .selectAll('r')
@@ -66,11 +72,9 @@ export async function listRecruitOrders(db: Executor, employerId: number, orderT
     .where('r.order_type', '=', orderType)
     .where('r.hidden', '=', 0)
     .orderBy('r.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
-  return rows.map((row) => ({ order: row, post: postShown(row) }))
-}
+    .limit(limit)
+    .offset(offset),
+)
 
 /** A Job-search order of a page with what its row shows besides: the employer, the post, the grade, the latest refund request, the confirmation. */
 export interface JobsearchOrderOfPage {
@@ -84,13 +88,8 @@ export interface JobsearchOrderOfPage {
   confirmationNumber: string | undefined
 }
 
-/**
- * One page of the worker's or owner's Job-search orders of one type still on their list, newest
- * first, with everything its rows show but the cards and catalog names, in one query: the grade and
- * the confirmation are one per order at most, the refund request is the order's latest.
- */
-export async function listJobsearchOrders(db: Executor, workerId: number, orderType: number, page: Window): Promise<JobsearchOrderOfPage[]> {
-  const rows = await db
+const jobsearchOrderPage = compiledOnce((db: Executor, workerId: number, orderType: number, limit: number, offset: number) =>
+  db
     .selectFrom('jobsearch_orders as j')
     .leftJoin('recruit_orders as r', 'r.id', 'j.recruit_order_id')
     .leftJoin('users as u', 'u.id', 'r.employer_id')
@@ -121,9 +120,17 @@ export async function listJobsearchOrders(db: Executor, workerId: number, orderT
     .where('j.order_type', '=', orderType)
     .where('j.hidden', '=', 0)
     .orderBy('j.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+    .limit(limit)
+    .offset(offset),
+)
+
+/**
+ * One page of the worker's or owner's Job-search orders of one type still on their list, newest
+ * first, with everything its rows show but the cards and catalog names, in one query: the grade and
+ * the confirmation are one per order at most, the refund request is the order's latest.
+ */
+export async function listJobsearchOrders(db: Executor, workerId: number, orderType: number, page: Window): Promise<JobsearchOrderOfPage[]> {
+  const rows = await jobsearchOrderPage(db, workerId, orderType, page.limit, page.offset)
   return rows.map((row) => {
     const {
       p_id, p_work_machinery_ids, p_place_work, p_contact_number, p_male, p_male_already_recruited, p_male_daily_salary, p_female, p_female_already_recruited, p_female_daily_salary,

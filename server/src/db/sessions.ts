@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiledOnce.ts'
 import type { DB } from './connection.ts'
 import type { User } from './schema.ts'
 
@@ -7,14 +8,13 @@ export async function createSession(db: DB, tokenHash: string, userId: number, c
 
 /** The user of a live session: one created no earlier than `notBefore`. */
 export async function findSessionUser(db: DB, tokenHash: string, notBefore: number): Promise<User | undefined> {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.created_at', '>=', notBefore)
-    .executeTakeFirst()
+  return (await sessionUser(db, tokenHash, notBefore))[0]
 }
+
+// Read on every request that carries a token.
+const sessionUser = compiledOnce((db: DB, tokenHash: string, notBefore: number) =>
+  db.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').selectAll('users').where('sessions.token_hash', '=', tokenHash).where('sessions.created_at', '>=', notBefore),
+)
 
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
