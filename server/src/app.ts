@@ -49,6 +49,8 @@ import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
 import { installChatSweep } from './services/chat.ts'
 import { installAccountDeletionSweep } from './services/accountDeletion.ts'
+import { installDataExports } from './services/dataExport.ts'
+import dataExportFile from './routes/documents/dataExportFile.ts'
 import { STARTER_WORD_LIST, WordListFile } from './wordListFile.ts'
 import { installOrderSweep } from './services/orderSweep.ts'
 import { applySettingOverrides, needsDemo, seedDemo, seedEssentials } from './seed/index.ts'
@@ -166,6 +168,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     installUploadSweep(app)
     installChatSweep(app)
     installAccountDeletionSweep(app)
+    installDataExports(app)
     keepStatisticsFresh(app, db)
   }
   // Loaded once the database is migrated and seeded.
@@ -223,6 +226,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   if (!config.production) app.register(standins)
   if (!config.production) app.register(apiDescription)
 
+  app.register(dataExportFile)
   app.register(pictureServing)
   if (existsSync(config.consoleDir)) {
     app.register(fastifyStatic, clientFiles(config.consoleDir, '/console/'))

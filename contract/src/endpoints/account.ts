@@ -1,4 +1,4 @@
-import type { AccountDeletionStatus, AccountState, LegalVersions, LoginData, ServerSetting, SettingKeyword, SignInChallenge, UploadedImage, UserProfile } from '../records/account.ts'
+import type { AccountDeletionStatus, AccountState, DataExportStatus, LegalVersions, LoginData, ServerSetting, SettingKeyword, SignInChallenge, UploadedImage, UserProfile } from '../records/account.ts'
 import type { PaymentState } from '../envelope.ts'
 
 /** Login, SMS codes, the user's own account, public settings and picture uploads. */
@@ -21,6 +21,11 @@ export interface AccountEndpoints {
    * period unless the user logs in meanwhile (every session ends now); refused while a refund, a withdrawal or an order is still open.
    */
   '/user/deleteAccount': { fields: { captcha: string; altcha?: string }; data: AccountDeletionStatus }
+  /**
+   * A copy of the caller's data (JSON and their own pictures, zipped): asks for one when none is offered, else tells that it is being
+   * built or gives a download path signed for a few minutes. A copy is offered for 7 days.
+   */
+  '/user/dataExport': { fields: Record<never, never>; data: DataExportStatus }
   /** The current versions of the privacy policy and the user agreement; a launch whose stored consent names others asks again. */
   '/other/legalVersions': { fields: Record<never, never>; data: LegalVersions }
   /**

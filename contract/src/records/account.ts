@@ -50,6 +50,17 @@ export interface AccountState {
   merchant: MerchantReview | null
 }
 
+/** The `data` of "/user/dataExport": the copy of the user's data asked for. */
+export interface DataExportStatus {
+  /** 'pending' while it is built (a message tells when it is ready), 'ready' to download. */
+  state: 'pending' | 'ready'
+  /** A signed path of the zip for the next few minutes; empty while pending. */
+  path: string
+  file_name: string
+  /** When the copy stops being offered; 0 while pending. */
+  expires_at: number
+}
+
 /** A legal document's published version. */
 export interface LegalVersion {
   /** From 1; each publication raises it. 0 before the first. */

@@ -20,6 +20,7 @@ export type MessageKind =
   | 'workConfirmation'
   | 'alert'
   | 'alertSummary'
+  | 'dataExport'
 
 /** One message of "/user/messageList". */
 export interface OrderMessage {

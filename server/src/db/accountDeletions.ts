@@ -75,6 +75,12 @@ export async function withdrawPosts(db: DB, userId: number, now: number): Promis
   return rows.map((r) => r.id)
 }
 
+/** Ids of the user's copies of their data, whose files go with the account. */
+export async function exportIdsOf(db: DB, userId: number): Promise<number[]> {
+  const rows = await db.selectFrom('data_exports').select('id').where('user_id', '=', userId).execute()
+  return rows.map((r) => r.id)
+}
+
 /** Paths of every picture the user uploaded, public or private. */
 export async function uploadPathsOf(db: DB, userId: number): Promise<string[]> {
   const rows = await db.selectFrom('uploads').select('path').where('user_id', '=', userId).execute()
@@ -114,6 +120,7 @@ export async function eraseAccountData(db: DB, userId: number, placeholderName: 
   await db.deleteFrom('business_applications').where('user_id', '=', userId).execute()
   await db.deleteFrom('uploads').where('user_id', '=', userId).execute()
   await db.deleteFrom('content_reviews').where('user_id', '=', userId).execute()
+  await db.deleteFrom('data_exports').where('user_id', '=', userId).execute()
   // The other side's threads stay, without what the account wrote in them.
   await db.updateTable('chat_messages').set({ text: '', picture: '', place: '' }).where('sender_id', '=', userId).execute()
   await db.deleteFrom('chat_blocks').where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)])).execute()

@@ -733,6 +733,16 @@ export interface ContentReviewsTable {
   created_at: Seconds
 }
 
+/** A copy of a user's data: 'pending' until built, 'ready' for download until `expires_at`, then 'expired'. */
+export interface DataExportsTable {
+  id: Generated<number>
+  user_id: number
+  state: Generated<'pending' | 'ready' | 'expired'>
+  requested_at: Seconds
+  ready_at: Seconds | null
+  expires_at: Seconds | null
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -794,6 +804,7 @@ export interface Database {
   chat_blocks: ChatBlocksTable
   chat_reports: ChatReportsTable
   content_reviews: ContentReviewsTable
+  data_exports: DataExportsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -26,6 +26,7 @@ export const MESSAGE_TARGETS = {
   agentCenter: '/me/agentCenter/agentCenter',
   /** Without an `id` the employer page shows the reader's own record and grades. */
   employerPage: '/pages/index/employer/employer',
+  dataExport: '/setAll/dataExport/dataExport',
 } as const
 
 /** The employer's order list of an order of the type (1 workers, 2 machinery). */

@@ -97,6 +97,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./sms/challenge.ts'))
   await app.register(import('./sms/send.ts'))
   await app.register(import('./user/changemobile.ts'))
+  await app.register(import('./user/dataExport.ts'))
   await app.register(import('./user/deleteAccount.ts'))
   await app.register(import('./user/favorite.ts'))
   await app.register(import('./user/favoriteList.ts'))

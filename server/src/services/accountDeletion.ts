@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
+import { rm } from 'node:fs/promises'
 import {
   dueDeletions,
+  exportIdsOf,
   endDeletion,
   eraseAccountData,
   findPendingDeletion,
@@ -17,8 +19,9 @@ import type { DB } from '../db/connection.ts'
 import { DELETED_USERNAME, DELETION_ALREADY_ASKED, DELETION_COOLING_OFF_SECONDS, whyNotDeletable } from '../domain/accountDeletion.ts'
 import { refuse } from '../domain/refusal.ts'
 import { thumbPathOf } from '../pictures/paths.ts'
+import { exportFile } from './dataExport.ts'
 
-type Deps = Pick<FastifyInstance, 'db' | 'clock' | 'pictures'>
+type Deps = Pick<FastifyInstance, 'db' | 'clock' | 'pictures' | 'config'>
 
 /** Audit entries of an account's deletion carry who acted: the user themself, or the timed work. */
 const BY_USER = (userId: number) => `user:${userId}`
@@ -74,16 +77,18 @@ export async function completeDueDeletions(deps: Deps): Promise<number> {
   const now = nowSeconds(deps.clock)
   let done = 0
   for (const due of await dueDeletions(deps.db, now, 100)) {
-    const pictures = await deps.db.transaction().execute(async (trx) => {
+    const erased = await deps.db.transaction().execute(async (trx) => {
       if (whyNotDeletable(await openMatters(trx, due.user_id))) return undefined
       if (!(await endDeletion(trx, due.id, 'done', now))) return undefined
       const paths = await uploadPathsOf(trx, due.user_id)
+      const exports = await exportIdsOf(trx, due.user_id)
       await eraseAccountData(trx, due.user_id, DELETED_USERNAME, now)
       await audit(trx, BY_TIMED_WORK, 'account-deleted', due.id, { state: 'pending' }, { state: 'done', pictures: paths.length }, now)
-      return paths
+      return { paths, exports }
     })
-    if (!pictures) continue
-    for (const path of pictures) {
+    if (!erased) continue
+    for (const id of erased.exports) await rm(exportFile(deps.config, id), { force: true })
+    for (const path of erased.paths) {
       await deps.pictures.erase(path)
       await deps.pictures.erase(thumbPathOf(path))
     }

@@ -13,6 +13,7 @@ describe('settings rows', () => {
     ['收货地址 with a session', (s: ReturnType<typeof screen>) => s.openAddresses(), '/setAll/address/address'],
     ['个人信息收集清单', (s: ReturnType<typeof screen>) => s.openCollectionList(), '/setAll/collection/collection'],
     ['第三方信息共享清单', (s: ReturnType<typeof screen>) => s.openSharingList(), '/setAll/sharing/sharing'],
+    ['个人信息导出 with a session', (s: ReturnType<typeof screen>) => s.openDataExport(), '/setAll/dataExport/dataExport'],
     ['注销账号 with a session', (s: ReturnType<typeof screen>) => s.openDeletion(), '/setAll/deleteAccount/deleteAccount'],
   ] as const)('"%s" opens its screen', async (_row, tap, route) => {
     const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
