@@ -8,7 +8,7 @@ import { ENTRY_ROUTE } from './pages'
 import { CONSENT_ROUTE, LOGIN_ROUTE } from '@/common/routes'
 import { NO_CONSENT, consentIsCurrent, currentVersions, storedConsent } from './account/consent'
 import type { LegalVersions } from '@velmora/contract'
-import type { Session } from '@velmora/contract'
+import type { ChatPush, Session } from '@velmora/contract'
 import { renewClosedAppPush } from './messages/closedAppPush'
 import { forgetCatalogs } from './catalog/sessionCatalogs'
 import { loadUnreadCount } from './messages/messages'
@@ -74,6 +74,7 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
       if (target) void service.goNext(target)
     })
     platform.push.onMessage((message) => {
+      if (message.payload?.kind === 'chat') navigator.events.emit('chat', message.payload as unknown as ChatPush)
       if (message.payload?.catalog) forgetCatalogs(service)
       navigator.events.emit('updateList', 1)
       if (message.payload?.kind) navigator.events.emit('messages', 1)

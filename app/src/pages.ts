@@ -53,6 +53,7 @@ export const PAGES: PageEntry[] = [
   page('/me/integral/integral', '积分', 'custom', 'back'),
   page('/me/myOrders/myOrders', '我的订单', 'custom', 'refresh', 'back'),
   page('/me/messages/messages', '消息', 'custom', 'refresh', 'back'),
+  page('/me/chat/chat', '聊天', 'custom', 'back'),
   page('/me/favorites/favorites', '我的收藏', 'custom', 'refresh', 'back'),
   page('/me/alerts/alerts', '订阅提醒', 'custom', 'refresh', 'back'),
   page('/me/agent/agent', '代理商申请', 'custom', 'back'),

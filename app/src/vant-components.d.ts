@@ -25,6 +25,7 @@ declare module 'vue' {
     TaskFilterPickers: typeof import('./components/TaskFilterPickers.vue')['default']
     TaskMap: typeof import('./components/TaskMap.vue')['default']
     VanArea: typeof import('vant/es')['Area']
+    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCalendar: typeof import('vant/es')['Calendar']
     VanCell: typeof import('vant/es')['Cell']

@@ -9,6 +9,7 @@ import { loadPostDetail } from '../posts/postDetail'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
 import { APPLICANTS_SCREEN } from '../common/routes'
+import { openChat } from '../messages/chat'
 
 const REFUND_STATES: readonly RefundState[] = ['asked', 'approved', 'rejected']
 
@@ -75,6 +76,10 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
     /** "确认开工": the applicants confirmation screen for this order. */
     confirmStart() {
       return service.goNext(buildUrl(APPLICANTS_SCREEN, { ids: state.ids, id: state.rid }))
+    },
+    /** "聊天" about the post: the worker's thread with the employer, or the employer's with one who signed up. */
+    chat(workerId?: number) {
+      return openChat(page, workerId === undefined ? { post_id: state.id } : { post_id: state.id, user_id: workerId })
     },
     /** "电话联系": the employer's number. */
     call() {

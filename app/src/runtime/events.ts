@@ -1,3 +1,5 @@
+import type { ChatPush } from '@velmora/contract'
+
 /** App-wide events and their payloads. */
 export interface AppEvents {
   updateList: number
@@ -8,6 +10,8 @@ export interface AppEvents {
   employerRated: { id: number; level: number }
   /** The consent screen's answer: true agreed (and recorded), false browse only. */
   consent: boolean
+  /** A chat message or read receipt came on the push stream. */
+  chat: ChatPush
 }
 export type AppEventName = keyof AppEvents
 type Handler<E extends AppEventName> = (payload: AppEvents[E]) => void

@@ -56,7 +56,8 @@ export function createWebPush(serviceRoot: string): PushPort {
 }
 
 function notifyWhenHidden(message: PushMessage, onClick: () => void): void {
-  if (!document.hidden || typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+  // A message without a title (a read receipt, a copy of one's own chat message) has nothing to show.
+  if (!message.title || !document.hidden || typeof Notification === 'undefined' || Notification.permission !== 'granted') return
   const notification = new Notification(message.title || 'Velmora', { body: message.content })
   notification.onclick = () => {
     window.focus()

@@ -7,6 +7,7 @@ import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
 import { favoriteStar } from '@/alerts/favorites'
 import { definePage } from '@/runtime/page'
+import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
 import { FEE_PANEL_DELAY_MS, FEE_REQUIRED, FEE_UNKNOWN } from './zhaogongDetail.rules'
 import { offerClosedAppPush } from '@/messages/closedAppPush'
@@ -104,6 +105,8 @@ export default definePage((page) => {
 
   return {
     state,
+    /** "聊天": the thread with the publisher about this post, before signing up too. */
+    chat: () => openChat(page, { post_id: state.id }),
     star: favorite.star,
     toggleStar: favorite.toggleStar,
     signUp: () => signUp(),

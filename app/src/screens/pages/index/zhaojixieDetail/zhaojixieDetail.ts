@@ -5,6 +5,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
 import { definePage } from '@/runtime/page'
+import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
 import { SIGNED_UP_NOTICE } from './zhaojixieDetail.rules'
 import { offerClosedAppPush } from '@/messages/closedAppPush'
@@ -35,6 +36,8 @@ export default definePage((page) => {
 
   return {
     state,
+    /** "聊天": the thread with the publisher about this post, before signing up too. */
+    chat: () => openChat(page, { post_id: state.id }),
     star: favorite.star,
     toggleStar: favorite.toggleStar,
     /** "立即接单": the notice, and the post again so that the bar shows "已接单"; a tap while it is out does nothing. */
