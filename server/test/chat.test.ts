@@ -4,6 +4,7 @@ import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { CHAT_KEEP_SECONDS, THREAD_MESSAGES_PER_MINUTE } from '../src/domain/chat.ts'
 import { sweepChats } from '../src/services/chat.ts'
 import { admin } from './support/admin.ts'
+import { catalogIds, resumeFields } from './support/cards.ts'
 import { addPost, addUser, type MarketUser } from './support/market.ts'
 import { call, setFees, signUp } from './support/orders.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -48,6 +49,20 @@ describe('chat threads', () => {
     await signUp(s, worker, postId)
     const [message] = (await call(s, employer, '/chat/history', { id: thread.id })).data
     expect(message.text).toBe('我的电话 138-1234-5678，明天几点到？')
+  })
+
+  it('opens the one thread of a card order from either side, with numbers shown', async () => {
+    const [worker, employer, stranger] = [await addUser(s, { username: '赵师傅' }), await addUser(s), await addUser(s)]
+    expect(await call(s, worker, '/other/resume', resumeFields(await catalogIds(s, 1, 1)))).toMatchObject({ code: 1 })
+    const card = await s.app.db.selectFrom('resume_cards').select('id').where('user_id', '=', worker.id).executeTakeFirstOrThrow()
+    expect((await call(s, employer, '/jobsearch/participate', { type: 1, id: card.id })).code).toBe(1)
+    const order = await s.app.db.selectFrom('recruit_orders').select('id').where('employer_id', '=', employer.id).executeTakeFirstOrThrow()
+    const thread = (await call(s, employer, '/chat/open', { order_id: order.id })).data
+    expect(thread).toMatchObject({ post_id: 0, peer_id: worker.id, peer_name: '赵师傅', is_employer: 1, subject: '简历订单' })
+    expect((await call(s, worker, '/chat/open', { order_id: order.id })).data.id).toBe(thread.id)
+    expect(await call(s, stranger, '/chat/open', { order_id: order.id })).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await send(employer, thread.id, { text: '电话13812345678' })).data.text).toBe('电话13812345678')
+    expect(await send(worker, thread.id, { kind: 'place' })).toMatchObject({ code: 0, msg: '该会话没有工作地点' })
   })
 
   it('lets only the two sides open, read or write a thread', async () => {

@@ -77,10 +77,15 @@ export async function requireThread(db: DB, id: number, userId: number): Promise
   return { thread, side: sideOf(thread, userId) }
 }
 
-/** Whether the two have an order together: a card order always is one; on a post, the worker's sign-up. */
+/**
+ * Whether the two have an order together, so numbers show: on a post, the worker's sign-up; a
+ * Resume card order is one. A Machinery card order is not: its owner is reached through
+ * customer service, never by their own number.
+ */
 async function together(db: DB, thread: ChatThreadRow): Promise<boolean> {
-  if (thread.post_id === null) return true
-  return hasPostOrder(db, thread.post_id, thread.worker_id)
+  if (thread.post_id !== null) return hasPostOrder(db, thread.post_id, thread.worker_id)
+  const order = thread.recruit_order_id === null ? undefined : await findRecruitOrder(db, thread.recruit_order_id)
+  return order !== undefined && order.order_type !== TYPE_MACHINERY
 }
 
 function toMessage(row: ChatMessageRow, isTogether: boolean): ChatMessage {

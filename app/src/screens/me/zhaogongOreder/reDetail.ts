@@ -3,6 +3,7 @@ import type { ResumeCardDetail } from '@velmora/contract'
 import { imagePaths, imageUrl } from '@/pictures/images'
 import { loadOrderedCard } from '@/orders/orderedCard'
 import { definePage } from '@/runtime/page'
+import { openChat } from '@/messages/chat'
 
 /** The Resume card behind a hiring card order. */
 export default definePage((page) => {
@@ -30,6 +31,8 @@ export default definePage((page) => {
 
   return {
     state,
+    /** "聊天" with the card's owner about this order. */
+    chat: () => openChat(page, { order_id: state.rid }),
     photos,
     preview(index: number) {
       page.platform.imagePreview.previewImage(

@@ -8,6 +8,6 @@ export default definePage((page) =>
     type: 2,
     list: 'machineryDemand',
     postDetail: (row) => buildUrl('/me/zhaojixieOreder/detail', { id: row.recruit_id ?? '', rid: row.id, ids: row.sign_ids ?? '' }),
-    cardDetail: (row) => buildUrl('/me/zhaojixieOreder/reDetail', { id: row.machinery_recruitment_id ?? '' }),
+    cardDetail: (row) => buildUrl('/me/zhaojixieOreder/reDetail', { id: row.machinery_recruitment_id ?? '', rid: row.id }),
   }),
 )

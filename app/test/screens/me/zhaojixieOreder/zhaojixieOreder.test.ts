@@ -29,7 +29,7 @@ describe('machinery-demand orders', () => {
 
   it.each([
     [POST, '/me/zhaojixieOreder/detail?id=6&rid=41&ids=8'],
-    [CARD, '/me/zhaojixieOreder/reDetail?id=3'],
+    [CARD, '/me/zhaojixieOreder/reDetail?id=3&rid=42'],
   ])('a tap on row %# opens its detail', async (row, url) => {
     const { app, screen } = await openList()
     await screen.open(row)
