@@ -6,6 +6,7 @@ import type { ConfirmationEndpoints } from './endpoints/confirmations.ts'
 import type { MessageEndpoints } from './endpoints/messages.ts'
 import type { OrderEndpoints } from './endpoints/orders.ts'
 import type { RecruitEndpoints } from './endpoints/recruit.ts'
+import type { ShareEndpoints } from './endpoints/share.ts'
 import type { ShopEndpoints } from './endpoints/shop.ts'
 import type { TrustEndpoints } from './endpoints/trust.ts'
 import type { VerificationEndpoints } from './endpoints/verification.ts'
@@ -40,7 +41,8 @@ export type Endpoints = Checked<
     TrustEndpoints &
     ConfirmationEndpoints &
     AlertEndpoints &
-    ChatEndpoints
+    ChatEndpoints &
+    ShareEndpoints
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */

@@ -4,6 +4,7 @@ export type { MachineryCardFields, ResumeCardFields } from './endpoints/cards.ts
 export * from './limits.ts'
 export * from './records/account.ts'
 export * from './records/alerts.ts'
+export * from './records/share.ts'
 export * from './records/cards.ts'
 export * from './records/chat.ts'
 export * from './records/confirmations.ts'

@@ -40,6 +40,7 @@ import baseMap from './routes/basemap/outlines.ts'
 import legalDocuments from './routes/legal/text.ts'
 import confirmationFile from './routes/documents/confirmationFile.ts'
 import verifyPage from './routes/documents/verifyPage.ts'
+import shortLink from './routes/share/shortLink.ts'
 import consoleApi from './console/index.ts'
 import routes from './routes/index.ts'
 import { SearchIndex } from './searchIndex/searchIndex.ts'
@@ -218,6 +219,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.register(legalDocuments)
   app.register(confirmationFile)
   app.register(verifyPage)
+  app.register(shortLink)
   app.register(pushStream)
   app.register(drainOnStop, { drainMs: config.stopDrainMs })
   installOrderSweep(app, options.timedWork ?? true)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { PaymentOrderInfo, RecruitPost } from '@velmora/contract'
+import type { PaymentOrderInfo, RecruitPost, ShareCounts } from '@velmora/contract'
 import { describe, expectTypeOf, it } from 'vitest'
 import { consoleRoute } from '../src/console/route.ts'
 import { post, type ReplyBody } from '../src/http/endpoint.ts'
@@ -33,7 +33,7 @@ export function mismatches(app: FastifyInstance): void {
 
 describe('typed handlers', () => {
   it('answer each path with its entry', () => {
-    expectTypeOf<ReplyBody<'/recruit/myRelease'>>().toEqualTypeOf<Envelope<RecruitPost[]>>()
+    expectTypeOf<ReplyBody<'/recruit/myRelease'>>().toEqualTypeOf<Envelope<Array<RecruitPost & ShareCounts>>>()
     expectTypeOf<ReplyBody<'/recruit/feePayment'>>().toEqualTypeOf<PaymentOrderInfo>()
   })
 })

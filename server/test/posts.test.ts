@@ -108,7 +108,7 @@ describe('/recruit/addRecruitment creating a post', () => {
       commencement_date: 1767225600,
       images: photo,
     }
-    expect((await myPosts())[0]).toEqual(record)
+    expect((await myPosts())[0]).toEqual({ ...record, share_views: 0, share_signups: 0 })
     expect((await s.post('/recruit/Details', { id: String(id) }, owner)).json()).toEqual({ code: 1, msg: '', data: { ...record, issign: 0, version: 1, employer: expect.objectContaining({ completed_orders: 0, rating_count: 0 }) } })
     expect(heard).toEqual([{ title: '新的招工信息', content: record.place_work, payload: { post_id: id } }])
 

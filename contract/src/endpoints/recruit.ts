@@ -1,6 +1,7 @@
 import type { PaymentChannel, PaymentOrderInfo } from '../envelope.ts'
 import type { CatalogEntry, CatalogType } from '../records/catalog.ts'
 import type { RecruitPost, RecruitPostDetail, RecruitmentType } from '../records/recruit.ts'
+import type { ShareCounts } from '../records/share.ts'
 import type { TaskListEntry, TaskMarkerEntry } from '../records/task.ts'
 
 /** Numbers typed into a form, or read from a screen's address, travel as the text they came as. */
@@ -33,7 +34,7 @@ export interface RecruitEndpoints {
   '/recruit/typeList': { fields: { type: CatalogType }; data: CatalogEntry[] }
   '/recruit/addRecruitment': { fields: PostFormFields; data: null }
   '/recruit/Details': { fields: { id: Typed }; data: RecruitPostDetail }
-  '/recruit/myRelease': { fields: Record<never, never>; data: RecruitPost[] }
+  '/recruit/myRelease': { fields: Record<never, never>; data: Array<RecruitPost & ShareCounts> }
   '/recruit/del': { fields: { id: number }; data: null }
   '/recruit/taskList': {
     fields: {

@@ -758,6 +758,9 @@ export interface Database {
   settings: SettingsTable
   catalog_entries: CatalogEntriesTable
   recruitment_posts: RecruitmentPostsTable
+  share_links: ShareLinksTable
+  share_opens: ShareOpensTable
+  share_signups: ShareSignupsTable
   recruit_orders: RecruitOrdersTable
   jobsearch_orders: JobsearchOrdersTable
   fee_payments: FeePaymentsTable
@@ -938,6 +941,37 @@ export interface FavoritesTable {
   machinery_card_id: number | null
   created_at: Seconds
 }
+
+/** A user's short link to a post or card; exactly one of the three ids is set while the thing exists. */
+export interface ShareLinksTable {
+  id: Generated<number>
+  /** The unguessable part of "/s/<code>". */
+  code: string
+  user_id: number
+  /** 1 recruitment post, 2 machinery demand, 3 resume card, 4 machinery card. */
+  kind: number
+  post_id: number | null
+  resume_card_id: number | null
+  machinery_card_id: number | null
+  created_at: Seconds
+}
+
+/** A browser session that opened a short link. */
+export interface ShareOpensTable {
+  link_id: number
+  visitor: string
+  created_at: Seconds
+}
+
+/** A sign-up to a post that came through one of its short links. */
+export interface ShareSignupsTable {
+  link_id: number
+  post_id: number
+  user_id: number
+  created_at: Seconds
+}
+
+export type ShareLinkRow = Selectable<ShareLinksTable>
 
 export type AlertSubscriptionRow = Selectable<AlertSubscriptionsTable>
 

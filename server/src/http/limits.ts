@@ -74,6 +74,9 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   // address for the posts anyone may search, per user for the cards that need a login.
   '/api/recruit/search': { bodyLimit: 1024, perAddress: { max: 240, per: MINUTE }, inProcess: true },
   '/api/Jobsearch/search': { bodyLimit: 1024, perUser: { max: 120, per: MINUTE }, inProcess: true },
+  // Each new link is a row; each poster not drawn yet is a drawing.
+  '/api/share/link': { bodyLimit: 1024, perUser: { max: 60, per: 10 * MINUTE }, perAddress: { max: 120, per: 10 * MINUTE } },
+  '/s/:code/poster.png': { perAddress: { max: 120, per: 10 * MINUTE }, inProcess: true },
   // Room for a solved challenge (`altcha`, under 1 KB).
   '/api/sms/send': { bodyLimit: 4096, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/sms/challenge': { bodyLimit: 1024, perAddress: { max: 120, per: 10 * MINUTE } },

@@ -94,6 +94,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./recruit/userList.ts'))
   await app.register(import('./recruit/workDay.ts'))
   await app.register(import('./recruit/workLog.ts'))
+  await app.register(import('./share/link.ts'))
   await app.register(import('./sms/challenge.ts'))
   await app.register(import('./sms/send.ts'))
   await app.register(import('./user/changemobile.ts'))

@@ -2,11 +2,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { POST_CHANGED } from '@velmora/contract'
 import { nowSeconds } from '../../clock.ts'
 import { findRecruitOrder } from '../../db/orders.ts'
+import { findShareLink, recordShareSignup } from '../../db/shareLinks.ts'
 import { signUp } from '../../db/signUps.ts'
 import { employerOrders, signedUpMessage } from '../../domain/messages.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { FEE_REQUIRED, SIGNED_ALREADY, SIGNED_UP, SIGN_UPS_CLOSED, fullMessage } from '../../domain/signUps.ts'
 import { requireUser } from '../../http/auth.ts'
+import { SHARE_COOKIE, readCookie } from '../../http/shareCookies.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 import { notify } from '../../services/messages.ts'
@@ -52,6 +54,10 @@ const signup: FastifyPluginAsync = async (app) => {
           const recruit = await findRecruitOrder(trx, outcome.recruitOrderId)
           const about = recruit ? (await orderSubject(trx, recruit)).employer : { about: '', screen: employerOrders(post.recruitment_type) }
           await notify(app, trx, after, post.user_id, signedUpMessage(user.username, post.recruitment_type, about))
+          // A sign-up after opening another user's short link to this post is credited to it.
+          const code = readCookie(request, SHARE_COOKIE)
+          const link = code ? await findShareLink(trx, code) : undefined
+          if (link && link.post_id === post.id && link.user_id !== user.id) await recordShareSignup(trx, link, post.id, user.id, nowSeconds(app.clock))
         }
         return outcome
       }),
