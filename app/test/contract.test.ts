@@ -1,5 +1,5 @@
 import { describe, expectTypeOf, it } from 'vitest'
-import type { PaymentOrderInfo, RecruitPost } from '@velmora/contract'
+import type { PaymentOrderInfo, RecruitPost, ShareCounts } from '@velmora/contract'
 import type { ReplyTo, ServiceClient } from '@/common/all'
 import { isOk, type Reply } from '@/common/reply'
 
@@ -23,7 +23,7 @@ export async function mismatches(service: ServiceClient): Promise<void> {
 
 describe('typed requests', () => {
   it('type each reply from the path', () => {
-    expectTypeOf<ReplyTo<'/recruit/myRelease'>>().toEqualTypeOf<Reply<RecruitPost[]>>()
+    expectTypeOf<ReplyTo<'/recruit/myRelease'>>().toEqualTypeOf<Reply<Array<RecruitPost & ShareCounts>>>()
     expectTypeOf<ReplyTo<'/recruit/feePayment'>>().toEqualTypeOf<PaymentOrderInfo>()
   })
 })
