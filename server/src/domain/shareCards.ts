@@ -65,9 +65,9 @@ export function postCard(post: PostFacts): ShareCard {
   const wages = machinery
     ? [`机械${post.machines}台 ${yuan(post.machines_daily_salary)}元/天`]
     : [
-        ...(post.male > 0 ? [`男工${post.male}人 ${yuan(post.male_daily_salary)}元/天`] : []),
-        ...(post.female > 0 ? [`女工${post.female}人 ${yuan(post.female_daily_salary)}元/天`] : []),
-      ]
+      ...(post.male > 0 ? [`男工${post.male}人 ${yuan(post.male_daily_salary)}元/天`] : []),
+      ...(post.female > 0 ? [`女工${post.female}人 ${yuan(post.female_daily_salary)}元/天`] : []),
+    ]
   const { employer } = post
   const standing = employer.rating_count > 0 ? `好评率${employer.good_rate}%（${employer.rating_count}单）` : '新雇主'
   return {
