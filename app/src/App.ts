@@ -7,6 +7,7 @@ import { createGlobalData, type GlobalData } from './appData'
 import { ENTRY_ROUTE } from './pages'
 import { CONSENT_ROUTE, LOGIN_ROUTE } from '@/common/routes'
 import { NO_CONSENT, consentIsCurrent, currentVersions, storedConsent } from './account/consent'
+import { PERMISSION_PURPOSES, mayAsk } from './account/permissions'
 import type { LegalVersions } from '@velmora/contract'
 import type { ChatPush, Session } from '@velmora/contract'
 import { renewClosedAppPush } from './messages/closedAppPush'
@@ -28,8 +29,22 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
   navigator.attach({ service, platform, settings, globalData })
   // Nothing is collected before the user agrees to the privacy policy: no position, no upload.
   const consent = { given: false }
-  const { location, uploader } = platform
-  platform.location = { getLocation: () => (consent.given ? location.getLocation() : Promise.reject(new Error(NO_CONSENT))) }
+  const { location, uploader, imagePicker } = platform
+  // Each permission is explained in the app before the system asks for it; 暂不 is remembered.
+  platform.location = {
+    getLocation: async () => {
+      if (!consent.given) throw new Error(NO_CONSENT)
+      if (!(await mayAsk(platform, 'location'))) throw new Error(PERMISSION_PURPOSES.location.later)
+      return location.getLocation()
+    },
+  }
+  platform.imagePicker = {
+    chooseImage: async () => {
+      if (await mayAsk(platform, 'photos')) return imagePicker.chooseImage()
+      service.showtt(PERMISSION_PURPOSES.photos.later)
+      return null
+    },
+  }
   platform.uploader = { progress: uploader.progress, upload: (req) => (consent.given ? uploader.upload(req) : Promise.reject(new Error(NO_CONSENT))) }
 
   /** Shows the consent screen over everything; its answer (once) goes on with `then`. */

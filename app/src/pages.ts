@@ -84,6 +84,7 @@ export const PAGES: PageEntry[] = [
   page('/setAll/yinsi/yinsi', '隐私协议', 'custom', 'back'),
   page('/setAll/yonghu/yonghu', '用户协议', 'custom', 'back'),
   page('/setAll/deleteAccount/deleteAccount', '注销账号', 'custom', 'back'),
+  page('/setAll/permissions/permissions', '权限管理', 'custom', 'back'),
   page('/setAll/dataExport/dataExport', '个人信息导出', 'custom', 'back'),
   page('/setAll/collection/collection', '个人信息收集清单', 'custom', 'back'),
   page('/setAll/sharing/sharing', '第三方信息共享清单', 'custom', 'back'),

@@ -124,7 +124,7 @@ describe('logout', () => {
     app.fake.platform.storage.set('vlimg', '/uploads/g.png')
     await logout(gateOf(app))
     await flush()
-    expect([...app.fake.store.keys()].sort()).toEqual(['vlconsent', 'vlimg', 'vljxid'])
+    expect([...app.fake.store.keys()].sort()).toEqual(['vlconsent', 'vlimg', 'vljxid', 'vlperm'])
     expect(app.routes()).toEqual([LOGIN])
   })
 

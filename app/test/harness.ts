@@ -85,8 +85,10 @@ export class TestApp {
 
 export async function bootApp(options: BootOptions = {}): Promise<TestApp> {
   const fake = new FakePlatform()
-  // Launched as after the privacy policy was agreed to, unless the test's storage says otherwise.
+  // Launched as after the privacy policy was agreed to and the permission notices answered 允许,
+  // unless the test's storage says otherwise.
   fake.platform.storage.set('vlconsent', { privacy: 1, agreement: 1 })
+  fake.platform.storage.set('vlperm', { location: 'allowed', photos: 'allowed' })
   for (const [key, value] of Object.entries(options.storage ?? {})) fake.platform.storage.set(key, value)
   options.before?.(fake)
   const settings = { ...readSettings({}, TEST_ROOT), ...options.settings }

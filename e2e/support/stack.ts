@@ -32,17 +32,23 @@ export interface OutboxEntry {
   sent_at: number
 }
 
-/** The consent a fresh service's documents (version 1 each) are agreed to with. */
+/** The consent a fresh service's documents (version 1 each) are agreed to with, and the permission notices answered. */
 const FIRST_CONSENT = JSON.stringify({ privacy: 1, agreement: 1 })
+const PERMISSIONS_ALLOWED = JSON.stringify({ location: 'allowed', photos: 'allowed' })
 
 /**
- * Lets the context's pages start as after the privacy policy and user agreement were agreed to,
- * so a journey begins where it means to; the consent journey itself starts without it.
+ * Lets the context's pages start as after the privacy policy and user agreement were agreed to
+ * and the permission notices answered 允许, so a journey begins where it means to; the consent
+ * journey itself starts without it.
  */
 export async function startConsented(context: BrowserContext): Promise<void> {
-  await context.addInitScript((consent) => {
-    if (localStorage.getItem('vlconsent') === null) localStorage.setItem('vlconsent', consent)
-  }, FIRST_CONSENT)
+  await context.addInitScript(
+    ([consent, permissions]) => {
+      if (localStorage.getItem('vlconsent') === null) localStorage.setItem('vlconsent', consent)
+      if (localStorage.getItem('vlperm') === null) localStorage.setItem('vlperm', permissions)
+    },
+    [FIRST_CONSENT, PERMISSIONS_ALLOWED],
+  )
 }
 
 export interface Stack {

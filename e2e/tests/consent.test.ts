@@ -46,6 +46,12 @@ it('a fresh browser asks for consent before any position is read; a new policy v
   await page.screenshot({ path: `${ARTIFACTS}first-launch.png` })
 
   await dialog.getByRole('button', { name: '同意并继续' }).click()
+  // The position is explained before the browser is asked for it.
+  const notice = page.locator('.van-dialog').filter({ hasText: '用于显示您附近的招工信息' })
+  await notice.waitFor()
+  expect(await asked()).toBe(0)
+  await page.screenshot({ path: `${ARTIFACTS}location-notice.png` })
+  await notice.getByRole('button', { name: '允许' }).click()
   await expect.poll(asked).toBeGreaterThan(0)
   expect(await page.evaluate(() => localStorage.getItem('vlconsent'))).toBe(JSON.stringify({ privacy: 1, agreement: 1 }))
 

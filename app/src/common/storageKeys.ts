@@ -16,4 +16,6 @@ export const STORAGE_KEYS = {
   consent: 'vlconsent',
   /** This installation's random id, under which its consents are recorded. */
   device: 'vldevice',
+  /** The answers to the permission notices (`PermissionAnswers`): 允许 or 暂不 per permission. */
+  permissions: 'vlperm',
 } as const

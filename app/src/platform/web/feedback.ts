@@ -16,18 +16,27 @@ export async function loadDialogs(): Promise<typeof import('./modal')> {
   return modal
 }
 
+/** The dialog shown now, or resolved: Vant draws one dialog at a time, so a second waits for the first to close. */
+let dialogShown: Promise<unknown> = Promise.resolve()
+
+async function present({ title, content, showCancel, confirmText, cancelText }: Parameters<DialogPort['showModal']>[0]): Promise<{ confirm: boolean }> {
+  const { showModalDialog } = modal ?? (await loadDialogs())
+  // The dialog speaks now: a toast left from before would hang over it.
+  toastHandle?.close()
+  toastHandle = null
+  try {
+    await showModalDialog({ title, message: content, showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+    return { confirm: true }
+  } catch {
+    return { confirm: false }
+  }
+}
+
 export const webDialogs: DialogPort = {
-  async showModal({ title, content, showCancel, confirmText, cancelText }) {
-    const { showModalDialog } = modal ?? (await loadDialogs())
-    // The dialog speaks now: a toast left from before would hang over it.
-    toastHandle?.close()
-    toastHandle = null
-    try {
-      await showModalDialog({ title, message: content, showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-      return { confirm: true }
-    } catch {
-      return { confirm: false }
-    }
+  showModal(options) {
+    const turn = dialogShown.then(() => present(options))
+    dialogShown = turn
+    return turn
   },
 }
 

@@ -24,7 +24,7 @@ export default definePage((page) => {
     state.busy = true
     try {
       const fields = { device: deviceId(page.platform.storage), privacy_version: state.privacy, agreement_version: state.agreement }
-      const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/other/consent', fields, '提交中'))
+      const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/other/consent', fields))
       if (reply === undefined) return page.service.showtt('网络不可用，请稍后再试')
       if (!isOk(reply)) return page.service.showtt(msgOf(reply))
       const consent: StoredConsent = { privacy: state.privacy, agreement: state.agreement }

@@ -187,7 +187,7 @@ describe('me entries', () => {
     const sentBefore = app.fake.http.requests.length
     await screen(app).openEntry(byCaption('退出登录'))
     await app.settle()
-    expect([...app.fake.store.keys()].sort()).toEqual(['vlconsent', 'vlimg', 'vljxid'])
+    expect([...app.fake.store.keys()].sort()).toEqual(['vlconsent', 'vlimg', 'vljxid', 'vlperm'])
     expect(app.routes()).toEqual(['/register/login/login'])
     expect(app.navigator.screens.map((s) => s.route)).toEqual(['/register/login/login'])
     expect(app.fake.http.requests.slice(sentBefore).map((r) => r.path)).toEqual(sent)

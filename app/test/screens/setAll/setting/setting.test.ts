@@ -11,6 +11,7 @@ describe('settings rows', () => {
     ['隐私协议', (s: ReturnType<typeof screen>) => s.openPrivacy(), '/setAll/yinsi/yinsi'],
     ['用户协议', (s: ReturnType<typeof screen>) => s.openAgreement(), '/setAll/yonghu/yonghu'],
     ['收货地址 with a session', (s: ReturnType<typeof screen>) => s.openAddresses(), '/setAll/address/address'],
+    ['权限管理', (s: ReturnType<typeof screen>) => s.openPermissions(), '/setAll/permissions/permissions'],
     ['个人信息收集清单', (s: ReturnType<typeof screen>) => s.openCollectionList(), '/setAll/collection/collection'],
     ['第三方信息共享清单', (s: ReturnType<typeof screen>) => s.openSharingList(), '/setAll/sharing/sharing'],
     ['个人信息导出 with a session', (s: ReturnType<typeof screen>) => s.openDataExport(), '/setAll/dataExport/dataExport'],
