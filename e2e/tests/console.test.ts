@@ -138,6 +138,11 @@ it('an operator signs in with the password the verb printed and sees what waits'
   await console_.getByRole('button', { name: '实名认证待审核：1' }).waitFor()
   await console_.getByRole('button', { name: '退款待处理：1' }).waitFor()
   await console_.getByRole('button', { name: '商城订单待发货：1' }).waitFor()
+  // The header runs across the top of the section, above its content.
+  const header = (await console_.getByRole('region', { name: '页头' }).boundingBox())!
+  const main = (await console_.locator('.main').boundingBox())!
+  expect(header.y + header.height).toBeLessThanOrEqual(main.y + 1)
+  expect(header.width).toBeGreaterThanOrEqual(main.width - 1)
   await shot('overview')
 })
 
