@@ -1,5 +1,6 @@
 import { benchAlerts } from './alerts.ts'
 import { benchBaseMap } from './baseMap.ts'
+import { benchChat } from './chat.ts'
 import { benchConfirmationPdf } from './confirmationPdf.ts'
 import { benchDashboard } from './dashboard.ts'
 import { benchFirstLoad } from './firstLoad.ts'
@@ -40,6 +41,8 @@ const confirmationDocs = await benchConfirmationPdf()
 console.log('')
 const dashboard = await benchDashboard()
 console.log('')
+const chat = await benchChat()
+console.log('')
 
 /** One goal: its figure, the bound and which way it must be met. */
 function goal(name: string, figure: number, bound: number, atMost = false, digits = 3): string {
@@ -71,5 +74,7 @@ console.log(goal('home time to usable / floor, slowed network', firstLoad.slow.t
 console.log(goal('alerts: one post against 100,000 subscriptions, p99 ms', alerts.matchP99Ms, 2, true))
 console.log(goal('alerts: one post to 10,000 subscribers, SQLite, s', alerts.fanOutMs / 1000, 5, true, 2))
 console.log(goal('alerts: one post to 10,000 subscribers, PostgreSQL x2, s', alerts.fanOutPostgresMs / 1000, 5, true, 2))
+console.log(goal('chat streams open on one process', chat.streams, 2000, false, 0))
+console.log(goal('chat message across two instances, PostgreSQL relay, p99 ms', chat.p99Ms, 200, true, 1))
 console.log(goal('work confirmation PDF, p99 ms', confirmationDocs.p99Ms, 150, true, 1))
 console.log(goal('work confirmation PDF, largest KB', confirmationDocs.maxKb, 200, true, 1))

@@ -31,7 +31,8 @@ export async function listThreadsOf(db: DB, userId: number, offset: number, limi
 
 export async function insertChatMessage(db: DB, message: Insertable<ChatMessagesTable>): Promise<ChatMessageRow> {
   const row = await db.insertInto('chat_messages').values(message).returningAll().executeTakeFirstOrThrow()
-  await db.updateTable('chat_threads').set({ last_message_id: row.id, last_at: row.created_at }).where('id', '=', row.thread_id).execute()
+  // Never back to an older message when two sends of the thread cross.
+  await db.updateTable('chat_threads').set({ last_message_id: row.id, last_at: row.created_at }).where('id', '=', row.thread_id).where('last_message_id', '<', row.id).execute()
   return row
 }
 

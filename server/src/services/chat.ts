@@ -46,7 +46,6 @@ import {
 } from '../domain/chat.ts'
 import { TYPE_MACHINERY } from '../domain/posts.ts'
 import { refuse } from '../domain/refusal.ts'
-import { inTransaction } from './orderSteps.ts'
 
 type Chat = Pick<FastifyInstance, 'db' | 'clock' | 'push'>
 
@@ -226,18 +225,19 @@ async function contentOf(db: DB, userId: number, thread: ChatThreadRow, input: N
  */
 export async function sendChatMessage(app: Chat, userId: number, id: number, input: NewChatMessage): Promise<ChatMessage> {
   const now = nowSeconds(app.clock)
-  const { row, thread, side, isTogether } = await inTransaction(app.db, async (trx) => {
-    const { thread, side } = await requireThread(trx, id, userId)
-    const peerId = peerOf(thread, side)
-    if (await isBlocking(trx, peerId, userId)) refuse(CHAT_BLOCKED)
-    if (await isBlocking(trx, userId, peerId)) refuse(CHAT_BLOCKING)
-    if ((await countSentSince(trx, id, userId, now - 60)) >= THREAD_MESSAGES_PER_MINUTE) refuse(CHAT_TOO_FAST)
-    const content = await contentOf(trx, userId, thread, input)
-    const row = await insertChatMessage(trx, { thread_id: id, sender_id: userId, kind: input.kind, ...content, created_at: now })
-    // The sender has read their own thread up to what they wrote.
-    await markThreadRead(trx, id, side, row.id)
-    return { row, thread, side, isTogether: await together(trx, thread) }
-  })
+  // Checks and single-statement writes, no transaction: a serializable one would make every
+  // two sends on PostgreSQL conflict over the tables they read, and a race past a check here
+  // lets at most one message more through.
+  const { thread, side } = await requireThread(app.db, id, userId)
+  const peerId = peerOf(thread, side)
+  if (await isBlocking(app.db, peerId, userId)) refuse(CHAT_BLOCKED)
+  if (await isBlocking(app.db, userId, peerId)) refuse(CHAT_BLOCKING)
+  if ((await countSentSince(app.db, id, userId, now - 60)) >= THREAD_MESSAGES_PER_MINUTE) refuse(CHAT_TOO_FAST)
+  const content = await contentOf(app.db, userId, thread, input)
+  const row = await insertChatMessage(app.db, { thread_id: id, sender_id: userId, kind: input.kind, ...content, created_at: now })
+  // The sender has read their own thread up to what they wrote.
+  await markThreadRead(app.db, id, side, row.id)
+  const isTogether = await together(app.db, thread)
   const message = toMessage(row, isTogether)
   const sender = await findUserById(app.db, userId)
   const payload: ChatPush = { kind: 'chat', target: chatTarget(id), thread_id: id, message }
