@@ -45,6 +45,11 @@ class Postings {
     this.slots[this.length++] = slot
   }
 
+  /** Gives back the room doubling left unused; a list pushed to again grows anew. */
+  trim(): void {
+    if (this.slots.length > this.length) this.slots = this.slots.slice(0, this.length)
+  }
+
   /** The first place holding a slot not below `slot`. */
   lowerBound(slot: number, from = 0): number {
     let lo = from
@@ -385,6 +390,12 @@ function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
     b.alive[slot] = 1
     addGrams(b.postings, r.text, slot)
     if ((slot + 1) % BUILD_SLICE === 0) yield
+  }
+  // The lists of a build take few pushes after it, so their spare room would stay unused.
+  let trimmed = 0
+  for (const list of b.postings.values()) {
+    list.trim()
+    if (++trimmed % BUILD_SLICE === 0) yield
   }
   b.ordered = records.length
   b.cellStart = Int32Array.from([...starts, records.length])
