@@ -49,6 +49,21 @@ async function moneyOf(user: MarketUser) {
   return { payments: payments.map((p) => p.status).sort(), messages: messages.map((m) => m.text) }
 }
 
+/** How messages name a post of the test market, and the screens they open: the order's detail, or the post for one holding no order. */
+async function postNamed(postId: number) {
+  const entry = await s.app.db.selectFrom('catalog_entries').select('name').where('type', '=', 1).where('id', '=', 1).executeTakeFirst()
+  return {
+    about: entry ? `「${entry.name}：北京市朝阳区 测试工地」` : '「北京市朝阳区 测试工地」',
+    order: `/me/qiuzhiOreder/detail?id=${postId}`,
+    post: `/pages/index/zhaogongDetail/zhaogongDetail?id=${postId}`,
+  }
+}
+
+/** The screens the user's messages of the kind open. */
+async function targetsOf(user: MarketUser, kind: string) {
+  return (await s.app.db.selectFrom('messages').select('target').where('user_id', '=', user.id).where('kind', '=', kind).execute()).map((m) => m.target)
+}
+
 describe('a post order that completes while others signed up', () => {
   it.each([
     { third: 'paid and signed up, never signed in', signsUp: true, ends: 6 },
@@ -71,13 +86,32 @@ describe('a post order that completes while others signed up', () => {
     const signUps = await signUpsOn(order.id)
     expect(signUps).toEqual([{ worker_id: kept.id, status: 8 }, { worker_id: signedIn.id, status: 3 }, ...(ends ? [{ worker_id: third.id, status: ends }] : [])])
     expect(await moneyOf(kept)).toEqual({ payments: ['paid'], messages: [] })
-    expect(await moneyOf(signedIn)).toEqual({ payments: ['refunded'], messages: ['雇主已结束用工，手续费5.00元已原路退回'] })
+    const post = await postNamed(postId)
+    expect(await moneyOf(signedIn)).toEqual({ payments: ['refunded'], messages: [`雇主已结束用工，手续费5.00元已原路退回${post.about}`] })
+    expect(await targetsOf(signedIn, 'refunded')).toEqual([post.order])
     const why = signsUp ? '雇主已结束用工' : '该信息已停止报名'
-    expect(await moneyOf(third)).toEqual({ payments: ['refunded'], messages: [`${why}，手续费5.00元已原路退回`] })
+    expect(await moneyOf(third)).toEqual({ payments: ['refunded'], messages: [`${why}，手续费5.00元已原路退回${post.about}`] })
+    expect(await targetsOf(third, 'refunded')).toEqual([signsUp ? post.order : post.post])
     // The one who paid before and signs up after is refused, with nothing more taken or refunded.
     expect(await call(s, third, '/recruit/signin', { id: postId })).toMatchObject({ code: 0, msg: signsUp ? '您已报名过该信息' : '该信息已停止报名' })
     expect((await moneyOf(third)).messages).toHaveLength(1)
     expect(await admin(s, strandedVerb, [])).toEqual(['0 open sign-ups on ended orders, 0 fees that bought nothing'])
+  })
+
+  it('tells one signed up without a fee that the sign-up ended, naming the post and opening the order', async () => {
+    await start()
+    await setFees(s, { RecruitServiceCharge: '0' })
+    const employer = await addUser(s)
+    const postId = await addPost(s, employer.id, { male: 2 })
+    const [kept, left] = [await addUser(s), await addUser(s)]
+    for (const worker of [kept, left]) expect(await call(s, worker, '/recruit/signin', { id: postId })).toMatchObject({ code: 1 })
+    const order = await orderOf(postId)
+    expect(await call(s, employer, '/recruit/confirm', { id: order.id, ids: String(kept.id) })).toMatchObject({ code: 1 })
+    expect(await call(s, employer, '/recruit/evaluate', { id: order.id, ids: String(kept.id), evaluation_level: 1, evaluate: '好' })).toMatchObject({ code: 1 })
+
+    const post = await postNamed(postId)
+    const ended = await s.app.db.selectFrom('messages').select(['title', 'text', 'target']).where('user_id', '=', left.id).where('kind', '=', 'signUpCancelled').execute()
+    expect(ended).toEqual([{ title: '报名已结束', text: `雇主已结束用工，您的报名已结束${post.about}`, target: post.order }])
   })
 
   it('under a race of payments, sign-ups and the evaluation, ends with no sign-up open and no fee kept but the confirmed one', async () => {
@@ -136,7 +170,9 @@ describe('a post order that expires', () => {
       expect(await payFee(payer, postId)).toBe(true)
       s.clock.advance(25 * 3600)
       await vi.advanceTimersByTimeAsync(60_000)
-      await vi.waitFor(async () => expect(await moneyOf(payer)).toEqual({ payments: ['refunded'], messages: ['该信息已停止报名，手续费5.00元已原路退回'] }))
+      const post = await postNamed(postId)
+      await vi.waitFor(async () => expect(await moneyOf(payer)).toEqual({ payments: ['refunded'], messages: [`该信息已停止报名，手续费5.00元已原路退回${post.about}`] }))
+      expect(await targetsOf(payer, 'refunded')).toEqual([post.post])
       // The one who signed up and never came keeps the sweep's rule: 未到场, the fee kept.
       expect((await orderOf(postId)).status).toBe(6)
       expect(await signUpsOn((await orderOf(postId)).id)).toEqual([{ worker_id: absent.id, status: 6 }])

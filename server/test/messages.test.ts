@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { nowSeconds } from '../src/clock.ts'
 import { putSetting } from '../src/db/settings.ts'
 import { applicationMessage, messageText } from '../src/domain/messages.ts'
 import { approveApplicationAs, rejectApplicationAs } from '../src/services/operator/applications.ts'
 import { settleWithdrawalAs } from '../src/services/operator/money.ts'
+import { approveRefund, rejectRefund } from '../src/services/refundDecisions.ts'
 import { shipOrderAs } from '../src/services/operator/shop.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
 import { call, signUp, signedUpPair } from './support/orders.ts'
@@ -61,6 +63,26 @@ describe('order messages', () => {
       ['报名已取消', `工人取消了订单${post}`, `/me/zhaogongOreder/detail?id=${postId}&ids=${worker.id}&rid=${recruitId}`],
       ['新的报名', `工人报名了您的招工信息${post}`, `/me/zhaogongOreder/detail?id=${postId}&ids=${worker.id}&rid=${recruitId}`],
     ])
+  })
+
+  it.each([
+    { decision: 'approved', decide: (id: number) => approveRefund(s.app, id), title: '退款完成', text: '您的退款申请已通过，20.00元已原路退回' },
+    { decision: 'rejected', decide: (id: number) => rejectRefund(s.app, id, '已回电'), title: '退款申请未通过', text: '您的退款申请未通过：已回电' },
+  ])('tells the machinery owner the refund request was $decision, naming the demand and opening the order', async ({ decide, title, text }) => {
+    s = await startTestServer()
+    await clearPosts(s)
+    const { worker, jobsearchId, postId } = await signedUpPair(s, { recruitment_type: 2, male: 0, machines: 1 })
+    const now = nowSeconds(s.clock)
+    await s.app.db.updateTable('jobsearch_orders').set({ status: 4 }).where('id', '=', jobsearchId).execute()
+    await s.app.db
+      .insertInto('payment_orders')
+      .values({ out_trade_no: 'T1', purpose: 'machinery-commission', ref: String(jobsearchId), user_id: worker.id, provider: 'wxpay', amount_fen: 2000, subject: '机械回电手续费', status: 'paid', created_at: now, paid_at: now, refund_no: null, refund_reason: null, refunded_at: null, refund_sent_at: null })
+      .execute()
+    const { id } = await s.app.db.insertInto('refund_requests').values({ jobsearch_order_id: jobsearchId, user_id: worker.id, reason: '原因', status: 'asked', created_at: now, decided_at: null }).returning('id').executeTakeFirstOrThrow()
+
+    await decide(id)
+    const decided = (await messages(worker)).filter((m) => m.title === title)
+    expect(decided.map((m) => [m.text, m.target])).toEqual([[`${text}${await named(2)}`, `/me/jixieOreder/detail?id=${postId}`]])
   })
 
   it('pages newest first and marks read only the caller\'s own messages', async () => {

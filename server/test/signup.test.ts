@@ -219,7 +219,7 @@ describe('the sign-up fee', () => {
     expect(order.refund_sent_at).not.toBeNull()
     const fees = await s.app.db.selectFrom('fee_payments').select(['user_id', 'status']).orderBy('id').execute()
     expect(fees).toEqual([{ user_id: late.id, status: 'refunded' }, { user_id: quick.id, status: 'paid' }])
-    expect(told.filter(([id]) => id === late.id)).toEqual([[late.id, '报名人数已满，手续费5.00元已原路退回']])
+    expect(told.filter(([id]) => id === late.id)).toEqual([[late.id, expect.stringMatching(/^报名人数已满，手续费5\.00元已原路退回「(.+：)?北京市朝阳区 测试工地」$/)]])
   })
 
   it('refunds a payment that arrives after the post filled up, and one for a fee paid already', async () => {

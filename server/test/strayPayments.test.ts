@@ -179,7 +179,10 @@ describe('with the real providers (local fakes)', () => {
 
     expect(sums(await payments(employer.id))).toEqual({ kept: 400, back: 200 })
     expect(fake.refunds).toEqual([expect.objectContaining({ provider: 'alipay', outTradeNo: strings[0].out_trade_no, amountFen: 200 })])
-    expect(await refundMessages(employer.id)).toEqual(['手续费已退回：该订单的手续费已支付过，手续费2.00元已原路退回'])
+    // The refund names the post and opens the order on the employer's side.
+    expect(await refundMessages(employer.id)).toEqual([expect.stringMatching(/^手续费已退回：该订单的手续费已支付过，手续费2\.00元已原路退回「(.+：)?北京市朝阳区 测试工地」$/)])
+    const [{ target }] = await s.app.db.selectFrom('messages').select('target').where('user_id', '=', employer.id).where('kind', '=', 'refunded').execute()
+    expect(target).toMatch(new RegExp(`^/me/zhaogongOreder/detail\\?id=\\d+&ids=[\\d%C,]+&rid=${recruitId}$`))
   })
 
   it('answers the payer asking about a closed order string from Alipay while it can still be paid', async () => {

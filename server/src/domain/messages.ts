@@ -49,6 +49,11 @@ export function orderScreens(type: number, order: { postId: number; signIds: str
   }
 }
 
+/** The public detail screen of a post, for a reader who holds no order on it. */
+export function postScreen(type: number, postId: number): string {
+  return `${type === TYPE_MACHINERY ? '/pages/index/zhaojixieDetail/zhaojixieDetail' : '/pages/index/zhaogongDetail/zhaogongDetail'}?id=${postId}`
+}
+
 /** What a message about an order names ("木工：北京市朝阳区…", empty for a card order) and the screen it opens. */
 export interface MessageSubject {
   about: string
@@ -84,8 +89,8 @@ export function employerCancelledMessage(subject: MessageSubject): NewMessage {
 }
 
 /** A sign-up that ended with its post's order, before anyone confirmed it; no fee was held. */
-export function signUpEndedMessage(reason: string, type: number): NewMessage {
-  return { kind: 'signUpCancelled', title: '报名已结束', text: `${reason}，您的报名已结束`, target: workerOrders(type) }
+export function signUpEndedMessage(reason: string, subject: MessageSubject): NewMessage {
+  return { kind: 'signUpCancelled', title: '报名已结束', text: naming(`${reason}，您的报名已结束`, subject), target: subject.screen }
 }
 
 export function signedInMessage(name: string, subject: MessageSubject): NewMessage {
@@ -111,8 +116,8 @@ export function cardOrderedMessage(type: number): NewMessage {
 }
 
 /** A fee or commission given back, with why and how much. */
-export function refundedMessage(reason: string, amountFen: number, target: string): NewMessage {
-  return { kind: 'refunded', title: '手续费已退回', text: `${reason}，手续费${yuanText(amountFen)}元已原路退回`, target }
+export function refundedMessage(reason: string, amountFen: number, subject: MessageSubject): NewMessage {
+  return { kind: 'refunded', title: '手续费已退回', text: naming(`${reason}，手续费${yuanText(amountFen)}元已原路退回`, subject), target: subject.screen }
 }
 
 /** A shop order's payment given back: the order was closed, or paid already, when it arrived. */
@@ -120,10 +125,10 @@ export function paymentReturnedMessage(reason: string, amountFen: number): NewMe
   return { kind: 'refunded', title: '货款已退回', text: `${reason}，货款${yuanText(amountFen)}元已原路退回`, target: MESSAGE_TARGETS.shopOrders }
 }
 
-export function refundDecidedMessage(outcome: { approved: true; amountFen: number } | { approved: false; reason: string }): NewMessage {
-  const target = MESSAGE_TARGETS.machineryOrders
-  if (outcome.approved) return { kind: 'refundDecided', title: '退款完成', text: `您的退款申请已通过，${yuanText(outcome.amountFen)}元已原路退回`, target }
-  return { kind: 'refundDecided', title: '退款申请未通过', text: `您的退款申请未通过：${outcome.reason}`, target }
+export function refundDecidedMessage(outcome: { approved: true; amountFen: number } | { approved: false; reason: string }, subject: MessageSubject): NewMessage {
+  const target = subject.screen
+  if (outcome.approved) return { kind: 'refundDecided', title: '退款完成', text: naming(`您的退款申请已通过，${yuanText(outcome.amountFen)}元已原路退回`, subject), target }
+  return { kind: 'refundDecided', title: '退款申请未通过', text: naming(`您的退款申请未通过：${outcome.reason}`, subject), target }
 }
 
 export function shippedMessage(goodsName: string): NewMessage {

@@ -17,7 +17,7 @@ import {
   cardCancelUntil,
   feeFen,
 } from '../domain/orders.ts'
-import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, employerOrders, evaluatedMessage, refundedMessage } from '../domain/messages.ts'
+import { MESSAGE_TARGETS, confirmedMessage, employerCancelledMessage, evaluatedMessage, refundedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
@@ -181,8 +181,8 @@ export function settleConfirmFee(app: OrderServices) {
     const refundFen = payment.amount_fen - covered * (payment.amount_fen / Math.max(persons, 1))
     const reason = confirmFeeRefundReason(open, persons, covered)
     if ((await app.payments.refund(trx, payment.out_trade_no, reason, refundFen)) !== 'refunded') return
-    const list = order ? employerOrders(order.order_type) : MESSAGE_TARGETS.recruitOrders
-    await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage(reason, refundFen, list))
+    const subject = order ? (await orderSubject(trx, order)).employer : { about: '', screen: MESSAGE_TARGETS.recruitOrders }
+    await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage(reason, refundFen, subject))
   }
 }
 

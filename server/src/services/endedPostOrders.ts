@@ -8,6 +8,7 @@ import { J, R, fromStates, target } from '../domain/orderMachine.ts'
 import { SIGN_UPS_CLOSED } from '../domain/signUps.ts'
 import { notify } from './messages.ts'
 import { refundCommission, refundSignUpFee } from './orderRefunds.ts'
+import { orderSubject, postSubject } from './orderSubject.ts'
 import { type AfterCommit, type Executor, type OrderServices, inTransaction, moveJobsearch } from './orderSteps.ts'
 import { refundFee } from './recruitFee.ts'
 
@@ -23,7 +24,9 @@ const BATCH = 200
 /** Refunds, with a message each, every sign-up fee paid for the post that bought no sign-up on it. */
 export async function refundUnusedFeesIn(app: OrderServices, trx: Executor, postId: number, reason: string, after: AfterCommit): Promise<number> {
   const fees = await findUnusedRecruitFees(trx, postId)
-  for (const fee of fees) await refundFee(app, trx, fee, reason, after)
+  if (fees.length === 0) return 0
+  const subject = await postSubject(trx, postId)
+  for (const fee of fees) await refundFee(app, trx, fee, reason, subject, after)
   return fees.length
 }
 
@@ -37,6 +40,7 @@ export async function refundUnusedFeesIn(app: OrderServices, trx: Executor, post
 export async function settleEndedOrder(app: OrderServices, trx: Executor, order: RecruitOrderRow, now: number, after: AfterCommit): Promise<{ signUps: number; fees: number }> {
   if (order.post_id === null || !ENDED.includes(order.status)) return { signUps: 0, fees: 0 }
   const reason = ENDED_BECAUSE[order.status]
+  const subject = (await orderSubject(trx, order)).worker
   let signUps = 0
   for (const js of await listJobsearchOrdersOn(trx, order.id)) {
     if (target('jobsearch', 'orderEnded', js.status) === undefined) continue
@@ -44,7 +48,7 @@ export async function settleEndedOrder(app: OrderServices, trx: Executor, order:
     if (ended.status === J.cancelled && js.engaged_place !== '') await releasePlace(trx, order.post_id, js.engaged_place, now)
     const feeBack = await refundSignUpFee(app, trx, js, reason, after)
     const commissionBack = await refundCommission(app, trx, js, reason, after)
-    if (!feeBack && !commissionBack) await notify(app, trx, after, js.worker_id, signUpEndedMessage(reason, js.order_type))
+    if (!feeBack && !commissionBack) await notify(app, trx, after, js.worker_id, signUpEndedMessage(reason, subject))
     signUps++
   }
   return { signUps, fees: await refundUnusedFeesIn(app, trx, order.post_id, SIGN_UPS_CLOSED, after) }

@@ -13,7 +13,7 @@ import {
 } from '../db/recruitFees.ts'
 import type { Database, PaymentOrder, RecruitmentPost } from '../db/schema.ts'
 import { hasSignedUp } from '../db/signUps.ts'
-import { MESSAGE_TARGETS, refundedMessage } from '../domain/messages.ts'
+import { type MessageSubject, refundedMessage } from '../domain/messages.ts'
 import { FEE_SUBJECT, RECRUIT_FEE_PURPOSE } from '../domain/recruitFee.ts'
 import { refuse } from '../domain/refusal.ts'
 import { OWN_POST } from '../domain/signUps.ts'
@@ -21,6 +21,7 @@ import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
+import { postSubject } from './orderSubject.ts'
 import { requireLivePost } from './posts.ts'
 import { signUpEligibility, signUpFeeOf } from './signUpEligibility.ts'
 
@@ -56,13 +57,20 @@ export async function issueRecruitFeeOrder(app: Services, userId: number, postId
   })
 }
 
-/** Refunds a paid fee once and, after the caller's transaction, tells the payer why. */
-export async function refundFee(app: Services, trx: Executor, order: { out_trade_no: string; user_id: number }, reason: string, after: PaidContext['afterCommit']): Promise<void> {
+/** Refunds a paid fee once and, after the caller's transaction, tells the payer why, naming the post or order. */
+export async function refundFee(
+  app: Services,
+  trx: Executor,
+  order: { out_trade_no: string; user_id: number },
+  reason: string,
+  subject: MessageSubject,
+  after: PaidContext['afterCommit'],
+): Promise<void> {
   const outcome = await app.payments.refund(trx, order.out_trade_no, reason)
   await markRecruitFeeRefunded(trx, order.out_trade_no)
   if (outcome !== 'refunded') return
   const paid = await trx.selectFrom('payment_orders').select('amount_fen').where('out_trade_no', '=', order.out_trade_no).executeTakeFirstOrThrow()
-  await notify(app, trx, after, order.user_id, refundedMessage(reason, paid.amount_fen, MESSAGE_TARGETS.jobOrders))
+  await notify(app, trx, after, order.user_id, refundedMessage(reason, paid.amount_fen, subject))
 }
 
 /**
@@ -74,7 +82,7 @@ export function settleRecruitFee(app: Services) {
   return async (trx: Transaction<Database>, order: PaymentOrder, context: PaidContext): Promise<void> => {
     const post = await findPost(trx, Number(order.ref))
     const reason = (await hasPaidRecruitFee(trx, order.user_id, Number(order.ref))) ? PAID_TWICE : await unusableReason(trx, post, order.user_id)
-    if (reason) return refundFee(app, trx, order, reason, context.afterCommit)
+    if (reason) return refundFee(app, trx, order, reason, await postSubject(trx, Number(order.ref)), context.afterCommit)
     await markRecruitFeePaid(trx, order.out_trade_no, order.paid_at ?? nowSeconds(app.clock))
   }
 }
@@ -83,13 +91,16 @@ export function settleRecruitFee(app: Services) {
 export async function refundFeeForNoPlace(app: Services, userId: number, postId: number, reason: string): Promise<void> {
   await inTransaction(app.db, async (trx, after) => {
     const fee = await findPaidRecruitFee(trx, userId, postId)
-    if (fee && !(await hasSignedUp(trx, userId, postId))) await refundFee(app, trx, { out_trade_no: fee.out_trade_no, user_id: userId }, reason, after)
+    if (fee && !(await hasSignedUp(trx, userId, postId))) await refundFee(app, trx, { out_trade_no: fee.out_trade_no, user_id: userId }, reason, await postSubject(trx, postId), after)
   })
 }
 
 /** Refunds every paid fee of a post that bought no place on it, e.g. when the post is deleted. */
 export async function refundUnusedFees(app: Services, postId: number, reason: string): Promise<void> {
   await inTransaction(app.db, async (trx, after) => {
-    for (const fee of await findUnusedRecruitFees(trx, postId)) await refundFee(app, trx, fee, reason, after)
+    const fees = await findUnusedRecruitFees(trx, postId)
+    if (fees.length === 0) return
+    const subject = await postSubject(trx, postId)
+    for (const fee of fees) await refundFee(app, trx, fee, reason, subject, after)
   })
 }

@@ -6,6 +6,7 @@ import { refundDecidedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import { notify } from './messages.ts'
 import { type Executor, type OrderServices, inTransaction, moveJobsearch } from './orderSteps.ts'
+import { jobsearchSubject } from './orderSubject.ts'
 
 const REQUEST_MISSING = '退款申请不存在'
 
@@ -26,7 +27,7 @@ export async function approveRefund(app: OrderServices, id: number): Promise<Ref
     await moveJobsearch(trx, order, 'approveRefund', now)
     if ((await app.payments.refund(trx, paid.out_trade_no, request.reason || '退款申请已通过')) !== 'refunded') refuse('该订单的手续费已退回')
     await trx.updateTable('refund_requests').set({ status: 'approved', decided_at: now }).where('id', '=', id).execute()
-    await notify(app, trx, after, order.worker_id, refundDecidedMessage({ approved: true, amountFen: paid.amount_fen }))
+    await notify(app, trx, after, order.worker_id, refundDecidedMessage({ approved: true, amountFen: paid.amount_fen }, await jobsearchSubject(trx, order)))
     return { ...request, status: 'approved', decided_at: now }
   })
 }
@@ -40,7 +41,7 @@ export async function rejectRefund(app: OrderServices, id: number, reason: strin
     const order = (await findJobsearchOrder(trx, request.jobsearch_order_id)) ?? refuse(REQUEST_MISSING)
     await moveJobsearch(trx, order, 'rejectRefund', now)
     await trx.updateTable('refund_requests').set({ status: 'rejected', reject_reason: reason, decided_at: now }).where('id', '=', id).execute()
-    await notify(app, trx, after, order.worker_id, refundDecidedMessage({ approved: false, reason }))
+    await notify(app, trx, after, order.worker_id, refundDecidedMessage({ approved: false, reason }, await jobsearchSubject(trx, order)))
     return { ...request, status: 'rejected', reject_reason: reason, decided_at: now }
   })
 }

@@ -28,7 +28,7 @@ import { type SignInReading, signInDistanceM } from '../domain/signIn.ts'
 import type { PayMethod } from '../payments/gateway.ts'
 import type { PaidContext } from '../payments/payments.ts'
 import { nameOf, notify } from './messages.ts'
-import { orderSubject } from './orderSubject.ts'
+import { jobsearchSubject, orderSubject } from './orderSubject.ts'
 import { refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
@@ -157,7 +157,7 @@ export function settleCommission(app: OrderServices) {
     if (order && order.status === J.awaitingCall && !paidBefore) return
     const reason = paidBefore ? '该订单的手续费已支付过' : '该订单已不需要回电'
     await app.payments.refund(trx, payment.out_trade_no, reason)
-    await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage(reason, payment.amount_fen, MESSAGE_TARGETS.machineryOrders))
+    await notify(app, trx, context.afterCommit, payment.user_id, refundedMessage(reason, payment.amount_fen, order ? await jobsearchSubject(trx, order) : { about: '', screen: MESSAGE_TARGETS.machineryOrders }))
   }
 }
 
