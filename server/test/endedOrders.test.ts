@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { MessageKind } from '@velmora/contract'
 import { FakeProviders } from './support/fakeProviders.ts'
 import { productionEnv } from './support/production.ts'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
@@ -60,7 +61,7 @@ async function postNamed(postId: number) {
 }
 
 /** The screens the user's messages of the kind open. */
-async function targetsOf(user: MarketUser, kind: string) {
+async function targetsOf(user: MarketUser, kind: MessageKind) {
   return (await s.app.db.selectFrom('messages').select('target').where('user_id', '=', user.id).where('kind', '=', kind).execute()).map((m) => m.target)
 }
 
