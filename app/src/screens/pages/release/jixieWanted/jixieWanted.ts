@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { machineryFormOps, machineryFormState, machinerySaveFields } from '@/cards/machineryForm'
-import { isOk, msgOf } from '@/common/reply'
+import { publishCard } from '@/cards/publishCard'
+import { isOk } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
@@ -35,17 +36,8 @@ export default definePage((page) => {
   })
 
   /** Nothing is checked here: the service says what is missing. */
-  async function publish() {
-    if (state.sending) return
-    state.sending = true
-    try {
-      const res = await replyOrNothing(service.axiosFromToken('POST', '/other/mechanicalResume', machinerySaveFields(state, state.id)))
-      if (res === undefined) return
-      if (!isOk(res)) return service.showtt(msgOf(res))
-      service.showtt('发布成功', 'success')
-    } finally {
-      state.sending = false
-    }
+  function publish() {
+    return publishCard(page, state, () => service.axiosFromToken('POST', '/other/mechanicalResume', machinerySaveFields(state, state.id)))
   }
 
   return {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { isOk, msgOf } from '@/common/reply'
+import { isOk } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
+import { publishCard } from '@/cards/publishCard'
 import { firstFault, resumeFormOps, resumeFormState, resumeSaveFields } from '@/cards/resumeForm'
 import { definePage } from '@/runtime/page'
 import { buildUrl } from '@/runtime/query'
@@ -39,16 +40,7 @@ export default definePage((page) => {
   async function publish() {
     const fault = firstFault(state, true)
     if (fault) return service.showtt(fault)
-    if (state.sending) return
-    state.sending = true
-    try {
-      const res = await replyOrNothing(service.axiosFromToken('POST', '/other/resume', resumeSaveFields(state, state.id), '加载中'))
-      if (res === undefined) return
-      if (!isOk(res)) return service.showtt(msgOf(res))
-      service.showtt('发布成功', 'success')
-    } finally {
-      state.sending = false
-    }
+    await publishCard(page, state, () => service.axiosFromToken('POST', '/other/resume', resumeSaveFields(state, state.id), '加载中'))
   }
 
   return {
