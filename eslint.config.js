@@ -12,7 +12,7 @@ function layer(folders, why) {
 }
 
 /** The client's feature folders: the shared code and components of one feature each. */
-const appFeatures = ['account', 'alerts', 'catalog', 'orders', 'cards', 'posts', 'shop', 'payment', 'pictures', 'places']
+const appFeatures = ['account', 'alerts', 'catalog', 'orders', 'cards', 'posts', 'shop', 'payment', 'pictures', 'places', 'sharing']
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'app/src/vant-components.d.ts', 'console/src/element-components.d.ts', 'e2e/artifacts/**', 'app/android/**', 'app/ios/**'] },

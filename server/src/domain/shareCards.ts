@@ -56,8 +56,9 @@ function yuan(amount: number): string {
   return String(Number(amount))
 }
 
+/** The region, then the spot, unless the spot names the region itself (as the map's place names do). */
 function place(region: string, spot: string): string {
-  return maskPhones([region, spot].filter(Boolean).join(' '))
+  return maskPhones(spot.includes(region) ? spot : [region, spot].filter(Boolean).join(' '))
 }
 
 export function postCard(post: PostFacts): ShareCard {

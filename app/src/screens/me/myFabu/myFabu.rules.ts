@@ -1,6 +1,6 @@
 import { allNames } from '@/catalog/catalog'
 import type { CatalogEntry } from '@velmora/contract'
-import type { RecruitPost } from '@velmora/contract'
+import type { RecruitPost, ShareCounts } from '@velmora/contract'
 
 /** The fields of a post that a row of the list shows. */
 export type ReleaseRow = Pick<
@@ -47,4 +47,9 @@ export function payLine(post: ReleaseRow): string {
 
 export function phoneLine(post: ReleaseRow): string {
   return `详细电话：${post.contact_number}`
+}
+
+/** What the post's short links brought: sessions that opened one, and sign-ups through them. */
+export function shareLine(post: ShareCounts): string {
+  return `分享带来${post.share_views}次浏览、${post.share_signups}人报名`
 }

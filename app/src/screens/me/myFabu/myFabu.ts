@@ -5,7 +5,7 @@ import { buildUrl } from '@/runtime/query'
 import { loadNamingCatalogs } from '@/catalog/namingCatalogs'
 import { isOk, msgOf } from '@/common/reply'
 import type { CatalogEntry } from '@velmora/contract'
-import type { RecruitPost } from '@velmora/contract'
+import type { RecruitPost, ShareCounts } from '@velmora/contract'
 import { payLine, phoneLine, typeNames, wantedLine } from './myFabu.rules'
 import { RECRUITMENT_FORM } from '@/common/routes'
 
@@ -16,7 +16,7 @@ export default definePage((page) => {
   const { service, platform } = page
   const busy = createBusy()
   const state = reactive({
-    res: [] as RecruitPost[],
+    res: [] as Array<RecruitPost & ShareCounts>,
     gongzhong: [] as CatalogEntry[],
     jixie: [] as CatalogEntry[],
     /** The post and row being deleted. */

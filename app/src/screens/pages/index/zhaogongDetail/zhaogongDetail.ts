@@ -6,6 +6,7 @@ import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
 import { favoriteStar } from '@/alerts/favorites'
+import { sharePoster } from '@/sharing/sharePoster'
 import { definePage } from '@/runtime/page'
 import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
@@ -18,6 +19,7 @@ const SIGN_UP_AFTER_FEE = 'signUp'
 export default definePage((page) => {
   const { service } = page
   const favorite = favoriteStar(page, 1)
+  const posterOf = sharePoster(page, 1)
   const state = reactive({
     ...postDetailState(),
     /** Distance from the opener, shown as it came. */
@@ -109,6 +111,10 @@ export default definePage((page) => {
     chat: () => openChat(page, { post_id: state.id }),
     star: favorite.star,
     toggleStar: favorite.toggleStar,
+    poster: posterOf.poster,
+    /** "分享海报": the poster of the user's short link to it. */
+    openPoster: () => posterOf.openPoster(state.id),
+    closePoster: posterOf.closePoster,
     signUp: () => signUp(),
     /** "立即支付": pays the fee with the chosen provider, then signs up again. */
     async payFee() {

@@ -4,6 +4,7 @@ import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
+import { sharePoster } from '@/sharing/sharePoster'
 import { definePage } from '@/runtime/page'
 import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
@@ -13,6 +14,7 @@ import { offerClosedAppPush } from '@/messages/closedAppPush'
 export default definePage((page) => {
   const { service, platform } = page
   const favorite = favoriteStar(page, 2)
+  const posterOf = sharePoster(page, 2)
   const state = reactive({
     ...postDetailState(),
     jixie: [] as CatalogEntry[],
@@ -40,6 +42,10 @@ export default definePage((page) => {
     chat: () => openChat(page, { post_id: state.id }),
     star: favorite.star,
     toggleStar: favorite.toggleStar,
+    poster: posterOf.poster,
+    /** "分享海报": the poster of the user's short link to it. */
+    openPoster: () => posterOf.openPoster(state.id),
+    closePoster: posterOf.closePoster,
     /** "立即接单": the notice, and the post again so that the bar shows "已接单"; a tap while it is out does nothing. */
     signUp() {
       return busy.run('signUp', async () => {

@@ -6,6 +6,7 @@ import { imageUrl } from '@/pictures/images'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
+import { sharePoster } from '@/sharing/sharePoster'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
@@ -13,6 +14,7 @@ import type { Query } from '@/runtime/query'
 export default definePage((page) => {
   const { service, platform, settings } = page
   const favorite = favoriteStar(page, 4)
+  const posterOf = sharePoster(page, 4)
   const state = reactive({
     info: {} as Partial<MachineryCardDetail>,
     obj: [] as MachineEntry[],
@@ -56,6 +58,10 @@ export default definePage((page) => {
     state,
     star: favorite.star,
     toggleStar: favorite.toggleStar,
+    poster: posterOf.poster,
+    /** "分享海报": the poster of the user's short link to it. */
+    openPoster: () => posterOf.openPoster(Number(state.info.id) || 0),
+    closePoster: posterOf.closePoster,
     /** The number on this screen is customer service's: the owner's own stays with the order. */
     servicePhone: settings.customerServiceNumber,
     callService() {

@@ -5,6 +5,7 @@ import { imagePaths, imageUrl } from '@/pictures/images'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
+import { sharePoster } from '@/sharing/sharePoster'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
@@ -12,6 +13,7 @@ import type { Query } from '@/runtime/query'
 export default definePage((page) => {
   const { service, platform } = page
   const favorite = favoriteStar(page, 3)
+  const posterOf = sharePoster(page, 3)
   const state = reactive({
     info: {} as Partial<ResumeCardDetail>,
     url: '',
@@ -54,6 +56,10 @@ export default definePage((page) => {
     state,
     star: favorite.star,
     toggleStar: favorite.toggleStar,
+    poster: posterOf.poster,
+    /** "分享海报": the poster of the user's short link to it. */
+    openPoster: () => posterOf.openPoster(Number(state.info.id) || 0),
+    closePoster: posterOf.closePoster,
     photos,
     openOrder() {
       state.show = true
