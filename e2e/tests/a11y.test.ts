@@ -208,6 +208,13 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
   await page.getByRole('button', { name: '立即支付' }).waitFor()
   await check(page, '/pages/shop/settlement/settlement')
   await visit(page, '/me/myOrders/myOrders')
+
+  // A chat with the publisher of a demo post, a message in it, and its report panel.
+  const thread = await api<{ id: number }>('/chat/open', { post_id: 1 }, token)
+  await api('/chat/send', { id: thread.data.id, kind: 'text', text: '明天几点开工？' }, token)
+  const chat = '/me/chat/chat'
+  await visit(page, chat, `id=${thread.data.id}`)
+  await checkOpened(page, chat, [['举报', screenOf(page, chat).getByRole('button', { name: '举报' })]])
 }, 180_000)
 
 it('the employer\u2019s screens: publishing, hiring and machinery-demand orders, applicants and evaluation', async () => {
