@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import type zhaojixieDetail from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail'
+import type jixieDetail from '@/screens/pages/jobs/jixieDetail/jixieDetail'
+import type resumeDetail from '@/screens/pages/jobs/resumeDetail/resumeDetail'
+import { bootApp, flush } from '../harness'
+
+const SESSION = { vlmr: { token: 't', business_id: 0 } }
+const LINK = { code: 'AbCdEfGhIjKl', url: 'https://velmora.example.com/s/AbCdEfGhIjKl', poster: 'https://velmora.example.com/s/AbCdEfGhIjKl/poster.png' }
+
+describe('分享海报', () => {
+  it.each([
+    ['/pages/jobs/resumeDetail/resumeDetail', { id: 4, full_name: '刘师傅' }, '3'],
+    ['/pages/jobs/jixieDetail/jixieDetail', { id: 6, json: '[]' }, '4'],
+  ])('on %s asks once for the user’s link to the card shown and shows its poster', async (route, card, kind) => {
+    const app = await bootApp({ storage: SESSION })
+    app.application.globalData.currentJobsInfo = card
+    await app.open(`${route}?id=${card.id}`)
+    const screen = app.page<typeof resumeDetail | typeof jixieDetail>(route)
+    app.fake.http.unscripted = 'hold'
+    const first = screen.openPoster()
+    void screen.openPoster()
+    await flush()
+    expect(app.fake.http.sent('/share/link')).toHaveLength(1)
+    app.fake.http.answer('/share/link', { code: 1, msg: '', data: LINK })
+    await first
+    expect(app.fake.http.last('/share/link')?.fields).toEqual({ kind, id: String(card.id) })
+    expect(screen.poster).toMatchObject({ show: true, src: LINK.poster, busy: false })
+    screen.closePoster()
+    expect(screen.poster.show).toBe(false)
+  })
+
+  it('shows a refusal as a toast and no poster', async () => {
+    const app = await bootApp({ storage: SESSION })
+    app.fake.http.on('/recruit/Details', { code: 1, msg: '', data: { id: 3, recruitment_type: 2, work_machinery_ids: '', place_work: '工地' } })
+    await app.open('/pages/index/zhaojixieDetail/zhaojixieDetail?id=3&km=')
+    const screen = app.page<typeof zhaojixieDetail>()
+    app.fake.http.once('/share/link', { code: 0, msg: '该发布信息不存在或已删除', data: null })
+    await screen.openPoster()
+    expect([app.fake.lastToast, screen.poster.show]).toEqual(['该发布信息不存在或已删除', false])
+  })
+})
