@@ -10,12 +10,15 @@ import { startTestServer, type TestServer } from './support/server.ts'
 let s: TestServer
 afterEach(() => s.close())
 
-async function consoleRows() {
+async function consoleHeaders() {
   const [line] = await admin(s, operatorAdd, ['ops'])
   const password = /shown once\): (\S+)$/.exec(line)![1]
   const signIn = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name: 'ops', password } })
-  const cookie = `velmora_console=${signIn.cookies.find((c) => c.name === 'velmora_console')!.value}`
-  return (await s.app.inject({ method: 'GET', url: '/console/api/reviews', headers: { cookie } })).json().data.rows
+  return { cookie: `velmora_console=${signIn.cookies.find((c) => c.name === 'velmora_console')!.value}`, 'x-csrf-token': signIn.json().data.csrf as string }
+}
+
+async function consoleRows(headers?: Record<string, string>) {
+  return (await s.app.inject({ method: 'GET', url: '/console/api/reviews', headers: headers ?? (await consoleHeaders()) })).json().data.rows
 }
 
 describe('content review', () => {
@@ -54,5 +57,26 @@ describe('content review', () => {
     s.clock.advance(61)
     expect(await rename('赌博王')).toBe(0)
     expect(await rename('挖掘机黑市老王')).toBe(1)
+  })
+
+  it('rejects a refused text once with a reason, audited, and tells its writer in 消息', async () => {
+    s = await startTestServer()
+    const user = await addUser(s)
+    await s.post('/recruit/addRecruitment', { recruitment_type: '1', place_work: '周末赌博场所', ids: '1', male: '1', male_daily_salary: '300' }, user.token)
+    const headers = await consoleHeaders()
+    const [row] = await consoleRows(headers)
+    const reject = (id: unknown, reason: string) => s.app.inject({ method: 'POST', url: `/console/api/reviews/${id}/reject`, headers, payload: { reason } }).then((r) => r.json())
+
+    expect(await reject(row.id, '  ')).toMatchObject({ code: 0 })
+    expect(await reject(row.id, '招工地点含违规内容')).toMatchObject({ code: 1, msg: '已驳回' })
+    expect(await reject(row.id, '再次驳回')).toEqual({ code: 0, msg: '该内容已驳回', data: null })
+    expect(await reject(999, '不存在')).toEqual({ code: 0, msg: '审核记录不存在', data: null })
+
+    expect((await consoleRows(headers))[0]).toMatchObject({ id: row.id, reject_reason: '招工地点含违规内容', rejected_at: expect.any(Number) })
+    const messages = (await s.post('/user/messageList', { page: '1' }, user.token)).json().data
+    expect(messages).toEqual([expect.objectContaining({ kind: 'contentRejected', text: expect.stringContaining('招工地点含违规内容') })])
+    const audit = await s.app.db.selectFrom('audit_log').selectAll().where('object', '=', `content_review:${row.id}`).execute()
+    expect(audit).toHaveLength(1)
+    expect(audit[0]).toMatchObject({ operator: 'ops', action: 'content-reject' })
   })
 })

@@ -58,6 +58,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /dashboard': { query: { from: string; to: string }; data: ConsoleDashboard }
   /** User-written texts refused for holding a word of the word list, newest first. */
   'GET /reviews': { query: Paged; data: ConsolePage<ConsoleRefusedText> }
+  /** Rejects a refused text with a reason, once, in the audit log; its writer is told in 消息. */
+  'POST /reviews/:id/reject': { params: Id; body: Reason; data: null }
 
   /** Exports: the table's filtered rows, newest first, as a file to download (CSV or XLSX); each export is in the audit log. */
   'GET /exports/users': { query: Exported & { search?: string; deleting?: number }; data: ArrayBuffer; raw: true }

@@ -403,4 +403,7 @@ export interface ConsoleRefusedText {
   field: string
   text: string
   created_at: number
+  /** The reason the writer was told when an operator rejected it; empty until then. */
+  reject_reason: string
+  rejected_at: number | null
 }

@@ -21,6 +21,7 @@ export type MessageKind =
   | 'alert'
   | 'alertSummary'
   | 'dataExport'
+  | 'contentRejected'
 
 /** One message of "/user/messageList". */
 export interface OrderMessage {

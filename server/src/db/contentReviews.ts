@@ -11,11 +11,21 @@ export async function listRefusedTexts(db: DB, page: { limit: number; offset: nu
   const rows = await db
     .selectFrom('content_reviews as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
-    .select(['r.id', 'r.user_id', 'u.username', 'u.mobile', 'r.endpoint', 'r.field', 'r.text', 'r.created_at'])
+    .select(['r.id', 'r.user_id', 'u.username', 'u.mobile', 'r.endpoint', 'r.field', 'r.text', 'r.created_at', 'r.reject_reason', 'r.rejected_at'])
     .orderBy('r.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
   const total = await db.selectFrom('content_reviews').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   return { rows, total: Number(total.n) }
+}
+
+export async function findRefusedText(db: DB, id: number) {
+  return db.selectFrom('content_reviews').select(['id', 'user_id', 'endpoint', 'reject_reason', 'rejected_at']).where('id', '=', id).executeTakeFirst()
+}
+
+/** Marks a refused text rejected with the reason, once; false when it was rejected already. */
+export async function rejectRefusedText(db: DB, id: number, reason: string, now: number): Promise<boolean> {
+  const done = await db.updateTable('content_reviews').set({ reject_reason: reason, rejected_at: now }).where('id', '=', id).where('rejected_at', 'is', null).executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
 }

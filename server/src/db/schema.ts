@@ -731,6 +731,9 @@ export interface ContentReviewsTable {
   field: string
   text: string
   created_at: Seconds
+  /** The reason an operator gave the writer on rejecting it; empty until rejected. */
+  reject_reason: Generated<string>
+  rejected_at: Seconds | null
 }
 
 /** A copy of a user's data: 'pending' until built, 'ready' for download until `expires_at`, then 'expired'. */

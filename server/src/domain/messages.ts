@@ -152,3 +152,8 @@ export function withdrawalMessage(amountFen: number, outcome: { paid: true } | {
   if (outcome.paid) return { kind: 'withdrawal', title: '提现已到账', text: `您的提现${yuanText(amountFen)}元已打款`, target }
   return { kind: 'withdrawal', title: '提现被驳回', text: `您的提现${yuanText(amountFen)}元被驳回：${outcome.reason}，金额已退回余额`, target }
 }
+
+/** Tells a writer why an operator rejected what they wrote. */
+export function contentRejectedMessage(reason: string): NewMessage {
+  return { kind: 'contentRejected', title: '内容未通过审核', text: `您提交的内容未通过审核：${reason}，请修改后重新提交`, target: '' }
+}
