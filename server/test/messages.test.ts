@@ -6,8 +6,9 @@ import { approveApplicationAs, rejectApplicationAs } from '../src/services/opera
 import { settleWithdrawalAs } from '../src/services/operator/money.ts'
 import { approveRefund, rejectRefund } from '../src/services/refundDecisions.ts'
 import { shipOrderAs } from '../src/services/operator/shop.ts'
+import { catalogIds, clearCards, machineryFields, resumeFields } from './support/cards.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
-import { call, signUp, signedUpPair } from './support/orders.ts'
+import { call, setFees, signUp, signedUpPair } from './support/orders.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
 let s: TestServer
@@ -83,6 +84,36 @@ describe('order messages', () => {
     await decide(id)
     const decided = (await messages(worker)).filter((m) => m.title === title)
     expect(decided.map((m) => [m.text, m.target])).toEqual([[`${text}${await named(2)}`, `/me/jixieOreder/detail?id=${postId}`]])
+  })
+
+  it.each([
+    {
+      card: 'resume card', type: 1, owner: '孙师傅', save: '/other/resume', fields: (ids: number[]) => resumeFields(ids, { full_name: '李师傅' }),
+      word: '求职名片', named: '李师傅', caller: '孙师傅', ownerList: '/me/qiuzhiOreder/qiuzhiOreder', screen: (card: number, owner: number, rid: number) => `/me/zhaogongOreder/reDetail?id=${card}&ids=${owner}&rid=${rid}`,
+    },
+    {
+      // A user name that is a phone number is masked like any other.
+      card: 'machinery card', type: 2, owner: '13912345678', save: '/other/mechanicalResume', fields: (ids: number[]) => machineryFields(ids.map((id) => ({ id }))),
+      word: '机械名片', named: '***', caller: '***', ownerList: '/me/jixieOreder/jixieOreder', screen: (card: number, _owner: number, rid: number) => `/me/zhaojixieOreder/reDetail?id=${card}&rid=${rid}`,
+    },
+  ])('a $card order names the card and who it belongs to, and opens the order on the employer\'s side', async ({ type, owner: username, save, fields, word, named: ownerName, caller, ownerList, screen }) => {
+    s = await startTestServer()
+    await clearCards(s)
+    await setFees(s, { MachineryCommission: '0' })
+    const [owner, employer] = [await addUser(s, { username }), await addUser(s)]
+    const ids = await catalogIds(s, type, 1)
+    expect(await call(s, owner, save, fields(ids))).toMatchObject({ code: 1 })
+    const card = await s.app.db.selectFrom(type === 1 ? 'resume_cards' : 'machinery_cards').select('id').where('user_id', '=', owner.id).executeTakeFirstOrThrow()
+    expect(await call(s, employer, '/jobsearch/participate', { type, id: card.id })).toMatchObject({ code: 1 })
+
+    const trade = (await s.app.db.selectFrom('catalog_entries').select('name').where('id', '=', ids[0]).executeTakeFirstOrThrow()).name
+    const about = `「${trade}：${ownerName}」`
+    expect((await messages(owner)).map((m) => [m.title, m.text, m.target])).toEqual([['新的订单', `有雇主向您的${word}下单，请尽快回电${about}`, ownerList]])
+
+    const [mine] = (await call(s, owner, '/jobsearch/orderList', { type })).data
+    expect(await call(s, owner, '/jobsearch/callBack', { id: mine.id })).toMatchObject({ code: 1 })
+    const recruit = await s.app.db.selectFrom('recruit_orders').select('id').where('employer_id', '=', employer.id).executeTakeFirstOrThrow()
+    expect((await messages(employer)).map((m) => [m.text, m.target])).toEqual([[`${caller}已回电，请留意来电${about}`, screen(card.id, owner.id, recruit.id)]])
   })
 
   it('pages newest first and marks read only the caller\'s own messages', async () => {

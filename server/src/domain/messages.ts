@@ -54,7 +54,15 @@ export function postScreen(type: number, postId: number): string {
   return `${type === TYPE_MACHINERY ? '/pages/index/zhaojixieDetail/zhaojixieDetail' : '/pages/index/zhaogongDetail/zhaogongDetail'}?id=${postId}`
 }
 
-/** What a message about an order names ("木工：北京市朝阳区…", empty for a card order) and the screen it opens. */
+/** The detail screens of a card order: the employer's (the card with the order); the owner's side has its order list only. */
+export function cardOrderScreens(type: number, order: { cardId: number; signIds: string; recruitId: number }): { employer: string; worker: string } {
+  const employer = type === TYPE_MACHINERY
+    ? `/me/zhaojixieOreder/reDetail?${new URLSearchParams({ id: String(order.cardId), rid: String(order.recruitId) })}`
+    : `/me/zhaogongOreder/reDetail?${new URLSearchParams({ id: String(order.cardId), ids: order.signIds, rid: String(order.recruitId) })}`
+  return { employer, worker: workerOrders(type) }
+}
+
+/** What a message about an order names ("木工：北京市朝阳区…" for a post, "木工：张三" for a card) and the screen it opens. */
 export interface MessageSubject {
   about: string
   screen: string
@@ -111,8 +119,8 @@ export function evaluatedMessage(level: number, subject: MessageSubject): NewMes
 
 const CARD_WORDS: Record<number, string> = { 1: '求职名片', 2: '机械名片' }
 
-export function cardOrderedMessage(type: number): NewMessage {
-  return { kind: 'cardOrdered', title: '新的订单', text: `有雇主向您的${CARD_WORDS[type] ?? CARD_WORDS[1]}下单，请尽快回电`, target: workerOrders(type) }
+export function cardOrderedMessage(type: number, subject: MessageSubject): NewMessage {
+  return { kind: 'cardOrdered', title: '新的订单', text: naming(`有雇主向您的${CARD_WORDS[type] ?? CARD_WORDS[1]}下单，请尽快回电`, subject), target: subject.screen }
 }
 
 /** A fee or commission given back, with why and how much. */

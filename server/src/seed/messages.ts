@@ -14,8 +14,8 @@ const DEMO_MESSAGES: Array<{ mobile: string; message: NewMessage; hoursAgo: numb
   { mobile: '13800000001', message: signedInMessage('刘师傅', forEmployer), hoursAgo: 2, read: false },
   { mobile: '13800000002', message: confirmedMessage(forWorker), hoursAgo: 50, read: true },
   { mobile: '13800000002', message: evaluatedMessage(1, forWorker), hoursAgo: 26, read: true },
-  { mobile: '13800000002', message: cardOrderedMessage(1), hoursAgo: 3, read: false },
-  { mobile: '13800000003', message: cardOrderedMessage(2), hoursAgo: 5, read: false },
+  { mobile: '13800000002', message: cardOrderedMessage(1, { about: '瓦工,木工：李师傅', screen: workerOrders(1) }), hoursAgo: 3, read: false },
+  { mobile: '13800000003', message: cardOrderedMessage(2, { about: '挖掘机,汽车吊：王老板（机械租赁）', screen: workerOrders(2) }), hoursAgo: 5, read: false },
 ]
 
 /** The demo accounts' messages, for those that have none yet. */

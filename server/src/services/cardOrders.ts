@@ -9,6 +9,7 @@ import { cardOrderedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'
 import { notify } from './messages.ts'
 import { type Executor, type OrderServices, inTransaction } from './orderSteps.ts'
+import { orderSubject } from './orderSubject.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
 
 /** The card's row with what a card order needs; the write first takes the lock for the transaction. */
@@ -57,7 +58,8 @@ export async function placeCardOrder(app: OrderServices, employerId: number, typ
         updated_at: now,
       })
       .execute()
-    await notify(app, trx, after, card.user_id, cardOrderedMessage(type))
+    const subject = await orderSubject(trx, { id: recruit.id, post_id: null, card_id: card.id, order_type: type, sign_ids: String(card.user_id) })
+    await notify(app, trx, after, card.user_id, cardOrderedMessage(type, subject.worker))
     return type === CARD_RESUME ? { contact_number: card.contact_number } : null
   })
 }
