@@ -7,6 +7,7 @@ import { promisify } from 'node:util'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addPost, addUser } from './support/market.ts'
+import { productionEnv } from './support/production.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
 const ZBARIMG = '/usr/bin/zbarimg'
@@ -93,5 +94,24 @@ describe('short links and posters', () => {
     expect(gone.body).not.toContain('og:image')
     expect((await open(`${link.poster}`)).statusCode).toBe(404)
     expect((await open(data.url.replace(/.$/, '-'))).statusCode).toBe(404)
+  })
+})
+
+describe('short links in production', () => {
+  it('are made at the public address, whatever host the request named, and draw their poster', async () => {
+    const { env } = productionEnv()
+    const s = await startTestServer(env, { sms: { send: async () => {} } })
+    try {
+      const employer = await addUser(s)
+      const id = await addPost(s, employer.id)
+      const { data } = (await s.post('/share/link', { kind: '1', id: String(id) }, employer.token)).json()
+      expect(data.url).toBe(`https://velmora.example/s/${data.code}`)
+      const page = await s.app.inject({ method: 'GET', url: `/s/${data.code}`, headers: { host: 'evil.example' } })
+      expect(page.body).toContain(`<meta property="og:image" content="https://velmora.example/s/${data.code}/poster.png">`)
+      const poster = await s.app.inject({ method: 'GET', url: `/s/${data.code}/poster.png` })
+      expect([poster.statusCode, poster.headers['content-type']]).toEqual([200, 'image/png'])
+    } finally {
+      await s.close()
+    }
   })
 })

@@ -85,9 +85,14 @@ export function postDetailActions(page: PageContext, state: PostDetailState) {
       const id = state.detail.employer?.id
       if (id) return page.service.goNext(buildUrl(EMPLOYER_PAGE, { id }))
     },
-    /** "分享": the post's link (the app served by the service opens it), with its place. */
-    share(title: string) {
-      const link = `${page.settings.serviceRoot}/#${buildUrl(page.route, { id: state.id })}`
+    /**
+     * "分享": the user's short link to the post, whose preview shows its poster, with its place;
+     * the app's own link to the screen when the service gives none.
+     */
+    async share(title: string) {
+      const kind = state.detail.recruitment_type === 2 ? 2 : 1
+      const res = await replyOrNothing(page.service.axiosFromToken('POST', '/share/link', { kind, id: state.id }))
+      const link = res !== undefined && isOk(res) ? res.data.url : `${page.settings.serviceRoot}/#${buildUrl(page.route, { id: state.id })}`
       return platform.share.share({ title, text: `${title}：${state.detail.place_work ?? ''}`, url: link })
     },
     /** Route guidance to the work place in the external map app. */

@@ -38,4 +38,16 @@ describe('分享海报', () => {
     await screen.openPoster()
     expect([app.fake.lastToast, screen.poster.show]).toEqual(['该发布信息不存在或已删除', false])
   })
+
+  it('"分享" on a post hands the short link to the share sheet, the app’s link when none comes', async () => {
+    const app = await bootApp({ storage: SESSION })
+    app.fake.http.on('/recruit/Details', { code: 1, msg: '', data: { id: 3, recruitment_type: 2, work_machinery_ids: '', place_work: '工地' } })
+    await app.open('/pages/index/zhaojixieDetail/zhaojixieDetail?id=3&km=')
+    const screen = app.page<typeof zhaojixieDetail>()
+    app.fake.http.once('/share/link', { code: 1, msg: '', data: LINK })
+    await screen.share()
+    expect(app.fake.http.last('/share/link')?.fields).toEqual({ kind: '2', id: '3' })
+    await screen.share()
+    expect(app.fake.shared.map((c) => c.url)).toEqual([LINK.url, expect.stringMatching(/\/#\/pages\/index\/zhaojixieDetail\/zhaojixieDetail\?id=3$/)])
+  })
 })
