@@ -31,7 +31,7 @@ const send = (user: MarketUser, id: number, fields: Record<string, string | numb
 describe('chat threads', () => {
   it('masks phone numbers until the two have an order, counts unread into 消息 and gives read receipts', async () => {
     const { employer, worker, postId, thread } = await strangers()
-    expect(thread).toMatchObject({ post_id: postId, peer_id: employer.id, peer_name: '王老板', is_employer: 0, subject: '招工：北京市朝阳区 望京工地', unread: 0 })
+    expect(thread).toMatchObject({ post_id: postId, peer_id: employer.id, peer_name: '王老板', is_employer: 0, subject: '招工：北京市朝阳区 望京工地', unread: 0, numbers_shown: 0 })
     const sent = await send(worker, thread.id, { text: '  我的电话 138-1234-5678，明天几点到？ ' })
     expect(sent).toMatchObject({ code: 1, data: { text: '我的电话 ***，明天几点到？', sender_id: worker.id } })
 
@@ -49,6 +49,7 @@ describe('chat threads', () => {
     await signUp(s, worker, postId)
     const [message] = (await call(s, employer, '/chat/history', { id: thread.id })).data
     expect(message.text).toBe('我的电话 138-1234-5678，明天几点到？')
+    expect((await call(s, worker, '/chat/thread', { id: thread.id })).data.numbers_shown).toBe(1)
   })
 
   it('opens the one thread of a card order from either side, with numbers shown', async () => {

@@ -57,6 +57,8 @@ export interface ChatThread {
   blocked: 0 | 1
   /** 1 while the other side has blocked the reader: the reader cannot write. */
   blocked_by_peer: 0 | 1
+  /** 1 once the two have an order together: phone numbers in the thread show; "***" before. */
+  numbers_shown: 0 | 1
 }
 
 /** What the push stream carries for chat in `payload`: a new message, or a read receipt. */

@@ -128,6 +128,7 @@ async function viewOf(db: DB, thread: ChatThreadRow, readerId: number, unread?: 
     last: last ? toMessage(last, isTogether) : null,
     blocked: (await isBlocking(db, readerId, peerId)) ? 1 : 0,
     blocked_by_peer: (await isBlocking(db, peerId, readerId)) ? 1 : 0,
+    numbers_shown: isTogether ? 1 : 0,
   }
 }
 

@@ -10,7 +10,7 @@ const ME = 7
 const PEER = 9
 
 function thread(fields: Partial<ChatThread> = {}): ChatThread {
-  return { id: 3, post_id: 5, subject: '招工：北京市朝阳区', peer_id: PEER, peer_name: '王老板', peer_avatar: '', is_employer: 0, unread: 0, peer_read_id: 0, last: null, blocked: 0, blocked_by_peer: 0, ...fields }
+  return { id: 3, post_id: 5, subject: '招工：北京市朝阳区', peer_id: PEER, peer_name: '王老板', peer_avatar: '', is_employer: 0, unread: 0, peer_read_id: 0, last: null, blocked: 0, blocked_by_peer: 0, numbers_shown: 0, ...fields }
 }
 
 function message(id: number, sender = ME, text = `第${id}条`): ChatMessage {
