@@ -110,6 +110,9 @@ describe('short links in production', () => {
       expect(page.body).toContain(`<meta property="og:image" content="https://velmora.example/s/${data.code}/poster.png">`)
       const poster = await s.app.inject({ method: 'GET', url: `/s/${data.code}/poster.png` })
       expect([poster.statusCode, poster.headers['content-type']]).toEqual([200, 'image/png'])
+      // Posters are limited per address: past the window's allowance they are refused.
+      const statuses = await Promise.all(Array.from({ length: 130 }, () => s.app.inject({ method: 'GET', url: `/s/${data.code}/poster.png` }).then((r) => r.statusCode)))
+      expect(statuses).toContain(429)
     } finally {
       await s.close()
     }
