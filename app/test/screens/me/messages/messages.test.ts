@@ -3,6 +3,7 @@ import type { OrderMessage } from '@velmora/contract'
 import { bootApp, type TestApp } from '../../../harness'
 import type me from '@/screens/me/me/me'
 import type messages from '@/screens/me/messages/messages'
+import type { PageDefinition } from '@/runtime/page'
 import { ENTRY_GROUPS } from '@/screens/me/me/me'
 import { unreadBadge } from '@/screens/me/me/me.rules'
 
@@ -118,6 +119,19 @@ describe('the message list', () => {
     await app.settle()
     expect(app.fake.http.sent('/user/messageRead')).toHaveLength(1)
     expect(app.routes().at(-1)).toBe('/me/qiuzhiOreder/qiuzhiOreder')
+  })
+
+  it.each([
+    { about: 'a fee refunded to one holding no order', target: '/pages/index/zhaogongDetail/zhaogongDetail?id=7', route: '/pages/index/zhaogongDetail/zhaogongDetail', state: { id: 7 } },
+    { about: 'an ended sign-up', target: '/me/qiuzhiOreder/detail?id=7', route: '/me/qiuzhiOreder/detail', state: { id: 7 } },
+    { about: 'a call-back on a resume card order', target: '/me/zhaogongOreder/reDetail?id=3&ids=9&rid=4', route: '/me/zhaogongOreder/reDetail', state: { id: 3, ids: '9', rid: 4 } },
+    { about: 'a call-back on a machinery card order', target: '/me/zhaojixieOreder/reDetail?id=3&rid=4', route: '/me/zhaojixieOreder/reDetail', state: { id: 3, rid: 4 } },
+  ])('a message about $about opens that screen on its post, card or order', async ({ target, route, state }) => {
+    const app = await openList([[message(1, { is_read: 1, target })]])
+    await list(app).open(list(app).state.list[0])
+    await app.settle()
+    expect(app.routes().at(-1)).toBe(route)
+    expect(app.page<PageDefinition<{ state: object }>>(route).state).toMatchObject(state)
   })
 
   it('"全部已读" marks every message read at once', async () => {
