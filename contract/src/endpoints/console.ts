@@ -58,7 +58,9 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /dashboard': { query: { from: string; to: string }; data: ConsoleDashboard }
   /** User-written texts refused for holding a word of the word list, newest first. */
   'GET /reviews': { query: Paged; data: ConsolePage<ConsoleRefusedText> }
-  /** Rejects a refused text with a reason, once, in the audit log; its writer is told in 消息. */
+  /** Approves a held post's text, once, in the audit log: the post is listed from then on. */
+  'POST /reviews/:id/approve': { params: Id; data: null }
+  /** Rejects a refused or held text with a reason, once, in the audit log (a held post stays unlisted); its writer is told in 消息. */
   'POST /reviews/:id/reject': { params: Id; body: Reason; data: null }
 
   /** Exports: the table's filtered rows, newest first, as a file to download (CSV or XLSX); each export is in the audit log. */
@@ -132,6 +134,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /settings': { data: ConsoleSettings }
   'POST /settings/fee': { body: { keyword: string; value: string }; data: null }
   /** `pictures`: uploaded paths joined by ",". */
+  /** Whether a post holding a listed word is kept for review instead of refused; audited. */
+  'POST /settings/holdPosts': { body: { hold: '0' | '1' }; data: null }
   'POST /settings/carousel': { body: { pictures: string }; data: null }
   'POST /settings/legal': { body: { id: string; body: string }; data: null }
 

@@ -289,6 +289,8 @@ export interface ConsoleSettings {
   carousel: string[]
   /** The legal documents ("/index/index/text?id="), their HTML bodies as served. */
   legal: ConsoleLegalDocument[]
+  /** A post holding a listed word is kept for review (stored, unlisted until approved) instead of refused. */
+  hold_posts: boolean
 }
 
 export interface ConsoleLegalDocument {
@@ -392,7 +394,7 @@ export interface ConsoleChatReport {
   messages: ConsoleChatLine[]
 }
 
-/** A user-written text refused for holding a listed word (内容审核). */
+/** A user-written text refused, or held for review, for holding a listed word (内容审核). */
 export interface ConsoleRefusedText {
   id: number
   user_id: number | null
@@ -406,4 +408,7 @@ export interface ConsoleRefusedText {
   /** The reason the writer was told when an operator rejected it; empty until then. */
   reject_reason: string
   rejected_at: number | null
+  /** The post kept off the lists while this text waits for review; null when the text was refused. */
+  post_id: number | null
+  approved_at: number | null
 }

@@ -158,6 +158,8 @@ export interface RecruitmentPostsTable {
   /** Relative image paths joined by ",". */
   images: string
   deleted: Generated<Flag>
+  /** 1 while it waits for an operator's review of its text: stored, on no list. */
+  held: Generated<Flag>
   /** Raised by every edit of the publisher; a sign-up names the version the worker read. */
   version: Generated<number>
   created_at: Seconds
@@ -734,6 +736,9 @@ export interface ContentReviewsTable {
   /** The reason an operator gave the writer on rejecting it; empty until rejected. */
   reject_reason: Generated<string>
   rejected_at: Seconds | null
+  /** The post kept off the lists for this text while it waits for review; null when the text was refused. */
+  post_id: number | null
+  approved_at: Seconds | null
 }
 
 /** A copy of a user's data: 'pending' until built, 'ready' for download until `expires_at`, then 'expired'. */

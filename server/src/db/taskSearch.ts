@@ -35,7 +35,7 @@ export interface TaskFilter {
 }
 
 /**
- * Posts that take sign-ups: not deleted, their order (if any) not cancelled, expired or
+ * Posts that take sign-ups: not deleted nor held for review, their order (if any) not cancelled, expired or
  * completed, and a place of their kind still open.
  */
 const searchable = (db: DB) =>
@@ -43,6 +43,7 @@ const searchable = (db: DB) =>
     .selectFrom('recruitment_posts as p')
     .select([...TASK_FIELDS, 'user_id', 'province', 'city'])
     .where('deleted', '=', 0)
+    .where('held', '=', 0)
     .where((eb) =>
       eb.or([
         eb.and([eb('recruitment_type', '=', TYPE_MACHINERY), eb('machines_already_engaged', '<', eb.ref('machines'))]),

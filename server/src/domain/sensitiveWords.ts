@@ -26,3 +26,9 @@ export class WordList {
     return this.matcher?.match(foldText(text)) ?? false
   }
 }
+
+/** The setting (`settings`) that, when "1", keeps a post holding a listed word for review instead of refusing it. */
+export const HOLD_POSTS_SETTING = 'hold_posts_for_review'
+
+/** What the publisher is told when their post is kept for review. */
+export const POST_HELD = '已提交，审核通过后展示'

@@ -2,9 +2,20 @@ import type { EndpointPath, FieldsOf } from '@velmora/contract'
 import type { FastifyRequest } from 'fastify'
 import { nowSeconds } from '../clock.ts'
 import { recordRefusedText } from '../db/contentReviews.ts'
-import { TEXT_REFUSED } from '../domain/sensitiveWords.ts'
+import { getSetting } from '../db/settings.ts'
+import { HOLD_POSTS_SETTING, TEXT_REFUSED } from '../domain/sensitiveWords.ts'
 import { refuse } from '../domain/refusal.ts'
 import { optionalUser } from '../http/auth.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A written text holding a listed word that the endpoint stores held for review instead of refusing. */
+    heldText?: { field: string; text: string }
+  }
+}
+
+/** Endpoints whose record can be kept off the lists for review when the operator's setting says so. */
+const HOLDABLE: ReadonlySet<EndpointPath> = new Set(['/recruit/addRecruitment'])
 
 type TextFields = { [P in EndpointPath]?: ReadonlyArray<keyof FieldsOf<P> & string> }
 
@@ -27,7 +38,8 @@ export const REVIEWED_FIELDS: TextFields = {
 
 /**
  * Refuses a request whose written text holds a listed word, naming no word, and records the
- * text for the console's review list.
+ * text for the console's review list; a post is let through marked held instead when the
+ * operator's setting says so, and its endpoint records it.
  */
 export async function reviewUserTexts(request: FastifyRequest): Promise<void> {
   const path = (request.routeOptions.url ?? '').replace(/^\/api/, '') as EndpointPath
@@ -38,6 +50,10 @@ export async function reviewUserTexts(request: FastifyRequest): Promise<void> {
   for (const field of fields) {
     const value = (body as Record<string, unknown>)[field]
     if (typeof value !== 'string' || !list.holdsListedWord(value)) continue
+    if (HOLDABLE.has(path) && (await getSetting(request.server.db, HOLD_POSTS_SETTING)) === '1') {
+      request.heldText = { field, text: value.slice(0, 1000) }
+      return
+    }
     const user = await optionalUser(request)
     await recordRefusedText(request.server.db, { user_id: user?.id ?? null, endpoint: path, field, text: value.slice(0, 1000), created_at: nowSeconds(request.server.clock) })
     refuse(TEXT_REFUSED)

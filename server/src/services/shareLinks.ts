@@ -30,7 +30,7 @@ export interface SharedItem {
 export async function sharedItem(db: DB, link: Pick<ShareLinkRow, 'kind' | 'post_id' | 'resume_card_id' | 'machinery_card_id'>, now: number): Promise<SharedItem | undefined> {
   if (link.post_id !== null) {
     const post = await findPost(db, link.post_id)
-    if (!post || post.deleted) return undefined
+    if (!post || post.deleted || post.held) return undefined
     const catalog = post.recruitment_type === 2 ? CATALOG_MACHINERY : CATALOG_TRADES
     const ids = idsOf(post.work_machinery_ids)
     const publisher = await findUserById(db, post.user_id)

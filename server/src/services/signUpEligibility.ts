@@ -20,7 +20,7 @@ export type Eligibility = { eligible: true; places: EngagedPlace[] } | { eligibl
  */
 export async function signUpEligibility(db: Executor, post: RecruitmentPost | undefined, userId: number): Promise<Eligibility> {
   const refused = (reason: string, full = false) => ({ eligible: false, reason, full }) as const
-  if (!post || post.deleted) return refused(POST_MISSING)
+  if (!post || post.deleted || post.held) return refused(POST_MISSING)
   if (post.user_id === userId) return refused(OWN_POST)
   if (await hasSignedUp(db, userId, post.id)) return refused(SIGNED_ALREADY)
   if (!(await isOpenForSignUps(db, post.id))) return refused(SIGN_UPS_CLOSED)

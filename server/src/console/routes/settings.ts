@@ -2,14 +2,16 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentLegalVersion, getLegalText } from '../../db/legalDocuments.ts'
 import { getSetting } from '../../db/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
+import { HOLD_POSTS_SETTING } from '../../domain/sensitiveWords.ts'
 import { FEE_DEFAULTS } from '../../domain/fees.ts'
 import { LEGAL_DOCUMENTS, LEGAL_TEXT_MAX, type LegalDocumentId } from '../../domain/legalDocuments.ts'
+import { refuse } from '../../domain/refusal.ts'
 import { ok } from '../../http/envelope.ts'
-import { setCarouselAs, setFeeAs, setLegalTextAs } from '../../services/operator/settings.ts'
+import { setCarouselAs, setFeeAs, setHoldPostsAs, setLegalTextAs } from '../../services/operator/settings.ts'
 import { operatorOf } from '../session.ts'
 import { consoleRoute } from '../route.ts'
 
-/** The platform fees, the shop carousel's pictures and the legal documents. */
+/** The platform fees, the shop carousel's pictures, the legal documents and whether posts holding a listed word are held for review. */
 const settings: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /settings', async () => {
     const fees: Record<string, string> = {}
@@ -18,12 +20,19 @@ const settings: FastifyPluginAsync = async (app) => {
     const legal = await Promise.all(
       Object.entries(LEGAL_DOCUMENTS).map(async ([id, { title }]) => ({ id, title, body: (await getLegalText(app.db, id as LegalDocumentId)) ?? '', ...(await currentLegalVersion(app.db, id as LegalDocumentId)) })),
     )
-    return ok({ fees, carousel, legal })
+    return ok({ fees, carousel, legal, hold_posts: (await getSetting(app.db, HOLD_POSTS_SETTING)) === '1' })
   })
 
   consoleRoute(app, 'POST /settings/fee', async (request, { body: fields }) => {
     await setFeeAs(app, operatorOf(request).name, fields.requiredText('keyword', '费用', { max: 40 }), fields.requiredText('value', '金额', { max: 12 }))
     return ok(null, '费用已修改')
+  })
+
+  consoleRoute(app, 'POST /settings/holdPosts', async (request, { body: fields }) => {
+    const hold = fields.requiredText('hold', '审核方式', { max: 1 })
+    if (hold !== '0' && hold !== '1') refuse('审核方式不正确')
+    await setHoldPostsAs(app, operatorOf(request).name, hold === '1')
+    return ok(null, hold === '1' ? '含敏感词的招工信息将先审后发' : '含敏感词的招工信息将直接拒绝')
   })
 
   consoleRoute(app, 'POST /settings/carousel', async (request, fields) => {

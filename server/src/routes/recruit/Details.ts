@@ -26,7 +26,7 @@ const details: FastifyPluginAsync = async (app) => {
     const issign = orders.counting
     const owner = post.user_id === user.id
     const involved = owner || orders.all > 0
-    if (post.deleted && !involved) refuse(POST_MISSING)
+    if ((post.deleted || post.held) && !involved) refuse(POST_MISSING)
 
     const record = Object.fromEntries(POST_RECORD_FIELDS.map((f) => [f, post[f]])) as PostRecord
     const publisher = await findUserById(app.db, post.user_id)

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../../db/catalog.ts'
+import { recordRefusedText } from '../../db/contentReviews.ts'
 import { findCatalogIds, findSamePost, insertPost, updatePostTerms } from '../../db/posts.ts'
 import { findOwnUploads } from '../../db/uploads.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
+import { POST_HELD } from '../../domain/sensitiveWords.ts'
 import { regionOf } from '../../domain/region.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
@@ -56,14 +58,20 @@ const publish: FastifyPluginAsync = async (app) => {
       ...regionOf(form.lat, form.lon),
       updated_at: now,
     }
-    // The same post again within minutes is a second tap on 发布, not a second post.
-    const postId =
-      id ??
-      (await inTransaction(app.db, async (trx) => {
+    // A text holding a listed word, let through for review, keeps the post off the lists until approved.
+    const held = request.heldText
+    const hold = held ? { held: 1 as const } : {}
+    const postId = await inTransaction(app.db, async (trx) => {
+      let postId = id
+      if (postId === undefined) {
+        // The same post again within minutes is a second tap on 发布, not a second post.
         if (await findSamePost(trx, user.id, values, now - SAME_POST_SECONDS)) refuse('您刚发布过相同的信息，请勿重复发布')
-        return insertPost(trx, { ...values, user_id: user.id, male_already_recruited: 0, female_already_recruited: 0, machines_already_engaged: 0, created_at: now })
-      }))
-    if (id !== undefined) await updatePostTerms(app.db, id, values)
+        postId = await insertPost(trx, { ...values, ...hold, user_id: user.id, male_already_recruited: 0, female_already_recruited: 0, machines_already_engaged: 0, created_at: now })
+      } else await updatePostTerms(trx, postId, { ...values, ...hold })
+      if (held) await recordRefusedText(trx, { user_id: user.id, endpoint: '/recruit/addRecruitment', field: held.field, text: held.text, created_at: now, post_id: postId })
+      return postId
+    })
+    if (held) return ok(null, POST_HELD)
 
     // The home lists reload on any pass-through message.
     app.push.broadcast({

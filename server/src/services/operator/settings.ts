@@ -2,6 +2,7 @@ import { nowSeconds } from '../../clock.ts'
 import { getLegalText, publishLegalText } from '../../db/legalDocuments.ts'
 import { getSetting, putSetting } from '../../db/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
+import { HOLD_POSTS_SETTING } from '../../domain/sensitiveWords.ts'
 import { type FeeKeyword, isFeeKeyword } from '../../domain/fees.ts'
 import { LEGAL_DOCUMENTS, LEGAL_TEXT_MAX, isLegalDocumentId, sanitizeLegalText } from '../../domain/legalDocuments.ts'
 import { refuse } from '../../domain/refusal.ts'
@@ -48,5 +49,16 @@ export async function setLegalTextAs(deps: OperatorDeps, operator: string, id: s
     object: `setting:${LEGAL_DOCUMENTS[id].keyword}`,
     read: () => getLegalText(deps.db, id),
     change: () => publishLegalText(deps.db, id, text, nowSeconds(deps.clock)),
+  })
+}
+
+/** Keeps posts holding a listed word for review instead of refusing them, or refuses them again. */
+export async function setHoldPostsAs(deps: OperatorDeps, operator: string, hold: boolean): Promise<void> {
+  await audited(deps, {
+    operator,
+    action: 'set-hold-posts',
+    object: `setting:${HOLD_POSTS_SETTING}`,
+    read: () => getSetting(deps.db, HOLD_POSTS_SETTING),
+    change: () => putSetting(deps.db, HOLD_POSTS_SETTING, hold ? '1' : '0'),
   })
 }
