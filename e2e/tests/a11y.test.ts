@@ -140,7 +140,7 @@ it('the worker\u2019s screens: discovery, the resume card, job-seeking orders, t
   await checkOpened(page, jobs, [['简历类型', filters(page, jobs).nth(0)], ['工种', filters(page, jobs).nth(1)], ['城市', filters(page, jobs).nth(2)]])
   const post = '/pages/index/zhaogongDetail/zhaogongDetail'
   await visit(page, post, 'id=1&km=1.2')
-  await checkOpened(page, post, [['投诉', screenOf(page, post).getByRole('button', { name: '投诉' })]])
+  await checkOpened(page, post, [['投诉', screenOf(page, post).getByRole('button', { name: '投诉' })], ['分享海报', screenOf(page, post).getByRole('button', { name: '分享海报' })]])
   const wanted = '/pages/release/jobWanted/jobWanted'
   await visit(page, wanted)
   await checkOpened(page, wanted, [['求职区域', screenOf(page, wanted).locator('.row--tap').filter({ hasText: '区域' })]])
