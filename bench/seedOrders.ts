@@ -1,5 +1,5 @@
 import type { DB } from '../server/src/db/connection.ts'
-import { createSession } from '../server/src/db/sessions.ts'
+import { createSession } from '../server/src/db/accounts/sessions.ts'
 import { hashToken, newToken } from '../server/src/domain/tokens.ts'
 
 const BATCH = 500

@@ -9,7 +9,7 @@ import { CORES, pinSelf, startProcess, type Running } from './processes.ts'
 import { seedCards } from './seedCards.ts'
 import { seedOrders } from './seedOrders.ts'
 import { seedPosts } from './seedPosts.ts'
-import { createSession } from '../server/src/db/sessions.ts'
+import { createSession } from '../server/src/db/accounts/sessions.ts'
 import { hashToken, newToken } from '../server/src/domain/tokens.ts'
 
 const POSTS = 100_000

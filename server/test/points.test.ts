@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { changePoints, listPointsEntries } from '../src/db/points.ts'
-import { findUserByMobile } from '../src/db/users.ts'
+import { findUserByMobile } from '../src/db/accounts/users.ts'
 import { Refusal } from '../src/domain/refusal.ts'
 import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'

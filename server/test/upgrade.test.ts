@@ -6,7 +6,7 @@ import { buildServer } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrationFiles } from '../src/db/migrate.ts'
-import { findUserByMobile } from '../src/db/users.ts'
+import { findUserByMobile } from '../src/db/accounts/users.ts'
 import { emptyDatabaseEnv } from './support/server.ts'
 
 /** The migrations a database of an older release applied, under the names it recorded them by. */

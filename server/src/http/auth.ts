@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { nowSeconds } from '../clock.ts'
-import { findSessionUser } from '../db/sessions.ts'
+import { findSessionUser } from '../db/accounts/sessions.ts'
 import type { User } from '../db/schema.ts'
 import { loginRequired } from '../domain/refusal.ts'
 import { SESSION_LIFETIME_SECONDS, hashToken } from '../domain/tokens.ts'

@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
-import { findUserByMobile } from '../db/users.ts'
+import { findUserByMobile } from '../db/accounts/users.ts'
 import { parseSearchArea } from '../domain/searchArea.ts'
 
 /** Workers and machinery owners who hold only a card (the other demo accounts are in users.ts). */

@@ -12,9 +12,9 @@ import {
   setCardsWithdrawn,
   uploadPathsOf,
   withdrawPosts,
-} from '../db/accountDeletions.ts'
+} from '../db/accounts/accountDeletions.ts'
 import { insertAuditEntry } from '../db/audit.ts'
-import { deleteUserSessions } from '../db/sessions.ts'
+import { deleteUserSessions } from '../db/accounts/sessions.ts'
 import type { DB } from '../db/connection.ts'
 import { DELETED_USERNAME, DELETION_ALREADY_ASKED, DELETION_COOLING_OFF_SECONDS, whyNotDeletable } from '../domain/accountDeletion.ts'
 import { refuse } from '../domain/refusal.ts'

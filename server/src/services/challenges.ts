@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import type { SignInChallenge } from '@velmora/contract'
 import { type Clock, nowSeconds } from '../clock.ts'
 import type { Database } from '../db/schema.ts'
-import { takeChallenge } from '../db/signInAttempts.ts'
+import { takeChallenge } from '../db/accounts/signInAttempts.ts'
 
 export interface ChallengeDeps {
   clock: Clock

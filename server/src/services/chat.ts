@@ -25,7 +25,7 @@ import { findRecruitOrder } from '../db/orders.ts'
 import { findPost } from '../db/posts.ts'
 import type { ChatMessageRow, ChatThreadRow } from '../db/schema.ts'
 import { isOwnUpload } from '../db/uploads.ts'
-import { findUserById } from '../db/users.ts'
+import { findUserById } from '../db/accounts/users.ts'
 import {
   CHAT_BLOCKED,
   CHAT_BLOCKING,

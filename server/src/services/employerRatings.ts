@@ -12,7 +12,7 @@ import {
 } from '../db/employerEvaluations.ts'
 import { claimJobsearchOrder, findJobsearchOrderOf, findRecruitOrder } from '../db/orders.ts'
 import type { User } from '../db/schema.ts'
-import { findUserById } from '../db/users.ts'
+import { findUserById } from '../db/accounts/users.ts'
 import {
   ANSWER_ONCE,
   EVALUATIONS_PAGE_SIZE,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
 import { countFollowers, follow, isFollowing, unfollow } from '../db/alerts.ts'
 import type { DB } from '../db/connection.ts'
-import { findUserById } from '../db/users.ts'
+import { findUserById } from '../db/accounts/users.ts'
 import { refuse } from '../domain/refusal.ts'
 
 export async function followState(db: DB, followerId: number, employerId: number): Promise<FollowState> {

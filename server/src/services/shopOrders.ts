@@ -19,7 +19,7 @@ import {
   markShopOrderReceived,
   markShopOrderShipped,
 } from '../db/shopOrders.ts'
-import { findUserById } from '../db/users.ts'
+import { findUserById } from '../db/accounts/users.ts'
 import { yuanText } from '../domain/money.ts'
 import { paymentReturnedMessage, shippedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'

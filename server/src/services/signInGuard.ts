@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database, SignInAttemptKind } from '../db/schema.ts'
-import { countAttempts, nthLatestAttempt } from '../db/signInAttempts.ts'
+import { countAttempts, nthLatestAttempt } from '../db/accounts/signInAttempts.ts'
 import { FREE_WRONG_TRIES, FREE_WRONG_TRIES_PER_NETWORK, WRONG_TRIES_PER_NETWORK, WRONG_WINDOW_SECONDS } from '../domain/signInLimits.ts'
 
 type Executor = Kysely<Database>

@@ -8,7 +8,7 @@ import { findPost } from '../db/posts.ts'
 import { hasPaidRecruitFee } from '../db/recruitFees.ts'
 import type { Database, JobsearchOrderRow, PaymentOrder } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
-import { findUserById } from '../db/users.ts'
+import { findUserById } from '../db/accounts/users.ts'
 import { J, target } from '../domain/orderMachine.ts'
 import {
   COMMISSION_KEYWORD,

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock.ts'
 import { nowSeconds } from '../clock.ts'
 import type { DB } from '../db/connection.ts'
-import { addToOutbox } from '../db/outbox.ts'
+import { addToOutbox } from '../db/accounts/outbox.ts'
 import type { SmsMessage, SmsSender } from './sender.ts'
 
 /**

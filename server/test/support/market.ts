@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../src/clock.ts'
-import { createSession } from '../../src/db/sessions.ts'
+import { createSession } from '../../src/db/accounts/sessions.ts'
 import type { NewRecruitmentPost } from '../../src/db/schema.ts'
 import { hashToken, newToken } from '../../src/domain/tokens.ts'
 import type { TestServer } from './server.ts'

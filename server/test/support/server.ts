@@ -8,7 +8,7 @@ import { inject } from 'vitest'
 import { buildServer, type ServerOptions } from '../../src/app.ts'
 import type { Clock } from '../../src/clock.ts'
 import { loadConfig, type Config } from '../../src/config.ts'
-import { readOutbox } from '../../src/db/outbox.ts'
+import { readOutbox } from '../../src/db/accounts/outbox.ts'
 import { solving } from './challenges.ts'
 
 /** A clock that stands still until a test moves it. */

@@ -1,6 +1,6 @@
 import { listBusinessApplications, listIdentityApplications } from '../../db/applications.ts'
 import { listAgents } from '../../db/agents.ts'
-import { listUsers } from '../../db/users.ts'
+import { listUsers } from '../../db/accounts/users.ts'
 import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { REVIEW_LABELS } from '../../domain/verification.ts'
 import type { Verb } from '../verb.ts'

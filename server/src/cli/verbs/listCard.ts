@@ -1,4 +1,4 @@
-import { findUserById, findUserByMobile } from '../../db/users.ts'
+import { findUserById, findUserByMobile } from '../../db/accounts/users.ts'
 import { relistCardAs } from '../../services/operator/users.ts'
 import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'

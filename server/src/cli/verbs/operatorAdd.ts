@@ -1,4 +1,4 @@
-import { findOperator } from '../../db/operators.ts'
+import { findOperator } from '../../db/accounts/operators.ts'
 import { Refusal } from '../../domain/refusal.ts'
 import { setOperatorPassword } from '../../services/operatorAuth.ts'
 import { UsageError, type Verb } from '../verb.ts'

@@ -1,5 +1,5 @@
 import { codeSecret } from '../../secrets.ts'
-import { findOperator } from '../../db/operators.ts'
+import { findOperator } from '../../db/accounts/operators.ts'
 import { turnOffTotp } from '../../services/operatorTotp.ts'
 import { UsageError, type Verb } from '../verb.ts'
 

@@ -1,5 +1,5 @@
 import { ordersForReport } from '../../db/orderReports.ts'
-import { findUserByMobile } from '../../db/users.ts'
+import { findUserByMobile } from '../../db/accounts/users.ts'
 import { STATE_LABELS } from '../../domain/orderMachine.ts'
 import { EVALUATION_WORDS } from '../../domain/orders.ts'
 import { sweepOrders } from '../../services/orderSweep.ts'

@@ -1,4 +1,4 @@
-import { readOutbox } from '../../db/outbox.ts'
+import { readOutbox } from '../../db/accounts/outbox.ts'
 import type { Verb } from '../verb.ts'
 
 const outbox: Verb = {

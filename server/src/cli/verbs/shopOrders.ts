@@ -1,5 +1,5 @@
 import { listAllShopOrders } from '../../db/shopOrders.ts'
-import { findUserByMobile } from '../../db/users.ts'
+import { findUserByMobile } from '../../db/accounts/users.ts'
 import { yuanText } from '../../domain/money.ts'
 import { UsageError, type Verb } from '../verb.ts'
 

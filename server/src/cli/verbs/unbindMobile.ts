@@ -1,4 +1,4 @@
-import { findUserByMobile } from '../../db/users.ts'
+import { findUserByMobile } from '../../db/accounts/users.ts'
 import { isPhone } from '../../domain/phone.ts'
 import { unbindMobileAs } from '../../services/operator/users.ts'
 import { orderServices } from '../orderServices.ts'

@@ -1,4 +1,4 @@
-import { listUsers } from '../../db/users.ts'
+import { listUsers } from '../../db/accounts/users.ts'
 import type { Verb } from '../verb.ts'
 
 const users: Verb = {

@@ -1,4 +1,4 @@
-import { listUsers } from '../../db/users.ts'
+import { listUsers } from '../../db/accounts/users.ts'
 import { listWithdrawals } from '../../db/withdrawals.ts'
 import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { yuanText } from '../../domain/money.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../http/envelope.ts'
-import { findOperator } from '../../db/operators.ts'
+import { findOperator } from '../../db/accounts/operators.ts'
 import { CONSOLE_SESSION_SECONDS, signIn, signOut } from '../../services/operatorAuth.ts'
 import { setUpTotp, turnOffTotp, turnOnTotp } from '../../services/operatorTotp.ts'
 import { CHALLENGE_PROOF_MAX, newChallenge } from '../../services/challenges.ts'

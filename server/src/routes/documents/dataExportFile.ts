@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { findExport } from '../../db/dataExports.ts'
+import { findExport } from '../../db/accounts/dataExports.ts'
 import { exportFileName, validExportLink } from '../../domain/dataExports.ts'
 import { exportFile } from '../../services/dataExport.ts'
 

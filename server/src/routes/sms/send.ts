@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { PHONE_INVALID } from '@velmora/contract'
-import { findUserByMobile } from '../../db/users.ts'
+import { findUserByMobile } from '../../db/accounts/users.ts'
 import { DELETION_WRONG_NUMBER } from '../../domain/accountDeletion.ts'
 import { isPhone } from '../../domain/phone.ts'
 import { refuse } from '../../domain/refusal.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { deleteSessionSubscriptions } from '../../db/pushSubscriptions.ts'
-import { deleteSession } from '../../db/sessions.ts'
+import { deleteSession } from '../../db/accounts/sessions.ts'
 import { hashToken } from '../../domain/tokens.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { isOwnUpload } from '../../db/uploads.ts'
-import { updateUserProfile } from '../../db/users.ts'
+import { updateUserProfile } from '../../db/accounts/users.ts'
 import type { User } from '../../db/schema.ts'
 import { refusePhoneIn } from '../../domain/phoneMask.ts'
 import { refuse } from '../../domain/refusal.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { readOutbox } from '../../db/outbox.ts'
+import { readOutbox } from '../../db/accounts/outbox.ts'
 
 /** The development SMS outbox: codes sent to a number, newest first. */
 const outbox: FastifyPluginAsync = async (app) => {

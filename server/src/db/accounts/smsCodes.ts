@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { Database, SmsCode, SmsCodesTable } from './schema.ts'
+import type { Database, SmsCode, SmsCodesTable } from '../schema.ts'
 
 // Kysely<Database> rather than DB so these also run inside a transaction.
 type Executor = Kysely<Database>

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely'
-import type { DB } from './connection.ts'
-import type { DataExportsTable } from './schema.ts'
+import type { DB } from '../connection.ts'
+import type { DataExportsTable } from '../schema.ts'
 
 export type DataExport = Selectable<DataExportsTable>
 

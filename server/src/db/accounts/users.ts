@@ -1,6 +1,6 @@
-import type { DB } from './connection.ts'
-import { isUniqueViolation } from './constraints.ts'
-import type { User, UserUpdate } from './schema.ts'
+import type { DB } from '../connection.ts'
+import { isUniqueViolation } from '../constraints.ts'
+import type { User, UserUpdate } from '../schema.ts'
 
 export async function findUserById(db: DB, id: number): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()

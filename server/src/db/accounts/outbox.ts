@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
-import type { DB } from './connection.ts'
-import type { SmsOutboxTable } from './schema.ts'
+import type { DB } from '../connection.ts'
+import type { SmsOutboxTable } from '../schema.ts'
 
 export interface OutboxEntry {
   mobile: string

@@ -1,9 +1,9 @@
-import type { DB } from './connection.ts'
+import type { DB } from '../connection.ts'
 import { deleteUserSessions } from './sessions.ts'
-import type { OpenMatters } from '../domain/accountDeletion.ts'
-import { STATUSES_UNDER_WAY } from '../domain/posts.ts'
-import { PAID, SHIPPED } from '../domain/shopOrders.ts'
-import type { AccountDeletionsTable } from './schema.ts'
+import type { OpenMatters } from '../../domain/accountDeletion.ts'
+import { STATUSES_UNDER_WAY } from '../../domain/posts.ts'
+import { PAID, SHIPPED } from '../../domain/shopOrders.ts'
+import type { AccountDeletionsTable } from '../schema.ts'
 import type { Selectable } from 'kysely'
 
 export type AccountDeletion = Selectable<AccountDeletionsTable>

@@ -1,6 +1,6 @@
-import { compiledOnce } from './compiledOnce.ts'
-import type { DB } from './connection.ts'
-import type { User } from './schema.ts'
+import { compiledOnce } from '../compiledOnce.ts'
+import type { DB } from '../connection.ts'
+import type { User } from '../schema.ts'
 
 export async function createSession(db: DB, tokenHash: string, userId: number, cid: string, now: number): Promise<void> {
   await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, cid, created_at: now }).execute()

@@ -1,5 +1,5 @@
-import type { DB } from './connection.ts'
-import type { Operator } from './schema.ts'
+import type { DB } from '../connection.ts'
+import type { Operator } from '../schema.ts'
 
 export async function findOperator(db: DB, name: string): Promise<Operator | undefined> {
   return db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
