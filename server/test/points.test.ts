@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { changePoints, listPointsEntries } from '../src/db/points.ts'
+import { changePoints, listPointsEntries } from '../src/db/shop/points.ts'
 import { findUserByMobile } from '../src/db/accounts/users.ts'
 import { Refusal } from '../src/domain/refusal.ts'
 import { addUser } from './support/market.ts'

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { extname } from 'node:path'
-import { findCategory, findCategoryByName } from '../db/goods.ts'
+import { findCategory, findCategoryByName } from '../db/shop/goods.ts'
 import { toFen } from '../domain/money.ts'
 import { UPLOADS_PREFIX, pictureMime } from '../pictures/paths.ts'
 import { pictureStore } from '../pictures/openStore.ts'

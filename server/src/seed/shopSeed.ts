@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts'
-import { addCategory, countGoods } from '../db/goods.ts'
+import { addCategory, countGoods } from '../db/shop/goods.ts'
 import { toFen } from '../domain/money.ts'
 import { DEMO_CATEGORIES, DEMO_GOODS, type DemoGoods, goodsPictureFiles } from './shop.ts'
 import type { PictureStore } from '../pictures/store.ts'

@@ -9,7 +9,7 @@ import {
   newestOtherAddress,
   setDefaultAddress,
   updateAddress,
-} from '../db/addresses.ts'
+} from '../db/shop/addresses.ts'
 import type { DB } from '../db/connection.ts'
 import type { ShippingAddressRow } from '../db/schema.ts'
 import type { AddressInput } from '../domain/addresses.ts'

@@ -3,9 +3,9 @@ import type { PaymentOrderInfo, ShopOrder, ShopOrderStatus } from '@velmora/cont
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
 import { nowSeconds } from '../clock.ts'
-import { findAddress } from '../db/addresses.ts'
-import { addSale, findGoods } from '../db/goods.ts'
-import { changePoints } from '../db/points.ts'
+import { findAddress } from '../db/shop/addresses.ts'
+import { addSale, findGoods } from '../db/shop/goods.ts'
+import { changePoints } from '../db/shop/points.ts'
 import type { Database, PaymentOrder, ShopOrderRow } from '../db/schema.ts'
 import {
   cancelShopOrder,
@@ -18,7 +18,7 @@ import {
   markShopOrderPaid,
   markShopOrderReceived,
   markShopOrderShipped,
-} from '../db/shopOrders.ts'
+} from '../db/shop/shopOrders.ts'
 import { findUserById } from '../db/accounts/users.ts'
 import { yuanText } from '../domain/money.ts'
 import { paymentReturnedMessage, shippedMessage } from '../domain/messages.ts'

@@ -1,4 +1,4 @@
-import { listCategories } from '../../db/goods.ts'
+import { listCategories } from '../../db/shop/goods.ts'
 import type { Verb } from '../verb.ts'
 
 const categories: Verb = {

@@ -1,4 +1,4 @@
-import { findGoods } from '../../db/goods.ts'
+import { findGoods } from '../../db/shop/goods.ts'
 import { editGoodsAs } from '../../services/operator/shop.ts'
 import { GOODS_OPTIONS, goodsChanges } from '../goodsOptions.ts'
 import { orderServices } from '../orderServices.ts'

@@ -1,4 +1,4 @@
-import { findShopOrder, findShopOrderByNumber } from '../../db/shopOrders.ts'
+import { findShopOrder, findShopOrderByNumber } from '../../db/shop/shopOrders.ts'
 import { shipOrderAs } from '../../services/operator/shop.ts'
 import { orderServices } from '../orderServices.ts'
 import { UsageError, type Verb } from '../verb.ts'

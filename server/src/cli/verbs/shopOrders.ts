@@ -1,4 +1,4 @@
-import { listAllShopOrders } from '../../db/shopOrders.ts'
+import { listAllShopOrders } from '../../db/shop/shopOrders.ts'
 import { findUserByMobile } from '../../db/accounts/users.ts'
 import { yuanText } from '../../domain/money.ts'
 import { UsageError, type Verb } from '../verb.ts'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { consoleGoods, consoleShopOrders } from '../../db/console/shop.ts'
-import { findCategory, listCategories } from '../../db/goods.ts'
+import { findCategory, listCategories } from '../../db/shop/goods.ts'
 import { toFen } from '../../domain/money.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { ORDER_MISSING } from '../../domain/shopOrders.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { listCategories } from '../../db/goods.ts'
+import { listCategories } from '../../db/shop/goods.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 

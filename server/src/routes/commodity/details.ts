@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { findGoods } from '../../db/goods.ts'
+import { findGoods } from '../../db/shop/goods.ts'
 import { goodsDetailRecord } from '../../domain/goods.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { GOODS_MISSING } from '../../domain/shopOrders.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { findAddress } from '../../db/addresses.ts'
+import { findAddress } from '../../db/shop/addresses.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { ADDRESS_MISSING } from '../../domain/shopOrders.ts'
 import { requireUser } from '../../http/auth.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { findDefaultAddress } from '../../db/addresses.ts'
+import { findDefaultAddress } from '../../db/shop/addresses.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { listGoods } from '../../db/goods.ts'
+import { listGoods } from '../../db/shop/goods.ts'
 import { goodsRecord } from '../../domain/goods.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'

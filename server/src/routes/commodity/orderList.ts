@@ -1,6 +1,6 @@
 import type { ShopOrderTab } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { listShopOrders } from '../../db/shopOrders.ts'
+import { listShopOrders } from '../../db/shop/shopOrders.ts'
 import { ALL_TAB, statusesOfTab } from '../../domain/shopOrders.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

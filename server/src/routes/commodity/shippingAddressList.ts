@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { listAddresses } from '../../db/addresses.ts'
+import { listAddresses } from '../../db/shop/addresses.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'

@@ -1,6 +1,6 @@
 import type { PointsEntry } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { listPointsEntries } from '../../db/points.ts'
+import { listPointsEntries } from '../../db/shop/points.ts'
 import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

@@ -1,6 +1,6 @@
 import { nowSeconds } from '../../clock.ts'
 import { resetRefundStreak, setMachineryCardDelisted } from '../../db/ownerStanding.ts'
-import { changePoints } from '../../db/points.ts'
+import { changePoints } from '../../db/shop/points.ts'
 import type { PointsEntry } from '../../db/schema.ts'
 import { findUserById, setUserMobile } from '../../db/accounts/users.ts'
 import { refuse } from '../../domain/refusal.ts'

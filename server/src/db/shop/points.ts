@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
-import { refuse } from '../domain/refusal.ts'
-import type { Database, PointsEntry } from './schema.ts'
+import { refuse } from '../../domain/refusal.ts'
+import type { Database, PointsEntry } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

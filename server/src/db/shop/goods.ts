@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely'
-import type { Database, GoodsCategoryRow, GoodsRow, GoodsTable } from './schema.ts'
+import type { Database, GoodsCategoryRow, GoodsRow, GoodsTable } from '../schema.ts'
 
 // Kysely<Database> rather than DB so these also run inside a transaction.
 type Executor = Kysely<Database>

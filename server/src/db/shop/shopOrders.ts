@@ -1,7 +1,7 @@
 import type { ShopOrderStatus } from '@velmora/contract'
 import type { Insertable, Kysely } from 'kysely'
-import { CANCELLED, EXPIRED, PAID, RECEIVED, SHIPPED, UNPAID } from '../domain/shopOrders.ts'
-import type { Database, ShopOrderRow, ShopOrdersTable } from './schema.ts'
+import { CANCELLED, EXPIRED, PAID, RECEIVED, SHIPPED, UNPAID } from '../../domain/shopOrders.ts'
+import type { Database, ShopOrderRow, ShopOrdersTable } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

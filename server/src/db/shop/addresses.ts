@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely'
-import type { Database, ShippingAddressRow, ShippingAddressesTable } from './schema.ts'
+import type { Database, ShippingAddressRow, ShippingAddressesTable } from '../schema.ts'
 
 type Executor = Kysely<Database>
 
