@@ -1,12 +1,12 @@
 import type { AgentRegion } from '@velmora/contract'
 import type { Kysely } from 'kysely'
 import { nowSeconds } from '../clock.ts'
-import { paymentsInDistrict } from '../db/agentPerformance.ts'
+import { paymentsInDistrict } from '../db/agents/agentPerformance.ts'
 import { isUniqueViolation } from '../db/constraints.ts'
-import { findAgent, findOtherApprovedAgent, findUserAgentRegion, insertAgent, listUserAgents, resubmitAgent } from '../db/agents.ts'
+import { findAgent, findOtherApprovedAgent, findUserAgentRegion, insertAgent, listUserAgents, resubmitAgent } from '../db/agents/agents.ts'
 import type { Agent, Database } from '../db/schema.ts'
 import { getSetting } from '../db/settings.ts'
-import { findWithdrawal, insertWithdrawal, settleWithdrawal, withdrawnFen } from '../db/withdrawals.ts'
+import { findWithdrawal, insertWithdrawal, settleWithdrawal, withdrawnFen } from '../db/agents/withdrawals.ts'
 import {
   AGENT_COMMISSION_KEYWORD,
   type AgentRegionNames,

@@ -1,5 +1,5 @@
 import { listBusinessApplications, listIdentityApplications } from '../../db/applications.ts'
-import { listAgents } from '../../db/agents.ts'
+import { listAgents } from '../../db/agents/agents.ts'
 import { listUsers } from '../../db/accounts/users.ts'
 import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { REVIEW_LABELS } from '../../domain/verification.ts'

@@ -1,5 +1,5 @@
 import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
-import { findAgent } from '../../db/agents.ts'
+import { findAgent } from '../../db/agents/agents.ts'
 import { pictureStore } from '../../pictures/openStore.ts'
 import { KIND_ARG, parseId, parseKind } from '../applicationKinds.ts'
 import { UsageError, type Verb } from '../verb.ts'

@@ -1,5 +1,5 @@
 import { listUsers } from '../../db/accounts/users.ts'
-import { listWithdrawals } from '../../db/withdrawals.ts'
+import { listWithdrawals } from '../../db/agents/withdrawals.ts'
 import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { yuanText } from '../../domain/money.ts'
 import type { Verb } from '../verb.ts'

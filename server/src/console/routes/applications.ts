@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
-import { findAgent } from '../../db/agents.ts'
+import { findAgent } from '../../db/agents/agents.ts'
 import { consoleAgentApplications, consoleIdentityApplications, consoleMerchantApplications } from '../../db/console/applications.ts'
 import type { ReviewStatus } from '../../db/schema.ts'
 import { refuse } from '../../domain/refusal.ts'

@@ -1,4 +1,4 @@
-import { findWithdrawal } from '../../db/withdrawals.ts'
+import { findWithdrawal } from '../../db/agents/withdrawals.ts'
 import type { RefundRequest } from '../../db/schema.ts'
 import { settlePendingWithdrawal } from '../agents.ts'
 import { audited } from '../audit.ts'

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Fen } from '../domain/money.ts'
-import type { Database, Withdrawal } from './schema.ts'
+import type { Fen } from '../../domain/money.ts'
+import type { Database, Withdrawal } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { AgentRegionNames } from '../domain/agents.ts'
-import type { Agent, AgentsTable, Database } from './schema.ts'
+import type { AgentRegionNames } from '../../domain/agents.ts'
+import type { Agent, AgentsTable, Database } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

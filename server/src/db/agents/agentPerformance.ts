@@ -1,9 +1,9 @@
 import { type Kysely, sql } from 'kysely'
-import type { PaymentPlace } from '../domain/agents.ts'
-import { COMMISSION_PURPOSE, CONFIRM_FEE_PURPOSE } from '../domain/orders.ts'
-import { RECRUIT_FEE_PURPOSE } from '../domain/recruitFee.ts'
-import { SHOP_ORDER_PURPOSE } from '../domain/shopOrders.ts'
-import type { Database } from './schema.ts'
+import type { PaymentPlace } from '../../domain/agents.ts'
+import { COMMISSION_PURPOSE, CONFIRM_FEE_PURPOSE } from '../../domain/orders.ts'
+import { RECRUIT_FEE_PURPOSE } from '../../domain/recruitFee.ts'
+import { SHOP_ORDER_PURPOSE } from '../../domain/shopOrders.ts'
+import type { Database } from '../schema.ts'
 
 type Executor = Kysely<Database>
 
