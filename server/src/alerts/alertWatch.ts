@@ -1,6 +1,6 @@
 import type { AlertKind } from '@velmora/contract'
 import type { FastifyBaseLogger } from 'fastify'
-import { alertMachinery, alertResumes, enabledSubscriptions, followersOf, postDistricts, type AlertCard } from '../db/alerts.ts'
+import { alertMachinery, alertResumes, enabledSubscriptions, followersOf, postDistricts, type AlertCard } from '../db/alerts/alerts.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
 import type { CommittedWrites } from '../db/committedWrites.ts'
 import type { AlertItem, AlertSubscriptionRow } from '../db/schema.ts'

@@ -1,5 +1,5 @@
 import type { DB } from './connection.ts'
-import { favoriteColumn } from './favorites.ts'
+import { favoriteColumn } from './alerts/favorites.ts'
 import type { ShareLinkRow } from './schema.ts'
 
 /** The user's link to the thing of the kind, made with `code` when the user has none yet. */

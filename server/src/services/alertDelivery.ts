@@ -12,7 +12,7 @@ import {
   usersWithHeld,
   type AlertMessageRow,
   type DeliveryClaim,
-} from '../db/alerts.ts'
+} from '../db/alerts/alerts.ts'
 import type { DB } from '../db/connection.ts'
 import type { AlertItem } from '../db/schema.ts'
 import { chinaDay, isQuiet, summaryMessage, type AlertSubject } from '../domain/alerts.ts'

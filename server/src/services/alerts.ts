@@ -11,7 +11,7 @@ import {
   subscriptionsOf,
   unfollow,
   updateSubscription,
-} from '../db/alerts.ts'
+} from '../db/alerts/alerts.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../db/catalog.ts'
 import type { DB } from '../db/connection.ts'
 import { findCatalogIds } from '../db/posts.ts'

@@ -1,7 +1,7 @@
 import type { FollowState } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
-import { countFollowers, follow, isFollowing, unfollow } from '../db/alerts.ts'
+import { countFollowers, follow, isFollowing, unfollow } from '../db/alerts/alerts.ts'
 import type { DB } from '../db/connection.ts'
 import { findUserById } from '../db/accounts/users.ts'
 import { refuse } from '../domain/refusal.ts'

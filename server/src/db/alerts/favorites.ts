@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import type { DB } from '../connection.ts'
 
 /** The column of `favorites` that names a thing of the kind: posts for 1 and 2, the cards for 3 and 4. */
 export type FavoriteColumn = 'post_id' | 'resume_card_id' | 'machinery_card_id'

@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely'
-import { inChunks } from './chunks.ts'
-import type { DB } from './connection.ts'
-import type { AlertItem, AlertState, AlertSubscriptionRow, AlertSubscriptionsTable } from './schema.ts'
+import { inChunks } from '../chunks.ts'
+import type { DB } from '../connection.ts'
+import type { AlertItem, AlertState, AlertSubscriptionRow, AlertSubscriptionsTable } from '../schema.ts'
 
 export async function subscriptionsOf(db: DB, userId: number): Promise<AlertSubscriptionRow[]> {
   return db.selectFrom('alert_subscriptions').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute()
