@@ -1,7 +1,7 @@
 import type { EndpointPath, FieldsOf } from '@velmora/contract'
 import type { FastifyRequest } from 'fastify'
 import { nowSeconds } from '../clock.ts'
-import { recordRefusedText } from '../db/contentReviews.ts'
+import { recordRefusedText } from '../db/trust/contentReviews.ts'
 import { getSetting } from '../db/settings.ts'
 import { HOLD_POSTS_SETTING, TEXT_REFUSED } from '../domain/sensitiveWords.ts'
 import { refuse } from '../domain/refusal.ts'

@@ -9,7 +9,7 @@ import {
   findEvaluationOfOrder,
   insertEvaluation,
   updateEvaluation,
-} from '../db/employerEvaluations.ts'
+} from '../db/trust/employerEvaluations.ts'
 import { claimJobsearchOrder, findJobsearchOrderOf, findRecruitOrder } from '../db/orders.ts'
 import type { User } from '../db/schema.ts'
 import { findUserById } from '../db/accounts/users.ts'

@@ -10,7 +10,7 @@ import {
   findPendingApplication,
   insertBusinessApplication,
   insertIdentityApplication,
-} from '../db/applications.ts'
+} from '../db/trust/applications.ts'
 import type { DB } from '../db/connection.ts'
 import { isUniqueViolation } from '../db/constraints.ts'
 import type { Database, User } from '../db/schema.ts'

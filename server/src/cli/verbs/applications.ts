@@ -1,4 +1,4 @@
-import { listBusinessApplications, listIdentityApplications } from '../../db/applications.ts'
+import { listBusinessApplications, listIdentityApplications } from '../../db/trust/applications.ts'
 import { listAgents } from '../../db/agents/agents.ts'
 import { listUsers } from '../../db/accounts/users.ts'
 import { chinaTimeText } from '../../domain/chinaTime.ts'

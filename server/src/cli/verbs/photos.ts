@@ -1,4 +1,4 @@
-import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
+import { findBusinessApplication, findIdentityApplication } from '../../db/trust/applications.ts'
 import { findAgent } from '../../db/agents/agents.ts'
 import { pictureStore } from '../../pictures/openStore.ts'
 import { KIND_ARG, parseId, parseKind } from '../applicationKinds.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { findBusinessApplication, findIdentityApplication } from '../../db/applications.ts'
+import { findBusinessApplication, findIdentityApplication } from '../../db/trust/applications.ts'
 import { findAgent } from '../../db/agents/agents.ts'
 import { consoleAgentApplications, consoleIdentityApplications, consoleMerchantApplications } from '../../db/console/applications.ts'
 import type { ReviewStatus } from '../../db/schema.ts'

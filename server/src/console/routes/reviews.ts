@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { listRefusedTexts } from '../../db/contentReviews.ts'
+import { listRefusedTexts } from '../../db/trust/contentReviews.ts'
 import { ok } from '../../http/envelope.ts'
 import { approveHeldTextAs, rejectRefusedTextAs } from '../../services/operator/contentReviews.ts'
 import { PAGE_SIZE, idOf, pageOf } from '../paging.ts'

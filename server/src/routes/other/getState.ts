@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { latestIdentityReview, latestMerchantReview } from '../../db/applications.ts'
+import { latestIdentityReview, latestMerchantReview } from '../../db/trust/applications.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'

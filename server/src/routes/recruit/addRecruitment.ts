@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../../db/catalog.ts'
-import { recordRefusedText } from '../../db/contentReviews.ts'
+import { recordRefusedText } from '../../db/trust/contentReviews.ts'
 import { findCatalogIds, findSamePost, insertPost, updatePostTerms } from '../../db/posts.ts'
 import { findOwnUploads } from '../../db/uploads.ts'
 import { TYPE_WORKERS } from '../../domain/posts.ts'

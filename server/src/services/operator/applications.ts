@@ -1,4 +1,4 @@
-import type { ApplicationTable } from '../../db/applications.ts'
+import type { ApplicationTable } from '../../db/trust/applications.ts'
 import { approveAgent } from '../agents.ts'
 import { audited } from '../audit.ts'
 import { approveBusiness, approveIdentity, rejectApplication } from '../verification.ts'

@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../clock.ts'
-import { approveHeldText, findRefusedText, rejectRefusedText } from '../../db/contentReviews.ts'
+import { approveHeldText, findRefusedText, rejectRefusedText } from '../../db/trust/contentReviews.ts'
 import { contentRejectedMessage } from '../../domain/messages.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { audited } from '../audit.ts'

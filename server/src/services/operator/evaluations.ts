@@ -1,4 +1,4 @@
-import { findEvaluation, updateEvaluation } from '../../db/employerEvaluations.ts'
+import { findEvaluation, updateEvaluation } from '../../db/trust/employerEvaluations.ts'
 import { EVALUATION_MISSING } from '../../domain/employerRatings.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { audited } from '../audit.ts'

@@ -1,6 +1,6 @@
 import type { ReviewStatus } from '@velmora/contract'
 import type { Insertable, Kysely } from 'kysely'
-import type { BusinessApplication, BusinessApplicationsTable, Database, IdentityApplication, IdentityApplicationsTable } from './schema.ts'
+import type { BusinessApplication, BusinessApplicationsTable, Database, IdentityApplication, IdentityApplicationsTable } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

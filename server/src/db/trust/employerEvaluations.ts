@@ -1,7 +1,7 @@
 import type { EmployerEvaluation } from '@velmora/contract'
 import { type Insertable, type Kysely, type Updateable, sql } from 'kysely'
-import { maskPhones } from '../domain/phoneMask.ts'
-import type { Database, EmployerEvaluationRow, EmployerEvaluationsTable } from './schema.ts'
+import { maskPhones } from '../../domain/phoneMask.ts'
+import type { Database, EmployerEvaluationRow, EmployerEvaluationsTable } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import type { DB } from '../connection.ts'
 
 /** Whether the user's complaint with this text about the post is still open. */
 export async function hasOpenComplaint(db: DB, postId: number, userId: number, content: string): Promise<boolean> {

@@ -1,5 +1,5 @@
-import type { ContentReviewsTable } from './schema.ts'
-import type { DB } from './connection.ts'
+import type { ContentReviewsTable } from '../schema.ts'
+import type { DB } from '../connection.ts'
 import type { Insertable } from 'kysely'
 
 export async function recordRefusedText(db: DB, row: Insertable<ContentReviewsTable>): Promise<void> {
