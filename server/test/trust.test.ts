@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { nowSeconds } from '../src/clock.ts'
-import { listAuditEntries } from '../src/db/audit.ts'
+import { listAuditEntries } from '../src/db/console/audit.ts'
 import { createSession } from '../src/db/accounts/sessions.ts'
 import { findUserByMobile } from '../src/db/accounts/users.ts'
 import { hashToken, newToken } from '../src/domain/tokens.ts'

@@ -13,7 +13,7 @@ import {
   uploadPathsOf,
   withdrawPosts,
 } from '../db/accounts/accountDeletions.ts'
-import { insertAuditEntry } from '../db/audit.ts'
+import { insertAuditEntry } from '../db/console/audit.ts'
 import { deleteUserSessions } from '../db/accounts/sessions.ts'
 import type { DB } from '../db/connection.ts'
 import { DELETED_USERNAME, DELETION_ALREADY_ASKED, DELETION_COOLING_OFF_SECONDS, whyNotDeletable } from '../domain/accountDeletion.ts'

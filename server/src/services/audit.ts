@@ -1,6 +1,6 @@
 import { nowSeconds, type Clock } from '../clock.ts'
 import type { DB } from '../db/connection.ts'
-import { insertAuditEntry } from '../db/audit.ts'
+import { insertAuditEntry } from '../db/console/audit.ts'
 
 export interface AuditedChange<T> {
   /** Who makes it: the console operator's name, or "cli:<user>". */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { listAuditEntries } from '../../db/audit.ts'
+import { listAuditEntries } from '../../db/console/audit.ts'
 import { ok } from '../../http/envelope.ts'
 import { PAGE_SIZE, pageOf } from '../paging.ts'
 import { consoleRoute } from '../route.ts'

@@ -1,6 +1,6 @@
-import type { DB } from './connection.ts'
-import { type Page, totalOf } from './console/page.ts'
-import type { AuditEntry } from './schema.ts'
+import type { DB } from '../connection.ts'
+import { type Page, totalOf } from './page.ts'
+import type { AuditEntry } from '../schema.ts'
 
 export async function insertAuditEntry(db: DB, entry: Omit<AuditEntry, 'id'>): Promise<void> {
   await db.insertInto('audit_log').values(entry).execute()
