@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { backupDataFolder } from '../../db/backup.ts'
+import { backupDataFolder } from '../../db/upkeep/backup.ts'
 import { UsageError, type Verb } from '../verb.ts'
 
 const backup: Verb = {

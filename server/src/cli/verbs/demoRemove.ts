@@ -1,4 +1,4 @@
-import { type DemoTableRows, findDemoRecords, removeDemoRecords } from '../../db/demoRecords.ts'
+import { type DemoTableRows, findDemoRecords, removeDemoRecords } from '../../db/upkeep/demoRecords.ts'
 import { audited } from '../../services/audit.ts'
 import { UsageError, type Verb } from '../verb.ts'
 

@@ -1,4 +1,4 @@
-import { findDemoRecords } from '../../db/demoRecords.ts'
+import { findDemoRecords } from '../../db/upkeep/demoRecords.ts'
 import { applySettingOverrides, seedEssentials } from '../../seed/index.ts'
 import type { Verb } from '../verb.ts'
 

@@ -1,6 +1,6 @@
 import { stat } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
-import { restoreDataFolder } from '../../db/backup.ts'
+import { restoreDataFolder } from '../../db/upkeep/backup.ts'
 import { ownLike } from '../ownership.ts'
 import { UsageError, type Verb } from '../verb.ts'
 

@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
-import { CAROUSEL_KEYWORD } from '../domain/carousel.ts'
-import { demoBannerPaths } from '../seed/carousel.ts'
-import { CARD_OWNERS } from '../seed/cards.ts'
-import { DEMO_CATEGORIES, DEMO_GOODS } from '../seed/shop.ts'
-import { DEMO_USERS } from '../seed/users.ts'
-import { inChunks } from './chunks.ts'
-import type { DB } from './connection.ts'
-import { isPostgres } from './postgres.ts'
-import { getSetting, putSetting } from './settings.ts'
+import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
+import { demoBannerPaths } from '../../seed/carousel.ts'
+import { CARD_OWNERS } from '../../seed/cards.ts'
+import { DEMO_CATEGORIES, DEMO_GOODS } from '../../seed/shop.ts'
+import { DEMO_USERS } from '../../seed/users.ts'
+import { inChunks } from '../chunks.ts'
+import type { DB } from '../connection.ts'
+import { isPostgres } from '../postgres.ts'
+import { getSetting, putSetting } from '../settings.ts'
 
 /** A column of `child` that refers to a column of `parent`. */
 interface ForeignKey {
