@@ -1,4 +1,4 @@
-import type { CardFilter, SearchableMachinery, SearchableResume } from '../db/cardSearch.ts'
+import type { CardFilter, SearchableMachinery, SearchableResume } from '../db/cards/cardSearch.ts'
 import type { Publisher } from '../db/searchChanges.ts'
 import type { Position } from '../domain/taskSearch.ts'
 import { searchText, type CatalogNames } from './searchText.ts'

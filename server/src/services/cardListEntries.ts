@@ -1,6 +1,6 @@
 import type { MachineryListEntry, ResumeListEntry } from '@velmora/contract'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
-import { machineEntriesOf } from '../db/cards.ts'
+import { machineEntriesOf } from '../db/cards/cards.ts'
 import { encodeEntries, idsOf, namesOf } from '../domain/cards.ts'
 import { roundKm, type Position } from '../domain/taskSearch.ts'
 import type { DB } from '../db/connection.ts'

@@ -1,6 +1,6 @@
 import type { MachineryCardDetail, ParticipateData, ResumeCardDetail } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
-import { findCardDetail } from '../db/cards.ts'
+import { findCardDetail } from '../db/cards/cards.ts'
 import { findOpenCardOrder } from '../db/orders.ts'
 import { CARD_RESUME } from '../domain/cards.ts'
 import { J, R } from '../domain/orderMachine.ts'

@@ -1,7 +1,7 @@
 import { FAVORITE_PAGE_SIZE, type FavoriteEntry, type FavoriteKind } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
-import { catalogNames } from '../db/cards.ts'
+import { catalogNames } from '../db/cards/cards.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES } from '../db/catalog.ts'
 import type { DB } from '../db/connection.ts'
 import { addFavorite, favoritesPage, isFavorite, removeFavorite } from '../db/alerts/favorites.ts'

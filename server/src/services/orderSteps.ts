@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Transaction, Updateable } from 'kysely'
 import { updateJobsearchOrderIf, updateRecruitOrderIf } from '../db/orders.ts'
-import { resetRefundStreak } from '../db/ownerStanding.ts'
+import { resetRefundStreak } from '../db/cards/ownerStanding.ts'
 import { changePoints } from '../db/shop/points.ts'
 import { getSetting } from '../db/settings.ts'
 import type { Database, JobsearchOrderRow, JobsearchOrdersTable, RecruitOrderRow, RecruitOrdersTable } from '../db/schema.ts'

@@ -1,4 +1,4 @@
-import { catalogNames } from '../db/cards.ts'
+import { catalogNames } from '../db/cards/cards.ts'
 import type { DB } from '../db/connection.ts'
 import { findRecruitOrder } from '../db/orders.ts'
 import { findPost } from '../db/posts.ts'

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { CATALOG_TRADES, CATALOG_MACHINERY } from '../db/catalog.ts'
-import { catalogNames, machineEntriesOf } from '../db/cards.ts'
+import { catalogNames, machineEntriesOf } from '../db/cards/cards.ts'
 import type { DB } from '../db/connection.ts'
 import { findPost } from '../db/posts.ts'
 import type { ShareLinkRow } from '../db/schema.ts'

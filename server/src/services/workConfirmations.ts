@@ -1,6 +1,6 @@
 import type { WorkConfirmation, WorkConfirmationTerms } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
-import { catalogNames } from '../db/cards.ts'
+import { catalogNames } from '../db/cards/cards.ts'
 import { findPost } from '../db/posts.ts'
 import type { JobsearchOrderRow, RecruitOrderRow, WorkConfirmationRow } from '../db/schema.ts'
 import { findUserById } from '../db/accounts/users.ts'

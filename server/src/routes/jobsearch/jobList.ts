@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CardFilter } from '../../db/cardSearch.ts'
+import type { CardFilter } from '../../db/cards/cardSearch.ts'
 import { CARD_MACHINERY, CARD_RESUME, JOB_PAGE_SIZE } from '../../domain/cards.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

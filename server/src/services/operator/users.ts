@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../clock.ts'
-import { resetRefundStreak, setMachineryCardDelisted } from '../../db/ownerStanding.ts'
+import { resetRefundStreak, setMachineryCardDelisted } from '../../db/cards/ownerStanding.ts'
 import { changePoints } from '../../db/shop/points.ts'
 import type { PointsEntry } from '../../db/schema.ts'
 import { findUserById, setUserMobile } from '../../db/accounts/users.ts'

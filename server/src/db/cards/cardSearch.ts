@@ -1,6 +1,6 @@
-import type { DB } from './connection.ts'
-import { inChunks } from './chunks.ts'
-import type { Position } from '../domain/taskSearch.ts'
+import type { DB } from '../connection.ts'
+import { inChunks } from '../chunks.ts'
+import type { Position } from '../../domain/taskSearch.ts'
 
 export interface CardFilter {
   /** Catalog id the card must list; undefined: any. */

@@ -1,9 +1,9 @@
 import type { MachineEntry, MachineryCard, MachineryCardDetail, MachineUnit, ResumeCard, ResumeCardDetail } from '@velmora/contract'
-import type { DB } from './connection.ts'
-import { CATALOG_TRADES } from './catalog.ts'
+import type { DB } from '../connection.ts'
+import { CATALOG_TRADES } from '../catalog.ts'
 import type { Insertable } from 'kysely'
-import type { MachineryCardEntriesTable, MachineryCardRow, MachineryCardsTable, ResumeCardRow, ResumeCardsTable } from './schema.ts'
-import { CARD_MACHINERY, CARD_RESUME, encodeEntries, idsOf, namesOf, pathsOf } from '../domain/cards.ts'
+import type { MachineryCardEntriesTable, MachineryCardRow, MachineryCardsTable, ResumeCardRow, ResumeCardsTable } from '../schema.ts'
+import { CARD_MACHINERY, CARD_RESUME, encodeEntries, idsOf, namesOf, pathsOf } from '../../domain/cards.ts'
 
 /** The owner of a card, by its kind (1 Resume card, 2 Machinery card) and id; delisted cards included. */
 export async function findCardOwner(db: DB, type: number, id: number): Promise<{ id: number; user_id: number } | undefined> {
