@@ -6,7 +6,7 @@ import pg from 'pg'
 import { SubscriptionIndex, type HeldSubscription, type Opened } from '../server/src/alerts/subscriptionIndex.ts'
 import { buildServer } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
-import { CATALOG_TRADES, listCatalog } from '../server/src/db/catalog.ts'
+import { CATALOG_TRADES, listCatalog } from '../server/src/db/posts/catalog.ts'
 import { startCluster } from '../server/test/support/postgresCluster.ts'
 import { ms, percentile } from './stats.ts'
 

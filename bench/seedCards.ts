@@ -1,4 +1,4 @@
-import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../server/src/db/catalog.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../server/src/db/posts/catalog.ts'
 import type { DB } from '../server/src/db/connection.ts'
 import type { NewRecruitmentPost } from '../server/src/db/schema.ts'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TaskFilter } from '../src/db/taskSearch.ts'
+import type { TaskFilter } from '../src/db/posts/taskSearch.ts'
 import type { Position } from '../src/domain/taskSearch.ts'
 import { lonScale } from '../src/searchIndex/spatialIndex.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'

@@ -1,5 +1,5 @@
 import type { CardFilter, SearchableMachinery, SearchableResume } from '../db/cards/cardSearch.ts'
-import type { Publisher } from '../db/searchChanges.ts'
+import type { Publisher } from '../db/posts/searchChanges.ts'
 import type { Position } from '../domain/taskSearch.ts'
 import { searchText, type CatalogNames } from './searchText.ts'
 import { SpatialIndex, type Placed } from './spatialIndex.ts'

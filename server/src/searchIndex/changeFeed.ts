@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts'
-import { changeIdsAfter, changesAfter, lastChangeId } from '../db/searchChanges.ts'
+import { changeIdsAfter, changesAfter, lastChangeId } from '../db/posts/searchChanges.ts'
 
 /** What the feed keeps in step: a full load, and the changed refs of each kind. */
 export interface ChangeTarget {

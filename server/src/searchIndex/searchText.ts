@@ -1,4 +1,4 @@
-import type { Publisher } from '../db/searchChanges.ts'
+import type { Publisher } from '../db/posts/searchChanges.ts'
 import { foldCase } from '../domain/keyword.ts'
 
 /** Catalog entries' names by id, both catalogs (their ids are unique across the two). */

@@ -1,6 +1,6 @@
 import type { RecruitmentType } from '@velmora/contract'
-import type { Publisher } from '../db/searchChanges.ts'
-import type { SearchablePost, TaskFields, TaskFilter } from '../db/taskSearch.ts'
+import type { Publisher } from '../db/posts/searchChanges.ts'
+import type { SearchablePost, TaskFields, TaskFilter } from '../db/posts/taskSearch.ts'
 import { KM_PER_DEGREE, type Position } from '../domain/taskSearch.ts'
 import { searchText, type CatalogNames } from './searchText.ts'
 import { SpatialIndex, type Placed } from './spatialIndex.ts'

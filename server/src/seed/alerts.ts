@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts'
-import { CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
+import { CATALOG_TRADES, listCatalog } from '../db/posts/catalog.ts'
 
 /** Where the demo worker wants work: 木工 within 10 km of 北京 CBD. */
 const CBD = { lat: 39.9087, lon: 116.4601, place: '北京CBD' }

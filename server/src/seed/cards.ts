@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts'
-import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/posts/catalog.ts'
 import { findUserByMobile } from '../db/accounts/users.ts'
 import { parseSearchArea } from '../domain/searchArea.ts'
 

@@ -1,7 +1,7 @@
 import { findJobsearchOrder, findRecruitOrder } from '../db/orders.ts'
 import { issueWorkConfirmation } from '../services/workConfirmations.ts'
 import type { DB } from '../db/connection.ts'
-import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/posts/catalog.ts'
 import { CARD_MACHINERY, CARD_RESUME } from '../domain/cards.ts'
 import { J, SIGN_UP_COUNTS } from '../domain/orderMachine.ts'
 import { COMMISSION_PURPOSE, COMMISSION_SUBJECT } from '../domain/orders.ts'

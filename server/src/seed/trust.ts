@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts'
-import { CATALOG_MACHINERY, listCatalog } from '../db/catalog.ts'
+import { CATALOG_MACHINERY, listCatalog } from '../db/posts/catalog.ts'
 import { J } from '../domain/orderMachine.ts'
 import { WORK_DAY, chinaDate, wageFor } from '../domain/workDays.ts'
 

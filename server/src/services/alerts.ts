@@ -12,9 +12,9 @@ import {
   unfollow,
   updateSubscription,
 } from '../db/alerts/alerts.ts'
-import { CATALOG_MACHINERY, CATALOG_TRADES } from '../db/catalog.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES } from '../db/posts/catalog.ts'
 import type { DB } from '../db/connection.ts'
-import { findCatalogIds } from '../db/posts.ts'
+import { findCatalogIds } from '../db/posts/posts.ts'
 import type { AlertSubscriptionRow } from '../db/schema.ts'
 import {
   ALERT_LIMIT_REACHED,

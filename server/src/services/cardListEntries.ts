@@ -1,5 +1,5 @@
 import type { MachineryListEntry, ResumeListEntry } from '@velmora/contract'
-import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/catalog.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/posts/catalog.ts'
 import { machineEntriesOf } from '../db/cards/cards.ts'
 import { encodeEntries, idsOf, namesOf } from '../domain/cards.ts'
 import { roundKm, type Position } from '../domain/taskSearch.ts'

@@ -22,7 +22,7 @@ import {
 } from '../db/chat.ts'
 import type { DB } from '../db/connection.ts'
 import { findRecruitOrder } from '../db/orders.ts'
-import { findPost } from '../db/posts.ts'
+import { findPost } from '../db/posts/posts.ts'
 import type { ChatMessageRow, ChatThreadRow } from '../db/schema.ts'
 import { isOwnUpload } from '../db/uploads.ts'
 import { findUserById } from '../db/accounts/users.ts'

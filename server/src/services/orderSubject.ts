@@ -1,7 +1,7 @@
 import { catalogNames } from '../db/cards/cards.ts'
 import type { DB } from '../db/connection.ts'
 import { findRecruitOrder } from '../db/orders.ts'
-import { findPost } from '../db/posts.ts'
+import { findPost } from '../db/posts/posts.ts'
 import type { JobsearchOrderRow, RecruitOrderRow, RecruitmentPost } from '../db/schema.ts'
 import { idsOf, namesOf } from '../domain/cards.ts'
 import { MESSAGE_TARGETS, type MessageSubject, cardOrderScreens, employerOrders, orderScreens, postScreen, workerOrders } from '../domain/messages.ts'

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { findPost } from '../db/posts.ts'
+import { findPost } from '../db/posts/posts.ts'
 import type { Database, RecruitmentPost } from '../db/schema.ts'
 import { POST_MISSING } from '../domain/posts.ts'
 import { refuse } from '../domain/refusal.ts'

@@ -2,7 +2,7 @@ import type { PaymentOrderInfo } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
 import { nowSeconds } from '../clock.ts'
-import { findPost } from '../db/posts.ts'
+import { findPost } from '../db/posts/posts.ts'
 import {
   findPaidRecruitFee,
   findUnusedRecruitFees,

@@ -1,7 +1,7 @@
 import type { WorkConfirmation, WorkConfirmationTerms } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
 import { catalogNames } from '../db/cards/cards.ts'
-import { findPost } from '../db/posts.ts'
+import { findPost } from '../db/posts/posts.ts'
 import type { JobsearchOrderRow, RecruitOrderRow, WorkConfirmationRow } from '../db/schema.ts'
 import { findUserById } from '../db/accounts/users.ts'
 import { answerWorkConfirmation, findWorkConfirmation, insertWorkConfirmation } from '../db/workConfirmations.ts'

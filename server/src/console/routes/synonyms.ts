@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { MAX_KEYWORD_LENGTH } from '@velmora/contract'
-import { listSynonyms } from '../../db/searchSynonyms.ts'
+import { listSynonyms } from '../../db/posts/searchSynonyms.ts'
 import { ok } from '../../http/envelope.ts'
 import { addSynonymAs, deleteSynonymAs, editSynonymAs } from '../../services/operator/synonyms.ts'
 import { idOf } from '../paging.ts'

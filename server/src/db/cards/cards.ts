@@ -1,6 +1,6 @@
 import type { MachineEntry, MachineryCard, MachineryCardDetail, MachineUnit, ResumeCard, ResumeCardDetail } from '@velmora/contract'
 import type { DB } from '../connection.ts'
-import { CATALOG_TRADES } from '../catalog.ts'
+import { CATALOG_TRADES } from '../posts/catalog.ts'
 import type { Insertable } from 'kysely'
 import type { MachineryCardEntriesTable, MachineryCardRow, MachineryCardsTable, ResumeCardRow, ResumeCardsTable } from '../schema.ts'
 import { CARD_MACHINERY, CARD_RESUME, encodeEntries, idsOf, namesOf, pathsOf } from '../../domain/cards.ts'

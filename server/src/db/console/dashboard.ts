@@ -1,6 +1,6 @@
 import type { ConsoleDashboard, ConsoleDashboardDay } from '@velmora/contract'
 import { sql, type RawBuilder } from 'kysely'
-import { CATALOG_TRADES } from '../catalog.ts'
+import { CATALOG_TRADES } from '../posts/catalog.ts'
 import type { DB } from '../connection.ts'
 
 const DAY = 24 * 60 * 60

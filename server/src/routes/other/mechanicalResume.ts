@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { CATALOG_MACHINERY } from '../../db/catalog.ts'
+import { CATALOG_MACHINERY } from '../../db/posts/catalog.ts'
 import { catalogNames, findUserMachineryCard, machineryCardRecord, saveMachineryCard } from '../../db/cards/cards.ts'
 import { findOwnUploads } from '../../db/uploads.ts'
 import { MAX_CARD_PHOTOS, mergeOffers } from '../../domain/cards.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitPostDetail } from '@velmora/contract'
-import { POST_RECORD_FIELDS, findPost, userPostOrderCounts, type PostRecord } from '../../db/posts.ts'
+import { POST_RECORD_FIELDS, findPost, userPostOrderCounts, type PostRecord } from '../../db/posts/posts.ts'
 import { findUserById } from '../../db/accounts/users.ts'
 import { nowSeconds } from '../../clock.ts'
 import { SIGN_UP_COUNTS } from '../../domain/orderMachine.ts'

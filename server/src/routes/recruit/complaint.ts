@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
 import { hasOpenComplaint, insertComplaint } from '../../db/trust/complaints.ts'
-import { findPost } from '../../db/posts.ts'
+import { findPost } from '../../db/posts/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { POST_MISSING } from '../../domain/posts.ts'
 import { requireUser } from '../../http/auth.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { hasOrdersUnderWay, markPostDeleted } from '../../db/posts.ts'
+import { hasOrdersUnderWay, markPostDeleted } from '../../db/posts/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { listUserPosts } from '../../db/posts.ts'
+import { listUserPosts } from '../../db/posts/posts.ts'
 import { shareCountsOfPosts } from '../../db/shareLinks.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/catalog.ts'
+import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../../db/posts/catalog.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'
 

@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../clock.ts'
-import { findPost, markPostDeleted, updatePost } from '../../db/posts.ts'
+import { findPost, markPostDeleted, updatePost } from '../../db/posts/posts.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { audited } from '../audit.ts'
 import type { OperatorDeps } from './deps.ts'

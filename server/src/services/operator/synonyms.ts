@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../clock.ts'
-import { deleteSynonym, findSynonym, findSynonymByWord, insertSynonym, updateSynonym } from '../../db/searchSynonyms.ts'
+import { deleteSynonym, findSynonym, findSynonymByWord, insertSynonym, updateSynonym } from '../../db/posts/searchSynonyms.ts'
 import { checkSynonym } from '../../domain/keyword.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { audited } from '../audit.ts'

@@ -1,7 +1,7 @@
-import type { DB } from './connection.ts'
-import type { NewRecruitmentPost, RecruitmentPost, RecruitmentPostsTable } from './schema.ts'
+import type { DB } from '../connection.ts'
+import type { NewRecruitmentPost, RecruitmentPost, RecruitmentPostsTable } from '../schema.ts'
 import { type Updateable, sql } from 'kysely'
-import { STATUSES_UNDER_WAY } from '../domain/posts.ts'
+import { STATUSES_UNDER_WAY } from '../../domain/posts.ts'
 
 /** The fields of a post that the client receives, in every reply that carries posts. */
 export const POST_RECORD_FIELDS = [

@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import type { DB } from '../connection.ts'
 
 export interface CatalogItem {
   id: number

@@ -1,5 +1,5 @@
-import { inChunks } from './chunks.ts'
-import type { DB } from './connection.ts'
+import { inChunks } from '../chunks.ts'
+import type { DB } from '../connection.ts'
 
 export interface SearchChange {
   id: number

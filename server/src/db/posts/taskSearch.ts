@@ -1,11 +1,11 @@
 import type { RecruitmentType } from '@velmora/contract'
-import type { DB } from './connection.ts'
+import type { DB } from '../connection.ts'
 import { POST_RECORD_FIELDS } from './posts.ts'
-import type { RecruitmentPost } from './schema.ts'
-import type { Position } from '../domain/taskSearch.ts'
-import { inChunks } from './chunks.ts'
-import { OPEN_FOR_SIGN_UPS } from '../domain/orderMachine.ts'
-import { TYPE_MACHINERY, TYPE_WORKERS } from '../domain/posts.ts'
+import type { RecruitmentPost } from '../schema.ts'
+import type { Position } from '../../domain/taskSearch.ts'
+import { inChunks } from '../chunks.ts'
+import { OPEN_FOR_SIGN_UPS } from '../../domain/orderMachine.ts'
+import { TYPE_MACHINERY, TYPE_WORKERS } from '../../domain/posts.ts'
 
 /** Post fields every task list entry carries; the contact number is left out until a sign-up. */
 const TASK_FIELDS = POST_RECORD_FIELDS.filter(
