@@ -1,7 +1,7 @@
 import { generateRequestDetails } from 'web-push'
 import { type Clock, nowSeconds } from '../clock.ts'
 import type { DB } from '../db/connection.ts'
-import { deleteSubscriptionById, liveSubscriptions, liveSubscriptionsOf } from '../db/pushSubscriptions.ts'
+import { deleteSubscriptionById, liveSubscriptions, liveSubscriptionsOf } from '../db/messages/pushSubscriptions.ts'
 import type { PushSubscriptionRow } from '../db/schema.ts'
 import { SESSION_LIFETIME_SECONDS } from '../domain/tokens.ts'
 import type { ClosedAppPush, PushMessage } from './hub.ts'

@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts'
-import { insertMessage } from '../db/messages.ts'
+import { insertMessage } from '../db/messages/messages.ts'
 import { type NewMessage, cardOrderedMessage, confirmedMessage, employerOrders, evaluatedMessage, signedInMessage, signedUpMessage, workerOrders } from '../domain/messages.ts'
 
 const HOUR = 3600

@@ -19,7 +19,7 @@ import {
   markThreadRead,
   unblock,
   unreadByThread,
-} from '../db/chat.ts'
+} from '../db/messages/chat.ts'
 import type { DB } from '../db/connection.ts'
 import { findRecruitOrder } from '../db/orders.ts'
 import { findPost } from '../db/posts/posts.ts'

@@ -1,6 +1,6 @@
 import type { ConsoleChatLine, ConsoleChatReport, ConsolePage } from '@velmora/contract'
 import { sql } from 'kysely'
-import { chatMessagesAround } from '../chat.ts'
+import { chatMessagesAround } from '../messages/chat.ts'
 import type { DB } from '../connection.ts'
 import type { Page } from './page.ts'
 

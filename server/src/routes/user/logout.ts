@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { deleteSessionSubscriptions } from '../../db/pushSubscriptions.ts'
+import { deleteSessionSubscriptions } from '../../db/messages/pushSubscriptions.ts'
 import { deleteSession } from '../../db/accounts/sessions.ts'
 import { hashToken } from '../../domain/tokens.ts'
 import { requireUser } from '../../http/auth.ts'

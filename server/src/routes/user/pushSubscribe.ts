@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { saveSubscription } from '../../db/pushSubscriptions.ts'
+import { saveSubscription } from '../../db/messages/pushSubscriptions.ts'
 import { MAX_ENDPOINT_LENGTH, SUBSCRIPTION_INVALID, isAllowedEndpoint, isSubscriptionKeys } from '../../domain/pushSubscriptions.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { hashToken } from '../../domain/tokens.ts'

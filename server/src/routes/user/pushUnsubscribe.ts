@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { deleteSubscription } from '../../db/pushSubscriptions.ts'
+import { deleteSubscription } from '../../db/messages/pushSubscriptions.ts'
 import { MAX_ENDPOINT_LENGTH } from '../../domain/pushSubscriptions.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
-import type { DB } from './connection.ts'
-import type { MessageRow, MessagesTable } from './schema.ts'
+import type { DB } from '../connection.ts'
+import type { MessageRow, MessagesTable } from '../schema.ts'
 
 export async function insertMessage(db: DB, message: Insertable<MessagesTable>): Promise<void> {
   await db.insertInto('messages').values(message).execute()

@@ -1,6 +1,6 @@
-import { inChunks } from './chunks.ts'
-import type { DB } from './connection.ts'
-import type { PushSubscriptionRow } from './schema.ts'
+import { inChunks } from '../chunks.ts'
+import type { DB } from '../connection.ts'
+import type { PushSubscriptionRow } from '../schema.ts'
 
 /** A user keeps this many subscriptions (browsers); subscribing past it drops their oldest. */
 export const MAX_SUBSCRIPTIONS_PER_USER = 10

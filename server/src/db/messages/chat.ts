@@ -1,7 +1,7 @@
 import { type Insertable, sql } from 'kysely'
-import { OPEN_ORDER_STATUSES } from '../domain/chat.ts'
-import type { DB } from './connection.ts'
-import type { ChatMessageRow, ChatMessagesTable, ChatThreadRow, ChatThreadsTable } from './schema.ts'
+import { OPEN_ORDER_STATUSES } from '../../domain/chat.ts'
+import type { DB } from '../connection.ts'
+import type { ChatMessageRow, ChatMessagesTable, ChatThreadRow, ChatThreadsTable } from '../schema.ts'
 
 export async function findThread(db: DB, id: number): Promise<ChatThreadRow | undefined> {
   return db.selectFrom('chat_threads').selectAll().where('id', '=', id).executeTakeFirst()
