@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { compiledOnce } from '../src/db/compiledOnce.ts'
+import { compiledOnce } from '../src/db/engine/compiledOnce.ts'
 import { addUser, type MarketUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 

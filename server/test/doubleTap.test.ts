@@ -3,7 +3,7 @@ import { type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformR
 import { afterEach, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { nowSeconds } from '../src/clock.ts'
-import { UNIQUE_RULES, uniqueRefusal } from '../src/db/constraints.ts'
+import { UNIQUE_RULES, uniqueRefusal } from '../src/db/engine/constraints.ts'
 import { chinaDate } from '../src/domain/workDays.ts'
 import { admin } from './support/admin.ts'
 import { catalogIds, clearCards, machineryFields, resumeFields } from './support/cards.ts'

@@ -1,7 +1,7 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sandboxGateway } from '../src/payments/sandbox.ts'
-import { isUniqueViolation } from '../src/db/constraints.ts'
+import { isUniqueViolation } from '../src/db/engine/constraints.ts'
 import type { PaymentRequest } from '../src/payments/payments.ts'
 import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'

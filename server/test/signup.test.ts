@@ -1,6 +1,6 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { isUniqueViolation } from '../src/db/constraints.ts'
+import { isUniqueViolation } from '../src/db/engine/constraints.ts'
 import { RECRUIT_FEE_PURPOSE } from '../src/domain/recruitFee.ts'
 import { addPost, addUser, type MarketUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openSqliteFile } from '../src/db/sqliteFile.ts'
+import { openSqliteFile } from '../src/db/engine/sqliteFile.ts'
 
 describe('opening an SQLite file', () => {
   it.each(['20.20.2', '21.7.3'])('refuses on Node.js %s with one line naming the versions, before the driver can crash', (version) => {

@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type SQLite from 'better-sqlite3'
 import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, SqliteDialect, type SqliteDialectConfig, SqliteDriver, type SqliteDatabase } from 'kysely'
-import { type CommittedWrites, reportingWrites, reportsTo } from './committedWrites.ts'
+import { type CommittedWrites, reportingWrites, reportsTo } from './engine/committedWrites.ts'
 import { type PostgresLimits, openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
-import { openSqliteFile } from './sqliteFile.ts'
+import { openSqliteFile } from './engine/sqliteFile.ts'
 
 export type DB = Kysely<Database>
 

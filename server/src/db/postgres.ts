@@ -10,7 +10,7 @@ import {
   type TransactionBuilder,
 } from 'kysely'
 import pg from 'pg'
-import { type CommittedWrites, reportingWrites } from './committedWrites.ts'
+import { type CommittedWrites, reportingWrites } from './engine/committedWrites.ts'
 import type { Database } from './schema.ts'
 
 // Everything that differs between the two engines lives here; migrations and queries are

@@ -1,8 +1,8 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { isUniqueViolation, uniqueRefusal } from '../db/constraints.ts'
-import { databaseUnavailable } from '../db/unavailable.ts'
+import { isUniqueViolation, uniqueRefusal } from '../db/engine/constraints.ts'
+import { databaseUnavailable } from '../db/engine/unavailable.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { fail } from './envelope.ts'
 

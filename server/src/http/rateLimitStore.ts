@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { Clock } from '../clock.ts'
 import type { DB } from '../db/connection.ts'
-import { countRequest, deleteEndedWindows } from '../db/rateLimits.ts'
+import { countRequest, deleteEndedWindows } from '../db/engine/rateLimits.ts'
 
 /** Ended windows are removed this often, by the first request counted after it. */
 const PRUNE_EVERY_MS = 10 * 60_000

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/connection.ts'
-import type { CommittedWrites } from '../db/committedWrites.ts'
+import type { CommittedWrites } from '../db/engine/committedWrites.ts'
 import { loadPublishers, sweepChanges, type Publisher } from '../db/posts/searchChanges.ts'
 import { loadListedMachineryCards, loadResumeCards, type SearchableMachinery, type SearchableResume } from '../db/cards/cardSearch.ts'
 import { loadOpenPosts, loadOpenPostsOf } from '../db/posts/taskSearch.ts'

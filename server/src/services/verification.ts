@@ -12,7 +12,7 @@ import {
   insertIdentityApplication,
 } from '../db/trust/applications.ts'
 import type { DB } from '../db/connection.ts'
-import { isUniqueViolation } from '../db/constraints.ts'
+import { isUniqueViolation } from '../db/engine/constraints.ts'
 import type { Database, User } from '../db/schema.ts'
 import { type ReviewedApplication, applicationMessage } from '../domain/messages.ts'
 import { isPhone } from '../domain/phone.ts'

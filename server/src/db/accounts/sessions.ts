@@ -1,4 +1,4 @@
-import { compiledOnce } from '../compiledOnce.ts'
+import { compiledOnce } from '../engine/compiledOnce.ts'
 import type { DB } from '../connection.ts'
 import type { User } from '../schema.ts'
 

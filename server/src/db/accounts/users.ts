@@ -1,5 +1,5 @@
 import type { DB } from '../connection.ts'
-import { isUniqueViolation } from '../constraints.ts'
+import { isUniqueViolation } from '../engine/constraints.ts'
 import type { User, UserUpdate } from '../schema.ts'
 
 export async function findUserById(db: DB, id: number): Promise<User | undefined> {

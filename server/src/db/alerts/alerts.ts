@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely'
-import { inChunks } from '../chunks.ts'
+import { inChunks } from '../engine/chunks.ts'
 import type { DB } from '../connection.ts'
 import type { AlertItem, AlertState, AlertSubscriptionRow, AlertSubscriptionsTable } from '../schema.ts'
 

@@ -1,5 +1,5 @@
 import type { DB } from '../connection.ts'
-import { inChunks } from '../chunks.ts'
+import { inChunks } from '../engine/chunks.ts'
 import type { Position } from '../../domain/taskSearch.ts'
 
 export interface CardFilter {

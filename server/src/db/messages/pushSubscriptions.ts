@@ -1,4 +1,4 @@
-import { inChunks } from '../chunks.ts'
+import { inChunks } from '../engine/chunks.ts'
 import type { DB } from '../connection.ts'
 import type { PushSubscriptionRow } from '../schema.ts'
 

@@ -3,7 +3,7 @@ import type { DB } from '../connection.ts'
 import { POST_RECORD_FIELDS } from './posts.ts'
 import type { RecruitmentPost } from '../schema.ts'
 import type { Position } from '../../domain/taskSearch.ts'
-import { inChunks } from '../chunks.ts'
+import { inChunks } from '../engine/chunks.ts'
 import { OPEN_FOR_SIGN_UPS } from '../../domain/orderMachine.ts'
 import { TYPE_MACHINERY, TYPE_WORKERS } from '../../domain/posts.ts'
 

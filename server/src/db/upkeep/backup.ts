@@ -3,7 +3,7 @@ import { chmod, cp, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { CODE_SECRET_FILE } from '../../secrets.ts'
 import { DATABASE_FILE } from '../connection.ts'
-import { openSqliteFile } from '../sqliteFile.ts'
+import { openSqliteFile } from '../engine/sqliteFile.ts'
 
 /** What a data folder holds besides the database: the picture folders, and the code secret an earlier release generated there. */
 const FOLDER_PARTS = ['uploads', 'private', CODE_SECRET_FILE]

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import type { DB } from './connection.ts'
-import { isPostgres } from './postgres.ts'
+import type { DB } from '../connection.ts'
+import { isPostgres } from '../postgres.ts'
 
 /** How often the timed work refreshes SQLite's statistics. */
 export const REFRESH_STATISTICS_MS = 60 * 60 * 1000
