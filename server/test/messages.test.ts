@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/clock.ts'
-import { putSetting } from '../src/db/settings.ts'
+import { putSetting } from '../src/db/content/settings.ts'
 import { applicationMessage, messageText } from '../src/domain/messages.ts'
 import { approveApplicationAs, rejectApplicationAs } from '../src/services/operator/applications.ts'
 import { settleWithdrawalAs } from '../src/services/operator/money.ts'

@@ -5,7 +5,7 @@ import { paymentsInDistrict } from '../db/agents/agentPerformance.ts'
 import { isUniqueViolation } from '../db/engine/constraints.ts'
 import { findAgent, findOtherApprovedAgent, findUserAgentRegion, insertAgent, listUserAgents, resubmitAgent } from '../db/agents/agents.ts'
 import type { Agent, Database } from '../db/schema.ts'
-import { getSetting } from '../db/settings.ts'
+import { getSetting } from '../db/content/settings.ts'
 import { findWithdrawal, insertWithdrawal, settleWithdrawal, withdrawnFen } from '../db/agents/withdrawals.ts'
 import {
   AGENT_COMMISSION_KEYWORD,

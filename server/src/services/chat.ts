@@ -24,7 +24,7 @@ import type { DB } from '../db/connection.ts'
 import { findRecruitOrder } from '../db/orders.ts'
 import { findPost } from '../db/posts/posts.ts'
 import type { ChatMessageRow, ChatThreadRow } from '../db/schema.ts'
-import { isOwnUpload } from '../db/uploads.ts'
+import { isOwnUpload } from '../db/content/uploads.ts'
 import { findUserById } from '../db/accounts/users.ts'
 import {
   CHAT_BLOCKED,

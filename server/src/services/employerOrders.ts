@@ -4,7 +4,7 @@ import { nowSeconds } from '../clock.ts'
 import { recordConfirmFee, findConfirmFee } from '../db/orderFees.ts'
 import { claimRecruitOrder, findRecruitOrder, findRecruitOrderOf, listJobsearchOrdersOn, releasePlace, updateRecruitOrderIf } from '../db/orders.ts'
 import type { Database, PaymentOrder, RecruitOrderRow } from '../db/schema.ts'
-import { getSetting } from '../db/settings.ts'
+import { getSetting } from '../db/content/settings.ts'
 import { yuanText } from '../domain/money.ts'
 import { J, fromStates, refusalMessage, target } from '../domain/orderMachine.ts'
 import {

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { Database } from '../db/schema.ts'
-import { findOwnUpload, markUploadPrivate } from '../db/uploads.ts'
+import { findOwnUpload, markUploadPrivate } from '../db/content/uploads.ts'
 import { refuse } from '../domain/refusal.ts'
 import { thumbPathOf } from '../pictures/paths.ts'
 import type { PictureStore, Undo } from '../pictures/store.ts'

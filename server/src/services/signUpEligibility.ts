@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { hasPaidRecruitFee } from '../db/recruitFees.ts'
 import type { Database, RecruitmentPost } from '../db/schema.ts'
-import { getSetting } from '../db/settings.ts'
+import { getSetting } from '../db/content/settings.ts'
 import { hasSignedUp, isOpenForSignUps } from '../db/signUps.ts'
 import { findUserById } from '../db/accounts/users.ts'
 import { POST_MISSING, TYPE_WORKERS } from '../domain/posts.ts'

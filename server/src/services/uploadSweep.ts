@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { nowSeconds } from '../clock.ts'
-import { deleteUpload, findOldPublicUploads } from '../db/uploads.ts'
+import { deleteUpload, findOldPublicUploads } from '../db/content/uploads.ts'
 import { thumbPathOf } from '../pictures/paths.ts'
 
 /** A picture nothing names after this long is removed. */

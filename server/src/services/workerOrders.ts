@@ -7,7 +7,7 @@ import { bumpRefundStreak, setMachineryCardDelisted } from '../db/cards/ownerSta
 import { findPost } from '../db/posts/posts.ts'
 import { hasPaidRecruitFee } from '../db/recruitFees.ts'
 import type { Database, JobsearchOrderRow, PaymentOrder } from '../db/schema.ts'
-import { getSetting } from '../db/settings.ts'
+import { getSetting } from '../db/content/settings.ts'
 import { findUserById } from '../db/accounts/users.ts'
 import { J, target } from '../domain/orderMachine.ts'
 import {

@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { putSetting } from '../../src/db/settings.ts'
+import { putSetting } from '../../src/db/content/settings.ts'
 import type { JobsearchOrderRow, RecruitOrderRow } from '../../src/db/schema.ts'
 import { addPost, addUser, type MarketUser } from './market.ts'
 import type { TestServer } from './server.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentLegalVersion, getLegalText } from '../../db/legalDocuments.ts'
-import { getSetting } from '../../db/settings.ts'
+import { currentLegalVersion, getLegalText } from '../../db/content/legalDocuments.ts'
+import { getSetting } from '../../db/content/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { HOLD_POSTS_SETTING } from '../../domain/sensitiveWords.ts'
 import { FEE_DEFAULTS } from '../../domain/fees.ts'

@@ -7,7 +7,7 @@ import { DEMO_USERS } from '../../seed/users.ts'
 import { inChunks } from '../engine/chunks.ts'
 import type { DB } from '../connection.ts'
 import { isPostgres } from '../postgres.ts'
-import { getSetting, putSetting } from '../settings.ts'
+import { getSetting, putSetting } from '../content/settings.ts'
 
 /** A column of `child` that refers to a column of `parent`. */
 interface ForeignKey {

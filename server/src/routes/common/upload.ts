@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { countUploadsSince, recordUpload } from '../../db/uploads.ts'
+import { countUploadsSince, recordUpload } from '../../db/content/uploads.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'

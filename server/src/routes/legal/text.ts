@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentLegalVersion, getLegalText } from '../../db/legalDocuments.ts'
+import { currentLegalVersion, getLegalText } from '../../db/content/legalDocuments.ts'
 import { LEGAL_DOCUMENTS, isLegalDocumentId, versionLine } from '../../domain/legalDocuments.ts'
 import { documentPage } from './page.ts'
 

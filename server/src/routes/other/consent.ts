@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { currentLegalVersion, recordConsent } from '../../db/legalDocuments.ts'
+import { currentLegalVersion, recordConsent } from '../../db/content/legalDocuments.ts'
 import { CONSENT_OUTDATED, PRIVACY_POLICY, USER_AGREEMENT } from '../../domain/legalDocuments.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { optionalUser } from '../../http/auth.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { getSetting } from '../../db/settings.ts'
+import { getSetting } from '../../db/content/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { isFeeKeyword } from '../../domain/fees.ts'
 import { refuse } from '../../domain/refusal.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentLegalVersion } from '../../db/legalDocuments.ts'
+import { currentLegalVersion } from '../../db/content/legalDocuments.ts'
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../../domain/legalDocuments.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'

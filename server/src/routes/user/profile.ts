@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { isOwnUpload } from '../../db/uploads.ts'
+import { isOwnUpload } from '../../db/content/uploads.ts'
 import { updateUserProfile } from '../../db/accounts/users.ts'
 import type { User } from '../../db/schema.ts'
 import { refusePhoneIn } from '../../domain/phoneMask.ts'

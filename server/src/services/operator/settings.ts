@@ -1,6 +1,6 @@
 import { nowSeconds } from '../../clock.ts'
-import { getLegalText, publishLegalText } from '../../db/legalDocuments.ts'
-import { getSetting, putSetting } from '../../db/settings.ts'
+import { getLegalText, publishLegalText } from '../../db/content/legalDocuments.ts'
+import { getSetting, putSetting } from '../../db/content/settings.ts'
 import { CAROUSEL_KEYWORD } from '../../domain/carousel.ts'
 import { HOLD_POSTS_SETTING } from '../../domain/sensitiveWords.ts'
 import { type FeeKeyword, isFeeKeyword } from '../../domain/fees.ts'

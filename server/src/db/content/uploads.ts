@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { DB } from './connection.ts'
-import type { Database, UploadsTable } from './schema.ts'
+import type { DB } from '../connection.ts'
+import type { Database, UploadsTable } from '../schema.ts'
 
 export async function recordUpload(db: DB, upload: Insertable<UploadsTable>): Promise<void> {
   await db.insertInto('uploads').values(upload).execute()

@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import type { DB } from '../connection.ts'
 
 export async function getSetting(db: DB, keyword: string): Promise<string | undefined> {
   const row = await db.selectFrom('settings').select('value').where('keyword', '=', keyword).executeTakeFirst()

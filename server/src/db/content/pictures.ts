@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { Database } from './schema.ts'
+import type { Database } from '../schema.ts'
 
 /** Keeps the picture at the path, public, replacing one kept there. */
 export async function putPicture(db: Kysely<Database>, picture: { path: string; mime: string; content: Buffer; created_at: number }): Promise<void> {

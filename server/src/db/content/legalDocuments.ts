@@ -1,6 +1,6 @@
 import type { LegalVersion } from '@velmora/contract'
-import { LEGAL_DOCUMENTS, type LegalDocumentId } from '../domain/legalDocuments.ts'
-import type { DB } from './connection.ts'
+import { LEGAL_DOCUMENTS, type LegalDocumentId } from '../../domain/legalDocuments.ts'
+import type { DB } from '../connection.ts'
 import { getSetting, putSetting } from './settings.ts'
 
 /** The body of a legal document, as the operator last published it; absent before the first seeding. */
