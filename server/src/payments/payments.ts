@@ -15,7 +15,7 @@ import {
   markPaymentOrderPaid,
   markPaymentOrderRefunded,
   markRefundSent,
-} from '../db/paymentOrders.ts'
+} from '../db/payments/paymentOrders.ts'
 import type { Database, PaymentOrder } from '../db/schema.ts'
 import { toFen } from '../domain/money.ts'
 import { refuse } from '../domain/refusal.ts'

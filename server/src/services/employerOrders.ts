@@ -1,7 +1,7 @@
 import type { PaymentOrderInfo } from '@velmora/contract'
 import type { Transaction } from 'kysely'
 import { nowSeconds } from '../clock.ts'
-import { recordConfirmFee, findConfirmFee } from '../db/orderFees.ts'
+import { recordConfirmFee, findConfirmFee } from '../db/payments/orderFees.ts'
 import { claimRecruitOrder, findRecruitOrder, findRecruitOrderOf, listJobsearchOrdersOn, releasePlace, updateRecruitOrderIf } from '../db/orders.ts'
 import type { Database, PaymentOrder, RecruitOrderRow } from '../db/schema.ts'
 import { getSetting } from '../db/content/settings.ts'

@@ -1,5 +1,5 @@
-import { findPaidCommission } from '../db/orderFees.ts'
-import { findPaidRecruitFee } from '../db/recruitFees.ts'
+import { findPaidCommission } from '../db/payments/orderFees.ts'
+import { findPaidRecruitFee } from '../db/payments/recruitFees.ts'
 import type { JobsearchOrderRow } from '../db/schema.ts'
 import { refundedMessage } from '../domain/messages.ts'
 import { notify } from './messages.ts'

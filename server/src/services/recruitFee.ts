@@ -10,7 +10,7 @@ import {
   insertRecruitFee,
   markRecruitFeePaid,
   markRecruitFeeRefunded,
-} from '../db/recruitFees.ts'
+} from '../db/payments/recruitFees.ts'
 import type { Database, PaymentOrder, RecruitmentPost } from '../db/schema.ts'
 import { hasSignedUp } from '../db/signUps.ts'
 import { type MessageSubject, refundedMessage } from '../domain/messages.ts'

@@ -1,5 +1,5 @@
 import { nowSeconds } from '../clock.ts'
-import { findPaidCommission } from '../db/orderFees.ts'
+import { findPaidCommission } from '../db/payments/orderFees.ts'
 import { claimJobsearchOrder, findJobsearchOrder } from '../db/orders.ts'
 import type { RefundRequest } from '../db/schema.ts'
 import { refundDecidedMessage } from '../domain/messages.ts'

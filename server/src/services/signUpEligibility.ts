@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { hasPaidRecruitFee } from '../db/recruitFees.ts'
+import { hasPaidRecruitFee } from '../db/payments/recruitFees.ts'
 import type { Database, RecruitmentPost } from '../db/schema.ts'
 import { getSetting } from '../db/content/settings.ts'
 import { hasSignedUp, isOpenForSignUps } from '../db/signUps.ts'

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Database } from './schema.ts'
-import { COMMISSION_PURPOSE } from '../domain/orders.ts'
+import type { Database } from '../schema.ts'
+import { COMMISSION_PURPOSE } from '../../domain/orders.ts'
 
 type Executor = Kysely<Database>
 

@@ -1,5 +1,5 @@
 import { type Insertable, type Kysely, sql } from 'kysely'
-import type { Database, PaymentOrder, PaymentOrdersTable } from './schema.ts'
+import type { Database, PaymentOrder, PaymentOrdersTable } from '../schema.ts'
 
 // Kysely<Database> rather than DB so these also run inside a transaction.
 type Executor = Kysely<Database>
