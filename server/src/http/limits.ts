@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { addressGroup } from '../domain/networkAddress.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { crewOfRecruitOrder } from '../db/orders.ts'
+import { crewOfRecruitOrder } from '../db/orders/orders.ts'
 import { optionalUser } from './auth.ts'
 import { IN_PROCESS, databaseRateLimitStore } from './rateLimitStore.ts'
 

@@ -1,4 +1,4 @@
-import { findJobsearchOrder, findRecruitOrder } from '../db/orders.ts'
+import { findJobsearchOrder, findRecruitOrder } from '../db/orders/orders.ts'
 import { issueWorkConfirmation } from '../services/workConfirmations.ts'
 import type { DB } from '../db/connection.ts'
 import { CATALOG_MACHINERY, CATALOG_TRADES, listCatalog } from '../db/posts/catalog.ts'

@@ -1,7 +1,7 @@
 import type { MachineryCardDetail, ParticipateData, ResumeCardDetail } from '@velmora/contract'
 import { nowSeconds } from '../clock.ts'
 import { findCardDetail } from '../db/cards/cards.ts'
-import { findOpenCardOrder } from '../db/orders.ts'
+import { findOpenCardOrder } from '../db/orders/orders.ts'
 import { CARD_RESUME } from '../domain/cards.ts'
 import { J, R } from '../domain/orderMachine.ts'
 import { CARD_MISSING } from '../domain/orders.ts'

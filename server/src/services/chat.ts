@@ -21,7 +21,7 @@ import {
   unreadByThread,
 } from '../db/messages/chat.ts'
 import type { DB } from '../db/connection.ts'
-import { findRecruitOrder } from '../db/orders.ts'
+import { findRecruitOrder } from '../db/orders/orders.ts'
 import { findPost } from '../db/posts/posts.ts'
 import type { ChatMessageRow, ChatThreadRow } from '../db/schema.ts'
 import { isOwnUpload } from '../db/content/uploads.ts'

@@ -10,7 +10,7 @@ import {
   insertEvaluation,
   updateEvaluation,
 } from '../db/trust/employerEvaluations.ts'
-import { claimJobsearchOrder, findJobsearchOrderOf, findRecruitOrder } from '../db/orders.ts'
+import { claimJobsearchOrder, findJobsearchOrderOf, findRecruitOrder } from '../db/orders/orders.ts'
 import type { User } from '../db/schema.ts'
 import { findUserById } from '../db/accounts/users.ts'
 import {

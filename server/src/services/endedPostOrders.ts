@@ -1,5 +1,5 @@
 import { nowSeconds } from '../clock.ts'
-import { findRecruitOrder, listJobsearchOrdersOn, releasePlace } from '../db/orders.ts'
+import { findRecruitOrder, listJobsearchOrdersOn, releasePlace } from '../db/orders/orders.ts'
 import { findUnusedRecruitFees } from '../db/payments/recruitFees.ts'
 import type { RecruitOrderRow } from '../db/schema.ts'
 import { type StrandedFee, type StrandedSignUp, findStrandedFees, findStrandedSignUps } from '../db/payments/strandedMoney.ts'

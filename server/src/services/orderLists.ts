@@ -1,7 +1,7 @@
 import type { BossInfo, JobsearchOrder, JobsearchOrderStatus, RecruitOrder, RecruitOrderStatus } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { catalogNames, machineEntriesOf } from '../db/cards/cards.ts'
-import { listJobsearchOrders, listRecruitOrders, machineryCardsById, ordersWithCommission, resumeCardsById, type PostShown, type Window } from '../db/orderLists.ts'
+import { listJobsearchOrders, listRecruitOrders, machineryCardsById, ordersWithCommission, resumeCardsById, type PostShown, type Window } from '../db/orders/orderLists.ts'
 import type { DB } from '../db/connection.ts'
 import type { MachineryCardRow, ResumeCardRow } from '../db/schema.ts'
 import { getSetting } from '../db/content/settings.ts'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Transaction, Updateable } from 'kysely'
-import { updateJobsearchOrderIf, updateRecruitOrderIf } from '../db/orders.ts'
+import { updateJobsearchOrderIf, updateRecruitOrderIf } from '../db/orders/orders.ts'
 import { resetRefundStreak } from '../db/cards/ownerStanding.ts'
 import { changePoints } from '../db/shop/points.ts'
 import { getSetting } from '../db/content/settings.ts'

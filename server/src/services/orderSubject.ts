@@ -1,6 +1,6 @@
 import { catalogNames } from '../db/cards/cards.ts'
 import type { DB } from '../db/connection.ts'
-import { findRecruitOrder } from '../db/orders.ts'
+import { findRecruitOrder } from '../db/orders/orders.ts'
 import { findPost } from '../db/posts/posts.ts'
 import type { JobsearchOrderRow, RecruitOrderRow, RecruitmentPost } from '../db/schema.ts'
 import { idsOf, namesOf } from '../domain/cards.ts'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
 import { committedWritesOf } from '../db/engine/committedWrites.ts'
-import { cardOrdersPlacedBy, claimSweep, hasJobsearchAt, jobsearchOnPostsStartedBy, recruitOnPostsStartedBy } from '../db/orderSweep.ts'
+import { cardOrdersPlacedBy, claimSweep, hasJobsearchAt, jobsearchOnPostsStartedBy, recruitOnPostsStartedBy } from '../db/orders/orderSweep.ts'
 import { J, fromStates } from '../domain/orderMachine.ts'
 import { CARD_ORDER_LIFETIME, COMPLETE_AFTER_START, NO_SHOW_AFTER_START } from '../domain/orders.ts'
 import { settleStranded } from './endedPostOrders.ts'

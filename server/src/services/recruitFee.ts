@@ -12,7 +12,7 @@ import {
   markRecruitFeeRefunded,
 } from '../db/payments/recruitFees.ts'
 import type { Database, PaymentOrder, RecruitmentPost } from '../db/schema.ts'
-import { hasSignedUp } from '../db/signUps.ts'
+import { hasSignedUp } from '../db/orders/signUps.ts'
 import { type MessageSubject, refundedMessage } from '../domain/messages.ts'
 import { FEE_SUBJECT, RECRUIT_FEE_PURPOSE } from '../domain/recruitFee.ts'
 import { refuse } from '../domain/refusal.ts'

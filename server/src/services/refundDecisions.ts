@@ -1,6 +1,6 @@
 import { nowSeconds } from '../clock.ts'
 import { findPaidCommission } from '../db/payments/orderFees.ts'
-import { claimJobsearchOrder, findJobsearchOrder } from '../db/orders.ts'
+import { claimJobsearchOrder, findJobsearchOrder } from '../db/orders/orders.ts'
 import type { RefundRequest } from '../db/schema.ts'
 import { refundDecidedMessage } from '../domain/messages.ts'
 import { refuse } from '../domain/refusal.ts'

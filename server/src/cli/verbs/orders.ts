@@ -1,4 +1,4 @@
-import { ordersForReport } from '../../db/orderReports.ts'
+import { ordersForReport } from '../../db/orders/orderReports.ts'
 import { findUserByMobile } from '../../db/accounts/users.ts'
 import { STATE_LABELS } from '../../domain/orderMachine.ts'
 import { EVALUATION_WORDS } from '../../domain/orders.ts'

@@ -1,4 +1,4 @@
-import { refundRequestsForReport } from '../../db/orderReports.ts'
+import { refundRequestsForReport } from '../../db/orders/orderReports.ts'
 import type { Verb } from '../verb.ts'
 
 const refunds: Verb = {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { findWorkConfirmation } from '../../db/workConfirmations.ts'
+import { findWorkConfirmation } from '../../db/orders/workConfirmations.ts'
 import { validDocumentLink } from '../../domain/documentLinks.ts'
 import { NUMBER_PATTERN } from '../../domain/workConfirmations.ts'
 import { publicAddress } from '../../pictures/paths.ts'

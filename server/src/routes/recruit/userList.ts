@@ -1,6 +1,6 @@
 import type { Applicant, ApplicantSignIn } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { findApplicantsOf, findRecruitOrderOf, listJobsearchOrdersOn } from '../../db/orders.ts'
+import { findApplicantsOf, findRecruitOrderOf, listJobsearchOrdersOn } from '../../db/orders/orders.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'

@@ -1,7 +1,7 @@
 import type { Kysely, Updateable } from 'kysely'
-import type { EngagedPlace } from '../domain/signUps.ts'
-import type { Database, JobsearchOrderRow, JobsearchOrdersTable, RecruitOrderRow, RecruitOrdersTable } from './schema.ts'
-import { PLACE_COLUMNS } from '../domain/signUps.ts'
+import type { EngagedPlace } from '../../domain/signUps.ts'
+import type { Database, JobsearchOrderRow, JobsearchOrdersTable, RecruitOrderRow, RecruitOrdersTable } from '../schema.ts'
+import { PLACE_COLUMNS } from '../../domain/signUps.ts'
 
 // Kysely<Database> rather than DB so these also run inside a transaction.
 type Executor = Kysely<Database>

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { Database, JobsearchOrderRow, RecruitOrderRow } from './schema.ts'
+import type { Database, JobsearchOrderRow, RecruitOrderRow } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { Database, RecruitmentPost } from './schema.ts'
-import { OPEN_FOR_SIGN_UPS, SIGN_UP_COUNTS } from '../domain/orderMachine.ts'
-import { PLACE_COLUMNS, jobsearchStatusFor, withSignId, type EngagedPlace } from '../domain/signUps.ts'
+import type { Database, RecruitmentPost } from '../schema.ts'
+import { OPEN_FOR_SIGN_UPS, SIGN_UP_COUNTS } from '../../domain/orderMachine.ts'
+import { PLACE_COLUMNS, jobsearchStatusFor, withSignId, type EngagedPlace } from '../../domain/signUps.ts'
 
 type Executor = Kysely<Database>
 

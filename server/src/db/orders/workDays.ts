@@ -1,5 +1,5 @@
 import { type Insertable, type Kysely, type Updateable, sql } from 'kysely'
-import type { Database, WorkDayRow, WorkDaysTable } from './schema.ts'
+import type { Database, WorkDayRow, WorkDaysTable } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { Database, WorkConfirmationRow, WorkConfirmationsTable } from './schema.ts'
+import type { Database, WorkConfirmationRow, WorkConfirmationsTable } from '../schema.ts'
 
 type Executor = Kysely<Database>
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
-import type { Database, JobsearchOrderRow, MachineryCardRow, RecruitmentPost, RecruitOrderRow, RefundRequest, ResumeCardRow, User } from './schema.ts'
-import { COMMISSION_PURPOSE } from '../domain/orders.ts'
-import { compiledOnce } from './engine/compiledOnce.ts'
+import type { Database, JobsearchOrderRow, MachineryCardRow, RecruitmentPost, RecruitOrderRow, RefundRequest, ResumeCardRow, User } from '../schema.ts'
+import { COMMISSION_PURPOSE } from '../../domain/orders.ts'
+import { compiledOnce } from '../engine/compiledOnce.ts'
 
 type Executor = Kysely<Database>
 
