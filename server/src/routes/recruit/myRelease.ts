@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { listUserPosts } from '../../db/posts/posts.ts'
-import { shareCountsOfPosts } from '../../db/shareLinks.ts'
+import { shareCountsOfPosts } from '../../db/sharing/shareLinks.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { ok } from '../../http/envelope.ts'

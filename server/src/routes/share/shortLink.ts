@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../../clock.ts'
-import { findShareLink, recordShareOpen } from '../../db/shareLinks.ts'
+import { findShareLink, recordShareOpen } from '../../db/sharing/shareLinks.ts'
 import { SHARE_CODE, SHARE_GONE, SHARE_ROUTES, cardDescription } from '../../domain/shareCards.ts'
 import { SHARE_PATH, shareAddress } from '../../http/shareAddress.ts'
 import { readCookie, SHARE_COOKIE, VISITOR_COOKIE } from '../../http/shareCookies.ts'

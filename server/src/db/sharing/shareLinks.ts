@@ -1,6 +1,6 @@
-import type { DB } from './connection.ts'
-import { favoriteColumn } from './alerts/favorites.ts'
-import type { ShareLinkRow } from './schema.ts'
+import type { DB } from '../connection.ts'
+import { favoriteColumn } from '../alerts/favorites.ts'
+import type { ShareLinkRow } from '../schema.ts'
 
 /** The user's link to the thing of the kind, made with `code` when the user has none yet. */
 export async function ensureShareLink(db: DB, userId: number, kind: number, ref: number, code: string, now: number): Promise<ShareLinkRow> {
