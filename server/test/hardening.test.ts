@@ -223,7 +223,7 @@ describe('rate limits', () => {
 
   it('names only endpoints the service has', async () => {
     s = await startTestServer()
-    const missing = Object.keys(ROUTE_LIMITS).filter((url) => !s!.app.hasRoute({ method: 'POST', url }))
+    const missing = Object.keys(ROUTE_LIMITS).filter((url) => !(['POST', 'GET'] as const).some((method) => s!.app.hasRoute({ method, url })))
     expect(missing).toEqual([])
   })
 
