@@ -24,11 +24,20 @@ async function present({ title, content, showCancel, confirmText, cancelText }: 
   // The dialog speaks now: a toast left from before would hang over it.
   toastHandle?.close()
   toastHandle = null
+  // Vant closes its dialog on a move through the history without settling its promise: that close
+  // counts as a dismissal, or every later dialog would wait behind it for good.
+  let dismiss = () => {}
+  const moved = new Promise<'moved'>((resolve) => {
+    dismiss = () => resolve('moved')
+    window.addEventListener('popstate', dismiss, { once: true })
+  })
   try {
-    await showModalDialog({ title, message: content, showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-    return { confirm: true }
+    const answer = await Promise.race([showModalDialog({ title, message: content, showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }), moved])
+    return { confirm: answer !== 'moved' }
   } catch {
     return { confirm: false }
+  } finally {
+    window.removeEventListener('popstate', dismiss)
   }
 }
 
