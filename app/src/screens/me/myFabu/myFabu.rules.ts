@@ -49,7 +49,8 @@ export function phoneLine(post: ReleaseRow): string {
   return `详细电话：${post.contact_number}`
 }
 
-/** What the post's short links brought: sessions that opened one, and sign-ups through them. */
+/** What the post's short links brought: sessions that opened one, and sign-ups through them; nothing before any came. */
 export function shareLine(post: ShareCounts): string {
+  if (post.share_views === 0 && post.share_signups === 0) return ''
   return `分享带来${post.share_views}次浏览、${post.share_signups}人报名`
 }

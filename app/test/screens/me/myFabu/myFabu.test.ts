@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type myFabu from '@/screens/me/myFabu/myFabu'
-import { payLine, phoneLine, typeNames, wantedLine, type ReleaseRow } from '@/screens/me/myFabu/myFabu.rules'
+import { payLine, phoneLine, shareLine, typeNames, wantedLine, type ReleaseRow } from '@/screens/me/myFabu/myFabu.rules'
 import type { RecruitPost } from '@velmora/contract'
 import { NO_REPLY } from '../../../fakes/platform'
 import { bootApp, flush, type TestApp } from '../../../harness'
@@ -57,6 +57,14 @@ describe('my publications: row lines', () => {
     expect(wantedLine(row, typeNames(row, TRADES, MACHINERY))).toBe(wanted)
     expect(payLine(row)).toBe(pay)
     expect(phoneLine(row)).toBe('详细电话：13700000001')
+  })
+
+  it.each([
+    [0, 0, ''],
+    [3, 0, '分享带来3次浏览、0人报名'],
+    [0, 1, '分享带来0次浏览、1人报名'],
+  ])('sharing that brought %i views and %i sign-ups reads "%s"', (views, signups, line) => {
+    expect(shareLine({ share_views: views, share_signups: signups })).toBe(line)
   })
 })
 
