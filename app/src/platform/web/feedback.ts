@@ -19,33 +19,33 @@ export async function loadDialogs(): Promise<typeof import('./modal')> {
 /** The dialog shown now, or resolved: Vant draws one dialog at a time, so a second waits for the first to close. */
 let dialogShown: Promise<unknown> = Promise.resolve()
 
-async function present({ title, content, showCancel, confirmText, cancelText }: Parameters<DialogPort['showModal']>[0]): Promise<{ confirm: boolean }> {
+/** Shows the dialog; `answer` settles when it is answered, `closed` also when Vant closes it on a move through the history. */
+async function present({ title, content, showCancel, confirmText, cancelText }: Parameters<DialogPort['showModal']>[0]) {
   const { showModalDialog } = modal ?? (await loadDialogs())
   // The dialog speaks now: a toast left from before would hang over it.
   toastHandle?.close()
   toastHandle = null
-  // Vant closes its dialog on a move through the history without settling its promise: that close
-  // counts as a dismissal, or every later dialog would wait behind it for good.
-  let dismiss = () => {}
-  const moved = new Promise<'moved'>((resolve) => {
-    dismiss = () => resolve('moved')
-    window.addEventListener('popstate', dismiss, { once: true })
+  const answer = showModalDialog({ title, message: content, showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
+    () => ({ confirm: true }),
+    () => ({ confirm: false }),
+  )
+  // Vant closes its dialog on a move through the history without settling its promise: the asker
+  // hears nothing, as the screen it asked for has gone, but the next dialog need not wait for good.
+  let moved = () => {}
+  const closed = new Promise<void>((resolve) => {
+    moved = () => resolve()
+    window.addEventListener('popstate', moved, { once: true })
   })
-  try {
-    const answer = await Promise.race([showModalDialog({ title, message: content, showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }), moved])
-    return { confirm: answer !== 'moved' }
-  } catch {
-    return { confirm: false }
-  } finally {
-    window.removeEventListener('popstate', dismiss)
-  }
+  void answer.then(moved)
+  void closed.then(() => window.removeEventListener('popstate', moved))
+  return { answer, closed }
 }
 
 export const webDialogs: DialogPort = {
   showModal(options) {
-    const turn = dialogShown.then(() => present(options))
-    dialogShown = turn
-    return turn
+    const shown = dialogShown.then(() => present(options))
+    dialogShown = shown.then(({ closed }) => closed)
+    return shown.then(({ answer }) => answer)
   },
 }
 
