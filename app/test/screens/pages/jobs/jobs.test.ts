@@ -218,6 +218,16 @@ describe('job-seeking tab: opening a card', () => {
     const guest = await openJobs(null, {})
     expect(guest.app.fake.lastDialog).toMatchObject({ content: '请登录后操作', showCancel: true })
   })
+
+  it.each([
+    ['a guest refused with 401 sees only the login dialog', {}, { code: 401, msg: '请登录后操作' }, undefined],
+    ['another refusal is a toast', SESSION, { code: 0, msg: '城市不能为空' }, '城市不能为空'],
+  ])('list refused: %s', async (_, storage, refusal, toast) => {
+    const app = await bootApp({ storage, before: (fake) => { script(fake, null); fake.http.on('/Jobsearch/jobList', refusal) } })
+    await app.switchTab(JOBS)
+    expect(app.fake.http.sent('/Jobsearch/jobList')).toHaveLength(1)
+    expect(app.fake.lastToast).toBe(toast)
+  })
 })
 
 describe('job list cards', () => {

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import type { MachineryListEntry, ResumeListEntry } from '@velmora/contract'
-import { isOk, msgOf } from '@/common/reply'
+import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import type { PageContext } from '@/runtime/page'
 import { applyPage } from '@/shop/goods'
@@ -35,7 +35,8 @@ export function jobList(page: Pick<PageContext, 'service' | 'stopPullDownRefresh
     // A reply overtaken by a later request is of an earlier filter.
     if (res === undefined || ticket < shown) return
     shown = ticket
-    if (!isOk(res)) return page.service.showtt(msgOf(res))
+    // A guest already sees the login dialog; the refusal's toast would only cover it.
+    if (!isOk(res)) return codeOf(res) === 401 ? undefined : page.service.showtt(msgOf(res))
     const next = applyPage({ list: state.list, hasmore: true }, pageNo, Array.isArray(res.data) ? res.data : [])
     state.list = markRaw(next.list)
     state.hasmore = next.hasmore
