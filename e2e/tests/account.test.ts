@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi, sendLoginCode } from '../support/login.ts'
+import { screenOf, tab } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const PHOTO = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))
@@ -13,8 +14,6 @@ beforeAll(async () => {
 })
 afterAll(() => stack?.stop())
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function api<T = unknown>(path: string, fields: Record<string, string | number>, token = ''): Promise<T> {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { ME, screenOf, tab } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/chat/', import.meta.url))
@@ -21,11 +22,8 @@ beforeAll(async () => {
 afterAll(() => stack?.stop())
 
 const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'
-const ME = '/me/me/me'
 const MESSAGES = '/me/messages/messages'
 const CHAT = '/me/chat/chat'
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 /** The count on the me screen's "消息" entry, as shown ("" when there is none). */
 const messageCount = async (page: Page) => {

@@ -3,12 +3,12 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { api, ME, screenOf, tab } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/favorites/', import.meta.url))
 const EMPLOYER = '13800000001'
 const WORKER = '13800000002'
-const ME = '/me/me/me'
 const FAVORITES = '/me/favorites/favorites'
 const DETAIL = '/pages/index/zhaogongDetail/zhaogongDetail'
 
@@ -18,15 +18,6 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(() => stack?.stop())
-
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
-
-async function api(page: Page, path: string, fields: Record<string, string | number>) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? '{}').token as string)
-  const form = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  return (await page.request.post(`/api${path}`, { headers: { token }, form })).json()
-}
 
 async function shoot(page: Page, name: string) {
   await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)

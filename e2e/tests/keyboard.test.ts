@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { expectRing, focused, press, ringOf, stepShots, tabTo } from '../support/keyboard.ts'
+import { screenOf, tab } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 /** A new worker without orders; the demo worker with orders, points and no address yet. */
@@ -21,8 +22,6 @@ async function signedIn(mobile: string): Promise<Page> {
   return page
 }
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
 const dialog = (page: Page) => page.getByRole('dialog').filter({ has: page.locator('.van-dialog__footer') })
 
 /** Types into the field the keyboard reaches, as a user does. */

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { screenOf, tab, toast } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const AVATAR = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))
@@ -12,9 +13,6 @@ beforeAll(async () => {
 })
 afterAll(() => stack?.stop())
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const storedMobile = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('uInfo') ?? 'null') as { mobile?: string } | null)?.mobile)
 

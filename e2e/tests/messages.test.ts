@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
 import { CBD_SITE, standNear } from '../support/place.ts'
+import { ME, screenOf, tab, waiveHiringFees } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/messages/', import.meta.url))
@@ -13,17 +14,13 @@ beforeAll(async () => {
   stack = await startStack()
   mkdirSync(SHOTS, { recursive: true })
   // No fees in the way: the journey is about who is told what.
-  stack.admin('set-fee', 'RecruitServiceCharge', '0')
-  stack.admin('set-fee', 'ConfirmServiceCharge', '0')
+  waiveHiringFees(stack)
 })
 afterAll(() => stack?.stop())
 
 const EMPLOYER = '13800000001'
 const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'
-const ME = '/me/me/me'
 const MESSAGES = '/me/messages/messages'
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog')
 /** The count on the me screen's "消息" entry, as shown ("" when there is none). */
 const messageCount = async (page: Page) => {

@@ -1,19 +1,18 @@
-import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { loginThroughUi } from '../support/login.ts'
 import { CBD_SITE, standNear } from '../support/place.ts'
+import { ME, rowOf, screenOf, sessionsOn, shooter, tab, toast } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
-
-const SHOTS = fileURLToPath(new URL('../artifacts/orders/', import.meta.url))
 
 let stack: Stack
 beforeAll(async () => {
   stack = await startStack()
-  mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(() => stack?.stop())
+const signedIn = sessionsOn(() => stack)
+/** Phone-sized pictures of the lists for looking at, in e2e/artifacts/orders/. */
+const shoot = shooter(fileURLToPath(new URL('../artifacts/orders/', import.meta.url)))
 
 /** Seeded posts of the demo employer 13800000001 and the demo machinery-demand publisher 13800000003. */
 const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'
@@ -22,18 +21,6 @@ const EMPLOYER = '13800000001'
 const DEMAND_PUBLISHER = '13800000003'
 /** A demo account without orders, ordering a card for the first time. */
 const NEW_EMPLOYER = '13800000004'
-
-const ME = '/me/me/me'
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const rowOf = (page: Page, route: string, text: string) => screenOf(page, route).locator('.order-card').filter({ hasText: text })
-
-/** A phone-sized picture of a list for looking at, in e2e/artifacts/orders/, once toasts and the loading indicator are gone. */
-async function shoot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
-  await page.screenshot({ path: `${SHOTS}${name}.png` })
-}
 
 /** Numbers handed to the phone dialler (the web dialler follows a tel: link). */
 async function recordDialler(page: Page) {
@@ -48,25 +35,6 @@ async function recordDialler(page: Page) {
   })
 }
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
-
-/** Sessions of this run by number: a later journey of the same user starts logged in (codes are rate-limited per number). */
-const sessions = new Map<string, string>()
-
-/** A fresh phone page logged in as the number; with `dialler` it records the numbers dialled. */
-async function signedIn(mobile: string, dialler = false): Promise<Page> {
-  const page = await stack.newPage()
-  if (dialler) await recordDialler(page)
-  const saved = sessions.get(mobile)
-  if (saved) {
-    await page.addInitScript((session) => localStorage.setItem('vlmr', session), saved)
-    await page.goto('/')
-    await tab(page, '首页').waitFor()
-    return page
-  }
-  await loginThroughUi(page, mobile)
-  sessions.set(mobile, (await page.evaluate(() => localStorage.getItem('vlmr')))!)
-  return page
-}
 
 /** Opens one of the me screen's entries, from the me tab. */
 async function openFromMe(page: Page, caption: string) {
@@ -201,7 +169,7 @@ it('a worker signs in on a post; paying the fee confirms the ticked worker witho
 })
 
 it('a machinery owner takes a demand, pays the commission on calling back and the dialler gets the employer', async () => {
-  const owner = await signedIn('13712340022', true)
+  const owner = await signedIn('13712340022', recordDialler)
   await takeDemand(owner)
 
   const OWNER_LIST = '/me/jixieOreder/jixieOreder'
@@ -241,7 +209,7 @@ it('an employer orders a Machinery card; its owner pays the commission on callin
   await employer.getByRole('dialog').getByRole('button', { name: '确认' }).click()
   await toast(employer, '下单成功').waitFor()
 
-  const owner = await signedIn(DEMAND_PUBLISHER, true)
+  const owner = await signedIn(DEMAND_PUBLISHER, recordDialler)
   const OWNER_LIST = '/me/jixieOreder/jixieOreder'
   await openFromMe(owner, '机械订单')
   const card = screenOf(owner, OWNER_LIST).locator('.order-card').filter({ has: owner.locator('.machine-entry') }).filter({ hasText: '陈阿姨' })

@@ -1,25 +1,24 @@
 import { execFileSync, spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { loginThroughUi } from '../support/login.ts'
 import { standNear } from '../support/place.ts'
+import { api, openFromMe, publishHiring, rowOf, screenOf, sessionsOn, shooter, waiveHiringFees } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
-
-const SHOTS = fileURLToPath(new URL('../artifacts/presence/', import.meta.url))
 
 let stack: Stack
 beforeAll(async () => {
   stack = await startStack()
-  mkdirSync(SHOTS, { recursive: true })
-  for (const fee of ['RecruitServiceCharge', 'ConfirmServiceCharge']) stack.admin('set-fee', fee, '0')
+  waiveHiringFees(stack)
 })
 afterAll(() => stack?.stop())
+const signedIn = sessionsOn(() => stack)
+/** Pictures and downloaded sheets of this file, for looking at. */
+const SHOTS = fileURLToPath(new URL('../artifacts/presence/', import.meta.url))
+const shoot = shooter(SHOTS)
 
 const EMPLOYER = '13800000001'
-const ME = '/me/me/me'
 const JOBS = '/me/qiuzhiOreder/qiuzhiOreder'
 const HIRING = '/me/zhaogongOreder/zhaogongOreder'
 const APPLICANTS = '/me/userList/userList'
@@ -27,58 +26,11 @@ const CONFIRMATION = '/me/confirmation/confirmation'
 /** A work place in Haidian, 8 km from where the browsers stand at first. */
 const SITE = { lat: 39.959, lon: 116.2985 }
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
-const rowOf = (page: Page, route: string, text: string) => screenOf(page, route).locator('.order-card').filter({ hasText: text })
-
-async function shoot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
-  await page.screenshot({ path: `${SHOTS}${name}.png` })
-}
-
-/** Calls the service as the page's user, as a screen would; gives the envelope. */
-async function api(page: Page, path: string, fields: Record<string, string | number>) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? '{}').token as string)
-  const form = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  return (await page.request.post(`/api${path}`, { headers: { token }, form })).json()
-}
-
-/** A recruitment post of the page's user at SITE for 3 men at 320 yuan a day; gives its id. */
-async function publish(page: Page, place: string): Promise<number> {
-  const form = { type: 1, ids: '1', male: 3, male_daily_salary: 320, female: 0, female_daily_salary: 0, machines: 0, machines_daily_salary: 0 }
-  const where = { contact_number: EMPLOYER, place_work: place, lat: SITE.lat, lon: SITE.lon, commencement_date: Math.floor(Date.now() / 1000) + 86400, images: '' }
-  expect(await api(page, '/recruit/addRecruitment', { ...form, ...where })).toMatchObject({ code: 1 })
-  return (await api(page, '/recruit/myRelease', {})).data.find((p: { place_work: string }) => p.place_work === place).id
-}
-
-/** Sessions of this run by number: codes are rate-limited per number, so a second page reuses the first login. */
-const sessions = new Map<string, string>()
-
-async function signedIn(mobile: string): Promise<Page> {
-  const page = await stack.newPage()
-  const saved = sessions.get(mobile)
-  if (saved) {
-    await page.addInitScript((session) => localStorage.setItem('vlmr', session), saved)
-    await page.goto('/')
-    await tab(page, '首页').waitFor()
-    return page
-  }
-  await loginThroughUi(page, mobile)
-  sessions.set(mobile, (await page.evaluate(() => localStorage.getItem('vlmr')))!)
-  return page
-}
-
-async function openFromMe(page: Page, caption: string) {
-  await page.goto('/')
-  await tab(page, '我的').click()
-  await screenOf(page, ME).getByText(caption, { exact: true }).click()
-}
-
 it('a sign-in 5 km from the site is refused with the distance; 200 m away it goes, and the employer sees its time and distance', async () => {
   const employer = await signedIn(EMPLOYER)
   const worker = await signedIn('13712340061')
   const place = '北京市东城区 定位测试工地'
-  const postId = await publish(employer, place)
+  const postId = await publishHiring(employer, EMPLOYER, SITE, place)
   expect(await api(worker, '/recruit/signin', { id: postId })).toMatchObject({ code: 1 })
 
   await openFromMe(worker, '求职订单')

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { screenOf, tab } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const PHOTO = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))
@@ -15,8 +16,6 @@ beforeAll(async () => {
 })
 afterAll(() => stack?.stop())
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog')
 
 /** The posts of the logged-in user as the service holds them. */

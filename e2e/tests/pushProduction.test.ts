@@ -10,6 +10,7 @@ import { buildServer } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import type { SmsMessage } from '../../server/src/sms/sender.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
+import { screenOf } from '../support/phone.ts'
 import { BEIJING, findChromium, freePort, startConsented } from '../support/stack.ts'
 import { sendLoginCode } from '../support/login.ts'
 
@@ -73,7 +74,6 @@ async function phoneLoggedIn(mobile: string): Promise<Page> {
   return page
 }
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
 const messageBadge = (page: Page) => screenOf(page, '/me/me/me').locator('.van-grid-item').filter({ hasText: '消息' }).locator('.van-badge')
 
 it('in production the employer with the app open is told of a sign-up at once, and the message opens the order', async () => {

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { api, screenOf } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/share/', import.meta.url))
@@ -17,14 +17,6 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(() => stack?.stop())
-
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-
-async function api(page: Page, path: string, fields: Record<string, string | number>) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? '{}').token as string)
-  const form = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  return (await page.request.post(`/api${path}`, { headers: { token }, form })).json()
-}
 
 it('a poster’s short link opened in a fresh phone lands on the demand, and the sign-up from there counts on 我的发布', async () => {
   const employer = await stack.newPage()

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
+import { screenOf, tab } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 let stack: Stack
@@ -9,8 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => stack?.stop())
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog')
 
 /** Drags the screen's content down with one finger, as a pull-down refresh does. */

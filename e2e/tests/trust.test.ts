@@ -1,67 +1,26 @@
-import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { loginThroughUi } from '../support/login.ts'
+import { api, openFromMe, publishHiring, rowOf, screenOf, sessionsOn, shooter, waiveHiringFees } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
-
-const SHOTS = fileURLToPath(new URL('../artifacts/trust/', import.meta.url))
 
 let stack: Stack
 beforeAll(async () => {
   stack = await startStack()
-  mkdirSync(SHOTS, { recursive: true })
-  for (const fee of ['RecruitServiceCharge', 'ConfirmServiceCharge']) stack.admin('set-fee', fee, '0')
+  waiveHiringFees(stack)
 })
 afterAll(() => stack?.stop())
+const signedIn = sessionsOn(() => stack)
+/** Phone-sized pictures of the lists for looking at, in e2e/artifacts/trust/. */
+const shoot = shooter(fileURLToPath(new URL('../artifacts/trust/', import.meta.url)))
 
 /** The demo builder employer, graded twice by the seeds (one 好评, one 中评). */
 const EMPLOYER = '13800000001'
+/** Where the posts of this file stand. */
+const SITE = { lat: 39.91, lon: 116.46 }
 const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'
-const ME = '/me/me/me'
 const JOBS = '/me/qiuzhiOreder/qiuzhiOreder'
 const HIRING = '/me/zhaogongOreder/zhaogongOreder'
-
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true })
-const rowOf = (page: Page, route: string, text: string) => screenOf(page, route).locator('.order-card').filter({ hasText: text })
-
-async function shoot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
-  await page.screenshot({ path: `${SHOTS}${name}.png` })
-}
-
-/** Sessions of this run by number: codes are rate-limited per number, so a second page reuses the first login. */
-const sessions = new Map<string, string>()
-
-async function signedIn(mobile: string): Promise<Page> {
-  const page = await stack.newPage()
-  const saved = sessions.get(mobile)
-  if (saved) {
-    await page.addInitScript((session) => localStorage.setItem('vlmr', session), saved)
-    await page.goto('/')
-    await tab(page, '首页').waitFor()
-    return page
-  }
-  await loginThroughUi(page, mobile)
-  sessions.set(mobile, (await page.evaluate(() => localStorage.getItem('vlmr')))!)
-  return page
-}
-
-/** Calls the service as the page's user, as a screen would; gives the envelope. */
-async function api(page: Page, path: string, fields: Record<string, string | number>) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? '{}').token as string)
-  const form = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  return (await page.request.post(`/api${path}`, { headers: { token }, form })).json()
-}
-
-/** A recruitment post of the page's user for 3 men at 320 yuan a day; gives its id. */
-async function publish(page: Page, place: string): Promise<number> {
-  const form = { type: 1, ids: '1', male: 3, male_daily_salary: 320, female: 0, female_daily_salary: 0, machines: 0, machines_daily_salary: 0 }
-  const where = { contact_number: EMPLOYER, place_work: place, lat: 39.91, lon: 116.46, commencement_date: Math.floor(Date.now() / 1000) + 86400, images: '' }
-  expect(await api(page, '/recruit/addRecruitment', { ...form, ...where })).toMatchObject({ code: 1 })
-  return (await api(page, '/recruit/myRelease', {})).data.find((p: { place_work: string }) => p.place_work === place).id
-}
 
 /** Signs the worker up for the post and has the employer confirm their start; gives the Recruit order's id. */
 async function confirmedStart(employer: Page, worker: Page, postId: number): Promise<number> {
@@ -70,13 +29,6 @@ async function confirmedStart(employer: Page, worker: Page, postId: number): Pro
   const workerId = Number(order.sign_ids.split(',').at(-1))
   expect(await api(employer, '/recruit/confirm', { id: order.id, ids: workerId })).toMatchObject({ code: 1 })
   return order.id
-}
-
-/** Opens one of the me screen's entries, from the home screen. */
-async function openFromMe(page: Page, caption: string) {
-  await page.goto('/')
-  await tab(page, '我的').click()
-  await screenOf(page, ME).getByText(caption, { exact: true }).click()
 }
 
 async function openPost(page: Page, id: number) {
@@ -116,7 +68,7 @@ it('a worker grades the employer 差评 with 拖欠工资; the next post shows t
   await shoot(worker, 'qiuzhiOreder-graded')
 
   // The employer's next post carries the report and the rate with the new grade.
-  const next = await publish(employer, '北京市朝阳区 新的工地')
+  const next = await publishHiring(employer, EMPLOYER, SITE, '北京市朝阳区 新的工地')
   const outsider = await signedIn('13712340052')
   const record = await openPost(outsider, next)
   await record.getByText('好评率33%（3单）').waitFor()
@@ -141,7 +93,7 @@ it('the employer enters three days, the worker agrees to two and disputes one; b
   const employer = await signedIn(EMPLOYER)
   const worker = await signedIn('13712340053')
   const place = '北京市朝阳区 记工测试工地'
-  await confirmedStart(employer, worker, await publish(employer, place))
+  await confirmedStart(employer, worker, await publishHiring(employer, EMPLOYER, SITE, place))
 
   const today = Date.now() + 8 * 3600 * 1000
   const dates = [2, 1, 0].map((back) => new Date(today - back * 86400 * 1000).toISOString().slice(0, 10))
