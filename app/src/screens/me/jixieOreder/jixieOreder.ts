@@ -5,6 +5,10 @@ import { payThrough, takePaid } from '@/payment/payment'
 import { isOk } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
+import { isCardOrder, refundShown } from '@/orders/orderStatus'
+import type { OrderFace } from '@/orders/orderFace'
+import { decodeEntries } from '@/cards/cards'
+import type { JobsearchOrder } from '@velmora/contract'
 
 /**
  * The machinery owner's orders from their sign-ups on machinery demands and on their Machinery
@@ -13,6 +17,13 @@ import { getSet } from '@/common/serverSettings'
  */
 /** What follows a paid commission. */
 const CALL_BACK_AFTER_FEE = 'callBack'
+
+/** A machinery owner's order card: the boss as its title, the machinery (and a card order's machines) or the demand, a refund asked and the grade given. */
+function machineryOwnerFace(row: JobsearchOrder): OrderFace {
+  const card = isCardOrder('machineryOwner', row)
+  const main = (card ? row.work_machinery : row.brief) ?? ''
+  return { name: main, boss: row.boss_info ?? undefined, main, entries: card ? decodeEntries(row.json) : undefined, refund: refundShown('machineryOwner', row), grade: row.employer_rating }
+}
 
 export default definePage((page) => {
   const fee = reactive({
@@ -54,6 +65,9 @@ export default definePage((page) => {
 
   return {
     ...list,
+    title: '机械订单',
+    list: 'machineryOwner' as const,
+    face: machineryOwnerFace,
     fee,
     choosePay(alipay: boolean) {
       fee.pay = alipay
