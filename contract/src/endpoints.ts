@@ -10,6 +10,7 @@ import type { ShareEndpoints } from './endpoints/share.ts'
 import type { ShopEndpoints } from './endpoints/shop.ts'
 import type { TrustEndpoints } from './endpoints/trust.ts'
 import type { VerificationEndpoints } from './endpoints/verification.ts'
+import type { WechatEndpoints } from './endpoints/wechat.ts'
 
 /** A field value as the client hands it to the form encoding; absent values are left out. */
 export type FieldValue = string | number | boolean | null | undefined
@@ -42,7 +43,8 @@ export type Endpoints = Checked<
     ConfirmationEndpoints &
     AlertEndpoints &
     ChatEndpoints &
-    ShareEndpoints
+    ShareEndpoints &
+    WechatEndpoints
 >
 
 /** Refuses to compile when an entry is not of the `Endpoint` shape. */

@@ -25,9 +25,10 @@ export interface SandboxOrderInfo extends PaymentOrderBase {
 
 /**
  * How the payer's device pays, sent with every payment order: `app`, a native shell with the
- * providers' SDKs; `browser`, a phone browser that opens the providers' mobile pages.
+ * providers' SDKs; `browser`, a phone browser that opens the providers' mobile pages; `jsapi`,
+ * WeChat's own browser, which pays WeChat Pay orders through its `WeixinJSBridge`.
  */
-export type PaymentChannel = 'app' | 'browser'
+export type PaymentChannel = 'app' | 'browser' | 'jsapi'
 
 /** A WeChat Pay app order: the parameters the WeChat SDK pays with. */
 export interface WechatOrderInfo extends PaymentOrderBase {
@@ -40,6 +41,19 @@ export interface WechatOrderInfo extends PaymentOrderBase {
   noncestr: string
   timestamp: string
   sign: string
+}
+
+/** A WeChat Pay JSAPI order: the parameters of `WeixinJSBridge.invoke('getBrandWCPayRequest', …)`. */
+export interface WechatJsapiOrderInfo extends PaymentOrderBase {
+  provider: 'wxpay'
+  kind: 'jsapi'
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  /** "prepay_id=…" */
+  package: string
+  signType: 'RSA'
+  paySign: string
 }
 
 /** An Alipay app order: the signed order string the Alipay SDK pays with. */
@@ -61,9 +75,9 @@ export interface BrowserOrderInfo extends PaymentOrderBase {
 
 /**
  * Order information a payment-order endpoint replies with, handed to the payment service as is:
- * sandbox in development, and in production app or browser orders by the channel asked for.
+ * sandbox in development, and in production app, browser or JSAPI orders by the channel asked for.
  */
-export type PaymentOrderInfo = SandboxOrderInfo | WechatOrderInfo | AlipayOrderInfo | BrowserOrderInfo
+export type PaymentOrderInfo = SandboxOrderInfo | WechatOrderInfo | WechatJsapiOrderInfo | AlipayOrderInfo | BrowserOrderInfo
 
 /** Where a payment order stands, as the payment result asks after returning from a provider's page. */
 export type PaymentState = 'open' | 'paid' | 'closed' | 'refunded'

@@ -28,6 +28,8 @@ import { pictureServing } from './pictures/serving.ts'
 import { pictureStore } from './pictures/openStore.ts'
 import { sandboxGateway } from './payments/sandbox.ts'
 import { codeSecret } from './secrets.ts'
+import { OfficialAccount } from './wechat/officialAccount.ts'
+import wechatOauthReturn from './routes/wechat/oauthReturn.ts'
 import { productionProviders } from './production.ts'
 import providerNotify from './routes/pay/providerNotify.ts'
 import paymentReturn from './routes/pay/paymentReturn.ts'
@@ -161,6 +163,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('alerts', alerts)
   const payments = new Payments(db, clock, providers?.gateways ?? { wxpay: sandboxGateway, alipay: sandboxGateway }, app.log)
   app.decorate('payments', payments)
+  app.decorate('wechat', config.wechatMp && new OfficialAccount(db, clock, { ...config.wechatMp, apiBase: config.wechatApiBase, openBase: config.wechatOpenBase }))
   registerSettlement(app)
   app.decorate('metrics', config.metricsPort === undefined ? undefined : serviceMetrics(app))
   if (options.timedWork ?? true) {
@@ -225,6 +228,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   installOrderSweep(app, options.timedWork ?? true)
   if (providers) app.register(providerNotify(providers))
   app.register(paymentReturn)
+  app.register(wechatOauthReturn)
   if (!config.production) app.register(standins)
   if (!config.production) app.register(apiDescription)
 

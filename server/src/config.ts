@@ -81,6 +81,10 @@ export const SETTINGS = Type.Object({
   SMS_TEMPLATE_CODE: providerSetting('Aliyun SMS template code'),
   WXPAY_API_BASE: Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*[^/?#\\s])?$', examples: ['https://api.mch.weixin.qq.com'], default: 'https://api.mch.weixin.qq.com', description: "scheme and host of WeChat Pay's APIv3, without a trailing /" }),
   ALIPAY_GATEWAY: Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*)?$', examples: ['https://openapi.alipay.com/gateway.do'], default: 'https://openapi.alipay.com/gateway.do', description: "Alipay's open API gateway" }),
+  WECHAT_MP_APP_ID: Type.Optional(Type.String({ pattern: '^wx[0-9a-zA-Z]{16}$', examples: ['wx0123456789abcdef'], description: "app id of the official account: WeChat's share card and WeChat Pay inside WeChat's browser; off when unset" })),
+  WECHAT_MP_APP_SECRET: Type.Optional(Type.String({ pattern: '^[0-9a-zA-Z]{32}$', examples: ['32 letters and digits'], description: 'app secret of the official account' })),
+  WECHAT_API_BASE: Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*[^/?#\\s])?$', examples: ['https://api.weixin.qq.com'], default: 'https://api.weixin.qq.com', description: "scheme and host of the official account's API (access_token, jsapi_ticket, the OAuth code exchange), without a trailing /" }),
+  WECHAT_OPEN_BASE: Type.String({ pattern: '^https?://[^/?#@\\s]+(/[^?#\\s]*[^/?#\\s])?$', examples: ['https://open.weixin.qq.com'], default: 'https://open.weixin.qq.com', description: "scheme and host of WeChat's OAuth authorize page, without a trailing /" }),
 })
 
 export type Settings = Static<typeof SETTINGS>
@@ -120,6 +124,8 @@ interface Derived {
   mapTiles: string
   /** Origins of the push services a Web Push subscription may name; a `*.` host stands for its subdomains. */
   webPushOrigins: string[]
+  /** The official account, when both its app id and secret are set. */
+  wechatMp: { appId: string; appSecret: string } | undefined
 }
 
 export type Config = Omit<SettingValues, keyof Derived> & Derived
@@ -139,6 +145,9 @@ function camelCase(name: string): string {
   return name.toLowerCase().replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase())
 }
 
+/** Settings whose refused value is not repeated in the message, which goes to the log. */
+const SECRET_SETTINGS = new Set(['CODE_SECRET', 'WECHAT_MP_APP_SECRET'])
+
 function problem(error: ErrorObject, given: Record<string, string>): string {
   const name = error.instancePath.slice(1)
   const schema = error.parentSchema as TSchema
@@ -148,7 +157,7 @@ function problem(error: ErrorObject, given: Record<string, string>): string {
       : error.keyword === 'enum'
         ? `must be one of ${(error.params.allowedValues as string[]).map((v) => `"${v}"`).join(', ')}`
         : error.message
-  return name === 'CODE_SECRET' ? `${name} ${what}` : `${name} ${what}, got "${given[name]}"`
+  return SECRET_SETTINGS.has(name) ? `${name} ${what}` : `${name} ${what}, got "${given[name]}"`
 }
 
 /** The settings as given, validated, with defaults: every unusable one is named in one `SettingsError`. */
@@ -183,6 +192,9 @@ function publicUrl(text: string | undefined): string | undefined {
 /** The service's configuration from the environment; throws `SettingsError` naming each unusable setting. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const settings = readSettings(env)
+  if ((settings.WECHAT_MP_APP_ID === undefined) !== (settings.WECHAT_MP_APP_SECRET === undefined)) {
+    throw new SettingsError('WECHAT_MP_APP_ID and WECHAT_MP_APP_SECRET must be set together')
+  }
   const values = Object.fromEntries(Object.entries(settings).map(([name, value]) => [camelCase(name), value])) as SettingValues
   const feeOverrides: Config['feeOverrides'] = {}
   if (settings.RECRUIT_SERVICE_CHARGE !== undefined) feeOverrides.RecruitServiceCharge = settings.RECRUIT_SERVICE_CHARGE
@@ -203,6 +215,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: list(settings.CORS_ORIGINS),
     mapTiles: settings.VITE_MAP_TILES,
     webPushOrigins: list(settings.WEB_PUSH_ORIGINS),
+    wechatMp: settings.WECHAT_MP_APP_ID && settings.WECHAT_MP_APP_SECRET ? { appId: settings.WECHAT_MP_APP_ID, appSecret: settings.WECHAT_MP_APP_SECRET } : undefined,
     productionSettings: Object.fromEntries(PRODUCTION_SETTINGS.filter((name) => settings[name]).map((name) => [name, settings[name]])),
   }
 }

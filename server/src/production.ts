@@ -75,6 +75,7 @@ export function productionProviders(config: Config, log: { error(obj: unknown, m
     notifyUrl: notifyUrl('wxpay'),
     apiBase: config.wxpayApiBase,
     returnUrl,
+    mpAppId: config.wechatMp?.appId,
   })
   const alipay = new AlipayGateway({
     appId: value('ALIPAY_APP_ID'),

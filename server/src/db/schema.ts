@@ -769,6 +769,9 @@ export interface Database {
   share_links: ShareLinksTable
   share_opens: ShareOpensTable
   share_signups: ShareSignupsTable
+  wechat_credentials: WechatCredentialsTable
+  wechat_oauth_states: WechatOauthStatesTable
+  wechat_payers: WechatPayersTable
   recruit_orders: RecruitOrdersTable
   jobsearch_orders: JobsearchOrdersTable
   fee_payments: FeePaymentsTable
@@ -980,6 +983,33 @@ export interface ShareSignupsTable {
 }
 
 export type ShareLinkRow = Selectable<ShareLinksTable>
+
+/** An official-account credential (access_token, jsapi_ticket) shared by every instance. */
+export interface WechatCredentialsTable {
+  /** "<app id>:access_token" or "<app id>:jsapi_ticket". */
+  name: string
+  /** AES-256-GCM under a key drawn from the app secret, base64; empty until first fetched. */
+  value: Generated<string>
+  expires_at: Generated<Seconds>
+  /** Until when one instance is fetching a new value; the others wait for it. */
+  claimed_until: Generated<Seconds>
+}
+
+/** A state handed to WeChat's authorize page for a user; used once. */
+export interface WechatOauthStatesTable {
+  /** SHA-256 of the state, hex. */
+  state_hash: string
+  user_id: number
+  created_at: Seconds
+}
+
+/** A user's openid under the official account, which WeChat Pay inside WeChat's browser names as the payer. */
+export interface WechatPayersTable {
+  user_id: number
+  app_id: string
+  openid: string
+  created_at: Seconds
+}
 
 export type AlertSubscriptionRow = Selectable<AlertSubscriptionsTable>
 

@@ -10,6 +10,7 @@ import type { SearchIndex } from '../searchIndex/searchIndex.ts'
 import type { AlertWatch } from '../alerts/alertWatch.ts'
 import type { SmsSender } from '../sms/sender.ts'
 import type { WordListFile } from '../wordListFile.ts'
+import type { OfficialAccount } from '../wechat/officialAccount.ts'
 
 // Services every route reaches through `request.server` (or the plugin's `app`).
 declare module 'fastify' {
@@ -32,6 +33,8 @@ declare module 'fastify' {
     wordList: WordListFile
     /** Key of the verification-code hashes. */
     codeKey: string
+    /** The official account (WeChat's share card and JSAPI payments in its browser); undefined while not set. */
+    wechat: OfficialAccount | undefined
     /** This process's Prometheus metrics, when `METRICS_PORT` turns them on. */
     metrics: Registry | undefined
   }

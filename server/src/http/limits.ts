@@ -77,6 +77,10 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   // Each new link is a row; each poster not drawn yet is a drawing.
   '/api/share/link': { bodyLimit: 1024, perUser: { max: 60, per: 10 * MINUTE }, perAddress: { max: 120, per: 10 * MINUTE } },
   '/s/:code/poster.png': { perAddress: { max: 120, per: 10 * MINUTE }, inProcess: true },
+  // A signature is cheap, but a ticket renewal is a call to WeChat; a payer's authorisation keeps a state row.
+  '/api/wechat/jsConfig': { bodyLimit: 4 * 1024, perAddress: { max: 120, per: 10 * MINUTE } },
+  '/api/wechat/payerAuth': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
+  '/wechat/oauth': { perAddress: { max: 60, per: 10 * MINUTE } },
   // Room for a solved challenge (`altcha`, under 1 KB).
   '/api/sms/send': { bodyLimit: 4096, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/sms/challenge': { bodyLimit: 1024, perAddress: { max: 120, per: 10 * MINUTE } },

@@ -26,6 +26,8 @@ export function returnUrl(base: string, outTradeNo: string, quit = false): strin
 export interface PayChannel {
   channel: PaymentChannel
   clientIp: string
+  /** The payer's openid under the official account: the JSAPI channel's payer. */
+  openid?: string
 }
 
 /** What a payment order is paid with until a channel is named: the providers' app SDKs. */

@@ -36,6 +36,8 @@ export interface PaymentRequest {
   /** The payer's channel and address; the app channel when not given. */
   channel?: PaymentChannel
   clientIp?: string
+  /** The payer's openid under the official account, for the JSAPI channel. */
+  openid?: string
 }
 
 export interface PaidContext {
@@ -144,7 +146,7 @@ export class Payments {
       if (!created) throw new Error('the open payment order vanished')
       return created
     })
-    return this.gateways[order.provider].orderInfo(order, { channel, clientIp: request.clientIp ?? APP_CHANNEL.clientIp })
+    return this.gateways[order.provider].orderInfo(order, { channel, clientIp: request.clientIp ?? APP_CHANNEL.clientIp, openid: request.openid })
   }
 
   /**

@@ -1,5 +1,5 @@
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
-import type { BrowserOrderInfo, WechatOrderInfo } from '@velmora/contract'
+import type { BrowserOrderInfo, WechatJsapiOrderInfo, WechatOrderInfo } from '@velmora/contract'
 import type { PaymentOrder } from '../db/schema.ts'
 import { chinaTimeText } from '../domain/chinaTime.ts'
 import { yuanText } from '../domain/money.ts'
@@ -22,6 +22,8 @@ export interface WechatPaySettings {
   apiBase: string
   /** Where the H5 cashier sends the payer back (the app's payment return). */
   returnUrl: string
+  /** The official account's app id, which JSAPI orders (inside WeChat's browser) are made for; none without one. */
+  mpAppId?: string
 }
 /** Notifications older than this are refused, so a captured one cannot be replayed later. */
 const NOTICE_MAX_AGE_SECONDS = 5 * 60
@@ -117,9 +119,9 @@ export class WechatPayGateway implements PaymentGateway {
     return reply.data
   }
 
-  /** The fields every transaction is opened with, whichever way it is paid. */
-  private transaction(order: PaymentOrder) {
-    const { appId, mchId, notifyUrl } = this.settings
+  /** The fields every transaction is opened with, whichever way it is paid; `appId` is the app's unless given. */
+  private transaction(order: PaymentOrder, appId = this.settings.appId) {
+    const { mchId, notifyUrl } = this.settings
     return {
       appid: appId,
       mchid: mchId,
@@ -132,9 +134,38 @@ export class WechatPayGateway implements PaymentGateway {
   }
 
   orderInfo(order: PaymentOrder): Promise<WechatOrderInfo>
-  orderInfo(order: PaymentOrder, how: PayChannel): Promise<WechatOrderInfo | BrowserOrderInfo>
-  async orderInfo(order: PaymentOrder, how: PayChannel = APP_CHANNEL): Promise<WechatOrderInfo | BrowserOrderInfo> {
+  orderInfo(order: PaymentOrder, how: PayChannel): Promise<WechatOrderInfo | WechatJsapiOrderInfo | BrowserOrderInfo>
+  async orderInfo(order: PaymentOrder, how: PayChannel = APP_CHANNEL): Promise<WechatOrderInfo | WechatJsapiOrderInfo | BrowserOrderInfo> {
+    if (how.channel === 'jsapi') return this.jsapiOrder(order, how.openid ?? '')
     return how.channel === 'browser' ? this.h5Order(order, how.clientIp) : this.appOrder(order)
+  }
+
+  /**
+   * A JSAPI order, paid inside WeChat's browser by the payer with this openid under the official
+   * account: the bridge parameters, signed by the merchant key over app id, time, nonce and package.
+   */
+  private async jsapiOrder(order: PaymentOrder, openid: string): Promise<WechatJsapiOrderInfo> {
+    const { mpAppId, privateKey } = this.settings
+    if (!mpAppId) throw new Error('WeChat Pay JSAPI order without an official account')
+    if (!openid) throw new Error('WeChat Pay JSAPI order without the payer')
+    const reply = await this.succeed('POST', '/v3/pay/transactions/jsapi', { ...this.transaction(order, mpAppId), payer: { openid } })
+    const prepayId = String(reply.prepay_id ?? '')
+    if (!prepayId) throw new Error('WeChat Pay gave no prepay_id')
+    const timeStamp = String(this.now())
+    const nonceStr = nonce()
+    const pkg = `prepay_id=${prepayId}`
+    return {
+      provider: 'wxpay',
+      kind: 'jsapi',
+      out_trade_no: order.out_trade_no,
+      amount: yuanText(order.amount_fen),
+      appId: mpAppId,
+      timeStamp,
+      nonceStr,
+      package: pkg,
+      signType: 'RSA',
+      paySign: rsaSign(privateKey, `${mpAppId}\n${timeStamp}\n${nonceStr}\n${pkg}\n`),
+    }
   }
 
   /** An H5 order: WeChat's cashier page for a phone browser, which returns the payer to the app's payment return. */

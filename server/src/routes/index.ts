@@ -112,6 +112,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./user/profile.ts'))
   await app.register(import('./user/pushSubscribe.ts'))
   await app.register(import('./user/pushUnsubscribe.ts'))
+  await app.register(import('./wechat/jsConfig.ts'))
+  await app.register(import('./wechat/payerAuth.ts'))
 }
 
 export default routes

@@ -65,6 +65,8 @@ const ALIPAY_STATUS: Record<TradeState, string> = { NOTPAY: 'WAIT_BUYER_PAY', SU
 export class FakeProviders {
   readonly calls: ReceivedCall[] = []
   readonly refunds: Array<{ provider: Provider; outTradeNo: string; refundNo: string; amountFen: number }> = []
+  /** The app id and payer each JSAPI order was made for. */
+  readonly jsapiPayers = new Map<string, { appid: string; openid: string }>()
   private readonly trades = new Map<string, Trade>()
   /** Failures to answer before answering normally: a 500, or no answer at all. */
   private failures: Array<'error' | 'silence'> = []
@@ -117,6 +119,18 @@ export class FakeProviders {
     if (!trade) throw new Error(`the fake knows no order ${outTradeNo}`)
     if (trade.state !== 'NOTPAY') throw new Error(`order ${outTradeNo} is ${trade.state}`)
     trade.state = 'SUCCESS'
+  }
+
+  /**
+   * The buyer pays a JSAPI order in WeChat's browser with the parameters the page hands to
+   * `getBrandWCPayRequest`, refused unless the merchant key signed them for that order's app id.
+   */
+  payJsapi(params: { appId: string; timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }): void {
+    const outTradeNo = params.package.replace(/^prepay_id=wx/, '')
+    const payer = this.jsapiPayers.get(outTradeNo)
+    const signed = verify(this.keys.merchant.publicKey, `${params.appId}\n${params.timeStamp}\n${params.nonceStr}\n${params.package}\n`, params.paySign)
+    if (!payer || payer.appid !== params.appId || params.signType !== 'RSA' || !signed) throw new Error('JSAPI payment parameters not signed by the merchant for this order')
+    this.pay(outTradeNo)
   }
 
   /** The buyer opens an Alipay app order string, which is when Alipay first learns of the order. */
@@ -259,8 +273,12 @@ export class FakeProviders {
 
     const created = /^\/v3\/pay\/transactions\/(app|h5|jsapi|native)$/.exec(path)
     if (method === 'POST' && created) {
-      const order = body as { out_trade_no: string; mchid: string; notify_url: string; amount: { total: number } }
+      const order = body as { appid: string; out_trade_no: string; mchid: string; notify_url: string; amount: { total: number }; payer?: { openid?: string } }
       if (order.mchid !== this.env.WXPAY_MCH_ID) return answer(400, { code: 'PARAM_ERROR', message: 'mchid' })
+      if (created[1] === 'jsapi') {
+        if (!order.payer?.openid) return answer(400, { code: 'PARAM_ERROR', message: 'payer.openid' })
+        this.jsapiPayers.set(order.out_trade_no, { appid: order.appid, openid: order.payer.openid })
+      }
       const known = this.trades.get(order.out_trade_no)
       if (known && known.amountFen !== order.amount.total) return answer(400, { code: 'INVALID_REQUEST', message: '订单号重复' })
       if (!known) this.trades.set(order.out_trade_no, { provider: 'wxpay', state: 'NOTPAY', amountFen: order.amount.total, notifyUrl: order.notify_url })

@@ -3,6 +3,7 @@ import { requireUser } from '../../http/auth.ts'
 import { orderPaymentInfo } from '../../services/shopOrders.ts'
 import { post } from '../../http/endpoint.ts'
 import { readPayMethod } from '../../forms/payMethod.ts'
+import { withPayer } from '../../services/wechatPayer.ts'
 
 /**
  * The payment order information for an unpaid shop order (the reply is that information
@@ -12,7 +13,7 @@ const orderPayment: FastifyPluginAsync = async (app) => {
   post(app, '/commodity/orderPayment', async (request, fields) => {
     const user = await requireUser(request)
     const orderNumber = fields.requiredText('string', '订单号', { max: 40 })
-    const method = readPayMethod(request, fields)
+    const method = await withPayer(app, user.id, readPayMethod(request, fields))
     return orderPaymentInfo(app, user.id, orderNumber, method)
   })
 }

@@ -4,6 +4,7 @@ import { refuse } from '../../domain/refusal.ts'
 import { requireUser } from '../../http/auth.ts'
 import { post } from '../../http/endpoint.ts'
 import { readPayMethod } from '../../forms/payMethod.ts'
+import { withPayer } from '../../services/wechatPayer.ts'
 import { issueConfirmFeeOrder, ownsRecruitOrder } from '../../services/employerOrders.ts'
 import { requireLivePost } from '../../services/posts.ts'
 import { issueRecruitFeeOrder } from '../../services/recruitFee.ts'
@@ -20,7 +21,7 @@ const fee: FastifyPluginAsync = async (app) => {
   post(app, '/recruit/feePayment', async (request, fields) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '发布信息', { min: 1 })
-    const method = readPayMethod(request, fields)
+    const method = await withPayer(app, user.id, readPayMethod(request, fields))
     if (await ownsRecruitOrder(app.db, user.id, id)) return issueConfirmFeeOrder(app, user.id, id, method)
     // Nobody pays for terms they did not read.
     const shown = fields.optionalInteger('version', '信息版本', { min: 1 })
