@@ -1,28 +1,35 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { buildServer } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { dashboardFigures } from '../server/src/db/console/dashboard.ts'
+import { rollUpDashboard } from '../server/src/services/dashboardRollups.ts'
 import { ms, percentile } from './stats.ts'
 
 const ORDERS = 1_000_000
 const POSTS = 100_000
 const USERS = 100_000
 const SPREAD_DAYS = 365
-const RUNS = 20
+const RUNS = 30
+const RANGES = [7, 30, 90, 366]
 const DAY = 86400
 
 /**
  * The console dashboard's queries over a year of history: 1,000,000 Job-search orders and as many
  * payment orders, 100,000 posts and users, 200,000 points entries, spread evenly over 365 days
  * (SQLite, seeded by recursive INSERT … SELECT). Each range is computed `RUNS` times after one
- * warm-up; p50, p95 and the slowest of the whole figure set (every query of the range).
+ * warm-up (every query of the range, the rankings too), first counted live from the rows, then
+ * with the closed days rolled up (today still live); p50, p99 and the slowest.
  */
-export async function benchDashboard(): Promise<{ p95Ms90: number }> {
+export async function benchDashboard(): Promise<{ p99Ms: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const app = buildServer(loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), NODE_ENV: 'development' }), { logStream: { write: () => undefined } })
+  // Without the timed work, so no roll runs while the live figures are measured.
+  const app = buildServer(loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), NODE_ENV: 'development' }), {
+    logStream: { write: () => undefined },
+    timedWork: false,
+  })
   try {
     await app.ready()
     const db = app.db
@@ -51,19 +58,33 @@ export async function benchDashboard(): Promise<{ p95Ms90: number }> {
     console.log(`Dashboard over ${ORDERS.toLocaleString('en')} orders and payments, ${POSTS.toLocaleString('en')} posts and users in ${SPREAD_DAYS} days (seeded in ${ms(performance.now() - started)}), ${RUNS} runs each:`)
 
     const today = Math.floor((now + 8 * 3600) / DAY)
-    let p95Ms90 = 0
-    for (const days of [7, 30, 90, 366]) {
-      await dashboardFigures(db, today - days + 1, today)
-      const times: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const t = performance.now()
+    /** Each range measured; the slowest p99 of them. */
+    const measure = async (label: string) => {
+      console.log(`  ${label}:`)
+      let worst = 0
+      for (const days of RANGES) {
         await dashboardFigures(db, today - days + 1, today)
-        times.push(performance.now() - t)
+        const times: number[] = []
+        for (let i = 0; i < RUNS; i++) {
+          const t = performance.now()
+          await dashboardFigures(db, today - days + 1, today)
+          times.push(performance.now() - t)
+        }
+        worst = Math.max(worst, percentile(times, 0.99))
+        console.log(`    ${String(days).padStart(3)} days: p50 ${ms(percentile(times, 0.5))}  p99 ${ms(percentile(times, 0.99))}  max ${ms(Math.max(...times))}`)
       }
-      if (days === 90) p95Ms90 = percentile(times, 0.95)
-      console.log(`  ${String(days).padStart(3)} days: p50 ${ms(percentile(times, 0.5))}  p95 ${ms(percentile(times, 0.95))}  max ${ms(Math.max(...times))}`)
+      return worst
     }
-    return { p95Ms90 }
+    await measure('counted live')
+    let t = performance.now()
+    const rolled = await rollUpDashboard(app)
+    console.log(`  rolled up ${rolled} closed days in ${ms(performance.now() - t)}`)
+    t = performance.now()
+    await rollUpDashboard(app)
+    console.log(`  a roll with nothing to do: ${ms(performance.now() - t)}`)
+    const p99Ms = await measure('closed days rolled up')
+    console.log(`  load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`)
+    return { p99Ms }
   } finally {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })

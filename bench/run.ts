@@ -66,7 +66,7 @@ console.log(goal('polling phones per process, open loop, p99 < 500 ms', throughp
 console.log(goal('RSS under load, 100,000 posts + 100,000 cards, MB', throughput.rssMb, 700, true, 0))
 if (search.millionStartMs !== undefined) console.log(goal('start with 1,000,000 posts, s', search.millionStartMs / 1000, 5, true, 1))
 console.log(`  cluster of ${CORES?.clusterSize ?? 2} against a cluster hello-world (${throughput.clusterFloor.rps.toFixed(0)} req/s): poll ${clusterRatio(POLL_CASE).toFixed(3)}, missionMap ${clusterRatio(MAP_CASE).toFixed(3)}`)
-console.log(goal('console dashboard, 90 days of 1,000,000 orders, p95 ms', dashboard.p95Ms90, 300, true, 1))
+console.log(goal('console dashboard, each range to 366 days of 1,000,000 orders, p99 ms', dashboard.p99Ms, 300, true, 1))
 console.log(goal('home first load bytes / floor, local', firstLoad.local.bytes, 1.5, true, 2))
 console.log(goal('home first load bytes / floor, slowed network', firstLoad.slow.bytes, 1.5, true, 2))
 console.log(goal('home time to usable / floor, local', firstLoad.local.time, 1.3, true, 2))

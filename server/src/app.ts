@@ -52,6 +52,7 @@ import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
 import { installChatSweep } from './services/chat.ts'
 import { installAccountDeletionSweep } from './services/accountDeletion.ts'
+import { installDashboardRollups } from './services/dashboardRollups.ts'
 import { installDataExports } from './services/dataExport.ts'
 import dataExportFile from './routes/documents/dataExportFile.ts'
 import { STARTER_WORD_LIST, WordListFile } from './wordListFile.ts'
@@ -173,6 +174,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     installChatSweep(app)
     installAccountDeletionSweep(app)
     installDataExports(app)
+    installDashboardRollups(app)
     keepStatisticsFresh(app, db)
   }
   // Loaded once the database is migrated and seeded.

@@ -751,6 +751,24 @@ export interface DataExportsTable {
   expires_at: Seconds | null
 }
 
+/** One rolled-up figure of a closed China day (day number since 1970) on the console's dashboard. */
+export interface DashboardDaysTable {
+  day: number
+  figure: string
+  value: number
+}
+
+/** A day a write touched since its figures were rolled up. */
+export interface DashboardStaleDaysTable {
+  day: number
+}
+
+/** One row: the last day rolled up. */
+export interface DashboardRollupTable {
+  id: number
+  rolled_through: number | null
+}
+
 export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -819,6 +837,9 @@ export interface Database {
   chat_reports: ChatReportsTable
   content_reviews: ContentReviewsTable
   data_exports: DataExportsTable
+  dashboard_days: DashboardDaysTable
+  dashboard_stale_days: DashboardStaleDaysTable
+  dashboard_rollup: DashboardRollupTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { dashboardFigures, dayNumber, dayText } from '../../db/console/dashboard.ts'
+import { dashboardFigures } from '../../db/console/dashboard.ts'
+import { dayNumber, dayText } from '../../db/console/dashboardDays.ts'
 import { refuse } from '../../domain/refusal.ts'
 import { ok } from '../../http/envelope.ts'
 import { consoleRoute } from '../route.ts'

@@ -32,6 +32,8 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'chat_blocks_pkey', table: 'chat_blocks', columns: ['user_id', 'blocked_id'], message: '已屏蔽对方' },
   { index: 'chat_threads_pair', table: 'chat_threads', columns: ['subject', 'employer_id', 'worker_id'], message: AGAIN },
   { index: 'confirm_fees_pkey', table: 'confirm_fees', columns: ['out_trade_no'], message: '该笔支付已处理' },
+  { index: 'dashboard_days_pkey', table: 'dashboard_days', columns: ['day', 'figure'], message: AGAIN },
+  { index: 'dashboard_stale_days_pkey', table: 'dashboard_stale_days', columns: ['day'], message: AGAIN },
   { index: 'data_exports_one_pending', table: 'data_exports', columns: ['user_id'], message: '个人信息副本正在生成，请稍后查看消息' },
   { index: 'employer_counters_pkey', table: 'employer_counters', columns: ['employer_id'], message: AGAIN },
   { index: 'employer_evaluations_jobsearch_order_id_key', table: 'employer_evaluations', columns: ['jobsearch_order_id'], message: '您已评价过该订单，请刷新后查看' },
