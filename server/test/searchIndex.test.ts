@@ -98,6 +98,50 @@ describe('the keyword index', () => {
     }
   })
 
+  it('finds what a scan finds in dense cities, asked from far away, near and inside them', () => {
+    const next = random(23)
+    const CITIES = [
+      { word: '杭州市', lat: 30.27, lon: 120.15 },
+      { word: '北京市', lat: 39.93, lon: 116.42 },
+    ]
+    // Two cities of 0.3° holding thousands of records each (cells read part by part), and a trade
+    // spread thinly over a wide square (more cells than a list read by its own cells may hold).
+    const records: Texted[] = []
+    for (const city of CITIES) {
+      for (let i = 0; i < 4000; i++) {
+        records.push({ id: records.length + 1, lat: city.lat + (next() - 0.5) * 0.3, lon: city.lon + (next() - 0.5) * 0.3, rank: 0, text: `${city.word} 工地${i % 13}` })
+      }
+    }
+    for (let i = 0; i < 3000; i++) records.push({ id: records.length + 1, lat: 28 + next() * 8, lon: 110 + next() * 8, rank: 0, text: '普工' })
+    // Points on the lines between cells and their parts, where rounding decides which they fall in.
+    for (let i = 0; i < 200; i++) records.push({ id: records.length + 1, lat: 30.2 + (i % 8) * 0.025, lon: 120.1 + Math.floor(i / 8) * 0.025, rank: 0, text: '杭州市 边上' })
+    const index = new TextIndex<Texted>()
+    index.load(records)
+    const near = (r: Texted, at: { lat: number; lon: number }) => (r.lat - at.lat) ** 2 + ((r.lon - at.lon) * lonScale(at.lat)) ** 2
+    const scan = (keyword: string, wanted: number, at: { lat: number; lon: number }, accept: (id: number) => boolean) =>
+      records
+        .filter((r) => r.text.includes(keyword) && accept(r.id))
+        .sort((a, b) => near(a, at) - near(b, at) || b.id - a.id)
+        .slice(0, wanted)
+        .map((r) => r.id)
+    const cases: Array<[string, number, { lat: number; lon: number }, (id: number) => boolean]> = [
+      ['杭州市', 20, CITIES[1], () => true],
+      ['杭州市', 200, CITIES[1], (id) => id % 3 === 0],
+      ['州市 工地7', 40, { lat: 22.5, lon: 114 }, () => true],
+      ['北京市', 20, CITIES[0], () => true],
+      ['杭州市', 20, { lat: 30.2, lon: 120.15 }, () => true],
+      ['杭州市 边上', 30, { lat: 30.3, lon: 120.2 }, () => true],
+      ['杭州市', 60, { lat: 30.3125, lon: 120.2625 }, (id) => id % 2 === 0],
+      ['普工', 20, CITIES[1], () => true],
+      ['普工', 50, { lat: 32, lon: 114 }, () => true],
+    ]
+    // Short pages asked from points in and around a city, where a page ends inside a part.
+    for (let i = 0; i < 60; i++) cases.push(['杭州市', 1 + (i % 7), { lat: 30.27 + (next() - 0.5) * 0.5, lon: 120.15 + (next() - 0.5) * 0.5 }, () => true])
+    for (const [keyword, wanted, at, accept] of cases) {
+      expect(index.search([keyword], at, wanted, accept), JSON.stringify({ keyword, at })).toEqual({ ids: scan(keyword, wanted, at, accept), complete: true })
+    }
+  })
+
   it('reads at most its bound of slots, and says when it stopped there', () => {
     const index = new TextIndex<Texted>()
     index.load(Array.from({ length: MAX_READS * 2 }, (_, i) => ({ id: i + 1, lat: 30 + (i % 100) / 100, lon: 120, rank: i, text: '普工' })))

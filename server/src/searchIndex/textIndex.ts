@@ -22,6 +22,16 @@ export const MAX_READS = 20_000
 const MAX_CELLS = 4_000
 /** Side of a grid cell in degrees; slots are numbered cell by cell at each build. */
 const CELL_DEG = 0.1
+/** Each cell is cut into this many rows and columns (parts); within a cell, slots are numbered part by part. */
+const SIDE_PARTS = 4
+const PARTS = SIDE_PARTS * SIDE_PARTS
+const PART_DEG = CELL_DEG / SIDE_PARTS
+/** A list whose slots lie in this many cells at most is read by its own cells, nearest first, rather than by the grid's. */
+const FEW_CELLS = 512
+/** A cell holding more slots than this is read part by part, nearest first, so a page met in a dense cell reads only its near parts. */
+const READ_CELL_WHOLE = 64
+/** Added to every reach, so a point a rounding error outside its part's bounds is never skipped. */
+const REACH_SLACK = 1e-9
 /** Cell numbers are below this (a grid of 0.1° cells over the globe holds 6,480,000). */
 const CELL_CODES = 2 ** 23
 /** A rarest posting list this short is read whole and ranked; a longer one is read cell by cell, nearest first. */
@@ -35,6 +45,8 @@ const BUILD_SLICE = 5_000
 class Postings {
   slots = new Int32Array(4)
   length = 0
+  /** The cells its slots of the build lie in, when few (null when many); found at the first search that needs them. */
+  cells: Int32Array | null | undefined
 
   push(slot: number): void {
     if (this.length === this.slots.length) {
@@ -105,8 +117,8 @@ interface Built {
   postings: Map<number, Postings>
   /** Slots below this are numbered cell by cell; later ones were added since, in no order. */
   ordered: number
-  /** First slot of each cell and one past the last cell's end. */
-  cellStart: Int32Array
+  /** First slot of each part of each cell (cell by cell, PARTS each), and one past the last cell's end. */
+  partStart: Int32Array
   cellLat: Float64Array
   cellLon: Float64Array
   cells: KDBush
@@ -120,8 +132,11 @@ interface Built {
  * gram's sorted list of slots falls into runs by cell. A search takes the grams every match must
  * hold, reads the rarest list, tests each slot's text for the whole keyword, and ranks only
  * what passes: the whole list when it is short, else cell by cell nearest first
- * until no unread cell can hold anything nearer. No search reads more than MAX_READS slots; one
- * that stops there answers what it found and says it is incomplete.
+ * until no unread cell can hold anything nearer. A list held by few cells (a place's name) walks
+ * only those, so asking far from the place costs no more than asking near it; a dense cell is
+ * read part by part, nearest first, so a page takes only the parts that can hold it. No search
+ * reads more than MAX_READS slots; one that stops there answers what it found and says it is
+ * incomplete.
  *
  * Records put since the build take new slots at the end (a record whose text and position are
  * unchanged keeps its slot); a rebuild, in slices between which the event loop runs, numbers them
@@ -232,11 +247,62 @@ export class TextIndex<T extends Texted> {
     const cellCount = b.cellLat.length
     const seen = new Uint8Array(cellCount)
     const scale = Math.max(lonScale(from.lat), 1e-9)
-    /** The least nearness (squared) of any point of the cell. */
-    const reach = (cell: number) => {
-      const dLat = Math.max(0, Math.abs(b.cellLat[cell] - from.lat) - CELL_DEG / 2)
-      const dLon = Math.max(0, Math.abs(b.cellLon[cell] - from.lon) - CELL_DEG / 2) * scale
+    /** The least nearness (squared) of any point of a box of `side` degrees of latitude centred there. */
+    const reachOf = (lat: number, lon: number, side: number) => {
+      const dLat = Math.max(0, Math.abs(lat - from.lat) - side / 2 - REACH_SLACK)
+      const dLon = Math.max(0, Math.abs(lon - from.lon) - side / 2 - REACH_SLACK) * scale
       return dLat * dLat + dLon * dLon
+    }
+    const reach = (cell: number) => reachOf(b.cellLat[cell], b.cellLon[cell], CELL_DEG)
+    const partReach = new Float64Array(PARTS)
+    const partOrder = new Int8Array(PARTS)
+    /** Reads the candidates of the slots from `start` to before `end`; false when the bound is met. */
+    const readSlots = (start: number, end: number): boolean => {
+      for (let i = rarest.lowerBound(start); i < rarest.length && rarest.slots[i] < end; i++) {
+        if (++reads > MAX_READS) return false
+        if (passes(rarest.slots[i])) ranked.add(rarest.slots[i])
+      }
+      return true
+    }
+    /** Reads a dense cell part by part, nearest first, leaving the parts no nearer than the page's last match. */
+    const readParts = (cell: number): boolean => {
+      const first = cell * PARTS
+      const south = b.cellLat[cell] - CELL_DEG / 2 + PART_DEG / 2
+      const west = b.cellLon[cell] - CELL_DEG / 2 + PART_DEG / 2
+      for (let part = 0; part < PARTS; part++) {
+        const near = reachOf(south + Math.floor(part / SIDE_PARTS) * PART_DEG, west + (part % SIDE_PARTS) * PART_DEG, PART_DEG)
+        // Kept in order as they come: sixteen, so a plain insertion.
+        let at = part
+        while (at > 0 && partReach[at - 1] > near) {
+          partReach[at] = partReach[at - 1]
+          partOrder[at] = partOrder[at - 1]
+          at--
+        }
+        partReach[at] = near
+        partOrder[at] = part
+      }
+      for (let k = 0; k < PARTS; k++) {
+        if (ranked.full() && partReach[k] > ranked.worst()) break
+        const part = first + partOrder[k]
+        if (!readSlots(b.partStart[part], b.partStart[part + 1])) return false
+      }
+      return true
+    }
+    const readCell = (cell: number): boolean => {
+      const start = b.partStart[cell * PARTS]
+      const end = b.partStart[(cell + 1) * PARTS]
+      return end - start > READ_CELL_WHOLE ? readParts(cell) : readSlots(start, end)
+    }
+    // A list held by few cells (a place's name) is read by them alone, however far they lie.
+    const few = cellsOf(b, rarest)
+    if (few) {
+      const order = Float64Array.from(few, (cell) => Math.floor(reach(cell) * 1e4) * CELL_CODES + cell).sort()
+      for (const code of order) {
+        const cell = code % CELL_CODES
+        if (ranked.full() && reach(cell) > ranked.worst()) continue
+        if (!readCell(cell)) return { ids: ranked.ids(), complete: false }
+      }
+      return { ids: ranked.ids(), complete: true }
     }
     let visited = 0
     for (let half = CELL_DEG; visited < cellCount; half *= 2) {
@@ -254,11 +320,7 @@ export class TextIndex<T extends Texted> {
         // A cell no nearer than the page's last match adds nothing, now or later.
         if (ranked.full() && reach(cell) > ranked.worst()) continue
         if (visited > MAX_CELLS) return { ids: ranked.ids(), complete: false }
-        const end = b.cellStart[cell + 1]
-        for (let i = rarest.lowerBound(b.cellStart[cell]); i < rarest.length && rarest.slots[i] < end; i++) {
-          if (++reads > MAX_READS) return { ids: ranked.ids(), complete: false }
-          if (passes(rarest.slots[i])) ranked.add(rarest.slots[i])
-        }
+        if (!readCell(cell)) return { ids: ranked.ids(), complete: false }
       }
       // A point of a cell outside the box lies further than the box's edge less half a cell.
       const edge = half - CELL_DEG / 2
@@ -333,6 +395,36 @@ export class TextIndex<T extends Texted> {
   }
 }
 
+/** The cell a slot of the build lies in. */
+function cellOfSlot(b: Built, slot: number): number {
+  let lo = 0
+  let hi = b.cellLat.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1
+    if (b.partStart[mid * PARTS] <= slot) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
+/**
+ * The cells holding the list's slots of the build, when there are at most FEW_CELLS; null when
+ * more. Found by jumping from the run of one cell to the next, then kept with the list: the
+ * build's slots of a list never change.
+ */
+function cellsOf(b: Built, list: Postings): Int32Array | null {
+  if (list.cells !== undefined) return list.cells
+  const cells: number[] = []
+  const end = list.lowerBound(b.ordered)
+  for (let i = 0; i < end; ) {
+    if (cells.length === FEW_CELLS) return (list.cells = null)
+    const cell = cellOfSlot(b, list.slots[i])
+    cells.push(cell)
+    i = list.lowerBound(b.partStart[(cell + 1) * PARTS], i + 1)
+  }
+  return (list.cells = Int32Array.from(cells))
+}
+
 const yieldToEvents = () => new Promise((resolve) => setImmediate(resolve))
 
 function noCells(): KDBush {
@@ -345,31 +437,38 @@ function noCells(): KDBush {
 function emptyBuild(): Built {
   return {
     ids: [], lat: [], lon: [], rank: [], texts: [], alive: new Uint8Array(16), postings: new Map(), ordered: 0,
-    cellStart: new Int32Array(1), cellLat: new Float64Array(0), cellLon: new Float64Array(0), cells: noCells(),
+    partStart: new Int32Array(1), cellLat: new Float64Array(0), cellLon: new Float64Array(0), cells: noCells(),
   }
 }
 
 const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEG)
 /** A cell's number, from 0, over the whole globe. */
 const cellKey = (r: Placed) => (cellOf(r.lat) + 1000) * 4000 + cellOf(r.lon) + 2000
+/** Which row or column of its cell a coordinate falls in, from 0 (south or west). */
+const sideOf = (degrees: number) => Math.min(SIDE_PARTS - 1, Math.max(0, Math.floor((degrees / CELL_DEG - cellOf(degrees)) * SIDE_PARTS)))
+/** The part of its cell a record lies in, row by row from the south-west. */
+const partOf = (r: Placed) => sideOf(r.lat) * SIDE_PARTS + sideOf(r.lon)
+/** The number a record is sorted by at a build: its cell's, then its part's. */
+const placeKey = (r: Placed) => cellKey(r) * PARTS + partOf(r)
 /** Records up to this many are sorted by number codes; more (beyond what memory holds today) by comparing. */
 const PLACES = 2 ** 22
 
 /** Builds the index of the records (sorting them in place), yielding every slice of records. */
 function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
-  // Each record as its cell's number above its place in the list, so a plain numeric sort
-  // orders them cell by cell (their order within a cell does not matter).
+  // Each record as its cell's and part's number above its place in the list, so a plain numeric
+  // sort orders them cell by cell, part by part (their order within a part does not matter).
   if (records.length <= PLACES) {
     const codes = new Float64Array(records.length)
-    for (let i = 0; i < records.length; i++) codes[i] = cellKey(records[i]) * PLACES + i
+    for (let i = 0; i < records.length; i++) codes[i] = placeKey(records[i]) * PLACES + i
     codes.sort()
     const byCell = Array.from(codes, (code) => records[code % PLACES])
     for (let i = 0; i < byCell.length; i++) records[i] = byCell[i]
-  } else records.sort((x, y) => cellKey(x) - cellKey(y))
+  } else records.sort((x, y) => placeKey(x) - placeKey(y))
   yield
   const b = emptyBuild()
   b.alive = new Uint8Array(Math.max(16, records.length))
-  const starts: number[] = []
+  /** Slots of each part, cell by cell. */
+  const counts: number[] = []
   const lats: number[] = []
   const lons: number[] = []
   let last: number | undefined
@@ -378,10 +477,11 @@ function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
     const key = cellKey(r)
     if (key !== last) {
       last = key
-      starts.push(slot)
+      for (let part = 0; part < PARTS; part++) counts.push(0)
       lats.push((cellOf(r.lat) + 0.5) * CELL_DEG)
       lons.push((cellOf(r.lon) + 0.5) * CELL_DEG)
     }
+    counts[counts.length - PARTS + partOf(r)]++
     b.ids.push(r.id)
     b.lat.push(r.lat)
     b.lon.push(r.lon)
@@ -398,12 +498,13 @@ function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
     if (++trimmed % BUILD_SLICE === 0) yield
   }
   b.ordered = records.length
-  b.cellStart = Int32Array.from([...starts, records.length])
+  b.partStart = new Int32Array(counts.length + 1)
+  for (let part = 0; part < counts.length; part++) b.partStart[part + 1] = b.partStart[part] + counts[part]
   b.cellLat = Float64Array.from(lats)
   b.cellLon = Float64Array.from(lons)
-  if (starts.length > 0) {
-    const cells = new KDBush(starts.length)
-    for (let c = 0; c < starts.length; c++) cells.add(b.cellLon[c], b.cellLat[c])
+  if (lats.length > 0) {
+    const cells = new KDBush(lats.length)
+    for (let c = 0; c < lats.length; c++) cells.add(b.cellLon[c], b.cellLat[c])
     b.cells = cells.finish()
   }
   return b
