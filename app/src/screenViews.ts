@@ -4,15 +4,26 @@ import { HOME } from './screens'
 // tests read the screens' logic alone and never load it.
 import homeView from './screens/pages/index/index/index2.vue'
 
-/** The four order lists share one view; each one's logic gives its title, rows' faces and actions. */
-const ORDER_LISTS = ['/me/zhaogongOreder/zhaogongOreder', '/me/zhaojixieOreder/zhaojixieOreder', '/me/qiuzhiOreder/qiuzhiOreder', '/me/jixieOreder/jixieOreder']
 const orderListView = () => import('./orders/OrderListScreen.vue').then((m) => m.default as Component)
+const orderPostView = () => import('./orders/OrderPostScreen.vue').then((m) => m.default as Component)
+
+/** Screens that share one view, each route's logic giving its face: the four order lists and the four details of their posts. */
+const SHARED_VIEWS: Record<string, () => Promise<Component>> = {
+  '/me/zhaogongOreder/zhaogongOreder': orderListView,
+  '/me/zhaojixieOreder/zhaojixieOreder': orderListView,
+  '/me/qiuzhiOreder/qiuzhiOreder': orderListView,
+  '/me/jixieOreder/jixieOreder': orderListView,
+  '/me/zhaogongOreder/detail': orderPostView,
+  '/me/zhaojixieOreder/detail': orderPostView,
+  '/me/qiuzhiOreder/detail': orderPostView,
+  '/me/jixieOreder/detail': orderPostView,
+}
 
 /** Each screen's view, loaded with its logic. */
 export const screenViews: Record<string, () => Promise<Component>> = {
   ...import.meta.glob<Component>(['./screens/**/*.vue', '!./screens/pages/index/index/index2.vue'], {
     import: 'default',
   }),
-  ...Object.fromEntries(ORDER_LISTS.map((route) => [`./screens${route}.vue`, orderListView])),
+  ...Object.fromEntries(Object.entries(SHARED_VIEWS).map(([route, view]) => [`./screens${route}.vue`, view])),
   [`${HOME}.vue`]: () => Promise.resolve(homeView),
 }
