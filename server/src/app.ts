@@ -64,6 +64,10 @@ import standins from './standins/index.ts'
 import { clientFiles } from './http/clientFiles.ts'
 import { statisticsAtStart } from './db/engine/statistics.ts'
 import { keepStatisticsFresh } from './services/statistics.ts'
+import type { PrivacyNumberProvider } from './privacyNumbers/provider.ts'
+import { privacySetup } from './privacyNumbers/setup.ts'
+import { PrivacyCalls, installPrivacyRelease } from './privacyNumbers/privacyCalls.ts'
+import callReports from './routes/privacy/callReports.ts'
 
 export interface ServerOptions {
   clock?: Clock
@@ -75,6 +79,8 @@ export interface ServerOptions {
   /** Whether this process runs the service's timed work (refund retries, expiry); one process of several does. */
   timedWork?: boolean
   timeouts?: Partial<typeof TIMEOUTS>
+  /** The privacy-number provider calls on orders go through, instead of the one the settings name (tests). */
+  privacyNumbers?: PrivacyNumberProvider
 }
 
 /**
@@ -166,6 +172,10 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.decorate('payments', payments)
   app.decorate('wechat', config.wechatMp && new OfficialAccount(db, clock, { ...config.wechatMp, apiBase: config.wechatApiBase, openBase: config.wechatOpenBase }))
   registerSettlement(app)
+  const privacy = privacySetup(config, options.privacyNumbers)
+  if (privacy.local) app.log.warn('Privacy-number calls go through the local fake: no call reaches anyone')
+  const privacyCalls = privacy.provider ? new PrivacyCalls(app, privacy.provider) : null
+  app.decorate('privacyCalls', privacyCalls)
   app.decorate('metrics', config.metricsPort === undefined ? undefined : serviceMetrics(app))
   if (options.timedWork ?? true) {
     app.addHook('onReady', async () => payments.start())
@@ -176,6 +186,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
     installDataExports(app)
     installDashboardRollups(app)
     keepStatisticsFresh(app, db)
+    if (privacyCalls) installPrivacyRelease(app, privacyCalls)
   }
   // Loaded once the database is migrated and seeded.
   app.addHook('onReady', () => searchIndex.start(options.timedWork ?? true))
@@ -231,6 +242,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   if (providers) app.register(providerNotify(providers))
   app.register(paymentReturn)
   app.register(wechatOauthReturn)
+  if (privacyCalls) app.register(callReports(privacyCalls, privacy.reportToken))
   if (!config.production) app.register(standins)
   if (!config.production) app.register(apiDescription)
 

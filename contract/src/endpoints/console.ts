@@ -1,6 +1,6 @@
 import type { CatalogType } from '../records/catalog.ts'
 import type { SignInChallenge } from '../records/account.ts'
-import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleExportFormat, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
+import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleExportFormat, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsolePrivacyCall, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
 
 /** A record's id in the path ("/users/:id/points"). */
 type Id = { id: number }
@@ -103,6 +103,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /chatReports': { query: Paged & { outcome?: string }; data: ConsolePage<ConsoleChatReport> }
   /** Settles a chat report: `outcome` handled (the reported side was dealt with) or dismissed. */
   'POST /chatReports/:id/settle': { params: Id; body: { outcome: string }; data: null }
+  /** Calls through middle numbers, the newest first; `order` narrows to one Job-search order's. */
+  'GET /privacyCalls': { query: Paged & { order?: number }; data: ConsolePage<ConsolePrivacyCall> }
 
   'GET /evaluations': { query: Paged & { hidden?: number; arrears?: number }; data: ConsolePage<ConsoleEvaluation> }
   'POST /evaluations/:id/hide': { params: Id; data: null }

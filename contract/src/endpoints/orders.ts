@@ -1,6 +1,6 @@
 import type { PaymentChannel, PaymentOrderInfo } from '../envelope.ts'
 import type { MachineryCardDetail, ParticipateData, ResumeCardDetail } from '../records/cards.ts'
-import type { Applicant, CallBackData, JobsearchOrder, RecruitOrder } from '../records/orders.ts'
+import type { Applicant, CallBackData, JobsearchOrder, PrivacyNumberData, RecruitOrder } from '../records/orders.ts'
 
 /**
  * The order life: the employer's Recruit orders ("/recruit/…"), the worker's and machinery
@@ -40,6 +40,12 @@ export interface OrderEndpoints {
   /** The commission of a machinery owner's order; `type` 1 WeChat Pay, 2 Alipay. */
   '/jobsearch/callbackPayment': { fields: { id: number; type: number; channel?: PaymentChannel }; data: PaymentOrderInfo; raw: true }
   '/jobsearch/delOrder': { fields: { id: number }; data: null }
+  /**
+   * The middle number to call the other party of the Job-search order `id` through, bound on the
+   * first ask and the same after; for the order's employer and worker only, while the order is
+   * open. Only when calls go through middle numbers (the rows then carry `privacy_call`).
+   */
+  '/jobsearch/privacyNumber': { fields: { id: number }; data: PrivacyNumberData }
   /** A machinery owner's cancelled order whose commission was paid; `reason` at most 200 characters. */
   '/jobsearch/refund': { fields: { id: number; reason?: string }; data: null }
   /** Places a card order: `type` 1 Resume card (the reply carries the worker's number), 2 Machinery card (`data` null); `id` the card. */

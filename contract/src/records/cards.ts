@@ -100,5 +100,6 @@ export type MachineryCardDetail = MachineryListEntry
 
 /** "/jobsearch/participate" on a Resume card: the worker's number, for the dialler. */
 export interface ParticipateData {
+  /** The worker's number, or the order's middle number when calls go through one. */
   contact_number: string
 }

@@ -412,3 +412,23 @@ export interface ConsoleRefusedText {
   post_id: number | null
   approved_at: number | null
 }
+
+/** One call between an order's two parties through its middle number, as the provider reported it. */
+export interface ConsolePrivacyCall {
+  id: number
+  jobsearch_order_id: number
+  /** Who dialled the middle number. */
+  caller: 'employer' | 'worker'
+  /** Whole seconds since 1970 UTC. */
+  called_at: number
+  /** Null when the call was not answered. */
+  answered_at: number | null
+  duration_s: number
+  middle_number: string
+  /** The binding's state: bound, released, … */
+  binding_state: string
+  employer_name: string
+  employer_mobile: string
+  worker_name: string
+  worker_mobile: string
+}

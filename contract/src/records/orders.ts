@@ -108,6 +108,11 @@ export interface JobsearchOrder extends EmployerRatingState {
   refund?: OrderRefund
   /** The number of the order's work confirmation, once the employer confirmed the start; absent before. */
   confirmation_no?: string
+  /**
+   * 1 when calls on the order go through a middle number: `mobile` and `boss_info.mobile` are then
+   * empty, and "/jobsearch/privacyNumber" gives the number to dial.
+   */
+  privacy_call?: 1
 }
 
 /** A person's "签到" at the work place, as the employer reads it before confirming who turned up. */
@@ -128,7 +133,14 @@ export interface Applicant {
   sign_in?: ApplicantSignIn
 }
 
-/** "/jobsearch/callBack" on success: the employer's number to dial. */
+/** "/jobsearch/privacyNumber": the middle number joining the order's two parties, and until when it lasts. */
+export interface PrivacyNumberData {
+  mobile: string
+  /** Whole seconds since 1970 UTC. */
+  expires_at: number
+}
+
+/** "/jobsearch/callBack" on success: the employer's number to dial (the middle number when calls go through one). */
 export interface CallBackData {
   mobile: string
 }

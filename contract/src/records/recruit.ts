@@ -43,4 +43,9 @@ export interface RecruitPostDetail extends RecruitPost {
   issign: number
   /** The version of the post's terms; a sign-up and its fee send it back, and are refused once the publisher changed them. */
   version: number
+  /**
+   * When calls go through a middle number: the requesting user's Job-search order on the post,
+   * for "/jobsearch/privacyNumber" (`contact_number` is then empty for all but the publisher).
+   */
+  privacy_order?: number
 }

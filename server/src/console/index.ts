@@ -11,6 +11,7 @@ import dashboard from './routes/dashboard.ts'
 import exportsPlugin from './routes/exports.ts'
 import posts from './routes/posts.ts'
 import chatReports from './routes/chatReports.ts'
+import privacyCalls from './routes/privacyCalls.ts'
 import settings from './routes/settings.ts'
 import shop from './routes/shop.ts'
 import signIn from './routes/signIn.ts'
@@ -34,6 +35,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(money)
   await app.register(posts)
   await app.register(chatReports)
+  await app.register(privacyCalls)
   await app.register(trust)
   await app.register(shop)
   await app.register(catalogs)

@@ -840,6 +840,8 @@ export interface Database {
   dashboard_days: DashboardDaysTable
   dashboard_stale_days: DashboardStaleDaysTable
   dashboard_rollup: DashboardRollupTable
+  privacy_bindings: PrivacyBindingsTable
+  privacy_calls: PrivacyCallsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -1082,3 +1084,50 @@ export interface ChatReportsTable {
 
 export type ChatThreadRow = Selectable<ChatThreadsTable>
 export type ChatMessageRow = Selectable<ChatMessagesTable>
+
+/**
+ * A binding's life: `binding` while an instance asks the provider, `bound` with its middle number,
+ * `failed` when the provider refused, `released` once unbound or expired.
+ */
+export type PrivacyBindingState = 'binding' | 'bound' | 'failed' | 'released'
+
+/** The middle number of one Job-search order's employer and worker. */
+export interface PrivacyBindingsTable {
+  id: Generated<number>
+  jobsearch_order_id: number
+  employer_id: number
+  worker_id: number
+  state: PrivacyBindingState
+  middle_number: Generated<string>
+  /** The provider's id of the binding. */
+  subs_id: Generated<string>
+  /** The random mark of the claim now on the row: only its holder writes what the provider answered. */
+  claim: string
+  /** When the instance binding it claimed the row; a claim left for long is taken over. */
+  claimed_at: Seconds
+  expires_at: Generated<Seconds>
+  /** When the binding is to be unbound: set once its order has ended; null while it runs. */
+  release_at: Generated<Seconds | null>
+  released_at: Generated<Seconds | null>
+  unbind_tries: Generated<number>
+  /** When a failed unbind is tried again. */
+  next_try_at: Generated<Seconds>
+  created_at: Seconds
+}
+
+/** One call through a binding, as the provider reported it. */
+export interface PrivacyCallsTable {
+  id: Generated<number>
+  binding_id: number
+  /** The provider's id of the call: a report sent twice is kept once. */
+  call_id: string
+  caller: 'employer' | 'worker'
+  called_at: Seconds
+  /** Null when the call was not answered. */
+  answered_at: Seconds | null
+  duration_s: number
+  created_at: Seconds
+}
+
+export type PrivacyBindingRow = Selectable<PrivacyBindingsTable>
+export type PrivacyCallRow = Selectable<PrivacyCallsTable>

@@ -11,6 +11,7 @@ import type { AlertWatch } from '../alerts/alertWatch.ts'
 import type { SmsSender } from '../sms/sender.ts'
 import type { WordListFile } from '../wordListFile.ts'
 import type { OfficialAccount } from '../wechat/officialAccount.ts'
+import type { PrivacyCalls } from '../privacyNumbers/privacyCalls.ts'
 
 // Services every route reaches through `request.server` (or the plugin's `app`).
 declare module 'fastify' {
@@ -35,6 +36,8 @@ declare module 'fastify' {
     codeKey: string
     /** The official account (WeChat's share card and JSAPI payments in its browser); undefined while not set. */
     wechat: OfficialAccount | undefined
+    /** Calls on orders through middle numbers; null when `PRIVACY_NUMBER_POOL_KEY` leaves them direct. */
+    privacyCalls: PrivacyCalls | null
     /** This process's Prometheus metrics, when `METRICS_PORT` turns them on. */
     metrics: Registry | undefined
   }

@@ -44,6 +44,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(import('./jobsearch/callbackPayment.ts'))
   await app.register(import('./jobsearch/cancellation.ts'))
   await app.register(import('./jobsearch/delOrder.ts'))
+  await app.register(import('./jobsearch/privacyNumber.ts'))
   await app.register(import('./jobsearch/evaluateEmployer.ts'))
   await app.register(import('./jobsearch/employerGrade.ts'))
   await app.register(import('./jobsearch/getJobDetails.ts'))

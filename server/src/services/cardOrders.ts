@@ -27,9 +27,9 @@ async function claimCard(trx: Executor, type: number, id: number) {
  * "立即下单" on a Resume card (`type` 1) or a Machinery card (`type` 2): opens the employer's
  * Recruit order and the owner's Job-search order, both at 5 "待沟通", until the owner calls back.
  * One open card order per employer and card; never on one's own card. A Resume card order gives
- * the worker's number, for the employer's dialler.
+ * the worker's number, for the employer's dialler; `orderId` is the owner's Job-search order.
  */
-export async function placeCardOrder(app: OrderServices, employerId: number, type: number, cardId: number): Promise<ParticipateData | null> {
+export async function placeCardOrder(app: OrderServices, employerId: number, type: number, cardId: number): Promise<{ data: ParticipateData | null; orderId: number }> {
   await sweepBeforeRead(app)
   return inTransaction(app.db, async (trx, after) => {
     const now = nowSeconds(app.clock)
@@ -42,7 +42,7 @@ export async function placeCardOrder(app: OrderServices, employerId: number, typ
       .values({ employer_id: employerId, post_id: null, card_id: card.id, order_type: type, status: R.awaitingCall, sign_ids: String(card.user_id), created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await trx
+    const placed = await trx
       .insertInto('jobsearch_orders')
       .values({
         worker_id: card.user_id,
@@ -57,17 +57,18 @@ export async function placeCardOrder(app: OrderServices, employerId: number, typ
         created_at: now,
         updated_at: now,
       })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const subject = await orderSubject(trx, { id: recruit.id, post_id: null, card_id: card.id, order_type: type, sign_ids: String(card.user_id) })
     await notify(app, trx, after, card.user_id, cardOrderedMessage(type, subject.worker))
-    return type === CARD_RESUME ? { contact_number: card.contact_number } : null
+    return { data: type === CARD_RESUME ? { contact_number: card.contact_number } : null, orderId: placed.id }
   })
 }
 
-/** True when the viewer owns the card or has ordered it. */
-async function mayReachOwner(app: OrderServices, viewerId: number, type: number, cardId: number): Promise<boolean> {
+/** True when the viewer owns the card or, unless `ownerOnly`, has ordered it. */
+async function mayReachOwner(app: OrderServices, viewerId: number, type: number, cardId: number, ownerOnly: boolean): Promise<boolean> {
   const owned = await app.db.selectFrom('resume_cards').select('id').where('id', '=', cardId).where('user_id', '=', viewerId).executeTakeFirst()
-  if (owned) return true
+  if (owned || ownerOnly) return owned !== undefined
   const ordered = await app.db
     .selectFrom('recruit_orders')
     .select('id')
@@ -78,10 +79,13 @@ async function mayReachOwner(app: OrderServices, viewerId: number, type: number,
   return ordered !== undefined
 }
 
-/** "/jobsearch/getJobDetails": a card by kind and id; a Resume card's number only for its owner and those who ordered it. */
-export async function cardDetail(app: OrderServices, viewerId: number, type: number, cardId: number): Promise<ResumeCardDetail | MachineryCardDetail> {
+/**
+ * "/jobsearch/getJobDetails": a card by kind and id; a Resume card's number only for its owner and
+ * those who ordered it, and only for its owner when calls go through middle numbers (`privacyCalls`).
+ */
+export async function cardDetail(app: OrderServices, viewerId: number, type: number, cardId: number, privacyCalls = false): Promise<ResumeCardDetail | MachineryCardDetail> {
   const detail = (await findCardDetail(app.db, type, cardId)) ?? refuse(CARD_MISSING)
-  if (type !== CARD_RESUME || !(await mayReachOwner(app, viewerId, type, cardId))) return detail
+  if (type !== CARD_RESUME || !(await mayReachOwner(app, viewerId, type, cardId, privacyCalls))) return detail
   const row = await app.db.selectFrom('resume_cards').select('contact_number').where('id', '=', cardId).executeTakeFirstOrThrow()
   return { ...detail, contact_number: row.contact_number }
 }

@@ -78,9 +78,10 @@ export async function employerOrderList(app: Services, employerId: number, order
 
 /**
  * "/jobsearch/orderList": one page of the worker's or owner's orders of one type, newest first, each with its
- * employer. A machinery owner sees the employer's numbers only once the order's commission is paid.
+ * employer. A machinery owner sees the employer's numbers only once the order's commission is paid;
+ * with `privacyCalls` nobody sees them, and the rows say calls go through a middle number.
  */
-export async function workerOrderList(app: Services, workerId: number, orderType: number, page: Window): Promise<JobsearchOrder[]> {
+export async function workerOrderList(app: Services, workerId: number, orderType: number, page: Window, privacyCalls = false): Promise<JobsearchOrder[]> {
   await sweepBeforeRead(app)
   const rows = await listJobsearchOrders(app.db, workerId, orderType, page)
   const { brief, card } = await orderSubjects(
@@ -94,7 +95,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
   const now = nowSeconds(app.clock)
 
   return rows.map(({ order: row, post, recruited, employer, grade: given, refund, confirmationNumber }) => {
-    const shown = !commissionDue || paid.has(row.id)
+    const shown = !privacyCalls && (!commissionDue || paid.has(row.id))
     const ordered = card(row.card_id)
     const boss: BossInfo | undefined = employer && { avatar: employer.avatar, username: employer.username, mobile: shown ? employer.mobile : '' }
     const number = post ? post.contact_number : (employer?.mobile ?? '')
@@ -118,6 +119,7 @@ export async function workerOrderList(app: Services, workerId: number, orderType
       work_log: hasWorkLog(row) ? 1 : 0,
       ...(refund ? { refund: refundShown(refund) } : {}),
       ...(confirmationNumber !== undefined ? { confirmation_no: confirmationNumber } : {}),
+      ...(privacyCalls ? { privacy_call: 1 as const } : {}),
     }
   })
 }

@@ -9,6 +9,8 @@ import { type Action, type Face, J, type JobsearchAction, type RecruitAction, mo
 import { ORDER_POINTS_MEMO, pointsFor } from '../domain/orders.ts'
 import { ORDER_POINTS_KEYWORD } from '../domain/points.ts'
 import { refuse } from '../domain/refusal.ts'
+import { CALLABLE_STATES, CALL_BACK_GRACE } from '../domain/privacyNumbers.ts'
+import { scheduleRelease } from '../db/orders/privacyBindings.ts'
 
 export type Executor = Kysely<Database>
 /** What the order services work with; the operator's command line passes the same. */
@@ -59,6 +61,8 @@ export async function moveJobsearch(trx: Executor, order: JobsearchOrderRow, act
   if (!applied) refuse(MOVED_MEANWHILE)
   const moved = { ...order, ...changes, ...completed, status: outcome.to, updated_at: now } as JobsearchOrderRow
   if (outcome.to === J.completed) await settleCompletion(trx, moved, now)
+  // The order has ended: its middle number, if it has one, is unbound (a call-back's after the call it opens).
+  if (CALLABLE_STATES.includes(order.status) && !CALLABLE_STATES.includes(outcome.to)) await scheduleRelease(trx, order.id, action === 'callBackCard' ? now + CALL_BACK_GRACE : now)
   return moved
 }
 

@@ -32,6 +32,7 @@ import { jobsearchSubject, orderSubject } from './orderSubject.ts'
 import { refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
+import type { PrivacyCalls } from '../privacyNumbers/privacyCalls.ts'
 
 /** Claims the caller's order for the transaction and reads it; another's order reads as missing. */
 async function claimOwn(trx: Executor, workerId: number, id: number, now: number): Promise<JobsearchOrderRow> {
@@ -100,7 +101,7 @@ export async function deleteJobsearchOrder(app: OrderServices, workerId: number,
 }
 
 /** True while the machinery owner still owes the commission of the order. */
-async function commissionDue(trx: Executor, order: JobsearchOrderRow): Promise<boolean> {
+export async function commissionDue(trx: Executor, order: JobsearchOrderRow): Promise<boolean> {
   if (order.order_type !== TYPE_MACHINERY) return false
   if (feeFen(await getSetting(trx, COMMISSION_KEYWORD)) === 0) return false
   return (await countCommissionPayments(trx, order.id)) === 0
@@ -117,10 +118,18 @@ export type CallBackOutcome = { mobile: string } | { commissionRequired: true }
 /**
  * "立即回电" at 5: on a card order the order is done (8, and 7 for the employer); on a
  * machinery demand the owner is expected at the site (back to 0, to sign in there). A machinery
- * owner pays the commission first. Gives the employer's number.
+ * owner pays the commission first. Gives the employer's number, or with `privacy` the order's
+ * middle number, bound while the order is still open.
  */
-export async function callBack(app: OrderServices, workerId: number, id: number): Promise<CallBackOutcome> {
+export async function callBack(app: OrderServices, workerId: number, id: number, privacy?: PrivacyCalls): Promise<CallBackOutcome> {
   await sweepBeforeRead(app)
+  let middle: string | undefined
+  if (privacy) {
+    const order = (await findJobsearchOrderOf(app.db, id, workerId)) ?? refuse(ORDER_MISSING)
+    assertAllowed('jobsearch', order.card_id !== null ? 'callBackCard' : 'callBackPost', order.status)
+    if (await commissionDue(app.db, order)) return { commissionRequired: true }
+    middle = (await privacy.numberFor(workerId, id)).mobile
+  }
   return inTransaction(app.db, async (trx, after) => {
     const now = nowSeconds(app.clock)
     const order = await claimOwn(trx, workerId, id, now)
@@ -131,7 +140,7 @@ export async function callBack(app: OrderServices, workerId: number, id: number)
     await moveJobsearch(trx, order, action, now)
     if (action === 'callBackCard') await moveRecruit(trx, recruit, 'callBack', now)
     await notify(app, trx, after, recruit.employer_id, calledBackMessage(await nameOf(trx, workerId), (await orderSubject(trx, recruit)).employer))
-    return { mobile: await employerNumber(trx, order, recruit.employer_id) }
+    return { mobile: middle ?? (await employerNumber(trx, order, recruit.employer_id)) }
   })
 }
 

@@ -55,6 +55,8 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'payment_orders_one_open', table: 'payment_orders', columns: ['purpose', 'ref', 'user_id'], message: '支付订单已生成，请勿重复提交' },
   { index: 'payment_orders_out_trade_no_key', table: 'payment_orders', columns: ['out_trade_no'], message: AGAIN },
   { index: 'pictures_pkey', table: 'pictures', columns: ['path'], message: '上传失败，请重试' },
+  { index: 'privacy_bindings_order', table: 'privacy_bindings', columns: ['jobsearch_order_id'], message: RETRY },
+  { index: 'privacy_calls_call_id', table: 'privacy_calls', columns: ['call_id'], message: AGAIN },
   { index: 'push_subscriptions_endpoint_key', table: 'push_subscriptions', columns: ['endpoint'], message: '该设备已开启推送' },
   { index: 'rate_limit_windows_pkey', table: 'rate_limit_windows', columns: ['key'], message: RETRY },
   { index: 'resume_cards_user_id_key', table: 'resume_cards', columns: ['user_id'], message: '求职名片已保存，请刷新后查看' },

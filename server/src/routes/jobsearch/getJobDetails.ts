@@ -10,7 +10,7 @@ const getJobDetails: FastifyPluginAsync = async (app) => {
     const user = await requireUser(request)
     const id = fields.integer('id', '名片', { min: 1 })
     const type = fields.integer('type', '名片类型', { min: 1, max: 2 })
-    return ok(await cardDetail(app, user.id, type, id))
+    return ok(await cardDetail(app, user.id, type, id, app.privacyCalls !== null))
   })
 }
 

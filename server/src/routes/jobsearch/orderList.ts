@@ -11,7 +11,7 @@ const orderList: FastifyPluginAsync = async (app) => {
     const user = await requireUser(request)
     const type = fields.integer('type', '订单类型', { min: 1, max: 2 })
     const page = fields.optionalInteger('page', '页码', { min: 1, max: 100_000 }) ?? 1
-    return ok(await workerOrderList(app, user.id, type, { limit: ORDER_PAGE_SIZE, offset: (page - 1) * ORDER_PAGE_SIZE }))
+    return ok(await workerOrderList(app, user.id, type, { limit: ORDER_PAGE_SIZE, offset: (page - 1) * ORDER_PAGE_SIZE }, app.privacyCalls !== null))
   })
 }
 
