@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { unzipSync } from 'fflate'
 import { afterEach, describe, expect, it } from 'vitest'
 import { EXPORT_KEPT_SECONDS, EXPORT_READY_TITLE } from '../src/domain/dataExports.ts'
@@ -26,6 +28,8 @@ describe('a copy of my data', () => {
 
     const ready = (await s.post('/user/dataExport', {}, token)).json().data
     expect(ready).toMatchObject({ state: 'ready', path: expect.stringMatching(/^\/exports\/\d+\.zip\?until=\d+&sig=/) })
+    const zip = join(s.config.dataDir, 'exports', `${/\/exports\/(\d+)\.zip/.exec(ready.path)![1]}.zip`)
+    expect(existsSync(zip)).toBe(true)
     const download = await s.app.inject({ method: 'GET', url: ready.path })
     expect(download.statusCode).toBe(200)
     const files = unzipSync(new Uint8Array(download.rawPayload))
@@ -42,6 +46,7 @@ describe('a copy of my data', () => {
     s.clock.advance(EXPORT_KEPT_SECONDS + 1)
     await buildPendingExports(s.app)
     expect((await s.app.inject({ method: 'GET', url: ready.path })).statusCode).toBe(404)
+    expect(existsSync(zip)).toBe(false)
     expect((await s.post('/user/dataExport', {}, token)).json()).toMatchObject({ data: { state: 'pending' } })
   })
 })

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { unzipSync } from 'fflate'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Secret, TOTP } from 'otpauth'
@@ -6,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import photos from '../src/cli/verbs/photos.ts'
 import { thumbPathOf } from '../src/pictures/paths.ts'
 import { sweepOrders } from '../src/services/orderSweep.ts'
+import { buildPendingExports } from '../src/services/dataExport.ts'
+import { EXPORT_KEPT_SECONDS } from '../src/domain/dataExports.ts'
 import { admin } from './support/admin.ts'
 import { png } from './support/images.ts'
 import { addPost, addUser } from './support/market.ts'
@@ -151,5 +154,29 @@ describe.runIf(ON_POSTGRES)('two service instances on one database', () => {
     expect(pushed).toMatchObject({ title: expect.any(String), content: '打我电话***', payload: { kind: 'chat', thread_id: thread.id, message: { text: '打我电话***' } } })
     expect((await b.post('/user/messageCount', {}, employer.token)).json().data).toEqual({ unread: 1, chat: 1 })
     controller.abort()
+  })
+
+  it('serves through one instance the copy of my data the other built, and drops it with the copy after 7 days', async () => {
+    const user = await addUser(a)
+    const picture = await uploadPicture(a, user.token)
+    expect((await a.post('/user/dataExport', {}, user.token)).json().data.state).toBe('pending')
+    expect(await buildPendingExports(b.app)).toBe(1)
+    const ready = (await a.post('/user/dataExport', {}, user.token)).json().data
+    const download = await a.app.inject({ method: 'GET', url: ready.path })
+    expect(download.statusCode).toBe(200)
+    const files = unzipSync(new Uint8Array(download.rawPayload))
+    expect(JSON.parse(new TextDecoder().decode(files['data.json'])).profile.id).toBe(user.id)
+    expect(Buffer.from(files[`pictures${picture}`])).toEqual((await b.app.pictures.read(picture))!.content)
+    for (const instance of [a, b]) expect(existsSync(join(instance.config.dataDir, 'exports'))).toBe(false)
+
+    const id = Number(/\/exports\/(\d+)\.zip/.exec(ready.path)![1])
+    b.clock.advance(EXPORT_KEPT_SECONDS + 1)
+    try {
+      await buildPendingExports(b.app)
+    } finally {
+      b.clock.advance(-(EXPORT_KEPT_SECONDS + 1))
+    }
+    expect(await a.app.db.selectFrom('data_export_files').select('export_id').where('export_id', '=', id).execute()).toEqual([])
+    expect((await a.app.inject({ method: 'GET', url: ready.path })).statusCode).toBe(404)
   })
 })

@@ -751,6 +751,12 @@ export interface DataExportsTable {
   expires_at: Seconds | null
 }
 
+/** The zip of a built copy of a user's data, when copies are kept in the database. */
+export interface DataExportFilesTable {
+  export_id: number
+  content: Buffer
+}
+
 /** One rolled-up figure of a closed China day (day number since 1970) on the console's dashboard. */
 export interface DashboardDaysTable {
   day: number
@@ -837,6 +843,7 @@ export interface Database {
   chat_reports: ChatReportsTable
   content_reviews: ContentReviewsTable
   data_exports: DataExportsTable
+  data_export_files: DataExportFilesTable
   dashboard_days: DashboardDaysTable
   dashboard_stale_days: DashboardStaleDaysTable
   dashboard_rollup: DashboardRollupTable

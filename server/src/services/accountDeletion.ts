@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
-import { rm } from 'node:fs/promises'
 import {
   dueDeletions,
   exportIdsOf,
@@ -18,8 +17,8 @@ import { deleteUserSessions } from '../db/accounts/sessions.ts'
 import type { DB } from '../db/connection.ts'
 import { DELETED_USERNAME, DELETION_ALREADY_ASKED, DELETION_COOLING_OFF_SECONDS, whyNotDeletable } from '../domain/accountDeletion.ts'
 import { refuse } from '../domain/refusal.ts'
+import { exportStore } from '../documents/exportStore.ts'
 import { thumbPathOf } from '../pictures/paths.ts'
-import { exportFile } from './dataExport.ts'
 
 type Deps = Pick<FastifyInstance, 'db' | 'clock' | 'pictures' | 'config'>
 
@@ -87,7 +86,8 @@ export async function completeDueDeletions(deps: Deps): Promise<number> {
       return { paths, exports }
     })
     if (!erased) continue
-    for (const id of erased.exports) await rm(exportFile(deps.config, id), { force: true })
+    const copies = exportStore(deps.config, deps.db)
+    for (const id of erased.exports) await copies.remove(id)
     for (const path of erased.paths) {
       await deps.pictures.erase(path)
       await deps.pictures.erase(thumbPathOf(path))

@@ -1,21 +1,15 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { DataExportStatus } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { zipSync } from 'fflate'
 import { nowSeconds } from '../clock.ts'
 import { expireExports, findCurrentExport, insertExport, markExportReady, pendingExports, personalRecords } from '../db/accounts/dataExports.ts'
+import { exportStore } from '../documents/exportStore.ts'
 import { EXPORT_KEPT_SECONDS, EXPORT_LINK_SECONDS, EXPORT_READY_TEXT, EXPORT_READY_TITLE, exportFileName, exportPath } from '../domain/dataExports.ts'
 import { MESSAGE_TARGETS } from '../domain/messages.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
 
 type Deps = Pick<FastifyInstance, 'db' | 'clock' | 'pictures' | 'push' | 'config' | 'codeKey'>
-
-/** Where a built copy lies in the data folder. */
-export function exportFile(config: { dataDir: string }, id: number): string {
-  return join(config.dataDir, 'exports', `${id}.zip`)
-}
 
 /** The caller's copy: asked for when none is offered, else its state and, when built, a link signed for a few minutes. */
 export async function dataExportOf(deps: Deps, userId: number): Promise<DataExportStatus> {
@@ -43,12 +37,11 @@ async function buildZip(deps: Deps, userId: number): Promise<Uint8Array> {
 /** Builds every copy asked for, tells each owner in 消息, and drops the copies no longer offered. Gives how many were built. */
 export async function buildPendingExports(deps: Deps): Promise<number> {
   const now = nowSeconds(deps.clock)
-  for (const id of await expireExports(deps.db, now)) await rm(exportFile(deps.config, id), { force: true })
+  const store = exportStore(deps.config, deps.db)
+  for (const id of await expireExports(deps.db, now)) await store.remove(id)
   let built = 0
   for (const pending of await pendingExports(deps.db, 20)) {
-    const file = exportFile(deps.config, pending.id)
-    await mkdir(join(deps.config.dataDir, 'exports'), { recursive: true, mode: 0o700 })
-    await writeFile(file, await buildZip(deps, pending.user_id), { mode: 0o600 })
+    await store.put(pending.id, await buildZip(deps, pending.user_id))
     await inTransaction(deps.db, async (trx, after) => {
       if (!(await markExportReady(trx, pending.id, now, now + EXPORT_KEPT_SECONDS))) return
       await notify(deps, trx, after, pending.user_id, { kind: 'dataExport', title: EXPORT_READY_TITLE, text: EXPORT_READY_TEXT, target: MESSAGE_TARGETS.dataExport })

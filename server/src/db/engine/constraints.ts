@@ -34,6 +34,7 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'confirm_fees_pkey', table: 'confirm_fees', columns: ['out_trade_no'], message: '该笔支付已处理' },
   { index: 'dashboard_days_pkey', table: 'dashboard_days', columns: ['day', 'figure'], message: AGAIN },
   { index: 'dashboard_stale_days_pkey', table: 'dashboard_stale_days', columns: ['day'], message: AGAIN },
+  { index: 'data_export_files_pkey', table: 'data_export_files', columns: ['export_id'], message: AGAIN },
   { index: 'data_exports_one_pending', table: 'data_exports', columns: ['user_id'], message: '个人信息副本正在生成，请稍后查看消息' },
   { index: 'employer_counters_pkey', table: 'employer_counters', columns: ['employer_id'], message: AGAIN },
   { index: 'employer_evaluations_jobsearch_order_id_key', table: 'employer_evaluations', columns: ['jobsearch_order_id'], message: '您已评价过该订单，请刷新后查看' },
