@@ -48,6 +48,7 @@ import routes from './routes/index.ts'
 import { SearchIndex } from './searchIndex/searchIndex.ts'
 import { AlertWatch } from './alerts/alertWatch.ts'
 import { registerSettlement } from './services/settlement.ts'
+import { DailyReconciliation } from './services/dailyReconciliation.ts'
 import { sweepShopOrders } from './services/shopOrderExpiry.ts'
 import { installUploadSweep } from './services/uploadSweep.ts'
 import { installChatSweep } from './services/chat.ts'
@@ -176,9 +177,12 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   if (privacy.local) app.log.warn('Privacy-number calls go through the local fake: no call reaches anyone')
   const privacyCalls = privacy.provider ? new PrivacyCalls(app, privacy.provider) : null
   app.decorate('privacyCalls', privacyCalls)
+  const reconciliation = new DailyReconciliation({ db, clock, payments, log: app.log }, providers ? { wxpay: providers.wechat, alipay: providers.alipay } : {})
+  app.decorate('reconciliation', reconciliation)
   app.decorate('metrics', config.metricsPort === undefined ? undefined : serviceMetrics(app))
   if (options.timedWork ?? true) {
     app.addHook('onReady', async () => payments.start())
+    app.addHook('onReady', async () => reconciliation.start())
     sweepShopOrders(app)
     installUploadSweep(app)
     installChatSweep(app)
@@ -194,6 +198,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   app.addHook('onClose', async () => {
     searchIndex.stop()
     await alerts.stop()
+    await reconciliation.stop()
     await payments.stop()
     await db.destroy()
   })

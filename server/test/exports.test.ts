@@ -13,7 +13,7 @@ let s: TestServer
 let cookie = ''
 beforeAll(async () => {
   s = await startTestServer()
-  const [line] = await admin(s, operatorAdd, ['ops'])
+  const [line] = await admin(s, operatorAdd, ['ops', '--finance'])
   const password = /shown once\): (\S+)$/.exec(line)![1]
   const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name: 'ops', password } })
   cookie = `velmora_console=${reply.cookies.find((c) => c.name === 'velmora_console')!.value}`
@@ -74,7 +74,7 @@ describe('console exports', () => {
       ['posts?format=csv&type=7', '类型超出范围'],
     ]
     for (const [url, msg] of cases) expect((await download(url)).json(), url).toMatchObject({ code: 0, msg })
-    for (const table of ['users', 'posts', 'shopOrders', 'payments', 'refunds', 'withdrawals', 'audit']) {
+    for (const table of ['users', 'posts', 'shopOrders', 'payments', 'refunds', 'withdrawals', 'audit', 'reconciliation']) {
       expect((await s.app.inject({ method: 'GET', url: `/console/api/exports/${table}?format=csv` })).statusCode, table).toBe(401)
       const reply = await download(`${table}?format=csv`)
       expect([reply.statusCode, reply.body.charCodeAt(0)], table).toEqual([200, 0xfeff])

@@ -1,6 +1,6 @@
 import type { CatalogType } from '../records/catalog.ts'
 import type { SignInChallenge } from '../records/account.ts'
-import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleExportFormat, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsolePrivacyCall, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
+import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleExportFormat, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsolePrivacyCall, ConsoleReconciliationDay, ConsoleReconciliationMismatch, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
 
 /** A record's id in the path ("/users/:id/points"). */
 type Id = { id: number }
@@ -71,6 +71,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /exports/refunds': { query: Exported & { status?: string; search?: string }; data: ArrayBuffer; raw: true }
   'GET /exports/withdrawals': { query: Exported & { status?: string; search?: string }; data: ArrayBuffer; raw: true }
   'GET /exports/audit': { query: Exported & { operator?: string; object?: string }; data: ArrayBuffer; raw: true }
+  /** The mismatches of the reconciliation, with their day; finance role only. */
+  'GET /exports/reconciliation': { query: Exported & { provider?: string; status?: string }; data: ArrayBuffer; raw: true }
 
   'GET /audit': { query: Paged & { operator?: string; object?: string }; data: ConsolePage<ConsoleAuditEntry> }
 
@@ -91,6 +93,17 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /stranded': { data: ConsoleStranded }
   /** Ends those sign-ups and refunds their fees and the unused ones, each person told. */
   'POST /stranded/settle': { data: { signUps: number; fees: number } }
+
+  /** Reconciled days, the latest first: each provider's bill against the ledger; finance role only, as is all of 对账. */
+  'GET /reconciliation/days': { query: Paged & { provider?: string; status?: string }; data: ConsolePage<ConsoleReconciliationDay> }
+  /** The day's mismatches, open ones first. */
+  'GET /reconciliation/days/:id/mismatches': { params: Id; data: ConsoleReconciliationMismatch[] }
+  /** Runs the day again now: its bill downloaded and compared afresh; settled and marked mismatches stay as they are. */
+  'POST /reconciliation/days/:id/rerun': { params: Id; data: ConsoleReconciliationDay }
+  /** Settles a payment mismatch by asking the provider about the order: a payment it took is entered here once, through the payment core. Audited. */
+  'POST /reconciliation/mismatches/:id/settle': { params: Id; data: ConsoleReconciliationMismatch }
+  /** Marks a mismatch as handled with a reason (audited). */
+  'POST /reconciliation/mismatches/:id/mark': { params: Id; body: Reason; data: ConsoleReconciliationMismatch }
 
   'GET /posts': { query: Paged & { city?: string; type?: number; publisher?: string; deleted?: number }; data: ConsolePage<ConsolePost> }
   'POST /posts/:id/takeDown': { params: Id; data: null }

@@ -3,13 +3,20 @@
  * Moments are seconds since 1970; money is in fen.
  */
 
+/** A role an operator may hold beside the everyday work: `finance` sees the money exports and the reconciliation (对账). */
+export type ConsoleRole = 'finance'
+
 /** The signed-in operator and the CSRF token every change carries in `x-csrf-token`. */
 export interface ConsoleOperator {
   name: string
   csrf: string
   /** Whether sign-in asks this operator for the code of an authenticator app. */
   totp: boolean
+  roles: ConsoleRole[]
 }
+
+/** The refusal of a money export or the reconciliation to an operator without the finance role. */
+export const FINANCE_ONLY = '仅财务角色的操作员可以查看对账和导出资金数据，请联系管理员开通'
 
 /** A new second factor to add to an authenticator app: its secret, the otpauth:// address and that address as a QR code (a data: URL). */
 export interface ConsoleTotpSetup {
@@ -39,7 +46,9 @@ export interface ConsoleOverview {
 }
 
 /** The console tables that export their filtered rows. */
-export type ConsoleExportTable = 'users' | 'posts' | 'shopOrders' | 'payments' | 'refunds' | 'withdrawals' | 'audit'
+export type ConsoleExportTable = 'users' | 'posts' | 'shopOrders' | 'payments' | 'refunds' | 'withdrawals' | 'audit' | 'reconciliation'
+/** The exports only operators with the finance role may take: the tables with money in them. */
+export const MONEY_EXPORTS: readonly ConsoleExportTable[] = ['shopOrders', 'payments', 'refunds', 'withdrawals', 'reconciliation']
 /** CSV (UTF-8 with a byte order mark) or an Excel workbook. */
 export type ConsoleExportFormat = 'csv' | 'xlsx'
 
@@ -431,4 +440,55 @@ export interface ConsolePrivacyCall {
   employer_mobile: string
   worker_name: string
   worker_mobile: string
+}
+
+/** A reconciled day: running, every line agreed, some did not, or the bill could not be used (see `reason`). */
+export type ReconciliationDayStatus = 'running' | 'matched' | 'mismatched' | 'failed'
+/** How a line disagrees: on the bill but not taken here, taken here but not on the bill, another amount, another state. */
+export type ReconciliationProblem = 'missing-here' | 'missing-there' | 'amount' | 'state'
+/** Open, settled by asking the provider, or marked by an operator with a reason. */
+export type ReconciliationMismatchStatus = 'open' | 'settled' | 'marked'
+
+/** One China day's bill of one provider against the ledger; money in fen, counts of lines. */
+export interface ConsoleReconciliationDay {
+  id: number
+  /** "2027-01-02", China time. */
+  day: string
+  provider: 'wxpay' | 'alipay'
+  status: ReconciliationDayStatus
+  /** Why the day failed (the bill not yet made, its hash wrong, a malformed row); empty otherwise. */
+  reason: string
+  attempts: number
+  finished_at: number | null
+  /** When a failed day is tried again by itself. */
+  retry_at: number | null
+  ours: { payments: number; paymentFen: number; refunds: number; refundFen: number }
+  theirs: { payments: number; paymentFen: number; refunds: number; refundFen: number }
+  /** The fund-flow bill's income and spending (WeChat Pay); null where the provider has none. */
+  fund: { inCount: number; inFen: number; outCount: number; outFen: number } | null
+  mismatches: number
+  open_mismatches: number
+}
+
+export interface ConsoleReconciliationMismatch {
+  id: number
+  day_id: number
+  kind: 'payment' | 'refund'
+  problem: ReconciliationProblem
+  out_trade_no: string
+  /** Our refund number on a refund line; empty for a payment. */
+  refund_no: string
+  /** The ledger's payment order of the line, when it has one. */
+  payment_order_id: number | null
+  our_fen: number | null
+  their_fen: number | null
+  /** The ledger's state of the order (`open`, `paid`, ...; empty when it has none) and the bill's. */
+  our_state: string
+  their_state: string
+  status: ReconciliationMismatchStatus
+  /** What asking the provider found, or the operator's reason. */
+  note: string
+  resolved_by: string
+  resolved_at: number | null
+  found_at: number
 }

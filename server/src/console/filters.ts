@@ -24,3 +24,5 @@ export const withdrawalFilter = refundFilter
 export const paymentFilter = (f: Fields) => ({ status: f.text('status', '状态', { max: 16 }), purpose: f.text('purpose', '用途', { max: 32 }), search: f.text('search', '搜索', { max: 40 }) })
 
 export const auditFilter = (f: Fields) => ({ operator: f.text('operator', '操作员', { max: 32 }), object: f.text('object', '对象', { max: 64 }) })
+
+export const reconciliationFilter = (f: Fields) => ({ provider: f.text('provider', '支付渠道', { max: 16 }), status: f.text('status', '状态', { max: 16 }) })

@@ -10,6 +10,7 @@ import overview from './routes/overview.ts'
 import dashboard from './routes/dashboard.ts'
 import exportsPlugin from './routes/exports.ts'
 import posts from './routes/posts.ts'
+import reconciliation from './routes/reconciliation.ts'
 import chatReports from './routes/chatReports.ts'
 import privacyCalls from './routes/privacyCalls.ts'
 import settings from './routes/settings.ts'
@@ -33,6 +34,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(exportsPlugin)
   await app.register(applications)
   await app.register(money)
+  await app.register(reconciliation)
   await app.register(posts)
   await app.register(chatReports)
   await app.register(privacyCalls)

@@ -1,6 +1,7 @@
+import { type ConsoleRole, FINANCE_ONLY } from '@velmora/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/envelope.ts'
-import { sessionOf } from '../services/operatorAuth.ts'
+import { rolesOf, sessionOf } from '../services/operatorAuth.ts'
 
 export const CONSOLE_COOKIE = 'velmora_console'
 
@@ -9,6 +10,7 @@ export interface ConsoleOperator {
   id: number
   name: string
   csrf: string
+  roles: ConsoleRole[]
 }
 
 declare module 'fastify' {
@@ -29,7 +31,12 @@ export async function requireOperator(request: FastifyRequest, reply: FastifyRep
   if (!SAFE_METHODS.has(request.method) && request.headers['x-csrf-token'] !== session.csrf) {
     return void reply.code(403).send(fail('请求校验失败，请刷新页面后重试', 403))
   }
-  request.operator = { id: session.operator_id, name: session.name, csrf: session.csrf }
+  request.operator = { id: session.operator_id, name: session.name, csrf: session.csrf, roles: rolesOf(session) }
+}
+
+/** Lets through only an operator holding the finance role (after `requireOperator`): the money exports and the reconciliation. */
+export async function requireFinance(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!request.operator?.roles.includes('finance')) return void reply.code(403).send(fail(FINANCE_ONLY, 403))
 }
 
 /** The operator of a request that passed `requireOperator`. */

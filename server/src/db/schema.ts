@@ -1,4 +1,4 @@
-import type { MessageKind, PaymentChannel, RecruitmentType, RefundState } from '@velmora/contract'
+import type { MessageKind, PaymentChannel, ReconciliationDayStatus, ReconciliationMismatchStatus, ReconciliationProblem, RecruitmentType, RefundState } from '@velmora/contract'
 import type { EngagedPlace } from '../domain/signUps.ts'
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
 
@@ -590,6 +590,8 @@ export interface OperatorsTable {
   totp_on: Generated<Flag>
   /** The time step of the last code taken; a code of it or an earlier one is refused. */
   totp_last_step: Generated<number>
+  /** 1 when the operator holds the finance role: the money exports and the reconciliation. */
+  finance: Generated<Flag>
 }
 
 export interface OperatorSessionsTable {
@@ -849,6 +851,8 @@ export interface Database {
   dashboard_rollup: DashboardRollupTable
   privacy_bindings: PrivacyBindingsTable
   privacy_calls: PrivacyCallsTable
+  reconciliation_days: ReconciliationDaysTable
+  reconciliation_mismatches: ReconciliationMismatchesTable
 }
 
 export type User = Selectable<UsersTable>
@@ -1138,3 +1142,57 @@ export interface PrivacyCallsTable {
 
 export type PrivacyBindingRow = Selectable<PrivacyBindingsTable>
 export type PrivacyCallRow = Selectable<PrivacyCallsTable>
+
+/** One China day's bill of one provider compared with the ledger: both sides' totals, in fen. */
+export interface ReconciliationDaysTable {
+  id: Generated<number>
+  /** "2027-01-02", China time. */
+  day: string
+  provider: 'wxpay' | 'alipay'
+  status: ReconciliationDayStatus
+  /** Why the day failed; empty otherwise. */
+  reason: Generated<string>
+  attempts: Generated<number>
+  claimed_at: Seconds
+  finished_at: Generated<Seconds | null>
+  /** When a failed day is tried again. */
+  retry_at: Generated<Seconds | null>
+  our_pay_count: Generated<number>
+  our_pay_fen: Generated<number>
+  their_pay_count: Generated<number>
+  their_pay_fen: Generated<number>
+  our_refund_count: Generated<number>
+  our_refund_fen: Generated<number>
+  their_refund_count: Generated<number>
+  their_refund_fen: Generated<number>
+  fund_in_count: Generated<number | null>
+  fund_in_fen: Generated<number | null>
+  fund_out_count: Generated<number | null>
+  fund_out_fen: Generated<number | null>
+  mismatches: Generated<number>
+  open_mismatches: Generated<number>
+}
+
+/** One line the bill and the ledger disagree on. */
+export interface ReconciliationMismatchesTable {
+  id: Generated<number>
+  day_id: number
+  kind: 'payment' | 'refund'
+  problem: ReconciliationProblem
+  out_trade_no: string
+  refund_no: Generated<string>
+  payment_order_id: number | null
+  our_fen: number | null
+  their_fen: number | null
+  our_state: Generated<string>
+  their_state: Generated<string>
+  status: Generated<ReconciliationMismatchStatus>
+  /** The query's outcome, or the operator's reason. */
+  note: Generated<string>
+  resolved_by: Generated<string>
+  resolved_at: Generated<Seconds | null>
+  found_at: Seconds
+}
+
+export type ReconciliationDayRow = Selectable<ReconciliationDaysTable>
+export type ReconciliationMismatchRow = Selectable<ReconciliationMismatchesTable>

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import { postgresPool, transactionConflicts } from '../db/postgres.ts'
+import { openMismatchCount } from '../db/payments/reconciliation.ts'
 
 /**
  * The service's Prometheus metrics: Node's own (event-loop delay, memory, handles), request
- * latencies and counts by route, the PostgreSQL pool, payment orders by state and open push
- * streams. Read from the database, the payment figures are the same in every process, so a
+ * latencies and counts by route, the PostgreSQL pool, payment orders by state, open push
+ * streams and the reconciliation's open mismatches and failed days. Read from the database, the payment figures are the same in every process, so a
  * cluster reports one process's.
  */
 export function serviceMetrics(app: FastifyInstance): Registry {
@@ -67,6 +68,28 @@ export function serviceMetrics(app: FastifyInstance): Registry {
       const rows = await app.db.selectFrom('payment_orders').select((eb) => ['status', eb.fn.countAll<number>().as('n')]).groupBy('status').execute()
       this.reset()
       for (const row of rows) this.set({ status: row.status }, Number(row.n))
+    },
+  })
+  new Gauge({
+    name: 'velmora_reconciliation_open_mismatches',
+    help: 'Lines the providers\' daily bills and the ledger disagree on that nobody settled yet, by provider (above 0: look at 对账)',
+    labelNames: ['provider'],
+    aggregator: 'first',
+    registers: [registry],
+    async collect() {
+      const rows = await openMismatchCount(app.db)
+      this.reset()
+      for (const row of rows) this.set({ provider: row.provider }, row.n)
+    },
+  })
+  new Gauge({
+    name: 'velmora_reconciliation_failed_days',
+    help: 'Reconciliation days whose bill could not be used (not yet made, wrong hash, malformed), tried again hourly',
+    aggregator: 'first',
+    registers: [registry],
+    async collect() {
+      const row = await app.db.selectFrom('reconciliation_days').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'failed').executeTakeFirst()
+      this.set(Number(row?.n ?? 0))
     },
   })
   return registry

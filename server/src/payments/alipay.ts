@@ -4,7 +4,9 @@ import type { PaymentOrder } from '../db/schema.ts'
 import { chinaTimeText } from '../domain/chinaTime.ts'
 import { toFen, yuanText } from '../domain/money.ts'
 import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, APP_CHANNEL, type PayChannel, type PaymentGateway, returnUrl } from './gateway.ts'
-import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider } from './providerHttp.ts'
+import { parseAlipayBill } from './alipayBills.ts'
+import { BILL_MAX_BYTES, BillProblem, type BillSource, type ProviderBill } from './bills.ts'
+import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider, downloadFromProvider } from './providerHttp.ts'
 
 export interface AlipaySettings {
   appId: string
@@ -26,6 +28,7 @@ interface AlipayAnswer {
   out_trade_no?: string
   trade_status?: string
   total_amount?: string
+  bill_download_url?: string
 }
 
 /** The text Alipay's RSA2 signatures cover: the parameters but `sign` (and `sign_type` in notifications), sorted, as k=v joined by "&". */
@@ -50,7 +53,7 @@ export function responseText(reply: string, key: string): string | undefined {
 }
 
 /** Alipay: app order strings and mobile-site page addresses, queries, closes and refunds, with its signature checked on every reply and notification (RSA2). */
-export class AlipayGateway implements PaymentGateway {
+export class AlipayGateway implements PaymentGateway, BillSource {
   constructor(
     private readonly settings: AlipaySettings,
     private readonly fetch: Fetch = globalThis.fetch,
@@ -156,6 +159,22 @@ export class AlipayGateway implements PaymentGateway {
       refund_reason: order.refund_reason ?? undefined,
     })
     if (answer.code !== '10000') throw new Error(`Alipay refund refused: ${answer.sub_code ?? answer.code}`)
+  }
+
+  /**
+   * The day's trade bill (`bill_type` trade): its address asked for, the zip downloaded from it
+   * (the address comes in Alipay's signed answer and is good for a short while) and read. A bill
+   * Alipay says does not exist is `none`.
+   */
+  async dailyBill(day: string): Promise<ProviderBill | 'none'> {
+    const answer = await this.call('alipay.data.dataservice.bill.downloadurl.query', { bill_type: 'trade', bill_date: day })
+    if (answer.sub_code === 'isp.bill_not_exist') return 'none'
+    if (answer.code !== '10000') throw new BillProblem(`支付宝账单暂不可用：${answer.sub_code ?? answer.code ?? '无应答码'}`)
+    const url = answer.bill_download_url ?? ''
+    if (!/^https?:\/\//.test(url)) throw new BillProblem('支付宝账单的下载地址不正确')
+    const file = await downloadFromProvider(this.fetch, url, { method: 'GET', headers: {} }, this.policy, BILL_MAX_BYTES)
+    if (file.status !== 200) throw new BillProblem(`支付宝账单下载失败（HTTP ${file.status}）`)
+    return { lines: parseAlipayBill(file.body) }
   }
 
   /** The payment a notification reports, once Alipay's signature over it is right and it names this app; undefined otherwise. */

@@ -19,7 +19,7 @@ import {
 import type { Database, PaymentOrder } from '../db/schema.ts'
 import { toFen } from '../domain/money.ts'
 import { refuse } from '../domain/refusal.ts'
-import { APP_CHANNEL, PAYMENT_ORDER_LIFETIME_SECONDS, type PaymentChannel, type PaymentGateway, type PaymentProvider } from './gateway.ts'
+import { APP_CHANNEL, PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, type PaymentChannel, type PaymentGateway, type PaymentProvider } from './gateway.ts'
 
 type Executor = Kysely<Database>
 
@@ -163,6 +163,11 @@ export class Payments {
     await this.notify(order.out_trade_no, paid.paidFen)
     // Its hook may have given the money back at once (the place it paid for went meanwhile).
     return (await findPaymentOrder(this.db, outTradeNo))?.status ?? 'paid'
+  }
+
+  /** What the order's provider says it took for the order: the payment, or undefined while unpaid or unknown there. */
+  askProvider(order: PaymentOrder): Promise<PaidNotice | undefined> {
+    return this.gateways[order.provider].query(order)
   }
 
   /**

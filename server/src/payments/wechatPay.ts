@@ -1,10 +1,12 @@
-import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
+import { createDecipheriv, createHash, createSign, createVerify, randomBytes } from 'node:crypto'
 import type { BrowserOrderInfo, WechatJsapiOrderInfo, WechatOrderInfo } from '@velmora/contract'
 import type { PaymentOrder } from '../db/schema.ts'
 import { chinaTimeText } from '../domain/chinaTime.ts'
 import { yuanText } from '../domain/money.ts'
 import { PAYMENT_ORDER_LIFETIME_SECONDS, type PaidNotice, APP_CHANNEL, type PayChannel, type PaymentGateway, returnUrl } from './gateway.ts'
-import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider } from './providerHttp.ts'
+import { BILL_MAX_BYTES, BillProblem, type BillSource, type ProviderBill } from './bills.ts'
+import { type CallPolicy, type Fetch, PROVIDER_CALLS, callProvider, downloadFromProvider } from './providerHttp.ts'
+import { parseWechatFundBill, parseWechatTradeBill } from './wechatBills.ts'
 
 export interface WechatPaySettings {
   appId: string
@@ -73,7 +75,7 @@ interface WechatTransaction {
  * signature checked against the platform key, and the verification and decryption of its
  * notifications.
  */
-export class WechatPayGateway implements PaymentGateway {
+export class WechatPayGateway implements PaymentGateway, BillSource {
   constructor(
     private readonly settings: WechatPaySettings,
     private readonly fetch: Fetch = globalThis.fetch,
@@ -88,13 +90,17 @@ export class WechatPayGateway implements PaymentGateway {
   }
 
   /** A signed request; a 2xx reply must carry the platform's signature, a 4xx is answered as it came. */
-  private async call(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<WechatReply> {
-    const body = payload === undefined ? '' : JSON.stringify(payload)
+  /** The Authorization header of a request: the merchant's signature over method, path, time, nonce and body. */
+  private authorization(method: 'GET' | 'POST', path: string, body: string): string {
     const timestamp = String(this.now())
     const nonceStr = nonce()
     const signature = requestSignature(this.settings.privateKey, { method, path, timestamp, nonce: nonceStr, body })
-    const authorization = `WECHATPAY2-SHA256-RSA2048 mchid="${this.settings.mchId}",nonce_str="${nonceStr}",signature="${signature}",timestamp="${timestamp}",serial_no="${this.settings.serialNo}"`
-    const headers: Record<string, string> = { authorization, accept: 'application/json' }
+    return `WECHATPAY2-SHA256-RSA2048 mchid="${this.settings.mchId}",nonce_str="${nonceStr}",signature="${signature}",timestamp="${timestamp}",serial_no="${this.settings.serialNo}"`
+  }
+
+  private async call(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<WechatReply> {
+    const body = payload === undefined ? '' : JSON.stringify(payload)
+    const headers: Record<string, string> = { authorization: this.authorization(method, path, body), accept: 'application/json' }
     if (payload !== undefined) headers['content-type'] = 'application/json'
     const reply = await callProvider(this.fetch, this.settings.apiBase + path, { method, headers, ...(payload === undefined ? {} : { body }) }, this.policy)
     if (reply.status >= 200 && reply.status < 300) {
@@ -232,6 +238,42 @@ export class WechatPayGateway implements PaymentGateway {
       reason: order.refund_reason ?? undefined,
       amount: { refund: order.refund_fen ?? order.amount_fen, total: order.amount_fen, currency: 'CNY' },
     })
+  }
+
+  /**
+   * The day's trade bill of all orders and the fund-flow bill of the basic account. A trade bill
+   * WeChat Pay says does not exist (no trade that day, or not made yet) is `none`.
+   */
+  async dailyBill(day: string): Promise<ProviderBill | 'none'> {
+    const trade = await this.billText(`/v3/bill/tradebill?bill_date=${day}&bill_type=ALL`, '微信支付交易账单')
+    if (trade === 'none') return 'none'
+    const lines = parseWechatTradeBill(trade)
+    const fund = await this.billText(`/v3/bill/fundflowbill?bill_date=${day}&account_type=BASIC`, '微信支付资金账单')
+    return { lines, fund: fund === 'none' ? { inCount: 0, inFen: 0, outCount: 0, outFen: 0 } : parseWechatFundBill(fund) }
+  }
+
+  /**
+   * A bill's text: its download address asked for (a signed reply), the file downloaded with a
+   * signed request from that address, which must be on the API's own host, and its bytes checked
+   * against the SHA1 the reply gives before anything of it is read.
+   */
+  private async billText(path: string, name: string): Promise<string | 'none'> {
+    const reply = await this.call('GET', path)
+    if ((reply.status === 400 || reply.status === 404) && reply.data.code === 'NO_STATEMENT_EXIST') return 'none'
+    if (reply.status < 200 || reply.status >= 300) throw new BillProblem(`${name}暂不可用：${String(reply.data.code ?? reply.status)} ${String(reply.data.message ?? '')}`.trim())
+    const url = String(reply.data.download_url ?? '')
+    if (!url.startsWith(`${this.settings.apiBase}/`)) throw new BillProblem(`${name}的下载地址不在微信支付的接口域名下`)
+    const hash = reply.data.hash_value
+    if (reply.data.hash_type !== 'SHA1' || typeof hash !== 'string') throw new BillProblem(`${name}缺少SHA1校验值`)
+    const filePath = url.slice(this.settings.apiBase.length)
+    const file = await downloadFromProvider(this.fetch, url, { method: 'GET', headers: { authorization: this.authorization('GET', filePath, '') } }, this.policy, BILL_MAX_BYTES)
+    if (file.status !== 200) throw new BillProblem(`${name}下载失败（HTTP ${file.status}）`)
+    if (createHash('sha1').update(file.body).digest('hex') !== hash.toLowerCase()) throw new BillProblem(`${name}校验失败：文件的SHA1与微信支付给出的不符`)
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(file.body)
+    } catch {
+      throw new BillProblem(`${name}不是UTF-8文本`)
+    }
   }
 
   /**

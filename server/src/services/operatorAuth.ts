@@ -5,7 +5,7 @@ import { deleteOperatorSession, deleteSessionsOf, findOperator, findOperatorSess
 import { clearAttempts, countAttempts, recordAttempt } from '../db/accounts/signInAttempts.ts'
 import { addressGroups } from '../domain/networkAddress.ts'
 import { CONSOLE_WRONG_PER_NETWORK, WRONG_WINDOW_SECONDS } from '../domain/signInLimits.ts'
-import { CHALLENGE_REQUIRED, TOTP_REQUIRED } from '@velmora/contract'
+import { CHALLENGE_REQUIRED, type ConsoleRole, TOTP_REQUIRED } from '@velmora/contract'
 import { takeSolvedChallenge } from './challenges.ts'
 import { refusedUntil, wrongTriesAskChallenge } from './signInGuard.ts'
 import { TOTP_WRONG, type TotpDeps, takeTotpCode } from './operatorTotp.ts'
@@ -22,11 +22,11 @@ interface Deps {
   clock: Clock
 }
 
-/** Creates the operator or resets its password; gives the new password, shown once. */
-export async function setOperatorPassword(deps: Deps, name: string): Promise<string> {
+/** Creates the operator (with the finance role when `finance`) or resets its password; gives the new password, shown once. */
+export async function setOperatorPassword(deps: Deps, name: string, finance = false): Promise<string> {
   if (!/^[\w.-]{2,32}$/.test(name)) refuse('操作员名称为2到32位字母、数字、点、横线或下划线')
   const password = newPassword()
-  await putOperator(deps.db, name, await hashPassword(password), nowSeconds(deps.clock))
+  await putOperator(deps.db, name, await hashPassword(password), nowSeconds(deps.clock), finance)
   const operator = await findOperator(deps.db, name)
   if (operator) await deleteSessionsOf(deps.db, operator.id)
   return password
@@ -37,6 +37,12 @@ export interface ConsoleSession {
   csrf: string
   name: string
   totp: boolean
+  roles: ConsoleRole[]
+}
+
+/** The roles an operator holds beside the everyday work. */
+export function rolesOf(operator: { finance: number }): ConsoleRole[] {
+  return operator.finance === 1 ? ['finance'] : []
 }
 
 const TOO_MANY = '密码错误次数过多，请15分钟后再试'
@@ -71,7 +77,7 @@ export async function signIn(deps: TotpDeps, name: string, password: string, ip:
     }
   }
   await clearAttempts(deps.db, 'console_wrong', name, networks)
-  const session = { token: newToken(), csrf: randomBytes(24).toString('hex'), name: operator.name, totp: operator.totp_on === 1 }
+  const session = { token: newToken(), csrf: randomBytes(24).toString('hex'), name: operator.name, totp: operator.totp_on === 1, roles: rolesOf(operator) }
   await insertOperatorSession(deps.db, { tokenHash: hashToken(session.token), csrf: session.csrf, operatorId: operator.id, now, expiresAt: now + CONSOLE_SESSION_SECONDS })
   return session
 }

@@ -10,6 +10,7 @@ import listCard from './listCard.ts'
 import migrate from './migrate.ts'
 import orders from './orders.ts'
 import operatorAdd from './operatorAdd.ts'
+import operatorFinance from './operatorFinance.ts'
 import operatorPassword from './operatorPassword.ts'
 import operatorTotpOff from './operatorTotpOff.ts'
 import outbox from './outbox.ts'
@@ -60,6 +61,7 @@ export const VERBS: Verb[] = [
   strandedSettle,
   listCard,
   operatorAdd,
+  operatorFinance,
   operatorPassword,
   operatorTotpOff,
   migrate,

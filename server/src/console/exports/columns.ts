@@ -1,3 +1,4 @@
+import type { ExportedMismatch } from '../../db/console/reconciliation.ts'
 import type { ConsoleAuditEntry, ConsoleExportTable, ConsolePayment, ConsolePost, ConsoleRefund, ConsoleShopOrder, ConsoleUser, ConsoleWithdrawal } from '@velmora/contract'
 
 /** A cell: text, a number, or nothing. */
@@ -121,6 +122,27 @@ export const AUDIT_COLUMNS: Columns<ConsoleAuditEntry> = [
   ['新值', (r) => r.new_value],
 ]
 
+const PROBLEMS: Record<string, string> = { 'missing-here': '本方缺失', 'missing-there': '支付方缺失', amount: '金额不符', state: '状态不符' }
+const MISMATCH_STATES: Record<string, string> = { open: '待处理', settled: '已按查询结算', marked: '已标记' }
+
+export const MISMATCH_COLUMNS: Columns<ExportedMismatch> = [
+  ['账单日期', (r) => r.day],
+  ['渠道', (r) => (r.provider === 'alipay' ? '支付宝' : '微信支付')],
+  ['类型', (r) => (r.kind === 'refund' ? '退款' : '支付')],
+  ['差异', (r) => PROBLEMS[r.problem] ?? r.problem],
+  ['商户订单号', (r) => r.out_trade_no],
+  ['商户退款单号', (r) => r.refund_no || null],
+  ['本方金额（元）', (r) => yuan(r.our_fen)],
+  ['支付方金额（元）', (r) => yuan(r.their_fen)],
+  ['本方状态', (r) => r.our_state || null],
+  ['支付方状态', (r) => r.their_state || null],
+  ['处理状态', (r) => MISMATCH_STATES[r.status] ?? r.status],
+  ['处理说明', (r) => r.note || null],
+  ['处理人', (r) => r.resolved_by || null],
+  ['处理时间', (r) => chinaTime(r.resolved_at)],
+  ['发现时间', (r) => chinaTime(r.found_at)],
+]
+
 /** The file name's stem and the sheet's title of each export. */
 export const TITLES: Record<ConsoleExportTable, string> = {
   users: '用户',
@@ -130,4 +152,5 @@ export const TITLES: Record<ConsoleExportTable, string> = {
   refunds: '退款申请',
   withdrawals: '提现申请',
   audit: '操作日志',
+  reconciliation: '对账差异',
 }

@@ -1,9 +1,10 @@
 import { PassThrough } from 'node:stream'
 import type { FastifyPluginAsync } from 'fastify'
-import type { ConsoleExportFormat, ConsoleExportTable } from '@velmora/contract'
+import { type ConsoleExportFormat, type ConsoleExportTable, MONEY_EXPORTS } from '@velmora/contract'
 import { nowSeconds } from '../../clock.ts'
 import { insertAuditEntry, listAuditEntries } from '../../db/console/audit.ts'
 import { consolePayments, consoleRefunds, consoleWithdrawals } from '../../db/console/money.ts'
+import { consoleMismatches } from '../../db/console/reconciliation.ts'
 import type { Page } from '../../db/console/page.ts'
 import { consolePosts } from '../../db/console/posts.ts'
 import { consoleShopOrders } from '../../db/console/shop.ts'
@@ -13,6 +14,7 @@ import type { FormFields } from '../../http/fields.ts'
 import {
   AUDIT_COLUMNS,
   type Columns,
+  MISMATCH_COLUMNS,
   PAYMENT_COLUMNS,
   POST_COLUMNS,
   REFUND_COLUMNS,
@@ -22,7 +24,7 @@ import {
   WITHDRAWAL_COLUMNS,
 } from '../exports/columns.ts'
 import { writeExport } from '../exports/write.ts'
-import { auditFilter, paymentFilter, postFilter, refundFilter, shopOrderFilter, userFilter, withdrawalFilter } from '../filters.ts'
+import { auditFilter, paymentFilter, postFilter, reconciliationFilter, refundFilter, shopOrderFilter, userFilter, withdrawalFilter } from '../filters.ts'
 import { consoleRoute } from '../route.ts'
 import { operatorOf } from '../session.ts'
 
@@ -43,8 +45,8 @@ interface Exported<F, R> {
 /**
  * Exports of the console's tables, with the filters of their pages on screen. The filters and the
  * format are checked before the first byte, so a refusal still comes in the envelope; the export
- * is recorded in the audit log with them. The service has no operator roles, so every operator
- * may export every table, the money tables too.
+ * is recorded in the audit log with them. The tables with money in them (`MONEY_EXPORTS`) export
+ * only for operators holding the finance role.
  */
 const exportsPlugin: FastifyPluginAsync = async (app) => {
   function route<F, R extends { id: number }>(table: ConsoleExportTable, exported: Exported<F, R>): void {
@@ -72,7 +74,7 @@ const exportsPlugin: FastifyPluginAsync = async (app) => {
         .header('cache-control', 'private, no-store')
         .header('content-disposition', `attachment; filename="${table}-${day}.${format}"; filename*=UTF-8''${encodeURIComponent(name)}`)
       return reply.send(out)
-    })
+    }, MONEY_EXPORTS.includes(table) ? { finance: true } : {})
   }
 
   route('users', { filter: userFilter, columns: USER_COLUMNS, read: async (f, page) => (await consoleUsers(app.db, f, page)).rows })
@@ -81,6 +83,7 @@ const exportsPlugin: FastifyPluginAsync = async (app) => {
   route('payments', { filter: paymentFilter, columns: PAYMENT_COLUMNS, read: async (f, page) => (await consolePayments(app.db, f, page)).rows })
   route('refunds', { filter: refundFilter, columns: REFUND_COLUMNS, read: async (f, page) => (await consoleRefunds(app.db, f, page)).rows })
   route('withdrawals', { filter: withdrawalFilter, columns: WITHDRAWAL_COLUMNS, read: async (f, page) => (await consoleWithdrawals(app.db, f, page)).rows })
+  route('reconciliation', { filter: reconciliationFilter, columns: MISMATCH_COLUMNS, read: async (f, page) => (await consoleMismatches(app.db, f, page)).rows })
   route('audit', { filter: auditFilter, columns: AUDIT_COLUMNS, read: async (f, page) => (await listAuditEntries(app.db, { ...f, ...page })).rows })
 }
 

@@ -18,14 +18,14 @@ const session: FastifyPluginAsync = async (app) => {
     const altcha = fields.text('altcha', '安全验证', { max: CHALLENGE_PROOF_MAX })
     const signedIn = await signIn(app, name, password, request.ip, code, altcha)
     reply.setCookie(CONSOLE_COOKIE, signedIn.token, { ...cookie, maxAge: CONSOLE_SESSION_SECONDS })
-    return ok({ name: signedIn.name, csrf: signedIn.csrf, totp: signedIn.totp })
+    return ok({ name: signedIn.name, csrf: signedIn.csrf, totp: signedIn.totp, roles: signedIn.roles })
   }, { signedOut: true })
 
   consoleRoute(app, 'POST /challenge', async () => ok(await newChallenge(app)), { signedOut: true })
 
   consoleRoute(app, 'GET /me', async (request) => {
-    const { name, csrf } = operatorOf(request)
-    return ok({ name, csrf, totp: (await findOperator(app.db, name))?.totp_on === 1 })
+    const { name, csrf, roles } = operatorOf(request)
+    return ok({ name, csrf, totp: (await findOperator(app.db, name))?.totp_on === 1, roles })
   })
 
   // The signed-in operator's own second factor: a new secret, turned on by its first code, off with a current one.

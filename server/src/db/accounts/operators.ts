@@ -5,11 +5,11 @@ export async function findOperator(db: DB, name: string): Promise<Operator | und
   return db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
 }
 
-/** Creates the operator, or sets a new password for an existing one. */
-export async function putOperator(db: DB, name: string, passwordHash: string, now: number): Promise<void> {
+/** Creates the operator (holding the finance role when `finance`), or sets a new password for an existing one. */
+export async function putOperator(db: DB, name: string, passwordHash: string, now: number, finance = false): Promise<void> {
   await db
     .insertInto('operators')
-    .values({ name, password_hash: passwordHash, created_at: now })
+    .values({ name, password_hash: passwordHash, created_at: now, finance: finance ? 1 : 0 })
     .onConflict((oc) => oc.column('name').doUpdateSet({ password_hash: passwordHash }))
     .execute()
 }
@@ -26,7 +26,7 @@ export async function findOperatorSession(db: DB, tokenHash: string, now: number
   return db
     .selectFrom('operator_sessions as s')
     .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select(['s.id', 's.csrf', 'o.id as operator_id', 'o.name'])
+    .select(['s.id', 's.csrf', 'o.id as operator_id', 'o.name', 'o.finance'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
     .executeTakeFirst()
@@ -63,4 +63,10 @@ export async function takeTotpStep(db: DB, operatorId: number, step: number, tur
 
 export async function clearTotp(db: DB, operatorId: number): Promise<void> {
   await db.updateTable('operators').set({ totp_secret: null, totp_on: 0, totp_last_step: 0 }).where('id', '=', operatorId).execute()
+}
+
+/** Gives the operator the finance role or takes it away; false when no operator has the name. */
+export async function setFinance(db: DB, name: string, finance: boolean): Promise<boolean> {
+  const result = await db.updateTable('operators').set({ finance: finance ? 1 : 0 }).where('name', '=', name).executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }

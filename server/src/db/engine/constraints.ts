@@ -60,6 +60,8 @@ export const UNIQUE_RULES: readonly UniqueRule[] = [
   { index: 'privacy_calls_call_id', table: 'privacy_calls', columns: ['call_id'], message: AGAIN },
   { index: 'push_subscriptions_endpoint_key', table: 'push_subscriptions', columns: ['endpoint'], message: '该设备已开启推送' },
   { index: 'rate_limit_windows_pkey', table: 'rate_limit_windows', columns: ['key'], message: RETRY },
+  { index: 'reconciliation_days_day_provider', table: 'reconciliation_days', columns: ['day', 'provider'], message: '该日正在对账，请稍后刷新' },
+  { index: 'reconciliation_mismatches_line', table: 'reconciliation_mismatches', columns: ['day_id', 'kind', 'out_trade_no', 'refund_no', 'problem'], message: '该日正在对账，请稍后刷新' },
   { index: 'resume_cards_user_id_key', table: 'resume_cards', columns: ['user_id'], message: '求职名片已保存，请刷新后查看' },
   { index: 'search_synonyms_word_key', table: 'search_synonyms', columns: ['word'], message: '这个搜索词已有同义词' },
   { index: 'service_secrets_pkey', table: 'service_secrets', columns: ['name'], message: AGAIN },
