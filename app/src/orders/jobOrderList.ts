@@ -6,6 +6,7 @@ import { codeOf, isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
 import { orderList, type ActionOutcome, type RowAction } from './orderList'
 import { CONFIRMATION_SCREEN, MY_WORK_LOG_SCREEN, RATE_EMPLOYER_SCREEN, REFUND_SCREEN } from '../common/routes'
+import { dialThroughOrder } from './privacyCall'
 
 export const SIGN_IN_PROMPT = '确认要进行签到吗'
 export const LOCATING = '定位中'
@@ -52,6 +53,8 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
             avatar: row.boss_info?.avatar ?? '',
             username: row.boss_info?.username ?? '',
             mobile: row.boss_info?.mobile ?? '',
+            // Calls through a middle number go by the order.
+            ...(row.privacy_call ? { order: row.id } : {}),
             ...(row.refund ? { refund: row.refund.text, refund_state: row.refund.state } : {}),
           }),
     },
@@ -112,7 +115,7 @@ export function jobOrderList(page: PageContext, screens: JobOrderScreens) {
   }
 
   const actions: Partial<Record<OrderButton, RowAction<JobsearchOrder>>> = {
-    电话联系: (row) => dial(row.boss_info?.mobile),
+    电话联系: (row) => (row.privacy_call ? dialThroughOrder(page, row.id) : dial(row.boss_info?.mobile)),
     签到: (row) =>
       confirmed(row, SIGN_IN_PROMPT, async (id) => {
         const res = await replyOrNothing(service.axiosFromToken('POST', '/jobsearch/signin', { id, ...(await signInReading()) }))

@@ -10,6 +10,7 @@ import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
 import { APPLICANTS_SCREEN } from '../common/routes'
 import { openChat } from '../messages/chat'
+import { dialThroughOrder } from './privacyCall'
 
 const REFUND_STATES: readonly RefundState[] = ['asked', 'approved', 'rejected']
 
@@ -30,6 +31,8 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
     avatar: '',
     username: '',
     mobile: '',
+    /** The worker's order, when calls on it go through a middle number (`order`). */
+    order: 0,
     /** The latest refund request of the order, on a machinery owner's side (`refund`, `refund_state`). */
     refund: undefined as OrderRefund | undefined,
     url: '',
@@ -55,6 +58,7 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
     state.avatar = query.avatar ?? ''
     state.username = query.username ?? ''
     state.mobile = query.mobile ?? ''
+    state.order = Number(query.order ?? 0)
     if (query.refund && REFUND_STATES.includes(query.refund_state as RefundState)) state.refund = { state: query.refund_state as RefundState, text: query.refund }
     const post = loadPostDetail(page, state.id).then((found) => {
       if (!found) return
@@ -81,8 +85,9 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
     chat(workerId?: number) {
       return openChat(page, workerId === undefined ? { post_id: state.id } : { post_id: state.id, user_id: workerId })
     },
-    /** "电话联系": the employer's number. */
+    /** "电话联系": the order's middle number when calls go through one, else the employer's number. */
     call() {
+      if (state.order) return dialThroughOrder(page, state.order)
       if (state.mobile) platform.dialler.makePhoneCall(state.mobile)
     },
     /** "地图导航": route guidance to the work place in the external map app. */

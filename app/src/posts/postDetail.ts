@@ -6,6 +6,7 @@ import { imagePaths, imageUrl } from '../pictures/images'
 import { isOk, msgOf } from '../common/reply'
 import { replyOrNothing } from '../common/request'
 import { createBusy } from '../common/busy'
+import { dialThroughOrder } from '../orders/privacyCall'
 
 /**
  * Loads a post for a detail screen, with the loading indicator. A refusal shows its `msg` in a
@@ -77,7 +78,9 @@ export function postDetailActions(page: PageContext, state: PostDetailState) {
         index,
       )
     },
+    /** The publisher's number, or the middle number of the user's order when calls go through one. */
     call() {
+      if (state.detail.privacy_order) return dialThroughOrder(page, state.detail.privacy_order)
       if (state.detail.contact_number) platform.dialler.makePhoneCall(state.detail.contact_number)
     },
     /** The publisher's page: their record and the grades workers gave them. */

@@ -138,6 +138,24 @@ describe('job-seeking orders: buttons', () => {
     expect(app.fake.calls).toEqual(['13800000001'])
   })
 
+  it('"电话联系" on a row whose calls go through a middle number dials the one the service binds, and its detail asks by the order', async () => {
+    const PRIVATE = jobsearchOrder({ id: 24, status: 0, brief: '北京CBD 木工', recruit_id: 9, boss_info: { ...BOSS, mobile: '' }, mobile: '', privacy_call: 1 })
+    const { app, screen } = await openList([PRIVATE])
+    app.fake.http.once('/jobsearch/privacyNumber', { code: 1, msg: '', data: { mobile: '17000000001', expires_at: 1 } })
+    await screen.press(PRIVATE, '电话联系')
+    await flush()
+    expect(app.fake.http.last('/jobsearch/privacyNumber')?.fields).toEqual({ id: '24' })
+    expect(app.fake.calls).toEqual(['17000000001'])
+    app.fake.http.once('/jobsearch/privacyNumber', { code: 0, msg: '订单已结束，隐私号已停用' })
+    await screen.press(PRIVATE, '电话联系')
+    await flush()
+    expect(app.fake.calls).toEqual(['17000000001'])
+    expect(app.fake.toasts.at(-1)).toMatchObject({ title: '订单已结束，隐私号已停用' })
+    await screen.open(screen.state.res[0])
+    await app.settle()
+    expect(app.navigator.top?.url).toContain('&order=24')
+  })
+
   it('"删除订单" asks, deletes with the loading text and loads the list again', async () => {
     const { app, screen } = await openList()
     app.fake.http.once('/jobsearch/delOrder', { code: 1, msg: '' })
