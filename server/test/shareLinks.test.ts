@@ -35,6 +35,8 @@ describe('short links and posters', () => {
     const page = reply.body
     for (const tag of ['og:title', 'og:description', 'og:image']) expect(page).toMatch(new RegExp(`<meta property="${tag}" content="[^"]+">`))
     expect(page).toContain(`<meta property="og:image" content="${first.data.poster}">`)
+    // WeChat's share card inside its browser says what the preview says.
+    expect(page).toContain(`<meta property="og:title" content="${first.data.title}">`)
     expect(page).toContain(`url=/#/pages/index/zhaogongDetail/zhaogongDetail?id=${id}&#38;km=`)
     // The place is the employer's text: escaped, never markup; the phone number stays out.
     expect(page).toContain('&#34;工地&#34;&#60;b&#62;&#38;')

@@ -92,15 +92,20 @@ export type PaymentProvider = 'wxpay' | 'alipay'
 
 /**
  * What this device pays with: "app" where a native shell brings the providers' SDKs, "browser"
- * in a phone browser (the providers' mobile pages), "blocked" in WeChat's own browser, which
- * opens neither provider's page.
+ * in a phone browser (the providers' mobile pages), "jsapi" in WeChat's own browser when the
+ * service has an official account (WeChat Pay only), "blocked" there otherwise, since it opens
+ * neither provider's page.
  */
 export type PaymentReach = PaymentChannel | 'blocked'
 
 export interface PaymentPort {
-  reach(): PaymentReach
+  reach(): Promise<PaymentReach>
   /** Where payments are blocked: asks the user to open the app in a browser, offering to copy its link. */
   openElsewhere(): Promise<void>
+  /** Inside WeChat's browser, for Alipay: the overlay pointing at its menu's "open in browser"; resolves when closed. */
+  pointToBrowser(): Promise<void>
+  /** Leaves the app for an outside page (WeChat's authorisation) that leads back to it; does not settle. */
+  leaveFor(url: string): Promise<void>
   /**
    * Hands the service's order information to the provider; fails on failure or cancellation.
    * Browser orders leave the app for the provider's page, which sends the payer back to the
@@ -161,9 +166,23 @@ export interface ShareContent {
   url: string
 }
 
+/** What WeChat's own share menu sends for the screen shown: a card with a picture. */
+export interface WechatShareCard {
+  title: string
+  description: string
+  /** The short link the card opens. */
+  url: string
+  /** Complete address of the picture (the poster). */
+  picture: string
+}
+
 export interface SharePort {
   /** Offers the content to the phone's share sheet (or copies its link); resolves when done or dismissed. */
   share(content: ShareContent): Promise<void>
+  /** Whether WeChat's share menu takes a card here: inside WeChat's browser, with the service's official account. */
+  takesWechatCard(): Promise<boolean>
+  /** Sets the card WeChat's share menu sends, where it takes one; nothing elsewhere. */
+  setWechatCard(card: WechatShareCard): Promise<void>
 }
 
 export interface DocumentPort {

@@ -15,6 +15,7 @@ import type {
   PushPort,
   SystemInfo,
   UploadRequest,
+  WechatShareCard,
 } from '@/platform/ports'
 import { readSettings, type Settings } from '@/config/settings'
 import { reverseGeocode } from '@/platform/web/geocoder'
@@ -141,6 +142,13 @@ export class FakePlatform {
   paymentReach: PaymentReach = 'browser'
   /** Times the "open in a browser" notice was shown. */
   openElsewhereShown = 0
+  /** Times the open-in-browser overlay showed (Alipay inside WeChat's browser). */
+  pointedToBrowser = 0
+  /** Outside pages the app left for (WeChat's authorisation). */
+  leftFor: string[] = []
+  /** Whether WeChat's share menu takes a card here, and the cards set. */
+  wechatCards = false
+  readonly wechatCardsSet: WechatShareCard[] = []
   position: Position | null = { latitude: 39.9, longitude: 116.4 }
   readonly locationRequests: number[] = []
   pickedImages: Array<PickedImage | null> = []
@@ -219,9 +227,16 @@ export class FakePlatform {
       chooseLocation: () => Promise.resolve(this.chosenPlaces.shift() ?? null),
     },
     payment: {
-      reach: () => this.paymentReach,
+      reach: async () => this.paymentReach,
       openElsewhere: async () => {
         this.openElsewhereShown++
+      },
+      pointToBrowser: async () => {
+        this.pointedToBrowser++
+      },
+      leaveFor: (url) => {
+        this.leftFor.push(url)
+        return new Promise<void>(() => {})
       },
       requestPayment: (provider, orderInfo) => {
         this.payments.push({ provider, orderInfo })
@@ -245,7 +260,11 @@ export class FakePlatform {
       },
     },
     dialler: { makePhoneCall: (n) => this.calls.push(n) },
-    share: { share: (content) => Promise.resolve(void this.shared.push(content)) },
+    share: {
+      share: (content) => Promise.resolve(void this.shared.push(content)),
+      takesWechatCard: async () => this.wechatCards,
+      setWechatCard: async (card) => void (this.wechatCards && this.wechatCardsSet.push(card)),
+    },
     documents: { open: (url, fileName) => void this.documents.push({ url, fileName }) },
     imagePicker: { chooseImage: () => Promise.resolve(this.pickedImages.shift() ?? null) },
     imagePreview: { previewImage: (urls, current) => this.previews.push({ urls, current }) },

@@ -5,7 +5,13 @@ import type resumeDetail from '@/screens/pages/jobs/resumeDetail/resumeDetail'
 import { bootApp, flush } from '../harness'
 
 const SESSION = { vlmr: { token: 't', business_id: 0 } }
-const LINK = { code: 'AbCdEfGhIjKl', url: 'https://velmora.example.com/s/AbCdEfGhIjKl', poster: 'https://velmora.example.com/s/AbCdEfGhIjKl/poster.png' }
+const LINK = {
+  code: 'AbCdEfGhIjKl',
+  url: 'https://velmora.example.com/s/AbCdEfGhIjKl',
+  poster: 'https://velmora.example.com/s/AbCdEfGhIjKl/poster.png',
+  title: '招工：木工',
+  description: '男工 380元/天｜北京市朝阳区',
+}
 
 describe('分享海报', () => {
   it.each([
@@ -49,5 +55,26 @@ describe('分享海报', () => {
     expect(app.fake.http.last('/share/link')?.fields).toEqual({ kind: '2', id: '3' })
     await screen.share()
     expect(app.fake.shared.map((c) => c.url)).toEqual([LINK.url, expect.stringMatching(/\/#\/pages\/index\/zhaojixieDetail\/zhaojixieDetail\?id=3$/)])
+  })
+})
+
+describe('WeChat’s share menu inside its browser', () => {
+  it.each([
+    ['/pages/index/zhaogongDetail/zhaogongDetail?id=3&km=', '1', true, {}],
+    ['/pages/index/zhaojixieDetail/zhaojixieDetail?id=3&km=', '2', true, {}],
+    ['/pages/jobs/resumeDetail/resumeDetail?id=4', '3', true, { id: 4, full_name: '刘师傅' }],
+    ['/pages/jobs/jixieDetail/jixieDetail?id=4', '4', true, { id: 4, json: '[]' }],
+    ['/pages/index/zhaogongDetail/zhaogongDetail?id=3&km=', '1', false, {}],
+  ])('%s (kind %s, WeChat with an official account: %s): the card is the short link with its preview and poster', async (route, kind, wechat, card) => {
+    const app = await bootApp({ storage: SESSION })
+    app.fake.wechatCards = wechat
+    app.application.globalData.currentJobsInfo = card
+    app.fake.http.on('/recruit/Details', { code: 1, msg: '', data: { id: 3, recruitment_type: Number(kind), work_machinery_ids: '', place_work: '工地' } })
+    app.fake.http.on('/share/link', { code: 1, msg: '', data: LINK })
+    await app.open(route)
+    await flush()
+    // Elsewhere no link is made just for looking.
+    expect(app.fake.http.sent('/share/link').map((r) => r.fields)).toEqual(wechat ? [{ kind, id: kind <= '2' ? '3' : '4' }] : [])
+    expect(app.fake.wechatCardsSet).toEqual(wechat ? [{ title: LINK.title, description: LINK.description, url: LINK.url, picture: LINK.poster }] : [])
   })
 })

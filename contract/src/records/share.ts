@@ -6,6 +6,9 @@ export interface ShareLink {
   url: string
   /** Complete address of the poster (PNG, 750 px wide). */
   poster: string
+  /** The preview's title and description, as the link's page gives them (`og:title`, `og:description`). */
+  title: string
+  description: string
 }
 
 /** A post of "我的发布" with what its short links brought. */

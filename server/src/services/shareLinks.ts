@@ -55,10 +55,10 @@ export async function sharedItem(db: DB, link: Pick<ShareLinkRow, 'kind' | 'post
   return undefined
 }
 
-/** The user's short link to a live post or card of the kind, made on first asking and the same ever after. */
-export async function shareLinkFor(db: DB, userId: number, kind: number, ref: number, now: number): Promise<ShareLinkRow> {
+/** The user's short link to a live post or card of the kind, made on first asking and the same ever after, with what it previews. */
+export async function shareLinkFor(db: DB, userId: number, kind: number, ref: number, now: number): Promise<{ link: ShareLinkRow; item: SharedItem }> {
   const probe = { kind, post_id: kind <= 2 ? ref : null, resume_card_id: kind === 3 ? ref : null, machinery_card_id: kind === 4 ? ref : null }
   const item = await sharedItem(db, probe, now)
   if (!item || item.kind !== kind) refuse(kind <= 2 ? POST_MISSING : SHARE_GONE)
-  return ensureShareLink(db, userId, kind, ref, newCode(), now)
+  return { link: await ensureShareLink(db, userId, kind, ref, newCode(), now), item }
 }

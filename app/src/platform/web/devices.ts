@@ -1,4 +1,5 @@
 import type { DiallerPort, DocumentPort, ImagePickerPort, MapAppPort, SharePort, SystemPort, ToastPort } from '../ports'
+import type { WechatBrowser } from './wechat'
 
 export const webDialler: DiallerPort = {
   makePhoneCall(number) {
@@ -50,8 +51,10 @@ export const webSystem: SystemPort = {
  * The browser's share sheet where it has one; elsewhere the link is copied for the user to paste.
  * Closing the sheet without sharing is no failure.
  */
-export function createWebShare(toast: ToastPort): SharePort {
+export function createWebShare(toast: ToastPort, wechat: WechatBrowser): SharePort {
   return {
+    takesWechatCard: () => wechat.available(),
+    setWechatCard: (card) => wechat.setShareCard(card),
     async share(content) {
       if (typeof navigator.share === 'function') {
         await navigator.share(content).catch(() => undefined)

@@ -7,6 +7,7 @@ import { webStorage } from './storage'
 import { webLocation } from './location'
 import { createWebLocationChooser, type ChooserView } from './locationChooser'
 import { createWebPayment } from './payment'
+import { createWechatBrowser } from './wechat'
 import { createWebPush } from './push'
 import { webDialogs, webImagePreview, webLoading, webToast } from './feedback'
 import { createWebShare, webDialler, webDocuments, webImagePicker, webMapApp, webSystem } from './devices'
@@ -14,6 +15,7 @@ import { createWebShare, webDialler, webDocuments, webImagePicker, webMapApp, we
 /** The platform a browser supplies; the app hands in the location chooser's view. */
 export function createWebPlatform(settings: Settings, chooserView: ChooserView): Platform {
   const geocoder = createWebGeocoder(webHttp, settings)
+  const wechat = createWechatBrowser(settings.serviceRoot)
   return {
     http: webHttp,
     geocoder,
@@ -21,10 +23,10 @@ export function createWebPlatform(settings: Settings, chooserView: ChooserView):
     storage: webStorage,
     location: webLocation,
     locationChooser: createWebLocationChooser(settings, webLocation, geocoder, chooserView),
-    payment: createWebPayment(settings.serviceRoot),
+    payment: createWebPayment(settings.serviceRoot, wechat),
     push: createWebPush(settings.serviceRoot),
     dialler: webDialler,
-    share: createWebShare(webToast),
+    share: createWebShare(webToast, wechat),
     documents: webDocuments,
     imagePicker: webImagePicker,
     imagePreview: webImagePreview,

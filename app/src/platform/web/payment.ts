@@ -1,6 +1,7 @@
 import { showToast } from 'vant'
 import type { BrowserOrderInfo } from '@velmora/contract'
 import type { PaymentPort, PaymentProvider } from '../ports'
+import { type WechatBrowser, isJsapiOrder, isWechatBrowser, payInWechat } from './wechat'
 
 /** Order information the service issues in development instead of a provider's. */
 export interface SandboxOrder {
@@ -35,11 +36,6 @@ declare global {
   }
 }
 
-/** WeChat's own browser, which opens neither WeChat Pay's H5 cashier nor Alipay's site. */
-export function isWechatBrowser(userAgent: string): boolean {
-  return /MicroMessenger/i.test(userAgent)
-}
-
 /** Copies the text; the old way where the clipboard interface is missing or refused (in-app browsers). */
 async function copyText(text: string): Promise<void> {
   try {
@@ -60,13 +56,23 @@ async function copyText(text: string): Promise<void> {
 /**
  * Sandbox orders show a confirmation sheet; "确认支付" reports the payment to the service, as
  * the provider's server notification would, before the payment counts as done. Browser orders
- * open the provider's page in place of the app. Other orders go to the native shell's bridge.
+ * open the provider's page in place of the app; JSAPI orders go to WeChat's payment sheet
+ * through its bridge. Other orders go to the native shell's bridge.
  */
-export function createWebPayment(serviceRoot: string): PaymentPort {
+export function createWebPayment(serviceRoot: string, wechat: WechatBrowser): PaymentPort {
   return {
-    reach() {
+    async reach() {
       if (window.velmoraPayment) return 'app'
-      return isWechatBrowser(navigator.userAgent) ? 'blocked' : 'browser'
+      if (!isWechatBrowser(navigator.userAgent)) return 'browser'
+      return (await wechat.available()) ? 'jsapi' : 'blocked'
+    },
+    async pointToBrowser() {
+      const { showOpenInBrowser } = await import('./openInBrowser')
+      await showOpenInBrowser()
+    },
+    leaveFor(url) {
+      location.assign(url)
+      return new Promise<void>(() => {})
     },
     async openElsewhere() {
       const { showModalDialog } = await import('./modal')
@@ -91,6 +97,7 @@ export function createWebPayment(serviceRoot: string): PaymentPort {
         if (reply.code !== 1) throw new Error(reply.msg || 'payment not confirmed')
         return
       }
+      if (isJsapiOrder(orderInfo)) return payInWechat(orderInfo)
       if (isBrowserOrder(orderInfo)) {
         location.assign(orderInfo.pay_url)
         // The app is left for the provider's page; its way back is the payment result.

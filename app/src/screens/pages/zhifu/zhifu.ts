@@ -4,7 +4,7 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { HOME_ROUTE } from '@/common/routes'
-import { type PendingPayment, pendingPayment } from '@/payment/payment'
+import { type PendingPayment, pendingPayment, resumeAfterPayer } from '@/payment/payment'
 import { definePage } from '@/runtime/page'
 import { REFUNDED_NOTICE, type ResultPhase, STATE_ASKS, STATE_ASK_INTERVAL_MS, settled } from './zhifu.rules'
 
@@ -13,7 +13,8 @@ import { REFUNDED_NOTICE, type ResultPhase, STATE_ASKS, STATE_ASK_INTERVAL_MS, s
  * and `quit` when they gave up). It asks the service how the order stands: paid, it returns to
  * the screen that started the payment, which carries on as after the in-app sheet (see
  * `takePaid`); not paid or given up, it says "支付未完成" and "返回" reopens that screen as it
- * was, as after a cancelled sheet.
+ * was, as after a cancelled sheet. Back from WeChat's authorisation (`payer`, 1 when the service
+ * now knows the payer's openid), it makes the payment that asked for it first.
  */
 export default definePage((page) => {
   const { service, platform } = page
@@ -68,7 +69,16 @@ export default definePage((page) => {
     return leave(ours, result === 'paid')
   }
 
+  /** The payment that left for WeChat's authorisation, made now through WeChat's sheet. */
+  async function payAfterPayer(known: boolean) {
+    const pending = pendingPayment(page)
+    if (!pending?.resume) return leave(undefined, false)
+    state.phase = 'checking'
+    return leave(pending, await resumeAfterPayer(page, pending, known))
+  }
+
   page.onLoad(async (query) => {
+    if (query.payer !== undefined) return payAfterPayer(query.payer === '1')
     state.outTradeNo = query.out_trade_no ?? ''
     await check(query.quit === '1' || state.outTradeNo === '')
   })

@@ -123,3 +123,77 @@ describe('a payment on the provider’s page, and the way back', () => {
     expect([app.fake.openElsewhereShown, app.fake.http.sent('/recruit/feePayment').length, screen.state.showPay]).toEqual([1, 0, true])
   })
 })
+
+describe('inside WeChat’s browser with the service’s official account', () => {
+  const JSAPI_ORDER = { provider: 'wxpay', kind: 'jsapi', out_trade_no: 'VM8', amount: '5.00', appId: 'wx0123456789abcdef', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wxVM8', signType: 'RSA', paySign: 'sig' }
+
+  async function payInWechat(pay: boolean, script: (app: TestApp) => void) {
+    const app = await bootApp({ storage: { vlmr: SESSION } })
+    app.fake.paymentReach = 'jsapi'
+    scriptPost(app)
+    app.fake.http.on('/recruit/signin', { code: 0, msg: '请支付手续费' })
+    script(app)
+    await app.open(DETAIL)
+    const screen = app.page<typeof detail>()
+    await screen.signUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    screen.choosePay(pay)
+    void screen.payFee()
+    await app.settle()
+    return app
+  }
+
+  it('Alipay points to the browser and asks the service for nothing', async () => {
+    const app = await payInWechat(true, () => {})
+    expect(app.fake.pointedToBrowser).toBe(1)
+    expect(app.fake.http.sent('/recruit/feePayment')).toEqual([])
+    expect(app.fake.http.sent('/wechat/payerAuth')).toEqual([])
+  })
+
+  it('without the payer’s openid, leaves for WeChat’s authorisation and pays on the way back; then the post signs up again', async () => {
+    const left = await payInWechat(false, (a) => a.fake.http.on('/wechat/payerAuth', { code: 1, msg: '', data: { ready: false, authorize_url: 'https://open.weixin.test/connect/oauth2/authorize?state=s' } }))
+    expect(left.fake.leftFor).toEqual(['https://open.weixin.test/connect/oauth2/authorize?state=s'])
+    expect(left.fake.http.sent('/recruit/feePayment')).toEqual([])
+    const pending = left.fake.platform.storage.get('vlpay')
+    expect(pending).toMatchObject({ url: DETAIL, step: 'signUp', resume: { endpoint: '/recruit/feePayment', fields: { id: 9, version: 1 }, type: 1 } })
+
+    const app = await comeBack(pending, 'payer=1', (a) => {
+      a.fake.http.on('/recruit/feePayment', JSAPI_ORDER)
+      a.fake.http.on('/other/paymentState', { code: 1, msg: '', data: { state: 'paid' } })
+      a.fake.http.on('/recruit/signin', { code: 1, msg: '报名成功' })
+    })
+    expect(app.fake.http.last('/recruit/feePayment')?.fields).toEqual({ id: '9', version: '1', type: '1', channel: 'jsapi' })
+    expect(app.fake.payments).toEqual([{ provider: 'wxpay', orderInfo: JSAPI_ORDER }])
+    expect(app.navigator.top?.url).toBe(DETAIL)
+    expect(app.fake.http.sent('/recruit/signin').map((r) => r.fields)).toEqual([{ id: '9', version: '1' }])
+    expect(app.page<typeof detail>().state.showSuccess).toBe(true)
+  })
+
+  it.each([
+    ['WeChat’s authorisation came back without the openid', 'payer=0', 'paid', 0],
+    ['WeChat’s sheet was left, or the service never saw the money', 'payer=1', 'open', 1],
+  ])('%s: nothing is signed up, and 返回 leads back to the post', async (_case, query, state, payments) => {
+    const pending = { out_trade_no: '', url: DETAIL, step: 'signUp', resume: { endpoint: '/recruit/feePayment', fields: { id: 9 }, type: 1 } }
+    const app = await comeBack(pending, query, (a) => {
+      a.fake.http.on('/recruit/feePayment', JSAPI_ORDER)
+      a.fake.http.on('/other/paymentState', { code: 1, msg: '', data: { state } })
+    })
+    expect(app.fake.payments).toHaveLength(payments)
+    expect(app.page<typeof result>().state).toMatchObject({ phase: 'unpaid', back: DETAIL })
+    expect(app.fake.http.sent('/recruit/signin')).toEqual([])
+  })
+
+  it('with the openid known, pays in WeChat’s sheet at once and signs up once the service confirms it', async () => {
+    const app = await payInWechat(false, (a) => {
+      a.fake.http.on('/wechat/payerAuth', { code: 1, msg: '', data: { ready: true } })
+      a.fake.http.on('/recruit/feePayment', JSAPI_ORDER)
+      a.fake.http.once('/other/paymentState', { code: 1, msg: '', data: { state: 'open' } }, { code: 1, msg: '', data: { state: 'paid' } })
+    })
+    app.fake.http.on('/recruit/signin', { code: 1, msg: '报名成功' })
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.settle()
+    expect(app.fake.payments).toEqual([{ provider: 'wxpay', orderInfo: JSAPI_ORDER }])
+    expect(app.fake.http.sent('/other/paymentState')).toHaveLength(2)
+    expect(app.page<typeof detail>().state.showSuccess).toBe(true)
+  })
+})

@@ -5,6 +5,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
 import { sharePoster } from '@/sharing/sharePoster'
+import { shareCardInWechat } from '@/sharing/wechatCard'
 import { definePage } from '@/runtime/page'
 import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
@@ -33,6 +34,7 @@ export default definePage((page) => {
     void loadMachinery()
     state.id = Number(query.id)
     void favorite.loadStar(state.id)
+    void shareCardInWechat(page, 2, state.id)
     await loadPost()
   })
 

@@ -7,6 +7,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
 import { sharePoster } from '@/sharing/sharePoster'
+import { shareCardInWechat } from '@/sharing/wechatCard'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
@@ -39,6 +40,7 @@ export default definePage((page) => {
     if (entry) show(entry as Partial<MachineryCardDetail>)
     else if (!state.info.id && query.id) show((await loadCard(page, 2, query.id)) ?? {})
     void favorite.loadStar(Number(state.info.id) || 0)
+    void shareCardInWechat(page, 4, Number(state.info.id) || 0)
   })
 
   async function order() {

@@ -6,6 +6,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
 import { sharePoster } from '@/sharing/sharePoster'
+import { shareCardInWechat } from '@/sharing/wechatCard'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
@@ -35,6 +36,7 @@ export default definePage((page) => {
       state.info = entry as Partial<ResumeCardDetail>
     } else if (!state.info.id && query.id) state.info = (await loadCard(page, 1, query.id)) ?? {}
     void favorite.loadStar(Number(state.info.id) || 0)
+    void shareCardInWechat(page, 3, Number(state.info.id) || 0)
   })
 
   /** The number to dial comes with the placed order, never with the list. */
