@@ -104,6 +104,7 @@ describe('account deletion', () => {
     await s.app.db.insertInto('favorites').values({ user_id: fan.id, kind: 3, post_id: null, resume_card_id: card.id, machinery_card_id: null, created_at: now }).execute()
     await s.app.db.insertInto('follows').values({ follower_id: fan.id, employer_id: id, created_at: now }).execute()
     await s.app.db.insertInto('messages').values({ user_id: id, kind: 'signUp', title: 't', text: 't', target: '', read_at: null, created_at: now }).execute()
+    await s.app.db.insertInto('wechat_payers').values({ user_id: id, app_id: 'wx0123456789abcdef', openid: 'oOPENID', created_at: now }).execute()
     expect(await askDeletion(mobile, token)).toMatchObject({ code: 1 })
     expect((await s.app.inject({ method: 'GET', url: avatar })).statusCode).toBe(200)
 
@@ -116,7 +117,7 @@ describe('account deletion', () => {
     const paid = await s.app.db.selectFrom('payment_orders as p').innerJoin('users as u', 'u.id', 'p.user_id').select(['p.amount_fen', 'u.username', 'u.mobile', 'u.avatar']).where('p.out_trade_no', '=', 'T1').executeTakeFirstOrThrow()
     expect(paid).toEqual({ amount_fen: 500, username: DELETED_USERNAME, mobile: '', avatar: '' })
     expect(await s.app.db.selectFrom('favorites').select('id').where('resume_card_id', '=', card.id).execute()).toEqual([])
-    for (const table of ['messages', 'sessions', 'uploads', 'resume_cards'] as const) {
+    for (const table of ['messages', 'sessions', 'uploads', 'resume_cards', 'wechat_payers'] as const) {
       expect(await s.app.db.selectFrom(table).select('user_id').where('user_id', '=', id).execute()).toEqual([])
     }
     const again = await s.login(mobile)

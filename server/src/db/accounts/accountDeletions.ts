@@ -88,13 +88,15 @@ export async function uploadPathsOf(db: DB, userId: number): Promise<string[]> {
 }
 
 /**
- * Removes what the account holds of its own (sessions, push subscriptions, job alerts, follows,
+ * Removes what the account holds of its own (sessions, push subscriptions, WeChat openids, job alerts, follows,
  * favourites, messages, cards, addresses, applications, upload records) and replaces its name and number where records
  * must stay: the account row, its posts, shop orders, merchant and agent records.
  */
 export async function eraseAccountData(db: DB, userId: number, placeholderName: string, now: number): Promise<void> {
   await deleteUserSessions(db, userId)
   await db.deleteFrom('push_subscriptions').where('user_id', '=', userId).execute()
+  await db.deleteFrom('wechat_payers').where('user_id', '=', userId).execute()
+  await db.deleteFrom('wechat_oauth_states').where('user_id', '=', userId).execute()
   await db.deleteFrom('alert_deliveries').where('user_id', '=', userId).execute()
   await db.deleteFrom('alert_subscriptions').where('user_id', '=', userId).execute()
   await db.deleteFrom('alert_settings').where('user_id', '=', userId).execute()
