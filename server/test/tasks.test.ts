@@ -156,3 +156,24 @@ describe('/recruit/missionMap', () => {
     expect((await s.post('/recruit/missionMap', fields)).json()).toEqual({ code: 0, msg, data: null })
   })
 })
+
+describe('replies spliced from serialised entries', () => {
+  it('are the JSON of their envelope byte for byte, with the length of their bytes', async () => {
+    const user = await addUser(s, { username: '老王 "工头" 🏗', avatar: 'http://img.test/\u2028a.png' })
+    await addPost(s, user.id, { place_work: '北京市 "南门" \\ 工地 🏗', lat: 39.91, lon: 116.4 })
+    await addPost(s, user.id, { lat: 39.95, lon: 116.45 })
+    const asked: Array<[string, Record<string, string>]> = [
+      ['/recruit/taskList', { page: '1', lat: '39.9', lng: '116.4' }],
+      ['/recruit/taskList', { page: '1' }],
+      ['/recruit/taskList', { page: '9' }],
+      ['/recruit/missionMap', { type: '1', lat: '39.9', lng: '116.4' }],
+      ['/recruit/missionMap', { type: '2', lat: '39.9', lng: '116.4' }],
+    ]
+    for (const [path, fields] of asked) {
+      const reply = await s.post(path, fields)
+      expect(reply.body, path).toBe(JSON.stringify(reply.json()))
+      expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body))
+    }
+    expect((await s.post('/recruit/taskList', { page: '1' })).json().data.map((t: { place_work: string }) => t.place_work)).toContain('北京市 "南门" \\ 工地 🏗')
+  })
+})

@@ -8,9 +8,9 @@ import { TextIndex, type Texted } from './textIndex.ts'
 
 interface IndexedPost extends Placed {
   fields: TaskFields
-  /** Its list entry and its marker as JSON text without the closing brace, with the publisher they were written for; made at the first reply that needs them. */
-  entryJson?: { of: Publisher; text: string }
-  markerJson?: { of: Publisher; text: string }
+  /** Its list entry and its marker as UTF-8 JSON without the closing brace, with the publisher they were written for; made at the first reply that needs them. */
+  entryJson?: { of: Publisher; bytes: Buffer }
+  markerJson?: { of: Publisher; bytes: Buffer }
   userId: number
   type: number
   /** The city the post is found under: its city, or its province where it has none. */
@@ -34,12 +34,15 @@ export interface KeywordFilter {
 
 export type TaskRow = TaskFields & Publisher
 
-/** A post of a reply: its position, and its entry or marker as JSON text without the closing brace, for the reply to add the distance and close. */
+/** A post of a reply: its position, and its entry or marker as UTF-8 JSON without the closing brace, for the reply to add the distance and close. */
 export interface SerialisedRow {
   lat: number
   lon: number
-  json: string
+  json: Buffer
 }
+
+/** JSON of a value without its closing brace, as UTF-8: the bytes a reply copies, with no text to encode per reply. */
+const openJson = (value: object) => Buffer.from(JSON.stringify(value).slice(0, -1))
 
 /** A page of keyword matches, and whether the search read every post that could belong. */
 export interface KeywordPage<Row> {
@@ -123,7 +126,7 @@ export class TaskIndex {
 
   /**
    * One page of open posts that pass the filter: nearest first from the position, newest first
-   * without one; each entry as JSON text kept from one change of the post (or its publisher) to the next.
+   * without one; each entry as JSON kept from one change of the post (or its publisher) to the next.
    */
   search(filter: TaskFilter): SerialisedRow[] {
     return this.pagePosts(filter, this.passing(filter)).map((post) => ({ lat: post.lat, lon: post.lon, json: this.entryJson(post) }))
@@ -152,21 +155,21 @@ export class TaskIndex {
     return filter.from ? this.posts.nearest(filter.from, wanted, accept).slice(filter.offset) : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
   }
 
-  private entryJson(post: IndexedPost): string {
+  private entryJson(post: IndexedPost): Buffer {
     const publisher = this.publishers.get(post.userId) as Publisher
-    if (post.entryJson?.of !== publisher) post.entryJson = { of: publisher, text: JSON.stringify(entryOf(post.fields, publisher)).slice(0, -1) }
-    return post.entryJson.text
+    if (post.entryJson?.of !== publisher) post.entryJson = { of: publisher, bytes: openJson(entryOf(post.fields, publisher)) }
+    return post.entryJson.bytes
   }
 
-  private markerJson(post: IndexedPost): string {
+  private markerJson(post: IndexedPost): Buffer {
     const publisher = this.publishers.get(post.userId) as Publisher
     if (post.markerJson?.of !== publisher) {
       // Named with its trades and place, so a screen reader tells one marker from another.
       const names = post.fields.work_machinery_ids.split(',').flatMap((id) => this.catalog.get(Number(id)) ?? []).join(',')
       const marker = { id: post.id, lat: post.lat, lon: post.lon, avatar: publisher.avatar, place_work: post.fields.place_work, work_names: names }
-      post.markerJson = { of: publisher, text: JSON.stringify(marker).slice(0, -1) }
+      post.markerJson = { of: publisher, bytes: openJson(marker) }
     }
-    return post.markerJson.text
+    return post.markerJson.bytes
   }
 
   /** The post as the keyword index holds it: its place, its catalog names and its publisher's name; newest first without a position. */
@@ -181,7 +184,7 @@ export class TaskIndex {
     return (post) => (filter.city === '' || post.city === filter.city) && kinds.includes(post.type) && (filter.typeWork === 0 || post.ids.includes(trade)) && this.publishers.has(post.userId)
   }
 
-  /** Open posts of one kind within the square around the position that holds the radius, nearest first, each marker as JSON text kept from one change to the next. */
+  /** Open posts of one kind within the square around the position that holds the radius, nearest first, each marker as JSON kept from one change to the next. */
   markers(type: RecruitmentType, at: Position, radiusKm: number, limit: number): SerialisedRow[] {
     return this.posts
       .nearest(at, limit, this.passing({ city: '', type, typeWork: 0 }), radiusKm / KM_PER_DEGREE)

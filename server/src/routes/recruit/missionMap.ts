@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType } from '@velmora/contract'
 import { distanceKm } from '../../geo/distance.ts'
 import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm } from '../../domain/taskSearch.ts'
-import { okJson, postJson } from '../../http/jsonText.ts'
+import { okList, postJson } from '../../http/jsonText.ts'
 import { pollRouteOptions } from '../../http/pollLogging.ts'
 import { requiredPosition } from '../../http/position.ts'
 
@@ -14,15 +14,15 @@ const missionMap: FastifyPluginAsync = async (app) => {
     await app.searchIndex.current()
     const rows = app.searchIndex.tasks.markers(type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
     // Each marker was serialised once; the reply splices in its distance from this position.
-    let data = '['
-    let first = true
+    const markers: Buffer[] = []
+    const endings: string[] = []
     for (const row of rows) {
       const distance = roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon))
       if (distance > MAP_RADIUS_KM) continue
-      data += `${first ? '' : ','}${row.json},"distance":${distance}}`
-      first = false
+      markers.push(row.json)
+      endings.push(`,"distance":${distance}}`)
     }
-    return okJson(`${data}]`)
+    return okList(markers, endings)
   }, pollRouteOptions(app.config.production))
 }
 
