@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type {
   ConsoleBodyOf,
+  ConsoleRole,
   ConsoleDataOf,
   ConsoleMultipartRoute,
   ConsoleParamsOf,
@@ -11,7 +12,12 @@ import type {
 } from '@velmora/contract'
 
 /** The signed-in operator; empty name while nobody is signed in. */
-export const operator = reactive({ name: '', csrf: '', totp: false, checked: false })
+export const operator = reactive({ name: '', csrf: '', totp: false, roles: [] as ConsoleRole[], checked: false })
+
+/** Whether the signed-in operator holds the finance role: 对账 and the exports of the money tables. */
+export function hasFinance(): boolean {
+  return operator.roles.includes('finance')
+}
 
 export class ConsoleError extends Error {}
 
@@ -54,7 +60,7 @@ export async function api<K extends Exclude<ConsoleRoute, ConsoleRawRoute>>(rout
     throw new ConsoleError('网络错误，请稍后重试')
   }
   if (response.status === 401) {
-    Object.assign(operator, { name: '', csrf: '' })
+    Object.assign(operator, { name: '', csrf: '', roles: [] })
     throw new ConsoleError('登录已失效，请重新登录')
   }
   const reply = (await response.json().catch(() => undefined)) as Envelope<ConsoleDataOf<K>> | undefined

@@ -31,3 +31,9 @@ export const WORK_DAY_LABELS: Record<number, string> = { 0: '待确认', 1: '已
 export function workDayText(kind: number, hours: number): string {
   return kind === 1 ? '全天' : kind === 2 ? '半天' : `${hours}小时`
 }
+export const PROVIDER_LABELS: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+export const RECONCILIATION_DAY_LABELS: Record<string, string> = { running: '对账中', matched: '一致', mismatched: '有差异', failed: '失败' }
+export const MISMATCH_PROBLEM_LABELS: Record<string, string> = { 'missing-here': '本方缺失', 'missing-there': '支付方缺失', amount: '金额不符', state: '状态不符' }
+export const MISMATCH_STATUS_LABELS: Record<string, string> = { open: '待处理', settled: '已按查询结算', marked: '已标记' }
+/** The ledger's and the bill's words for a line's state, as finance reads them. */
+export const LINE_STATE_LABELS: Record<string, string> = { ...PAYMENT_LABELS, 'refund-sent': '已退款', 'refund-unsent': '退款待发出', '': '无记录', SUCCESS: '成功', REFUND: '退款', PROCESSING: '处理中', REVOKED: '已撤销' }

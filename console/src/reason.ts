@@ -6,11 +6,11 @@ function nameField(name: string) {
   void nextTick(() => document.querySelector('.el-message-box__input input')?.setAttribute('aria-label', name))
 }
 
-/** Asks the operator for the reason the user is given; undefined when cancelled. */
-export async function askReason(title: string): Promise<string | undefined> {
+/** Asks the operator for a reason (by default the one the user is given); undefined when cancelled. */
+export async function askReason(title: string, message = '请填写原因，用户会看到这段文字'): Promise<string | undefined> {
   nameField('原因')
   try {
-    const { value } = await ElMessageBox.prompt('请填写原因，用户会看到这段文字', title, {
+    const { value } = await ElMessageBox.prompt(message, title, {
       confirmButtonText: '确定',
       cancelButtonText: '取消',
       inputValidator: (v) => (v.trim() === '' ? '请填写原因' : true),

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import Overview from './sections/Overview.vue'
 import Applications from './sections/Applications.vue'
 import Money from './sections/Money.vue'
+import Reconciliation from './sections/Reconciliation.vue'
 import Complaints from './sections/Complaints.vue'
 import Posts from './sections/Posts.vue'
 import Evaluations from './sections/Evaluations.vue'
@@ -14,11 +15,12 @@ import Users from './sections/Users.vue'
 import Audit from './sections/Audit.vue'
 import Reviews from './sections/Reviews.vue'
 
-/** The side menu: each section's key (the address's hash), title and screen. */
-export const SECTIONS: Array<{ key: string; title: string; screen: Component }> = [
+/** The side menu: each section's key (the address's hash), title and screen; `finance` ones only for operators holding that role. */
+export const SECTIONS: Array<{ key: string; title: string; screen: Component; finance?: true }> = [
   { key: 'overview', title: '概览', screen: Overview },
   { key: 'applications', title: '审核申请', screen: Applications },
   { key: 'money', title: '资金', screen: Money },
+  { key: 'reconciliation', title: '对账', screen: Reconciliation, finance: true },
   { key: 'complaints', title: '投诉', screen: Complaints },
   { key: 'posts', title: '帖子', screen: Posts },
   { key: 'reviews', title: '内容审核', screen: Reviews },
