@@ -185,6 +185,13 @@ export interface SharePort {
   setWechatCard(card: WechatShareCard): Promise<void>
 }
 
+export interface AlbumPort {
+  /** Whether a picture can be saved to the phone's album here (the apps); a browser saves by a long press instead. */
+  canSave(): boolean
+  /** Saves the picture at a complete address to the album; fails with `code` "accessDenied" when the user refused. */
+  savePicture(url: string, fileName: string): Promise<void>
+}
+
 export interface DocumentPort {
   /** Hands a file at an address of the service to the phone: a browser downloads it, the apps open it in the system's browser. */
   open(url: string, fileName: string): void
@@ -279,6 +286,7 @@ export interface Platform {
   push: PushPort
   dialler: DiallerPort
   share: SharePort
+  album: AlbumPort
   documents: DocumentPort
   imagePicker: ImagePickerPort
   imagePreview: ImagePreviewPort

@@ -146,6 +146,8 @@ export class FakePlatform {
   pointedToBrowser = 0
   /** Outside pages the app left for (WeChat's authorisation). */
   leftFor: string[] = []
+  /** The apps' photo album: whether there is one, what the next save does, and what was saved. */
+  album: { canSave: boolean; outcome: 'saved' | 'refused' | 'fail'; saved: Array<{ url: string; fileName: string }> } = { canSave: false, outcome: 'saved', saved: [] }
   /** Whether WeChat's share menu takes a card here, and the cards set. */
   wechatCards = false
   readonly wechatCardsSet: WechatShareCard[] = []
@@ -264,6 +266,14 @@ export class FakePlatform {
       share: (content) => Promise.resolve(void this.shared.push(content)),
       takesWechatCard: async () => this.wechatCards,
       setWechatCard: async (card) => void (this.wechatCards && this.wechatCardsSet.push(card)),
+    },
+    album: {
+      canSave: () => this.album.canSave,
+      savePicture: async (url, fileName) => {
+        if (this.album.outcome === 'refused') throw Object.assign(new Error('denied'), { code: 'accessDenied' })
+        if (this.album.outcome === 'fail') throw new Error('download failed')
+        this.album.saved.push({ url, fileName })
+      },
     },
     documents: { open: (url, fileName) => void this.documents.push({ url, fileName }) },
     imagePicker: { chooseImage: () => Promise.resolve(this.pickedImages.shift() ?? null) },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type zhaojixieDetail from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail'
 import type jixieDetail from '@/screens/pages/jobs/jixieDetail/jixieDetail'
 import type resumeDetail from '@/screens/pages/jobs/resumeDetail/resumeDetail'
+import { ALBUM_REFUSED, SAVED, SAVE_FAILED } from '@/sharing/sharePoster'
 import { bootApp, flush } from '../harness'
 
 const SESSION = { vlmr: { token: 't', business_id: 0 } }
@@ -76,5 +77,33 @@ describe('WeChat’s share menu inside its browser', () => {
     // Elsewhere no link is made just for looking.
     expect(app.fake.http.sent('/share/link').map((r) => r.fields)).toEqual(wechat ? [{ kind, id: kind <= '2' ? '3' : '4' }] : [])
     expect(app.fake.wechatCardsSet).toEqual(wechat ? [{ title: LINK.title, description: LINK.description, url: LINK.url, picture: LINK.poster }] : [])
+  })
+})
+
+describe('保存图片 in the apps', () => {
+  it.each([
+    ['saved', SAVED, 1],
+    ['refused', ALBUM_REFUSED, 0],
+    ['fail', SAVE_FAILED, 0],
+  ] as const)('%s: the poster of the short link goes to the album, said by a toast', async (outcome, toast, saved) => {
+    const app = await bootApp({ storage: SESSION })
+    app.fake.album.canSave = true
+    app.fake.album.outcome = outcome
+    app.application.globalData.currentJobsInfo = { id: 4, full_name: '刘师傅' }
+    await app.open('/pages/jobs/resumeDetail/resumeDetail?id=4')
+    const screen = app.page<typeof resumeDetail>()
+    app.fake.http.on('/share/link', { code: 1, msg: '', data: LINK })
+    await screen.openPoster()
+    expect(screen.poster).toMatchObject({ show: true, canSave: true })
+    await screen.savePoster()
+    expect(app.fake.album.saved).toEqual(saved ? [{ url: LINK.poster, fileName: `velmora-${LINK.code}` }] : [])
+    expect([app.fake.lastToast, screen.poster.saving]).toEqual([toast, false])
+  })
+
+  it('is not offered in a browser, which saves by a long press', async () => {
+    const app = await bootApp({ storage: SESSION })
+    app.application.globalData.currentJobsInfo = { id: 4, full_name: '刘师傅' }
+    await app.open('/pages/jobs/resumeDetail/resumeDetail?id=4')
+    expect(app.page<typeof resumeDetail>().poster.canSave).toBe(false)
   })
 })

@@ -9,13 +9,14 @@ import { nativeDocuments } from './documents'
 import { createNativeMapApp } from './mapApp'
 import { createNativePaymentBridge } from './velmoraPay'
 import { nativeShare } from './share'
+import { createNativeAlbum } from './album'
 import { createNativeStorage } from './storage'
 
 /**
  * The platform of the Android and iOS shells: the web adapters where the web view serves as
  * well (HTTP, uploads, dialogs, the push stream, the dialler's tel: link), the phone's own where
  * it does better: location, camera and photos, secure storage of the session, the map app,
- * the share sheet, documents opened in the system's browser, and payments through the providers' SDKs (the native payment bridge).
+ * the share sheet, the photo album, documents opened in the system's browser, and payments through the providers' SDKs (the native payment bridge).
  * `secretKeys` are the storage keys kept in the system's secure storage; `ready` resolves once
  * they have been read.
  */
@@ -32,6 +33,7 @@ export function createNativePlatform(settings: Settings, chooserView: ChooserVie
     imagePicker: nativeImagePicker,
     mapApp: createNativeMapApp(phone),
     share: nativeShare,
+    album: createNativeAlbum(phone),
     documents: nativeDocuments,
   }
   return { platform, ready: storage.load() }

@@ -1,4 +1,4 @@
-import type { DiallerPort, DocumentPort, ImagePickerPort, MapAppPort, SharePort, SystemPort, ToastPort } from '../ports'
+import type { AlbumPort, DiallerPort, DocumentPort, ImagePickerPort, MapAppPort, SharePort, SystemPort, ToastPort } from '../ports'
 import type { WechatBrowser } from './wechat'
 
 export const webDialler: DiallerPort = {
@@ -68,6 +68,14 @@ export function createWebShare(toast: ToastPort, wechat: WechatBrowser): SharePo
       }
     },
   }
+}
+
+/** A browser saves a picture by a long press on it. */
+export const webAlbum: AlbumPort = {
+  canSave: () => false,
+  async savePicture() {
+    throw new Error('no album in a browser')
+  },
 }
 
 /** A download by a link with the file's name; the service answers it as an attachment. */

@@ -10,7 +10,7 @@ import { createWebPayment } from './payment'
 import { createWechatBrowser } from './wechat'
 import { createWebPush } from './push'
 import { webDialogs, webImagePreview, webLoading, webToast } from './feedback'
-import { createWebShare, webDialler, webDocuments, webImagePicker, webMapApp, webSystem } from './devices'
+import { createWebShare, webAlbum, webDialler, webDocuments, webImagePicker, webMapApp, webSystem } from './devices'
 
 /** The platform a browser supplies; the app hands in the location chooser's view. */
 export function createWebPlatform(settings: Settings, chooserView: ChooserView): Platform {
@@ -27,6 +27,7 @@ export function createWebPlatform(settings: Settings, chooserView: ChooserView):
     push: createWebPush(settings.serviceRoot),
     dialler: webDialler,
     share: createWebShare(webToast, wechat),
+    album: webAlbum,
     documents: webDocuments,
     imagePicker: webImagePicker,
     imagePreview: webImagePreview,

@@ -117,6 +117,8 @@ export default definePage((page) => {
     /** "分享海报": the poster of the user's short link to it. */
     openPoster: () => posterOf.openPoster(state.id),
     closePoster: posterOf.closePoster,
+    /** "保存图片" in the apps: the poster into the album. */
+    savePoster: posterOf.savePoster,
     signUp: () => signUp(),
     /** "立即支付": pays the fee with the chosen provider, then signs up again. */
     async payFee() {

@@ -48,6 +48,8 @@ export default definePage((page) => {
     /** "分享海报": the poster of the user's short link to it. */
     openPoster: () => posterOf.openPoster(state.id),
     closePoster: posterOf.closePoster,
+    /** "保存图片" in the apps: the poster into the album. */
+    savePoster: posterOf.savePoster,
     /** "立即接单": the notice, and the post again so that the bar shows "已接单"; a tap while it is out does nothing. */
     signUp() {
       return busy.run('signUp', async () => {

@@ -64,6 +64,8 @@ export default definePage((page) => {
     /** "分享海报": the poster of the user's short link to it. */
     openPoster: () => posterOf.openPoster(Number(state.info.id) || 0),
     closePoster: posterOf.closePoster,
+    /** "保存图片" in the apps: the poster into the album. */
+    savePoster: posterOf.savePoster,
     /** The number on this screen is customer service's: the owner's own stays with the order. */
     servicePhone: settings.customerServiceNumber,
     callService() {

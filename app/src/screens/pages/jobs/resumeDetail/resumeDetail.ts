@@ -62,6 +62,8 @@ export default definePage((page) => {
     /** "分享海报": the poster of the user's short link to it. */
     openPoster: () => posterOf.openPoster(Number(state.info.id) || 0),
     closePoster: posterOf.closePoster,
+    /** "保存图片" in the apps: the poster into the album. */
+    savePoster: posterOf.savePoster,
     photos,
     openOrder() {
       state.show = true
