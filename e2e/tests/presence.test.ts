@@ -22,6 +22,7 @@ const EMPLOYER = '13800000001'
 const JOBS = '/me/qiuzhiOreder/qiuzhiOreder'
 const HIRING = '/me/zhaogongOreder/zhaogongOreder'
 const APPLICANTS = '/me/userList/userList'
+const DETAIL = '/me/zhaogongOreder/detail'
 const CONFIRMATION = '/me/confirmation/confirmation'
 /** A work place in Haidian, 8 km from where the browsers stand at first. */
 const SITE = { lat: 39.959, lon: 116.2985 }
@@ -29,9 +30,10 @@ const SITE = { lat: 39.959, lon: 116.2985 }
 it('a sign-in 5 km from the site is refused with the distance; 200 m away it goes, and the employer sees its time and distance', async () => {
   const employer = await signedIn(EMPLOYER)
   const worker = await signedIn('13712340061')
+  const absent = await signedIn('13712340062')
   const place = '北京市东城区 定位测试工地'
   const postId = await publishHiring(employer, EMPLOYER, SITE, place)
-  expect(await api(worker, '/recruit/signin', { id: postId })).toMatchObject({ code: 1 })
+  for (const who of [worker, absent]) expect(await api(who, '/recruit/signin', { id: postId })).toMatchObject({ code: 1 })
 
   await openFromMe(worker, '求职订单')
   const job = rowOf(worker, JOBS, place)
@@ -54,6 +56,16 @@ it('a sign-in 5 km from the site is refused with the distance; 200 m away it goe
   const line = screenOf(employer, APPLICANTS).locator('.applicant').filter({ hasText: '用户0061' }).locator('[data-test="sign-in"]')
   await expect.poll(() => line.innerText()).toMatch(/^\d{2}:\d{2} 签到，距工地0\.2公里$/)
   await shoot(employer, 'applicants')
+  const shown = await line.innerText()
+
+  // The order's detail lists the same line under each person who signed up; one not signed in shows none.
+  await employer.goBack()
+  await rowOf(employer, HIRING, place).getByRole('button', { name: /^订单详情：/ }).click()
+  const people = screenOf(employer, DETAIL).locator('[data-test="applicant"]')
+  await expect.poll(() => people.filter({ hasText: '用户0061' }).locator('[data-test="sign-in"]').innerText()).toBe(shown)
+  await people.filter({ hasText: '用户0062' }).waitFor()
+  expect(await people.filter({ hasText: '用户0062' }).locator('[data-test="sign-in"]').count()).toBe(0)
+  await shoot(employer, 'order-detail')
 })
 
 /** pdftotext (poppler-utils) reads the document back where it is installed. */

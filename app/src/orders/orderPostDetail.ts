@@ -24,7 +24,7 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
   const { service, platform } = page
   const state = reactive({
     id: 0,
-    /** The order's sign-ups and the Recruit order, on the employer's side. */
+    /** The order's sign-ups and the Recruit order (for their sign-ins), on the employer's side. */
     ids: '',
     rid: 0,
     /** The employer, on the worker's side. */
@@ -65,7 +65,7 @@ export function orderPostDetail(page: PageContext, catalogType: CatalogType) {
       state.detail = found
       state.images = imagePaths(found.images)
     })
-    if (state.ids) state.applicants = await loadApplicants(page, state.ids)
+    if (state.ids) state.applicants = await loadApplicants(page, state.ids, state.rid)
     await post
   })
 

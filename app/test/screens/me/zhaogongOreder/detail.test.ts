@@ -25,12 +25,12 @@ async function openDetail(query: string) {
 }
 
 describe('hiring order detail', () => {
-  it('shows the post, its trades and photos, the sign-ups, and "确认开工" opens the confirmation for the order', async () => {
+  it('shows the post, its trades and photos, the sign-ups with their sign-ins on the order, and "确认开工" opens its confirmation', async () => {
     const { app, screen } = await openDetail('id=9&ids=5&rid=11')
     expect(app.fake.http.last('/recruit/Details')?.fields).toEqual({ id: '9' })
     expect(app.fake.http.last('/recruit/typeList')?.fields).toEqual({ type: '1' })
     expect(app.fake.loadingLog).toEqual(['加载中', null])
-    expect(app.fake.http.last('/recruit/userList')?.fields).toEqual({ ids: '5' })
+    expect(app.fake.http.last('/recruit/userList')?.fields).toEqual({ ids: '5', id: '11' })
     expect(screen.state).toMatchObject({ detail: POST, images: ['/uploads/a.jpg'], applicants: PEOPLE })
     screen.preview(0)
     expect(app.fake.previews).toEqual([{ urls: [`${TEST_ROOT}/uploads/a.jpg`], current: 0 }])

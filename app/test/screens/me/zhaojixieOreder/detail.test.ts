@@ -15,6 +15,7 @@ describe('machinery-demand order detail', () => {
     await app.open(`${ROUTE}?id=6&rid=41&ids=8`)
     const screen = app.page<typeof detail>()
     expect(app.fake.http.last('/recruit/typeList')?.fields).toEqual({ type: '2' })
+    expect(app.fake.http.last('/recruit/userList')?.fields).toEqual({ ids: '8', id: '41' })
     expect(machineryText(screen.state.detail, screen.state.catalog)).toBe('机械类型：吊车')
     expect(screen.state.applicants.map((p) => p.username)).toEqual(['刘师傅'])
     await screen.confirmStart()
