@@ -96,32 +96,14 @@ export class SpatialIndex<T extends Placed> {
     if (wanted <= 0) return []
     // Written without closures made per search: the TypeScript loader names each one it makes, at a cost.
     const scale = lonScale(from.lat)
-    const kk = scale * scale
     const k = Math.max(scale, 1e-9)
     for (let half = FIRST_BOX_DEG; ; ) {
       const last = half >= maxBoxDeg
       const r = Math.min(half, maxBoxDeg)
+      const best = new NearestFirst<T>(wanted, from, scale * scale)
       // The last round of a search bounded only by the world reads every record.
-      const found = last && maxBoxDeg === WORLD_BOX_DEG ? [...this.records.values()].filter(accept) : this.inBox(from.lon - r / k, from.lat - r, from.lon + r / k, from.lat + r).filter(accept)
-      const nears = new Float64Array(found.length)
-      for (let i = 0; i < found.length; i++) {
-        const dLat = found[i].lat - from.lat
-        const dLon = found[i].lon - from.lon
-        nears[i] = dLat * dLat + dLon * dLon * kk
-      }
-      // The nearness of the last record wanted, found by a plain numeric sort; only the records
-      // up to it are then put in order.
-      const sorted = nears.slice().sort()
-      const count = Math.min(wanted, sorted.length)
-      const edge = count > 0 ? sorted[count - 1] : -Infinity
-      if (last || (count === wanted && edge <= r * r)) {
-        const chosen: Array<{ record: T; near: number }> = []
-        for (let i = 0; i < found.length; i++) if (nears[i] <= edge) chosen.push({ record: found[i], near: nears[i] })
-        chosen.sort((a, b) => a.near - b.near || b.record.id - a.record.id)
-        return chosen.slice(0, wanted).map((row) => row.record)
-      }
-      let inCircle = 0
-      while (inCircle < count && sorted[inCircle] <= r * r) inCircle++
+      const inCircle = last && maxBoxDeg === WORLD_BOX_DEG ? this.offerAll(best, accept, r * r) : this.offerBox(best, accept, r * r, from.lon - r / k, from.lat - r, from.lon + r / k, from.lat + r)
+      if (last || (best.full() && best.worst() <= r * r)) return best.sorted()
       half *= Math.min(MAX_WIDEN, Math.max(MIN_WIDEN, MARGIN * Math.sqrt(wanted / Math.max(inCircle, 1))))
     }
   }
@@ -146,18 +128,65 @@ export class SpatialIndex<T extends Placed> {
     return page
   }
 
-  /** Every record within the box (edges included). */
-  private inBox(minLon: number, minLat: number, maxLon: number, maxLat: number): T[] {
-    const within: T[] = []
-    for (const i of this.tree.range(minLon, minLat, maxLon, maxLat)) {
-      const record = this.inTree[i]
-      // A record put or removed since the build is read from `fresh`, or not at all.
-      if (this.current[i] === 1) within.push(record)
+  /** Offers every record `accept` takes; gives how many of them lie within the circle (squared radius `rr`). */
+  private offerAll(best: NearestFirst<T>, accept: (record: T) => boolean, rr: number): number {
+    let inCircle = 0
+    for (const record of this.records.values()) if (accept(record) && best.offer(record) <= rr) inCircle++
+    return inCircle
+  }
+
+  /**
+   * Offers every record within the box (edges included) that `accept` takes, walking the tree as
+   * kdbush's own `range` does but without building the list of what it found; gives how many of
+   * them lie within the circle (squared radius `rr`).
+   */
+  private offerBox(best: NearestFirst<T>, accept: (record: T) => boolean, rr: number, minLon: number, minLat: number, maxLon: number, maxLat: number): number {
+    let inCircle = 0
+    const { ids, coords, nodeSize } = this.tree
+    const stack = BOX_STACK
+    stack[0] = 0
+    stack[1] = ids.length - 1
+    stack[2] = 0
+    let sp = 3
+    while (sp > 0) {
+      const axis = stack[--sp]
+      const right = stack[--sp]
+      const left = stack[--sp]
+      if (right - left <= nodeSize) {
+        for (let i = left; i <= right; i++) {
+          const lon = coords[2 * i]
+          const lat = coords[2 * i + 1]
+          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[i])
+        }
+        continue
+      }
+      const m = (left + right) >> 1
+      const lon = coords[2 * m]
+      const lat = coords[2 * m + 1]
+      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[m])
+      if (axis === 0 ? minLon <= lon : minLat <= lat) {
+        stack[sp++] = left
+        stack[sp++] = m - 1
+        stack[sp++] = 1 - axis
+      }
+      if (axis === 0 ? maxLon >= lon : maxLat >= lat) {
+        stack[sp++] = m + 1
+        stack[sp++] = right
+        stack[sp++] = 1 - axis
+      }
     }
+    // A record put or removed since the build is read from `fresh`, or not at all.
     for (const record of this.fresh.values()) {
-      if (record.lat >= minLat && record.lat <= maxLat && record.lon >= minLon && record.lon <= maxLon) within.push(record)
+      if (record.lat >= minLat && record.lat <= maxLat && record.lon >= minLon && record.lon <= maxLon && accept(record) && best.offer(record) <= rr) inCircle++
     }
-    return within
+    return inCircle
+  }
+
+  /** Offers the record at this place of the tree when it is still the one held and `accept` takes it; 1 when it lies within the circle. */
+  private offerPlace(best: NearestFirst<T>, accept: (record: T) => boolean, rr: number, place: number): number {
+    if (this.current[place] !== 1) return 0
+    const record = this.inTree[place]
+    return accept(record) && best.offer(record) <= rr ? 1 : 0
   }
 
   private outOfTree(id: number): void {
@@ -183,3 +212,79 @@ export class SpatialIndex<T extends Placed> {
     this.changedSinceBuild = 0
   }
 }
+
+/** The tree walk's stack of (left, right, axis), shared: a walk runs to its end before another starts. */
+const BOX_STACK = new Uint32Array(3 * 64)
+
+/**
+ * The `wanted` nearest records offered, nearest first, ties to the higher id: a binary heap with
+ * the worst kept at its root, so each record offered costs at most log(wanted) steps.
+ */
+class NearestFirst<T extends Placed> {
+  private readonly records: T[] = []
+  private readonly nears: number[] = []
+
+  constructor(
+    private readonly wanted: number,
+    private readonly from: Position,
+    private readonly kk: number,
+  ) {}
+
+  /** Takes the record when it is among the best so far; gives its nearness (squared). */
+  offer(record: T): number {
+    const dLat = record.lat - this.from.lat
+    const dLon = record.lon - this.from.lon
+    const near = dLat * dLat + dLon * dLon * this.kk
+    const { records, nears } = this
+    if (records.length < this.wanted) {
+      // Up from the last place while the parent goes before it.
+      let i = records.length
+      records.push(record)
+      nears.push(near)
+      while (i > 0) {
+        const parent = (i - 1) >> 1
+        if (!after(near, record.id, nears[parent], records[parent].id)) break
+        records[i] = records[parent]
+        nears[i] = nears[parent]
+        i = parent
+      }
+      records[i] = record
+      nears[i] = near
+      return near
+    }
+    if (!after(nears[0], records[0].id, near, record.id)) return near
+    // The worst goes; down from the root while a child goes after the new record.
+    const n = records.length
+    let i = 0
+    for (;;) {
+      const left = 2 * i + 1
+      if (left >= n) break
+      const right = left + 1
+      const child = right < n && after(nears[right], records[right].id, nears[left], records[left].id) ? right : left
+      if (!after(nears[child], records[child].id, near, record.id)) break
+      records[i] = records[child]
+      nears[i] = nears[child]
+      i = child
+    }
+    records[i] = record
+    nears[i] = near
+    return near
+  }
+
+  full(): boolean {
+    return this.records.length >= this.wanted
+  }
+
+  /** The nearness of the last record of the page as it stands. */
+  worst(): number {
+    return this.nears[0]
+  }
+
+  sorted(): T[] {
+    const order = this.records.map((_, i) => i).sort((i, j) => this.nears[i] - this.nears[j] || this.records[j].id - this.records[i].id)
+    return order.map((i) => this.records[i])
+  }
+}
+
+/** True when the first (nearness, id) goes after the second: further, or as near and the lower id. */
+const after = (nearA: number, idA: number, nearB: number, idB: number) => nearA > nearB || (nearA === nearB && idA < idB)

@@ -3,22 +3,14 @@ import type { Publisher } from '../db/posts/searchChanges.ts'
 import type { SearchablePost, TaskFields, TaskFilter } from '../db/posts/taskSearch.ts'
 import { KM_PER_DEGREE, type Position } from '../domain/taskSearch.ts'
 import { searchText, type CatalogNames } from './searchText.ts'
-import { SpatialIndex, type Placed } from './spatialIndex.ts'
+import { holdsId, Interned } from './interned.ts'
+import { SpatialIndex } from './spatialIndex.ts'
 import { TextIndex, type Texted } from './textIndex.ts'
 
-interface IndexedPost extends Placed {
-  fields: TaskFields
-  /** Its list entry and its marker as UTF-8 JSON without the closing brace, with the publisher they were written for; made at the first reply that needs them. */
-  entryJson?: { of: Publisher; bytes: Buffer }
-  markerJson?: { of: Publisher; bytes: Buffer }
-  userId: number
-  type: number
-  /** The city the post is found under: its city, or its province where it has none. */
-  city: string
-  /** Its catalog ids between commas (",3,12,"), so one id is found whole. */
-  ids: string
-  /** Its place, province and city as a keyword search reads them. */
-  place: string
+/** UTF-8 JSON without the closing brace, with the publisher it was written for. */
+interface Written {
+  of: Publisher
+  bytes: Buffer
 }
 
 /** What a keyword search of the posts asks. */
@@ -62,17 +54,16 @@ function entryOf(p: TaskFields, publisher: Publisher): TaskRow {
   }
 }
 
-const NO_PUBLISHER: Publisher = { username: '', avatar: '' }
-
-function indexed(post: SearchablePost): IndexedPost {
-  const fields = entryOf(post, NO_PUBLISHER)
-  return {
-    id: post.id, lat: post.lat, lon: post.lon, fields, userId: post.user_id, type: post.recruitment_type, city: post.city || post.province, ids: `,${post.work_machinery_ids},`,
-    place: `${post.place_work} ${post.province} ${post.city}`,
-  }
+/** The post with the texts many posts share held once (as the database gives each row its own). */
+function interned(post: SearchablePost, texts: Interned): SearchablePost {
+  post.work_machinery_ids = texts.of(post.work_machinery_ids)
+  post.images = texts.of(post.images)
+  post.province = texts.of(post.province)
+  post.city = texts.of(post.city)
+  return post
 }
 
-const newestFirst = (a: IndexedPost, b: IndexedPost) => b.id - a.id
+const newestFirst = (a: SearchablePost, b: SearchablePost) => b.id - a.id
 
 /**
  * The open posts the task list and the task map search, with their publishers' names and
@@ -80,8 +71,11 @@ const newestFirst = (a: IndexedPost, b: IndexedPost) => b.id - a.id
  * same order.
  */
 export class TaskIndex {
-  private posts = new SpatialIndex<IndexedPost>()
+  private posts = new SpatialIndex<SearchablePost>()
   private readonly words = new TextIndex<Texted>()
+  /** Each post's list entry and marker, made at the first reply that needs them, dropped when the post changes. */
+  private readonly entries = new Map<number, Written>()
+  private readonly markerTexts = new Map<number, Written>()
 
   constructor(
     private readonly publishers: ReadonlyMap<number, Publisher>,
@@ -89,34 +83,41 @@ export class TaskIndex {
   ) {}
 
   load(posts: SearchablePost[]): void {
-    const held = posts.map(indexed)
-    this.posts = new SpatialIndex(held)
-    this.words.load(held.map((post) => this.texted(post)))
+    const texts = new Interned()
+    for (const post of posts) interned(post, texts)
+    this.posts = new SpatialIndex(posts)
+    this.entries.clear()
+    this.markerTexts.clear()
+    this.words.load(this.textsOf(posts))
+  }
+
+  private *textsOf(posts: Iterable<SearchablePost>): Generator<Texted> {
+    for (const post of posts) yield this.texted(post)
   }
 
   /** Puts the open posts given and removes every other of `ids`. */
   patch(ids: Iterable<number>, open: SearchablePost[]): void {
     const kept = new Set(open.map((post) => post.id))
     for (const id of ids) {
+      this.entries.delete(id)
+      this.markerTexts.delete(id)
       if (kept.has(id)) continue
       this.posts.remove(id)
       this.words.remove(id)
     }
     for (const post of open) {
-      const held = indexed(post)
-      this.posts.put(held)
-      this.words.put(this.texted(held))
+      this.entries.delete(post.id)
+      this.markerTexts.delete(post.id)
+      this.posts.put(post)
+      this.words.put(this.texted(post))
     }
   }
 
   /** Reads again the text of the posts of these publishers (renamed), or of every post (the catalog changed). */
   retext(userIds?: ReadonlySet<number>): void {
-    for (const post of this.posts.values()) {
-      if (userIds && !userIds.has(post.userId)) continue
-      this.words.put(this.texted(post))
-      // A marker names its trades: a changed catalog writes it anew.
-      if (!userIds) post.markerJson = undefined
-    }
+    for (const post of this.posts.values()) if (!userIds || userIds.has(post.user_id)) this.words.put(this.texted(post))
+    // A marker names its trades: a changed catalog writes them anew.
+    if (!userIds) this.markerTexts.clear()
   }
 
   /** Resolves when the keyword index has finished a rebuild running; for tests. */
@@ -140,48 +141,53 @@ export class TaskIndex {
     const kinds = filter.type === 0 ? [1, 2] : [filter.type]
     const accept = (id: number) => {
       const post = this.posts.get(id)
-      return post !== undefined && kinds.includes(post.type) && this.publishers.has(post.userId)
+      return post !== undefined && kinds.includes(post.recruitment_type) && this.publishers.has(post.user_id)
     }
     const hits = this.words.search(filter.keywords, filter.from, filter.offset + filter.limit, accept)
     const rows = hits.ids.slice(filter.offset).map((id) => {
-      const post = this.posts.get(id) as IndexedPost
-      return entryOf(post.fields, this.publishers.get(post.userId) as Publisher)
+      const post = this.posts.get(id) as SearchablePost
+      return entryOf(post, this.publishers.get(post.user_id) as Publisher)
     })
     return { rows, complete: hits.complete }
   }
 
-  private pagePosts(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: IndexedPost) => boolean): IndexedPost[] {
+  private pagePosts(filter: Pick<TaskFilter, 'from' | 'limit' | 'offset'>, accept: (post: SearchablePost) => boolean): SearchablePost[] {
     const wanted = filter.offset + filter.limit
     return filter.from ? this.posts.nearest(filter.from, wanted, accept).slice(filter.offset) : this.posts.ordered(newestFirst, accept, filter.offset, filter.limit)
   }
 
-  private entryJson(post: IndexedPost): Buffer {
-    const publisher = this.publishers.get(post.userId) as Publisher
-    if (post.entryJson?.of !== publisher) post.entryJson = { of: publisher, bytes: openJson(entryOf(post.fields, publisher)) }
-    return post.entryJson.bytes
+  private entryJson(post: SearchablePost): Buffer {
+    const publisher = this.publishers.get(post.user_id) as Publisher
+    let written = this.entries.get(post.id)
+    if (written?.of !== publisher) this.entries.set(post.id, (written = { of: publisher, bytes: openJson(entryOf(post, publisher)) }))
+    return written.bytes
   }
 
-  private markerJson(post: IndexedPost): Buffer {
-    const publisher = this.publishers.get(post.userId) as Publisher
-    if (post.markerJson?.of !== publisher) {
+  private markerJson(post: SearchablePost): Buffer {
+    const publisher = this.publishers.get(post.user_id) as Publisher
+    let written = this.markerTexts.get(post.id)
+    if (written?.of !== publisher) {
       // Named with its trades and place, so a screen reader tells one marker from another.
-      const names = post.fields.work_machinery_ids.split(',').flatMap((id) => this.catalog.get(Number(id)) ?? []).join(',')
-      const marker = { id: post.id, lat: post.lat, lon: post.lon, avatar: publisher.avatar, place_work: post.fields.place_work, work_names: names }
-      post.markerJson = { of: publisher, bytes: openJson(marker) }
+      const names = post.work_machinery_ids.split(',').flatMap((id) => this.catalog.get(Number(id)) ?? []).join(',')
+      const marker = { id: post.id, lat: post.lat, lon: post.lon, avatar: publisher.avatar, place_work: post.place_work, work_names: names }
+      this.markerTexts.set(post.id, (written = { of: publisher, bytes: openJson(marker) }))
     }
-    return post.markerJson.bytes
+    return written.bytes
   }
 
-  /** The post as the keyword index holds it: its place, its catalog names and its publisher's name; newest first without a position. */
-  private texted(post: IndexedPost): Texted {
-    return { id: post.id, lat: post.lat, lon: post.lon, rank: post.id, text: searchText(post.place, post.fields.work_machinery_ids, this.catalog, this.publishers.get(post.userId)) }
+  /** The post as the keyword index holds it: its place, province and city, its catalog names and its publisher's name; newest first without a position. */
+  private texted(post: SearchablePost): Texted {
+    const place = `${post.place_work} ${post.province} ${post.city}`
+    return { id: post.id, lat: post.lat, lon: post.lon, rank: post.id, text: searchText(place, post.work_machinery_ids, this.catalog, this.publishers.get(post.user_id)) }
   }
 
   // Returned, not named: the TypeScript loader names each closure it assigns, at a cost per search.
-  private passing(filter: Pick<TaskFilter, 'city' | 'type' | 'typeWork'>): (post: IndexedPost) => boolean {
+  private passing(filter: Pick<TaskFilter, 'city' | 'type' | 'typeWork'>): (post: SearchablePost) => boolean {
     const kinds = filter.type === 0 ? [1, 2] : [filter.type]
-    const trade = `,${filter.typeWork},`
-    return (post) => (filter.city === '' || post.city === filter.city) && kinds.includes(post.type) && (filter.typeWork === 0 || post.ids.includes(trade)) && this.publishers.has(post.userId)
+    const trade = String(filter.typeWork)
+    // A post is found under its city, or its province where it has none.
+    return (post) =>
+      (filter.city === '' || (post.city || post.province) === filter.city) && kinds.includes(post.recruitment_type) && (filter.typeWork === 0 || holdsId(post.work_machinery_ids, trade)) && this.publishers.has(post.user_id)
   }
 
   /** Open posts of one kind within the square around the position that holds the radius, nearest first, each marker as JSON kept from one change to the next. */

@@ -1,5 +1,5 @@
 import KDBush from 'kdbush'
-import { lonScale, type Placed, type Position } from './spatialIndex.ts'
+import { lonScale, type Position } from './spatialIndex.ts'
 
 /** A record the text index holds: an id, a position, a text in lower case and a rank (higher first without a position). */
 export interface Texted {
@@ -106,14 +106,51 @@ function keywordGrams(keyword: string): number[] {
   return [...grams]
 }
 
-interface Built {
-  /** Per slot; a slot is never reused until the next build. */
-  ids: number[]
-  lat: number[]
-  lon: number[]
-  rank: number[]
-  texts: string[]
+/** Per slot: the record's id, position, rank and text, and whether the slot still holds it; grown by doubling. */
+class Columns {
+  ids: Float64Array
+  lat: Float64Array
+  lon: Float64Array
+  rank: Float64Array
   alive: Uint8Array
+  readonly texts: string[] = []
+  length = 0
+
+  constructor(room = 16) {
+    this.ids = new Float64Array(room)
+    this.lat = new Float64Array(room)
+    this.lon = new Float64Array(room)
+    this.rank = new Float64Array(room)
+    this.alive = new Uint8Array(room)
+  }
+
+  /** Adds a slot; gives its number. */
+  push(id: number, lat: number, lon: number, rank: number, text: string): number {
+    if (this.length === this.ids.length) this.grow()
+    const slot = this.length++
+    this.ids[slot] = id
+    this.lat[slot] = lat
+    this.lon[slot] = lon
+    this.rank[slot] = rank
+    this.texts.push(text)
+    this.alive[slot] = 1
+    return slot
+  }
+
+  private grow(): void {
+    const room = Math.max(16, this.ids.length * 2)
+    const grown = <A extends Float64Array | Uint8Array>(from: A, to: A): A => (to.set(from), to)
+    this.ids = grown(this.ids, new Float64Array(room))
+    this.lat = grown(this.lat, new Float64Array(room))
+    this.lon = grown(this.lon, new Float64Array(room))
+    this.rank = grown(this.rank, new Float64Array(room))
+    this.alive = grown(this.alive, new Uint8Array(room))
+  }
+}
+
+interface Built {
+  /** A slot is never reused until the next build. */
+  slots: Columns
   postings: Map<number, Postings>
   /** Slots below this are numbered cell by cell; later ones were added since, in no order. */
   ordered: number
@@ -143,49 +180,48 @@ interface Built {
  * by cell again once enough have been added.
  */
 export class TextIndex<T extends Texted> {
+  /** The slot of each record held; the records themselves live only in the build's columns. */
   private readonly slotOf = new Map<number, number>()
   private b: Built = emptyBuild()
   private added = 0
   private building: Promise<void> | undefined
-  /** Ids put or removed while a rebuild runs, applied to its result. */
-  private changedWhileBuilding: Set<number> | undefined
-  private readonly records = new Map<number, T>()
+  /** Records put (or, as undefined, removed) while a rebuild runs, applied to its result. */
+  private changedWhileBuilding: Map<number, T | undefined> | undefined
 
   get size(): number {
-    return this.records.size
+    return this.slotOf.size
   }
 
-  /** Replaces every record; synchronous, for a first load. */
+  /** Replaces every record (the last of an id holds); synchronous, for a first load. */
   load(records: Iterable<T>): void {
-    this.records.clear()
-    for (const record of records) this.records.set(record.id, record)
-    this.b = this.build([...this.records.values()])
+    const all = new Columns()
+    for (const r of records) all.push(r.id, r.lat, r.lon, r.rank, r.text)
+    this.b = this.build(all)
     this.reslot()
   }
 
   put(record: T): void {
-    this.records.set(record.id, record)
-    this.changedWhileBuilding?.add(record.id)
+    this.changedWhileBuilding?.set(record.id, record)
     const slot = this.slotOf.get(record.id)
-    const b = this.b
-    if (slot !== undefined && b.alive[slot] === 1 && b.texts[slot] === record.text && b.lat[slot] === record.lat && b.lon[slot] === record.lon) {
-      b.rank[slot] = record.rank
+    const { slots } = this.b
+    if (slot !== undefined && slots.texts[slot] === record.text && slots.lat[slot] === record.lat && slots.lon[slot] === record.lon) {
+      slots.rank[slot] = record.rank
       return
     }
-    if (slot !== undefined) b.alive[slot] = 0
+    if (slot !== undefined) slots.alive[slot] = 0
     this.slotOf.set(record.id, this.append(record))
-    if (++this.added > REBUILD_AFTER + b.ordered / 32) this.rebuildSoon()
+    if (++this.added > REBUILD_AFTER + this.b.ordered / 32) this.rebuildSoon()
   }
 
   remove(id: number): void {
-    if (!this.records.delete(id)) return
-    this.changedWhileBuilding?.add(id)
+    if (!this.slotOf.has(id)) return
+    this.changedWhileBuilding?.set(id, undefined)
     this.forget(id)
   }
 
   private forget(id: number): void {
     const slot = this.slotOf.get(id)
-    if (slot !== undefined) this.b.alive[slot] = 0
+    if (slot !== undefined) this.b.slots.alive[slot] = 0
     this.slotOf.delete(id)
   }
 
@@ -226,7 +262,8 @@ export class TextIndex<T extends Texted> {
     const rarest = lists.reduce((x, y) => (y.length < x.length ? y : x))
     // A keyword of one or two characters is a gram: its list holds exactly its matches.
     const exact = keyword.length <= 2
-    const passes = (slot: number): boolean => b.alive[slot] === 1 && (exact || b.texts[slot].includes(keyword)) && accept(b.ids[slot])
+    const { alive, texts, ids } = b.slots
+    const passes = (slot: number): boolean => alive[slot] === 1 && (exact || texts[slot].includes(keyword)) && accept(ids[slot])
     const ranked = new Ranked(b, from, wanted)
     if (!from || rarest.length <= READ_WHOLE) {
       const reads = Math.min(rarest.length, MAX_READS)
@@ -330,34 +367,21 @@ export class TextIndex<T extends Texted> {
   }
 
   private append(record: T): number {
-    const b = this.b
-    const slot = b.ids.length
-    b.ids.push(record.id)
-    b.lat.push(record.lat)
-    b.lon.push(record.lon)
-    b.rank.push(record.rank)
-    b.texts.push(record.text)
-    if (slot >= b.alive.length) {
-      const grown = new Uint8Array(Math.max(16, b.alive.length * 2))
-      grown.set(b.alive)
-      b.alive = grown
-    }
-    b.alive[slot] = 1
-    addGrams(b.postings, record.text, slot)
+    const slot = this.b.slots.push(record.id, record.lat, record.lon, record.rank, record.text)
+    addGrams(this.b.postings, record.text, slot)
     return slot
   }
 
   private rebuildSoon(): void {
     if (this.building) return
-    this.changedWhileBuilding = new Set()
+    const changed = new Map<number, T | undefined>()
+    this.changedWhileBuilding = changed
     this.building = this.rebuildInSlices()
       .then((built) => {
-        const changed = this.changedWhileBuilding ?? new Set<number>()
         this.changedWhileBuilding = undefined
         this.b = built
         this.reslot()
-        for (const id of changed) {
-          const record = this.records.get(id)
+        for (const [id, record] of changed) {
           if (record) this.put(record)
           else this.forget(id)
         }
@@ -365,29 +389,39 @@ export class TextIndex<T extends Texted> {
       .finally(() => (this.building = undefined))
   }
 
-  /** Points `slotOf` at the slots of the current build and restarts the count of records added. */
+  /** Points `slotOf` at the slots of the current build (the last of an id holds) and restarts the count of records added. */
   private reslot(): void {
     this.slotOf.clear()
-    const { ids, alive } = this.b
-    for (let slot = 0; slot < ids.length; slot++) if (alive[slot] === 1) this.slotOf.set(ids[slot], slot)
+    const { ids, alive, length } = this.b.slots
+    for (let slot = 0; slot < length; slot++) {
+      if (alive[slot] === 0) continue
+      const before = this.slotOf.get(ids[slot])
+      if (before !== undefined) alive[before] = 0
+      this.slotOf.set(ids[slot], slot)
+    }
     this.added = 0
   }
 
   /** Numbers the records cell by cell, at once. */
-  private build(records: T[]): Built {
-    const steps = buildSteps(records)
+  private build(all: Columns): Built {
+    const steps = buildSteps(all)
     let step = steps.next()
     while (!step.done) step = steps.next()
     return step.value
   }
 
-  /** Numbers the records cell by cell, yielding to the event loop between slices. */
+  /**
+   * Numbers the records held cell by cell, yielding to the event loop between slices. Records
+   * changed meanwhile may be read as they were or as they are: they are put again after.
+   */
   private async rebuildInSlices(): Promise<Built> {
-    const records: T[] = []
-    for (const record of this.records.values()) {
-      if (records.push(record) % BUILD_SLICE === 0) await yieldToEvents()
+    const { slots } = this.b
+    const held = new Columns(Math.max(16, this.slotOf.size))
+    for (let slot = 0, end = slots.length; slot < end; slot++) {
+      if (slots.alive[slot] === 1) held.push(slots.ids[slot], slots.lat[slot], slots.lon[slot], slots.rank[slot], slots.texts[slot])
+      if ((slot + 1) % BUILD_SLICE === 0) await yieldToEvents()
     }
-    const steps = buildSteps(records)
+    const steps = buildSteps(held)
     for (let step = steps.next(); ; step = steps.next()) {
       if (step.done) return step.value
       await yieldToEvents()
@@ -436,60 +470,60 @@ function noCells(): KDBush {
 
 function emptyBuild(): Built {
   return {
-    ids: [], lat: [], lon: [], rank: [], texts: [], alive: new Uint8Array(16), postings: new Map(), ordered: 0,
+    slots: new Columns(), postings: new Map(), ordered: 0,
     partStart: new Int32Array(1), cellLat: new Float64Array(0), cellLon: new Float64Array(0), cells: noCells(),
   }
 }
 
 const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEG)
 /** A cell's number, from 0, over the whole globe. */
-const cellKey = (r: Placed) => (cellOf(r.lat) + 1000) * 4000 + cellOf(r.lon) + 2000
+const cellKey = (lat: number, lon: number) => (cellOf(lat) + 1000) * 4000 + cellOf(lon) + 2000
 /** Which row or column of its cell a coordinate falls in, from 0 (south or west). */
 const sideOf = (degrees: number) => Math.min(SIDE_PARTS - 1, Math.max(0, Math.floor((degrees / CELL_DEG - cellOf(degrees)) * SIDE_PARTS)))
 /** The part of its cell a record lies in, row by row from the south-west. */
-const partOf = (r: Placed) => sideOf(r.lat) * SIDE_PARTS + sideOf(r.lon)
+const partOf = (lat: number, lon: number) => sideOf(lat) * SIDE_PARTS + sideOf(lon)
 /** The number a record is sorted by at a build: its cell's, then its part's. */
-const placeKey = (r: Placed) => cellKey(r) * PARTS + partOf(r)
+const placeKey = (lat: number, lon: number) => cellKey(lat, lon) * PARTS + partOf(lat, lon)
 /** Records up to this many are sorted by number codes; more (beyond what memory holds today) by comparing. */
 const PLACES = 2 ** 22
 
-/** Builds the index of the records (sorting them in place), yielding every slice of records. */
-function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
-  // Each record as its cell's and part's number above its place in the list, so a plain numeric
-  // sort orders them cell by cell, part by part (their order within a part does not matter).
-  if (records.length <= PLACES) {
-    const codes = new Float64Array(records.length)
-    for (let i = 0; i < records.length; i++) codes[i] = placeKey(records[i]) * PLACES + i
-    codes.sort()
-    const byCell = Array.from(codes, (code) => records[code % PLACES])
-    for (let i = 0; i < byCell.length; i++) records[i] = byCell[i]
-  } else records.sort((x, y) => placeKey(x) - placeKey(y))
+/** The places of the records in the order they take slots: cell by cell, part by part (their order within a part does not matter). */
+function byPlace(all: Columns): Uint32Array {
+  const n = all.length
+  if (n > PLACES) return Uint32Array.from({ length: n }, (_, i) => i).sort((x, y) => placeKey(all.lat[x], all.lon[x]) - placeKey(all.lat[y], all.lon[y]))
+  // Each record as its cell's and part's number above its place, so a plain numeric sort orders them.
+  const codes = new Float64Array(n)
+  for (let i = 0; i < n; i++) codes[i] = placeKey(all.lat[i], all.lon[i]) * PLACES + i
+  codes.sort()
+  return Uint32Array.from(codes, (code) => code % PLACES)
+}
+
+/** Builds the index of the live records of the columns, yielding every slice of records. */
+function* buildSteps(all: Columns): Generator<void, Built> {
+  const order = byPlace(all)
   yield
   const b = emptyBuild()
-  b.alive = new Uint8Array(Math.max(16, records.length))
+  b.slots = new Columns(Math.max(16, order.length))
   /** Slots of each part, cell by cell. */
   const counts: number[] = []
   const lats: number[] = []
   const lons: number[] = []
   let last: number | undefined
-  for (let slot = 0; slot < records.length; slot++) {
-    const r = records[slot]
-    const key = cellKey(r)
+  for (let i = 0; i < order.length; i++) {
+    const from = order[i]
+    const lat = all.lat[from]
+    const lon = all.lon[from]
+    const key = cellKey(lat, lon)
     if (key !== last) {
       last = key
       for (let part = 0; part < PARTS; part++) counts.push(0)
-      lats.push((cellOf(r.lat) + 0.5) * CELL_DEG)
-      lons.push((cellOf(r.lon) + 0.5) * CELL_DEG)
+      lats.push((cellOf(lat) + 0.5) * CELL_DEG)
+      lons.push((cellOf(lon) + 0.5) * CELL_DEG)
     }
-    counts[counts.length - PARTS + partOf(r)]++
-    b.ids.push(r.id)
-    b.lat.push(r.lat)
-    b.lon.push(r.lon)
-    b.rank.push(r.rank)
-    b.texts.push(r.text)
-    b.alive[slot] = 1
-    addGrams(b.postings, r.text, slot)
-    if ((slot + 1) % BUILD_SLICE === 0) yield
+    counts[counts.length - PARTS + partOf(lat, lon)]++
+    const text = all.texts[from]
+    addGrams(b.postings, text, b.slots.push(all.ids[from], lat, lon, all.rank[from], text))
+    if ((i + 1) % BUILD_SLICE === 0) yield
   }
   // The lists of a build take few pushes after it, so their spare room would stay unused.
   let trimmed = 0
@@ -497,7 +531,7 @@ function* buildSteps<T extends Texted>(records: T[]): Generator<void, Built> {
     list.trim()
     if (++trimmed % BUILD_SLICE === 0) yield
   }
-  b.ordered = records.length
+  b.ordered = order.length
   b.partStart = new Int32Array(counts.length + 1)
   for (let part = 0; part < counts.length; part++) b.partStart[part + 1] = b.partStart[part] + counts[part]
   b.cellLat = Float64Array.from(lats)
@@ -529,15 +563,15 @@ class Ranked {
 
   /** Lower is better: the squared planar distance, or the rank negated. */
   private keyOf(slot: number): number {
-    if (!this.from) return -this.b.rank[slot]
-    const dLat = this.b.lat[slot] - this.from.lat
-    const dLon = this.b.lon[slot] - this.from.lon
+    if (!this.from) return -this.b.slots.rank[slot]
+    const dLat = this.b.slots.lat[slot] - this.from.lat
+    const dLon = this.b.slots.lon[slot] - this.from.lon
     return dLat * dLat + dLon * dLon * this.kk
   }
 
   /** True when the first (key, slot) goes after the second: a higher key, or the same key and the lower id. */
   private after(keyA: number, slotA: number, keyB: number, slotB: number): boolean {
-    return keyA > keyB || (keyA === keyB && this.b.ids[slotA] < this.b.ids[slotB])
+    return keyA > keyB || (keyA === keyB && this.b.slots.ids[slotA] < this.b.slots.ids[slotB])
   }
 
   add(slot: number): void {
@@ -589,6 +623,6 @@ class Ranked {
   /** The ids, best first. */
   ids(): number[] {
     const order = this.slots.map((_, i) => i).sort((i, j) => (this.after(this.keys[i], this.slots[i], this.keys[j], this.slots[j]) ? 1 : -1))
-    return order.map((i) => this.b.ids[this.slots[i]])
+    return order.map((i) => this.b.slots.ids[this.slots[i]])
   }
 }
