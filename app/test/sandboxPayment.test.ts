@@ -60,6 +60,16 @@ it.each([
   }
 })
 
+it('asks WeChat’s configuration again after a failure, not after a refusal', async () => {
+  vi.stubGlobal('navigator', { ...navigator, userAgent: WECHAT })
+  const answers = [Promise.reject(new TypeError('network')), new Response(JSON.stringify({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })), new Response(JSON.stringify(SIGNED))]
+  const fetch = vi.fn(async () => answers.shift())
+  vi.stubGlobal('fetch', fetch)
+  const payment = createWebPayment('http://svc', createWechatBrowser('http://svc'))
+  expect([await payment.reach(), await payment.reach(), await payment.reach(), await payment.reach()]).toEqual(['blocked', 'blocked', 'jsapi', 'jsapi'])
+  expect(fetch).toHaveBeenCalledTimes(3)
+})
+
 it('leaves the app for the page of a browser order', async () => {
   const assign = vi.fn()
   vi.stubGlobal('location', { ...location, assign })

@@ -46,7 +46,7 @@ export async function payInWechat(order: WechatJsapiOrderInfo): Promise<void> {
 
 /**
  * The parts of the app that work only inside WeChat's browser and only when the service has an
- * official account: it is asked once per page load, for the signed JS-SDK configuration of
+ * official account: it is asked once per page load (again after a failure), for the signed JS-SDK configuration of
  * this address (without its fragment, which the hash routes change); the JS-SDK itself is loaded
  * only then, in a chunk of its own.
  */
@@ -62,15 +62,26 @@ export function createWechatBrowser(serviceRoot: string) {
       body: new URLSearchParams({ url: location.href.split('#')[0] }).toString(),
     })
       .then((res) => res.json() as Promise<Envelope<WechatJsConfig>>)
-      .then((reply) => (reply.code === 1 ? reply.data : undefined))
-      .catch(() => undefined)
+      .then((reply) => {
+        if (reply.code === 1) return reply.data
+        // A refusal says the service has no official account; a failure is asked again next time.
+        if (reply.code !== 0) config = undefined
+        return undefined
+      })
+      .catch(() => {
+        config = undefined
+        return undefined
+      })
     return config
   }
 
   /** The configured JS-SDK, or undefined where there is none or WeChat refused the configuration. */
   function configuredSdk() {
     sdk ??= signedConfig().then(async (signed) => {
-      if (!signed) return undefined
+      if (!signed) {
+        sdk = undefined
+        return undefined
+      }
       const wx = (await import('weixin-js-sdk')).default
       wx.config({ ...signed, jsApiList: ['updateAppMessageShareData', 'updateTimelineShareData'] })
       return new Promise<typeof wx | undefined>((resolve) => {
