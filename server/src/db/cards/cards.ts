@@ -1,5 +1,6 @@
 import type { MachineEntry, MachineryCard, MachineryCardDetail, MachineUnit, ResumeCard, ResumeCardDetail } from '@velmora/contract'
 import type { DB } from '../connection.ts'
+import { compiledOnce } from '../engine/compiledOnce.ts'
 import { CATALOG_TRADES } from '../posts/catalog.ts'
 import type { Insertable } from 'kysely'
 import type { MachineryCardEntriesTable, MachineryCardRow, MachineryCardsTable, ResumeCardRow, ResumeCardsTable } from '../schema.ts'
@@ -20,11 +21,15 @@ export async function findUserMachineryCard(db: DB, userId: number): Promise<Mac
   return db.selectFrom('machinery_cards').selectAll().where('user_id', '=', userId).executeTakeFirst()
 }
 
+// A catalog holds tens of entries: reading them all costs SQLite less than picking a list of ids,
+// whose statement is planned anew for every list.
+const catalogOfType = compiledOnce((db: DB, type: number) => db.selectFrom('catalog_entries').select(['id', 'name']).where('type', '=', type))
+
 /** Names of the catalog entries of one type among the ids. */
 export async function catalogNames(db: DB, type: number, ids: readonly number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map()
-  const rows = await db.selectFrom('catalog_entries').select(['id', 'name']).where('type', '=', type).where('id', 'in', [...ids]).execute()
-  return new Map(rows.map((r) => [r.id, r.name]))
+  const wanted = new Set(ids)
+  return new Map((await catalogOfType(db, type)).filter((r) => wanted.has(r.id)).map((r) => [r.id, r.name]))
 }
 
 async function avatarOf(db: DB, userId: number): Promise<string> {
