@@ -13,6 +13,7 @@ import { FakeWechat } from '../../server/test/support/fakeWechat.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
 import { BEIJING, findChromium, freePort, startConsented } from '../support/stack.ts'
 import { sendLoginCode } from '../support/login.ts'
+import { a11yFindings, describeFinding } from '../support/a11y.ts'
 
 const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
 const SIGNED_UP = '如果不满意,请于15分钟内取消接单'
@@ -189,6 +190,7 @@ it('inside WeChat choosing Alipay shows the open-in-browser overlay and asks for
   await overlay.waitFor()
   if (SHOTS) await page.screenshot({ path: join(SHOTS, 'wechat-alipay-overlay.png') })
   expect(fake.calls.length).toBe(before)
+  expect((await a11yFindings(page, 'open-in-browser overlay')).map(describeFinding)).toEqual([])
   await overlay.getByRole('button', { name: '知道了' }).click()
   await overlay.waitFor({ state: 'detached' })
   await expect.poll(() => panel.getByRole('button', { name: '立即支付' }).isVisible()).toBe(true)
