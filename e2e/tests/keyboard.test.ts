@@ -109,7 +109,7 @@ it('from the home list Tab reaches a task card and Enter opens it; Escape closes
   await page.locator('.van-dialog').getByText('如果不满意,请于15分钟内取消接单').waitFor()
 })
 
-it('from a fresh start: logs in, opens an order detail from 我的, adds an address at checkout and pays, every step ringed', async () => {
+it('from a fresh start: logs in, opens an order detail from 我的 and writes in its chat, adds an address at checkout and pays, every step ringed', async () => {
   const page = await stack.newPage()
   const shot = stepShots(page, 'keyboard-checkout')
   const step = async (target: Locator, name: string, key = 'Enter') => {
@@ -127,6 +127,21 @@ it('from a fresh start: logs in, opens an order detail from 我的, adds an addr
   await page.waitForURL(/#\/me\/qiuzhiOreder\/detail/)
   await expect.poll(() => focused(page.getByRole('heading', { name: '招工详情' }))).toBe(true)
   await shot('order-detail')
+  // The order's chat thread: opened, typed into and sent with the keyboard, Enter in the field and then 发送.
+  await step(screenOf(page, '/me/qiuzhiOreder/detail').getByRole('button', { name: '聊天' }), 'order-chat')
+  await page.waitForURL(/#\/me\/chat\/chat/)
+  const thread = screenOf(page, '/me/chat/chat')
+  await typeInto(page, thread.getByRole('textbox', { name: '消息' }), '明天几点到工地？')
+  await shot('chat-typed')
+  await page.keyboard.press('Enter')
+  await thread.locator('.bubble--mine').filter({ hasText: '明天几点到工地？' }).waitFor()
+  await expect.poll(() => thread.getByRole('textbox', { name: '消息' }).inputValue()).toBe('')
+  await typeInto(page, thread.getByRole('textbox', { name: '消息' }), '我带齐工具')
+  await step(thread.getByRole('button', { name: '发送' }), 'chat-send')
+  await thread.locator('.bubble--mine').filter({ hasText: '我带齐工具' }).waitFor()
+  await shot('chat-sent')
+  await step(page.getByRole('button', { name: '返回' }).last(), 'chat-back')
+  await page.waitForURL(/#\/me\/qiuzhiOreder\/detail/)
   await step(page.getByRole('button', { name: '返回' }).last(), 'order-back')
   await step(page.getByRole('button', { name: '返回' }).last(), 'orders-back')
 
