@@ -32,10 +32,10 @@ async function openMyPublications(page: Page) {
   await page.waitForURL(/#\/me\/myFabu\/myFabu/)
 }
 
-/** Saves the open form and waits for the success dialog, which leads back to the hub. */
-async function save(page: Page, button: string) {
+/** Saves the open form and waits for the service's answer in a dialog, which leads back to the hub. */
+async function save(page: Page, button: string, answer: string) {
   await screenOf(page, FORM).getByRole('button', { name: button, exact: true }).click()
-  await dialog(page).getByText('发布成功').waitFor()
+  await dialog(page).getByText(answer).waitFor()
   await dialog(page).getByRole('button', { name: '确认' }).click()
   await page.waitForURL(/#\/pages\/release\/release\/release$/)
 }
@@ -100,7 +100,7 @@ it('publishes a 招工 post with a trade, a map place, a date and time and a pho
   await (await chosen).setFiles(PHOTO)
   await expect.poll(() => form.locator('[data-test="photo"]').count()).toBe(1)
 
-  await save(page, '立即发布')
+  await save(page, '立即发布', '发布成功')
   const [stored] = await myPosts(page)
   expect(stored).toMatchObject({ recruitment_type: 1, male: 3, male_daily_salary: 380, contact_number: MOBILE, commencement_date: start.seconds })
   expect(stored.images).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
@@ -120,7 +120,7 @@ it('publishes a 招工 post with a trade, a map place, a date and time and a pho
   await form.getByLabel('男工人数').fill('5')
   await form.getByLabel('女工人数').fill('2')
   await form.getByLabel('女工日薪').fill('300')
-  await save(page, '修改')
+  await save(page, '修改', '修改成功')
   const [edited] = await myPosts(page)
   expect(edited).toMatchObject({ id: stored.id, male: 5, female: 2, female_daily_salary: 300, commencement_date: start.seconds, images: stored.images })
 

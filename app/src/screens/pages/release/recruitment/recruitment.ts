@@ -232,7 +232,8 @@ export default definePage((page) => {
         void platform.dialogs.showModal({ content: msgOf(res) })
         return
       }
-      await platform.dialogs.showModal({ content: '发布成功' })
+      // The service says what became of the post: published, changed, or held for review.
+      await platform.dialogs.showModal({ content: msgOf(res) || '发布成功' })
       await service.goSwitchTab(HUB_ROUTE)
       void offerClosedAppPush(page)
     } catch (err) {

@@ -239,6 +239,14 @@ describe('recruitment form: submitting', () => {
     expect(app.routes()).toEqual([HUB])
   })
 
+  it('a post held for review says so instead of "发布成功"', async () => {
+    const { app, form } = await openForm()
+    app.fake.http.once('/recruit/addRecruitment', { code: 1, msg: '已提交，审核通过后展示' })
+    void form.submit()
+    await flush()
+    expect(app.fake.lastDialog).toMatchObject({ content: '已提交，审核通过后展示' })
+  })
+
   it('shows a refusal in a dialog and keeps the form; a second tap while sending sends nothing more', async () => {
     const { app, form } = await openForm()
     app.fake.http.unscripted = 'hold'
