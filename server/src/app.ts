@@ -20,6 +20,7 @@ import { corsForShells } from './http/cors.ts'
 import health, { drainOnStop } from './http/health.ts'
 import { serviceMetrics } from './http/metrics.ts'
 import { replyRequestIds, requestIdOptions } from './http/requestIds.ts'
+import { RequestLog } from './http/requestLog.ts'
 import { summarisePollLogs } from './http/pollLogging.ts'
 import { routeLimits } from './http/limits.ts'
 import { securityHeaders } from './http/security.ts'
@@ -125,6 +126,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Fastif
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,

@@ -145,7 +145,8 @@ describe('the service process', () => {
     const pids = new Set<number>()
     for (const id of ids) {
       const own = lines.map((line) => JSON.parse(line)).filter((entry) => entry.reqId === id)
-      expect(own.map((entry) => entry.msg)).toEqual(['incoming request', 'request completed'])
+      expect(own.map((entry) => entry.msg)).toEqual(['request completed'])
+      expect(own[0]).toMatchObject({ req: { method: 'POST', url: '/api/recruit/typeList' }, res: { statusCode: 200 }, responseTime: expect.any(Number) })
       pids.add(own[0].pid)
     }
     expect(pids.size).toBe(2)

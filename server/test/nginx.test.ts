@@ -92,7 +92,7 @@ ${site}
     const id = String(reply.headers['x-request-id'])
     expect(id).toMatch(/^[0-9a-f]{32}$/)
     await new Promise((resolve) => setTimeout(resolve, 200))
-    const line = service.output().split('\n').find((l) => l.includes(`"reqId":"${id}"`) && l.includes('incoming request'))
+    const line = service.output().split('\n').find((l) => l.includes(`"reqId":"${id}"`) && l.includes('request completed'))
     expect(JSON.parse(line!).req).toMatchObject({ url: '/api/recruit/typeList', remoteAddress: '203.0.113.7' })
   })
 

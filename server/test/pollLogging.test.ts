@@ -17,7 +17,7 @@ async function logsOf(nodeEnv: string) {
   await s.post('/recruit/missionMap', { type: '9', lat: '39.9', lng: '116.4' })
   await s.post('/recruit/typeList', { type: '1' })
   await s.close()
-  const logged = (url: string) => lines.filter((l) => l.msg === 'incoming request' && (l.req as { url?: string } | undefined)?.url === url).length
+  const logged = (url: string) => lines.filter((l) => l.msg === 'request completed' && (l.req as { url?: string } | undefined)?.url === url).length
   return { lines, logged }
 }
 
