@@ -1,6 +1,6 @@
 import { FINANCE_ONLY, type ConsoleReconciliationDay, type ConsoleReconciliationMismatch, type PaymentOrderInfo } from '@velmora/contract'
 import { Writable } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import operatorFinance from '../src/cli/verbs/operatorFinance.ts'
 import { listAuditEntries } from '../src/db/console/audit.ts'
@@ -24,6 +24,7 @@ const paid: string[] = []
 const warnings: Array<Record<string, unknown>> = []
 
 afterEach(async () => {
+  vi.useRealTimers()
   await s.close()
   await fake.close()
 })
@@ -140,6 +141,22 @@ describe('the daily reconciliation', () => {
     // Run again, the day agrees line for line; the settled mismatch stays as history.
     const rerun = (await consoleCall(finance, 'POST', `/reconciliation/days/${wx.id}/rerun`)).json()
     expect(rerun).toMatchObject({ code: 1, data: { status: 'mismatched', mismatches: 1, open_mismatches: 0, ours: { payments: 1 } } })
+  })
+
+  it('runs by itself a minute after the start, and a day once however many runs reach for it', async () => {
+    // Only the timers are faked: the bills are fetched from the fake in real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await start()
+    await paidOrder('wxpay')
+    at('06-02 10:00')
+    const asked = () => fake.calls.filter((c) => c.call.startsWith('GET /v3/bill/tradebill')).length
+    await vi.advanceTimersByTimeAsync(60_000)
+    await vi.waitFor(async () => expect(await day('wxpay', '2025-06-01')).toMatchObject({ status: 'matched' }))
+    expect(asked()).toBe(1)
+    // Two runs at once (another instance, the console's 重新对账): one takes the day, the other finds it taken.
+    const runs = await Promise.all([s.app.reconciliation.run('2025-06-01', 'wxpay', true), s.app.reconciliation.run('2025-06-01', 'wxpay', true)])
+    expect(runs.filter(Boolean)).toHaveLength(1)
+    expect(asked()).toBe(2)
   })
 
   it.each([
