@@ -8,7 +8,7 @@ import {
   claimDay,
   dayRecord,
   failDay,
-  failedDaysDue,
+  daysDue,
   findMismatch,
   findReconciliationDay,
   latestDay,
@@ -84,7 +84,7 @@ export class DailyReconciliation {
     for (const provider of Object.keys(this.sources) as PaymentProvider[]) {
       const latest = await latestDay(this.deps.db, provider)
       const first = latest === undefined ? last : Math.max(chinaDayNumber(latest) + 1, last - CATCH_UP_DAYS + 1)
-      const days = new Set(await failedDaysDue(this.deps.db, provider, now, since))
+      const days = new Set(await daysDue(this.deps.db, provider, now, now - STALE_SECONDS, since))
       for (let day = first; day <= last; day++) days.add(chinaDayText(day))
       for (const day of [...days].sort()) await this.run(day, provider)
     }

@@ -37,15 +37,14 @@ export async function latestDay(db: Executor, provider: PaymentProvider): Promis
   return row?.day
 }
 
-/** Failed days due for another try. */
-export async function failedDaysDue(db: Executor, provider: PaymentProvider, now: number, since: string): Promise<string[]> {
+/** Failed days due for another try, and days whose run died (taken before `staleBefore`, never finished). */
+export async function daysDue(db: Executor, provider: PaymentProvider, now: number, staleBefore: number, since: string): Promise<string[]> {
   const rows = await db
     .selectFrom('reconciliation_days')
     .select('day')
     .where('provider', '=', provider)
-    .where('status', '=', 'failed')
-    .where('retry_at', '<=', now)
     .where('day', '>=', since)
+    .where((eb) => eb.or([eb.and([eb('status', '=', 'failed'), eb('retry_at', '<=', now)]), eb.and([eb('status', '=', 'running'), eb('claimed_at', '<', staleBefore)])]))
     .orderBy('day')
     .execute()
   return rows.map((r) => r.day)
