@@ -79,6 +79,10 @@ describe('signing in where the work is', () => {
     const stranger = await addUser(s)
     expect((await call(s, employer, '/recruit/userList', { ids })).data.every((a: object) => !('sign_in' in a))).toBe(true)
     expect(await call(s, stranger, '/recruit/userList', { ids, id: recruitId })).toEqual({ code: 1, msg: '', data: [] })
+    // Another employer the worker also signed up with sees the worker, but not the sign-in on this order.
+    const other = await addUser(s, { username: '别的雇主' })
+    await signUp(s, worker, await addPost(s, other.id, SITE))
+    expect((await call(s, other, '/recruit/userList', { ids: String(worker.id), id: recruitId })).data).toEqual([{ id: worker.id, avatar: '', username: '工人' }])
 
     // A machinery owner signs in at the demand's site after calling back, and is refused from afar alike.
     await setFees(s, { MachineryCommission: '0' })
