@@ -178,11 +178,18 @@ it('inside WeChat a worker’s share card is the post’s short link, and the si
   await page.context().close()
 })
 
-it('inside WeChat choosing Alipay shows the open-in-browser overlay and asks for no order', async () => {
+it('inside WeChat 分享 points to WeChat’s menu, and choosing Alipay shows the open-in-browser overlay and asks for no order', async () => {
   const postId = await openPost()
   const page = await wechatPhone()
   await login(page, '13712349802')
-  const panel = await openFeePanel(page, postId)
+  await page.goto(`/#/pages/index/zhaogongDetail/zhaogongDetail?id=${postId}&km=1.2`)
+  await page.getByRole('button', { name: '分享', exact: true }).click()
+  const menu = page.getByRole('dialog', { name: '点击右上角，发送给朋友或分享到朋友圈' })
+  await menu.getByRole('button', { name: '知道了' }).click()
+  await menu.waitFor({ state: 'detached' })
+
+  await page.getByRole('button', { name: '立即接单' }).click()
+  const panel = page.locator('.fee-panel')
   const before = fake.calls.length
   await panel.getByRole('button', { name: '支付宝支付' }).click()
   await panel.getByRole('button', { name: '立即支付' }).click()

@@ -48,14 +48,20 @@ export const webSystem: SystemPort = {
 }
 
 /**
- * The browser's share sheet where it has one; elsewhere the link is copied for the user to paste.
- * Closing the sheet without sharing is no failure.
+ * The browser's share sheet where it has one; inside WeChat (with the service's official account)
+ * the pointer to its own menu, which sends the card the screen set; elsewhere the link is copied
+ * for the user to paste. Closing the sheet without sharing is no failure.
  */
 export function createWebShare(toast: ToastPort, wechat: WechatBrowser): SharePort {
   return {
     takesWechatCard: () => wechat.available(),
     setWechatCard: (card) => wechat.setShareCard(card),
     async share(content) {
+      // Inside WeChat its own menu sends the card the screen set.
+      if (await wechat.available()) {
+        const { SHARE_FROM_MENU, showWechatMenu } = await import('./wechatMenu')
+        return showWechatMenu(SHARE_FROM_MENU, '好友看到的是带图片的信息卡片')
+      }
       if (typeof navigator.share === 'function') {
         await navigator.share(content).catch(() => undefined)
         return

@@ -67,8 +67,8 @@ export function createWebPayment(serviceRoot: string, wechat: WechatBrowser): Pa
       return (await wechat.available()) ? 'jsapi' : 'blocked'
     },
     async pointToBrowser() {
-      const { showOpenInBrowser } = await import('./openInBrowser')
-      await showOpenInBrowser()
+      const { OPEN_IN_BROWSER, showWechatMenu } = await import('./wechatMenu')
+      await showWechatMenu(OPEN_IN_BROWSER, '微信内无法使用支付宝')
     },
     leaveFor(url) {
       location.assign(url)
