@@ -1,10 +1,11 @@
+import { Writable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, describe, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { LocalPrivacyNumbers } from '../src/privacyNumbers/localFake.ts'
 import type { BindRequest } from '../src/privacyNumbers/provider.ts'
 import { privacySetup } from '../src/privacyNumbers/setup.ts'
-import { PrivacyCalls } from '../src/privacyNumbers/privacyCalls.ts'
+import { buildServer } from '../src/app.ts'
 import { CALLABLE_STATES } from '../src/domain/privacyNumbers.ts'
 import { admin } from './support/admin.ts'
 import { catalogIds, clearCards, resumeFields } from './support/cards.ts'
@@ -72,15 +73,18 @@ describe('calls through middle numbers', () => {
     expect(await ask(stranger, jobsearchId)).toMatchObject({ code: 0, msg: '只有订单的雇主和接单人可以通过隐私号通话' })
     expect(await bindingOf(jobsearchId)).toBeUndefined()
 
-    // Three requests on this instance and two on another on the same database, all at once.
-    const other = new PrivacyCalls(s.app, fake)
+    // Three requests on this instance and two on a second instance on the same database, all at once.
+    const other = buildServer(s.config, { clock: s.clock, privacyNumbers: fake, timedWork: false, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) })
+    await other.ready()
+    const askOther = (user: MarketUser) =>
+      other.inject({ method: 'POST', url: '/api/jobsearch/privacyNumber', headers: { 'content-type': 'application/x-www-form-urlencoded', token: user.token }, payload: `id=${jobsearchId}` }).then((r) => r.json().data.mobile)
     const answers = await Promise.all([
       ask(worker, jobsearchId).then((r) => r.data.mobile),
       ask(employer, jobsearchId).then((r) => r.data.mobile),
       ask(worker, jobsearchId).then((r) => r.data.mobile),
-      other.numberFor(worker.id, jobsearchId).then((r) => r.mobile),
-      other.numberFor(employer.id, jobsearchId).then((r) => r.mobile),
-    ])
+      askOther(worker),
+      askOther(employer),
+    ]).finally(() => other.close())
     expect(fake.bindings).toHaveLength(1)
     expect(answers).toEqual(Array(5).fill(fake.bindings[0].middleNumber))
     expect(fake.bindings[0]).toMatchObject({ phoneA: '13900001111', phoneB: await mobileOf(worker) })
