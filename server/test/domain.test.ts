@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { distanceKm } from '../src/geo/distance.ts'
 import { toFen, yuanText } from '../src/domain/money.ts'
 import { isPhone } from '../src/domain/phone.ts'
+import { roundKm, roundKmText } from '../src/domain/taskSearch.ts'
 
 describe('distanceKm', () => {
   it.each([
@@ -11,6 +12,15 @@ describe('distanceKm', () => {
     ['across the antimeridian', [0, 179.5], [0, -179.5], 111.2, 0.2],
   ])('%s', (_, [lat1, lon1], [lat2, lon2], km, tolerance) => {
     expect(Math.abs(distanceKm(lat1, lon1, lat2, lon2) - km)).toBeLessThanOrEqual(tolerance)
+  })
+})
+
+describe('roundKmText', () => {
+  it('writes every distance as JSON writes roundKm of it, from 0 to half the earth round', () => {
+    const wrong: number[] = []
+    for (let h = 0; h <= 2_004_000; h++) if (roundKmText(h / 100) !== String(roundKm(h / 100))) wrong.push(h / 100)
+    for (const km of [0.004, 0.005, 0.015, 1.005, 2.675, 9.995, 99.995, 12.3449999, 1e-9]) if (roundKmText(km) !== String(roundKm(km))) wrong.push(km)
+    expect(wrong).toEqual([])
   })
 })
 

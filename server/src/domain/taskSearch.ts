@@ -34,3 +34,15 @@ export function lonScale(lat: number): number {
 export function roundKm(km: number): number {
   return Math.round(km * 100) / 100
 }
+
+/**
+ * `roundKm(km)` as JSON writes it, made from its whole hundredths: printing small whole numbers
+ * costs a reply of 200 markers much less than printing as many fractions.
+ */
+export function roundKmText(km: number): string {
+  const hundredths = Math.round(km * 100)
+  const whole = Math.floor(hundredths / 100)
+  const rest = hundredths - whole * 100
+  if (rest === 0) return `${whole}`
+  return rest % 10 === 0 ? `${whole}.${rest / 10}` : `${whole}.${rest < 10 ? '0' : ''}${rest}`
+}

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType } from '@velmora/contract'
 import { distanceKm } from '../../geo/distance.ts'
-import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm } from '../../domain/taskSearch.ts'
+import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm, roundKmText } from '../../domain/taskSearch.ts'
 import { okList, postJson } from '../../http/jsonText.ts'
 import { pollRouteOptions } from '../../http/pollLogging.ts'
 import { requiredPosition } from '../../http/position.ts'
@@ -17,10 +17,10 @@ const missionMap: FastifyPluginAsync = async (app) => {
     const markers: Buffer[] = []
     const endings: string[] = []
     for (const row of rows) {
-      const distance = roundKm(distanceKm(at.lat, at.lon, row.lat, row.lon))
-      if (distance > MAP_RADIUS_KM) continue
+      const km = distanceKm(at.lat, at.lon, row.lat, row.lon)
+      if (roundKm(km) > MAP_RADIUS_KM) continue
       markers.push(row.json)
-      endings.push(`,"distance":${distance}}`)
+      endings.push(`,"distance":${roundKmText(km)}}`)
     }
     return okList(markers, endings)
   }, pollRouteOptions(app.config.production))
