@@ -163,6 +163,7 @@ describe('the daily reconciliation', () => {
     ['wxpay', 'bad-hash', '微信支付交易账单校验失败：文件的SHA1与微信支付给出的不符'],
     ['wxpay', 'garbage', '微信支付交易账单格式不正确：缺少表头或汇总'],
     ['wxpay', 'not-ready', '微信支付交易账单暂不可用：STATEMENT_CREATING 账单生成中'],
+    ['wxpay', 'off-host', '微信支付交易账单的下载地址不在微信支付的接口域名下'],
     ['alipay', 'garbage', '支付宝业务明细账单不是有效的压缩包'],
     ['alipay', 'not-ready', '支付宝尚无该日账单，而本方有1笔支付、0笔退款'],
   ] as const)('%s %s: records a failed day with its reason and tries it again an hour later', async (provider, bills, reason) => {

@@ -81,8 +81,8 @@ export class FakeProviders {
   forgeReplies = false
   /** The fake's clock (ms): when payments and refunds happen, so which day's bill lists them. */
   now: () => number = Date.now
-  /** How the daily bills come: as they should, not yet made, with a SHA1 that is not the file's, or as garbage. */
-  bills: 'good' | 'not-ready' | 'bad-hash' | 'garbage' = 'good'
+  /** How the daily bills come: as they should, not yet made, with a SHA1 that is not the file's, as garbage, or (WeChat Pay) from an address off its API host. */
+  bills: 'good' | 'not-ready' | 'bad-hash' | 'garbage' | 'off-host' = 'good'
   /** Bill files handed out, by the token in their download address. */
   private readonly billFiles = new Map<string, Uint8Array>()
   private readonly forger = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
@@ -335,7 +335,8 @@ export class FakeProviders {
       const token = randomBytes(8).toString('hex')
       this.billFiles.set(token, file)
       const hash = this.bills === 'bad-hash' ? createHash('sha1').update('another file').digest('hex') : createHash('sha1').update(file).digest('hex')
-      return answer(200, { hash_type: 'SHA1', hash_value: hash, download_url: `${this.base}/wxpay/v3/billdownload/file?token=${token}` })
+      const host = this.bills === 'off-host' ? 'http://169.254.169.254' : `${this.base}/wxpay`
+      return answer(200, { hash_type: 'SHA1', hash_value: hash, download_url: `${host}/v3/billdownload/file?token=${token}` })
     }
     const download = /^\/v3\/billdownload\/file\?token=(\w+)$/.exec(path)
     if (method === 'GET' && download) return this.billFile(download[1], response)
