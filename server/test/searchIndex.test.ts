@@ -142,6 +142,46 @@ describe('the keyword index', () => {
     }
   })
 
+  it('loads in slices, taking the puts and removals made meanwhile, and answers as a scan after', async () => {
+    const next = random(31)
+    const record = (id: number): Texted => ({ id, lat: 30 + next(), lon: 120 + next(), rank: Math.floor(next() * 100), text: next() < 0.5 ? `木工 工地${id % 7}` : `瓦工 工地${id % 7}` })
+    const held = new Map<number, Texted>()
+    const index = new TextIndex<Texted>()
+    index.load([record(1), record(2)].map((r) => (held.set(r.id, r), r)))
+    held.clear()
+    const records = Array.from({ length: 12_000 }, (_, i) => record(i + 1))
+    for (const r of records) held.set(r.id, r)
+    const loading = index.loadInSlices(records)
+    // Between the slices: records the load brings and records it does not, put and removed.
+    for (let round = 0; round < 6; round++) {
+      await new Promise((resolve) => setImmediate(resolve))
+      for (let i = 0; i < 50; i++) {
+        const id = 1 + Math.floor(next() * 13_000)
+        if (next() < 0.4) {
+          held.delete(id)
+          index.remove(id)
+        } else {
+          const r = record(id)
+          held.set(id, r)
+          index.put(r)
+        }
+      }
+    }
+    await loading
+    await index.loaded()
+    const from = { lat: 30.5, lon: 120.5 }
+    const near = (r: Texted) => (r.lat - from.lat) ** 2 + ((r.lon - from.lon) * lonScale(from.lat)) ** 2
+    for (const [keyword, at] of [['木工', from], ['瓦工 工地3', from], ['工地5', undefined]] as const) {
+      const scan = [...held.values()]
+        .filter((r) => r.text.includes(keyword))
+        .sort((a, b) => (at ? near(a) - near(b) : b.rank - a.rank) || b.id - a.id)
+        .slice(0, 30)
+        .map((r) => r.id)
+      expect(index.search([keyword], at, 30, () => true), keyword).toEqual({ ids: scan, complete: true })
+    }
+    expect(index.size).toBe(held.size)
+  })
+
   it('reads at most its bound of slots, and says when it stopped there', () => {
     const index = new TextIndex<Texted>()
     index.load(Array.from({ length: MAX_READS * 2 }, (_, i) => ({ id: i + 1, lat: 30 + (i % 100) / 100, lon: 120, rank: i, text: '普工' })))

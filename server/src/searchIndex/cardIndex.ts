@@ -48,11 +48,17 @@ export class CardIndex<T extends Card> {
     private readonly textOf: (card: T) => string,
   ) {}
 
-  load(cards: T[]): void {
+  /** Replaces every card: at once for the job list; resolves when the keyword index, built after in slices, holds them too. */
+  load(cards: T[]): Promise<void> {
     const texts = new Interned()
     for (const card of cards) interned(card, texts)
     this.cards = new SpatialIndex(cards)
-    this.words.load(this.textsOf(cards))
+    return this.words.loadInSlices(this.textsOf(cards))
+  }
+
+  /** Resolves once the keyword index's first load has ended; it is built after the rest, in slices. */
+  wordsLoaded(): Promise<void> {
+    return this.words.loaded()
   }
 
   private *textsOf(cards: Iterable<T>): Generator<Texted> {

@@ -82,6 +82,13 @@ export class SearchIndex {
     await this.feed.current().catch((error: unknown) => this.log.error({ err: error }, 'search index: reading changes failed'))
   }
 
+  /** As `current`, and once the keyword indexes hold what was loaded at the start (they are built after the rest). */
+  async currentWords(): Promise<void> {
+    await this.current()
+    // A build that failed was logged where it ran; the search answers from what is held.
+    await Promise.all([this.tasks.wordsLoaded(), this.resumes.wordsLoaded(), this.machinery.wordsLoaded()]).catch(() => undefined)
+  }
+
   /** The words a keyword is searched as: itself, and the words it stands for when it is a synonym. */
   keywordsFor(keyword: string): string[] {
     return keywordsFor(keyword, this.synonyms)
@@ -92,9 +99,10 @@ export class SearchIndex {
     await this.loadCatalog()
     await this.loadSynonyms()
     await this.addPublishers(new Set([...posts, ...resumes, ...machinery].map((row) => row.user_id)))
-    this.tasks.load(posts)
-    this.resumes.load(resumes)
-    this.machinery.load(machinery)
+    // The keyword indexes are built after, in slices: the lists and the map answer meanwhile.
+    for (const words of [this.tasks.load(posts), this.resumes.load(resumes), this.machinery.load(machinery)]) {
+      words.catch((error: unknown) => this.log.error({ err: error }, 'search index: building the keyword index failed'))
+    }
   }
 
   private async apply(changed: ReadonlyMap<string, ReadonlySet<number>>): Promise<void> {

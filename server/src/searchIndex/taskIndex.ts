@@ -82,13 +82,19 @@ export class TaskIndex {
     private readonly catalog: CatalogNames,
   ) {}
 
-  load(posts: SearchablePost[]): void {
+  /** Replaces every post: at once for the lists and the map; resolves when the keyword index, built after in slices, holds them too. */
+  load(posts: SearchablePost[]): Promise<void> {
     const texts = new Interned()
     for (const post of posts) interned(post, texts)
     this.posts = new SpatialIndex(posts)
     this.entries.clear()
     this.markerTexts.clear()
-    this.words.load(this.textsOf(posts))
+    return this.words.loadInSlices(this.textsOf(posts))
+  }
+
+  /** Resolves once the keyword index's first load has ended; it is built after the rest, in slices. */
+  wordsLoaded(): Promise<void> {
+    return this.words.loaded()
   }
 
   private *textsOf(posts: Iterable<SearchablePost>): Generator<Texted> {

@@ -78,9 +78,11 @@ class Postings {
 
 /**
  * A gram as a number: a character by its UTF-16 code, a pair by both codes (the first shifted
- * above the second; no text holds the character 0, so no pair's number is a character's).
+ * above the second; no text holds the character 0, so no pair's number is a character's). A
+ * 32-bit integer, which V8 keeps unboxed as a map key (most Chinese pairs would pass 2³¹ as a
+ * plain product, and each lookup would box and hash a double).
  */
-const pairOf = (first: number, second: number) => first * 65536 + second
+const pairOf = (first: number, second: number) => (first << 16) | second
 
 /** Adds the slot to the list of each gram of its text: each character and each pair of neighbouring characters, once each. */
 function addGrams(postings: Map<number, Postings>, text: string, slot: number): void {
@@ -185,19 +187,45 @@ export class TextIndex<T extends Texted> {
   private b: Built = emptyBuild()
   private added = 0
   private building: Promise<void> | undefined
-  /** Records put (or, as undefined, removed) while a rebuild runs, applied to its result. */
+  /** Records put (or, as undefined, removed) while a rebuild or a load runs, applied to its result. */
   private changedWhileBuilding: Map<number, T | undefined> | undefined
+  /** The first load in slices, once begun. */
+  private firstLoad: Promise<void> | undefined
 
   get size(): number {
     return this.slotOf.size
   }
 
-  /** Replaces every record (the last of an id holds); synchronous, for a first load. */
+  /** Replaces every record (the last of an id holds), at once. */
   load(records: Iterable<T>): void {
     const all = new Columns()
     for (const r of records) all.push(r.id, r.lat, r.lon, r.rank, r.text)
     this.b = this.build(all)
     this.reslot()
+  }
+
+  /**
+   * Replaces every record (the last of an id holds) in slices between which the event loop runs;
+   * the records held answer until it ends, and puts and removals meanwhile are applied to its
+   * result. Resolves when the records given answer.
+   */
+  loadInSlices(records: Iterable<T>): Promise<void> {
+    const loading = this.rebuildFrom(async () => {
+      const all = new Columns()
+      let read = 0
+      for (const r of records) {
+        all.push(r.id, r.lat, r.lon, r.rank, r.text)
+        if (++read % BUILD_SLICE === 0) await yieldToEvents()
+      }
+      return all
+    })
+    this.firstLoad ??= loading
+    return loading
+  }
+
+  /** Resolves once the first load in slices has ended (at once when none began). */
+  async loaded(): Promise<void> {
+    await this.firstLoad
   }
 
   put(record: T): void {
@@ -214,7 +242,7 @@ export class TextIndex<T extends Texted> {
   }
 
   remove(id: number): void {
-    if (!this.slotOf.has(id)) return
+    // Noted first: a load running may bring a record not held yet.
     this.changedWhileBuilding?.set(id, undefined)
     this.forget(id)
   }
@@ -373,20 +401,31 @@ export class TextIndex<T extends Texted> {
   }
 
   private rebuildSoon(): void {
-    if (this.building) return
-    const changed = new Map<number, T | undefined>()
-    this.changedWhileBuilding = changed
-    this.building = this.rebuildInSlices()
-      .then((built) => {
-        this.changedWhileBuilding = undefined
+    if (!this.building) void this.rebuildFrom(() => this.heldInSlices())
+  }
+
+  /** Builds anew from the records `source` gives, after any build running; the build held answers until then. */
+  private rebuildFrom(source: () => Promise<Columns>): Promise<void> {
+    const run = async () => {
+      const changed = new Map<number, T | undefined>()
+      this.changedWhileBuilding = changed
+      try {
+        const built = await this.buildInSlices(await source())
         this.b = built
         this.reslot()
-        for (const [id, record] of changed) {
-          if (record) this.put(record)
-          else this.forget(id)
-        }
-      })
-      .finally(() => (this.building = undefined))
+      } finally {
+        this.changedWhileBuilding = undefined
+      }
+      for (const [id, record] of changed) {
+        if (record) this.put(record)
+        else this.forget(id)
+      }
+    }
+    const next: Promise<void> = (this.building ?? Promise.resolve()).then(run).finally(() => {
+      if (this.building === next) this.building = undefined
+    })
+    this.building = next
+    return next
   }
 
   /** Points `slotOf` at the slots of the current build (the last of an id holds) and restarts the count of records added. */
@@ -411,17 +450,22 @@ export class TextIndex<T extends Texted> {
   }
 
   /**
-   * Numbers the records held cell by cell, yielding to the event loop between slices. Records
-   * changed meanwhile may be read as they were or as they are: they are put again after.
+   * The records held, read in slices. Records changed meanwhile may be read as they were or as
+   * they are: they are put again after the build.
    */
-  private async rebuildInSlices(): Promise<Built> {
+  private async heldInSlices(): Promise<Columns> {
     const { slots } = this.b
     const held = new Columns(Math.max(16, this.slotOf.size))
     for (let slot = 0, end = slots.length; slot < end; slot++) {
       if (slots.alive[slot] === 1) held.push(slots.ids[slot], slots.lat[slot], slots.lon[slot], slots.rank[slot], slots.texts[slot])
       if ((slot + 1) % BUILD_SLICE === 0) await yieldToEvents()
     }
-    const steps = buildSteps(held)
+    return held
+  }
+
+  /** Numbers the records cell by cell, yielding to the event loop between slices. */
+  private async buildInSlices(all: Columns): Promise<Built> {
+    const steps = buildSteps(all)
     for (let step = steps.next(); ; step = steps.next()) {
       if (step.done) return step.value
       await yieldToEvents()

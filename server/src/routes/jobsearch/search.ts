@@ -16,7 +16,7 @@ const search: FastifyPluginAsync = async (app) => {
     const type = fields.optionalInteger('type', '类型', { min: CARD_RESUME, max: CARD_MACHINERY }) ?? CARD_RESUME
     const page = fields.optionalInteger('page', '页码', { min: 1, max: MAX_SEARCH_PAGE }) ?? 1
     const from = optionalPosition(fields, 'lat', 'lon')
-    await app.searchIndex.current()
+    await app.searchIndex.currentWords()
     const filter = { keywords: app.searchIndex.keywordsFor(keyword), from, ...searchPage(page) }
     const msg = (complete: boolean) => (complete ? '' : SEARCH_INCOMPLETE)
     if (type === CARD_RESUME) {

@@ -14,7 +14,7 @@ const search: FastifyPluginAsync = async (app) => {
     const type = (fields.optionalInteger('type', '类型', { max: 2 }) ?? 0) as 0 | RecruitmentType
     const page = fields.optionalInteger('page', '页码', { min: 1, max: MAX_SEARCH_PAGE }) ?? 1
     const from = optionalPosition(fields, 'lat', 'lng')
-    await app.searchIndex.current()
+    await app.searchIndex.currentWords()
     const found = app.searchIndex.tasks.matching({ keywords: app.searchIndex.keywordsFor(keyword), type, from, ...searchPage(page) })
     const entries: TaskListEntry[] = from
       ? found.rows.map((row) => ({ ...row, distance: roundKm(distanceKm(from.lat, from.lon, row.lat, row.lon)) }))
