@@ -21,13 +21,16 @@ const health: FastifyPluginAsync = async (app) => {
   app.addHook('preClose', async () => {
     stopping = true
   })
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks of every request, written as callbacks: an async hook costs each request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!stopping) return done()
     const path = request.url.split('?')[0]
-    if (!stopping || path === HEALTH_PATH || path === READY_PATH) return
-    return reply.code(503).header('retry-after', '5').send(fail(SERVICE_BUSY))
+    if (path === HEALTH_PATH || path === READY_PATH) return done()
+    reply.code(503).header('retry-after', '5').send(fail(SERVICE_BUSY))
   })
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close')
+    done(null, payload)
   })
   app.get(HEALTH_PATH, { logLevel: 'warn' }, async () => ({ status: 'alive' }))
   app.get(READY_PATH, { logLevel: 'warn' }, async (_request, reply) => {

@@ -28,15 +28,18 @@ interface Tally {
 /** Logs, once a minute and at close, how often each summarised route answered and how fast. */
 export function summarisePollLogs(app: FastifyInstance): void {
   const tallies = new Map<string, Tally>()
-  app.addHook('onResponse', async (request, reply) => {
-    if (!request.routeOptions.config.summarisedLog) return
-    const url = request.routeOptions.url ?? request.url
-    const tally = tallies.get(url) ?? { requests: 0, failures: 0, totalMs: 0, maxMs: 0 }
-    tally.requests++
-    if (reply.statusCode >= 400) tally.failures++
-    tally.totalMs += reply.elapsedTime
-    tally.maxMs = Math.max(tally.maxMs, reply.elapsedTime)
-    tallies.set(url, tally)
+  // A callback: an async hook costs every request a promise.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.routeOptions.config.summarisedLog) {
+      const url = request.routeOptions.url ?? request.url
+      const tally = tallies.get(url) ?? { requests: 0, failures: 0, totalMs: 0, maxMs: 0 }
+      tally.requests++
+      if (reply.statusCode >= 400) tally.failures++
+      tally.totalMs += reply.elapsedTime
+      tally.maxMs = Math.max(tally.maxMs, reply.elapsedTime)
+      tallies.set(url, tally)
+    }
+    done()
   })
   const flush = () => {
     for (const [url, t] of tallies) {

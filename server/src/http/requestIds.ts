@@ -27,7 +27,8 @@ export function requestIdOptions(trustProxy: string[]): Pick<FastifyServerOption
 
 /** Every reply names the id its request was logged under. */
 export function replyRequestIds(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id)
+    done()
   })
 }

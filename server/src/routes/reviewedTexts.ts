@@ -1,5 +1,5 @@
 import type { EndpointPath, FieldsOf } from '@velmora/contract'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../clock.ts'
 import { recordRefusedText } from '../db/trust/contentReviews.ts'
 import { getSetting } from '../db/content/settings.ts'
@@ -36,19 +36,26 @@ export const REVIEWED_FIELDS: TextFields = {
   '/user/profile': ['username'],
 }
 
+/** The reviewed fields by route as Fastify names it (under `/api`). */
+const REVIEWED_ROUTES = new Map(Object.entries(REVIEWED_FIELDS).map(([path, fields]) => [`/api${path}`, { path: path as EndpointPath, fields: fields as readonly string[] }]))
+
 /**
  * Refuses a request whose written text holds a listed word, naming no word, and records the
  * text for the console's review list; a post is let through marked held instead when the
- * operator's setting says so, and its endpoint records it.
+ * operator's setting says so, and its endpoint records it. A callback hook, so the requests of
+ * every other endpoint pass without a promise.
  */
-export async function reviewUserTexts(request: FastifyRequest): Promise<void> {
-  const path = (request.routeOptions.url ?? '').replace(/^\/api/, '') as EndpointPath
-  const fields = REVIEWED_FIELDS[path] as readonly string[] | undefined
+export function reviewUserTexts(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  const reviewed = REVIEWED_ROUTES.get(request.routeOptions.url ?? '')
   const body = request.body
-  if (!fields || typeof body !== 'object' || body === null) return
+  if (!reviewed || typeof body !== 'object' || body === null) return done()
+  reviewTexts(request, reviewed.path, reviewed.fields, body as Record<string, unknown>).then(() => done(), done)
+}
+
+async function reviewTexts(request: FastifyRequest, path: EndpointPath, fields: readonly string[], body: Record<string, unknown>): Promise<void> {
   const list = request.server.wordList.current()
   for (const field of fields) {
-    const value = (body as Record<string, unknown>)[field]
+    const value = body[field]
     if (typeof value !== 'string' || !list.holdsListedWord(value)) continue
     if (HOLDABLE.has(path) && (await getSetting(request.server.db, HOLD_POSTS_SETTING)) === '1') {
       request.heldText = { field, text: value.slice(0, 1000) }
