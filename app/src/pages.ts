@@ -3,7 +3,7 @@ import type { LineIconName } from './components/lineIcons'
 
 export const ENTRY_ROUTE = '/pages/index/index/index2'
 
-type Flag = 'custom' | 'refresh' | 'tab' | 'quit' | 'native' | 'back'
+type Flag = 'custom' | 'own' | 'refresh' | 'tab' | 'quit' | 'native' | 'back'
 
 function page(route: string, title: string, ...flags: Flag[]): PageEntry {
   const has = (f: Flag) => flags.includes(f)
@@ -11,6 +11,7 @@ function page(route: string, title: string, ...flags: Flag[]): PageEntry {
     route,
     title,
     custom: has('custom'),
+    ownBar: has('own'),
     refresh: has('refresh'),
     tab: has('tab'),
     quit: has('quit'),
@@ -23,7 +24,7 @@ function page(route: string, title: string, ...flags: Flag[]): PageEntry {
 export const PAGES: PageEntry[] = [
   page(ENTRY_ROUTE, 'Velmora', 'tab', 'quit', 'native'),
   page('/pages/jobs/jobs/jobs', '求职', 'custom', 'refresh', 'tab', 'quit'),
-  page('/me/me/me', '我的', 'custom', 'tab', 'quit'),
+  page('/me/me/me', '我的', 'custom', 'own', 'tab', 'quit'),
   page('/pages/shop/shop/shop', '惠民商城', 'custom', 'tab', 'quit'),
   page('/pages/release/release/release', '发布', 'custom', 'tab', 'quit'),
   page('/setAll/setting/setting', '设置', 'custom', 'back'),
@@ -40,7 +41,7 @@ export const PAGES: PageEntry[] = [
   page('/pages/release/selectJixie/selectJixie', '选择机械', 'custom', 'back'),
   page('/pages/shop/allGroup/allGroup', '全部分类', 'custom', 'back'),
   page('/pages/shop/goodsDetail/goodsDetail', '商品详情', 'custom', 'back'),
-  page('/pages/shop/goodsList/goodsList', '产品列表', 'custom', 'back'),
+  page('/pages/shop/goodsList/goodsList', '产品列表', 'custom', 'own', 'back'),
   page('/register/login/login', '', 'custom'),
   page('/me/auth/auth', '实名认证', 'custom', 'back'),
   page('/me/card/card', '求职名片', 'custom', 'back'),
@@ -53,7 +54,7 @@ export const PAGES: PageEntry[] = [
   page('/me/integral/integral', '积分', 'custom', 'back'),
   page('/me/myOrders/myOrders', '我的订单', 'custom', 'refresh', 'back'),
   page('/me/messages/messages', '消息', 'custom', 'refresh', 'back'),
-  page('/me/chat/chat', '聊天', 'custom', 'back'),
+  page('/me/chat/chat', '聊天', 'custom', 'own', 'back'),
   page('/me/favorites/favorites', '我的收藏', 'custom', 'refresh', 'back'),
   page('/me/alerts/alerts', '订阅提醒', 'custom', 'refresh', 'back'),
   page('/me/agent/agent', '代理商申请', 'custom', 'back'),
@@ -77,18 +78,18 @@ export const PAGES: PageEntry[] = [
   page('/me/zhaojixieOreder/detail', '招机械详情', 'custom', 'back'),
   page('/me/zhaojixieOreder/reDetail', '机械详情', 'custom', 'back'),
   page('/pages/index/employer/employer', '雇主主页', 'custom', 'back'),
-  page('/me/rateEmployer/rateEmployer', '评价雇主', 'custom', 'back'),
+  page('/me/rateEmployer/rateEmployer', '评价雇主', 'custom', 'own', 'back'),
   page('/me/workLog/workLog', '记工', 'custom', 'refresh', 'back'),
   page('/me/workLog/mine', '我的记工', 'custom', 'refresh', 'back'),
   page('/me/confirmation/confirmation', '用工确认单', 'custom', 'back'),
-  page('/setAll/yinsi/yinsi', '隐私协议', 'custom', 'back'),
-  page('/setAll/yonghu/yonghu', '用户协议', 'custom', 'back'),
+  page('/setAll/yinsi/yinsi', '隐私协议', 'custom', 'own', 'back'),
+  page('/setAll/yonghu/yonghu', '用户协议', 'custom', 'own', 'back'),
   page('/setAll/deleteAccount/deleteAccount', '注销账号', 'custom', 'back'),
   page('/setAll/permissions/permissions', '权限管理', 'custom', 'back'),
   page('/setAll/dataExport/dataExport', '个人信息导出', 'custom', 'back'),
-  page('/setAll/collection/collection', '个人信息收集清单', 'custom', 'back'),
-  page('/setAll/sharing/sharing', '第三方信息共享清单', 'custom', 'back'),
-  page('/setAll/consent/consent', '用户协议与隐私协议', 'custom'),
+  page('/setAll/collection/collection', '个人信息收集清单', 'custom', 'own', 'back'),
+  page('/setAll/sharing/sharing', '第三方信息共享清单', 'custom', 'own', 'back'),
+  page('/setAll/consent/consent', '用户协议与隐私协议', 'custom', 'own'),
   page('/pages/search/search/search', '搜索', 'custom', 'back'),
 ]
 

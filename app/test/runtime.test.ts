@@ -9,7 +9,7 @@ import { readSettings } from '@/config/settings'
 import { flush } from './harness'
 
 const entry = (route: string, tab = false): PageEntry => ({
-  route, title: route, custom: true, refresh: false, tab, quit: tab, native: false, back: !tab,
+  route, title: route, custom: true, ownBar: false, refresh: false, tab, quit: tab, native: false, back: !tab,
 })
 const PAGES = [entry('/t/home', true), entry('/t/me', true), entry('/p/a'), entry('/p/b'), entry('/p/c'), entry('/login')]
 

@@ -33,9 +33,8 @@ export interface ListFee {
   closePay(): void
 }
 
-/** What one of the four order-list screens gives the shared view: its title, list, rows' faces and actions. */
+/** What one of the four order-list screens gives the shared view: its list, rows' faces and actions. */
 export interface OrderListPage<T extends OrderRowFacts & { id: number }> extends Partial<ListFee> {
-  title: string
   list: OrderList
   face(row: T): OrderFace
   state: { res: T[]; url: string; loaded: boolean; hasmore: boolean }

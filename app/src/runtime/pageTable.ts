@@ -3,8 +3,10 @@ export interface PageEntry {
   route: string
   /** Title bar text; empty for screens without one. */
   title: string
-  /** The screen draws its own title bar. */
+  /** The screen has the app's title bar (NavBar with `title` and `back`) rather than the system's. */
   custom: boolean
+  /** The screen draws that bar itself (a title that changes, a bar inside its own header); else the frame draws it. */
+  ownBar: boolean
   /** Pull-down refresh enabled from the start. */
   refresh: boolean
   tab: boolean

@@ -2,4 +2,4 @@ import { definePage } from '@/runtime/page'
 import { orderPostDetail } from '@/orders/orderPostDetail'
 
 /** The machinery demand behind a machinery owner's order, with the employer to call and the way there. */
-export default definePage((page) => ({ ...orderPostDetail(page, 2), title: '招机械详情', post: 'machineryDemand' as const, side: 'worker' as const }))
+export default definePage((page) => ({ ...orderPostDetail(page, 2), post: 'machineryDemand' as const, side: 'worker' as const }))

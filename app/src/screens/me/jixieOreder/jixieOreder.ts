@@ -65,7 +65,6 @@ export default definePage((page) => {
 
   return {
     ...list,
-    title: '机械订单',
     list: 'machineryOwner' as const,
     face: machineryOwnerFace,
     fee,

@@ -5,7 +5,6 @@ import { jobSeekingFace } from './qiuzhiOreder.rules'
 /** The worker's orders from their sign-ups and on their Resume card. */
 export default definePage((page) => ({
   ...jobOrderList(page, { type: 1, list: 'jobSeeking', detailRoute: '/me/qiuzhiOreder/detail' }),
-  title: '求职订单',
   list: 'jobSeeking' as const,
   face: jobSeekingFace,
 }))

@@ -12,7 +12,6 @@ export default definePage((page) => ({
     postDetail: (row) => buildUrl('/me/zhaogongOreder/detail', { id: row.recruit_id ?? '', ids: row.sign_ids ?? '', rid: row.id }),
     cardDetail: (row) => buildUrl('/me/zhaogongOreder/reDetail', { id: row.resume_id ?? '', ids: row.sign_ids ?? '', rid: row.id }),
   }),
-  title: '招工订单',
   list: 'hiring' as const,
   face: hiringFace,
 }))

@@ -21,7 +21,6 @@ export default definePage((page) => ({
     postDetail: (row) => buildUrl('/me/zhaojixieOreder/detail', { id: row.recruit_id ?? '', rid: row.id, ids: row.sign_ids ?? '' }),
     cardDetail: (row) => buildUrl('/me/zhaojixieOreder/reDetail', { id: row.machinery_recruitment_id ?? '', rid: row.id }),
   }),
-  title: '招机械订单',
   list: 'machineryDemand' as const,
   face: machineryDemandFace,
 }))
