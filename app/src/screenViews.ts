@@ -6,8 +6,15 @@ import homeView from './screens/pages/index/index/index2.vue'
 
 const orderListView = () => import('./orders/OrderListScreen.vue').then((m) => m.default as Component)
 const orderPostView = () => import('./orders/OrderPostScreen.vue').then((m) => m.default as Component)
+const webView = () => import('./components/WebViewPage.vue').then((m) => m.default as Component)
+const catalogView = () => import('./catalog/CatalogChecklist.vue').then((m) => m.default as Component)
+const bindPhoneView = () => import('./screens/me/userInfo/bindPhone.vue').then((m) => m.default as Component)
 
-/** Screens that share one view, each route's logic giving its face: the four order lists and the four details of their posts. */
+/**
+ * Screens that share one view, each route's logic giving its face: the four order lists and the
+ * four details of their posts, the document host's pages, the two catalog choosers, and the phone
+ * binding a new WeChat user is sent to.
+ */
 const SHARED_VIEWS: Record<string, () => Promise<Component>> = {
   '/me/zhaogongOreder/zhaogongOreder': orderListView,
   '/me/zhaojixieOreder/zhaojixieOreder': orderListView,
@@ -17,6 +24,13 @@ const SHARED_VIEWS: Record<string, () => Promise<Component>> = {
   '/me/zhaojixieOreder/detail': orderPostView,
   '/me/qiuzhiOreder/detail': orderPostView,
   '/me/jixieOreder/detail': orderPostView,
+  '/setAll/yinsi/yinsi': webView,
+  '/setAll/yonghu/yonghu': webView,
+  '/setAll/collection/collection': webView,
+  '/setAll/sharing/sharing': webView,
+  '/pages/release/selectGongzhong/selectGongzhong': catalogView,
+  '/pages/release/selectJixie/selectJixie': catalogView,
+  '/me/phone/phone': bindPhoneView,
 }
 
 /** Each screen's view, loaded with its logic. */
