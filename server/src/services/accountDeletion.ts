@@ -19,6 +19,7 @@ import { DELETED_USERNAME, DELETION_ALREADY_ASKED, DELETION_COOLING_OFF_SECONDS,
 import { refuse } from '../domain/refusal.ts'
 import { exportStore } from '../documents/exportStore.ts'
 import { thumbPathOf } from '../pictures/paths.ts'
+import { repeatWhileRunning } from './repeating.ts'
 
 type Deps = Pick<FastifyInstance, 'db' | 'clock' | 'pictures' | 'config'>
 
@@ -101,11 +102,5 @@ const SWEEP_MS = 10 * 60_000
 
 /** Carries out due account deletions while the service runs. */
 export function installAccountDeletionSweep(app: FastifyInstance): void {
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      completeDueDeletions(app).catch((error: unknown) => app.log.error({ err: error }, 'account deletion failed'))
-    }, SWEEP_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
+  repeatWhileRunning(app, SWEEP_MS, 'account deletion failed', () => completeDueDeletions(app))
 }

@@ -46,6 +46,7 @@ import {
 } from '../domain/chat.ts'
 import { TYPE_MACHINERY } from '../domain/posts.ts'
 import { refuse } from '../domain/refusal.ts'
+import { repeatWhileRunning } from './repeating.ts'
 
 type Chat = Pick<FastifyInstance, 'db' | 'clock' | 'push'>
 
@@ -286,11 +287,5 @@ const CHAT_SWEEP_MS = 60 * 60_000
 
 /** Runs `sweepChats` hourly in the process with the timed work. */
 export function installChatSweep(app: FastifyInstance): void {
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      sweepChats(app).catch((error: unknown) => app.log.error({ err: error }, 'chat sweep failed'))
-    }, CHAT_SWEEP_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
+  repeatWhileRunning(app, CHAT_SWEEP_MS, 'chat sweep failed', () => sweepChats(app))
 }

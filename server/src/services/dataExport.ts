@@ -8,6 +8,7 @@ import { EXPORT_KEPT_SECONDS, EXPORT_LINK_SECONDS, EXPORT_READY_TEXT, EXPORT_REA
 import { MESSAGE_TARGETS } from '../domain/messages.ts'
 import { notify } from './messages.ts'
 import { inTransaction } from './orderSteps.ts'
+import { repeatWhileRunning } from './repeating.ts'
 
 type Deps = Pick<FastifyInstance, 'db' | 'clock' | 'pictures' | 'push' | 'config' | 'codeKey'>
 
@@ -55,11 +56,5 @@ const SWEEP_MS = 60_000
 
 /** Builds asked-for copies while the service runs, within a minute of the ask. */
 export function installDataExports(app: FastifyInstance): void {
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      buildPendingExports(app).catch((error: unknown) => app.log.error({ err: error }, 'data export failed'))
-    }, SWEEP_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
+  repeatWhileRunning(app, SWEEP_MS, 'data export failed', () => buildPendingExports(app))
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { nowSeconds } from '../clock.ts'
 import { deleteUpload, findOldPublicUploads } from '../db/content/uploads.ts'
 import { thumbPathOf } from '../pictures/paths.ts'
+import { repeatWhileRunning } from './repeating.ts'
 
 /** A picture nothing names after this long is removed. */
 export const UNREFERENCED_SECONDS = 24 * 3600
@@ -51,11 +52,5 @@ export async function sweepUploads(app: FastifyInstance): Promise<number> {
 }
 
 export function installUploadSweep(app: FastifyInstance): void {
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      sweepUploads(app).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
-    }, SWEEP_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
+  repeatWhileRunning(app, SWEEP_MS, 'upload sweep failed', () => sweepUploads(app))
 }
