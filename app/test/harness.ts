@@ -7,6 +7,7 @@ import type { Screen } from '@/runtime/screen'
 import { PAGES } from '@/pages'
 import { screenLogic } from '@/screens'
 import { FakePlatform } from './fakes/platform'
+import { afterEach, beforeEach, vi } from 'vitest'
 
 export const TEST_ROOT = 'http://velmora.test'
 
@@ -99,4 +100,14 @@ export async function bootApp(options: BootOptions = {}): Promise<TestApp> {
   const app = new TestApp(fake, navigator, application, settings)
   await app.settle()
   return app
+}
+
+/** Runs each test of the file on fake timers, and the real ones again after it. */
+export function fakeTimersPerTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 }

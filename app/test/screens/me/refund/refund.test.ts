@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type refund from '@/screens/me/refund/refund'
-import { bootApp } from '../../../harness'
+import { bootApp, fakeTimersPerTest } from '../../../harness'
 
 const ROUTE = '/me/refund/refund'
 const LIST = '/me/jixieOreder/jixieOreder'
@@ -14,12 +14,7 @@ async function openScreen() {
   return { app, screen: app.page<typeof refund>() }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersPerTest()
 
 describe('refund request', () => {
   it('sends the order and the typed reason, shows the answer and goes back after a success', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type userList from '@/screens/me/userList/userList'
 import { signInLine } from '@/orders/applicants.rules'
-import { bootApp, flush } from '../../../harness'
+import { bootApp, fakeTimersPerTest, flush } from '../../../harness'
 
 const ROUTE = '/me/userList/userList'
 const LIST = '/me/zhaogongOreder/zhaogongOreder'
@@ -23,12 +23,7 @@ async function openScreen(url = `${ROUTE}?ids=5,7&id=11`) {
   return { app, screen: app.page<typeof userList>() }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersPerTest()
 
 describe('applicants confirmation', () => {
   it('lists the sign-ups only when opened with both ids and the order', async () => {

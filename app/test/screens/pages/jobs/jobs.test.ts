@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MachineryListEntry, ResumeListEntry } from '@velmora/contract'
 import type jobs from '@/screens/pages/jobs/jobs/jobs'
 import { machineryLines, resumeLines } from '@/screens/pages/jobs/jobs/jobs.rules'
 import type { FakePlatform, RecordedRequest } from '../../../fakes/platform'
-import { bootApp, flush, type TestApp } from '../../../harness'
+import { bootApp, fakeTimersPerTest, flush, type TestApp } from '../../../harness'
 
 const JOBS = '/pages/jobs/jobs/jobs'
 const HOME = '/pages/index/index/index2'
@@ -38,12 +38,7 @@ async function tick(ms: number) {
   await flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersPerTest()
 
 describe('job-seeking tab: loading', () => {
   it('lists resume cards of the first trade in the geocoded city from the own position, and loads both catalogs', async () => {

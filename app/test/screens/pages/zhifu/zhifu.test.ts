@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type detail from '@/screens/pages/index/zhaogongDetail/zhaogongDetail'
 import type result from '@/screens/pages/zhifu/zhifu'
 import type { RecruitPostDetail } from '@velmora/contract'
-import { bootApp, type TestApp } from '../../../harness'
+import { bootApp, fakeTimersPerTest, type TestApp } from '../../../harness'
 
 const DETAIL = '/pages/index/zhaogongDetail/zhaogongDetail?id=9&km=4.81'
 const RESULT = '/pages/zhifu/zhifu'
@@ -48,12 +48,7 @@ async function comeBack(pending: unknown, query: string, script: (app: TestApp) 
   return app
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersPerTest()
 
 describe('a payment on the provider’s page, and the way back', () => {
   it('keeps the order and the step that follows; paid, the post reopens and signs up again by itself', async () => {

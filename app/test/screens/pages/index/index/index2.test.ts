@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type home from '@/screens/pages/index/index/index2'
 import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
 import type { FakePlatform } from '../../../../fakes/platform'
-import { bootApp, flush, type TestApp } from '../../../../harness'
+import { bootApp, fakeTimersPerTest, flush, type TestApp } from '../../../../harness'
 
 const HOME = '/pages/index/index/index2'
 const SESSION = { vlmr: { token: 't', business_id: 0 } }
@@ -41,12 +41,7 @@ async function tick(ms: number) {
   await flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersPerTest()
 
 describe('home: loading and the position poll', () => {
   it('first lists both types for the geocoded city while the filter shows 招工; the poll then asks for type 1', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type detail from '@/screens/pages/index/zhaogongDetail/zhaogongDetail'
 import { headCounts } from '@/posts/postLines'
 import { isSignedUp } from '@/screens/pages/index/zhaogongDetail/zhaogongDetail.rules'
 import { POST_CHANGED, type RecruitPostDetail } from '@velmora/contract'
-import { bootApp, flush, TEST_ROOT, type TestApp } from '../../../../harness'
+import { bootApp, fakeTimersPerTest, flush, TEST_ROOT, type TestApp } from '../../../../harness'
 
 const HOME = '/pages/index/index/index2'
 const ROUTE = '/pages/index/zhaogongDetail/zhaogongDetail'
@@ -33,12 +33,7 @@ async function openDetail(url = `${ROUTE}?id=9&km=4.81`) {
 
 const signIns = (app: TestApp) => app.fake.http.sent('/recruit/signin').length
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersPerTest()
 
 describe('recruitment detail: opening', () => {
   it('loads the post with the loading indicator, the trade names, the photos and the fee', async () => {
