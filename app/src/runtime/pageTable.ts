@@ -5,7 +5,7 @@ export interface PageEntry {
   title: string
   /** The screen has the app's title bar (NavBar with `title` and `back`) rather than the system's. */
   custom: boolean
-  /** The screen draws that bar itself (a title that changes, a bar inside its own header); else the frame draws it. */
+  /** The screen draws that bar itself (a title that changes, a bar inside its own header) or has none; else the frame draws it. */
   ownBar: boolean
   /** Pull-down refresh enabled from the start. */
   refresh: boolean
