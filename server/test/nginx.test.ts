@@ -11,6 +11,7 @@ import { ON_POSTGRES, form } from './support/server.ts'
 
 const NGINX = '/usr/sbin/nginx'
 const SITE = new URL('../../deploy/nginx.conf', import.meta.url)
+const REPORT_TOKEN = 'report-token-0123456789abcdef'
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -53,7 +54,7 @@ describe.skipIf(ON_POSTGRES || !existsSync(NGINX))('the nginx server block of de
 
   beforeAll(async () => {
     mkdirSync(join(dir, 'data'))
-    service = await startServiceProcess({ DATA_DIR: join(dir, 'data'), TRUST_PROXY: '127.0.0.1' })
+    service = await startServiceProcess({ DATA_DIR: join(dir, 'data'), TRUST_PROXY: '127.0.0.1', PRIVACY_NUMBER_POOL_KEY: 'FC100000012345678', PRIVACY_NUMBER_REPORT_TOKEN: REPORT_TOKEN })
     port = await freePort()
     execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
     ca = readFileSync(join(dir, 'cert.pem'), 'utf8')
@@ -69,7 +70,7 @@ describe.skipIf(ON_POSTGRES || !existsSync(NGINX))('the nginx server block of de
       join(dir, 'nginx.conf'),
       `${process.getuid?.() === 0 ? 'user root;' : ''} pid ${join(dir, 'nginx.pid')}; error_log ${join(dir, 'error.log')} warn;
 events {}
-http { access_log off; ${temp}
+http { access_log ${join(dir, 'access.log')}; ${temp}
 ${site}
 }`,
     )
@@ -121,6 +122,16 @@ ${site}
       req.on('error', reject).end()
     })
     expect([stream.headers['content-type'], stream.headers['x-request-id'], stream.first]).toEqual(['text/event-stream; charset=utf-8', expect.stringMatching(/^[0-9a-f]{32}$/), ': connected\n\n'])
+  })
+
+  it("keeps the call-record push's token out of its access log", async () => {
+    const pushed = await send(`/privacy/callReports?token=${REPORT_TOKEN}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[]' })
+    expect([pushed.status, JSON.parse(pushed.body).code]).toEqual([200, 0])
+    await send('/healthz?after=push')
+    // nginx writes a request's line once it is done: the one after the push shows the log is kept.
+    const log = readFileSync(join(dir, 'access.log'), 'utf8')
+    expect(log).toContain('/healthz?after=push')
+    expect(log).not.toContain(REPORT_TOKEN)
   })
 
   it('answers in the envelope while the service is down', async () => {
