@@ -183,6 +183,8 @@ export interface SharePort {
   takesWechatCard(): Promise<boolean>
   /** Sets the card WeChat's share menu sends, where it takes one; nothing elsewhere. */
   setWechatCard(card: WechatShareCard): Promise<void>
+  /** Gives WeChat's share menu the app's own card again (its name, description and icon, this page); nothing elsewhere. */
+  resetWechatCard(): Promise<void>
 }
 
 export interface AlbumPort {

@@ -148,9 +148,9 @@ export class FakePlatform {
   leftFor: string[] = []
   /** The apps' photo album: whether there is one, what the next save does, and what was saved. */
   album: { canSave: boolean; outcome: 'saved' | 'refused' | 'fail'; saved: Array<{ url: string; fileName: string }> } = { canSave: false, outcome: 'saved', saved: [] }
-  /** Whether WeChat's share menu takes a card here, and the cards set. */
+  /** Whether WeChat's share menu takes a card here, and the cards set ('app': the app's own card again). */
   wechatCards = false
-  readonly wechatCardsSet: WechatShareCard[] = []
+  readonly wechatCardsSet: Array<WechatShareCard | 'app'> = []
   position: Position | null = { latitude: 39.9, longitude: 116.4 }
   readonly locationRequests: number[] = []
   pickedImages: Array<PickedImage | null> = []
@@ -266,6 +266,7 @@ export class FakePlatform {
       share: (content) => Promise.resolve(void this.shared.push(content)),
       takesWechatCard: async () => this.wechatCards,
       setWechatCard: async (card) => void (this.wechatCards && this.wechatCardsSet.push(card)),
+      resetWechatCard: async () => void (this.wechatCards && this.wechatCardsSet.push('app')),
     },
     album: {
       canSave: () => this.album.canSave,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type zhaojixieDetail from '@/screens/pages/index/zhaojixieDetail/zhaojixieDetail'
 import type jixieDetail from '@/screens/pages/jobs/jixieDetail/jixieDetail'
 import type resumeDetail from '@/screens/pages/jobs/resumeDetail/resumeDetail'
+import { appShareCard } from '@/platform/web/wechat'
 import { ALBUM_REFUSED, SAVED, SAVE_FAILED } from '@/sharing/sharePoster'
 import { bootApp, flush } from '../harness'
 
@@ -77,6 +78,44 @@ describe('WeChat’s share menu inside its browser', () => {
     // Elsewhere no link is made just for looking.
     expect(app.fake.http.sent('/share/link').map((r) => r.fields)).toEqual(wechat ? [{ kind, id: kind <= '2' ? '3' : '4' }] : [])
     expect(app.fake.wechatCardsSet).toEqual(wechat ? [{ title: LINK.title, description: LINK.description, url: LINK.url, picture: LINK.poster }] : [])
+  })
+
+  const POST_CARD = { title: LINK.title, description: LINK.description, url: LINK.url, picture: LINK.poster }
+
+  it('follows the screen: the app’s card once the detail is covered or closed, the item’s again when it comes back', async () => {
+    const app = await bootApp({ storage: SESSION })
+    app.fake.wechatCards = true
+    app.fake.http.on('/recruit/Details', { code: 1, msg: '', data: { id: 3, recruitment_type: 1, work_machinery_ids: '', place_work: '工地' } })
+    app.fake.http.on('/share/link', { code: 1, msg: '', data: LINK })
+    await app.open('/pages/index/zhaogongDetail/zhaogongDetail?id=3&km=')
+    await app.open('/pages/shop/allGroup/allGroup')
+    await app.back()
+    await app.back()
+    await flush()
+    expect(app.fake.wechatCardsSet).toEqual([POST_CARD, 'app', POST_CARD, 'app'])
+    // Coming back to the detail uses the card it made.
+    expect(app.fake.http.sent('/share/link')).toHaveLength(1)
+  })
+
+  it('gives the app’s own card the page’s address without the screen in its fragment', () => {
+    expect(appShareCard('https://velmora.example.com/?from=group#/pages/index/zhaogongDetail/zhaogongDetail?id=3')).toEqual({
+      title: 'Velmora 招工·求职·机械',
+      description: '附近的招工、求职、机械租用与惠民商城',
+      url: 'https://velmora.example.com/?from=group',
+      picture: 'https://velmora.example.com/icons/icon-512.png',
+    })
+  })
+
+  it('keeps a link that comes after the detail was closed off WeChat’s menu', async () => {
+    const app = await bootApp({ storage: SESSION })
+    app.fake.wechatCards = true
+    app.application.globalData.currentJobsInfo = { id: 4, json: '[]' }
+    app.fake.http.unscripted = 'hold'
+    await app.open('/pages/jobs/jixieDetail/jixieDetail?id=4')
+    await app.back()
+    app.fake.http.answer('/share/link', { code: 1, msg: '', data: LINK })
+    await flush()
+    expect(app.fake.wechatCardsSet).toEqual([])
   })
 })
 

@@ -8,4 +8,5 @@ export const nativeShare: SharePort = {
   },
   takesWechatCard: async () => false,
   async setWechatCard() {},
+  async resetWechatCard() {},
 }

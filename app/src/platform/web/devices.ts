@@ -1,5 +1,5 @@
 import type { AlbumPort, DiallerPort, DocumentPort, ImagePickerPort, MapAppPort, SharePort, SystemPort, ToastPort } from '../ports'
-import type { WechatBrowser } from './wechat'
+import { appShareCard, type WechatBrowser } from './wechat'
 
 export const webDialler: DiallerPort = {
   makePhoneCall(number) {
@@ -56,6 +56,7 @@ export function createWebShare(toast: ToastPort, wechat: WechatBrowser): SharePo
   return {
     takesWechatCard: () => wechat.available(),
     setWechatCard: (card) => wechat.setShareCard(card),
+    resetWechatCard: () => wechat.setShareCard(appShareCard(location.href)),
     async share(content) {
       // Inside WeChat its own menu sends the card the screen set.
       if (await wechat.available()) {

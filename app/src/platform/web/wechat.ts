@@ -14,6 +14,20 @@ interface Bridge {
   invoke(name: string, params: Record<string, string>, done: (result: { err_msg?: string }) => void): void
 }
 
+/** The app as the installed app's manifest names and pictures it (build/pwa.ts). */
+const APP_TITLE = 'Velmora 招工·求职·机械'
+const APP_DESCRIPTION = '附近的招工、求职、机械租用与惠民商城'
+const APP_ICON = '/icons/icon-512.png'
+
+/**
+ * WeChat's card of the app itself, from the page at `address`: the address without its fragment,
+ * which is the one the JS-SDK configuration was signed for (and the hash of the screen coming
+ * next is not yet in place when a screen is left).
+ */
+export function appShareCard(address: string): WechatShareCard {
+  return { title: APP_TITLE, description: APP_DESCRIPTION, url: address.split('#')[0], picture: new URL(APP_ICON, address).href }
+}
+
 /** How long the page waits for WeChat's bridge to appear. */
 const BRIDGE_WAIT_MS = 5000
 

@@ -7,7 +7,7 @@ import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
 import { favoriteStar } from '@/alerts/favorites'
 import { sharePoster } from '@/sharing/sharePoster'
-import { shareCardInWechat } from '@/sharing/wechatCard'
+import { useWechatCard } from '@/sharing/wechatCard'
 import { definePage } from '@/runtime/page'
 import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
@@ -21,6 +21,7 @@ export default definePage((page) => {
   const { service } = page
   const favorite = favoriteStar(page, 1)
   const posterOf = sharePoster(page, 1)
+  const wechatCard = useWechatCard(page, 1)
   const state = reactive({
     ...postDetailState(),
     /** Distance from the opener, shown as it came. */
@@ -100,7 +101,7 @@ export default definePage((page) => {
     state.id = Number(query.id)
     state.km = query.km ?? ''
     void favorite.loadStar(state.id)
-    void shareCardInWechat(page, 1, state.id)
+    void wechatCard.set(state.id)
     await loadPost()
     // Back from the provider's page with the fee paid: the sign-up goes again, as after the sheet.
     const paid = takePaid(page, SIGN_UP_AFTER_FEE)

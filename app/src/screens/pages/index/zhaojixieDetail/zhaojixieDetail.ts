@@ -5,7 +5,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
 import { sharePoster } from '@/sharing/sharePoster'
-import { shareCardInWechat } from '@/sharing/wechatCard'
+import { useWechatCard } from '@/sharing/wechatCard'
 import { definePage } from '@/runtime/page'
 import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
@@ -16,6 +16,7 @@ export default definePage((page) => {
   const { service, platform } = page
   const favorite = favoriteStar(page, 2)
   const posterOf = sharePoster(page, 2)
+  const wechatCard = useWechatCard(page, 2)
   const state = reactive({
     ...postDetailState(),
     jixie: [] as CatalogEntry[],
@@ -34,7 +35,7 @@ export default definePage((page) => {
     void loadMachinery()
     state.id = Number(query.id)
     void favorite.loadStar(state.id)
-    void shareCardInWechat(page, 2, state.id)
+    void wechatCard.set(state.id)
     await loadPost()
   })
 

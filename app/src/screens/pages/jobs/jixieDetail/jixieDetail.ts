@@ -7,7 +7,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
 import { sharePoster } from '@/sharing/sharePoster'
-import { shareCardInWechat } from '@/sharing/wechatCard'
+import { useWechatCard } from '@/sharing/wechatCard'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
@@ -16,6 +16,7 @@ export default definePage((page) => {
   const { service, platform, settings } = page
   const favorite = favoriteStar(page, 4)
   const posterOf = sharePoster(page, 4)
+  const wechatCard = useWechatCard(page, 4)
   const state = reactive({
     info: {} as Partial<MachineryCardDetail>,
     obj: [] as MachineEntry[],
@@ -40,7 +41,7 @@ export default definePage((page) => {
     if (entry) show(entry as Partial<MachineryCardDetail>)
     else if (!state.info.id && query.id) show((await loadCard(page, 2, query.id)) ?? {})
     void favorite.loadStar(Number(state.info.id) || 0)
-    void shareCardInWechat(page, 4, Number(state.info.id) || 0)
+    void wechatCard.set(Number(state.info.id) || 0)
   })
 
   async function order() {

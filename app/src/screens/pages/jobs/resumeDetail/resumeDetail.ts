@@ -6,7 +6,7 @@ import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { favoriteStar } from '@/alerts/favorites'
 import { sharePoster } from '@/sharing/sharePoster'
-import { shareCardInWechat } from '@/sharing/wechatCard'
+import { useWechatCard } from '@/sharing/wechatCard'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
@@ -15,6 +15,7 @@ export default definePage((page) => {
   const { service, platform } = page
   const favorite = favoriteStar(page, 3)
   const posterOf = sharePoster(page, 3)
+  const wechatCard = useWechatCard(page, 3)
   const state = reactive({
     info: {} as Partial<ResumeCardDetail>,
     url: '',
@@ -36,7 +37,7 @@ export default definePage((page) => {
       state.info = entry as Partial<ResumeCardDetail>
     } else if (!state.info.id && query.id) state.info = (await loadCard(page, 1, query.id)) ?? {}
     void favorite.loadStar(Number(state.info.id) || 0)
-    void shareCardInWechat(page, 3, Number(state.info.id) || 0)
+    void wechatCard.set(Number(state.info.id) || 0)
   })
 
   /** The number to dial comes with the placed order, never with the list. */
