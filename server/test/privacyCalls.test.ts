@@ -1,12 +1,13 @@
 import { Writable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { LocalPrivacyNumbers } from '../src/privacyNumbers/localFake.ts'
 import type { BindRequest } from '../src/privacyNumbers/provider.ts'
 import { privacySetup } from '../src/privacyNumbers/setup.ts'
 import { buildServer } from '../src/app.ts'
 import { CALLABLE_STATES } from '../src/domain/privacyNumbers.ts'
+import { insertClaim } from '../src/db/orders/privacyBindings.ts'
 import { admin } from './support/admin.ts'
 import { catalogIds, clearCards, resumeFields } from './support/cards.ts'
 import { FakeDypls } from './support/fakeDypls.ts'
@@ -16,6 +17,12 @@ import { productionEnv } from './support/production.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
 const TOKEN = 'report-token-0123456789abcdef'
+
+// The first binding row of an order is made through this, so a test can end the order just before.
+vi.mock('../src/db/orders/privacyBindings.ts', async (importOriginal) => {
+  const bindings = await importOriginal<typeof import('../src/db/orders/privacyBindings.ts')>()
+  return { ...bindings, insertClaim: vi.fn(bindings.insertClaim) }
+})
 
 /** The local fake, answering only after a while: long enough for every racing request to ask meanwhile. */
 class SlowFake extends LocalPrivacyNumbers {
@@ -116,6 +123,21 @@ describe('calls through middle numbers', () => {
     expect(fake.byNumber(mobile)?.unbound).toBe(true)
     expect(await bindingOf(pair.jobsearchId)).toMatchObject({ state: 'released' })
     expect(await ask(pair.employer, pair.jobsearchId)).toMatchObject({ code: 0, msg: '订单已结束，隐私号已停用' })
+  })
+
+  it.each(endings)('unbind, and give to nobody, a number bound for an order that ended ($how) between its check and its binding', async ({ end }) => {
+    await start()
+    const pair = await signedUpPair(s)
+    const original = vi.mocked(insertClaim).getMockImplementation()!
+    vi.mocked(insertClaim).mockImplementationOnce(async (db, row) => {
+      await end(pair)
+      return original(db, row)
+    })
+    expect(await ask(pair.worker, pair.jobsearchId)).toMatchObject({ code: 0, msg: '订单已结束，隐私号已停用' })
+    expect(fake.bindings).toHaveLength(1)
+    expect(await ask(pair.employer, pair.jobsearchId)).toMatchObject({ code: 0, msg: '订单已结束，隐私号已停用' })
+    expect(await s.app.privacyCalls!.release()).toEqual({ released: 1, failed: 0 })
+    expect(fake.bindings[0].unbound).toBe(true)
   })
 
   it('try a failed unbind again later, and bind afresh an open order whose binding expired', async () => {

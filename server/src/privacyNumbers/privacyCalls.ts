@@ -16,6 +16,7 @@ import {
   markReleased,
   markUnbindFailed,
   reclaim,
+  scheduleRelease,
   settleClaim,
 } from '../db/orders/privacyBindings.ts'
 import type { JobsearchOrderRow, PrivacyBindingRow } from '../db/schema.ts'
@@ -109,9 +110,15 @@ export class PrivacyCalls {
     for (;;) {
       const now = nowSeconds(this.app.clock)
       const row = await findBinding(db, order.id)
-      if (row && serves(row, now)) return { mobile: row.middle_number, expires_at: row.expires_at }
       const current = (await findJobsearchOrder(db, order.id)) ?? refuse(ORDER_MISSING)
-      if (!CALLABLE_STATES.includes(current.status) || row?.release_at != null) refuse(ORDER_ENDED)
+      const open = CALLABLE_STATES.includes(current.status)
+      // A binding of an ended order serves only for the grace its ending gave (a call-back's).
+      if (row && serves(row, now) && (open || row.release_at !== null)) return { mobile: row.middle_number, expires_at: row.expires_at }
+      if (!open || row?.release_at != null) {
+        // Bound while the order was ending, after its ending looked for a binding: unbound now.
+        if (row && row.release_at === null) await scheduleRelease(db, order.id, now)
+        refuse(ORDER_ENDED)
+      }
       if (await commissionDue(db, current)) refuse(COMMISSION_FIRST)
       const claim = await this.claim(row, current, recruit.employer_id, now)
       if (claim) {
@@ -152,7 +159,11 @@ export class PrivacyCalls {
       refuse(PROVIDER_DOWN)
     }
     if (await settleClaim(db, claim, { state: 'bound', middle_number: bound.middleNumber, subs_id: bound.subsId, expires_at: expiresAt })) {
-      return { mobile: bound.middleNumber, expires_at: expiresAt }
+      // The order may have ended after it was looked at, before its row was made: then nobody gets the number.
+      const current = await findJobsearchOrder(db, order.id)
+      if (current && CALLABLE_STATES.includes(current.status)) return { mobile: bound.middleNumber, expires_at: expiresAt }
+      await scheduleRelease(db, order.id, now)
+      refuse(ORDER_ENDED)
     }
     // Another request took the row over while the provider answered: this binding is nobody's.
     await this.provider.unbind(bound).catch((error: unknown) => log.error({ failure: loggable(error), binding: claim.id }, 'privacy number not unbound'))
