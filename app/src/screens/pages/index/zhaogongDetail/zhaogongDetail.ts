@@ -5,9 +5,7 @@ import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { codeOf, isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
 import { getSet } from '@/common/serverSettings'
-import { favoriteStar } from '@/alerts/favorites'
-import { sharePoster } from '@/sharing/sharePoster'
-import { useWechatCard } from '@/sharing/wechatCard'
+import { detailSharing } from '@/sharing/detailSharing'
 import { definePage } from '@/runtime/page'
 import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
@@ -19,9 +17,7 @@ const SIGN_UP_AFTER_FEE = 'signUp'
 
 export default definePage((page) => {
   const { service } = page
-  const favorite = favoriteStar(page, 1)
-  const posterOf = sharePoster(page, 1)
-  const wechatCard = useWechatCard(page, 1)
+  const sharing = detailSharing(page, 1)
   const state = reactive({
     ...postDetailState(),
     /** Distance from the opener, shown as it came. */
@@ -100,8 +96,7 @@ export default definePage((page) => {
     void loadTrades()
     state.id = Number(query.id)
     state.km = query.km ?? ''
-    void favorite.loadStar(state.id)
-    void wechatCard.set(state.id)
+    sharing.shown(state.id)
     await loadPost()
     // Back from the provider's page with the fee paid: the sign-up goes again, as after the sheet.
     const paid = takePaid(page, SIGN_UP_AFTER_FEE)
@@ -112,14 +107,7 @@ export default definePage((page) => {
     state,
     /** "聊天": the thread with the publisher about this post, before signing up too. */
     chat: () => openChat(page, { post_id: state.id }),
-    star: favorite.star,
-    toggleStar: favorite.toggleStar,
-    poster: posterOf.poster,
-    /** "分享海报": the poster of the user's short link to it. */
-    openPoster: () => posterOf.openPoster(state.id),
-    closePoster: posterOf.closePoster,
-    /** "保存图片" in the apps: the poster into the album. */
-    savePoster: posterOf.savePoster,
+    ...sharing.actions,
     signUp: () => signUp(),
     /** "立即支付": pays the fee with the chosen provider, then signs up again. */
     async payFee() {

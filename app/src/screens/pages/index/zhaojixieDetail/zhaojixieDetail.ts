@@ -3,9 +3,7 @@ import { loadCatalog } from '@/catalog/catalog'
 import { postDetailActions, postDetailState } from '@/posts/postDetail'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
-import { favoriteStar } from '@/alerts/favorites'
-import { sharePoster } from '@/sharing/sharePoster'
-import { useWechatCard } from '@/sharing/wechatCard'
+import { detailSharing } from '@/sharing/detailSharing'
 import { definePage } from '@/runtime/page'
 import { openChat } from '@/messages/chat'
 import { type CatalogEntry, POST_CHANGED } from '@velmora/contract'
@@ -14,9 +12,7 @@ import { offerClosedAppPush } from '@/messages/closedAppPush'
 
 export default definePage((page) => {
   const { service, platform } = page
-  const favorite = favoriteStar(page, 2)
-  const posterOf = sharePoster(page, 2)
-  const wechatCard = useWechatCard(page, 2)
+  const sharing = detailSharing(page, 2)
   const state = reactive({
     ...postDetailState(),
     jixie: [] as CatalogEntry[],
@@ -34,8 +30,7 @@ export default definePage((page) => {
     state.url = service.root
     void loadMachinery()
     state.id = Number(query.id)
-    void favorite.loadStar(state.id)
-    void wechatCard.set(state.id)
+    sharing.shown(state.id)
     await loadPost()
   })
 
@@ -43,14 +38,7 @@ export default definePage((page) => {
     state,
     /** "聊天": the thread with the publisher about this post, before signing up too. */
     chat: () => openChat(page, { post_id: state.id }),
-    star: favorite.star,
-    toggleStar: favorite.toggleStar,
-    poster: posterOf.poster,
-    /** "分享海报": the poster of the user's short link to it. */
-    openPoster: () => posterOf.openPoster(state.id),
-    closePoster: posterOf.closePoster,
-    /** "保存图片" in the apps: the poster into the album. */
-    savePoster: posterOf.savePoster,
+    ...sharing.actions,
     /** "立即接单": the notice, and the post again so that the bar shows "已接单"; a tap while it is out does nothing. */
     signUp() {
       return busy.run('signUp', async () => {

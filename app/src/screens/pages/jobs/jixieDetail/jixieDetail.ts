@@ -5,18 +5,14 @@ import { decodeEntries } from '@/cards/cards'
 import { imageUrl } from '@/pictures/images'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
-import { favoriteStar } from '@/alerts/favorites'
-import { sharePoster } from '@/sharing/sharePoster'
-import { useWechatCard } from '@/sharing/wechatCard'
+import { detailSharing } from '@/sharing/detailSharing'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
 /** "机械详情": a machinery owner's Machinery card and the order placed with its owner, who calls back. */
 export default definePage((page) => {
   const { service, platform, settings } = page
-  const favorite = favoriteStar(page, 4)
-  const posterOf = sharePoster(page, 4)
-  const wechatCard = useWechatCard(page, 4)
+  const sharing = detailSharing(page, 4)
   const state = reactive({
     info: {} as Partial<MachineryCardDetail>,
     obj: [] as MachineEntry[],
@@ -40,8 +36,7 @@ export default definePage((page) => {
     const entry = handedOver(page, query, 2)
     if (entry) show(entry as Partial<MachineryCardDetail>)
     else if (!state.info.id && query.id) show((await loadCard(page, 2, query.id)) ?? {})
-    void favorite.loadStar(Number(state.info.id) || 0)
-    void wechatCard.set(Number(state.info.id) || 0)
+    sharing.shown(Number(state.info.id) || 0)
   })
 
   async function order() {
@@ -59,14 +54,7 @@ export default definePage((page) => {
 
   return {
     state,
-    star: favorite.star,
-    toggleStar: favorite.toggleStar,
-    poster: posterOf.poster,
-    /** "分享海报": the poster of the user's short link to it. */
-    openPoster: () => posterOf.openPoster(Number(state.info.id) || 0),
-    closePoster: posterOf.closePoster,
-    /** "保存图片" in the apps: the poster into the album. */
-    savePoster: posterOf.savePoster,
+    ...sharing.actions,
     /** The number on this screen is customer service's: the owner's own stays with the order. */
     servicePhone: settings.customerServiceNumber,
     callService() {

@@ -4,18 +4,14 @@ import { handedOver, loadCard } from '@/cards/cardDetail'
 import { imagePaths, imageUrl } from '@/pictures/images'
 import { isOk, msgOf } from '@/common/reply'
 import { replyOrNothing } from '@/common/request'
-import { favoriteStar } from '@/alerts/favorites'
-import { sharePoster } from '@/sharing/sharePoster'
-import { useWechatCard } from '@/sharing/wechatCard'
+import { detailSharing } from '@/sharing/detailSharing'
 import { definePage } from '@/runtime/page'
 import type { Query } from '@/runtime/query'
 
 /** "简历详情": a worker's Resume card and the order placed with its owner. */
 export default definePage((page) => {
   const { service, platform } = page
-  const favorite = favoriteStar(page, 3)
-  const posterOf = sharePoster(page, 3)
-  const wechatCard = useWechatCard(page, 3)
+  const sharing = detailSharing(page, 3)
   const state = reactive({
     info: {} as Partial<ResumeCardDetail>,
     url: '',
@@ -36,8 +32,7 @@ export default definePage((page) => {
     if (entry) {
       state.info = entry as Partial<ResumeCardDetail>
     } else if (!state.info.id && query.id) state.info = (await loadCard(page, 1, query.id)) ?? {}
-    void favorite.loadStar(Number(state.info.id) || 0)
-    void wechatCard.set(Number(state.info.id) || 0)
+    sharing.shown(Number(state.info.id) || 0)
   })
 
   /** The number to dial comes with the placed order, never with the list. */
@@ -57,14 +52,7 @@ export default definePage((page) => {
 
   return {
     state,
-    star: favorite.star,
-    toggleStar: favorite.toggleStar,
-    poster: posterOf.poster,
-    /** "分享海报": the poster of the user's short link to it. */
-    openPoster: () => posterOf.openPoster(Number(state.info.id) || 0),
-    closePoster: posterOf.closePoster,
-    /** "保存图片" in the apps: the poster into the album. */
-    savePoster: posterOf.savePoster,
+    ...sharing.actions,
     photos,
     openOrder() {
       state.show = true
