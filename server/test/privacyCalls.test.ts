@@ -26,8 +26,9 @@ vi.mock('../src/db/orders/privacyBindings.ts', async (importOriginal) => {
 
 /** The local fake, answering only after a while: long enough for every racing request to ask meanwhile. */
 class SlowFake extends LocalPrivacyNumbers {
+  delayMs = 150
   override async bind(request: BindRequest) {
-    await sleep(150)
+    await sleep(this.delayMs)
     return super.bind(request)
   }
 }
@@ -184,6 +185,17 @@ describe('calls through middle numbers', () => {
     expect(await s.app.privacyCalls!.release()).toEqual({ released: 1, failed: 0 })
     expect(fake.bindings).toHaveLength(1)
     expect(fake.bindings[0].unbound).toBe(true)
+  })
+
+  it('ask a refusing provider at most 60 times in 10 minutes for one user', async () => {
+    await start()
+    const { worker, jobsearchId } = await signedUpPair(s)
+    fake.delayMs = 0
+    fake.failing.bind = 100
+    for (let i = 0; i < 60; i++) expect(await ask(worker, jobsearchId)).toMatchObject({ code: 0, msg: '隐私号暂时无法分配，请稍后再试' })
+    const over = await s.post('/jobsearch/privacyNumber', { id: String(jobsearchId) }, worker.token)
+    expect([over.statusCode, over.json()]).toEqual([429, { code: 0, msg: '操作过于频繁，请10分钟后再试', data: null }])
+    expect(fake.failing.bind).toBe(40)
   })
 
   it('bind nothing for a machinery owner who still owes the commission', async () => {

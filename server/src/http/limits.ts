@@ -68,6 +68,8 @@ export const ROUTE_LIMITS: Record<string, RouteLimits> = {
   '/api/commodity/placeOrder': { bodyLimit: 4 * 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/commodity/orderPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
   '/api/jobsearch/callbackPayment': { bodyLimit: 1024, perUser: { max: 30, per: 10 * MINUTE }, perAddress: { max: 60, per: 10 * MINUTE } },
+  // An order's middle number is bound once, but each ask while none is bound is a call to the provider.
+  '/api/jobsearch/privacyNumber': { bodyLimit: 1024, perUser: { max: 60, per: 10 * MINUTE }, perAddress: { max: 120, per: 10 * MINUTE } },
   // Each ask of an open order is a call to its provider.
   '/api/other/paymentState': { bodyLimit: 1024, perUser: { max: 60, per: 10 * MINUTE }, perAddress: { max: 120, per: 10 * MINUTE } },
   // A keyword search reads a bounded number of index entries: bounded against scraping, per
