@@ -36,7 +36,7 @@ export type ApiArgs<K extends ConsoleRoute> = Empty extends Parts<K> ? [parts?: 
 export function consoleUrl<K extends ConsoleRoute>(route: K, ...[parts]: ApiArgs<K>): string {
   const { params = {}, query = {} } = (parts ?? {}) as { params?: Record<string, string | number>; query?: Record<string, string | number | undefined> }
   const path = route.slice(route.indexOf(' ') + 1).replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name])))
-  const entries = Object.entries(query).filter(([, v]) => v !== undefined && v !== '') as Array<[string, string | number]>
+  const entries = Object.entries(query).filter(([, v]) => v !== undefined && v !== null && v !== '') as Array<[string, string | number]>
   const search = entries.length ? `?${new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString()}` : ''
   return `${CONSOLE_ROOT}${path}${search}`
 }

@@ -1,6 +1,6 @@
 import type { CatalogType } from '../records/catalog.ts'
 import type { SignInChallenge } from '../records/account.ts'
-import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleExportFormat, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsolePrivacyCall, ConsoleReconciliationDay, ConsoleReconciliationMismatch, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
+import type { ConsoleAgentApplication, ConsoleAuditEntry, ConsoleCatalogEntry, ConsoleCategory, ConsoleChatReport, ConsoleComplaint, ConsoleDashboard, ConsoleExportFormat, ConsoleEvaluation, ConsoleGoods, ConsoleIdentityApplication, ConsoleMerchantApplication, ConsoleOperator, ConsoleOverview, ConsolePage, ConsolePayment, ConsolePhoto, ConsolePost, ConsolePrivacyCall, ConsoleReconciliationDay, ConsoleReconciliationMismatch, ConsoleRefund, ConsoleRefusedText, ConsoleSettings, ConsoleSharedItems, ConsoleShopOrder, ConsoleStranded, ConsoleSynonym, ConsoleTotpSetup, ConsoleUser, ConsoleWithdrawal, ConsoleWorkDispute } from '../records/console.ts'
 
 /** A record's id in the path ("/users/:id/points"). */
 type Id = { id: number }
@@ -56,6 +56,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /overview': { data: ConsoleOverview }
   /** China days "2027-01-03", both included, at most 366 of them. */
   'GET /dashboard': { query: { from: string; to: string }; data: ConsoleDashboard }
+  /** The posts and cards shared most in a range of China days, as the dashboard's, with who shared them. */
+  'GET /sharedItems': { query: { from: string; to: string }; data: ConsoleSharedItems }
   /** User-written texts refused for holding a word of the word list, newest first. */
   'GET /reviews': { query: Paged; data: ConsolePage<ConsoleRefusedText> }
   /** Approves a held post's text, once, in the audit log: the post is listed from then on. */
@@ -65,7 +67,7 @@ export type ConsoleEndpoints = CheckedConsole<{
 
   /** Exports: the table's filtered rows, newest first, as a file to download (CSV or XLSX); each export is in the audit log. */
   'GET /exports/users': { query: Exported & { search?: string; deleting?: number }; data: ArrayBuffer; raw: true }
-  'GET /exports/posts': { query: Exported & { city?: string; type?: number; publisher?: string; deleted?: number }; data: ArrayBuffer; raw: true }
+  'GET /exports/posts': { query: Exported & { id?: number; city?: string; type?: number; publisher?: string; deleted?: number }; data: ArrayBuffer; raw: true }
   'GET /exports/shopOrders': { query: Exported & { status?: number; search?: string }; data: ArrayBuffer; raw: true }
   'GET /exports/payments': { query: Exported & { status?: string; purpose?: string; search?: string }; data: ArrayBuffer; raw: true }
   'GET /exports/refunds': { query: Exported & { status?: string; search?: string }; data: ArrayBuffer; raw: true }
@@ -73,6 +75,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   'GET /exports/audit': { query: Exported & { operator?: string; object?: string }; data: ArrayBuffer; raw: true }
   /** The mismatches of the reconciliation, with their day; finance role only. */
   'GET /exports/reconciliation': { query: Exported & { provider?: string; status?: string }; data: ArrayBuffer; raw: true }
+  /** The most shared items of the range, ranked, each with its leading sharers. */
+  'GET /exports/sharedItems': { query: Exported & { from: string; to: string }; data: ArrayBuffer; raw: true }
 
   'GET /audit': { query: Paged & { operator?: string; object?: string }; data: ConsolePage<ConsoleAuditEntry> }
 
@@ -105,7 +109,8 @@ export type ConsoleEndpoints = CheckedConsole<{
   /** Marks a mismatch as handled with a reason (audited). */
   'POST /reconciliation/mismatches/:id/mark': { params: Id; body: Reason; data: ConsoleReconciliationMismatch }
 
-  'GET /posts': { query: Paged & { city?: string; type?: number; publisher?: string; deleted?: number }; data: ConsolePage<ConsolePost> }
+  /** `id` narrows to one post (a link from another section). */
+  'GET /posts': { query: Paged & { id?: number; city?: string; type?: number; publisher?: string; deleted?: number }; data: ConsolePage<ConsolePost> }
   'POST /posts/:id/takeDown': { params: Id; data: null }
   'POST /posts/:id/restore': { params: Id; data: null }
   /** `outcome`: "open", "removed" or "dismissed"; empty for all. */

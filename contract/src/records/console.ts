@@ -46,7 +46,7 @@ export interface ConsoleOverview {
 }
 
 /** The console tables that export their filtered rows. */
-export type ConsoleExportTable = 'users' | 'posts' | 'shopOrders' | 'payments' | 'refunds' | 'withdrawals' | 'audit' | 'reconciliation'
+export type ConsoleExportTable = 'users' | 'posts' | 'shopOrders' | 'payments' | 'refunds' | 'withdrawals' | 'audit' | 'reconciliation' | 'sharedItems'
 /** The exports only operators with the finance role may take: the tables with money in them. */
 export const MONEY_EXPORTS: readonly ConsoleExportTable[] = ['shopOrders', 'payments', 'refunds', 'withdrawals', 'reconciliation']
 /** CSV (UTF-8 with a byte order mark) or an Excel workbook. */
@@ -79,6 +79,44 @@ export interface ConsoleDashboard {
   /** The cities and trades of the most posts published in the range. */
   cities: Array<{ name: string; count: number }>
   trades: Array<{ name: string; count: number }>
+}
+
+/** Someone whose short links to an item brought people, as the console shows users: name and number. */
+export interface ConsoleSharer {
+  user_id: number
+  username: string
+  mobile: string
+  opens: number
+  signups: number
+}
+
+/**
+ * One of the most shared posts and cards of a range of China days. Each figure is counted on the
+ * day it happened: short links made, browser sessions that opened one, sign-ups through them
+ * (posts only).
+ */
+export interface ConsoleSharedItem {
+  /** 1 招工, 2 招机械, 3 求职名片, 4 机械名片. */
+  kind: number
+  /** The post's or the card's id. */
+  ref: number
+  /** "招工：木工、瓦工" */
+  title: string
+  place: string
+  /** Deleted, held for review or taken off since. */
+  gone: boolean
+  links: number
+  opens: number
+  signups: number
+  /** The sharers who brought the most, sign-ups first and then opens; at most three. */
+  sharers: ConsoleSharer[]
+}
+
+/** The most shared items of a range of China days, first to last, both included; the most links first. */
+export interface ConsoleSharedItems {
+  from: string
+  to: string
+  items: ConsoleSharedItem[]
 }
 
 interface ConsoleReview {

@@ -1,4 +1,5 @@
 import type { FormFields } from '../http/fields.ts'
+import { chinaDays } from './days.ts'
 
 /** The filters of each console table, read the same for its page on screen and for its export. */
 type Fields = FormFields<Record<string, unknown>>
@@ -9,6 +10,7 @@ export const userFilter = (f: Fields) => ({
 })
 
 export const postFilter = (f: Fields) => ({
+  id: f.optionalInteger('id', '帖子编号', { min: 1 }),
   city: f.text('city', '城市', { max: 20 }),
   type: f.optionalInteger('type', '类型', { min: 1, max: 2 }),
   publisher: f.text('publisher', '发布人', { max: 32 }),
@@ -26,3 +28,8 @@ export const paymentFilter = (f: Fields) => ({ status: f.text('status', '状态'
 export const auditFilter = (f: Fields) => ({ operator: f.text('operator', '操作员', { max: 32 }), object: f.text('object', '对象', { max: 64 }) })
 
 export const reconciliationFilter = (f: Fields) => ({ provider: f.text('provider', '支付渠道', { max: 16 }), status: f.text('status', '状态', { max: 16 }) })
+
+export const sharedItemsFilter = (f: Fields) => {
+  const { from, to } = chinaDays(f)
+  return { from, to }
+}

@@ -61,6 +61,17 @@ function place(region: string, spot: string): string {
   return maskPhones(spot.includes(region) ? spot : [region, spot].filter(Boolean).join(' '))
 }
 
+/** "招工：木工、瓦工" or "招机械：挖掘机" of the trades or machinery names ("木工,瓦工"). */
+export function postTitle(recruitmentType: number, trades: string): string {
+  return `${recruitmentType === 2 ? '招机械' : '招工'}：${names(trades) || '不限'}`
+}
+
+/** Where the post's work is: its region, then its spot. */
+export function postPlace(post: Pick<PostFacts, 'province' | 'city' | 'district' | 'place_work'>): string {
+  // A municipality is its own province: "北京市北京市" reads as one.
+  return place(`${post.province === post.city ? '' : post.province}${post.city}${post.district}`, post.place_work)
+}
+
 export function postCard(post: PostFacts): ShareCard {
   const machinery = post.recruitment_type === 2
   const wages = machinery
@@ -72,10 +83,9 @@ export function postCard(post: PostFacts): ShareCard {
   const { employer } = post
   const standing = employer.rating_count > 0 ? `好评率${employer.good_rate}%（${employer.rating_count}单）` : '新雇主'
   return {
-    title: `${machinery ? '招机械' : '招工'}：${names(post.trades) || '不限'}`,
+    title: postTitle(post.recruitment_type, post.trades),
     wages,
-    // A municipality is its own province: "北京市北京市" reads as one.
-    place: place(`${post.province === post.city ? '' : post.province}${post.city}${post.district}`, post.place_work),
+    place: postPlace(post),
     start: `开工日期：${chinaTimeText(post.commencement_date).slice(0, 10)}`,
     record: `雇主：${maskPhones(employer.username)} ${standing}`,
   }

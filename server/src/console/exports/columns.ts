@@ -1,5 +1,5 @@
 import type { ExportedMismatch } from '../../db/console/reconciliation.ts'
-import type { ConsoleAuditEntry, ConsoleExportTable, ConsolePayment, ConsolePost, ConsoleRefund, ConsoleShopOrder, ConsoleUser, ConsoleWithdrawal } from '@velmora/contract'
+import type { ConsoleAuditEntry, ConsoleExportTable, ConsolePayment, ConsolePost, ConsoleRefund, ConsoleSharedItem, ConsoleShopOrder, ConsoleUser, ConsoleWithdrawal } from '@velmora/contract'
 
 /** A cell: text, a number, or nothing. */
 export type Cell = string | number | null
@@ -144,6 +144,24 @@ export const MISMATCH_COLUMNS: Columns<ExportedMismatch> = [
 ]
 
 /** The file name's stem and the sheet's title of each export. */
+const SHARE_KINDS: Record<number, string> = { 1: '招工', 2: '招机械', 3: '求职名片', 4: '机械名片' }
+
+/** A ranked item of the shared-items list: its place in the ranking stands as the row's id. */
+export type RankedSharedItem = ConsoleSharedItem & { id: number }
+
+export const SHARED_ITEM_COLUMNS: Columns<RankedSharedItem> = [
+  ['排名', (r) => r.id],
+  ['类型', (r) => SHARE_KINDS[r.kind] ?? String(r.kind)],
+  ['编号', (r) => r.ref],
+  ['信息', (r) => r.title],
+  ['地点', (r) => r.place],
+  ['状态', (r) => (r.gone ? '已下架' : '展示中')],
+  ['分享链接数', (r) => r.links],
+  ['浏览次数', (r) => r.opens],
+  ['报名人数', (r) => r.signups],
+  ['主要分享人', (r) => r.sharers.map((s) => `${s.username} ${s.mobile}（浏览${s.opens}，报名${s.signups}）`).join('；')],
+]
+
 export const TITLES: Record<ConsoleExportTable, string> = {
   users: '用户',
   posts: '帖子',
@@ -153,4 +171,5 @@ export const TITLES: Record<ConsoleExportTable, string> = {
   withdrawals: '提现申请',
   audit: '操作日志',
   reconciliation: '对账差异',
+  sharedItems: '分享排行',
 }

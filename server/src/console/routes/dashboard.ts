@@ -1,29 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { dashboardFigures } from '../../db/console/dashboard.ts'
-import { dayNumber, dayText } from '../../db/console/dashboardDays.ts'
-import { refuse } from '../../domain/refusal.ts'
+import { sharedItems } from '../../db/console/sharedItems.ts'
 import { ok } from '../../http/envelope.ts'
+import { chinaDays } from '../days.ts'
 import { consoleRoute } from '../route.ts'
 
-/** Longest range the dashboard draws, in days. */
-const MOST_DAYS = 366
-
-/** A China day "2027-01-03" that exists in the calendar, as its day number. */
-function dayOf(text: string, label: string): number {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) refuse(`${label}格式不正确，应为“2027-01-03”`)
-  const day = dayNumber(text)
-  if (!Number.isInteger(day) || dayText(day) !== text) refuse(`${label}不是有效的日期`)
-  return day
-}
-
-/** The dashboard's daily figures over a chosen range of China days. */
+/** The dashboard's daily figures, and the most shared items, over a chosen range of China days. */
 const dashboard: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'GET /dashboard', async (_request, { query }) => {
-    const first = dayOf(query.requiredText('from', '开始日期', { max: 10 }), '开始日期')
-    const last = dayOf(query.requiredText('to', '结束日期', { max: 10 }), '结束日期')
-    if (first > last) refuse('开始日期不能晚于结束日期')
-    if (last - first + 1 > MOST_DAYS) refuse(`统计范围不能超过${MOST_DAYS}天`)
+    const { first, last } = chinaDays(query)
     return ok(await dashboardFigures(app.db, first, last))
+  })
+
+  consoleRoute(app, 'GET /sharedItems', async (_request, { query }) => {
+    const { first, last } = chinaDays(query)
+    return ok(await sharedItems(app.db, first, last))
   })
 }
 

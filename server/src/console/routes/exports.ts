@@ -7,6 +7,8 @@ import { consolePayments, consoleRefunds, consoleWithdrawals } from '../../db/co
 import { consoleMismatches } from '../../db/console/reconciliation.ts'
 import type { Page } from '../../db/console/page.ts'
 import { consolePosts } from '../../db/console/posts.ts'
+import { sharedItems } from '../../db/console/sharedItems.ts'
+import { dayNumber } from '../../db/console/dashboardDays.ts'
 import { consoleShopOrders } from '../../db/console/shop.ts'
 import { consoleUsers } from '../../db/console/users.ts'
 import { refuse } from '../../domain/refusal.ts'
@@ -18,13 +20,14 @@ import {
   PAYMENT_COLUMNS,
   POST_COLUMNS,
   REFUND_COLUMNS,
+  SHARED_ITEM_COLUMNS,
   SHOP_ORDER_COLUMNS,
   TITLES,
   USER_COLUMNS,
   WITHDRAWAL_COLUMNS,
 } from '../exports/columns.ts'
 import { writeExport } from '../exports/write.ts'
-import { auditFilter, paymentFilter, postFilter, reconciliationFilter, refundFilter, shopOrderFilter, userFilter, withdrawalFilter } from '../filters.ts'
+import { auditFilter, paymentFilter, postFilter, reconciliationFilter, refundFilter, sharedItemsFilter, shopOrderFilter, userFilter, withdrawalFilter } from '../filters.ts'
 import { consoleRoute } from '../route.ts'
 import { operatorOf } from '../session.ts'
 
@@ -85,6 +88,12 @@ const exportsPlugin: FastifyPluginAsync = async (app) => {
   route('withdrawals', { filter: withdrawalFilter, columns: WITHDRAWAL_COLUMNS, read: async (f, page) => (await consoleWithdrawals(app.db, f, page)).rows })
   route('reconciliation', { filter: reconciliationFilter, columns: MISMATCH_COLUMNS, read: async (f, page) => (await consoleMismatches(app.db, f, page)).rows })
   route('audit', { filter: auditFilter, columns: AUDIT_COLUMNS, read: async (f, page) => (await listAuditEntries(app.db, { ...f, ...page })).rows })
+  // The ranking is one short page, read whole.
+  route('sharedItems', {
+    filter: sharedItemsFilter,
+    columns: SHARED_ITEM_COLUMNS,
+    read: async (f) => (await sharedItems(app.db, dayNumber(f.from), dayNumber(f.to))).items.map((item, i) => ({ ...item, id: i + 1 })),
+  })
 }
 
 export default exportsPlugin

@@ -22,9 +22,10 @@ const POST_FIELDS = [
   'p.created_at',
 ] as const
 
-/** Posts by city, type and publisher (mobile or name), newest first, taken-down ones too. */
-export async function consolePosts(db: DB, filter: { city: string; type?: number; publisher: string; deleted?: number }, page: Page): Promise<Omit<ConsolePage<ConsolePost>, 'pageSize'>> {
+/** Posts by id, city, type and publisher (mobile or name), newest first, taken-down ones too. */
+export async function consolePosts(db: DB, filter: { id?: number; city: string; type?: number; publisher: string; deleted?: number }, page: Page): Promise<Omit<ConsolePage<ConsolePost>, 'pageSize'>> {
   let q = db.selectFrom('recruitment_posts as p').innerJoin('users as u', 'u.id', 'p.user_id')
+  if (filter.id !== undefined) q = q.where('p.id', '=', filter.id)
   if (filter.city) q = q.where('p.city', 'like', `%${filter.city}%`)
   if (filter.type !== undefined) q = q.where('p.recruitment_type', '=', filter.type as 1)
   if (filter.deleted !== undefined) q = q.where('p.deleted', '=', filter.deleted)
