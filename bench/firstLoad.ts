@@ -2,15 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
-import fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { precompress } from '../app/build/precompress.ts'
-import { buildServer } from '../server/src/app.ts'
-import { loadConfig } from '../server/src/config.ts'
-import { clientFiles } from '../server/src/http/clientFiles.ts'
-import { findChromium } from '../e2e/support/stack.ts'
+import { findChromium, startConsented } from '../e2e/support/stack.ts'
+import { startProcess } from './processes.ts'
 import { ms, percentile } from './stats.ts'
 
 const CLIENT_DIR = fileURLToPath(new URL('../app/dist', import.meta.url))
@@ -46,6 +42,8 @@ interface Load {
 interface Target {
   url: string
   usable: string[]
+  /** Opened as by a user who agreed to the privacy policy and the user agreement before. */
+  consented?: boolean
 }
 
 /**
@@ -64,6 +62,7 @@ async function firstLoad(browser: Browser, target: Target, options: { acceptEnco
     (url) => url.origin !== new URL(target.url).origin,
     (route) => (route.request().resourceType() === 'image' ? route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE }) : route.abort()),
   )
+  if (target.consented) await startConsented(context)
   // Notes the moment every usable selector matches, checked on each change of the document.
   await context.addInitScript((selectors: string[]) => {
     // Written without named inner functions: the loader that runs the bench would wrap those in a helper the page lacks.
@@ -145,19 +144,21 @@ function report(label: string, runs: { home: Load[]; floor: Load[] }): FirstLoad
  * The home screen's first load (HTML, scripts and styles on the wire, as the service sends them
  * compressed, and the time until its map and tab bar are usable), next to a minimal Vue + Vant +
  * Leaflet page built in the same run and served the same way, on the local network and on a
- * slowed one: the ratios are what the app adds over its three libraries.
+ * slowed one: the ratios are what the app adds over its three libraries. The home screen is
+ * opened as by a user who agreed to the documents before (a first launch stops at the consent
+ * screen); the service runs as production runs it and the floor's files come from a process of
+ * their own too, so neither shares its event loop with the browser's driver.
  */
 export async function benchFirstLoad(): Promise<{ local: FirstLoadRatios; slow: FirstLoadRatios }> {
   const minimalOut = mkdtempSync(join(tmpdir(), 'velmora-minimal-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   await build({ root: MINIMAL_ROOT, configFile: false, logLevel: 'silent', plugins: [precompress()], build: { outDir: minimalOut, emptyOutDir: true, target: 'es2020' } })
-  const service = buildServer(loadConfig({ DATA_DIR: dataDir, CLIENT_DIR, NODE_ENV: 'development' }), { logStream: { write: () => undefined } })
-  const minimal = fastify()
-  await minimal.register(fastifyStatic, clientFiles(minimalOut))
+  const service = await startProcess('server/src/main.ts', { DATA_DIR: dataDir, CLIENT_DIR }, { production: true })
+  const minimal = await startProcess('bench/staticFiles.ts', { CLIENT_DIR: minimalOut })
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
-    const home: Target = { url: `${await service.listen({ host: '127.0.0.1', port: 0 })}/`, usable: HOME_USABLE }
-    const floor: Target = { url: `${await minimal.listen({ host: '127.0.0.1', port: 0 })}/`, usable: MINIMAL_USABLE }
+    const home: Target = { url: `${service.base}/`, usable: HOME_USABLE, consented: true }
+    const floor: Target = { url: `${minimal.base}/`, usable: MINIMAL_USABLE }
     const plain = await firstLoad(browser, home, { acceptEncoding: 'identity' })
     const local = await pairs(browser, home, floor, false)
     const slow = await pairs(browser, home, floor, true)
@@ -169,8 +170,8 @@ export async function benchFirstLoad(): Promise<{ local: FirstLoadRatios; slow: 
     }
   } finally {
     await browser.close()
-    await minimal.close()
-    await service.close()
+    await minimal.stop()
+    await service.stop()
     rmSync(minimalOut, { recursive: true, force: true })
     rmSync(dataDir, { recursive: true, force: true })
   }
