@@ -16,6 +16,21 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast').ge
 /** The card of an order list that shows the text. */
 export const rowOf = (page: Page, route: string, text: string) => screenOf(page, route).locator('.order-card').filter({ hasText: text })
 
+/** Makes the page keep the numbers handed to the phone dialler (the web dialler follows a tel: link), for `dialled`. */
+export async function recordDialler(page: Page) {
+  await page.addInitScript(() => {
+    const dialled: string[] = []
+    Object.assign(window, { dialled })
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4))
+      else click.call(this)
+    }
+  })
+}
+/** The numbers the page handed to the dialler so far. */
+export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
+
 /** Calls the service as the page's user, as a screen would; gives the envelope. */
 export async function api(page: Page, path: string, fields: Record<string, string | number>) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmr') ?? '{}').token as string)

@@ -12,13 +12,18 @@ export const CLIENT_DIR = join(REPO, 'app', 'dist')
 /** Where the browser stands: Tian'anmen, Beijing (WGS-84, as a phone's GPS reports it). */
 export const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
 
-const PHONE = {
+/** A phone's screen, touch, language and time zone, as every phone page of the tests has them. */
+export const PHONE_SCREEN = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+}
+
+const PHONE = {
+  ...PHONE_SCREEN,
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
 }

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CBD_SITE, standNear } from '../support/place.ts'
-import { ME, rowOf, screenOf, sessionsOn, shooter, tab, toast } from '../support/phone.ts'
+import { dialled, ME, recordDialler, rowOf, screenOf, sessionsOn, shooter, tab, toast } from '../support/phone.ts'
 import { type Stack, startStack } from '../support/stack.ts'
 
 let stack: Stack
@@ -21,20 +21,6 @@ const EMPLOYER = '13800000001'
 const DEMAND_PUBLISHER = '13800000003'
 /** A demo account without orders, ordering a card for the first time. */
 const NEW_EMPLOYER = '13800000004'
-
-/** Numbers handed to the phone dialler (the web dialler follows a tel: link). */
-async function recordDialler(page: Page) {
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    Object.assign(window, { dialled })
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4))
-      else click.call(this)
-    }
-  })
-}
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
 
 /** Opens one of the me screen's entries, from the me tab. */
 async function openFromMe(page: Page, caption: string) {

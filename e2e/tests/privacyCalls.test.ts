@@ -1,10 +1,9 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CBD_SITE } from '../support/place.ts'
-import { api, openFromMe, publishHiring, rowOf, screenOf, sessionsOn, shooter, toast, waiveHiringFees } from '../support/phone.ts'
+import { api, dialled, openFromMe, publishHiring, recordDialler, rowOf, screenOf, sessionsOn, shooter, toast, waiveHiringFees } from '../support/phone.ts'
 import { CLIENT_DIR, type Stack, startStack } from '../support/stack.ts'
 
 // Calls on orders through middle numbers, the service on its local fake of the provider.
@@ -26,20 +25,6 @@ const WORKER = '13712340042'
 const POST_NUMBER = '13900007777'
 const PLACE = '北京市朝阳区 隐私号测试工地'
 const JOBS = '/me/qiuzhiOreder/qiuzhiOreder'
-
-/** Numbers handed to the phone dialler (the web dialler follows a tel: link). */
-async function recordDialler(page: Page) {
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    Object.assign(window, { dialled })
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4))
-      else click.call(this)
-    }
-  })
-}
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
 
 /** The order's binding as the service keeps it. */
 function bindingOf(jobsearchOrderId: number): { state: string; middle_number: string; subs_id: string } | undefined {

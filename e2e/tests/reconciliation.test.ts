@@ -1,16 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { type Browser, type Page, chromium } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildServer } from '../../server/src/app.ts'
-import { loadConfig } from '../../server/src/config.ts'
 import { setOperatorPassword } from '../../server/src/services/operatorAuth.ts'
 import { FakeProviders } from '../../server/test/support/fakeProviders.ts'
 import { productionEnv } from '../../server/test/support/production.ts'
 import { a11yFindings, describeFinding } from '../support/a11y.ts'
-import { findChromium, freePort } from '../support/stack.ts'
+import { InProcessService } from '../support/inProcess.ts'
 
 const SHOTS = process.env.SCREENSHOT_DIR
 
@@ -21,49 +15,38 @@ const { env, keys } = productionEnv()
 let now = Date.parse('2025-06-01T16:00:00+08:00')
 const clock = { now: () => now }
 let fake: FakeProviders
-let service: FastifyInstance
-let browser: Browser
-let base: string
-let dataDir: string
+const app = new InProcessService()
 const settled: string[] = []
 let lost = ''
 
 beforeAll(async () => {
   fake = await FakeProviders.start(keys, env)
   fake.now = clock.now
-  const port = await freePort()
-  base = `http://127.0.0.1:${port}`
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-recon-'))
-  const config = loadConfig({ ...env, ...fake.settings, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), APP_URL: base })
-  service = buildServer(config, { clock, sms: { send: async () => {} }, logStream: { write: () => true } as never })
-  await service.listen({ host: '127.0.0.1', port })
-  service.payments.onPaid('test-order', async (_trx, order) => void settled.push(order.out_trade_no))
-  const { id: userId } = await service.db
+  await app.start(({ base }) => ({ ...env, ...fake.settings, APP_URL: base }), { clock })
+  app.service.payments.onPaid('test-order', async (_trx, order) => void settled.push(order.out_trade_no))
+  const { id: userId } = await app.service.db
     .insertInto('users')
     .values({ mobile: '13912340001', username: '对账测试', avatar: '', gender: 1, points: 0, is_authentication: 0, business_id: 0, order_quantity: 0, created_at: Math.floor(now / 1000) })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const pay = (ref: number) => service.payments.createPayment({ purpose: 'test-order', ref, userId, amount: '12.30', subject: '测试订单', provider: 'wxpay' })
+  const pay = (ref: number) => app.service.payments.createPayment({ purpose: 'test-order', ref, userId, amount: '12.30', subject: '测试订单', provider: 'wxpay' })
   const kept = await pay(1)
   fake.pay(kept.out_trade_no)
-  await service.payments.notify(kept.out_trade_no, 1230)
+  await app.service.payments.notify(kept.out_trade_no, 1230)
   // Paid at WeChat Pay, but its notification never came.
   lost = (await pay(2)).out_trade_no
   fake.pay(lost)
   now = Date.parse('2025-06-02T10:05:00+08:00')
-  await service.reconciliation.runDue()
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  await app.service.reconciliation.runDue()
 }, 60_000)
 afterAll(async () => {
-  await browser?.close()
-  await service?.close()
+  await app.stop()
   await fake?.close()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
 })
 
 async function signIn(name: string, finance: boolean): Promise<Page> {
-  const password = await setOperatorPassword({ db: service.db, clock }, name, finance)
-  const page = await (await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base })).newPage()
+  const password = await setOperatorPassword({ db: app.service.db, clock }, name, finance)
+  const page = await (await app.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: app.base })).newPage()
   await page.goto('/console/')
   await page.locator('input[name="name"]').fill(name)
   await page.locator('input[name="password"]').fill(password)
@@ -94,7 +77,7 @@ it('shows the day with its mismatch, and settling it by query enters the payment
   await page.locator('.el-message-box').waitFor({ state: 'hidden' })
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/console-reconciliation-settled.png` })
   expect(settled.filter((no) => no === lost)).toEqual([lost])
-  const order = await service.db.selectFrom('payment_orders').select('status').where('out_trade_no', '=', lost).executeTakeFirstOrThrow()
+  const order = await app.service.db.selectFrom('payment_orders').select('status').where('out_trade_no', '=', lost).executeTakeFirstOrThrow()
   expect(order.status).toBe('paid')
 })
 
