@@ -202,7 +202,8 @@ export class SpatialIndex<T extends Placed> {
   private rebuild(): void {
     this.inTree = [...this.records.values()]
     this.current = new Uint8Array(this.inTree.length).fill(1)
-    this.places = new Map(this.inTree.map((record, i) => [record.id, i]))
+    this.places = new Map()
+    for (let i = 0; i < this.inTree.length; i++) this.places.set(this.inTree[i].id, i)
     const tree = new KDBush(Math.max(this.inTree.length, 1))
     for (const record of this.inTree) tree.add(record.lon, record.lat)
     // An empty tree still needs a point to finish; it lies outside every box a search reads.
