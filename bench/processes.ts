@@ -59,18 +59,20 @@ export function pinSelf(cores: string | undefined): void {
 export interface StartOptions {
   /** Cores to pin the process to (taskset's list form). */
   cores?: string
-  /** The service as production runs it: compiled (`server/dist/main.js`), NODE_ENV=production with generated provider keys, production logging. */
+  /** The service as production runs it: compiled (`server/dist/main.js`, Node's flags as the systemd unit gives them), NODE_ENV=production with generated provider keys, production logging. */
   production?: boolean
 }
 
 const COMPILED = 'server/dist/main.js'
+/** Node's flags for the service, as `deploy/velmora.service` starts it. */
+const PRODUCTION_NODE_FLAGS = ['--max-semi-space-size=16']
 
 /** Starts a TypeScript entry point in its own Node process and waits until its port answers. */
 export async function startProcess(entry: string, env: Record<string, string>, options: StartOptions = {}): Promise<Running> {
   const port = await freePort()
   const compiled = options.production && entry === 'server/src/main.ts'
   if (compiled && !existsSync(COMPILED)) throw new Error(`${COMPILED} is missing: run npm run build first`)
-  const node = compiled ? [process.execPath, COMPILED] : [process.execPath, '--import', 'tsx', entry]
+  const node = compiled ? [process.execPath, ...PRODUCTION_NODE_FLAGS, COMPILED] : [process.execPath, '--import', 'tsx', entry]
   const command = options.cores && TASKSET ? [TASKSET, '-c', options.cores, ...node] : node
   const child: ChildProcess = spawn(command[0], command.slice(1), {
     env: { ...process.env, ...(options.production ? productionEnv().env : {}), ...env, PORT: String(port), HOST: '127.0.0.1' },
