@@ -1,9 +1,12 @@
 import type { DB } from '../connection.ts'
+import { compiledOnce } from '../engine/compiledOnce.ts'
 import { isUniqueViolation } from '../engine/constraints.ts'
 import type { User, UserUpdate } from '../schema.ts'
 
+const userById = compiledOnce((db: DB, id: number) => db.selectFrom('users').selectAll().where('id', '=', id))
+
 export async function findUserById(db: DB, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  return (await userById(db, id))[0]
 }
 
 export async function findUserByMobile(db: DB, mobile: string): Promise<User | undefined> {

@@ -2,6 +2,7 @@ import type { DB } from '../connection.ts'
 import type { NewRecruitmentPost, RecruitmentPost, RecruitmentPostsTable } from '../schema.ts'
 import { type Updateable, sql } from 'kysely'
 import { STATUSES_UNDER_WAY } from '../../domain/posts.ts'
+import { compiledOnce } from '../engine/compiledOnce.ts'
 
 /** The fields of a post that the client receives, in every reply that carries posts. */
 export const POST_RECORD_FIELDS = [
@@ -53,8 +54,11 @@ export async function findSamePost(db: DB, userId: number, post: Pick<Recruitmen
 }
 
 /** A post by id, deleted ones included. */
+// Read by every detail and most order moves.
+const postById = compiledOnce((db: DB, id: number) => db.selectFrom('recruitment_posts').selectAll().where('id', '=', id))
+
 export async function findPost(db: DB, id: number): Promise<RecruitmentPost | undefined> {
-  return db.selectFrom('recruitment_posts').selectAll().where('id', '=', id).executeTakeFirst()
+  return (await postById(db, id))[0]
 }
 
 export async function insertPost(db: DB, post: NewRecruitmentPost): Promise<number> {
@@ -87,8 +91,12 @@ export async function listUserPosts(db: DB, userId: number): Promise<PostRecord[
 }
 
 /** The user's job-search orders for the post: all of them, and those at one of `states`; one read of the (post, worker) index. */
+const userPostOrders = compiledOnce((db: DB, postId: number, userId: number) =>
+  db.selectFrom('jobsearch_orders').select('status').where('post_id', '=', postId).where('worker_id', '=', userId),
+)
+
 export async function userPostOrderCounts(db: DB, userId: number, postId: number, states: readonly number[]): Promise<{ all: number; counting: number }> {
-  const rows = await db.selectFrom('jobsearch_orders').select('status').where('post_id', '=', postId).where('worker_id', '=', userId).execute()
+  const rows = await userPostOrders(db, postId, userId)
   return { all: rows.length, counting: rows.filter((row) => states.includes(row.status)).length }
 }
 

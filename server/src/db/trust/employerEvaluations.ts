@@ -2,6 +2,7 @@ import type { EmployerEvaluation } from '@velmora/contract'
 import { type Insertable, type Kysely, type Updateable, sql } from 'kysely'
 import { maskPhones } from '../../domain/phoneMask.ts'
 import type { Database, EmployerEvaluationRow, EmployerEvaluationsTable } from '../schema.ts'
+import { compiledOnce } from '../engine/compiledOnce.ts'
 
 type Executor = Kysely<Database>
 
@@ -44,14 +45,21 @@ export async function answerEvaluation(db: Executor, id: number, version: number
  * The counts behind an employer's record; `since` starts the window of the rate. The totals come
  * from the counters the triggers keep, the rate from the grades of the window (an index range).
  */
-export async function employerCounts(db: Executor, employerId: number, since: number) {
-  const totals = await db.selectFrom('employer_counters').select(['completed_orders', 'wage_arrears']).where('employer_id', '=', employerId).executeTakeFirst()
-  const recent = await db
+// Both read by every post detail.
+const employerTotals = compiledOnce((db: Executor, employerId: number) =>
+  db.selectFrom('employer_counters').select(['completed_orders', 'wage_arrears']).where('employer_id', '=', employerId),
+)
+const recentGrades = compiledOnce((db: Executor, employerId: number, since: number) =>
+  db
     .selectFrom('employer_evaluations')
     .select([sql<number>`count(*)`.as('n'), sql<number | null>`sum(case when evaluation_level = 1 then 1 else 0 end)`.as('good')])
     .where('employer_id', '=', employerId)
-    .where('created_at', '>=', since)
-    .executeTakeFirst()
+    .where('created_at', '>=', since),
+)
+
+export async function employerCounts(db: Executor, employerId: number, since: number) {
+  const [totals] = await employerTotals(db, employerId)
+  const [recent] = await recentGrades(db, employerId, since)
   return {
     completed: Number(totals?.completed_orders ?? 0),
     rated: Number(recent?.n ?? 0),
