@@ -54,9 +54,34 @@ const searchable = (db: DB) =>
       not(exists(selectFrom('recruit_orders as o').select('o.id').whereRef('o.post_id', '=', 'p.id').where('o.card_id', 'is', null).where('o.status', 'not in', OPEN_FOR_SIGN_UPS))),
     )
 
-/** Every post open for sign-ups. */
+/** Rows one query of a full load reads. */
+const LOAD_PAGE = 20_000
+
+/**
+ * Every post open for sign-ups, read by pages of ids so that no one reply holds them all, each
+ * copied into an object made here: V8 learns that the objects made at one place live long and
+ * makes them where long-lived objects go, instead of copying each from young to old as it would
+ * the driver's rows (at 1,000,000 posts the load took twice as long with a small young generation).
+ */
 export async function loadOpenPosts(db: DB): Promise<SearchablePost[]> {
-  return searchable(db).execute()
+  const posts: SearchablePost[] = []
+  for (let after = 0; ; ) {
+    const page = await searchable(db).where('p.id', '>', after).orderBy('p.id').limit(LOAD_PAGE).execute()
+    for (const row of page) posts.push(keptPost(row))
+    if (page.length < LOAD_PAGE) return posts
+    after = page[page.length - 1].id
+  }
+}
+
+function keptPost(p: SearchablePost): SearchablePost {
+  return {
+    id: p.id, recruitment_type: p.recruitment_type, work_machinery_ids: p.work_machinery_ids,
+    male: p.male, male_daily_salary: p.male_daily_salary, male_already_recruited: p.male_already_recruited,
+    female: p.female, female_daily_salary: p.female_daily_salary, female_already_recruited: p.female_already_recruited,
+    machines: p.machines, machines_daily_salary: p.machines_daily_salary, machines_already_engaged: p.machines_already_engaged,
+    place_work: p.place_work, lat: p.lat, lon: p.lon, commencement_date: p.commencement_date, images: p.images,
+    user_id: p.user_id, province: p.province, city: p.city,
+  }
 }
 
 /** The posts open for sign-ups among `ids`; a deleted, closed, full or missing one is left out. */
