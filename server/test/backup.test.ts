@@ -5,13 +5,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connection.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { createSession } from '../src/db/accounts/sessions.ts'
-import { hashToken, newToken } from '../src/domain/tokens.ts'
 import { png } from './support/images.ts'
 import { multipart } from './support/multipart.ts'
 import { exited, startServiceProcess } from './support/process.ts'
 import { form } from './support/server.ts'
+import { usersWithSessions } from './support/sessions.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'velmora-backup-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -26,25 +24,9 @@ function admin(dataDir: string, ...args: string[]): Promise<{ code: number | nul
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })))
 }
 
-async function addUsers(dataDir: string, count: number): Promise<string[]> {
-  const db = openDatabase({ dataDir, databaseUrl: '' })
-  await migrate(db)
-  const now = Math.floor(Date.now() / 1000)
-  const tokens: string[] = []
-  for (let i = 0; i < count; i++) {
-    const user = { mobile: `1370000${String(i).padStart(4, '0')}`, username: `工友${i}`, avatar: '', gender: 1, points: 0, is_authentication: 0, business_id: 0, order_quantity: 0, created_at: now }
-    const { id } = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
-    const token = newToken()
-    await createSession(db, hashToken(token), id, '', now)
-    tokens.push(token)
-  }
-  await db.destroy()
-  return tokens
-}
-
 it('backs up under write load; the restored folder holds every write acknowledged before the backup, pictures included', async () => {
   const dataDir = join(root, 'data')
-  const tokens = await addUsers(dataDir, 10)
+  const tokens = await usersWithSessions({ dataDir, databaseUrl: '' }, '1370000', 10)
   const service = await startServiceProcess({ DATA_DIR: dataDir })
   const api = async (path: string, init: RequestInit & { token: string }) => {
     const reply = await fetch(`${service.baseUrl}/api${path}`, { method: 'POST', ...init, headers: { ...init.headers, token: init.token } })

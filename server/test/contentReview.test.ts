@@ -1,10 +1,9 @@
 import { utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { nowSeconds } from '../src/clock.ts'
 import { TEXT_REFUSED } from '../src/domain/sensitiveWords.ts'
-import { admin } from './support/admin.ts'
+import { consoleSignIn } from './support/admin.ts'
 import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -12,10 +11,7 @@ let s: TestServer
 afterEach(() => s.close())
 
 async function consoleHeaders() {
-  const [line] = await admin(s, operatorAdd, ['ops'])
-  const password = /shown once\): (\S+)$/.exec(line)![1]
-  const signIn = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name: 'ops', password } })
-  return { cookie: `velmora_console=${signIn.cookies.find((c) => c.name === 'velmora_console')!.value}`, 'x-csrf-token': signIn.json().data.csrf as string }
+  return (await consoleSignIn(s)).headers
 }
 
 async function consoleRows(headers?: Record<string, string>) {

@@ -4,13 +4,11 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connection.ts'
-import { migrate } from '../src/db/migrate.ts'
 import { databaseUnavailable } from '../src/db/engine/unavailable.ts'
-import { createSession } from '../src/db/accounts/sessions.ts'
-import { hashToken, newToken } from '../src/domain/tokens.ts'
 import { type Cluster, startCluster } from './support/postgresCluster.ts'
 import { exited, startServiceProcess, type ServiceProcess } from './support/process.ts'
 import { ON_POSTGRES, form } from './support/server.ts'
+import { usersWithSessions } from './support/sessions.ts'
 
 /** The waits the service is given on its database; no request may take much longer than both together. */
 const LIMITS = { DATABASE_CONNECT_TIMEOUT_MS: '1000', DATABASE_STATEMENT_TIMEOUT_MS: '2000' }
@@ -66,25 +64,9 @@ describe.runIf(ON_POSTGRES)('a PostgreSQL restart', () => {
     return service
   }
 
-  async function sessions(url: string, count: number): Promise<string[]> {
-    const db = openDatabase({ dataDir: '', databaseUrl: url })
-    await migrate(db)
-    const now = Math.floor(Date.now() / 1000)
-    const tokens: string[] = []
-    for (let i = 0; i < count; i++) {
-      const user = { mobile: `1371111${String(i).padStart(4, '0')}`, username: `工友${i}`, avatar: '', gender: 1, points: 0, is_authentication: 0, business_id: 0, order_quantity: 0, created_at: now }
-      const { id } = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
-      const token = newToken()
-      await createSession(db, hashToken(token), id, '', now)
-      tokens.push(token)
-    }
-    await db.destroy()
-    return tokens
-  }
-
   it('under write load is an outage of seconds: no process ends, nothing hangs, /readyz says so, every acknowledged write is kept', async () => {
     const url = await database('velmora_restart')
-    const tokens = await sessions(url, 8)
+    const tokens = await usersWithSessions({ dataDir: '', databaseUrl: url }, '1371111', 8)
     const service = await start(url, { WORKERS: '2' })
     while (service.output().split('Server listening').length < 3) await new Promise((resolve) => setTimeout(resolve, 50))
 

@@ -1,5 +1,5 @@
 import { createECDH, randomBytes } from 'node:crypto'
-import { type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, sql } from 'kysely'
+import { sql } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
 import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { nowSeconds } from '../src/clock.ts'
@@ -11,18 +11,10 @@ import { addPost, addUser, type MarketUser } from './support/market.ts'
 import { call, signedUpPair } from './support/orders.ts'
 import { ON_POSTGRES, startTestServer, type TestServer } from './support/server.ts'
 import { uploadPicture } from './support/uploads.ts'
+import { yieldAfterEachQuery } from './support/interleave.ts'
 
 let s: TestServer
 afterEach(() => s.close())
-
-/** Lets other requests run after every query, as a database on the network would, so the taps interleave. */
-const yieldAfterEachQuery: KyselyPlugin = {
-  transformQuery: ({ node }: PluginTransformQueryArgs) => node,
-  transformResult: async ({ result }: PluginTransformResultArgs) => {
-    await new Promise((resolve) => setImmediate(resolve))
-    return result
-  },
-}
 
 interface Reply {
   status: number

@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MessageKind } from '@velmora/contract'
 import { FakeProviders } from './support/fakeProviders.ts'
 import { productionEnv } from './support/production.ts'
-import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import strandedVerb from '../src/cli/verbs/stranded.ts'
 import strandedSettle from '../src/cli/verbs/strandedSettle.ts'
-import { admin } from './support/admin.ts'
+import { admin, consoleSignIn } from './support/admin.ts'
 import { addPost, addUser, clearPosts, type MarketUser } from './support/market.ts'
 import { call, notifyPaid, setFees } from './support/orders.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
@@ -207,11 +206,7 @@ describe('stranded sign-ups and fees left from before', () => {
 
     // The first post through the verb, the second through the console: both in one go each.
     expect(await admin(s, strandedSettle, [])).toEqual(['4 sign-ups ended, 2 unused fees refunded'])
-    const [line] = await admin(s, operatorAdd, ['ops'])
-    const password = /shown once\): (\S+)$/.exec(line)![1]
-    const signIn = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name: 'ops', password } })
-    const cookie = signIn.cookies.find((c) => c.name === 'velmora_console')!
-    const headers = { cookie: `velmora_console=${cookie.value}`, 'x-csrf-token': signIn.json().data.csrf }
+    const { headers } = await consoleSignIn(s)
     expect((await s.app.inject({ method: 'GET', url: '/console/api/stranded', headers })).json()).toMatchObject({ code: 1, data: { signUps: [], fees: [] } })
     expect((await s.app.inject({ method: 'POST', url: '/console/api/stranded/settle', headers, payload: {} })).json()).toMatchObject({ code: 1, data: { signUps: 0, fees: 0 } })
 

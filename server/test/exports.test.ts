@@ -3,9 +3,8 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
 import { listAuditEntries } from '../src/db/console/audit.ts'
-import { admin } from './support/admin.ts'
+import { consoleSignIn } from './support/admin.ts'
 import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -13,10 +12,7 @@ let s: TestServer
 let cookie = ''
 beforeAll(async () => {
   s = await startTestServer()
-  const [line] = await admin(s, operatorAdd, ['ops', '--finance'])
-  const password = /shown once\): (\S+)$/.exec(line)![1]
-  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name: 'ops', password } })
-  cookie = `velmora_console=${reply.cookies.find((c) => c.name === 'velmora_console')!.value}`
+  cookie = (await consoleSignIn(s, ['ops', '--finance'])).cookie
 })
 afterAll(() => s.close())
 

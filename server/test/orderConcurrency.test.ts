@@ -1,4 +1,3 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Refusal } from '../src/domain/refusal.ts'
 import { approveRefund } from '../src/services/refundDecisions.ts'
@@ -6,18 +5,10 @@ import { nowSeconds } from '../src/clock.ts'
 import { clearPosts } from './support/market.ts'
 import { call, jobsearchOrder, recruitOrder, signedUpPair } from './support/orders.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
+import { yieldAfterEachQuery } from './support/interleave.ts'
 
 let s: TestServer
 afterEach(() => s.close())
-
-/** Lets other requests run after every query, as a database on the network would, so requests interleave. */
-const yieldAfterEachQuery: KyselyPlugin = {
-  transformQuery: ({ node }: PluginTransformQueryArgs) => node,
-  transformResult: async ({ result }: PluginTransformResultArgs) => {
-    await new Promise((resolve) => setImmediate(resolve))
-    return result
-  },
-}
 
 async function start() {
   s = await startTestServer()

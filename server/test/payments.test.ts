@@ -1,10 +1,10 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sandboxGateway } from '../src/payments/sandbox.ts'
 import { isUniqueViolation } from '../src/db/engine/constraints.ts'
 import type { PaymentRequest } from '../src/payments/payments.ts'
 import { addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
+import { yieldAfterEachQuery } from './support/interleave.ts'
 
 let s: TestServer
 let userId: number
@@ -26,15 +26,6 @@ function request(fields: Partial<PaymentRequest> = {}): PaymentRequest {
 
 function orders() {
   return s.app.db.selectFrom('payment_orders').selectAll().where('purpose', '=', 'test-order').orderBy('id').execute()
-}
-
-/** Lets other requests run after every query, as a database on the network would. */
-const yieldAfterEachQuery: KyselyPlugin = {
-  transformQuery: ({ node }: PluginTransformQueryArgs) => node,
-  transformResult: async ({ result }: PluginTransformResultArgs) => {
-    await new Promise((resolve) => setImmediate(resolve))
-    return result
-  },
 }
 
 describe('payment orders', () => {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import operatorAdd from '../src/cli/verbs/operatorAdd.ts'
-import { admin } from './support/admin.ts'
+import { consoleSignIn } from './support/admin.ts'
 import { addPost, addUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
@@ -8,10 +7,7 @@ let s: TestServer
 let cookie = ''
 beforeAll(async () => {
   s = await startTestServer()
-  const [line] = await admin(s, operatorAdd, ['ops'])
-  const password = /shown once\): (\S+)$/.exec(line)![1]
-  const reply = await s.app.inject({ method: 'POST', url: '/console/api/signin', payload: { name: 'ops', password } })
-  cookie = `velmora_console=${reply.cookies.find((c) => c.name === 'velmora_console')!.value}`
+  cookie = (await consoleSignIn(s)).cookie
 })
 afterAll(() => s.close())
 

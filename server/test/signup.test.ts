@@ -1,9 +1,9 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { isUniqueViolation } from '../src/db/engine/constraints.ts'
 import { RECRUIT_FEE_PURPOSE } from '../src/domain/recruitFee.ts'
 import { addPost, addUser, type MarketUser } from './support/market.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
+import { yieldAfterEachQuery } from './support/interleave.ts'
 
 let s: TestServer
 afterEach(() => s.close())
@@ -36,14 +36,6 @@ function notify(outTradeNo: string) {
  * Lets other requests run after every query, as a database on the network would. Without it the
  * in-process database answers at once and requests never interleave.
  */
-const yieldAfterEachQuery: KyselyPlugin = {
-  transformQuery: ({ node }: PluginTransformQueryArgs) => node,
-  transformResult: async ({ result }: PluginTransformResultArgs) => {
-    await new Promise((resolve) => setImmediate(resolve))
-    return result
-  },
-}
-
 describe('/recruit/signin without a fee', () => {
   it('engages exactly the places a post wants when 30 workers sign up at once', async () => {
     s = await startTestServer({ RECRUIT_SERVICE_CHARGE: '0' })
