@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url))
 export const CLIENT_DIR = join(REPO, 'app', 'dist')
@@ -194,4 +195,23 @@ export async function startStack(clientDir = CLIENT_DIR, settings: Record<string
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The stack of a test file: started before its tests, `prepare` run on it once it is up, and
+ * stopped after them. What it gives stands for the started stack.
+ */
+export function stackPerFile(prepare?: (stack: Stack) => unknown): Stack {
+  let started: Stack | undefined
+  beforeAll(async () => {
+    started = await startStack()
+    await prepare?.(started)
+  })
+  afterAll(() => started?.stop())
+  return new Proxy({} as Stack, {
+    get(_, key) {
+      if (!started) throw new Error('the stack starts before the tests')
+      return Reflect.get(started, key, started)
+    },
+  })
 }

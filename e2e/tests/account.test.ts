@@ -1,18 +1,14 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { loginThroughUi, sendLoginCode } from '../support/login.ts'
 import { screenOf, tab } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
 const PHOTO = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))
 const SHOTS = process.env.SCREENSHOT_DIR
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
 import { screenOf, tab, toast } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
 const PHOTO = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))
 const SHOTS = process.env.SCREENSHOT_DIR
@@ -13,11 +13,7 @@ const EMPLOYER = '13712347703'
 /** A second employer: the SMS resend interval keeps one number from logging in twice in a row. */
 const EMPLOYER2 = '13712347704'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return

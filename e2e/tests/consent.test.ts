@@ -1,12 +1,8 @@
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type Stack, startStack } from '../support/stack.ts'
+import { expect, it } from 'vitest'
+import { stackPerFile } from '../support/stack.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 
 const ARTIFACTS = new URL('../artifacts/consent/', import.meta.url).pathname
 

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
 import { api, ME, screenOf, tab } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/favorites/', import.meta.url))
 const EMPLOYER = '13800000001'
@@ -12,12 +12,7 @@ const WORKER = '13800000002'
 const FAVORITES = '/me/favorites/favorites'
 const DETAIL = '/pages/index/zhaogongDetail/zhaogongDetail'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile(() => mkdirSync(SHOTS, { recursive: true }))
 
 async function shoot(page: Page, name: string) {
   await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)

@@ -2,14 +2,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { CLIENT_DIR, type Stack, startStack } from '../support/stack.ts'
+import { expect, it } from 'vitest'
+import { CLIENT_DIR, stackPerFile, startStack } from '../support/stack.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 
 const TABS = ['首页', '求职', '发布', '惠民商城', '我的']
 

@@ -1,17 +1,13 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
 import { screenOf, tab, toast } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
 const AVATAR = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 
 const storedMobile = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('uInfo') ?? 'null') as { mobile?: string } | null)?.mobile)

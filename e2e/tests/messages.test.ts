@@ -1,22 +1,19 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
 import { CBD_SITE, standNear } from '../support/place.ts'
 import { ME, screenOf, tab, waiveHiringFees } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/messages/', import.meta.url))
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
+const stack = stackPerFile((started) => {
   mkdirSync(SHOTS, { recursive: true })
   // No fees in the way: the journey is about who is told what.
-  waiveHiringFees(stack)
+  waiveHiringFees(started)
 })
-afterAll(() => stack?.stop())
 
 const EMPLOYER = '13800000001'
 const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'

@@ -1,15 +1,11 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { CBD_SITE, standNear } from '../support/place.ts'
 import { dialled, ME, recordDialler, rowOf, screenOf, sessionsOn, shooter, tab, toast } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 const signedIn = sessionsOn(() => stack)
 /** Phone-sized pictures of the lists for looking at, in e2e/artifacts/orders/. */
 const shoot = shooter(fileURLToPath(new URL('../artifacts/orders/', import.meta.url)))

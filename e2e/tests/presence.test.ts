@@ -2,17 +2,12 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { standNear } from '../support/place.ts'
 import { api, openFromMe, publishHiring, rowOf, screenOf, sessionsOn, shooter, waiveHiringFees } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-  waiveHiringFees(stack)
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile(waiveHiringFees)
 const signedIn = sessionsOn(() => stack)
 /** Pictures and downloaded sheets of this file, for looking at. */
 const SHOTS = fileURLToPath(new URL('../artifacts/presence/', import.meta.url))

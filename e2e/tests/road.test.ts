@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 
 /** A seeded recruitment post in Beijing, published by the demo employer 13800000001. */
 const POST_PLACE = '北京市朝阳区建国路88号 CBD 核心区项目'

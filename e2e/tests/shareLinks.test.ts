@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { loginThroughUi } from '../support/login.ts'
 import { api, screenOf } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/share/', import.meta.url))
 const EMPLOYER = '13800000001'
@@ -11,12 +11,7 @@ const OWNER = '13712349931'
 const DETAIL = '/pages/index/zhaojixieDetail/zhaojixieDetail'
 const MY_POSTS = '/me/myFabu/myFabu'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile(() => mkdirSync(SHOTS, { recursive: true }))
 
 it('a poster’s short link opened in a fresh phone lands on the demand, and the sign-up from there counts on 我的发布', async () => {
   const employer = await stack.newPage()

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { a11yFindings, describeFinding } from '../support/a11y.ts'
 import { loginThroughUi } from '../support/login.ts'
 import { api, screenOf } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
 const SHOTS = fileURLToPath(new URL('../artifacts/share/', import.meta.url))
 const EMPLOYER = '13800000001'
@@ -12,12 +12,7 @@ const SHARER = '13712349941'
 const WORKER = '13712349942'
 const DETAIL = '/pages/index/zhaojixieDetail/zhaojixieDetail'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile(() => mkdirSync(SHOTS, { recursive: true }))
 
 it('概览 lists the most shared demand with its links, opens, sign-up and sharers, and opens its record under 帖子', async () => {
   const employer = await stack.newPage()

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type Stack, startStack } from '../support/stack.ts'
+import { expect, it } from 'vitest'
+import { stackPerFile } from '../support/stack.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile()
 
 const TABS = ['首页', '求职', '发布', '惠民商城', '我的']
 

@@ -1,15 +1,10 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { api, openFromMe, publishHiring, rowOf, screenOf, sessionsOn, shooter, waiveHiringFees } from '../support/phone.ts'
-import { type Stack, startStack } from '../support/stack.ts'
+import { stackPerFile } from '../support/stack.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-  waiveHiringFees(stack)
-})
-afterAll(() => stack?.stop())
+const stack = stackPerFile(waiveHiringFees)
 const signedIn = sessionsOn(() => stack)
 /** Phone-sized pictures of the lists for looking at, in e2e/artifacts/trust/. */
 const shoot = shooter(fileURLToPath(new URL('../artifacts/trust/', import.meta.url)))
