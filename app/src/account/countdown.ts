@@ -1,3 +1,7 @@
+import type { PageContext } from '../runtime/page'
+import { isOk, msgOf } from '../common/reply'
+import { replyOrNothing } from '../common/request'
+
 /** The countdown's value while none runs: the code link offers a code. */
 export const COUNTDOWN_IDLE = 31
 
@@ -36,4 +40,20 @@ export function codeCountdown(write: (seconds: number) => void): Countdown {
     },
     stop,
   }
+}
+
+/**
+ * "获取验证码": asks the service to text the number a code for `event`; once it went, "发送成功"
+ * and the countdown, else the refusal. A tap while the countdown runs does nothing.
+ */
+export async function sendCode(page: Pick<PageContext, 'service'>, mobile: string, event: string, seconds: number, countdown: Countdown): Promise<void> {
+  if (seconds !== COUNTDOWN_IDLE) return
+  const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/sms/send', { mobile, event }, '发送中'))
+  if (reply === undefined) return
+  if (!isOk(reply)) {
+    page.service.showtt(msgOf(reply))
+    return
+  }
+  page.service.showtt('发送成功', 'success')
+  countdown.start()
 }

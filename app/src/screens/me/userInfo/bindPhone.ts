@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { replyOrNothing } from '@/common/request'
-import { isOk, msgOf } from '@/common/reply'
 import { fetchUserInfo, saveAccountChange } from '@/account/userInfo'
 import type { UserProfile } from '@velmora/contract'
-import { COUNTDOWN_IDLE, codeCountdown } from '@/account/countdown'
+import { COUNTDOWN_IDLE, codeCountdown, sendCode } from '@/account/countdown'
 import { bindPhoneProblem } from './bindPhone.rules'
 
 type Loaded = Pick<UserProfile, 'username' | 'mobile' | 'avatar'> & Partial<UserProfile>
@@ -38,18 +36,8 @@ export default definePage((page) => {
     state.captcha = text
   }
 
-  async function sendCode(): Promise<void> {
-    if (state.time !== COUNTDOWN_IDLE) return
-    const reply = await replyOrNothing(
-      page.service.axiosFromToken('POST', '/sms/send', { mobile: state.userInfo.mobile, event: 'changemobile' }, '发送中'),
-    )
-    if (reply === undefined) return
-    if (!isOk(reply)) {
-      page.service.showtt(msgOf(reply))
-      return
-    }
-    page.service.showtt('发送成功', 'success')
-    countdown.start()
+  function sendCodeToNew(): Promise<void> {
+    return sendCode(page, state.userInfo.mobile, 'changemobile', state.time, countdown)
   }
 
   async function save(): Promise<void> {
@@ -62,5 +50,5 @@ export default definePage((page) => {
     await saveAccountChange(page, '/user/changemobile', { mobile, captcha: state.captcha })
   }
 
-  return { state, setMobile, setCaptcha, sendCode, save }
+  return { state, setMobile, setCaptcha, sendCode: sendCodeToNew, save }
 })

@@ -5,7 +5,7 @@ import { replyOrNothing } from '@/common/request'
 import { isOk, msgOf } from '@/common/reply'
 import { logout } from '@/account/gate'
 import { fetchUserInfo } from '@/account/userInfo'
-import { COUNTDOWN_IDLE, codeCountdown } from '@/account/countdown'
+import { COUNTDOWN_IDLE, codeCountdown, sendCode } from '@/account/countdown'
 import { maskPhone } from '@/shop/address'
 import { deletionProblem } from './deleteAccount.rules'
 
@@ -41,20 +41,13 @@ export default definePage((page) => {
     state.agreed = agreed
   }
 
-  async function sendCode(): Promise<void> {
+  async function sendCodeToOwn(): Promise<void> {
     if (state.time !== COUNTDOWN_IDLE) return
     if (!state.mobile) {
       page.service.showtt('请先绑定手机号')
       return
     }
-    const reply = await replyOrNothing(page.service.axiosFromToken('POST', '/sms/send', { mobile: state.mobile, event: 'deleteaccount' }, '发送中'))
-    if (reply === undefined) return
-    if (!isOk(reply)) {
-      page.service.showtt(msgOf(reply))
-      return
-    }
-    page.service.showtt('发送成功', 'success')
-    countdown.start()
+    await sendCode(page, state.mobile, 'deleteaccount', state.time, countdown)
   }
 
   async function submit(): Promise<void> {
@@ -78,5 +71,5 @@ export default definePage((page) => {
     await logout(page)
   }
 
-  return { state, maskedMobile, setCaptcha, setAgreed, sendCode, submit }
+  return { state, maskedMobile, setCaptcha, setAgreed, sendCode: sendCodeToOwn, submit }
 })
