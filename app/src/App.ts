@@ -28,11 +28,14 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
   const service = createServiceClient(platform, navigator, settings.serviceRoot)
   navigator.attach({ service, platform, settings, globalData })
   // Nothing is collected before the user agrees to the privacy policy: no position, no upload.
-  const consent = { given: false }
-  const { location, uploader, imagePicker } = platform
+  // While a consent given before is checked against the documents' versions (`checking`), `known`
+  // settles once it is found current or the consent screen is opened to ask again (`askedAgain`).
+  const consent = { given: false, checking: false, known: Promise.resolve(), askedAgain: false }
+  const { location, uploader, imagePicker, dialogs } = platform
   // Each permission is explained in the app before the system asks for it; 暂不 is remembered.
   platform.location = {
     getLocation: async () => {
+      if (consent.checking) await consent.known
       if (!consent.given) throw new Error(NO_CONSENT)
       if (!(await mayAsk(platform, 'location'))) throw new Error(PERMISSION_PURPOSES.location.later)
       return location.getLocation()
@@ -45,7 +48,33 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
       return null
     },
   }
-  platform.uploader = { progress: uploader.progress, upload: (req) => (consent.given ? uploader.upload(req) : Promise.reject(new Error(NO_CONSENT))) }
+  platform.uploader = {
+    progress: uploader.progress,
+    upload: async (req) => {
+      if (consent.checking) await consent.known
+      if (!consent.given) throw new Error(NO_CONSENT)
+      return uploader.upload(req)
+    },
+  }
+  // A dialog the entry screen asked for while the versions were asked waits for them; when the
+  // consent screen took that screen's place, it is not shown and its asker hears nothing, as on a
+  // move through the history.
+  platform.dialogs = {
+    showModal: async (options) => {
+      if (consent.checking) {
+        await consent.known
+        if (consent.askedAgain) return new Promise<never>(() => {})
+      }
+      return dialogs.showModal(options)
+    },
+  }
+  const token = () => platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token ?? ''
+  /** The push stream and closed-app notifications, once the user agreed. */
+  const connectPush = () => {
+    if (!consent.given) return
+    platform.push.connect(token)
+    if (token()) void renewClosedAppPush({ service, platform })
+  }
 
   /** Shows the consent screen over everything; its answer (once) goes on with `then`. */
   const askConsent = (versions: LegalVersions, then: () => Promise<void>): Promise<void> => {
@@ -68,15 +97,25 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
     service,
     async launch(linked) {
       // Asked before anything else at the first launch, and again when a document has a version
-      // newer than the one agreed to. A service slow to tell leaves a given consent standing.
+      // newer than the one agreed to. With a consent given before, the entry screen opens while
+      // the versions are asked, and nothing is collected until they are known; a service slow to
+      // tell leaves that consent standing.
       const stored = storedConsent(platform.storage)
-      const versions = await (stored ? promptly(currentVersions(service)) : currentVersions(service))
-      if (stored && (!versions || consentIsCurrent(stored, versions))) {
-        consent.given = true
-        return proceed(linked)
+      if (!stored) {
+        const versions = await currentVersions(service)
+        return versions ? askConsent(versions, () => proceed(linked)) : proceed(linked)
       }
-      if (!versions) return proceed(linked)
-      return askConsent(versions, () => proceed(linked))
+      consent.checking = true
+      consent.known = promptly(currentVersions(service)).then((versions) => {
+        consent.checking = false
+        if (!versions || consentIsCurrent(stored, versions)) return void (consent.given = true)
+        consent.askedAgain = true
+        return askConsent(versions, () => {
+          connectPush()
+          return openLinked(linked)
+        })
+      })
+      return proceed(linked)
     },
   }
 
@@ -96,7 +135,6 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
     })
     // Messages that came while the stream was down were stored, not pushed: count them again.
     platform.push.onConnect(() => navigator.events.emit('messages', 1))
-    const token = () => platform.storage.get<Partial<Session>>(STORAGE_KEYS.session)?.token ?? ''
     // The "我的" tab's badge follows the count wherever the user is: at launch and at each message.
     const renewUnread = async () => {
       if (!token()) return void (globalData.unread = 0)
@@ -105,10 +143,8 @@ export function createApplication(platform: Platform, navigator: Navigator, sett
     }
     navigator.events.on('messages', () => void renewUnread(), globalData)
     void renewUnread()
-    if (consent.given) {
-      platform.push.connect(token)
-      if (token()) void renewClosedAppPush({ service, platform })
-    }
+    if (consent.checking) void consent.known.then(connectPush)
+    else connectPush()
     platform.storage.remove(STORAGE_KEYS.goodsImage)
     await openLinked(linked)
   }

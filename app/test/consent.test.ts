@@ -36,6 +36,22 @@ describe('consent at launch', () => {
     expect(app.fake.locationRequests).toEqual([])
   })
 
+  it('with a consent given, the home screen opens while the versions are asked; no position is taken before they are known', async () => {
+    const app = await bootApp({
+      before: (fake) => {
+        fake.http.unscripted = 'hold'
+        fake.position = { latitude: 39.9, longitude: 116.4 }
+      },
+    })
+    expect(app.routes()).toEqual([HOME])
+    expect(app.fake.http.held('/other/legalVersions')).toHaveLength(1)
+    expect(app.fake.locationRequests).toEqual([])
+    app.fake.http.answer('/other/legalVersions', VERSIONS(1))
+    await flush()
+    await app.settle()
+    expect(app.fake.locationRequests).toHaveLength(1)
+  })
+
   it('a newer version asks again at the next launch', async () => {
     const app = await bootApp({ before: (fake) => fake.http.on('/other/legalVersions', VERSIONS(2)) })
     await flush()
