@@ -102,6 +102,12 @@ export async function bootApp(options: BootOptions = {}): Promise<TestApp> {
   return app
 }
 
+/** Moves the fake clock on by `ms` and lets what it set off run. */
+export async function tick(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
 /** Runs each test of the file on fake timers, and the real ones again after it. */
 export function fakeTimersPerTest(): void {
   beforeEach(() => {

@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { MachineryListEntry, ResumeListEntry } from '@velmora/contract'
 import type jobs from '@/screens/pages/jobs/jobs/jobs'
 import { machineryLines, resumeLines } from '@/screens/pages/jobs/jobs/jobs.rules'
 import type { FakePlatform, RecordedRequest } from '../../../fakes/platform'
-import { bootApp, fakeTimersPerTest, flush, type TestApp } from '../../../harness'
+import { bootApp, fakeTimersPerTest, flush, type TestApp, tick } from '../../../harness'
 
 const JOBS = '/pages/jobs/jobs/jobs'
 const HOME = '/pages/index/index/index2'
@@ -32,11 +32,6 @@ async function openJobs(ownCard: unknown = null, storage: Record<string, unknown
 
 const listAsked = (app: TestApp) => app.fake.http.sent('/Jobsearch/jobList').map((r) => r.fields)
 const positionSaves = (app: TestApp) => app.fake.http.sent('/other/resume').filter((r) => r.body !== '')
-
-async function tick(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
 
 fakeTimersPerTest()
 

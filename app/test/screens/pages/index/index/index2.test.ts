@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type home from '@/screens/pages/index/index/index2'
 import type { TaskListEntry, TaskMarkerEntry } from '@velmora/contract'
 import type { FakePlatform } from '../../../../fakes/platform'
-import { bootApp, fakeTimersPerTest, flush, type TestApp } from '../../../../harness'
+import { bootApp, fakeTimersPerTest, flush, type TestApp, tick } from '../../../../harness'
 
 const HOME = '/pages/index/index/index2'
 const SESSION = { vlmr: { token: 't', business_id: 0 } }
@@ -35,11 +35,6 @@ async function openHome(options: { storage?: Record<string, unknown>; first?: Ta
 
 const listFields = (app: TestApp) => app.fake.http.sent('/recruit/taskList').map((r) => r.fields)
 const markerTypes = (app: TestApp) => app.fake.http.sent('/recruit/missionMap').map((r) => r.fields.type)
-
-async function tick(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
 
 fakeTimersPerTest()
 
