@@ -102,6 +102,14 @@ export async function bootApp(options: BootOptions = {}): Promise<TestApp> {
   return app
 }
 
+/** A logged-in user's screen: boots with a session, `serve` scripting the service first, and opens the route with the loading log cleared. */
+export async function openSignedIn(route: string, serve: (fake: FakePlatform) => void): Promise<TestApp> {
+  const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } }, before: serve })
+  app.fake.loadingLog.splice(0)
+  await app.open(route)
+  return app
+}
+
 /** Moves the fake clock on by `ms` and lets what it set off run. */
 export async function tick(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)

@@ -3,7 +3,7 @@ import type list from '@/screens/me/zhaogongOreder/zhaogongOreder'
 import { headLines, mainLine } from '@/screens/me/zhaogongOreder/zhaogongOreder.rules'
 import type { RecruitOrder } from '@velmora/contract'
 import { recruitOrder } from '../../../fixtures/orders'
-import { bootApp, flush } from '../../../harness'
+import { flush, openSignedIn } from '../../../harness'
 
 const ROUTE = '/me/zhaogongOreder/zhaogongOreder'
 const INFO = { male: 6, male_already_recruited: 1, male_daily_salary: 380, female: 2, female_already_recruited: 0, female_daily_salary: 260 }
@@ -12,10 +12,7 @@ const CARD_ORDER = recruitOrder({ id: 12, status: 5, resume_id: 4, search_area: 
 const DONE = recruitOrder({ id: 13, status: 7, recruit_id: 8, brief: '上海 电工' })
 
 async function openList(rows: RecruitOrder[] = [POST_ORDER, CARD_ORDER, DONE]) {
-  const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
-  app.fake.http.on('/recruit/myOrder', { code: 1, msg: '', data: rows })
-  app.fake.loadingLog.splice(0)
-  await app.open(ROUTE)
+  const app = await openSignedIn(ROUTE, (fake) => fake.http.on('/recruit/myOrder', { code: 1, msg: '', data: rows }))
   return { app, screen: app.page<typeof list>() }
 }
 

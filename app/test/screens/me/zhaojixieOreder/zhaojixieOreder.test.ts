@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type list from '@/screens/me/zhaojixieOreder/zhaojixieOreder'
 import { decodeEntries, payPerUnit } from '@/cards/cards'
 import { recruitOrder } from '../../../fixtures/orders'
-import { bootApp } from '../../../harness'
+import { openSignedIn } from '../../../harness'
 
 const ROUTE = '/me/zhaojixieOreder/zhaojixieOreder'
 const ENTRIES =
@@ -12,10 +12,7 @@ const POST = recruitOrder({ id: 41, status: 2, recruit_id: 6, sign_ids: '8', bri
 const CARD = recruitOrder({ id: 42, status: 5, machinery_recruitment_id: 3, work_machinery: '挖掘机,吊车', json: ENTRIES })
 
 async function openList() {
-  const app = await bootApp({ storage: { vlmr: { token: 't', business_id: 0 } } })
-  app.fake.http.on('/recruit/myOrder', { code: 1, msg: '', data: [POST, CARD] })
-  app.fake.loadingLog.splice(0)
-  await app.open(ROUTE)
+  const app = await openSignedIn(ROUTE, (fake) => fake.http.on('/recruit/myOrder', { code: 1, msg: '', data: [POST, CARD] }))
   return { app, screen: app.page<typeof list>() }
 }
 
