@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     BottomBar: typeof import('./components/BottomBar.vue')['default']
     CardLink: typeof import('./components/CardLink.vue')['default']
+    FilterBar: typeof import('./components/FilterBar.vue')['default']
     HalfBar: typeof import('./components/HalfBar.vue')['default']
     LineIcon: typeof import('./components/LineIcon.vue')['default']
     LocationChooser: typeof import('./components/LocationChooser.vue')['default']
