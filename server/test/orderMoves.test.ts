@@ -79,34 +79,32 @@ const RECRUIT_CASES: Case[] = [
   { action: '用工评价', other: 2, run: (f) => call(s, f.employer, '/recruit/evaluate', { id: f.recruitId, ids: String(f.worker.id), evaluation_level: 3, evaluate: '' }), moves: { 2: 7 } },
 ]
 
+/**
+ * An action from one state: a move the table allows lands on its state; any other is refused with
+ * a message and changes no order table.
+ */
+async function expectMove(f: Fixture, run: (f: Fixture) => Promise<unknown>, to: number | undefined, statusNow: () => Promise<number>) {
+  const before = await orderTables(s)
+  const reply = await run(f)
+  if (to === undefined) {
+    expect(reply).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect(await orderTables(s)).toEqual(before)
+  } else {
+    expect(reply).toMatchObject({ code: 1 })
+    expect(await statusNow()).toBe(to)
+  }
+}
+
 describe.each(JOBSEARCH_CASES)('Job-search order: $action', ({ other, run, moves }) => {
   it.each(JOBSEARCH_STATES)('from %i', async (from) => {
     const f = await fixture(other, from)
-    const before = await orderTables(s)
-    const reply = await run(f)
-    const to = moves[from]
-    if (to === undefined) {
-      expect(reply).toMatchObject({ code: 0, msg: expect.any(String) })
-      expect(await orderTables(s)).toEqual(before)
-    } else {
-      expect(reply).toMatchObject({ code: 1 })
-      expect((await jobsearchOrder(s, f.jobsearchId)).status).toBe(to)
-    }
+    await expectMove(f, run, moves[from], async () => (await jobsearchOrder(s, f.jobsearchId)).status)
   })
 })
 
 describe.each(RECRUIT_CASES)('Recruit order: $action', ({ other, run, moves }) => {
   it.each(RECRUIT_STATES)('from %i', async (from) => {
     const f = await fixture(from, other)
-    const before = await orderTables(s)
-    const reply = await run(f)
-    const to = moves[from]
-    if (to === undefined) {
-      expect(reply).toMatchObject({ code: 0, msg: expect.any(String) })
-      expect(await orderTables(s)).toEqual(before)
-    } else {
-      expect(reply).toMatchObject({ code: 1 })
-      expect((await recruitOrder(s, f.recruitId)).status).toBe(to)
-    }
+    await expectMove(f, run, moves[from], async () => (await recruitOrder(s, f.recruitId)).status)
   })
 })
