@@ -1,7 +1,11 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
-/** Paths the service answers itself; a navigation there never gets the app's shell. */
-const SERVICE_PATHS = /^\/(api|console|dev|uploads|basemap|index|v3|pay)(\/|$)/
+/**
+ * Paths the service answers itself; a navigation there never gets the app's shell (WeChat's
+ * authorisation returns to `/wechat/oauth`, share links are `/s/…`, documents and their
+ * verification pages are opened from links and codes).
+ */
+const SERVICE_PATHS = /^\/(api|console|dev|uploads|basemap|index|v3|pay|wechat|s|verify|confirmation|exports|healthz|readyz)(\/|$)/
 
 const DAY = 86400
 

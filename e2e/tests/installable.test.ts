@@ -14,6 +14,24 @@ async function controlled(page: Page) {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
 }
 
+it('under the worker, the app’s routes get the kept shell and the service’s own pages reach the service', async () => {
+  const page = await stack.newPage()
+  await page.goto('/')
+  await controlled(page)
+  const replies = []
+  for (const path of ['/', '/s/000000000000', '/verify/0', '/exports/none.zip', '/healthz']) {
+    const reply = await page.goto(path)
+    replies.push([path, reply?.fromServiceWorker(), reply?.status()])
+  }
+  expect(replies).toEqual([
+    ['/', true, 200],
+    ['/s/000000000000', false, 404],
+    ['/verify/0', false, 404],
+    ['/exports/none.zip', false, 404],
+    ['/healthz', false, 200],
+  ])
+})
+
 it('is installable; with the service stopped a reload opens the kept shell and says it is offline; /api is never kept', async () => {
   const manifest = await fetch(`${stack.baseUrl}/manifest.webmanifest`)
   expect(manifest.status).toBe(200)

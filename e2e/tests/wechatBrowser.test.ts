@@ -101,10 +101,13 @@ it('inside WeChat a worker’s share card is the post’s short link, and the si
   expect((await bridgeCalls(page)).find((c) => c.name === 'preVerifyJSAPI')?.params).toMatchObject({ verifyAppId: wechat.settings.WECHAT_MP_APP_ID, verifySignature: expect.stringMatching(/^[0-9a-f]{40}$/) })
 
   // WeChat Pay is chosen at first: the silent authorisation, then WeChat's sheet, then the sign-up.
+  // The installed app's worker controls the page, as for every payer who opened the app before:
+  // the way back from WeChat's authorisation reaches the service, not the kept shell.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
   if (SHOTS) await page.screenshot({ path: join(SHOTS, 'wechat-fee-panel.png') })
   await panel.getByRole('button', { name: '立即支付' }).click()
-  await page.waitForURL(/#\/pages\/index\/zhaogongDetail\/zhaogongDetail\?id=/, { timeout: 20_000 })
   await page.locator('.van-dialog').getByText(SIGNED_UP).waitFor()
+  expect(page.url()).toMatch(new RegExp(`^${app.base}/#/pages/index/zhaogongDetail/zhaogongDetail\\?id=${postId}`))
   const pay = (await bridgeCalls(page)).filter((c) => c.name === 'getBrandWCPayRequest')
   expect(pay).toHaveLength(1)
   expect(pay[0].params).toMatchObject({ appId: wechat.settings.WECHAT_MP_APP_ID, signType: 'RSA', package: expect.stringMatching(/^prepay_id=/) })
