@@ -154,6 +154,7 @@ describe('SMS limits', () => {
     expect((await login(MOBILE, '000000', '192.0.4.3', 'not a proof')).json().msg).toBe(CHALLENGE_REQUIRED)
   })
 
+  // Up to 75 proofs of work solved one after another: seconds alone, far more beside a full parallel run.
   it.each([
     ['an IPv6 /64', 20, (i: number) => `2001:db8:1:2::${i + 1}`, '2001:db8:1:2:ffff::1', '2001:db8:1:3::1'],
     ['an IPv4 /24', 20, (i: number) => `198.51.100.${i + 1}`, '::ffff:198.51.100.200', '198.51.101.1'],
@@ -167,7 +168,7 @@ describe('SMS limits', () => {
     expect(replies).toEqual([...Array(5).fill('验证码已发送'), CHALLENGE_REQUIRED, ...Array(cap - 5).fill('验证码已发送')])
     expect((await sendSolving('13711110000', sameGroup)).json().msg).toBe('请求过于频繁，请稍后再试')
     expect((await sendSolving('13711110001', otherGroup)).json().code).toBe(1)
-  })
+  }, 60_000)
 
   it('asks for a challenge once half the hourly budget is spent; once all is, sends only to networks that sent nothing this hour', async () => {
     await s.close()
