@@ -40,7 +40,7 @@ import {
 } from '../domain/privacyNumbers.ts'
 import { refuse } from '../domain/refusal.ts'
 import type { PrivacyNumberProvider } from './provider.ts'
-import { commissionDue, employerNumber } from '../services/workerOrders.ts'
+import { commissionDue, employerNumber } from '../db/orders/orderParties.ts'
 
 type Services = Pick<FastifyInstance, 'db' | 'clock'> & { log: FastifyBaseLogger }
 

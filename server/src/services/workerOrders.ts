@@ -8,7 +8,6 @@ import { findPost } from '../db/posts/posts.ts'
 import { hasPaidRecruitFee } from '../db/payments/recruitFees.ts'
 import type { Database, JobsearchOrderRow, PaymentOrder } from '../db/schema.ts'
 import { getSetting } from '../db/content/settings.ts'
-import { findUserById } from '../db/accounts/users.ts'
 import { J, target } from '../domain/orderMachine.ts'
 import {
   COMMISSION_KEYWORD,
@@ -17,7 +16,6 @@ import {
   ORDER_MISSING,
   REFUND_STREAK_LIMIT,
   cancellationMessage,
-  feeFen,
   withinRefundWindow,
   withoutId,
 } from '../domain/orders.ts'
@@ -32,6 +30,7 @@ import { jobsearchSubject, orderSubject } from './orderSubject.ts'
 import { refundSignUpFee } from './orderRefunds.ts'
 import { type Executor, type OrderServices, assertAllowed, inTransaction, moveJobsearch, moveRecruit } from './orderSteps.ts'
 import { sweepBeforeRead } from './orderSweep.ts'
+import { commissionDue, employerNumber } from '../db/orders/orderParties.ts'
 import type { PrivacyCalls } from '../privacyNumbers/privacyCalls.ts'
 
 /** Claims the caller's order for the transaction and reads it; another's order reads as missing. */
@@ -98,19 +97,6 @@ export async function deleteJobsearchOrder(app: OrderServices, workerId: number,
     const now = nowSeconds(app.clock)
     await moveJobsearch(trx, await claimOwn(trx, workerId, id, now), 'delete', now, { hidden: 1 })
   })
-}
-
-/** True while the machinery owner still owes the commission of the order. */
-export async function commissionDue(trx: Executor, order: JobsearchOrderRow): Promise<boolean> {
-  if (order.order_type !== TYPE_MACHINERY) return false
-  if (feeFen(await getSetting(trx, COMMISSION_KEYWORD)) === 0) return false
-  return (await countCommissionPayments(trx, order.id)) === 0
-}
-
-/** The employer's number as an order shows it: the post's contact number, or the employer's own for a card order. */
-export async function employerNumber(trx: Executor, order: JobsearchOrderRow, employerId: number): Promise<string> {
-  if (order.post_id !== null) return (await findPost(trx, order.post_id))?.contact_number ?? ''
-  return (await findUserById(trx, employerId))?.mobile ?? ''
 }
 
 export type CallBackOutcome = { mobile: string } | { commissionRequired: true }
