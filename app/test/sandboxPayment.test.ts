@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { createWebPayment, type SandboxOrder } from '@/platform/web/payment'
+import { createWebPayment } from '@/platform/web/payment'
+import type { SandboxOrder } from '@/platform/web/sandboxOrder'
 import { createWechatBrowser } from '@/platform/web/wechat'
 import { closeNewestLayer } from '@/runtime/backLayer'
 

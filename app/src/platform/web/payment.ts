@@ -2,24 +2,11 @@ import { showToast } from 'vant'
 import type { BrowserOrderInfo } from '@velmora/contract'
 import type { PaymentPort, PaymentProvider } from '../ports'
 import { type WechatBrowser, isJsapiOrder, isWechatBrowser, payInWechat } from './wechat'
-
-/** Order information the service issues in development instead of a provider's. */
-export interface SandboxOrder {
-  sandbox: true
-  provider: PaymentProvider
-  out_trade_no: string
-  amount: string
-  subject: string
-  notify_url: string
-}
+import { isSandboxOrder } from './sandboxOrder'
 
 export const OPEN_ELSEWHERE = '请在浏览器中打开以完成支付'
 export const COPY_LINK = '复制链接'
 export const LINK_COPIED = '链接已复制，请在浏览器中打开'
-
-export function isSandboxOrder(info: unknown): info is SandboxOrder {
-  return typeof info === 'object' && info !== null && (info as { sandbox?: unknown }).sandbox === true
-}
 
 function isBrowserOrder(info: unknown): info is BrowserOrderInfo {
   return typeof info === 'object' && info !== null && (info as { kind?: unknown }).kind === 'browser' && typeof (info as { pay_url?: unknown }).pay_url === 'string'

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import type { SandboxOrder } from './payment'
+import type { SandboxOrder } from './sandboxOrder'
 import SandboxPaySheet from './SandboxPaySheet.vue'
 
 /**
