@@ -8,6 +8,7 @@ import { benchJobList } from './jobList.ts'
 import { benchPollUpdate } from './pollUpdate.ts'
 import { benchSearch } from './search.ts'
 import { benchTaskList } from './taskList.ts'
+import { benchTextRebuild } from './textRebuild.ts'
 import { benchScale } from './scale.ts'
 import { loadavg } from 'node:os'
 import { CORES } from './processes.ts'
@@ -28,6 +29,8 @@ console.log('')
 await benchJobList()
 console.log('')
 const search = await benchSearch(throughput.floor)
+console.log('')
+const textRebuild = await benchTextRebuild()
 console.log('')
 await benchPollUpdate()
 console.log('')
@@ -57,6 +60,7 @@ console.log(goal('any keyword search, 100,000 posts', searchRatio(100_000), 0.05
 if (search.millionStartMs !== undefined) console.log(goal('any keyword search, 1,000,000 posts', searchRatio(1_000_000), 0.03))
 console.log(goal('poll p99 beside 10 searching connections / alone', search.pollBesideSearch / search.pollAlone, 1.5, true, 2))
 console.log(goal('event-loop delay p99, poll beside searches, ms', search.delayBesideSearch, 5, true, 1))
+for (const [posts, max] of textRebuild.maxDelay) console.log(goal(`event-loop delay max, keyword index built, ${posts.toLocaleString('en')} posts, ms`, max, 10, true, 1))
 console.log(goal('taskList poll (moonshot 0.25)', ratio(POLL_CASE), 0.2))
 console.log(goal('missionMap', ratio(MAP_CASE), 0.12))
 console.log(goal('jobList over 100,000 cards', ratio(JOB_LIST_CASE), 0.05))

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { PushRelay, RelayNote } from '../src/push/hub.ts'
+import { IdSlots, NO_SLOT } from '../src/searchIndex/idSlots.ts'
 import { SpatialIndex, lonScale } from '../src/searchIndex/spatialIndex.ts'
 import { MAX_READS, TextIndex, type Texted } from '../src/searchIndex/textIndex.ts'
 import { addPost, addUser, clearPosts } from './support/market.ts'
@@ -142,44 +143,80 @@ describe('the keyword index', () => {
     }
   })
 
-  it('loads in slices, taking the puts and removals made meanwhile, and answers as a scan after', async () => {
+  it('loads and rebuilds in slices, taking the puts and removals made meanwhile, and answers as a scan after', async () => {
     const next = random(31)
     const record = (id: number): Texted => ({ id, lat: 30 + next(), lon: 120 + next(), rank: Math.floor(next() * 100), text: next() < 0.5 ? `木工 工地${id % 7}` : `瓦工 工地${id % 7}` })
     const held = new Map<number, Texted>()
     const index = new TextIndex<Texted>()
     index.load([record(1), record(2)].map((r) => (held.set(r.id, r), r)))
     held.clear()
-    const records = Array.from({ length: 12_000 }, (_, i) => record(i + 1))
+    // An id given twice: the last holds (first of every page that holds it).
+    const records = [...Array.from({ length: 12_000 }, (_, i) => record(i + 1)), { id: 5, lat: 30.5, lon: 120.5, rank: 100, text: '木工 工地5' }]
     for (const r of records) held.set(r.id, r)
-    const loading = index.loadInSlices(records)
-    // Between the slices: records the load brings and records it does not, put and removed.
-    for (let round = 0; round < 6; round++) {
-      await new Promise((resolve) => setImmediate(resolve))
-      for (let i = 0; i < 50; i++) {
-        const id = 1 + Math.floor(next() * 13_000)
-        if (next() < 0.4) {
-          held.delete(id)
-          index.remove(id)
-        } else {
-          const r = record(id)
-          held.set(id, r)
-          index.put(r)
-        }
-      }
-    }
-    await loading
-    await index.loaded()
     const from = { lat: 30.5, lon: 120.5 }
     const near = (r: Texted) => (r.lat - from.lat) ** 2 + ((r.lon - from.lon) * lonScale(from.lat)) ** 2
-    for (const [keyword, at] of [['木工', from], ['瓦工 工地3', from], ['工地5', undefined]] as const) {
-      const scan = [...held.values()]
-        .filter((r) => r.text.includes(keyword))
-        .sort((a, b) => (at ? near(a) - near(b) : b.rank - a.rank) || b.id - a.id)
-        .slice(0, 30)
-        .map((r) => r.id)
-      expect(index.search([keyword], at, 30, () => true), keyword).toEqual({ ids: scan, complete: true })
+    const expectAsScan = (when: string) => {
+      for (const [keyword, at] of [['木工', from], ['瓦工 工地3', from], ['工地5', undefined]] as const) {
+        const scan = [...held.values()]
+          .filter((r) => r.text.includes(keyword))
+          .sort((a, b) => (at ? near(a) - near(b) : b.rank - a.rank) || b.id - a.id)
+          .slice(0, 30)
+          .map((r) => r.id)
+        expect(index.search([keyword], at, 30, () => true), `${when}: ${keyword}`).toEqual({ ids: scan, complete: true })
+      }
+      expect(index.size, when).toBe(held.size)
     }
-    expect(index.size).toBe(held.size)
+    /** Between the slices until the build ends: records it brings and records it does not, put and removed. */
+    const changeUntil = async (build: Promise<void>) => {
+      let ended = false
+      void build.then(() => (ended = true))
+      do {
+        await new Promise((resolve) => setImmediate(resolve))
+        for (let i = 0; i < 50; i++) {
+          const id = 1 + Math.floor(next() * 13_000)
+          if (next() < 0.4) {
+            held.delete(id)
+            index.remove(id)
+          } else {
+            const r = record(id)
+            held.set(id, r)
+            index.put(r)
+          }
+        }
+      } while (!ended)
+      await build
+    }
+    await changeUntil(index.loadInSlices(records))
+    await index.loaded()
+    expectAsScan('loaded')
+    // Moves enough to start a rebuild, then changes while it runs.
+    for (let id = 1; !index.rebuilding; id++) {
+      const r = record(id)
+      held.set(id, r)
+      index.put(r)
+    }
+    await changeUntil(index.settled())
+    expectAsScan('rebuilt')
+  })
+
+  it('keeps each id\'s slot as a map would, through growth and removals', () => {
+    const next = random(41)
+    const slots = new IdSlots(10)
+    const map = new Map<number, number>()
+    for (let i = 0; i < 20_000; i++) {
+      // Ids in a row, far apart and beyond 32 bits, so homes collide and runs wrap.
+      const id = [Math.floor(next() * 3000), Math.floor(next() * 2 ** 40), 2 ** 32 + Math.floor(next() * 50)][i % 3]
+      if (next() < 0.35) {
+        slots.delete(id)
+        map.delete(id)
+      } else {
+        slots.set(id, i)
+        map.set(id, i)
+      }
+    }
+    expect(slots.size).toBe(map.size)
+    for (const [id, slot] of map) expect(slots.get(id)).toBe(slot)
+    for (let id = 3000; id < 4000; id++) expect(slots.get(id)).toBe(NO_SLOT)
   })
 
   it('reads at most its bound of slots, and says when it stopped there', () => {

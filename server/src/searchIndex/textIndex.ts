@@ -1,4 +1,5 @@
 import KDBush from 'kdbush'
+import { IdSlots, NO_SLOT } from './idSlots.ts'
 import { lonScale, type Position } from './spatialIndex.ts'
 
 /** A record the text index holds: an id, a position, a text in lower case and a rank (higher first without a position). */
@@ -38,8 +39,10 @@ const CELL_CODES = 2 ** 23
 const READ_WHOLE = 4_096
 /** Slots added since the build that a rebuild waits for, at least. */
 const REBUILD_AFTER = 2_048
-/** Records a rebuild reads before it yields to the event loop. */
-const BUILD_SLICE = 5_000
+/** Records (or lists) a build handles between two looks at the clock. */
+const STEP = 256
+/** Longest a build runs before it lets the event loop run, in ms. */
+const SLICE_MS = 2
 
 /** A growing sorted list of slots. */
 class Postings {
@@ -153,6 +156,8 @@ class Columns {
 interface Built {
   /** A slot is never reused until the next build. */
   slots: Columns
+  /** The slot of each record held. */
+  slotOf: IdSlots
   postings: Map<number, Postings>
   /** Slots below this are numbered cell by cell; later ones were added since, in no order. */
   ordered: number
@@ -178,12 +183,10 @@ interface Built {
  * incomplete.
  *
  * Records put since the build take new slots at the end (a record whose text and position are
- * unchanged keeps its slot); a rebuild, in slices between which the event loop runs, numbers them
- * by cell again once enough have been added.
+ * unchanged keeps its slot); a rebuild numbers them by cell again once enough have been added,
+ * in slices of at most SLICE_MS between which the event loop runs, and is swapped in whole.
  */
 export class TextIndex<T extends Texted> {
-  /** The slot of each record held; the records themselves live only in the build's columns. */
-  private readonly slotOf = new Map<number, number>()
   private b: Built = emptyBuild()
   private added = 0
   private building: Promise<void> | undefined
@@ -193,15 +196,18 @@ export class TextIndex<T extends Texted> {
   private firstLoad: Promise<void> | undefined
 
   get size(): number {
-    return this.slotOf.size
+    return this.b.slotOf.size
   }
 
   /** Replaces every record (the last of an id holds), at once. */
   load(records: Iterable<T>): void {
     const all = new Columns()
     for (const r of records) all.push(r.id, r.lat, r.lon, r.rank, r.text)
-    this.b = this.build(all)
-    this.reslot()
+    const steps = buildSteps(all)
+    let step = steps.next()
+    while (!step.done) step = steps.next()
+    this.b = step.value
+    this.added = 0
   }
 
   /**
@@ -212,10 +218,10 @@ export class TextIndex<T extends Texted> {
   loadInSlices(records: Iterable<T>): Promise<void> {
     const loading = this.rebuildFrom(async () => {
       const all = new Columns()
-      let read = 0
+      const slices = new Slices()
       for (const r of records) {
         all.push(r.id, r.lat, r.lon, r.rank, r.text)
-        if (++read % BUILD_SLICE === 0) await yieldToEvents()
+        if (all.length % STEP === 0) await slices.pause()
       }
       return all
     })
@@ -230,14 +236,14 @@ export class TextIndex<T extends Texted> {
 
   put(record: T): void {
     this.changedWhileBuilding?.set(record.id, record)
-    const slot = this.slotOf.get(record.id)
-    const { slots } = this.b
-    if (slot !== undefined && slots.texts[slot] === record.text && slots.lat[slot] === record.lat && slots.lon[slot] === record.lon) {
+    const { slots, slotOf } = this.b
+    const slot = slotOf.get(record.id)
+    if (slot !== NO_SLOT && slots.texts[slot] === record.text && slots.lat[slot] === record.lat && slots.lon[slot] === record.lon) {
       slots.rank[slot] = record.rank
       return
     }
-    if (slot !== undefined) slots.alive[slot] = 0
-    this.slotOf.set(record.id, this.append(record))
+    if (slot !== NO_SLOT) slots.alive[slot] = 0
+    slotOf.set(record.id, this.append(record))
     if (++this.added > REBUILD_AFTER + this.b.ordered / 32) this.rebuildSoon()
   }
 
@@ -248,9 +254,14 @@ export class TextIndex<T extends Texted> {
   }
 
   private forget(id: number): void {
-    const slot = this.slotOf.get(id)
-    if (slot !== undefined) this.b.slots.alive[slot] = 0
-    this.slotOf.delete(id)
+    const slot = this.b.slotOf.get(id)
+    if (slot !== NO_SLOT) this.b.slots.alive[slot] = 0
+    this.b.slotOf.delete(id)
+  }
+
+  /** Whether a build runs (the build held answers meanwhile). */
+  get rebuilding(): boolean {
+    return this.building !== undefined
   }
 
   /** Resolves when a rebuild running has finished; for tests. */
@@ -273,7 +284,7 @@ export class TextIndex<T extends Texted> {
       for (const id of hits.ids) found.add(id)
     }
     const ranked = new Ranked(this.b, from, wanted)
-    for (const id of found) ranked.add(this.slotOf.get(id) as number)
+    for (const id of found) ranked.add(this.b.slotOf.get(id))
     return { ids: ranked.ids(), complete }
   }
 
@@ -410,9 +421,9 @@ export class TextIndex<T extends Texted> {
       const changed = new Map<number, T | undefined>()
       this.changedWhileBuilding = changed
       try {
-        const built = await this.buildInSlices(await source())
-        this.b = built
-        this.reslot()
+        // Swapped in whole: searches read the build held until then.
+        this.b = await this.buildInSlices(await source())
+        this.added = 0
       } finally {
         this.changedWhileBuilding = undefined
       }
@@ -428,37 +439,17 @@ export class TextIndex<T extends Texted> {
     return next
   }
 
-  /** Points `slotOf` at the slots of the current build (the last of an id holds) and restarts the count of records added. */
-  private reslot(): void {
-    this.slotOf.clear()
-    const { ids, alive, length } = this.b.slots
-    for (let slot = 0; slot < length; slot++) {
-      if (alive[slot] === 0) continue
-      const before = this.slotOf.get(ids[slot])
-      if (before !== undefined) alive[before] = 0
-      this.slotOf.set(ids[slot], slot)
-    }
-    this.added = 0
-  }
-
-  /** Numbers the records cell by cell, at once. */
-  private build(all: Columns): Built {
-    const steps = buildSteps(all)
-    let step = steps.next()
-    while (!step.done) step = steps.next()
-    return step.value
-  }
-
   /**
    * The records held, read in slices. Records changed meanwhile may be read as they were or as
    * they are: they are put again after the build.
    */
   private async heldInSlices(): Promise<Columns> {
     const { slots } = this.b
-    const held = new Columns(Math.max(16, this.slotOf.size))
+    const held = new Columns(Math.max(16, this.size))
+    const slices = new Slices()
     for (let slot = 0, end = slots.length; slot < end; slot++) {
       if (slots.alive[slot] === 1) held.push(slots.ids[slot], slots.lat[slot], slots.lon[slot], slots.rank[slot], slots.texts[slot])
-      if ((slot + 1) % BUILD_SLICE === 0) await yieldToEvents()
+      if ((slot + 1) % STEP === 0) await slices.pause()
     }
     return held
   }
@@ -466,9 +457,10 @@ export class TextIndex<T extends Texted> {
   /** Numbers the records cell by cell, yielding to the event loop between slices. */
   private async buildInSlices(all: Columns): Promise<Built> {
     const steps = buildSteps(all)
+    const slices = new Slices()
     for (let step = steps.next(); ; step = steps.next()) {
       if (step.done) return step.value
-      await yieldToEvents()
+      await slices.pause()
     }
   }
 }
@@ -503,7 +495,16 @@ function cellsOf(b: Built, list: Postings): Int32Array | null {
   return (list.cells = Int32Array.from(cells))
 }
 
-const yieldToEvents = () => new Promise((resolve) => setImmediate(resolve))
+/** Lets the event loop run once SLICE_MS have passed since it last ran. */
+class Slices {
+  private began = performance.now()
+
+  async pause(): Promise<void> {
+    if (performance.now() - this.began < SLICE_MS) return
+    await new Promise((resolve) => setImmediate(resolve))
+    this.began = performance.now()
+  }
+}
 
 function noCells(): KDBush {
   // An empty tree still needs a point to finish; it lies outside every box a search reads.
@@ -512,9 +513,9 @@ function noCells(): KDBush {
   return cells.finish()
 }
 
-function emptyBuild(): Built {
+function emptyBuild(records = 0): Built {
   return {
-    slots: new Columns(), postings: new Map(), ordered: 0,
+    slots: new Columns(Math.max(16, records)), slotOf: new IdSlots(records + records / 16), postings: new Map(), ordered: 0,
     partStart: new Int32Array(1), cellLat: new Float64Array(0), cellLon: new Float64Array(0), cells: noCells(),
   }
 }
@@ -528,26 +529,53 @@ const sideOf = (degrees: number) => Math.min(SIDE_PARTS - 1, Math.max(0, Math.fl
 const partOf = (lat: number, lon: number) => sideOf(lat) * SIDE_PARTS + sideOf(lon)
 /** The number a record is sorted by at a build: its cell's, then its part's. */
 const placeKey = (lat: number, lon: number) => cellKey(lat, lon) * PARTS + partOf(lat, lon)
-/** Records up to this many are sorted by number codes; more (beyond what memory holds today) by comparing. */
-const PLACES = 2 ** 22
+/** Bits of a place key each pass of the sort orders by. */
+const DIGIT_BITS = 14
+const DIGITS = 2 ** DIGIT_BITS
 
-/** The places of the records in the order they take slots: cell by cell, part by part (their order within a part does not matter). */
-function byPlace(all: Columns): Uint32Array {
+/**
+ * The places of the records in the order they take slots: cell by cell, part by part, and in the
+ * order given within a part. A radix sort of their place keys, a few bits a pass, each stable, so
+ * every loop can stop at any record to let the event loop run.
+ */
+function* byPlace(all: Columns): Generator<void, Uint32Array> {
   const n = all.length
-  if (n > PLACES) return Uint32Array.from({ length: n }, (_, i) => i).sort((x, y) => placeKey(all.lat[x], all.lon[x]) - placeKey(all.lat[y], all.lon[y]))
-  // Each record as its cell's and part's number above its place, so a plain numeric sort orders them.
-  const codes = new Float64Array(n)
-  for (let i = 0; i < n; i++) codes[i] = placeKey(all.lat[i], all.lon[i]) * PLACES + i
-  codes.sort()
-  return Uint32Array.from(codes, (code) => code % PLACES)
+  const keys = new Uint32Array(n)
+  let order = new Uint32Array(n)
+  let most = 0
+  for (let i = 0; i < n; i++) {
+    keys[i] = placeKey(all.lat[i], all.lon[i])
+    order[i] = i
+    most = Math.max(most, keys[i])
+    if ((i + 1) % STEP === 0) yield
+  }
+  let spare = new Uint32Array(n)
+  for (let shift = 0; most >>> shift > 0; shift += DIGIT_BITS) {
+    const digit = (place: number) => (keys[place] >>> shift) & (DIGITS - 1)
+    const next = new Uint32Array(DIGITS)
+    for (let i = 0; i < n; i++) {
+      next[digit(order[i])]++
+      if ((i + 1) % STEP === 0) yield
+    }
+    // Each digit's first place in the pass's order.
+    for (let d = 0, at = 0; d < DIGITS; d++) {
+      const count = next[d]
+      next[d] = at
+      at += count
+    }
+    for (let i = 0; i < n; i++) {
+      spare[next[digit(order[i])]++] = order[i]
+      if ((i + 1) % STEP === 0) yield
+    }
+    ;[order, spare] = [spare, order]
+  }
+  return order
 }
 
 /** Builds the index of the live records of the columns, yielding every slice of records. */
 function* buildSteps(all: Columns): Generator<void, Built> {
-  const order = byPlace(all)
-  yield
-  const b = emptyBuild()
-  b.slots = new Columns(Math.max(16, order.length))
+  const order = yield* byPlace(all)
+  const b = emptyBuild(order.length)
   /** Slots of each part, cell by cell. */
   const counts: number[] = []
   const lats: number[] = []
@@ -566,14 +594,22 @@ function* buildSteps(all: Columns): Generator<void, Built> {
     }
     counts[counts.length - PARTS + partOf(lat, lon)]++
     const text = all.texts[from]
-    addGrams(b.postings, text, b.slots.push(all.ids[from], lat, lon, all.rank[from], text))
-    if ((i + 1) % BUILD_SLICE === 0) yield
+    const id = all.ids[from]
+    const slot = b.slots.push(id, lat, lon, all.rank[from], text)
+    addGrams(b.postings, text, slot)
+    // The last given of an id holds.
+    const before = b.slotOf.get(id)
+    if (before === NO_SLOT || order[before] < from) {
+      if (before !== NO_SLOT) b.slots.alive[before] = 0
+      b.slotOf.set(id, slot)
+    } else b.slots.alive[slot] = 0
+    if ((i + 1) % STEP === 0) yield
   }
   // The lists of a build take few pushes after it, so their spare room would stay unused.
   let trimmed = 0
   for (const list of b.postings.values()) {
     list.trim()
-    if (++trimmed % BUILD_SLICE === 0) yield
+    if (++trimmed % STEP === 0) yield
   }
   b.ordered = order.length
   b.partStart = new Int32Array(counts.length + 1)
