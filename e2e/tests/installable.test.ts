@@ -51,9 +51,7 @@ it('is installable; with the service stopped a reload opens the kept shell and s
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
 
   await stack.stopService()
-  console.log('stopped')
-  await page.reload({ timeout: 10_000 }).catch((e) => console.log('reload', e.message))
-  console.log('reloaded')
+  await page.reload({ timeout: 10_000 })
   await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS)
   await page.getByRole('status').getByText('网络未连接，当前为离线状态').waitFor()
 
