@@ -50,19 +50,16 @@ class Postings {
   length = 0
   /** The cells its slots of the build lie in, when few (null when many); found at the first search that needs them. */
   cells: Int32Array | null | undefined
+  /** While a build counts the slots of each list: the last slot counted. */
+  counted = -1
 
   push(slot: number): void {
     if (this.length === this.slots.length) {
-      const grown = new Int32Array(this.slots.length * 2)
+      const grown = new Int32Array(Math.max(4, this.slots.length * 2))
       grown.set(this.slots)
       this.slots = grown
     }
     this.slots[this.length++] = slot
-  }
-
-  /** Gives back the room doubling left unused; a list pushed to again grows anew. */
-  trim(): void {
-    if (this.slots.length > this.length) this.slots = this.slots.slice(0, this.length)
   }
 
   /** The first place holding a slot not below `slot`. */
@@ -93,6 +90,24 @@ function addGrams(postings: Map<number, Postings>, text: string, slot: number): 
     const code = text.charCodeAt(i)
     addGram(postings, code, slot)
     if (i + 1 < text.length) addGram(postings, pairOf(code, text.charCodeAt(i + 1)), slot)
+  }
+}
+
+/** Counts the slot in the length of the list of each gram of its text, once each, as `addGrams` will add it. */
+function countGrams(postings: Map<number, Postings>, text: string, slot: number): void {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    countGram(postings, code, slot)
+    if (i + 1 < text.length) countGram(postings, pairOf(code, text.charCodeAt(i + 1)), slot)
+  }
+}
+
+function countGram(postings: Map<number, Postings>, gram: number, slot: number): void {
+  let list = postings.get(gram)
+  if (!list) postings.set(gram, (list = new Postings()))
+  if (list.counted !== slot) {
+    list.counted = slot
+    list.length++
   }
 }
 
@@ -576,6 +591,18 @@ function* byPlace(all: Columns): Generator<void, Uint32Array> {
 function* buildSteps(all: Columns): Generator<void, Built> {
   const order = yield* byPlace(all)
   const b = emptyBuild(order.length)
+  // Each list's length first, so it takes its room once: lists grown by doubling and trimmed
+  // after would leave twice their size to collect, and the collector's pauses with it.
+  for (let i = 0; i < order.length; i++) {
+    countGrams(b.postings, all.texts[order[i]], i)
+    if ((i + 1) % STEP === 0) yield
+  }
+  let sized = 0
+  for (const list of b.postings.values()) {
+    list.slots = new Int32Array(list.length)
+    list.length = 0
+    if (++sized % STEP === 0) yield
+  }
   /** Slots of each part, cell by cell. */
   const counts: number[] = []
   const lats: number[] = []
@@ -604,12 +631,6 @@ function* buildSteps(all: Columns): Generator<void, Built> {
       b.slotOf.set(id, slot)
     } else b.slots.alive[slot] = 0
     if ((i + 1) % STEP === 0) yield
-  }
-  // The lists of a build take few pushes after it, so their spare room would stay unused.
-  let trimmed = 0
-  for (const list of b.postings.values()) {
-    list.trim()
-    if (++trimmed % STEP === 0) yield
   }
   b.ordered = order.length
   b.partStart = new Int32Array(counts.length + 1)
