@@ -115,9 +115,9 @@ async function seeded(posts: number, withCards: boolean): Promise<{ dataDir: str
 
 /**
  * Starts the service and waits for its first keyword search to answer, as the keyword indexes are
- * built after the port opens: gives the time to each.
+ * built after the port opens: gives the time to each, and the event-loop delay meanwhile.
  */
-async function startService(dataDir: string, token: string): Promise<{ service: Running; metricsBase: string; startMs: number; wordsMs: number }> {
+async function startService(dataDir: string, token: string): Promise<{ service: Running; metricsBase: string; startMs: number; wordsMs: number; building: string }> {
   const metricsPort = await freePort()
   const started = performance.now()
   const service = await startProcess(
@@ -126,10 +126,13 @@ async function startService(dataDir: string, token: string): Promise<{ service: 
     { cores: CORES?.service, production: true },
   )
   const startMs = performance.now() - started
+  const metricsBase = `http://127.0.0.1:${metricsPort}`
+  await eventLoopDelay(metricsBase)
   const first = POST_CASES[0]
   const searched = await fetch(`${service.base}${first.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: new URLSearchParams(first.fields).toString() })
   if (!searched.ok) throw new Error(`${first.path}: ${searched.status}`)
-  return { service, metricsBase: `http://127.0.0.1:${metricsPort}`, startMs, wordsMs: performance.now() - started }
+  const wordsMs = performance.now() - started
+  return { service, metricsBase, startMs, wordsMs, building: delayText(await eventLoopDelay(metricsBase)) }
 }
 
 /**
@@ -153,8 +156,8 @@ export async function benchSearch(floor: Figures): Promise<SearchFigures> {
 }
 
 async function hundredThousandPosts(dataDir: string, tokens: string[], floor: Figures, ratios: Map<string, number>): Promise<Omit<SearchFigures, 'ratios'>> {
-  const { service, metricsBase, wordsMs } = await startService(dataDir, tokens[0])
-  console.log(`Keyword search at ${CONNECTIONS} connections, ${SECONDS} s each, 100,000 posts and ${CARDS.toLocaleString('en')} cards, one process (production build; the first keyword search answered ${(wordsMs / 1000).toFixed(1)} s after the start):`)
+  const { service, metricsBase, wordsMs, building } = await startService(dataDir, tokens[0])
+  console.log(`Keyword search at ${CONNECTIONS} connections, ${SECONDS} s each, 100,000 posts and ${CARDS.toLocaleString('en')} cards, one process (production build; the first keyword search answered ${(wordsMs / 1000).toFixed(1)} s after the start, ${building} from the port's opening to then):`)
   try {
     for (const c of [...POST_CASES, ...MORE_CASES]) {
       await eventLoopDelay(metricsBase)
@@ -185,8 +188,8 @@ async function hundredThousandPosts(dataDir: string, tokens: string[], floor: Fi
 async function millionPosts(floor: Figures, ratios: Map<string, number>): Promise<number> {
   const { dataDir, tokens } = await seeded(1_000_000, false)
   try {
-    const { service, metricsBase, startMs, wordsMs } = await startService(dataDir, tokens[0])
-    console.log(`Keyword search over 1,000,000 posts (the service started in ${(startMs / 1000).toFixed(1)} s, the first keyword search answered ${(wordsMs / 1000).toFixed(1)} s after the start):`)
+    const { service, metricsBase, startMs, wordsMs, building } = await startService(dataDir, tokens[0])
+    console.log(`Keyword search over 1,000,000 posts (the service started in ${(startMs / 1000).toFixed(1)} s, the first keyword search answered ${(wordsMs / 1000).toFixed(1)} s after the start, ${building} from the port's opening to then):`)
     try {
       for (const c of POST_CASES) {
         await eventLoopDelay(metricsBase)
