@@ -18,7 +18,9 @@ function random(seed: number): () => number {
 describe('the spatial index', () => {
   it('finds what a scan finds, in the tree, among records put since, and after a rebuild', () => {
     const next = random(5)
-    const point = (id: number) => ({ id, lat: 30 + next() * 2, lon: 120 + next() * 2, odd: id % 2 === 1 })
+    // Every fourth record on a coarse grid (off the edges of the boxes asked for), so that many lie as near as others and the ties show.
+    const at = (id: number) => (id % 4 === 0 ? 0.013 + Math.round(next() * 40) / 20 : next() * 2)
+    const point = (id: number) => ({ id, lat: 30 + at(id), lon: 120 + at(id), odd: id % 2 === 1 || id % 8 === 0 })
     const index = new SpatialIndex(Array.from({ length: 3000 }, (_, i) => point(i + 1)))
     const from = { lat: 31, lon: 121 }
     const k = lonScale(from.lat)

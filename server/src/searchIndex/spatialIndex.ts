@@ -156,14 +156,14 @@ export class SpatialIndex<T extends Placed> {
         for (let i = left; i <= right; i++) {
           const lon = coords[2 * i]
           const lat = coords[2 * i + 1]
-          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[i])
+          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[i], best.nearness(lat, lon))
         }
         continue
       }
       const m = (left + right) >> 1
       const lon = coords[2 * m]
       const lat = coords[2 * m + 1]
-      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[m])
+      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[m], best.nearness(lat, lon))
       if (axis === 0 ? minLon <= lon : minLat <= lat) {
         stack[sp++] = left
         stack[sp++] = m - 1
@@ -182,11 +182,17 @@ export class SpatialIndex<T extends Placed> {
     return inCircle
   }
 
-  /** Offers the record at this place of the tree when it is still the one held and `accept` takes it; 1 when it lies within the circle. */
-  private offerPlace(best: NearestFirst<T>, accept: (record: T) => boolean, rr: number, place: number): number {
-    if (this.current[place] !== 1) return 0
+  /**
+   * Offers the record at this place of the tree, of nearness `near`, when it is still the one held
+   * and `accept` takes it; 1 when it lies within the circle. A record outside the circle and
+   * further than the whole page is not asked about: it could change nothing.
+   */
+  private offerPlace(best: NearestFirst<T>, accept: (record: T) => boolean, rr: number, place: number, near: number): number {
+    if (this.current[place] !== 1 || (near > rr && best.full() && near > best.worst())) return 0
     const record = this.inTree[place]
-    return accept(record) && best.offer(record) <= rr ? 1 : 0
+    if (!accept(record)) return 0
+    best.offerAt(record, near)
+    return near <= rr ? 1 : 0
   }
 
   private outOfTree(id: number): void {
@@ -233,9 +239,20 @@ class NearestFirst<T extends Placed> {
 
   /** Takes the record when it is among the best so far; gives its nearness (squared). */
   offer(record: T): number {
-    const dLat = record.lat - this.from.lat
-    const dLon = record.lon - this.from.lon
-    const near = dLat * dLat + dLon * dLon * this.kk
+    const near = this.nearness(record.lat, record.lon)
+    this.offerAt(record, near)
+    return near
+  }
+
+  /** The nearness (squared) of a position. */
+  nearness(lat: number, lon: number): number {
+    const dLat = lat - this.from.lat
+    const dLon = lon - this.from.lon
+    return dLat * dLat + dLon * dLon * this.kk
+  }
+
+  /** Takes the record, of nearness `near`, when it is among the best so far. */
+  offerAt(record: T, near: number): void {
     const { records, nears } = this
     if (records.length < this.wanted) {
       // Up from the last place while the parent goes before it.
@@ -251,9 +268,9 @@ class NearestFirst<T extends Placed> {
       }
       records[i] = record
       nears[i] = near
-      return near
+      return
     }
-    if (!after(nears[0], records[0].id, near, record.id)) return near
+    if (!after(nears[0], records[0].id, near, record.id)) return
     // The worst goes; down from the root while a child goes after the new record.
     const n = records.length
     let i = 0
@@ -269,7 +286,6 @@ class NearestFirst<T extends Placed> {
     }
     records[i] = record
     nears[i] = near
-    return near
   }
 
   full(): boolean {
@@ -281,9 +297,32 @@ class NearestFirst<T extends Placed> {
     return this.nears[0]
   }
 
+  /** The records taken, nearest first; empties the heap, taking the worst from its root, last place first. */
   sorted(): T[] {
-    const order = this.records.map((_, i) => i).sort((i, j) => this.nears[i] - this.nears[j] || this.records[j].id - this.records[i].id)
-    return order.map((i) => this.records[i])
+    const { records, nears } = this
+    const out = new Array<T>(records.length)
+    for (let n = records.length - 1; n >= 0; n--) {
+      out[n] = records[0]
+      const record = records[n]
+      const near = nears[n]
+      // The last record goes down from the root, in a heap one shorter, while a child goes after it.
+      let i = 0
+      for (;;) {
+        const left = 2 * i + 1
+        if (left >= n) break
+        const right = left + 1
+        const child = right < n && after(nears[right], records[right].id, nears[left], records[left].id) ? right : left
+        if (!after(nears[child], records[child].id, near, record.id)) break
+        records[i] = records[child]
+        nears[i] = nears[child]
+        i = child
+      }
+      records[i] = record
+      nears[i] = near
+    }
+    records.length = 0
+    nears.length = 0
+    return out
   }
 }
 
