@@ -26,7 +26,9 @@ export function okList<T>(entries: readonly Buffer[], endings: readonly string[]
   for (let i = 0; i < entries.length; i++) {
     if (i > 0) bytes[at++] = COMMA
     at += entries[i].copy(bytes, at)
-    at += bytes.write(endings[i], at, 'latin1')
+    // A few characters each: copied here, as a call into Buffer.write per ending costs more.
+    const ending = endings[i]
+    for (let j = 0; j < ending.length; j++) bytes[at++] = ending.charCodeAt(j)
   }
   bytes.write(']}', at, 'latin1')
   return bytes
