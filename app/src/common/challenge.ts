@@ -1,19 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js'
-import { type DeriveKeyFunction, solveChallenge } from 'altcha-lib'
-import { deriveKey as webDeriveKey } from 'altcha-lib/algorithms/web/sha'
 import { CHALLENGE_REQUIRED, type SignInChallenge } from '@velmora/contract'
-
-/**
- * The challenges' key derivation (SHA-256, `cost` rounds): Web Crypto where the page has it,
- * else SHA-256 in script, for a page served over plain http (a phone on the development server).
- */
-const deriveKey: DeriveKeyFunction = globalThis.crypto?.subtle
-  ? webDeriveKey
-  : async (parameters, salt, password) => {
-    let key = new Uint8Array([...salt, ...password])
-    for (let i = 0; i < Math.max(1, parameters.cost); i++) key = sha256(key)
-    return { derivedKey: key.slice(0, parameters.keyLength ?? 32) }
-  }
 
 /** Shown while the app solves a challenge the service asked for: a short wait, not a puzzle. */
 export const CHALLENGE_TITLE = '正在验证…'
@@ -24,8 +9,11 @@ export function asksForChallenge(reply: unknown): boolean {
   return typeof envelope === 'object' && envelope !== null && envelope.code === 0 && envelope.msg === CHALLENGE_REQUIRED
 }
 
-/** Solves the challenge (a second or so of hashing); gives the `altcha` field, or undefined when it could not be solved. */
+/**
+ * Solves the challenge (a second or so of hashing); gives the `altcha` field, or undefined when it
+ * could not be solved. The solver and its hashing come with the first challenge, not the first screen.
+ */
 export async function solvedChallenge(challenge: SignInChallenge): Promise<string | undefined> {
-  const solution = await solveChallenge({ challenge, deriveKey })
-  return solution ? btoa(JSON.stringify({ challenge, solution })) : undefined
+  const { solve } = await import('./challengeSolver')
+  return solve(challenge)
 }
