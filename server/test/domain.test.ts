@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { distanceKm } from '../src/geo/distance.ts'
 import { toFen, yuanText } from '../src/domain/money.ts'
 import { isPhone } from '../src/domain/phone.ts'
-import { roundKm, roundKmText } from '../src/domain/taskSearch.ts'
+import { roundKm, writeKm } from '../src/domain/taskSearch.ts'
 
 describe('distanceKm', () => {
   it.each([
@@ -15,11 +15,13 @@ describe('distanceKm', () => {
   })
 })
 
-describe('roundKmText', () => {
+describe('writeKm', () => {
   it('writes every distance as JSON writes roundKm of it, from 0 to half the earth round', () => {
+    const bytes = Buffer.alloc(32)
+    const text = (km: number) => bytes.toString('latin1', 1, writeKm(km, bytes, 1))
     const wrong: number[] = []
-    for (let h = 0; h <= 2_004_000; h++) if (roundKmText(h / 100) !== String(roundKm(h / 100))) wrong.push(h / 100)
-    for (const km of [0.004, 0.005, 0.015, 1.005, 2.675, 9.995, 99.995, 12.3449999, 1e-9]) if (roundKmText(km) !== String(roundKm(km))) wrong.push(km)
+    for (let h = 0; h <= 2_004_000; h++) if (text(h / 100) !== String(roundKm(h / 100))) wrong.push(h / 100)
+    for (const km of [0.004, 0.005, 0.015, 1.005, 2.675, 9.995, 99.995, 12.3449999, 1e-9]) if (text(km) !== String(roundKm(km))) wrong.push(km)
     expect(wrong).toEqual([])
   })
 })

@@ -36,13 +36,22 @@ export function roundKm(km: number): number {
 }
 
 /**
- * `roundKm(km)` as JSON writes it, made from its whole hundredths: printing small whole numbers
- * costs a reply of 200 markers much less than printing as many fractions.
+ * Writes `roundKm(km)` as JSON writes it (ASCII) into `bytes` from `at`; gives where it ends.
+ * Made digit by digit from its whole hundredths: a reply of 200 markers then prints no number
+ * and builds no string.
  */
-export function roundKmText(km: number): string {
+export function writeKm(km: number, bytes: Uint8Array, at: number): number {
   const hundredths = Math.round(km * 100)
   const whole = Math.floor(hundredths / 100)
   const rest = hundredths - whole * 100
-  if (rest === 0) return `${whole}`
-  return rest % 10 === 0 ? `${whole}.${rest / 10}` : `${whole}.${rest < 10 ? '0' : ''}${rest}`
+  let digits = 1
+  for (let w = whole; w >= 10; w = Math.floor(w / 10)) digits++
+  let w = whole
+  for (let i = digits - 1; i >= 0; i--, w = Math.floor(w / 10)) bytes[at + i] = 0x30 + (w % 10)
+  at += digits
+  if (rest === 0) return at
+  bytes[at++] = 0x2e
+  bytes[at++] = 0x30 + Math.floor(rest / 10)
+  if (rest % 10 !== 0) bytes[at++] = 0x30 + (rest % 10)
+  return at
 }

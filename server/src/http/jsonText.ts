@@ -2,6 +2,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { EndpointPath, Envelope, FieldsOf } from '@velmora/contract'
 import type { ReplyBody } from './endpoint.ts'
+import { writeKm } from '../domain/taskSearch.ts'
 import { FormFields } from './fields.ts'
 
 /**
@@ -13,25 +14,29 @@ export type JsonBytes<T> = Buffer & { readonly __holds?: T }
 const OK_LIST_HEAD = '{"code":1,"msg":"","data":['
 const COMMA = 0x2c
 
+/** `,"distance":` and the longest distance `writeKm` writes (20,000 km and more, to the hundredth), and the closing brace. */
+const MOST_ENDING = 12 + 16 + 1
+const DISTANCE_KEY = Buffer.from(',"distance":', 'latin1')
+const CLOSE = 0x7d
+
 /**
  * The envelope of a success around a list whose entries are kept as UTF-8 JSON without their
- * closing brace: each entry followed by its ending (ASCII, such as `,"distance":1.2}`), copied
- * into one buffer, so a reply encodes no text.
+ * closing brace, copied into one buffer so that a reply encodes no text: each entry closed as it
+ * stands, or, given the distances (km), after its `distance` from the position asked from.
  */
-export function okList<T>(entries: readonly Buffer[], endings: readonly string[]): JsonBytes<Envelope<T[]>> {
+export function okList<T>(entries: readonly Buffer[], kms?: readonly number[]): JsonBytes<Envelope<T[]>> {
   let size = OK_LIST_HEAD.length + Math.max(entries.length - 1, 0) + 2
-  for (let i = 0; i < entries.length; i++) size += entries[i].length + endings[i].length
+  for (const entry of entries) size += entry.length + (kms ? MOST_ENDING : 1)
   const bytes = Buffer.allocUnsafe(size)
   let at = bytes.write(OK_LIST_HEAD, 0, 'latin1')
   for (let i = 0; i < entries.length; i++) {
     if (i > 0) bytes[at++] = COMMA
     at += entries[i].copy(bytes, at)
-    // A few characters each: copied here, as a call into Buffer.write per ending costs more.
-    const ending = endings[i]
-    for (let j = 0; j < ending.length; j++) bytes[at++] = ending.charCodeAt(j)
+    if (kms) at = writeKm(kms[i], bytes, at + DISTANCE_KEY.copy(bytes, at))
+    bytes[at++] = CLOSE
   }
-  bytes.write(']}', at, 'latin1')
-  return bytes
+  at += bytes.write(']}', at, 'latin1')
+  return bytes.subarray(0, at)
 }
 
 /** Replies shorter than this (in bytes) go uncompressed: on a page this small the work costs more than the bytes saved. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType } from '@velmora/contract'
 import { distanceKm } from '../../geo/distance.ts'
-import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm, roundKmText } from '../../domain/taskSearch.ts'
+import { MAP_MAX_MARKERS, MAP_RADIUS_KM, roundKm } from '../../domain/taskSearch.ts'
 import { okList, postJson } from '../../http/jsonText.ts'
 import { pollRouteOptions } from '../../http/pollLogging.ts'
 import { requiredPosition } from '../../http/position.ts'
@@ -15,14 +15,14 @@ const missionMap: FastifyPluginAsync = async (app) => {
     const rows = app.searchIndex.tasks.markers(type, at, MAP_RADIUS_KM, MAP_MAX_MARKERS)
     // Each marker was serialised once; the reply splices in its distance from this position.
     const markers: Buffer[] = []
-    const endings: string[] = []
+    const kms: number[] = []
     for (const row of rows) {
       const km = distanceKm(at.lat, at.lon, row.lat, row.lon)
       if (roundKm(km) > MAP_RADIUS_KM) continue
       markers.push(row.json)
-      endings.push(`,"distance":${roundKmText(km)}}`)
+      kms.push(km)
     }
-    return okList(markers, endings)
+    return okList(markers, kms)
   }, pollRouteOptions(app.config.production))
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RecruitmentType } from '@velmora/contract'
 import { distanceKm } from '../../geo/distance.ts'
-import { pageWindow, roundKmText } from '../../domain/taskSearch.ts'
+import { pageWindow } from '../../domain/taskSearch.ts'
 import { okList, postJson } from '../../http/jsonText.ts'
 import { pollRouteOptions } from '../../http/pollLogging.ts'
 import { optionalPosition } from '../../http/position.ts'
@@ -18,8 +18,8 @@ const tasks: FastifyPluginAsync = async (app) => {
     await app.searchIndex.current()
     const rows = app.searchIndex.tasks.search({ city, type, typeWork, from, ...pageWindow(page, pagenum) })
     // Each entry was serialised once; the reply splices in its distance from this position.
-    const endings = rows.map((row) => (from ? `,"distance":${roundKmText(distanceKm(from.lat, from.lon, row.lat, row.lon))}}` : '}'))
-    return okList(rows.map((row) => row.json), endings)
+    const kms = from && rows.map((row) => distanceKm(from.lat, from.lon, row.lat, row.lon))
+    return okList(rows.map((row) => row.json), kms)
   }, pollRouteOptions(app.config.production))
 }
 
