@@ -37,7 +37,8 @@ describe('the spatial index', () => {
         if (next() < 0.3) index.remove(id)
         else index.put(point(id))
       }
-      for (const [wanted, half] of [[20, undefined], [300, undefined], [50, 0.1], [5000, 0.5]] as const) {
+      // More wanted than there are: the last round reads every record.
+      for (const [wanted, half] of [[20, undefined], [300, undefined], [5000, undefined], [50, 0.1], [5000, 0.5]] as const) {
         expect(index.nearest(from, wanted, (r) => r.odd, half).map((r) => r.id), JSON.stringify({ changes, wanted, half })).toEqual(scan(wanted, half))
       }
       const newest = [...index.values()].filter((r) => r.odd).sort((a, b) => b.id - a.id).map((r) => r.id)

@@ -88,7 +88,8 @@ export class SpatialIndex<T extends Placed> {
   /**
    * The `wanted` records nearest `from` that `accept` takes, nearest first, ties newest first.
    * It reads a small box around the position and widens it until the box holds `wanted`
-   * records nearer than the box's inner circle; no record outside can then be nearer.
+   * records nearer than the box's inner circle; no record outside can then be nearer. A wider
+   * round keeps what the narrower took and offers only the records outside the box read before.
    * `maxBoxDeg` bounds the box (half its side in degrees of latitude): the answer is then the
    * nearest within that square.
    */
@@ -97,13 +98,20 @@ export class SpatialIndex<T extends Placed> {
     // Written without closures made per search: the TypeScript loader names each one it makes, at a cost.
     const scale = lonScale(from.lat)
     const k = Math.max(scale, 1e-9)
+    const best = new NearestFirst<T>(wanted, from, scale * scale)
+    READ.set(NOTHING_READ)
+    // Records within the circles read so far, for the next widening.
+    let inCircle = 0
     for (let half = FIRST_BOX_DEG; ; ) {
       const last = half >= maxBoxDeg
       const r = Math.min(half, maxBoxDeg)
-      const best = new NearestFirst<T>(wanted, from, scale * scale)
       // The last round of a search bounded only by the world reads every record.
-      const inCircle = last && maxBoxDeg === WORLD_BOX_DEG ? this.offerAll(best, accept, r * r) : this.offerBox(best, accept, r * r, from.lon - r / k, from.lat - r, from.lon + r / k, from.lat + r)
+      inCircle += last && maxBoxDeg === WORLD_BOX_DEG ? this.offerAll(best, accept, r * r) : this.offerBox(best, accept, r * r, from.lon - r / k, from.lat - r, from.lon + r / k, from.lat + r)
       if (last || (best.full() && best.worst() <= r * r)) return best.sorted()
+      READ[0] = from.lon - r / k
+      READ[1] = from.lat - r
+      READ[2] = from.lon + r / k
+      READ[3] = from.lat + r
       half *= Math.min(MAX_WIDEN, Math.max(MIN_WIDEN, MARGIN * Math.sqrt(wanted / Math.max(inCircle, 1))))
     }
   }
@@ -128,15 +136,15 @@ export class SpatialIndex<T extends Placed> {
     return page
   }
 
-  /** Offers every record `accept` takes; gives how many of them lie within the circle (squared radius `rr`). */
+  /** Offers every record `accept` takes outside the box read before; gives how many of them lie within the circle (squared radius `rr`). */
   private offerAll(best: NearestFirst<T>, accept: (record: T) => boolean, rr: number): number {
     let inCircle = 0
-    for (const record of this.records.values()) if (accept(record) && best.offer(record) <= rr) inCircle++
+    for (const record of this.records.values()) if (!wasRead(record.lon, record.lat) && accept(record) && best.offer(record) <= rr) inCircle++
     return inCircle
   }
 
   /**
-   * Offers every record within the box (edges included) that `accept` takes, walking the tree as
+   * Offers every record within the box (edges included) but outside the box read before that `accept` takes, walking the tree as
    * kdbush's own `range` does but without building the list of what it found; gives how many of
    * them lie within the circle (squared radius `rr`).
    */
@@ -156,14 +164,14 @@ export class SpatialIndex<T extends Placed> {
         for (let i = left; i <= right; i++) {
           const lon = coords[2 * i]
           const lat = coords[2 * i + 1]
-          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[i], best.nearness(lat, lon))
+          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat && !wasRead(lon, lat)) inCircle += this.offerPlace(best, accept, rr, ids[i], best.nearness(lat, lon))
         }
         continue
       }
       const m = (left + right) >> 1
       const lon = coords[2 * m]
       const lat = coords[2 * m + 1]
-      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) inCircle += this.offerPlace(best, accept, rr, ids[m], best.nearness(lat, lon))
+      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat && !wasRead(lon, lat)) inCircle += this.offerPlace(best, accept, rr, ids[m], best.nearness(lat, lon))
       if (axis === 0 ? minLon <= lon : minLat <= lat) {
         stack[sp++] = left
         stack[sp++] = m - 1
@@ -177,7 +185,7 @@ export class SpatialIndex<T extends Placed> {
     }
     // A record put or removed since the build is read from `fresh`, or not at all.
     for (const record of this.fresh.values()) {
-      if (record.lat >= minLat && record.lat <= maxLat && record.lon >= minLon && record.lon <= maxLon && accept(record) && best.offer(record) <= rr) inCircle++
+      if (record.lat >= minLat && record.lat <= maxLat && record.lon >= minLon && record.lon <= maxLon && !wasRead(record.lon, record.lat) && accept(record) && best.offer(record) <= rr) inCircle++
     }
     return inCircle
   }
@@ -222,6 +230,13 @@ export class SpatialIndex<T extends Placed> {
 
 /** The tree walk's stack of (left, right, axis), shared: a walk runs to its end before another starts. */
 const BOX_STACK = new Uint32Array(3 * 64)
+
+/** The box (min lon, min lat, max lon, max lat) the rounds of the search running have read, shared as the stack is. */
+const READ = new Float64Array(4)
+const NOTHING_READ = [Infinity, Infinity, -Infinity, -Infinity]
+
+/** True when the position lies within the box read before (edges included): its record was offered then. */
+const wasRead = (lon: number, lat: number) => lon >= READ[0] && lat >= READ[1] && lon <= READ[2] && lat <= READ[3]
 
 /**
  * The `wanted` nearest records offered, nearest first, ties to the higher id: a binary heap with
