@@ -285,9 +285,13 @@ class NearestFirst<T extends Placed> {
       nears[i] = near
       return
     }
-    if (!after(nears[0], records[0].id, near, record.id)) return
-    // The worst goes; down from the root while a child goes after the new record.
-    const n = records.length
+    // The worst goes; the new record takes the root.
+    if (after(nears[0], records[0].id, near, record.id)) this.downFromRoot(record, near, records.length)
+  }
+
+  /** Puts the record at the root of the heap's first `n` places and down while a child goes after it. */
+  private downFromRoot(record: T, near: number, n: number): void {
+    const { records, nears } = this
     let i = 0
     for (;;) {
       const left = 2 * i + 1
@@ -318,22 +322,8 @@ class NearestFirst<T extends Placed> {
     const out = new Array<T>(records.length)
     for (let n = records.length - 1; n >= 0; n--) {
       out[n] = records[0]
-      const record = records[n]
-      const near = nears[n]
-      // The last record goes down from the root, in a heap one shorter, while a child goes after it.
-      let i = 0
-      for (;;) {
-        const left = 2 * i + 1
-        if (left >= n) break
-        const right = left + 1
-        const child = right < n && after(nears[right], records[right].id, nears[left], records[left].id) ? right : left
-        if (!after(nears[child], records[child].id, near, record.id)) break
-        records[i] = records[child]
-        nears[i] = nears[child]
-        i = child
-      }
-      records[i] = record
-      nears[i] = near
+      // The last record goes down from the root, in a heap one shorter.
+      this.downFromRoot(records[n], nears[n], n)
     }
     records.length = 0
     nears.length = 0
